@@ -1,6 +1,5 @@
-// Three projects: app code in a React Native environment, and two Node projects
-// whose tests talk to a running local backend (the stand-in itself, and the app's
-// data layer against it).
+// App code runs in a React Native environment; the stand-in's suites, the data layer's
+// suites against a running stand-in and the browser suites run in Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -29,6 +28,13 @@ module.exports = {
       },
       testMatch: ['<rootDir>/src/backend/tests/**/*.test.ts'],
       testTimeout: 60000,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      moduleNameMapper: alias,
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      testTimeout: 120000,
     },
   ],
 };
