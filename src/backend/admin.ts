@@ -1,0 +1,160 @@
+import { supabase } from '@/backend/client';
+import { backendError, rowsOf } from '@/backend/helpers/errors';
+import { studentAccountBody, type StudentAccountFields } from '@/backend/helpers/studentAccount';
+import type { EnrollmentStatus, Profile } from '@/backend/identity';
+import type { Course } from '@/backend/registration';
+
+export type { StudentAccountFields } from '@/backend/helpers/studentAccount';
+
+export interface Faculty {
+  id: string;
+  institution_id: string;
+  name: string;
+  code: string;
+}
+
+export interface Department {
+  id: string;
+  faculty_id: string;
+  name: string;
+  code: string;
+}
+
+export interface Program {
+  id: string;
+  institution_id: string;
+  department_id: string;
+  name: string;
+  code: string;
+  degree_type: string;
+  duration_years: number;
+  is_active: boolean;
+  departments?: { name: string } | null;
+}
+
+/** A student row as the administration screens list it. */
+export interface AdminStudent {
+  id: string;
+  institution_id: string;
+  program_id: string | null;
+  student_id_number: string;
+  year_of_study: number;
+  enrollment_status: EnrollmentStatus;
+  created_at: string;
+  profiles: Pick<Profile, 'full_name' | 'phone' | 'profile_photo_url'> | null;
+  programs?: { name: string; code: string } | null;
+}
+
+export async function getFacultyList(institutionId: string): Promise<Faculty[]> {
+  const { data, error } = await supabase
+    .from('faculties')
+    .select('*')
+    .eq('institution_id', institutionId)
+    .order('name', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<Faculty>(data);
+}
+
+export async function getDepartmentsByFaculty(facultyId: string): Promise<Department[]> {
+  const { data, error } = await supabase
+    .from('departments')
+    .select('*')
+    .eq('faculty_id', facultyId)
+    .order('name', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<Department>(data);
+}
+
+export async function getProgramsByDepartment(departmentId: string): Promise<Program[]> {
+  const { data, error } = await supabase
+    .from('programs')
+    .select('*, departments(name)')
+    .eq('department_id', departmentId)
+    .eq('is_active', true)
+    .order('name', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<Program>(data);
+}
+
+export async function getProgramsByInstitution(institutionId: string): Promise<Program[]> {
+  const { data, error } = await supabase
+    .from('programs')
+    .select('*, departments(name)')
+    .eq('institution_id', institutionId)
+    .eq('is_active', true)
+    .order('name', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<Program>(data);
+}
+
+/** Students of a programme, newest first. */
+export async function getStudentsByProgram(programId: string): Promise<AdminStudent[]> {
+  const { data, error } = await supabase
+    .from('students')
+    .select('*, profiles(full_name, phone, profile_photo_url)')
+    .eq('program_id', programId)
+    .order('created_at', { ascending: false });
+  if (error) throw backendError(error);
+  return rowsOf<AdminStudent>(data);
+}
+
+/**
+ * Students whose programme belongs to the department. The programme is embedded as an inner join:
+ * a filter on a plain embedding would only blank the programme and keep every student.
+ */
+export async function getStudentsByDepartment(
+  institutionId: string,
+  departmentId: string,
+): Promise<AdminStudent[]> {
+  const { data, error } = await supabase
+    .from('students')
+    .select('*, profiles(full_name, phone, profile_photo_url), programs!inner(name, code)')
+    .eq('institution_id', institutionId)
+    .eq('programs.department_id', departmentId)
+    .not('program_id', 'is', null);
+  if (error) throw backendError(error);
+  return rowsOf<AdminStudent>(data);
+}
+
+export async function getCoursesByDepartment(
+  institutionId: string,
+  departmentId: string,
+): Promise<Course[]> {
+  const { data, error } = await supabase
+    .from('courses')
+    .select('*')
+    .eq('institution_id', institutionId)
+    .eq('department_id', departmentId)
+    .eq('is_active', true)
+    .order('code', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<Course>(data);
+}
+
+export async function updateEnrollmentStatus(
+  studentRowId: string,
+  status: EnrollmentStatus,
+): Promise<void> {
+  const { error } = await supabase
+    .from('students')
+    .update({ enrollment_status: status })
+    .eq('id', studentRowId);
+  if (error) throw backendError(error);
+}
+
+/**
+ * Creates a student account through the account function. A refusal meant for the operator comes
+ * back as `error` in a successful answer and is raised with exactly that text.
+ */
+export async function createStudentAccount(fields: StudentAccountFields): Promise<void> {
+  const { data, error } = await supabase.functions.invoke('it-manage-student', {
+    body: studentAccountBody(fields),
+  });
+  if (error) throw new Error(error instanceof Error ? error.message : String(error));
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const refusal = (data as { error?: unknown }).error;
+    if (typeof refusal === 'string' ? refusal !== '' : refusal != null && refusal !== false) {
+      throw new Error(String(refusal));
+    }
+  }
+}

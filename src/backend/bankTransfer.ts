@@ -1,0 +1,127 @@
+import { supabase } from '@/backend/client';
+import { backendError, rowsOf } from '@/backend/helpers/errors';
+
+export interface InstitutionBankAccount {
+  id: string;
+  institution_id: string;
+  account_name: string;
+  account_number: string;
+  branch_name?: string | null;
+  is_primary: boolean;
+  is_active: boolean;
+  sl_banks: { name: string; short_name: string } | null;
+}
+
+export interface Bank {
+  id: string;
+  name: string;
+  short_name: string;
+  is_active?: boolean;
+}
+
+/** What the student states before making a bank transfer (texts as typed). */
+export interface BankTransferIntent {
+  studentFeeId: string;
+  studentId: string;
+  amount: number;
+  currency: string;
+  bankAccountId: string;
+  bankReference: string;
+  receiptNumber: string;
+  payerBankId: string;
+  payerAccountNumber: string;
+  payerAccountName: string;
+  payerBranch: string;
+  notes: string;
+}
+
+const SLIP_BUCKET = 'payment-slips';
+
+/** Active accounts of the institution, primary ones first; empty on failure. */
+export async function loadBankAccounts(institutionId: string): Promise<InstitutionBankAccount[]> {
+  const { data, error } = await supabase
+    .from('institution_bank_accounts')
+    .select('*, sl_banks(name, short_name)')
+    .eq('institution_id', institutionId)
+    .eq('is_active', true)
+    .order('is_primary', { ascending: false });
+  if (error) return [];
+  return rowsOf<InstitutionBankAccount>(data);
+}
+
+/** Active banks by name; empty on failure. */
+export async function loadBanks(): Promise<Bank[]> {
+  const { data, error } = await supabase
+    .from('sl_banks')
+    .select('id, name, short_name')
+    .eq('is_active', true)
+    .order('name', { ascending: true });
+  if (error) return [];
+  return rowsOf<Bank>(data);
+}
+
+/** Records a pending bank transfer before it is made; gives the new payment's id. */
+export async function createBankTransferPayment(intent: BankTransferIntent): Promise<string> {
+  const { data, error } = await supabase
+    .from('payments')
+    .insert({
+      student_fee_id: intent.studentFeeId,
+      student_id: intent.studentId,
+      amount: intent.amount,
+      currency: intent.currency,
+      payment_method: 'bank_transfer',
+      bank_account_id: intent.bankAccountId,
+      bank_reference: intent.bankReference,
+      receipt_number: intent.receiptNumber,
+      status: 'pending',
+      payer_bank_id: intent.payerBankId,
+      payer_account_number: intent.payerAccountNumber.trim(),
+      payer_account_name: intent.payerAccountName.trim(),
+      payer_branch: intent.payerBranch.trim() || null,
+      notes: intent.notes.trim() || null,
+    })
+    .select('id')
+    .single();
+  if (error) throw backendError(error);
+  return (data as { id: string }).id;
+}
+
+function base64Bytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Stores a pay-in slip photo under the student's own folder, one object per submission (the path
+ * carries the time), and gives its public address.
+ */
+export async function uploadPaymentSlip(studentId: string, slipBase64: string): Promise<string> {
+  const path = `${studentId}/${Date.now()}.jpg`;
+  const bytes = base64Bytes(slipBase64);
+  const bucket = supabase.storage.from(SLIP_BUCKET);
+  const { error } = await bucket.upload(path, bytes.buffer as ArrayBuffer, {
+    contentType: 'image/jpeg',
+    upsert: true,
+  });
+  if (error) throw error;
+  return bucket.getPublicUrl(path).data.publicUrl;
+}
+
+/** Points the pending transfer at its slip; the student may change only the slip and the note. */
+export async function attachPaymentSlip(
+  paymentId: string,
+  tellerSlipUrl: string,
+  notes: string,
+): Promise<void> {
+  const { data, error } = await supabase
+    .from('payments')
+    .update({ teller_slip_url: tellerSlipUrl, notes: notes.trim() || null })
+    .eq('id', paymentId)
+    .select('id');
+  if (error) throw backendError(error);
+  // A row the student may no longer change is skipped without an error; say so rather than
+  // report a slip as sent that no one will see.
+  if (rowsOf(data).length === 0) throw new Error('This payment can no longer be updated.');
+}

@@ -1,0 +1,337 @@
+import { supabase } from '@/backend/client';
+import { backendError, rowsOf } from '@/backend/helpers/errors';
+import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
+import { getMyStudent } from '@/backend/identity';
+
+export { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
+export {
+  attachPaymentSlip,
+  createBankTransferPayment,
+  loadBankAccounts,
+  loadBanks,
+  uploadPaymentSlip,
+} from '@/backend/bankTransfer';
+export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
+
+export interface FeeStructure {
+  id: string;
+  institution_id: string;
+  label: string;
+  fee_type: string;
+  amount: number;
+  currency?: string | null;
+  due_date?: string | null;
+  installment_allowed: boolean;
+  max_installments?: number | null;
+  is_active: boolean;
+}
+
+export interface StudentFee {
+  id: string;
+  student_id: string;
+  fee_structure_id: string;
+  amount_due: number;
+  amount_paid: number;
+  balance?: number | null;
+  status: string;
+  due_date?: string | null;
+  fee_structures?: FeeStructure | null;
+}
+
+export type PaymentMethod =
+  'orange_money' | 'africell_money' | 'bank_transfer' | 'cash' | 'scholarship';
+export type Correspondent = 'ORANGE_SL' | 'AFRICELL_SL';
+
+export interface Payment {
+  id: string;
+  student_fee_id: string;
+  student_id: string;
+  amount: number;
+  currency: string;
+  payment_method: PaymentMethod | string;
+  status: string;
+  correspondent?: string | null;
+  pawapay_deposit_id?: string | null;
+  payer_msisdn?: string | null;
+  receipt_number?: string | null;
+  transaction_ref?: string | null;
+  bank_account_id?: string | null;
+  bank_reference?: string | null;
+  teller_slip_url?: string | null;
+  payer_bank_id?: string | null;
+  payer_account_number?: string | null;
+  payer_account_name?: string | null;
+  payer_branch?: string | null;
+  notes?: string | null;
+  created_at: string;
+}
+
+export interface PaymentInstallment {
+  id: string;
+  plan_id: string;
+  installment_number: number;
+  amount_due: number;
+  due_date: string;
+  status: string;
+  payment_id?: string | null;
+  amount_paid?: number | null;
+  paid_at?: string | null;
+}
+
+export interface PaymentPlan {
+  id: string;
+  student_fee_id: string;
+  student_id: string;
+  institution_id: string;
+  total_amount: number;
+  currency: string;
+  installments_total: number;
+  installments_paid?: number | null;
+  status: string;
+  created_at: string;
+  payment_installments?: PaymentInstallment[];
+  student_fees?: { fee_structures: { label: string } | null } | null;
+}
+
+export interface MobileMoneyPaymentRequest {
+  studentFeeId: string;
+  studentId: string;
+  amount: number;
+  currency: string;
+  correspondent: string;
+  pawapayDepositId: string;
+  payerMsisdn: string;
+  receiptNumber: string;
+}
+
+/** One offline-queued payment as copied into the backend for reconciliation. */
+export interface PaymentQueueRow {
+  device_queue_id: string;
+  student_id: string;
+  student_fee_id: string;
+  amount: number;
+  currency: string;
+  correspondent: string;
+  payer_msisdn: string;
+  status: 'queued';
+  queued_at: string;
+}
+
+export type PaymentStatus = 'COMPLETED' | 'FAILED' | 'INITIATED' | 'UNKNOWN';
+
+/** The signed-in student's fees with their structures, earliest due first. */
+export async function getMyFees(): Promise<StudentFee[]> {
+  const student = await getMyStudent();
+  if (!student) return [];
+  const { data, error } = await supabase
+    .from('student_fees')
+    .select('*, fee_structures(*)')
+    .eq('student_id', student.id)
+    .order('due_date', { ascending: true });
+  if (error) return [];
+  return rowsOf<StudentFee>(data);
+}
+
+export async function getMyPayments(): Promise<Payment[]> {
+  const student = await getMyStudent();
+  if (!student) return [];
+  const { data, error } = await supabase
+    .from('payments')
+    .select('*')
+    .eq('student_id', student.id)
+    .order('created_at', { ascending: false });
+  if (error) return [];
+  return rowsOf<Payment>(data);
+}
+
+/** Plans of the signed-in student except cancelled ones, newest first. */
+export async function getMyPaymentPlans(): Promise<PaymentPlan[]> {
+  const student = await getMyStudent();
+  if (!student) return [];
+  const { data, error } = await supabase
+    .from('payment_plans')
+    .select('*, payment_installments(*), student_fees(fee_structures(label))')
+    .eq('student_id', student.id)
+    .neq('status', 'cancelled')
+    .order('created_at', { ascending: false });
+  if (error) return [];
+  return rowsOf<PaymentPlan>(data);
+}
+
+export async function getPaymentPlanForFee(studentFeeId: string): Promise<PaymentPlan | null> {
+  const { data, error } = await supabase
+    .from('payment_plans')
+    .select('*, payment_installments(*)')
+    .eq('student_fee_id', studentFeeId)
+    .maybeSingle();
+  if (error) return null;
+  return (data as PaymentPlan | null) ?? null;
+}
+
+/**
+ * Creates an active plan and its monthly instalments. When the instalments cannot be written the
+ * plan row is removed again before the error is raised, so no fee is left "with a plan" that has
+ * no schedule.
+ */
+export async function createPaymentPlan(
+  studentFeeId: string,
+  totalAmount: number,
+  currency: string,
+  installmentsTotal: number,
+  institutionId: string,
+): Promise<PaymentPlan> {
+  const student = await getMyStudent();
+  if (!student) throw new Error('Student not found');
+  const amounts = splitInstallments(totalAmount, installmentsTotal);
+  if (amounts.some((amount) => !(amount > 0))) {
+    throw new Error('The amount is too small to split into this many instalments.');
+  }
+  const { data, error } = await supabase
+    .from('payment_plans')
+    .insert({
+      student_fee_id: studentFeeId,
+      student_id: student.id,
+      institution_id: institutionId,
+      total_amount: totalAmount,
+      currency,
+      installments_total: installmentsTotal,
+      status: 'active',
+    })
+    .select('*')
+    .single();
+  if (error) throw backendError(error);
+  const plan = data as PaymentPlan;
+  const dueDates = monthlyDueDates(installmentsTotal);
+  const rows = amounts.map((amount, index) => ({
+    plan_id: plan.id,
+    installment_number: index + 1,
+    amount_due: amount,
+    due_date: utcDateText(dueDates[index]),
+    status: 'pending',
+  }));
+  const written = await supabase.from('payment_installments').insert(rows);
+  if (written.error) {
+    await supabase.from('payment_plans').delete().eq('id', plan.id);
+    throw backendError(written.error);
+  }
+  return plan;
+}
+
+/**
+ * Marks an instalment paid and steps its plan's counter. The backend keeps the counter and the
+ * plan's status from the paid instalments, so the last write only confirms what it already holds.
+ */
+export async function recordInstallmentPayment(
+  installmentId: string,
+  paymentId: string,
+  amountPaid: number,
+): Promise<void> {
+  const { error } = await supabase
+    .from('payment_installments')
+    .update({
+      status: 'paid',
+      payment_id: paymentId,
+      amount_paid: amountPaid,
+      paid_at: new Date().toISOString(),
+    })
+    .eq('id', installmentId);
+  if (error) throw backendError(error);
+  const instalment = await supabase
+    .from('payment_installments')
+    .select('plan_id')
+    .eq('id', installmentId)
+    .single();
+  const planId = (instalment.data as { plan_id: string } | null)?.plan_id;
+  if (instalment.error || !planId) return;
+  const plan = await supabase
+    .from('payment_plans')
+    .select('installments_paid, installments_total')
+    .eq('id', planId)
+    .single();
+  const counts = plan.data as Pick<PaymentPlan, 'installments_paid' | 'installments_total'> | null;
+  if (plan.error || !counts) return;
+  const paid = (counts.installments_paid ?? 0) + 1;
+  await supabase
+    .from('payment_plans')
+    .update({
+      installments_paid: paid,
+      status: paid >= counts.installments_total ? 'completed' : 'active',
+    })
+    .eq('id', planId);
+}
+
+/** Records a pending mobile-money attempt; the backend completes it from the aggregator's answer. */
+export async function createMobileMoneyPayment(
+  request: MobileMoneyPaymentRequest,
+): Promise<string> {
+  const { data, error } = await supabase
+    .from('payments')
+    .insert({
+      student_fee_id: request.studentFeeId,
+      student_id: request.studentId,
+      amount: request.amount,
+      currency: request.currency,
+      payment_method: request.correspondent === 'ORANGE_SL' ? 'orange_money' : 'africell_money',
+      pawapay_deposit_id: request.pawapayDepositId,
+      payer_msisdn: request.payerMsisdn,
+      correspondent: request.correspondent,
+      receipt_number: request.receiptNumber,
+      status: 'pending',
+    })
+    .select('id')
+    .single();
+  if (error) throw backendError(error);
+  return (data as { id: string }).id;
+}
+
+export async function getFeeStructuresByInstitution(
+  institutionId: string,
+): Promise<FeeStructure[]> {
+  const { data, error } = await supabase
+    .from('fee_structures')
+    .select('*')
+    .eq('institution_id', institutionId)
+    .eq('is_active', true)
+    .order('fee_type', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<FeeStructure>(data);
+}
+
+/** Assigns (or re-assigns, overwriting amount and due date) a fee structure to a student. */
+export async function assignStudentFee(
+  studentId: string,
+  feeStructureId: string,
+  amountDue: number,
+  dueDate?: string,
+): Promise<void> {
+  const { error } = await supabase.from('student_fees').upsert(
+    {
+      student_id: studentId,
+      fee_structure_id: feeStructureId,
+      amount_due: amountDue,
+      due_date: dueDate ?? null,
+    },
+    { onConflict: 'student_id,fee_structure_id' },
+  );
+  if (error) throw backendError(error);
+}
+
+/** The recorded state of a mobile-money deposit; never fails. */
+export async function getPaymentStatus(depositId: string): Promise<PaymentStatus> {
+  const { data, error } = await supabase
+    .from('payments')
+    .select('status, pawapay_deposit_id')
+    .eq('pawapay_deposit_id', depositId)
+    .maybeSingle();
+  const row = data as { status: string } | null;
+  if (error || !row) return 'UNKNOWN';
+  if (row.status === 'completed') return 'COMPLETED';
+  if (row.status === 'failed') return 'FAILED';
+  return 'INITIATED';
+}
+
+/** Copies one offline-queued payment into the backend; the table's key makes a repeat harmless. */
+export async function upsertPaymentQueueEntry(row: PaymentQueueRow): Promise<void> {
+  const { error } = await supabase.from('payment_queue').upsert(row);
+  if (error) throw backendError(error);
+}

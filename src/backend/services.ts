@@ -1,0 +1,261 @@
+import { getVerifiedUserId, supabase } from '@/backend/client';
+import { backendError, rowsOf } from '@/backend/helpers/errors';
+import { oerSearchFilter, sortFacultyTags } from '@/backend/helpers/oerSearch';
+import { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
+import { getMyStudent } from '@/backend/identity';
+
+export { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
+
+export type TicketStatus = 'open' | 'in_progress' | 'resolved' | 'closed';
+
+export interface SupportTicket {
+  id: string;
+  student_id: string;
+  institution_id: string;
+  subject: string;
+  description: string;
+  category: string;
+  status: TicketStatus;
+  priority: string;
+  created_at: string;
+}
+
+export interface TicketMessage {
+  id: string;
+  ticket_id: string;
+  sender_id: string;
+  message: string;
+  is_internal: boolean;
+  created_at: string;
+  profiles?: { full_name: string | null; role: string | null } | null;
+}
+
+export type RoomType = 'lecture' | 'seminar' | 'office_hours' | 'study_group' | 'presentation';
+
+export interface VirtualRoom {
+  id: string;
+  institution_id: string;
+  room_code: string;
+  jitsi_room_name: string;
+  display_name: string;
+  description: string | null;
+  room_type: RoomType;
+  course_id: string | null;
+  host_id: string;
+  scheduled_start: string | null;
+  scheduled_end: string | null;
+  is_active: boolean;
+  is_open: boolean;
+  profiles: { full_name: string | null } | null;
+  courses: { code: string; title: string } | null;
+}
+
+export interface NewVirtualRoom {
+  institutionId: string;
+  institutionCode: string;
+  displayName: string;
+  roomType: RoomType;
+  description?: string;
+  courseId?: string;
+  scheduledStart?: string;
+  scheduledEnd?: string;
+}
+
+export interface OERResource {
+  id: string;
+  title: string;
+  description: string | null;
+  topic_tags: string;
+  faculty_tag: string | null;
+  source: string;
+  is_featured: boolean;
+  is_active: boolean;
+  sort_order: number;
+  content_url: string;
+  download_url: string | null;
+  license: string;
+  has_captions: boolean;
+  duration_label: string | null;
+  language: string;
+}
+
+export interface OERFilters {
+  facultyTag?: string;
+  source?: string;
+  featuredOnly?: boolean;
+  search?: string;
+}
+
+export interface OERProgress {
+  id: string;
+  profile_id: string;
+  resource_id: string;
+  is_watched: boolean;
+  watch_count: number;
+  last_accessed: string;
+}
+
+const ROOM_SELECT = '*, profiles(full_name), courses(code, title)';
+
+export async function getMyTickets(): Promise<SupportTicket[]> {
+  const student = await getMyStudent();
+  if (!student) return [];
+  const { data, error } = await supabase
+    .from('support_tickets')
+    .select('*')
+    .eq('student_id', student.id)
+    .order('created_at', { ascending: false });
+  if (error) return [];
+  return rowsOf<SupportTicket>(data);
+}
+
+export async function createSupportTicket(
+  subject: string,
+  description: string,
+  category: string,
+): Promise<SupportTicket> {
+  const student = await getMyStudent();
+  if (!student) throw new Error('Not authenticated as a student.');
+  const { data, error } = await supabase
+    .from('support_tickets')
+    .insert({
+      student_id: student.id,
+      institution_id: student.institution_id,
+      subject,
+      description,
+      category,
+      status: 'open',
+      priority: 'medium',
+    })
+    .select('*')
+    .single();
+  if (error) throw backendError(error);
+  return data as SupportTicket;
+}
+
+/** The conversation of a ticket, oldest first, without staff-only notes. */
+export async function getTicketMessages(ticketId: string): Promise<TicketMessage[]> {
+  const { data, error } = await supabase
+    .from('ticket_messages')
+    .select('*, profiles(full_name, role)')
+    .eq('ticket_id', ticketId)
+    .eq('is_internal', false)
+    .order('created_at', { ascending: true });
+  if (error) throw backendError(error);
+  return rowsOf<TicketMessage>(data);
+}
+
+export async function sendTicketMessage(ticketId: string, message: string): Promise<void> {
+  const userId = await getVerifiedUserId();
+  if (!userId) throw new Error('Not authenticated.');
+  const { error } = await supabase
+    .from('ticket_messages')
+    .insert({ ticket_id: ticketId, sender_id: userId, message, is_internal: false });
+  if (error) throw backendError(error);
+}
+
+/** Open rooms of the institution, soonest first, unscheduled ones last. */
+export async function getVirtualRooms(institutionId: string): Promise<VirtualRoom[]> {
+  const { data, error } = await supabase
+    .from('virtual_rooms')
+    .select(ROOM_SELECT)
+    .eq('institution_id', institutionId)
+    .eq('is_active', true)
+    .order('scheduled_start', { ascending: true, nullsFirst: false });
+  if (error) throw backendError(error);
+  return rowsOf<VirtualRoom>(data);
+}
+
+/** The open room with this join code (case and surrounding blanks ignored), or null. */
+export async function getVirtualRoomByCode(code: string): Promise<VirtualRoom | null> {
+  const { data, error } = await supabase
+    .from('virtual_rooms')
+    .select(ROOM_SELECT)
+    .eq('room_code', code.trim().toUpperCase())
+    .eq('is_active', true)
+    .maybeSingle();
+  if (error) return null;
+  return (data as VirtualRoom | null) ?? null;
+}
+
+export async function createVirtualRoom(request: NewVirtualRoom): Promise<VirtualRoom> {
+  const userId = await getVerifiedUserId();
+  if (!userId) throw new Error('Not authenticated.');
+  const { data, error } = await supabase
+    .from('virtual_rooms')
+    .insert({
+      institution_id: request.institutionId,
+      room_code: generateRoomCode(),
+      jitsi_room_name: generateJitsiName(request.institutionCode),
+      display_name: request.displayName,
+      description: request.description ?? null,
+      room_type: request.roomType,
+      course_id: request.courseId ?? null,
+      host_id: userId,
+      scheduled_start: request.scheduledStart ?? null,
+      scheduled_end: request.scheduledEnd ?? null,
+      is_active: true,
+      is_open: true,
+    })
+    .select(ROOM_SELECT)
+    .single();
+  if (error) throw backendError(error);
+  return data as VirtualRoom;
+}
+
+/** Closes a room for joining; it stays on record. */
+export async function closeVirtualRoom(roomId: string): Promise<void> {
+  const { error } = await supabase
+    .from('virtual_rooms')
+    .update({ is_active: false })
+    .eq('id', roomId);
+  if (error) throw backendError(error);
+}
+
+export async function getOERResources(filters: OERFilters = {}): Promise<OERResource[]> {
+  let query = supabase.from('oer_resources').select('*').eq('is_active', true);
+  if (filters.facultyTag) query = query.eq('faculty_tag', filters.facultyTag);
+  if (filters.source) query = query.eq('source', filters.source);
+  if (filters.featuredOnly) query = query.eq('is_featured', true);
+  if (filters.search) query = query.or(oerSearchFilter(filters.search));
+  const { data, error } = await query
+    .order('sort_order', { ascending: true })
+    .order('title', { ascending: true })
+    .limit(100);
+  if (error) throw backendError(error);
+  return rowsOf<OERResource>(data);
+}
+
+export async function getOERFacultyTags(): Promise<string[]> {
+  const { data, error } = await supabase
+    .from('oer_resources')
+    .select('faculty_tag')
+    .eq('is_active', true)
+    .not('faculty_tag', 'is', null);
+  if (error) return [];
+  return sortFacultyTags(rowsOf<{ faculty_tag: string | null }>(data));
+}
+
+/** Remembers that the user opened a resource; a failure is not worth troubling them with. */
+export async function markOERWatched(resourceId: string): Promise<void> {
+  const userId = await getVerifiedUserId();
+  if (!userId) return;
+  await supabase.from('oer_progress').upsert(
+    {
+      profile_id: userId,
+      resource_id: resourceId,
+      is_watched: true,
+      watch_count: 1,
+      last_accessed: new Date().toISOString(),
+    },
+    { onConflict: 'profile_id,resource_id' },
+  );
+}
+
+export async function getMyOERProgress(): Promise<OERProgress[]> {
+  const userId = await getVerifiedUserId();
+  if (!userId) return [];
+  const { data, error } = await supabase.from('oer_progress').select('*').eq('profile_id', userId);
+  if (error) return [];
+  return rowsOf<OERProgress>(data);
+}

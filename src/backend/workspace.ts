@@ -1,0 +1,427 @@
+import { getVerifiedUserId, supabase } from '@/backend/client';
+import { backendError, rowsOf } from '@/backend/helpers/errors';
+import { isStaffRole } from '@/backend/helpers/roles';
+import type {
+  AuthorName,
+  SyllabusFields,
+  CourseSyllabus,
+  CourseAnnouncement,
+  ModuleItemType,
+  ModuleItem,
+  CourseModule,
+  AssignmentGrade,
+  CourseAssignment,
+  DiscussionPost,
+  BookshelfItem,
+  CourseMessage,
+  Badge,
+  StudentBadge,
+  CoursePerson,
+  CoursePeople,
+} from '@/backend/helpers/workspaceTypes';
+import type { AssessmentType } from '@/backend/registration';
+
+export type {
+  AuthorName,
+  WeeklyScheduleEntry,
+  SyllabusFields,
+  CourseSyllabus,
+  CourseAnnouncement,
+  ModuleItemType,
+  ModuleItem,
+  CourseModule,
+  AssignmentGrade,
+  CourseAssignment,
+  DiscussionPost,
+  BookshelfResourceType,
+  BookshelfItem,
+  CourseMessage,
+  BadgeType,
+  Badge,
+  StudentBadge,
+  CoursePerson,
+  CoursePeople,
+} from '@/backend/helpers/workspaceTypes';
+
+/** The acting user for writes that stamp an author; refuses before writing when nobody is. */
+async function actingUserId(): Promise<string> {
+  const userId = await getVerifiedUserId();
+  if (!userId) throw new Error('Not authenticated.');
+  return userId;
+}
+
+async function myStudentId(userId: string | null): Promise<string | null> {
+  if (!userId) return null;
+  const { data, error } = await supabase
+    .from('students')
+    .select('id')
+    .eq('profile_id', userId)
+    .maybeSingle();
+  if (error) return null;
+  return (data as { id: string } | null)?.id ?? null;
+}
+
+export async function getCourseSyllabus(
+  courseId: string,
+  semesterId?: string,
+): Promise<CourseSyllabus | null> {
+  let query = supabase.from('course_syllabus').select('*').eq('course_id', courseId);
+  if (semesterId) query = query.eq('semester_id', semesterId);
+  const { data, error } = await query.maybeSingle();
+  if (error) return null;
+  return (data as CourseSyllabus | null) ?? null;
+}
+
+/** Writes the five texts; the structured parts kept outside the app stay as they are. */
+export async function saveCourseSyllabus(
+  courseId: string,
+  semesterId: string,
+  fields: SyllabusFields,
+): Promise<void> {
+  const { error } = await supabase.from('course_syllabus').upsert(
+    {
+      ...fields,
+      course_id: courseId,
+      semester_id: semesterId,
+      updated_at: new Date().toISOString(),
+    },
+    { onConflict: 'course_id,semester_id' },
+  );
+  if (error) throw backendError(error);
+}
+
+export async function getCourseAnnouncements(
+  courseId: string,
+  semesterId?: string,
+): Promise<CourseAnnouncement[]> {
+  let query = supabase
+    .from('course_announcements')
+    .select('*, profiles(full_name)')
+    .eq('course_id', courseId)
+    .eq('is_published', true);
+  if (semesterId) query = query.eq('semester_id', semesterId);
+  const { data, error } = await query.order('created_at', { ascending: false });
+  if (error) return [];
+  return rowsOf<CourseAnnouncement>(data);
+}
+
+export async function createCourseAnnouncement(
+  courseId: string,
+  semesterId: string,
+  title: string,
+  body: string,
+): Promise<CourseAnnouncement> {
+  const userId = await actingUserId();
+  const { data, error } = await supabase
+    .from('course_announcements')
+    .insert({ course_id: courseId, semester_id: semesterId, title, body, posted_by: userId })
+    .select('*, profiles(full_name)')
+    .single();
+  if (error) throw backendError(error);
+  return data as CourseAnnouncement;
+}
+
+function withSortedItems(module: CourseModule): CourseModule {
+  const items = [...(module.course_module_items ?? [])].sort((a, b) => a.sort_order - b.sort_order);
+  return { ...module, items };
+}
+
+export async function getCourseModules(
+  courseId: string,
+  semesterId?: string,
+): Promise<CourseModule[]> {
+  let query = supabase
+    .from('course_modules')
+    .select('*, course_module_items(*)')
+    .eq('course_id', courseId)
+    .eq('is_published', true);
+  if (semesterId) query = query.eq('semester_id', semesterId);
+  const { data, error } = await query.order('week_number', { ascending: true });
+  if (error) return [];
+  return rowsOf<CourseModule>(data).map(withSortedItems);
+}
+
+export async function createCourseModule(
+  courseId: string,
+  semesterId: string,
+  weekNumber: number,
+  title: string,
+  description?: string,
+): Promise<CourseModule> {
+  const row: Record<string, unknown> = {
+    course_id: courseId,
+    semester_id: semesterId,
+    week_number: weekNumber,
+    title,
+    sort_order: weekNumber,
+  };
+  if (description !== undefined) row.description = description;
+  const { data, error } = await supabase.from('course_modules').insert(row).select('*').single();
+  if (error) throw backendError(error);
+  return { ...(data as CourseModule), items: [] };
+}
+
+export async function addModuleItem(
+  moduleId: string,
+  itemType: ModuleItemType,
+  title: string,
+  contentUrl?: string,
+  contentText?: string,
+): Promise<ModuleItem> {
+  const { data, error } = await supabase
+    .from('course_module_items')
+    .insert({
+      module_id: moduleId,
+      item_type: itemType,
+      title,
+      content_url: contentUrl ?? null,
+      content_text: contentText ?? null,
+    })
+    .select('*')
+    .single();
+  if (error) throw backendError(error);
+  return data as ModuleItem;
+}
+
+/** Published assignments, earliest due first and undated last, each with the student's own grade. */
+export async function getCourseAssignments(
+  courseId: string,
+  semesterId?: string,
+): Promise<CourseAssignment[]> {
+  let query = supabase
+    .from('course_assignments')
+    .select('*')
+    .eq('course_id', courseId)
+    .eq('is_published', true);
+  if (semesterId) query = query.eq('semester_id', semesterId);
+  const { data, error } = await query.order('due_date', { ascending: true, nullsFirst: false });
+  const assignments = error ? [] : rowsOf<CourseAssignment>(data);
+  if (assignments.length === 0) return [];
+  const studentId = await myStudentId(await getVerifiedUserId());
+  if (!studentId) return assignments;
+  const grades = await supabase
+    .from('course_assignment_grades')
+    .select('*')
+    .in(
+      'assignment_id',
+      assignments.map((a) => a.id),
+    )
+    .eq('student_id', studentId);
+  if (grades.error) return assignments;
+  const byAssignment = new Map(
+    rowsOf<AssignmentGrade>(grades.data).map((grade) => [grade.assignment_id, grade]),
+  );
+  return assignments.map((assignment) => {
+    const grade = byAssignment.get(assignment.id);
+    return grade ? { ...assignment, my_grade: grade } : assignment;
+  });
+}
+
+export async function createCourseAssignment(
+  courseId: string,
+  semesterId: string,
+  title: string,
+  description?: string,
+  instructions?: string,
+  assignmentType?: AssessmentType,
+  dueDate?: string,
+  pointsPossible?: number,
+  weekNumber?: number,
+): Promise<CourseAssignment> {
+  const userId = await actingUserId();
+  const row: Record<string, unknown> = {
+    course_id: courseId,
+    semester_id: semesterId,
+    title,
+    points_possible: pointsPossible ?? 100,
+    created_by: userId,
+  };
+  // Left-out optionals take the table's defaults instead of being written as null.
+  if (description !== undefined) row.description = description;
+  if (instructions !== undefined) row.instructions = instructions;
+  if (assignmentType !== undefined) row.assignment_type = assignmentType;
+  if (dueDate !== undefined) row.due_date = dueDate;
+  if (weekNumber !== undefined) row.week_number = weekNumber;
+  const { data, error } = await supabase
+    .from('course_assignments')
+    .insert(row)
+    .select('*')
+    .single();
+  if (error) throw backendError(error);
+  return data as CourseAssignment;
+}
+
+export async function gradeAssignment(
+  assignmentId: string,
+  studentId: string,
+  pointsEarned: number | null,
+  feedback: string,
+): Promise<void> {
+  const userId = await actingUserId();
+  const { error } = await supabase.from('course_assignment_grades').upsert(
+    {
+      assignment_id: assignmentId,
+      student_id: studentId,
+      points_earned: pointsEarned,
+      feedback,
+      graded_by: userId,
+      graded_at: new Date().toISOString(),
+    },
+    { onConflict: 'assignment_id,student_id' },
+  );
+  if (error) throw backendError(error);
+}
+
+/** Top-level posts (instructors first, then oldest first), each with its answers oldest first. */
+export async function getDiscussionPosts(assignmentId: string): Promise<DiscussionPost[]> {
+  const top = await supabase
+    .from('course_discussion_posts')
+    .select('*, profiles(full_name)')
+    .eq('assignment_id', assignmentId)
+    .is('parent_id', null)
+    .order('is_instructor_post', { ascending: false })
+    .order('created_at', { ascending: true });
+  const posts = top.error ? [] : rowsOf<DiscussionPost>(top.data);
+  if (posts.length === 0) return [];
+  const answers = await supabase
+    .from('course_discussion_posts')
+    .select('*, profiles(full_name)')
+    .in(
+      'parent_id',
+      posts.map((p) => p.id),
+    )
+    .order('created_at', { ascending: true });
+  const byParent = new Map<string, DiscussionPost[]>();
+  for (const reply of answers.error ? [] : rowsOf<DiscussionPost>(answers.data)) {
+    if (reply.parent_id == null) continue;
+    byParent.set(reply.parent_id, [...(byParent.get(reply.parent_id) ?? []), reply]);
+  }
+  return posts.map((post) => ({ ...post, replies: byParent.get(post.id) ?? [] }));
+}
+
+export async function createDiscussionPost(
+  assignmentId: string,
+  body: string,
+  parentId?: string,
+): Promise<DiscussionPost> {
+  const userId = await actingUserId();
+  const profile = await supabase.from('profiles').select('role').eq('id', userId).maybeSingle();
+  const role = (profile.data as { role: string | null } | null)?.role;
+  const { data, error } = await supabase
+    .from('course_discussion_posts')
+    .insert({
+      assignment_id: assignmentId,
+      author_id: userId,
+      body,
+      parent_id: parentId ?? null,
+      is_instructor_post: isStaffRole(role),
+    })
+    .select('*, profiles(full_name)')
+    .single();
+  if (error) throw backendError(error);
+  return { ...(data as DiscussionPost), replies: [] };
+}
+
+/** The reading list, required items first. */
+export async function getCourseBookshelf(courseId: string): Promise<BookshelfItem[]> {
+  const { data, error } = await supabase
+    .from('course_bookshelf')
+    .select('*')
+    .eq('course_id', courseId)
+    .order('is_required', { ascending: false })
+    .order('sort_order', { ascending: true });
+  if (error) return [];
+  return rowsOf<BookshelfItem>(data);
+}
+
+export async function getCourseMessages(
+  courseId: string,
+  semesterId?: string,
+): Promise<CourseMessage[]> {
+  let query = supabase
+    .from('course_messages')
+    .select('*, profiles(full_name)')
+    .eq('course_id', courseId);
+  if (semesterId) query = query.eq('semester_id', semesterId);
+  const { data, error } = await query.order('created_at', { ascending: true });
+  if (error) return [];
+  return rowsOf<CourseMessage>(data);
+}
+
+/** Sends a chat message; it reaches the screen through the chat's change feed. */
+export async function sendCourseMessage(
+  courseId: string,
+  message: string,
+  semesterId: string,
+): Promise<void> {
+  const userId = await actingUserId();
+  const { error } = await supabase
+    .from('course_messages')
+    .insert({ course_id: courseId, semester_id: semesterId, sender_id: userId, message });
+  if (error) throw backendError(error);
+}
+
+export async function getMyBadges(courseId?: string): Promise<StudentBadge[]> {
+  const studentId = await myStudentId(await getVerifiedUserId());
+  if (!studentId) return [];
+  let query = supabase
+    .from('student_badges')
+    .select('*, badge:parchment_badges(*)')
+    .eq('student_id', studentId);
+  if (courseId) query = query.eq('course_id', courseId);
+  const { data, error } = await query.order('earned_at', { ascending: false });
+  if (error) return [];
+  return rowsOf<StudentBadge>(data);
+}
+
+/** Active badges of the course and of the whole institution, by name. */
+export async function getCourseBadges(courseId: string, institutionId: string): Promise<Badge[]> {
+  const { data, error } = await supabase
+    .from('parchment_badges')
+    .select('*')
+    .or(`course_id.eq.${courseId},institution_id.eq.${institutionId}`)
+    .eq('is_active', true)
+    .order('name', { ascending: true });
+  if (error) return [];
+  return rowsOf<Badge>(data);
+}
+
+/** Awards a badge; awarding one the student already holds is a success. */
+export async function awardBadge(
+  badgeId: string,
+  studentId: string,
+  courseId: string,
+): Promise<void> {
+  const { error } = await supabase
+    .from('student_badges')
+    .insert({ badge_id: badgeId, student_id: studentId, course_id: courseId });
+  if (error && !error.message.includes('unique')) throw backendError(error);
+}
+
+type PeopleRow = {
+  students: {
+    id: string;
+    student_id_number: string | null;
+    profiles: AuthorName;
+  } | null;
+};
+
+/** Students holding the course in the semester; instructors are not listed. */
+export async function getCoursePeople(courseId: string, semesterId: string): Promise<CoursePeople> {
+  const { data, error } = await supabase
+    .from('course_registrations')
+    .select('students(id, student_id_number, profiles(full_name))')
+    .eq('course_id', courseId)
+    .eq('semester_id', semesterId)
+    .neq('status', 'dropped');
+  if (error) return { students: [], instructors: [] };
+  const students = rowsOf<PeopleRow>(data)
+    .map((row): CoursePerson => ({
+      id: row.students?.id ?? '',
+      full_name: row.students?.profiles?.full_name || 'Unknown',
+      student_id_number: row.students?.student_id_number ?? '',
+      role: 'student',
+    }))
+    .filter((person) => person.id !== '');
+  return { students, instructors: [] };
+}
