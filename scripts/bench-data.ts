@@ -1,0 +1,234 @@
+/**
+ * Counts what each screen's first load costs on the wire: requests made at the client's fetch, how
+ * many of them must wait for an earlier one (sequential depth, the round trips a 2G user waits
+ * through), bytes received and wall time against the local stand-in.
+ *
+ *   npm run bench:data                 starts a fresh stand-in and measures against it
+ *   EXPO_PUBLIC_SUPABASE_URL=… EXPO_PUBLIC_SUPABASE_ANON_KEY=… npm run bench:data
+ *                                      measures against a running backend instead
+ * BENCH_STUDENT_ID (default DAZ/2024/001), BENCH_INSTITUTION (short name, default DAZ) and
+ * DEMO_PASSWORD (default Vimbora#2026) choose the account.
+ */
+
+type Call = { url: string; start: number; end: number; bytes: number };
+
+// The client keeps its session in device storage; in Node that is an in-memory stand-in.
+const memory = new Map<string, string>();
+(globalThis as { window?: unknown }).window ??= {
+  localStorage: {
+    getItem: (key: string) => memory.get(key) ?? null,
+    setItem: (key: string, value: string) => void memory.set(key, value),
+    removeItem: (key: string) => void memory.delete(key),
+    clear: () => memory.clear(),
+    key: (index: number) => [...memory.keys()][index] ?? null,
+    get length() {
+      return memory.size;
+    },
+  },
+};
+
+let calls: Call[] = [];
+const realFetch = globalThis.fetch;
+globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+  const call: Call = {
+    url: String(input instanceof Request ? input.url : input),
+    start: 0,
+    end: 0,
+    bytes: 0,
+  };
+  call.start = performance.now();
+  const response = await realFetch(input, init);
+  const body = await response.clone().arrayBuffer();
+  call.end = performance.now();
+  call.bytes = body.byteLength;
+  calls.push(call);
+  return response;
+};
+
+/** Longest chain of requests in which each starts only after the one before it has answered. */
+function sequentialDepth(list: Call[]): number {
+  const sorted = [...list].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((call, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j += 1)
+      if (sorted[j].end <= call.start) before = Math.max(before, depth[j]);
+    depth[i] = before + 1;
+  });
+  return Math.max(0, ...depth);
+}
+
+type Row = {
+  screen: string;
+  requests: number;
+  depth: number;
+  bytes: number;
+  ms: number;
+  paths: string;
+};
+
+async function measure(screen: string, load: () => Promise<unknown>): Promise<Row> {
+  calls = [];
+  const started = performance.now();
+  await load();
+  const ms = performance.now() - started;
+  const paths = calls
+    .map((c) => new URL(c.url).pathname.replace(/^\/(rest|auth|functions)\/v1\//, ''))
+    .join(' ');
+  return {
+    screen,
+    requests: calls.length,
+    depth: sequentialDepth(calls),
+    bytes: calls.reduce((sum, c) => sum + c.bytes, 0),
+    ms: Math.round(ms),
+    paths,
+  };
+}
+
+async function connect(): Promise<{ url: string; anonKey: string; stop: () => Promise<void> }> {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  if (url && anonKey) return { url, anonKey, stop: async () => {} };
+  const { startBackend } = await import('../server/testing/harness');
+  const backend = await startBackend({ fresh: true });
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  return { url: backend.url, anonKey: backend.anonKey, stop: () => backend.stop() };
+}
+
+async function signIn(url: string, anonKey: string, institutionId: string): Promise<void> {
+  const { setSession } = await import('@/backend/client');
+  const response = await realFetch(`${url}/functions/v1/student-login`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${anonKey}`,
+      apikey: anonKey,
+    },
+    body: JSON.stringify({
+      institution_id: institutionId,
+      student_id_number: process.env.BENCH_STUDENT_ID ?? 'DAZ/2024/001',
+      password: process.env.DEMO_PASSWORD ?? 'Vimbora#2026',
+    }),
+  });
+  const body = (await response.json()) as {
+    session?: { access_token: string; refresh_token: string };
+    error?: string;
+  };
+  if (!response.ok || !body.session)
+    throw new Error(`sign-in refused: ${body.error ?? response.status}`);
+  await setSession(body.session.access_token, body.session.refresh_token);
+}
+
+async function main(): Promise<void> {
+  const backend = await connect();
+  try {
+    const identity = await import('@/backend/identity');
+    const registration = await import('@/backend/registration');
+    const finance = await import('@/backend/finance');
+    const workspace = await import('@/backend/workspace');
+
+    const institutions = await identity.getInstitutions();
+    const short = process.env.BENCH_INSTITUTION ?? 'DAZ';
+    const institution = institutions.find((i) => i.short_name === short);
+    if (!institution) throw new Error(`no active institution ${short}`);
+    await signIn(backend.url, backend.anonKey, institution.id);
+
+    const rows: Row[] = [];
+    let semesterId = '';
+    rows.push(
+      await measure('App start (user data)', async () => {
+        const profile = await identity.getMyProfile();
+        const student = await identity.getMyStudent();
+        await identity.getInstitutions();
+        const semester = await identity.getCurrentSemester(
+          student?.institution_id ?? profile?.institution_id ?? institution.id,
+        );
+        semesterId = semester?.id ?? '';
+      }),
+    );
+    rows.push(
+      await measure('Home', () =>
+        Promise.all([
+          finance.getMyFees(),
+          identity.getCampusEvents(institution.id),
+          identity.getMyNotifications(),
+        ]),
+      ),
+    );
+    let courseId = '';
+    rows.push(
+      await measure('Courses', async () => {
+        const [registrations] = await Promise.all([
+          registration.getMyCourseRegistrations(semesterId),
+          registration.getMySchedule(semesterId),
+          registration.getCourseOfferings(semesterId, institution.id),
+          registration.getRegistrationPeriod(institution.id, semesterId),
+        ]);
+        const held = registrations.filter((r) => r.status !== 'dropped');
+        courseId = held[0]?.course_id ?? '';
+        if (held.length > 0) {
+          await registration.getCalendarEvents(
+            held.map((r) => r.course_id),
+            semesterId,
+          );
+        }
+      }),
+    );
+    rows.push(
+      await measure('Fees', () =>
+        Promise.all([
+          finance.getMyFees(),
+          finance.getMyPayments(),
+          finance.getMyPaymentPlans(),
+          finance.loadBanks(),
+          finance.loadBankAccounts(institution.id),
+        ]),
+      ),
+    );
+    rows.push(await measure('Results', () => registration.getMyGrades()));
+    rows.push(
+      await measure('Course workspace: Overview', () =>
+        Promise.all([
+          workspace.getCourseAssignments(courseId, semesterId),
+          workspace.getCourseAnnouncements(courseId, semesterId),
+        ]),
+      ),
+    );
+    rows.push(
+      await measure('Course workspace: Badges', () =>
+        Promise.all([
+          workspace.getMyBadges(courseId),
+          workspace.getCourseBadges(courseId, institution.id),
+        ]),
+      ),
+    );
+
+    const header = ['screen', 'requests', 'depth', 'bytes', 'ms'];
+    const table = rows.map((r) => [
+      r.screen,
+      String(r.requests),
+      String(r.depth),
+      String(r.bytes),
+      String(r.ms),
+    ]);
+    const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+    const line = (cells: string[]) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log(line(header));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const t of table) console.log(line(t));
+    console.log('');
+    for (const r of rows) console.log(`${r.screen}: ${r.paths}`);
+  } finally {
+    await backend.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
