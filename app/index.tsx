@@ -1,0 +1,5 @@
+import { Navigation } from '@/shell/Navigation';
+
+export default function Index() {
+  return <Navigation />;
+}

@@ -1,0 +1,188 @@
+/**
+ * Static server for the web export: gzip when the browser accepts it, long caching for hashed
+ * files, the single-page fallback to index.html, and no way out of the export folder. With
+ * `config`, it also answers /config.js with the app's settings and loads it before the bundle, so
+ * one export can talk to whichever backend is running.
+ *
+ *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export type WebConfig = Record<string, string>;
+
+export type WebServerOptions = {
+  root: string;
+  port?: number;
+  host?: string;
+  config?: WebConfig;
+};
+
+export type WebServer = { url: string; port: number; close: () => Promise<void> };
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const compressible = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf', '.txt']);
+
+/** The file under `root` that a URL path names, or null when it would leave `root`. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const base = path.resolve(root);
+  const target = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+  return target === base || target.startsWith(base + path.sep) ? target : null;
+}
+
+export function configScript(config: WebConfig): string {
+  // Escape "<" so no value can close a script element.
+  return `globalThis.__VBR_CONFIG__ = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const indexFile = path.join(root, 'index.html');
+  let indexHtml = await fs.readFile(indexFile, 'utf8');
+  if (options.config) {
+    indexHtml = indexHtml.replace('</head>', '<script src="/config.js"></script></head>');
+  }
+  const gzipCache = new Map<string, Buffer>();
+
+  function send(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    body: Buffer,
+    ext: string,
+    cacheControl: string,
+    cacheKey?: string,
+  ): void {
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl,
+      'X-Content-Type-Options': 'nosniff',
+      Vary: 'Accept-Encoding',
+    };
+    let payload = body;
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (acceptsGzip && compressible.has(ext) && body.length > 512) {
+      const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
+      payload = cached ?? gzipSync(body, { level: 9 });
+      if (cacheKey && !cached) gzipCache.set(cacheKey, payload);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = payload.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : payload);
+  }
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+        return;
+      }
+      const urlPath = (req.url ?? '/').split('?')[0];
+      if (options.config && urlPath === '/config.js') {
+        send(req, res, Buffer.from(configScript(options.config)), '.js', 'no-cache');
+        return;
+      }
+      const file = resolveInside(root, urlPath);
+      if (file === null) {
+        res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+        return;
+      }
+      const ext = path.extname(file).toLowerCase();
+      if (file !== indexFile && (await isFile(file))) {
+        const hashed = urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+        const cacheControl = hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+        if (compressible.has(ext)) {
+          send(req, res, await fs.readFile(file), ext, cacheControl, file);
+        } else {
+          const { size } = await fs.stat(file);
+          res.writeHead(200, {
+            'Content-Type': types[ext] ?? 'application/octet-stream',
+            'Content-Length': size,
+            'Cache-Control': cacheControl,
+            'X-Content-Type-Options': 'nosniff',
+          });
+          if (req.method === 'HEAD') res.end();
+          else createReadStream(file).pipe(res);
+        }
+        return;
+      }
+      // Missing files with an extension are real misses; anything else is a route of the app.
+      if (ext && ext !== '.html') {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      send(req, res, Buffer.from(indexHtml), '.html', 'no-cache', 'index.html');
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end('Server error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+if (require.main === module) {
+  const root = argValue('--dir') ?? 'dist/web';
+  const port = Number(argValue('--port') ?? process.env.WEB_PORT ?? 8081);
+  startWebServer({ root, port, host: '0.0.0.0' }).then(
+    (server) => console.log(`Serving ${root} at ${server.url}`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,3 @@
+import { makePlaceholder } from '@/screens/placeholder/makePlaceholder';
+
+export const CoursesScreen = makePlaceholder('Courses');

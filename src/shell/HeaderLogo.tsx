@@ -1,0 +1,24 @@
+import { Image, StyleSheet } from 'react-native';
+
+import { useAppStore } from '@/shell/store';
+import { appLogo } from '@/ui/appLogo';
+
+/** The institution's logo in every header, or the app's own when it has none. */
+export function HeaderLogo() {
+  const logoUrl = useAppStore((s) => s.institution?.logo_url ?? null);
+  const source = logoUrl ? { uri: logoUrl } : appLogo;
+  return (
+    <Image
+      source={source}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel={logoUrl ? 'Institution logo' : 'Vimbora logo'}
+      testID="header-logo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 110, height: 38 },
+});

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppStore } from '@/shell/store';
+
+export function OfflineBanner() {
+  const isOnline = useAppStore((s) => s.isOnline);
+  if (isOnline) return null;
+  return (
+    <View style={styles.bar} testID="offline-banner" accessibilityRole="alert">
+      <Text style={styles.text}>📴 Offline — showing cached data</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: '#92400E', paddingVertical: 6, paddingHorizontal: 12 },
+  text: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,17 @@
+/** The one logger of the app: warnings go to the console's warning channel with our prefix. */
+export function logWarn(label: string, error?: unknown): void {
+  console.warn('[VBR] ' + label, error);
+}
+
+/** A readable message for any thrown value (Error, backend error record, text or other). */
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e !== '') return e;
+  if (e && typeof e === 'object') {
+    const record = e as { message?: unknown; error_description?: unknown; error?: unknown };
+    for (const value of [record.message, record.error_description, record.error]) {
+      if (typeof value === 'string' && value !== '') return value;
+    }
+  }
+  return 'Something went wrong. Please try again.';
+}
