@@ -1,0 +1,151 @@
+import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Client } from 'pg';
+
+// A fresh database with the platform objects and every migration applied: embedded PGlite by
+// default, or a throwaway database on the PostgreSQL server named by DATABASE_URL.
+
+const root = join(__dirname, '..', '..');
+const migrationsDir = join(root, 'supabase', 'migrations');
+
+export type Role = 'anon' | 'authenticated' | 'service_role';
+export interface Caller {
+  role: Role;
+  sub?: string;
+}
+
+interface Conn {
+  query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  exec(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TestDb {
+  /** Runs one statement as the database owner. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement in its own transaction as an API caller; committed unless it throws. */
+  as<T = Record<string, unknown>>(caller: Caller, text: string, params?: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+export function setupSql(): string[] {
+  const files = readdirSync(migrationsDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+  return [
+    readFileSync(join(root, 'server', 'platform', 'platform.sql'), 'utf8'),
+    ...files.map((f) => readFileSync(join(migrationsDir, f), 'utf8')),
+  ];
+}
+
+export class DbError extends Error {
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+interface HostReply {
+  id?: number;
+  ready?: boolean;
+  rows?: Record<string, unknown>[];
+  error?: { message: string; code?: string; detail?: string; hint?: string };
+}
+
+async function openPglite(): Promise<Conn> {
+  const child = fork(join(__dirname, 'pglite-host.mjs'), [], { serialization: 'advanced' });
+  const waiting = new Map<number, (reply: HostReply) => void>();
+  let nextId = 1;
+  await new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.on('message', (reply: HostReply) => {
+      if (reply.ready) resolve();
+      else if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
+    });
+  });
+  const send = (op: 'exec' | 'query', text: string, params?: unknown[]) =>
+    new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (reply) => {
+        waiting.delete(id);
+        if (!reply.error) return resolve(reply.rows ?? []);
+        reject(Object.assign(new DbError(reply.error.message), reply.error));
+      });
+      child.send({ id, op, text, params });
+    });
+  return {
+    query: async (text, params) => ({ rows: await send('query', text, params) }),
+    exec: async (text) => {
+      await send('exec', text);
+    },
+    close: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    },
+  };
+}
+
+async function openPostgres(url: string): Promise<Conn> {
+  const admin = new Client({ connectionString: url });
+  await admin.connect();
+  const name = `vbr_test_${randomUUID().replace(/-/g, '')}`;
+  await admin.query(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const client = new Client({ connectionString: target.toString() });
+  await client.connect();
+  return {
+    query: async (text, params) => {
+      const r = await client.query(text, params as unknown[] | undefined);
+      return { rows: r.rows };
+    },
+    exec: async (text) => {
+      await client.query(text);
+    },
+    close: async () => {
+      await client.end();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+export async function openTestDb(): Promise<TestDb> {
+  const url = process.env.DATABASE_URL;
+  const conn = url ? await openPostgres(url) : await openPglite();
+  for (const script of setupSql()) await conn.exec(script);
+  let chain: Promise<unknown> = Promise.resolve();
+  // One connection: statements of concurrent callers must not interleave inside a transaction.
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const next = chain.then(fn, fn);
+    chain = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    sql: (text, params) => serial(async () => (await conn.query(text, params)).rows as never),
+    as: (caller, text, params) =>
+      serial(async () => {
+        await conn.query('begin');
+        try {
+          await conn.query(`set local role ${caller.role}`);
+          const claims = JSON.stringify({ sub: caller.sub, role: caller.role });
+          await conn.query(
+            `select set_config('request.jwt.claims', $1, true),
+                    set_config('request.jwt.claim.sub', $2, true),
+                    set_config('request.jwt.claim.role', $3, true)`,
+            [claims, caller.sub ?? '', caller.role],
+          );
+          const rows = (await conn.query(text, params)).rows;
+          await conn.query('commit');
+          return rows as never;
+        } catch (e) {
+          await conn.query('rollback');
+          throw e;
+        }
+      }),
+    close: () => conn.close(),
+  };
+}
