@@ -1,0 +1,139 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { startBackend } from '../../../server/testing/harness';
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+export type StandIn = Backend & {
+  /** Service-role client for arranging and inspecting rows behind the app's back. */
+  admin: SupabaseClient;
+  institutionId(shortName: string): Promise<string>;
+};
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Vimbora#2026';
+
+/**
+ * Starts a fresh stand-in with the seed and points the app's client at it. Must run before the
+ * client is first used (it is created lazily from the environment).
+ */
+export async function startStandIn(): Promise<StandIn> {
+  const backend = await startBackend({ fresh: true });
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  const admin = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  return {
+    ...backend,
+    admin,
+    async institutionId(shortName: string) {
+      const { data, error } = await admin
+        .from('institutions')
+        .select('id')
+        .eq('short_name', shortName)
+        .single();
+      if (error) throw new Error(`institution ${shortName}: ${error.message}`);
+      return (data as { id: string }).id;
+    },
+  };
+}
+
+/** The ID a staff member of the institution signs in with (their staff number). */
+export async function staffNumber(
+  standIn: StandIn,
+  shortName: string,
+  role: string,
+): Promise<string> {
+  const institutionId = await standIn.institutionId(shortName);
+  const { data, error } = await standIn.admin
+    .from('profiles')
+    .select('staff_number')
+    .eq('institution_id', institutionId)
+    .eq('role', role)
+    .not('staff_number', 'is', null)
+    .limit(1)
+    .single();
+  if (error) throw new Error(`no ${role} at ${shortName}: ${error.message}`);
+  return (data as { staff_number: string }).staff_number;
+}
+
+/** Signs in through the sign-in function, as the app does, and installs the session. */
+export async function signInAs(
+  standIn: StandIn,
+  idNumber: string,
+  shortName = 'DAZ',
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const { setSession, getAuthUid } = await import('@/backend/client');
+  const response = await fetch(`${standIn.url}/functions/v1/student-login`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${standIn.anonKey}`,
+      apikey: standIn.anonKey,
+    },
+    body: JSON.stringify({
+      institution_id: await standIn.institutionId(shortName),
+      student_id_number: idNumber,
+      password,
+    }),
+  });
+  const body = (await response.json()) as {
+    session?: { access_token: string; refresh_token: string };
+    error?: string;
+  };
+  if (!response.ok || !body.session) {
+    throw new Error(`sign-in of ${idNumber} refused: ${body.error ?? response.status}`);
+  }
+  await setSession(body.session.access_token, body.session.refresh_token);
+  const uid = await getAuthUid();
+  if (!uid) throw new Error('no session after sign-in');
+  return uid;
+}
+
+export async function signOutNow(): Promise<void> {
+  const { signOut } = await import('@/backend/client');
+  await signOut();
+}
+
+export type FetchRule = (url: URL, init: RequestInit | undefined) => Response | null;
+
+/**
+ * Watches (and optionally answers) the requests the app's client makes. Returns the paths seen
+ * and a restore function; a rule that returns a Response answers in place of the backend.
+ */
+export function interceptFetch(rule: FetchRule = () => null): {
+  requests: { method: string; path: string; search: string }[];
+  restore(): void;
+} {
+  const original = globalThis.fetch;
+  const requests: { method: string; path: string; search: string }[] = [];
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push({ method: init?.method ?? 'GET', path: url.pathname, search: url.search });
+    return rule(url, init) ?? original(input, init);
+  };
+  return {
+    requests,
+    restore() {
+      globalThis.fetch = original;
+    },
+  };
+}
+
+/** A refusal as the table API gives it for a write that the access rules deny. */
+export function refusal(): Response {
+  return new Response(
+    JSON.stringify({
+      code: '42501',
+      message: 'new row violates row-level security policy',
+      details: null,
+      hint: null,
+    }),
+    { status: 403, headers: { 'Content-Type': 'application/json' } },
+  );
+}
+
+/** Requests the app's client made to one table. */
+export const toTable = (requests: { path: string }[], table: string) =>
+  requests.filter((r) => r.path === `/rest/v1/${table}`);
