@@ -135,5 +135,5 @@ export function refusal(): Response {
 }
 
 /** Requests the app's client made to one table. */
-export const toTable = (requests: { path: string }[], table: string) =>
+export const toTable = <T extends { path: string }>(requests: T[], table: string): T[] =>
   requests.filter((r) => r.path === `/rest/v1/${table}`);

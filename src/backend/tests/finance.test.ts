@@ -1,0 +1,479 @@
+import {
+  assignStudentFee,
+  attachPaymentSlip,
+  createBankTransferPayment,
+  createMobileMoneyPayment,
+  createPaymentPlan,
+  getFeeStructuresByInstitution,
+  getMyFees,
+  getMyPaymentPlans,
+  getMyPayments,
+  getPaymentPlanForFee,
+  getPaymentStatus,
+  loadBankAccounts,
+  loadBanks,
+  monthlyDueDates,
+  recordInstallmentPayment,
+  upsertPaymentQueueEntry,
+  uploadPaymentSlip,
+  utcDateText,
+} from '@/backend/finance';
+import { getMyStudent } from '@/backend/identity';
+
+import {
+  interceptFetch,
+  refusal,
+  signInAs,
+  signOutNow,
+  staffNumber,
+  startStandIn,
+  type StandIn,
+} from './standIn';
+
+jest.setTimeout(120_000);
+
+let standIn: StandIn;
+let daz: string;
+let studentId: string;
+let otherStudentId: string;
+const fees: Record<string, string> = {};
+let structures: Record<string, string> = {};
+
+type Row = Record<string, unknown>;
+
+async function adminRows(table: string, column: string, value: string): Promise<Row[]> {
+  const { data, error } = await standIn.admin.from(table).select('*').eq(column, value);
+  if (error) throw new Error(error.message);
+  return data as Row[];
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  daz = await standIn.institutionId('DAZ');
+  const { data: students } = await standIn.admin
+    .from('students')
+    .select('id, student_id_number')
+    .in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/002']);
+  const byNumber = Object.fromEntries(
+    (students as { id: string; student_id_number: string }[]).map((s) => [
+      s.student_id_number,
+      s.id,
+    ]),
+  );
+  studentId = byNumber['DAZ/2024/001'];
+  otherStudentId = byNumber['DAZ/2024/002'];
+  const { data: made, error } = await standIn.admin
+    .from('fee_structures')
+    .insert([
+      {
+        institution_id: daz,
+        label: 'Test tuition',
+        fee_type: 'zz_tuition',
+        amount: 100,
+        installment_allowed: true,
+      },
+      {
+        institution_id: daz,
+        label: 'Test lab',
+        fee_type: 'zz_lab',
+        amount: 0.01,
+        installment_allowed: true,
+      },
+      {
+        institution_id: daz,
+        label: 'Test hostel',
+        fee_type: 'zz_hostel',
+        amount: 900,
+        installment_allowed: false,
+      },
+      {
+        institution_id: daz,
+        label: 'Test retired',
+        fee_type: 'zz_retired',
+        amount: 5,
+        is_active: false,
+      },
+    ])
+    .select('id, fee_type');
+  if (error) throw new Error(error.message);
+  structures = Object.fromEntries(
+    (made as { id: string; fee_type: string }[]).map((s) => [s.fee_type, s.id]),
+  );
+  const { data: assigned } = await standIn.admin
+    .from('student_fees')
+    .insert([
+      {
+        student_id: studentId,
+        fee_structure_id: structures.zz_tuition,
+        amount_due: 100,
+        due_date: '2030-01-02',
+      },
+      {
+        student_id: studentId,
+        fee_structure_id: structures.zz_lab,
+        amount_due: 0.01,
+        due_date: '2030-01-01',
+      },
+      {
+        student_id: studentId,
+        fee_structure_id: structures.zz_hostel,
+        amount_due: 900,
+        due_date: '2030-01-03',
+      },
+      { student_id: otherStudentId, fee_structure_id: structures.zz_tuition, amount_due: 100 },
+    ])
+    .select('id, student_id, fee_structure_id');
+  for (const row of assigned as { id: string; student_id: string; fee_structure_id: string }[]) {
+    const type = Object.keys(structures).find((k) => structures[k] === row.fee_structure_id)!;
+    fees[row.student_id === studentId ? type : `other_${type}`] = row.id;
+  }
+  await signInAs(standIn, 'DAZ/2024/001');
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+describe('a student', () => {
+  it('reads only their own fees, earliest due first, with the structures', async () => {
+    const list = await getMyFees();
+    expect(list.every((f) => f.student_id === studentId)).toBe(true);
+    const mine = list.filter((f) => Object.values(fees).includes(f.id));
+    expect(mine.map((f) => f.fee_structures?.label)).toEqual([
+      'Test lab',
+      'Test tuition',
+      'Test hostel',
+    ]);
+    expect(list.map((f) => f.id)).not.toContain(fees.other_zz_tuition);
+    expect(Number(mine[1].balance)).toBe(100);
+  });
+
+  it('creates a plan with its monthly instalments, split to the cent', async () => {
+    const before = new Date();
+    const plan = await createPaymentPlan(fees.zz_tuition, 100, 'NLE', 3, daz);
+    expect(plan).toMatchObject({
+      student_fee_id: fees.zz_tuition,
+      student_id: studentId,
+      status: 'active',
+      installments_total: 3,
+    });
+    const rows = (await adminRows('payment_installments', 'plan_id', plan.id)).sort(
+      (a, b) => Number(a.installment_number) - Number(b.installment_number),
+    );
+    expect(rows.map((r) => Number(r.amount_due))).toEqual([33.34, 33.34, 33.32]);
+    expect(rows.map((r) => r.status)).toEqual(['pending', 'pending', 'pending']);
+    expect(rows.map((r) => r.due_date)).toEqual(monthlyDueDates(3, before).map(utcDateText));
+
+    const plans = await getMyPaymentPlans();
+    const listed = plans.find((p) => p.id === plan.id)!;
+    expect(listed.payment_installments).toHaveLength(3);
+    expect(listed.student_fees?.fee_structures?.label).toBe('Test tuition');
+    expect((await getPaymentPlanForFee(fees.zz_tuition))?.id).toBe(plan.id);
+  });
+
+  it('never lists a cancelled plan', async () => {
+    const plan = (await getPaymentPlanForFee(fees.zz_tuition))!;
+    await standIn.admin.from('payment_plans').update({ status: 'cancelled' }).eq('id', plan.id);
+    expect((await getMyPaymentPlans()).map((p) => p.id)).not.toContain(plan.id);
+  });
+
+  it('removes the plan again when its instalments are refused, and raises the refusal', async () => {
+    const watch = interceptFetch((url, init) =>
+      url.pathname === '/rest/v1/payment_installments' && init?.method === 'POST'
+        ? refusal()
+        : null,
+    );
+    try {
+      await expect(createPaymentPlan(fees.zz_hostel, 900, 'NLE', 2, daz)).rejects.toMatchObject({
+        code: '42501',
+      });
+    } finally {
+      watch.restore();
+    }
+    expect(await adminRows('payment_plans', 'student_fee_id', fees.zz_hostel)).toEqual([]);
+  });
+
+  it('refuses a split that would leave an instalment at zero, writing nothing', async () => {
+    await expect(createPaymentPlan(fees.zz_lab, 0.01, 'NLE', 3, daz)).rejects.toThrow(/too small/);
+    expect(await adminRows('payment_plans', 'student_fee_id', fees.zz_lab)).toEqual([]);
+  });
+
+  it('records mobile-money attempts as pending and reads their status', async () => {
+    const orangeId = await createMobileMoneyPayment({
+      studentFeeId: fees.zz_hostel,
+      studentId,
+      amount: 300,
+      currency: 'NLE',
+      correspondent: 'ORANGE_SL',
+      pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01',
+      payerMsisdn: '23276123456',
+      receiptNumber: 'VBR-TEST-0001',
+    });
+    const africellId = await createMobileMoneyPayment({
+      studentFeeId: fees.zz_hostel,
+      studentId,
+      amount: 200,
+      currency: 'NLE',
+      correspondent: 'AFRICELL_SL',
+      pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a02',
+      payerMsisdn: '23277123456',
+      receiptNumber: 'VBR-TEST-0002',
+    });
+    const [orange] = await adminRows('payments', 'id', orangeId);
+    expect(orange).toMatchObject({
+      payment_method: 'orange_money',
+      status: 'pending',
+      correspondent: 'ORANGE_SL',
+      payer_msisdn: '23276123456',
+      receipt_number: 'VBR-TEST-0001',
+    });
+    expect((await adminRows('payments', 'id', africellId))[0].payment_method).toBe(
+      'africell_money',
+    );
+    expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01')).toBe('INITIATED');
+    expect(await getPaymentStatus('00000000-0000-4000-8000-000000000000')).toBe('UNKNOWN');
+    await standIn.admin.from('payments').update({ status: 'failed' }).eq('id', africellId);
+    expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a02')).toBe('FAILED');
+
+    const history = await getMyPayments();
+    expect(history.slice(0, 2).map((p) => p.id)).toEqual([africellId, orangeId]);
+  });
+
+  it("raises the refusal of a payment against another student's fee", async () => {
+    await expect(
+      createMobileMoneyPayment({
+        studentFeeId: fees.other_zz_tuition,
+        studentId: otherStudentId,
+        amount: 10,
+        currency: 'NLE',
+        correspondent: 'ORANGE_SL',
+        pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a03',
+        payerMsisdn: '23276123456',
+        receiptNumber: 'VBR-TEST-0003',
+      }),
+    ).rejects.toMatchObject({ message: expect.stringMatching(/\w/) });
+    expect(await adminRows('payments', 'student_fee_id', fees.other_zz_tuition)).toEqual([]);
+  });
+
+  it('copies a queued payment once however often it is sent', async () => {
+    const row = {
+      device_queue_id: '2f6a1b5e-8c3d-4e2f-9a1b-3c4d5e6f7a80',
+      student_id: studentId,
+      student_fee_id: fees.zz_hostel,
+      amount: 150,
+      currency: 'NLE',
+      correspondent: 'ORANGE_SL',
+      payer_msisdn: '23276123456',
+      status: 'queued' as const,
+      queued_at: '2026-12-01T10:00:00.000Z',
+    };
+    await upsertPaymentQueueEntry(row);
+    await upsertPaymentQueueEntry(row);
+    const stored = await adminRows('payment_queue', 'device_queue_id', row.device_queue_id);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ status: 'queued', payer_msisdn: '23276123456' });
+    expect(Number(stored[0].amount)).toBe(150);
+    await expect(
+      upsertPaymentQueueEntry({
+        ...row,
+        device_queue_id: '2f6a1b5e-8c3d-4e2f-9a1b-3c4d5e6f7a81',
+        student_id: otherStudentId,
+        student_fee_id: fees.other_zz_tuition,
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('cannot assign fees', async () => {
+    await expect(assignStudentFee(studentId, structures.zz_tuition, 1)).rejects.toThrow();
+  });
+});
+
+describe('a bank transfer', () => {
+  let bankIds: string[] = [];
+
+  beforeAll(async () => {
+    const { data } = await standIn.admin
+      .from('sl_banks')
+      .insert([
+        { name: 'AAA Test Bank', short_name: 'ATB' },
+        { name: 'AAB Closed Bank', short_name: 'ACB', is_active: false },
+      ])
+      .select('id');
+    bankIds = (data as { id: string }[]).map((b) => b.id);
+    await standIn.admin.from('institution_bank_accounts').insert([
+      {
+        institution_id: daz,
+        bank_id: bankIds[0],
+        account_name: 'Zz Secondary',
+        account_number: '200',
+        is_primary: false,
+      },
+      {
+        institution_id: daz,
+        bank_id: bankIds[0],
+        account_name: 'Zz Primary',
+        account_number: '100',
+        is_primary: true,
+      },
+      {
+        institution_id: daz,
+        bank_id: bankIds[0],
+        account_name: 'Zz Closed',
+        account_number: '300',
+        is_active: false,
+      },
+    ]);
+  });
+
+  it('offers active accounts primary first, and active banks by name', async () => {
+    const accounts = await loadBankAccounts(daz);
+    const names = accounts.map((a) => a.account_name);
+    expect(names).not.toContain('Zz Closed');
+    expect(accounts.findIndex((a) => !a.is_primary)).toBeGreaterThan(
+      accounts.findIndex((a) => a.is_primary),
+    );
+    expect(accounts.find((a) => a.account_name === 'Zz Primary')?.sl_banks).toEqual({
+      name: 'AAA Test Bank',
+      short_name: 'ATB',
+    });
+    const banks = await loadBanks();
+    expect(banks[0]).toEqual({ id: bankIds[0], name: 'AAA Test Bank', short_name: 'ATB' });
+    expect(banks.map((b) => b.name)).not.toContain('AAB Closed Bank');
+    const names2 = banks.map((b) => b.name);
+    expect(names2).toEqual([...names2].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it('records the intent trimmed, then attaches an uploaded slip', async () => {
+    const [account] = await loadBankAccounts(daz);
+    const paymentId = await createBankTransferPayment({
+      studentFeeId: fees.zz_hostel,
+      studentId,
+      amount: 400,
+      currency: 'NLE',
+      bankAccountId: account.id,
+      bankReference: 'DAZ-REF-1234',
+      receiptNumber: 'RCP-TEST-1',
+      payerBankId: bankIds[0],
+      payerAccountNumber: '  0012345 ',
+      payerAccountName: ' Fatmata Kamara ',
+      payerBranch: '   ',
+      notes: '',
+    });
+    const [row] = await adminRows('payments', 'id', paymentId);
+    expect(row).toMatchObject({
+      payment_method: 'bank_transfer',
+      status: 'pending',
+      bank_reference: 'DAZ-REF-1234',
+      payer_account_number: '0012345',
+      payer_account_name: 'Fatmata Kamara',
+      payer_branch: null,
+      notes: null,
+    });
+
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const url = await uploadPaymentSlip(studentId, jpeg.toString('base64'));
+    expect(url).toMatch(
+      new RegExp(`/storage/v1/object/public/payment-slips/${studentId}/\\d+\\.jpg$`),
+    );
+    const stored = await fetch(url);
+    expect(stored.status).toBe(200);
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(jpeg);
+
+    await attachPaymentSlip(paymentId, url, '  Paid at Brookfields  ');
+    const [after] = await adminRows('payments', 'id', paymentId);
+    expect(after).toMatchObject({
+      teller_slip_url: url,
+      notes: 'Paid at Brookfields',
+      status: 'pending',
+    });
+  });
+
+  it("refuses a slip in another student's folder", async () => {
+    await expect(
+      uploadPaymentSlip(otherStudentId, Buffer.from('x').toString('base64')),
+    ).rejects.toThrow();
+  });
+});
+
+describe('finance staff', () => {
+  beforeAll(async () => {
+    await signOutNow();
+    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+  });
+
+  it('lists active fee structures by type', async () => {
+    const list = await getFeeStructuresByInstitution(daz);
+    const types = list.map((s) => s.fee_type);
+    expect(types).not.toContain('zz_retired');
+    expect(types.slice(-3)).toEqual(['zz_hostel', 'zz_lab', 'zz_tuition']);
+  });
+
+  it('re-assigning a structure overwrites the amount and clears the due date', async () => {
+    await assignStudentFee(otherStudentId, structures.zz_hostel, 900, '2030-05-01');
+    await assignStudentFee(otherStudentId, structures.zz_hostel, 750);
+    const rows = (await adminRows('student_fees', 'student_id', otherStudentId)).filter(
+      (r) => r.fee_structure_id === structures.zz_hostel,
+    );
+    expect(rows).toHaveLength(1);
+    expect(Number(rows[0].amount_due)).toBe(750);
+    expect(rows[0].due_date).toBeNull();
+  });
+
+  it('records instalments paid; the last one completes the plan', async () => {
+    await signOutNow();
+    await signInAs(standIn, 'DAZ/2024/001');
+    expect(await getMyStudent()).not.toBeNull();
+    const plan = await createPaymentPlan(fees.zz_hostel, 900, 'NLE', 2, daz);
+    const paymentId = (await getMyPayments())[0].id;
+    await signOutNow();
+    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+    const instalments = (await adminRows('payment_installments', 'plan_id', plan.id)).sort(
+      (a, b) => Number(a.installment_number) - Number(b.installment_number),
+    );
+    await recordInstallmentPayment(String(instalments[0].id), paymentId, 450);
+    let [stored] = await adminRows('payment_plans', 'id', plan.id);
+    expect(stored).toMatchObject({ status: 'active', installments_paid: 1 });
+    await recordInstallmentPayment(String(instalments[1].id), paymentId, 450);
+    [stored] = await adminRows('payment_plans', 'id', plan.id);
+    expect(stored).toMatchObject({ status: 'completed', installments_paid: 2 });
+    const [first] = await adminRows('payment_installments', 'id', String(instalments[0].id));
+    expect(first).toMatchObject({ status: 'paid', payment_id: paymentId });
+    expect(Number(first.amount_paid)).toBe(450);
+    expect(Date.now() - Date.parse(String(first.paid_at))).toBeLessThan(10 * 60_000);
+  });
+});
+
+describe('with the backend unreachable', () => {
+  beforeAll(async () => {
+    await signOutNow();
+    await signInAs(standIn, 'DAZ/2024/001');
+    await standIn.stop();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it('gives empty lists and an unknown status', async () => {
+    expect(await getMyFees()).toEqual([]);
+    expect(await getPaymentPlanForFee(fees.zz_tuition)).toBeNull();
+    expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01')).toBe('UNKNOWN');
+    expect(await loadBanks()).toEqual([]);
+    expect(await loadBankAccounts(daz)).toEqual([]);
+  });
+
+  it('raises for the structures and the writes', async () => {
+    await expect(getFeeStructuresByInstitution(daz)).rejects.toThrow();
+    await expect(assignStudentFee(studentId, structures.zz_tuition, 1)).rejects.toThrow();
+    await expect(
+      upsertPaymentQueueEntry({
+        device_queue_id: '2f6a1b5e-8c3d-4e2f-9a1b-3c4d5e6f7a82',
+        student_id: studentId,
+        student_fee_id: fees.zz_hostel,
+        amount: 1,
+        currency: 'NLE',
+        correspondent: 'ORANGE_SL',
+        payer_msisdn: '23276123456',
+        status: 'queued',
+        queued_at: new Date().toISOString(),
+      }),
+    ).rejects.toThrow();
+  });
+});
