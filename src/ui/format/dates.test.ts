@@ -1,0 +1,57 @@
+import {
+  clockTime,
+  compactDate,
+  dayMonth,
+  dueMoment,
+  dueText,
+  fullDate,
+  longDate,
+  numericDate,
+  numericDateTime,
+  parseBackendDate,
+  weekdayDate,
+} from '@/ui/format/dates';
+
+const FREETOWN = 'Africa/Freetown';
+const NEW_YORK = 'America/New_York';
+
+describe('date forms in Freetown (UTC+0)', () => {
+  const moment = '2026-03-05T14:07:00+00:00';
+  it.each([
+    ['compactDate', compactDate, '5 Mar 2026'],
+    ['fullDate', fullDate, '5 March 2026'],
+    ['dayMonth', dayMonth, '5 Mar'],
+    ['weekdayDate', weekdayDate, 'Thu, 5 Mar'],
+    ['dueMoment', dueMoment, 'Thu, 5 Mar, 02:07 pm'],
+    ['clockTime', clockTime, '02:07 pm'],
+    ['numericDate', numericDate, '05/03/2026'],
+    ['numericDateTime', numericDateTime, '05/03/2026, 2:07:00 pm'],
+    ['dueText', dueText, '5 Mar, 14:07'],
+    ['longDate', longDate, 'Thu Mar 05 2026'],
+  ])('%s', (_name, format, text) => {
+    expect(format(moment, FREETOWN)).toBe(text);
+  });
+
+  it.each([null, undefined, '', 'not a date'])('gives empty text for %p', (value) => {
+    expect(compactDate(value)).toBe('');
+    expect(longDate(value)).toBe('');
+  });
+});
+
+describe('bare dates are midnight UTC', () => {
+  it('parses a bare date to 00:00 UTC of that day', () => {
+    expect(parseBackendDate('2026-03-05')?.toISOString()).toBe('2026-03-05T00:00:00.000Z');
+  });
+
+  it('shows a bare date on the previous day west of Greenwich', () => {
+    expect(compactDate('2026-03-05', NEW_YORK)).toBe('4 Mar 2026');
+    expect(longDate('2026-03-05', NEW_YORK)).toBe('Wed Mar 04 2026');
+    expect(compactDate('2026-03-05', FREETOWN)).toBe('5 Mar 2026');
+  });
+
+  it('keeps the offset of a full timestamp', () => {
+    expect(parseBackendDate('2026-03-05T23:30:00-02:00')?.toISOString()).toBe(
+      '2026-03-06T01:30:00.000Z',
+    );
+  });
+});

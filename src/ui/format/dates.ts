@@ -1,0 +1,89 @@
+/**
+ * The date forms every screen uses. Backend values are parsed into points in time (a bare date is
+ * 00:00 UTC of that day) and shown in the device's time zone. Missing or unreadable values give
+ * empty text rather than "Invalid Date". Each form takes an optional IANA time zone, for tests and
+ * for views that must show a fixed zone; without it the device's zone applies.
+ */
+export type DateInput = Date | string | null | undefined;
+
+const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A backend date or timestamp as a point in time; null when it cannot be read. */
+export function parseBackendDate(value: DateInput): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  const bare = BARE_DATE.exec(value);
+  const date = bare
+    ? new Date(Date.UTC(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])))
+    : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+type DateForm = (value: DateInput, timeZone?: string) => string;
+
+function form(locale: string, options: Intl.DateTimeFormatOptions): DateForm {
+  return (value, timeZone) => {
+    const date = parseBackendDate(value);
+    return date ? date.toLocaleString(locale, { ...options, timeZone }) : '';
+  };
+}
+
+/** 5 Mar 2026 */
+export const compactDate = form('en-SL', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** 5 March 2026 */
+export const fullDate = form('en-SL', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** 5 Mar */
+export const dayMonth = form('en-SL', { month: 'short', day: 'numeric' });
+
+/** Thu, 5 Mar */
+export const weekdayDate = form('en-SL', { weekday: 'short', month: 'short', day: 'numeric' });
+
+/** Thu, 5 Mar, 02:07 pm */
+export const dueMoment = form('en-SL', {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** 02:07 pm (12- or 24-hour as the platform's locale data has it) */
+export const clockTime = form('en-SL', { hour: '2-digit', minute: '2-digit' });
+
+/** 05/03/2026 */
+export const numericDate: DateForm = (value, timeZone) => {
+  const date = parseBackendDate(value);
+  return date ? date.toLocaleDateString('en-SL', { timeZone }) : '';
+};
+
+/** 05/03/2026, 2:07:00 pm */
+export const numericDateTime: DateForm = (value, timeZone) => {
+  const date = parseBackendDate(value);
+  return date ? date.toLocaleString('en-SL', { timeZone }) : '';
+};
+
+/** 5 Mar, 14:30 (the Courses calendar) */
+export const dueText = form('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** Thu Mar 05 2026 (the Courses alerts): built from parts so it does not depend on toDateString. */
+export const longDate: DateForm = (value, timeZone) => {
+  const date = parseBackendDate(value);
+  if (!date) return '';
+  const parts = new Intl.DateTimeFormat('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+    timeZone,
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('weekday')} ${part('month')} ${part('day')} ${part('year')}`;
+};

@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { AppWebViewProps } from '@/ui/webviewTypes';
+
+export type { AppWebViewProps, AppWebViewSource } from '@/ui/webviewTypes';
+
+const BRIDGE_TAG = '__vbrWebView';
+
+// Gives a page shown from text the same postMessage channel the phone's web view offers.
+const bridge = `<script>window.ReactNativeWebView={postMessage:function(d){parent.postMessage({${BRIDGE_TAG}:true,data:String(d)},'*');}};</script>`;
+
+function scriptTag(code: string): string {
+  return `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+}
+
+/** The text of a message from the framed page, as the phone's web view would hand it over. */
+function messageText(data: unknown): string {
+  if (data && typeof data === 'object' && (data as Record<string, unknown>)[BRIDGE_TAG]) {
+    return String((data as { data?: unknown }).data ?? '');
+  }
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/**
+ * An iframe in place of the web view. A page given as text gets the message channel and the
+ * injected script; a page loaded from an address is another origin, so the script cannot run in it
+ * and only the messages it posts itself come through.
+ */
+export function AppWebView({
+  source,
+  injectedJavaScript,
+  onMessage,
+  onLoadEnd,
+  media = false,
+  style,
+  testID,
+}: AppWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const handler = useRef(onMessage);
+  useEffect(() => {
+    handler.current = onMessage;
+  }, [onMessage]);
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      handler.current?.(messageText(event.data));
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  const srcDoc = useMemo(() => {
+    if (!('html' in source)) return undefined;
+    const injected = injectedJavaScript ? scriptTag(injectedJavaScript) : '';
+    return bridge + source.html + injected;
+  }, [source, injectedJavaScript]);
+
+  return (
+    <View style={[{ flex: 1 }, style]} testID={testID}>
+      {'html' in source ? (
+        <iframe
+          ref={frame}
+          title="content"
+          srcDoc={srcDoc}
+          sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms"
+          style={{ border: 0, width: '100%', height: '100%' }}
+          onLoad={() => onLoadEnd?.()}
+        />
+      ) : (
+        <iframe
+          ref={frame}
+          title="content"
+          src={source.uri}
+          allow={media ? 'camera; microphone; fullscreen; autoplay; display-capture' : undefined}
+          allowFullScreen={media}
+          style={{ border: 0, width: '100%', height: '100%' }}
+          onLoad={() => onLoadEnd?.()}
+        />
+      )}
+    </View>
+  );
+}
