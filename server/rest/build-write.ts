@@ -1,0 +1,113 @@
+import type { Catalog, Relation } from './catalog';
+import { invalidBody, unknownColumn, unknownPayloadColumn } from './errors';
+import { shape, type Statement } from './build-read';
+import type { Query } from './parse-query';
+import { Planner } from './plan';
+import { Sql, ident, qualified } from './sql';
+
+// INSERT / upsert / UPDATE / DELETE. The payload travels as one JSON parameter and the database
+// converts it through the table's row type (json_populate_record[set]), so values land with the
+// column types exactly as they would through the hosted API.
+
+export type Write =
+  | {
+      kind: 'insert';
+      rows: Record<string, unknown>[];
+      resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
+      missingDefault: boolean;
+    }
+  | { kind: 'update'; values: Record<string, unknown> }
+  | { kind: 'delete' };
+
+export function payloadRows(body: unknown): Record<string, unknown>[] {
+  const rows = Array.isArray(body) ? body : [body];
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw invalidBody('All object keys must match');
+    }
+  }
+  return rows as Record<string, unknown>[];
+}
+
+function payloadColumns(rel: Relation, query: Query, rows: Record<string, unknown>[]): string[] {
+  const names = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  for (const name of names) {
+    if (!rel.columnMap.has(name)) throw unknownPayloadColumn(rel.name, name);
+  }
+  return names;
+}
+
+function insertSql(sql: Sql, rel: Relation, query: Query, w: Extract<Write, { kind: 'insert' }>): string {
+  const table = qualified(rel.name);
+  const columns = payloadColumns(rel, query, w.rows);
+  if (columns.length === 0) {
+    if (w.rows.length > 1) throw invalidBody('All object keys must match');
+    return `insert into ${table} as t0 default values`;
+  }
+  const doc = sql.param(JSON.stringify(w.rows));
+  const list = columns.map(ident).join(', ');
+  let select: string;
+  if (w.missingDefault) {
+    const exprs = columns.map((c) => {
+      const fallback = rel.columnMap.get(c)?.defaultExpr ?? 'null';
+      return `case when jsonb_exists(_j.doc::jsonb, ${sql.param(c)}) then _p.${ident(c)} else ${fallback} end`;
+    });
+    select =
+      `select ${exprs.join(', ')} from json_array_elements(${doc}::json) _j(doc) ` +
+      `cross join lateral json_populate_record(null::${table}, _j.doc) _p`;
+  } else {
+    select = `select ${list} from json_populate_recordset(null::${table}, ${doc}::json) _p`;
+  }
+  let conflict = '';
+  if (w.resolution !== null) {
+    const target = query.onConflict ?? rel.primaryKey;
+    for (const c of target) if (!rel.columnMap.has(c)) throw unknownColumn(rel.name, c);
+    if (target.length > 0) {
+      const action =
+        w.resolution === 'ignore-duplicates'
+          ? 'do nothing'
+          : `do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+      conflict = ` on conflict (${target.map(ident).join(', ')}) ${action}`;
+    }
+  }
+  return `insert into ${table} as t0 (${list}) ${select}${conflict}`;
+}
+
+function updateSql(sql: Sql, rel: Relation, query: Query, values: Record<string, unknown>, where: string): string | null {
+  const columns = payloadColumns(rel, query, [values]);
+  if (columns.length === 0) return null;
+  const table = qualified(rel.name);
+  const doc = sql.param(JSON.stringify(values));
+  const sets = columns.map((c) => `${ident(c)} = _p.${ident(c)}`).join(', ');
+  return `update ${table} t0 set ${sets} from json_populate_record(null::${table}, ${doc}::json) _p${where}`;
+}
+
+/**
+ * Builds the write; with `returning` the statement answers in the read shape (rows as the
+ * select asks), otherwise it is the bare write and the caller reads the affected row count.
+ * Null means there is nothing to write (an empty PATCH body).
+ */
+export function buildWrite(
+  cat: Catalog,
+  query: Query,
+  rel: Relation,
+  w: Write,
+  returning: boolean,
+): Statement | null {
+  const sql = new Sql();
+  const planner = new Planner(cat, sql, query);
+  const root = planner.node(rel, 't0', query.select);
+  planner.checkPaths();
+  let write: string | null;
+  if (w.kind === 'insert') {
+    write = insertSql(sql, rel, query, w);
+  } else if (w.kind === 'update') {
+    write = updateSql(sql, rel, query, w.values, planner.whereSql(root));
+  } else {
+    write = `delete from ${qualified(rel.name)} t0${planner.whereSql(root)}`;
+  }
+  if (write === null) return null;
+  if (!returning) return { text: write, params: sql.params };
+  const inner = `select ${planner.selectList(root)} from _w t0${planner.orderSql(root)}`;
+  return { text: `with _w as (${write} returning t0.*) ${shape(inner, null)}`, params: sql.params };
+}

@@ -1,0 +1,216 @@
+import type { Queryable } from '../db';
+
+// The schema cache: every identifier a request names is checked against it before it reaches SQL
+// text, and embeddings are resolved through its foreign keys. Only schema `public` is exposed.
+
+export interface Column {
+  name: string;
+  type: string;
+  notNull: boolean;
+  /** Default expression as the database prints it; null when the column has none. */
+  defaultExpr: string | null;
+}
+
+export interface Relation {
+  name: string;
+  kind: 'table' | 'view';
+  columns: Column[];
+  columnMap: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets of unique constraints and unique indexes, the primary key included. */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
+export interface FnArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface Fn {
+  name: string;
+  args: FnArg[];
+  returnsSet: boolean;
+  returnType: string;
+  /** 'composite' for row types (tables, RETURNS TABLE, records with OUT args). */
+  returnKind: 'scalar' | 'composite' | 'void';
+  /** Relation whose rows the function returns, when it returns a table's row type. */
+  returnRelation: string | null;
+  /** Column names of RETURNS TABLE / OUT arguments, when known. */
+  returnColumns: string[] | null;
+}
+
+export interface Catalog {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, Fn[]>;
+}
+
+const RELATIONS_SQL = `
+select c.oid::int as oid, c.relname as name, c.relkind::text as kind
+from pg_class c join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+
+const COLUMNS_SQL = `
+select a.attrelid::int as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
+  a.attnotnull as not_null, pg_get_expr(d.adbin, d.adrelid) as default_expr
+from pg_attribute a
+join pg_class c on c.oid = a.attrelid
+join pg_namespace n on n.oid = c.relnamespace
+left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f') and a.attnum > 0
+  and not a.attisdropped
+order by a.attrelid, a.attnum`;
+
+const KEYS_SQL = `
+select i.indrelid::int as rel, i.indisprimary as is_primary,
+  array(select a.attname::text from unnest(i.indkey::int2[]) with ordinality k(num, ord)
+        join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.num order by k.ord) as cols
+from pg_index i
+join pg_class c on c.oid = i.indrelid
+join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = 'public' and i.indisunique and i.indpred is null and not (0 = any(i.indkey::int2[]))`;
+
+const FKS_SQL = `
+select con.conname as name, src.relname as table_name, dst.relname as ref_table,
+  array(select a.attname::text from unnest(con.conkey) with ordinality k(num, ord)
+        join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num order by k.ord) as cols,
+  array(select a.attname::text from unnest(con.confkey) with ordinality k(num, ord)
+        join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num order by k.ord) as ref_cols
+from pg_constraint con
+join pg_class src on src.oid = con.conrelid
+join pg_namespace sn on sn.oid = src.relnamespace
+join pg_class dst on dst.oid = con.confrelid
+join pg_namespace dn on dn.oid = dst.relnamespace
+where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'
+order by con.conname`;
+
+const FUNCTIONS_SQL = `
+select p.proname as name, p.proretset as returns_set, format_type(p.prorettype, null) as return_type,
+  t.typtype::text as return_typtype, rt.relname as return_relation, p.pronargs as nargs,
+  p.pronargdefaults as ndefaults,
+  coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as modes,
+  coalesce(p.proargnames, array_fill(''::text, array[coalesce(array_length(p.proallargtypes, 1), p.pronargs::int)])) as names,
+  array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
+        with ordinality u(x, ord) order by u.ord) as types
+from pg_proc p
+join pg_namespace n on n.oid = p.pronamespace
+join pg_type t on t.oid = p.prorettype
+left join pg_class rt on rt.oid = t.typrelid and rt.relnamespace = n.oid
+where n.nspname = 'public' and p.prokind = 'f'`;
+
+interface FnRow {
+  name: string;
+  returns_set: boolean;
+  return_type: string;
+  return_typtype: string;
+  return_relation: string | null;
+  ndefaults: number;
+  modes: string[];
+  names: string[];
+  types: string[];
+}
+
+function toFn(row: FnRow): Fn {
+  const inArgs: { name: string; type: string }[] = [];
+  const outNames: string[] = [];
+  row.types.forEach((type, i) => {
+    const mode = row.modes[i] ?? 'i';
+    const name = row.names[i] ?? '';
+    if (mode === 'i' || mode === 'b' || mode === 'v') inArgs.push({ name, type });
+    if (mode === 'o' || mode === 'b' || mode === 't') outNames.push(name);
+  });
+  const firstDefault = inArgs.length - row.ndefaults;
+  const composite = row.return_typtype === 'c' || row.return_type === 'record';
+  return {
+    name: row.name,
+    args: inArgs.map((a, i) => ({ ...a, hasDefault: i >= firstDefault })),
+    returnsSet: row.returns_set,
+    returnType: row.return_type,
+    returnKind: row.return_type === 'void' ? 'void' : composite ? 'composite' : 'scalar',
+    returnRelation: row.return_relation,
+    returnColumns: outNames.length > 0 ? outNames : null,
+  };
+}
+
+export async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const [rels, cols, keys, fks, fns] = [
+    await db.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL),
+    await db.query<{ rel: number; name: string; type: string; not_null: boolean; default_expr: string | null }>(COLUMNS_SQL),
+    await db.query<{ rel: number; is_primary: boolean; cols: string[] }>(KEYS_SQL),
+    await db.query<{ name: string; table_name: string; ref_table: string; cols: string[]; ref_cols: string[] }>(FKS_SQL),
+    await db.query<FnRow>(FUNCTIONS_SQL),
+  ];
+  const byOid = new Map<number, Relation>();
+  const relations = new Map<string, Relation>();
+  for (const r of rels.rows) {
+    const rel: Relation = {
+      name: r.name,
+      kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
+      columns: [],
+      columnMap: new Map(),
+      primaryKey: [],
+      uniqueKeys: [],
+    };
+    byOid.set(r.oid, rel);
+    relations.set(r.name, rel);
+  }
+  for (const c of cols.rows) {
+    const rel = byOid.get(c.rel);
+    if (!rel) continue;
+    const col = { name: c.name, type: c.type, notNull: c.not_null, defaultExpr: c.default_expr };
+    rel.columns.push(col);
+    rel.columnMap.set(col.name, col);
+  }
+  for (const k of keys.rows) {
+    const rel = byOid.get(k.rel);
+    if (!rel) continue;
+    if (k.is_primary) rel.primaryKey = k.cols;
+    rel.uniqueKeys.push(k.cols);
+  }
+  const foreignKeys = fks.rows.map((f) => ({
+    name: f.name,
+    table: f.table_name,
+    columns: f.cols,
+    refTable: f.ref_table,
+    refColumns: f.ref_cols,
+  }));
+  const functions = new Map<string, Fn[]>();
+  for (const row of fns.rows) {
+    const fn = toFn(row);
+    functions.set(fn.name, [...(functions.get(fn.name) ?? []), fn]);
+  }
+  return { relations, foreignKeys, functions };
+}
+
+const cache = new WeakMap<object, Promise<Catalog>>();
+
+/** The cached catalogue of `db`, loaded on first use. */
+export function getCatalog(db: Queryable): Promise<Catalog> {
+  let entry = cache.get(db);
+  if (!entry) {
+    entry = loadCatalog(db);
+    entry.catch(() => cache.delete(db));
+    cache.set(db, entry);
+  }
+  return entry;
+}
+
+/** Forget the cached catalogue (after a schema change); the next request reloads it. */
+export function invalidateCatalog(db: Queryable): void {
+  cache.delete(db);
+}
+
+export function isUnique(rel: Relation, columns: string[]): boolean {
+  return rel.uniqueKeys.some(
+    (key) => key.length === columns.length && key.every((c) => columns.includes(c)),
+  );
+}

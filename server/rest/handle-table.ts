@@ -1,0 +1,77 @@
+import type { Queryable } from '../db';
+import { buildRead, type ShapedRow } from './build-read';
+import { buildWrite, payloadRows, type Write } from './build-write';
+import type { Catalog, Relation } from './catalog';
+import { invalidBody, RestError, singleObjectError } from './errors';
+import type { Query } from './parse-query';
+import type { Prefer } from './prefer';
+import { contentRange, JSON_TYPE, pageAnswer, type Answer } from './response';
+
+export interface TableRequest {
+  method: string;
+  cat: Catalog;
+  relation: Relation;
+  query: Query;
+  prefer: Prefer;
+  single: boolean;
+  /** Parsed JSON body for writes. */
+  body: unknown;
+}
+
+async function shaped(tx: Queryable, text: string, params: unknown[]): Promise<ShapedRow> {
+  return (await tx.query<ShapedRow>(text, params)).rows[0];
+}
+
+export async function readTable(tx: Queryable, r: TableRequest): Promise<Answer> {
+  const stmt = buildRead(r.cat, r.query, r.relation, { count: r.prefer.count });
+  const row = await shaped(tx, stmt.text, stmt.params);
+  return pageAnswer(row, {
+    status: 200,
+    single: r.single,
+    offset: r.query.offset.get('') ?? 0,
+    prefer: r.prefer,
+    head: r.method === 'HEAD',
+  });
+}
+
+function toWrite(r: TableRequest): Write {
+  if (r.method === 'POST') {
+    return {
+      kind: 'insert',
+      rows: payloadRows(r.body),
+      resolution: r.prefer.resolution,
+      missingDefault: r.prefer.missingDefault,
+    };
+  }
+  if (r.method === 'PATCH') {
+    const [values] = payloadRows(r.body);
+    if (Array.isArray(r.body)) throw invalidBody('A PATCH body must be a single object');
+    return { kind: 'update', values };
+  }
+  if (r.method === 'DELETE') return { kind: 'delete' };
+  throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${r.method}`);
+}
+
+export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer> {
+  const write = toWrite(r);
+  const representation = r.prefer.return === 'representation';
+  const okStatus = r.method === 'POST' ? 201 : representation ? 200 : 204;
+  const stmt = buildWrite(r.cat, r.query, r.relation, write, representation);
+  if (stmt === null) {
+    const body = representation ? (r.single ? null : '[]') : null;
+    if (r.single) throw singleObjectError(0);
+    return { status: okStatus, body, headers: { 'Content-Type': JSON_TYPE, 'Content-Range': '*/*' } };
+  }
+  if (representation) {
+    const row = await shaped(tx, stmt.text, stmt.params);
+    if (r.prefer.count) row.total = row.n;
+    const answer = pageAnswer(row, { status: okStatus, single: r.single, offset: 0, prefer: r.prefer, head: false });
+    if (r.method === 'POST') answer.headers['Content-Range'] = `*/${r.prefer.count ? row.n : '*'}`;
+    return answer;
+  }
+  const result = await tx.query(stmt.text, stmt.params);
+  const n = result.affectedRows ?? 0;
+  const range =
+    r.method === 'POST' ? `*/${r.prefer.count ? n : '*'}` : contentRange(0, n, r.prefer.count ? n : null);
+  return { status: okStatus, body: null, headers: { 'Content-Range': range } };
+}

@@ -1,0 +1,40 @@
+import type { ShapedRow } from './build-read';
+import { singleObjectError } from './errors';
+import type { Prefer } from './prefer';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+/** `first-last/total`, `*` where unknown, as the client parses counts from it. */
+export function contentRange(offset: number, n: number, total: number | null): string {
+  const size = total === null ? '*' : String(total);
+  return n > 0 ? `${offset}-${offset + n - 1}/${size}` : `*/${size}`;
+}
+
+export interface Answer {
+  status: number;
+  body: string | null;
+  headers: Record<string, string>;
+}
+
+/** A JSON page (or its single object) with the range headers. Throws PGRST116 for single. */
+export function pageAnswer(
+  row: ShapedRow,
+  opts: { status: number; single: boolean; offset: number; prefer: Prefer; head: boolean },
+): Answer {
+  if (opts.single && row.n !== 1) throw singleObjectError(row.n);
+  const headers: Record<string, string> = {
+    'Content-Type': opts.single ? OBJECT_TYPE : JSON_TYPE,
+    'Content-Range': contentRange(opts.offset, row.n, row.total),
+  };
+  let status = opts.status;
+  if (status === 200 && row.total !== null && row.n < row.total) status = 206;
+  return { status, headers, body: opts.head ? null : opts.single ? row.first : row.body };
+}
+
+export function toResponse(answer: Answer, prefer: Prefer): Response {
+  const headers = new Headers(answer.headers);
+  if (prefer.applied.length > 0) headers.set('Preference-Applied', prefer.applied.join(', '));
+  const empty = answer.status === 204 || answer.body === null;
+  return new Response(empty ? null : answer.body, { status: answer.status, headers });
+}
