@@ -1,0 +1,368 @@
+import { getMyStudent } from '@/backend/identity';
+import {
+  addModuleItem,
+  awardBadge,
+  createCourseAnnouncement,
+  createCourseAssignment,
+  createCourseModule,
+  createDiscussionPost,
+  getCourseAnnouncements,
+  getCourseAssignments,
+  getCourseBadges,
+  getCourseBookshelf,
+  getCourseMessages,
+  getCourseModules,
+  getCoursePeople,
+  getCourseSyllabus,
+  getDiscussionPosts,
+  getMyBadges,
+  gradeAssignment,
+  saveCourseSyllabus,
+  sendCourseMessage,
+} from '@/backend/workspace';
+
+import {
+  interceptFetch,
+  signInAs,
+  signOutNow,
+  staffNumber,
+  startStandIn,
+  toTable,
+  type StandIn,
+} from './standIn';
+
+jest.setTimeout(120_000);
+
+let standIn: StandIn;
+let daz: string;
+let semesterId: string;
+let courseId: string;
+let otherCourseId: string;
+let lecturerNumber: string;
+let studentId: string;
+let otherStudentId: string;
+
+const asLecturer = async () => {
+  await signOutNow();
+  await signInAs(standIn, lecturerNumber);
+};
+const asStudent = async (idNumber = 'DAZ/2024/001') => {
+  await signOutNow();
+  await signInAs(standIn, idNumber);
+};
+
+const texts = (n: number) => ({
+  description: `Description ${n}`,
+  instructor_name: `Dr. Test ${n}`,
+  instructor_email: `t${n}@daz.example`,
+  office_hours: `Mon ${n}pm`,
+  course_policies: `Policy ${n}`,
+});
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  daz = await standIn.institutionId('DAZ');
+  lecturerNumber = await staffNumber(standIn, 'DAZ', 'lecturer');
+  const { data: semester } = await standIn.admin
+    .from('semesters')
+    .select('id')
+    .eq('institution_id', daz)
+    .eq('is_current', true)
+    .single();
+  semesterId = (semester as { id: string }).id;
+  const { data: made } = await standIn.admin
+    .from('courses')
+    .insert([
+      { institution_id: daz, code: 'WSP201', title: 'Workspace testing' },
+      { institution_id: daz, code: 'WSP202', title: 'Another course' },
+    ])
+    .select('id, code');
+  const rows = made as { id: string; code: string }[];
+  courseId = rows.find((r) => r.code === 'WSP201')!.id;
+  otherCourseId = rows.find((r) => r.code === 'WSP202')!.id;
+  const { data: students } = await standIn.admin
+    .from('students')
+    .select('id, student_id_number')
+    .in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/002']);
+  const byNumber = Object.fromEntries(
+    (students as { id: string; student_id_number: string }[]).map((s) => [
+      s.student_id_number,
+      s.id,
+    ]),
+  );
+  studentId = byNumber['DAZ/2024/001'];
+  otherStudentId = byNumber['DAZ/2024/002'];
+  await standIn.admin.from('course_registrations').insert([
+    { student_id: studentId, course_id: courseId, semester_id: semesterId, status: 'registered' },
+    { student_id: otherStudentId, course_id: courseId, semester_id: semesterId, status: 'dropped' },
+  ]);
+  await asLecturer();
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+describe('syllabus', () => {
+  it('saves the five texts and keeps the structured parts on a second save', async () => {
+    await saveCourseSyllabus(courseId, semesterId, texts(1));
+    await standIn.admin
+      .from('course_syllabus')
+      .update({
+        learning_objectives: ['Read'],
+        grading_policy: { final_exam: 60 },
+        weekly_schedule: [{ week: 1, topic: 'Intro' }],
+      })
+      .eq('course_id', courseId);
+    const first = await getCourseSyllabus(courseId, semesterId);
+    await new Promise((r) => setTimeout(r, 5));
+    await saveCourseSyllabus(courseId, semesterId, texts(2));
+    const saved = await getCourseSyllabus(courseId, semesterId);
+    expect(saved).toMatchObject({
+      ...texts(2),
+      learning_objectives: ['Read'],
+      grading_policy: { final_exam: 60 },
+      weekly_schedule: [{ week: 1, topic: 'Intro' }],
+    });
+    expect(Date.parse(saved!.updated_at!)).toBeGreaterThan(Date.parse(first!.updated_at!));
+    expect((await getCourseSyllabus(courseId))?.description).toBe('Description 2');
+    expect(await getCourseSyllabus(otherCourseId, semesterId)).toBeNull();
+  });
+});
+
+describe('announcements and modules', () => {
+  it('posts announcements as the lecturer; readers see published ones newest first', async () => {
+    const first = await createCourseAnnouncement(courseId, semesterId, 'Welcome', 'Hello all');
+    expect(first.profiles?.full_name).toEqual(expect.any(String));
+    await new Promise((r) => setTimeout(r, 5));
+    await createCourseAnnouncement(courseId, semesterId, 'Room change', 'Hall B');
+    await standIn.admin.from('course_announcements').insert({
+      course_id: courseId,
+      semester_id: semesterId,
+      title: 'Hidden',
+      body: 'x',
+      posted_by: first.posted_by,
+      is_published: false,
+    });
+    await asStudent();
+    const list = await getCourseAnnouncements(courseId, semesterId);
+    expect(list.map((a) => a.title)).toEqual(['Room change', 'Welcome']);
+    await asLecturer();
+  });
+
+  it('creates modules and items; reads modules by week with items in order', async () => {
+    const week2 = await createCourseModule(courseId, semesterId, 2, 'Cells', 'Structure');
+    expect(week2).toMatchObject({ week_number: 2, sort_order: 2, items: [] });
+    const week1 = await createCourseModule(courseId, semesterId, 1, 'Intro');
+    expect(week1.description ?? null).toBeNull();
+    const item = await addModuleItem(week1.id, 'link', 'Reading list', 'https://example.org/r');
+    expect(item).toMatchObject({ module_id: week1.id, item_type: 'link', content_text: null });
+    await standIn.admin.from('course_module_items').insert([
+      { module_id: week2.id, item_type: 'page', title: 'Second', sort_order: 2 },
+      { module_id: week2.id, item_type: 'video', title: 'First', sort_order: 1 },
+    ]);
+    const modules = await getCourseModules(courseId, semesterId);
+    expect(modules.map((m) => m.title)).toEqual(['Intro', 'Cells']);
+    expect(modules[1].items.map((i) => i.title)).toEqual(['First', 'Second']);
+  });
+});
+
+describe('assignments and grades', () => {
+  let essayId: string;
+
+  it('creates assignments (100 points by default) and lists them due-first, undated last', async () => {
+    const undated = await createCourseAssignment(courseId, semesterId, 'Reflection', 'Write');
+    expect(undated.points_possible).toBe(100);
+    const essay = await createCourseAssignment(
+      courseId,
+      semesterId,
+      'Essay',
+      'Long',
+      'Use sources',
+      'assignment',
+      '2030-02-01T10:00:00Z',
+      40,
+      3,
+    );
+    essayId = essay.id;
+    expect(essay).toMatchObject({
+      points_possible: 40,
+      week_number: 3,
+      instructions: 'Use sources',
+    });
+    await createCourseAssignment(
+      courseId,
+      semesterId,
+      'Quiz 1',
+      'Short',
+      undefined,
+      'quiz',
+      '2030-01-10T10:00:00Z',
+    );
+    const list = await getCourseAssignments(courseId, semesterId);
+    expect(list.map((a) => a.title)).toEqual(['Quiz 1', 'Essay', 'Reflection']);
+    expect(list.every((a) => a.my_grade === undefined)).toBe(true);
+  });
+
+  it('gives the student their own grade, and no grade where there is none', async () => {
+    await gradeAssignment(essayId, studentId, 35, 'Good');
+    await gradeAssignment(essayId, studentId, 36, 'Better');
+    await gradeAssignment(essayId, otherStudentId, 10, 'Theirs');
+    await asStudent();
+    const list = await getCourseAssignments(courseId, semesterId);
+    const essay = list.find((a) => a.id === essayId)!;
+    expect(essay.my_grade).toMatchObject({ student_id: studentId, feedback: 'Better' });
+    expect(Number(essay.my_grade!.points_earned)).toBe(36);
+    expect(list.filter((a) => a.id !== essayId).every((a) => a.my_grade === undefined)).toBe(true);
+    await asLecturer();
+  });
+
+  it('asks for no grades for a user without a student record', async () => {
+    const watch = interceptFetch();
+    try {
+      await getCourseAssignments(courseId, semesterId);
+    } finally {
+      watch.restore();
+    }
+    expect(toTable(watch.requests, 'course_assignment_grades')).toEqual([]);
+  });
+
+  it('threads a discussion one level deep, instructor posts first', async () => {
+    const studentPost = async (body: string, parent?: string) => {
+      await asStudent();
+      const post = await createDiscussionPost(essayId, body, parent);
+      await asLecturer();
+      return post;
+    };
+    const first = await studentPost('First thought');
+    expect(first).toMatchObject({ is_instructor_post: false, parent_id: null, replies: [] });
+    const guide = await createDiscussionPost(essayId, 'Guidance');
+    expect(guide.is_instructor_post).toBe(true);
+    await studentPost('A reply', first.id);
+    const posts = await getDiscussionPosts(essayId);
+    expect(posts.map((p) => p.body)).toEqual(['Guidance', 'First thought']);
+    expect(posts[1].replies?.map((r) => r.body)).toEqual(['A reply']);
+    expect(posts[0].replies).toEqual([]);
+    expect(posts[1].profiles?.full_name).toEqual(expect.any(String));
+
+    const quiet = (await getCourseAssignments(courseId, semesterId)).find(
+      (a) => a.title === 'Quiz 1',
+    )!;
+    const watch = interceptFetch();
+    try {
+      expect(await getDiscussionPosts(quiet.id)).toEqual([]);
+    } finally {
+      watch.restore();
+    }
+    expect(toTable(watch.requests, 'course_discussion_posts')).toHaveLength(1);
+  });
+});
+
+describe('reading list, chat, badges and people', () => {
+  it('lists required reading first, each group by its order', async () => {
+    await standIn.admin.from('course_bookshelf').insert([
+      { course_id: courseId, title: 'Optional B', is_required: false, sort_order: 2 },
+      { course_id: courseId, title: 'Required 2', is_required: true, sort_order: 2 },
+      { course_id: courseId, title: 'Optional A', is_required: false, sort_order: 1 },
+      { course_id: courseId, title: 'Required 1', is_required: true, sort_order: 1 },
+    ]);
+    expect((await getCourseBookshelf(courseId)).map((b) => b.title)).toEqual([
+      'Required 1',
+      'Required 2',
+      'Optional A',
+      'Optional B',
+    ]);
+  });
+
+  it('sends chat messages and reads them oldest first with the sender', async () => {
+    await asStudent();
+    await sendCourseMessage(courseId, 'Hello class', semesterId);
+    await asLecturer();
+    await sendCourseMessage(courseId, 'Hello back', semesterId);
+    const messages = await getCourseMessages(courseId, semesterId);
+    expect(messages.map((m) => m.message)).toEqual(['Hello class', 'Hello back']);
+    expect(messages[0].profiles?.full_name).toEqual(expect.any(String));
+  });
+
+  it('lists course and institution badges; awarding twice is harmless', async () => {
+    const { data } = await standIn.admin
+      .from('parchment_badges')
+      .insert([
+        { course_id: courseId, name: 'B course badge', badge_type: 'completion' },
+        { institution_id: daz, name: 'A campus badge', badge_type: 'honor' },
+        { course_id: otherCourseId, name: 'C other course', badge_type: 'honor' },
+        { course_id: courseId, name: 'D retired', badge_type: 'honor', is_active: false },
+      ])
+      .select('id, name');
+    const ids = Object.fromEntries(
+      (data as { id: string; name: string }[]).map((b) => [b.name, b.id]),
+    );
+    const names = (await getCourseBadges(courseId, daz)).map((b) => b.name);
+    expect(names).toEqual(expect.arrayContaining(['A campus badge', 'B course badge']));
+    expect(names).not.toContain('C other course');
+    expect(names).not.toContain('D retired');
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+
+    await awardBadge(ids['B course badge'], studentId, courseId);
+    await awardBadge(ids['B course badge'], studentId, courseId);
+    await asStudent();
+    const mine = await getMyBadges(courseId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].badge?.name).toBe('B course badge');
+    expect((await getMyBadges()).length).toBeGreaterThanOrEqual(1);
+    await asLecturer();
+  });
+
+  it('lists the students holding the course, not dropped ones, and no instructors', async () => {
+    const people = await getCoursePeople(courseId, semesterId);
+    expect(people.instructors).toEqual([]);
+    expect(people.students).toEqual([
+      {
+        id: studentId,
+        full_name: expect.any(String),
+        student_id_number: 'DAZ/2024/001',
+        role: 'student',
+      },
+    ]);
+  });
+});
+
+describe('without a signed-in user', () => {
+  it('refuses stamped writes before sending them', async () => {
+    await signOutNow();
+    const watch = interceptFetch();
+    try {
+      await expect(createCourseAnnouncement(courseId, semesterId, 'x', 'y')).rejects.toThrow(
+        'Not authenticated.',
+      );
+      await expect(sendCourseMessage(courseId, 'x', semesterId)).rejects.toThrow(
+        'Not authenticated.',
+      );
+      expect(await getMyBadges()).toEqual([]);
+    } finally {
+      watch.restore();
+    }
+    expect(watch.requests.filter((r) => r.path.startsWith('/rest/'))).toEqual([]);
+  });
+});
+
+describe('with the backend unreachable', () => {
+  beforeAll(async () => {
+    await signInAs(standIn, 'DAZ/2024/001');
+    expect(await getMyStudent()).not.toBeNull();
+    await standIn.stop();
+  });
+
+  it('gives empty reads', async () => {
+    expect(await getCourseSyllabus(courseId, semesterId)).toBeNull();
+    expect(await getCourseAnnouncements(courseId)).toEqual([]);
+    expect(await getCourseModules(courseId)).toEqual([]);
+    expect(await getCourseBookshelf(courseId)).toEqual([]);
+    expect(await getCoursePeople(courseId, semesterId)).toEqual({ students: [], instructors: [] });
+  });
+
+  it('raises the writes', async () => {
+    await expect(saveCourseSyllabus(courseId, semesterId, texts(3))).rejects.toThrow();
+    await expect(awardBadge(courseId, studentId, courseId)).rejects.toThrow();
+  });
+});
