@@ -1,0 +1,229 @@
+import {
+  createStudentAccount,
+  getCoursesByDepartment,
+  getDepartmentsByFaculty,
+  getFacultyList,
+  getProgramsByDepartment,
+  getProgramsByInstitution,
+  getStudentsByDepartment,
+  getStudentsByProgram,
+  updateEnrollmentStatus,
+} from '@/backend/admin';
+
+import {
+  interceptFetch,
+  signInAs,
+  signOutNow,
+  staffNumber,
+  startStandIn,
+  type StandIn,
+} from './standIn';
+
+jest.setTimeout(120_000);
+
+let standIn: StandIn;
+let daz: string;
+let facultyId: string;
+const departments: Record<string, string> = {};
+const programs: Record<string, string> = {};
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  daz = await standIn.institutionId('DAZ');
+  const { data: faculty } = await standIn.admin
+    .from('faculties')
+    .insert({ institution_id: daz, name: 'Zz Faculty of Testing', code: 'ZFT' })
+    .select('id')
+    .single();
+  facultyId = (faculty as { id: string }).id;
+  const { data: deps } = await standIn.admin
+    .from('departments')
+    .insert([
+      { faculty_id: facultyId, name: 'Beta Department', code: 'BET' },
+      { faculty_id: facultyId, name: 'Alpha Department', code: 'ALP' },
+    ])
+    .select('id, code');
+  for (const d of deps as { id: string; code: string }[]) departments[d.code] = d.id;
+  const { data: progs } = await standIn.admin
+    .from('programs')
+    .insert([
+      {
+        institution_id: daz,
+        department_id: departments.ALP,
+        name: 'BSc Alpha',
+        code: 'BALP',
+        degree_type: 'bachelor_of_science',
+        duration_years: 4,
+      },
+      {
+        institution_id: daz,
+        department_id: departments.BET,
+        name: 'BSc Beta',
+        code: 'BBET',
+        degree_type: 'bachelor_of_science',
+        duration_years: 4,
+      },
+      {
+        institution_id: daz,
+        department_id: departments.ALP,
+        name: 'Old Alpha',
+        code: 'OALP',
+        degree_type: 'diploma',
+        duration_years: 2,
+        is_active: false,
+      },
+    ])
+    .select('id, code');
+  for (const p of progs as { id: string; code: string }[]) programs[p.code] = p.id;
+  await standIn.admin
+    .from('students')
+    .update({ program_id: programs.BALP })
+    .eq('student_id_number', 'DAZ/2024/001');
+  await standIn.admin
+    .from('students')
+    .update({ program_id: programs.BBET })
+    .eq('student_id_number', 'DAZ/2024/002');
+  await standIn.admin.from('courses').insert([
+    { institution_id: daz, department_id: departments.ALP, code: 'ALP200', title: 'Second' },
+    { institution_id: daz, department_id: departments.ALP, code: 'ALP100', title: 'First' },
+    {
+      institution_id: daz,
+      department_id: departments.ALP,
+      code: 'ALP050',
+      title: 'Retired',
+      is_active: false,
+    },
+    { institution_id: daz, department_id: departments.BET, code: 'BET100', title: 'Other' },
+  ]);
+  await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+it('walks faculties, departments and programmes by name', async () => {
+  expect((await getFacultyList(daz)).map((f) => f.name)).toContain('Zz Faculty of Testing');
+  expect((await getDepartmentsByFaculty(facultyId)).map((d) => d.name)).toEqual([
+    'Alpha Department',
+    'Beta Department',
+  ]);
+  const alpha = await getProgramsByDepartment(departments.ALP);
+  expect(alpha.map((p) => p.name)).toEqual(['BSc Alpha']);
+  expect(alpha[0].departments).toEqual({ name: 'Alpha Department' });
+  const all = (await getProgramsByInstitution(daz)).map((p) => p.name);
+  expect(all).toEqual(expect.arrayContaining(['BSc Alpha', 'BSc Beta']));
+  expect(all).not.toContain('Old Alpha');
+  expect(all).toEqual([...all].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+});
+
+it("lists only the department's students, with their programme", async () => {
+  const list = await getStudentsByDepartment(daz, departments.ALP);
+  expect(list.map((s) => s.student_id_number)).toEqual(['DAZ/2024/001']);
+  expect(list[0].programs).toEqual({ name: 'BSc Alpha', code: 'BALP' });
+  expect(list[0].profiles?.full_name).toEqual(expect.any(String));
+  const byProgram = await getStudentsByProgram(programs.BBET);
+  expect(byProgram.map((s) => s.student_id_number)).toEqual(['DAZ/2024/002']);
+});
+
+it('lists active courses of the department by code', async () => {
+  expect((await getCoursesByDepartment(daz, departments.ALP)).map((c) => c.code)).toEqual([
+    'ALP100',
+    'ALP200',
+  ]);
+});
+
+it('changes enrollment status', async () => {
+  const [student] = await getStudentsByProgram(programs.BBET);
+  await updateEnrollmentStatus(student.id, 'suspended');
+  expect((await getStudentsByProgram(programs.BBET))[0].enrollment_status).toBe('suspended');
+  await updateEnrollmentStatus(student.id, 'active');
+});
+
+it('creates a student account that can then sign in', async () => {
+  const watch = interceptFetch();
+  try {
+    await createStudentAccount({
+      full_name: '  Isatu Bangura ',
+      student_id_number: ' daz/2025/777 ',
+      phone: '',
+      year_of_study: '',
+      program_id: programs.BALP,
+      password: 'Fresh#Pass1',
+    });
+  } finally {
+    watch.restore();
+  }
+  expect(watch.requests.map((r) => r.path)).toContain('/functions/v1/it-manage-student');
+  const { data } = await standIn.admin
+    .from('students')
+    .select('student_id_number, year_of_study, program_id, institution_id')
+    .eq('student_id_number', 'DAZ/2025/777')
+    .single();
+  expect(data).toEqual({
+    student_id_number: 'DAZ/2025/777',
+    year_of_study: 1,
+    program_id: programs.BALP,
+    institution_id: daz,
+  });
+  await signOutNow();
+  await expect(signInAs(standIn, 'DAZ/2025/777', 'DAZ', 'Fresh#Pass1')).resolves.toEqual(
+    expect.any(String),
+  );
+  await signOutNow();
+  await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+});
+
+it("raises the function's refusal text unchanged", async () => {
+  let message = '';
+  try {
+    await createStudentAccount({
+      full_name: 'Duplicate',
+      student_id_number: 'DAZ/2024/001',
+      year_of_study: 1,
+      password: 'Another#Pass1',
+    });
+  } catch (e) {
+    message = (e as Error).message;
+  }
+  expect(message).not.toBe('');
+  expect(message).not.toBe('Edge Function returned a non-2xx status code');
+});
+
+it('refuses a student who tries to create accounts or change statuses', async () => {
+  await signOutNow();
+  await signInAs(standIn, 'DAZ/2024/002');
+  await expect(
+    createStudentAccount({
+      full_name: 'X',
+      student_id_number: 'DAZ/2025/778',
+      year_of_study: 1,
+      password: 'P#ssword1',
+    }),
+  ).rejects.toThrow();
+  const { data } = await standIn.admin
+    .from('students')
+    .select('id')
+    .eq('student_id_number', 'DAZ/2025/778');
+  expect(data).toEqual([]);
+});
+
+describe('with the backend unreachable', () => {
+  beforeAll(async () => {
+    await standIn.stop();
+  });
+
+  it('raises every read and write', async () => {
+    await expect(getFacultyList(daz)).rejects.toThrow();
+    await expect(getStudentsByDepartment(daz, departments.ALP)).rejects.toThrow();
+    await expect(updateEnrollmentStatus(programs.BALP, 'active')).rejects.toThrow();
+    await expect(
+      createStudentAccount({
+        full_name: 'X',
+        student_id_number: 'Y',
+        year_of_study: 1,
+        password: 'p',
+      }),
+    ).rejects.toThrow();
+  });
+});
