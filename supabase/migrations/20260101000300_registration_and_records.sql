@@ -136,3 +136,128 @@ comment on table public.attendance_records is 'Attendance of a student at a cour
 create index attendance_records_course_idx on public.attendance_records (course_id, date);
 create trigger attendance_records_touch before update on public.attendance_records
   for each row execute function public.touch_updated_at();
+
+-- Seats -------------------------------------------------------------------------------------
+
+create or replace function public.active_registration_count(p_course_id uuid, p_semester_id uuid)
+returns integer
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select count(*)::integer
+    from public.course_registrations r
+   where r.course_id = p_course_id
+     and r.semester_id = p_semester_id
+     and r.status <> 'dropped';
+$$;
+comment on function public.active_registration_count(uuid, uuid) is
+  'Definer: counts every student''s registrations, not only those the caller may read.';
+
+create or replace function public.course_offerings_count_seats() returns trigger
+language plpgsql
+as $$
+begin
+  new.enrolled_count := public.active_registration_count(new.course_id, new.semester_id);
+  return new;
+end
+$$;
+create trigger course_offerings_count_seats before insert or update on public.course_offerings
+  for each row execute function public.course_offerings_count_seats();
+
+-- A registration that becomes active takes a seat: the offering row is locked first, so
+-- concurrent registrations for the last seat are decided one after the other.
+create or replace function public.course_registrations_claim_seat() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_offering_id uuid;
+  v_capacity integer;
+  v_taken integer;
+begin
+  if new.status = 'dropped' then
+    return new;
+  end if;
+  if tg_op = 'UPDATE' and old.status <> 'dropped' and old.student_id = new.student_id
+     and old.course_id = new.course_id and old.semester_id = new.semester_id then
+    return new;
+  end if;
+
+  select o.id, o.capacity into v_offering_id, v_capacity
+    from public.course_offerings o
+   where o.course_id = new.course_id and o.semester_id = new.semester_id
+     for update;
+
+  if exists (
+    select 1 from public.course_registrations r
+     where r.student_id = new.student_id and r.course_id = new.course_id
+       and r.semester_id = new.semester_id and r.status <> 'dropped' and r.id <> new.id
+  ) then
+    raise exception 'You are already registered for this course' using errcode = '23505';
+  end if;
+
+  if v_offering_id is not null then
+    select count(*) into v_taken
+      from public.course_registrations r
+     where r.course_id = new.course_id and r.semester_id = new.semester_id
+       and r.status <> 'dropped' and r.id <> new.id;
+    if v_taken >= v_capacity then
+      raise exception 'Course is full'
+        using detail = format('All %s seats are taken.', v_capacity), errcode = 'P0001';
+    end if;
+  end if;
+  return new;
+end
+$$;
+comment on function public.course_registrations_claim_seat() is
+  'Definer: locks the offering and counts every student''s registrations.';
+create trigger course_registrations_claim_seat before insert or update on public.course_registrations
+  for each row execute function public.course_registrations_claim_seat();
+
+create or replace function public.course_registrations_recount() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op <> 'INSERT' then
+    update public.course_offerings o set enrolled_count = o.enrolled_count
+     where o.course_id = old.course_id and o.semester_id = old.semester_id;
+  end if;
+  if tg_op = 'INSERT' or (new.course_id, new.semester_id) is distinct from (old.course_id, old.semester_id) then
+    update public.course_offerings o set enrolled_count = o.enrolled_count
+     where o.course_id = new.course_id and o.semester_id = new.semester_id;
+  end if;
+  return null;
+end
+$$;
+comment on function public.course_registrations_recount() is
+  'Definer: students may not write offerings; the offering recounts itself on any update.';
+create trigger course_registrations_recount after insert or update or delete on public.course_registrations
+  for each row execute function public.course_registrations_recount();
+
+-- The app calls this after each registration change with +1 or -1. The count is recomputed from
+-- the registrations instead of adding the delta, so a lost, repeated or concurrent call cannot
+-- make it drift; the delta is accepted for the caller's sake only.
+create or replace function public.adjust_enrolled_count(p_offering_id uuid, p_delta integer)
+returns integer
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_count integer;
+begin
+  update public.course_offerings o set enrolled_count = o.enrolled_count
+   where o.id = p_offering_id
+  returning o.enrolled_count into v_count;
+  return v_count;
+end
+$$;
+comment on function public.adjust_enrolled_count(uuid, integer) is
+  'Brings enrolled_count of the offering in line with its active registrations; returns it.';
+revoke all on function public.adjust_enrolled_count(uuid, integer) from public, anon;
+grant execute on function public.adjust_enrolled_count(uuid, integer) to authenticated, service_role;

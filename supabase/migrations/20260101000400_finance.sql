@@ -191,3 +191,256 @@ comment on table public.pawapay_deposits is
 create index pawapay_deposits_student_fee_idx on public.pawapay_deposits (student_fee_id);
 create trigger pawapay_deposits_touch before update on public.pawapay_deposits
   for each row execute function public.touch_updated_at();
+
+-- Writers that come through the API as a signed-in or anonymous user; triggers use it to tell
+-- the app's own writes from the server side's (service role, database owner, definer code).
+create or replace function public.is_client_role() returns boolean
+language sql
+stable
+as $$
+  select current_user in ('anon', 'authenticated');
+$$;
+comment on function public.is_client_role() is
+  'True while the current statement runs with the rights of an API user.';
+
+-- Fees follow their payments ---------------------------------------------------------------
+
+create or replace function public.student_fees_settle() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  select coalesce(sum(p.amount), 0) into new.amount_paid
+    from public.payments p
+   where p.student_fee_id = new.id and p.status = 'completed';
+  new.balance := new.amount_due - new.amount_paid;
+  new.status := case
+    when new.amount_paid >= new.amount_due then 'completed'
+    when new.amount_paid > 0 then 'partial'
+    else 'pending'
+  end;
+  return new;
+end
+$$;
+comment on function public.student_fees_settle() is
+  'Definer: the fee''s payments count whether or not the writer may read them.';
+create trigger student_fees_settle before insert or update on public.student_fees
+  for each row execute function public.student_fees_settle();
+
+-- Payments ----------------------------------------------------------------------------------
+
+-- The app records payments as pending and may later attach a slip and a note; everything that
+-- moves money is done by the server side.
+create or replace function public.payments_guard_client_writes() returns trigger
+language plpgsql
+as $$
+begin
+  if not public.is_client_role() then
+    return new;
+  end if;
+  if tg_op = 'INSERT' then
+    if new.status is distinct from 'pending' then
+      raise exception 'New payments are recorded as pending' using errcode = '42501';
+    end if;
+    new.paid_at := null;
+    new.transaction_ref := null;
+  elsif (to_jsonb(new) - array['teller_slip_url', 'notes', 'updated_at'])
+        is distinct from (to_jsonb(old) - array['teller_slip_url', 'notes', 'updated_at']) then
+    raise exception 'Only the slip and the notes of a payment can be changed' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+create trigger payments_guard_client_writes before insert or update on public.payments
+  for each row execute function public.payments_guard_client_writes();
+
+-- A payment row written after its deposit has already ended takes the deposit's outcome, so a
+-- callback that arrived first is not lost. The deposit row is locked, so a callback running at
+-- the same moment either sees this row or is seen by it.
+create or replace function public.payments_prepare() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  v_deposit public.pawapay_deposits;
+begin
+  if not exists (
+    select 1 from public.student_fees f where f.id = new.student_fee_id and f.student_id = new.student_id
+  ) then
+    raise exception 'The fee does not belong to this student' using errcode = '23514';
+  end if;
+
+  new.pawapay_deposit_id := lower(nullif(btrim(new.pawapay_deposit_id), ''));
+  if tg_op = 'INSERT' and new.status = 'pending'
+     and new.pawapay_deposit_id ~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    select * into v_deposit
+      from public.pawapay_deposits d
+     where d.deposit_id = new.pawapay_deposit_id::uuid
+       for share;
+    if v_deposit.status = 'COMPLETED' and v_deposit.confirmed_amount = new.amount
+       and v_deposit.student_fee_id = new.student_fee_id and v_deposit.student_id = new.student_id then
+      new.status := 'completed';
+    elsif v_deposit.status in ('FAILED', 'REJECTED') then
+      new.status := 'failed';
+    end if;
+  end if;
+
+  if new.status = 'completed' and new.paid_at is null then
+    new.paid_at := now();
+  end if;
+  return new;
+end
+$$;
+comment on function public.payments_prepare() is
+  'Definer: reads the fee and the deposit, which API users may not read.';
+create trigger payments_prepare before insert or update on public.payments
+  for each row execute function public.payments_prepare();
+
+create or replace function public.payments_settle_fee() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op = 'UPDATE' and old.status = new.status and old.amount = new.amount
+     and old.student_fee_id = new.student_fee_id then
+    return null;
+  end if;
+  if tg_op <> 'INSERT' and old.status = 'completed' then
+    update public.student_fees f set amount_due = f.amount_due where f.id = old.student_fee_id;
+  end if;
+  if tg_op <> 'DELETE' and new.status = 'completed' then
+    update public.student_fees f set amount_due = f.amount_due where f.id = new.student_fee_id;
+  end if;
+  return null;
+end
+$$;
+comment on function public.payments_settle_fee() is
+  'Definer: students may not write fees; the fee recomputes itself on any update.';
+create trigger payments_settle_fee after insert or update or delete on public.payments
+  for each row execute function public.payments_settle_fee();
+
+-- Deposits ----------------------------------------------------------------------------------
+
+create or replace function public.pawapay_deposits_keep_outcome() returns trigger
+language plpgsql
+as $$
+begin
+  if old.status in ('COMPLETED', 'FAILED', 'REJECTED')
+     and (new.status is distinct from old.status or new.confirmed_amount is distinct from old.confirmed_amount) then
+    raise exception 'Deposit % has already ended as %', old.deposit_id, old.status using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+create trigger pawapay_deposits_keep_outcome before update on public.pawapay_deposits
+  for each row execute function public.pawapay_deposits_keep_outcome();
+
+-- A completed deposit completes the pending payment rows that name it only when they are for
+-- the same fee and student and for exactly the confirmed amount; others stay pending for review.
+create or replace function public.pawapay_deposits_converge() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if new.status = 'COMPLETED' then
+    update public.payments p
+       set status = 'completed'
+     where p.pawapay_deposit_id = new.deposit_id::text
+       and p.status = 'pending'
+       and p.amount = new.confirmed_amount
+       and p.student_fee_id = new.student_fee_id
+       and p.student_id = new.student_id;
+  elsif new.status in ('FAILED', 'REJECTED') then
+    update public.payments p
+       set status = 'failed'
+     where p.pawapay_deposit_id = new.deposit_id::text
+       and p.status = 'pending';
+  end if;
+  return null;
+end
+$$;
+comment on function public.pawapay_deposits_converge() is
+  'Definer: moves payment rows on behalf of the aggregator''s confirmed outcome.';
+create trigger pawapay_deposits_converge after insert or update of status, confirmed_amount
+  on public.pawapay_deposits
+  for each row execute function public.pawapay_deposits_converge();
+
+-- Plans follow their instalments ------------------------------------------------------------
+
+create or replace function public.payment_plans_count_paid() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  select count(*)::integer into new.installments_paid
+    from public.payment_installments i
+   where i.plan_id = new.id and i.status = 'paid';
+  if new.status <> 'cancelled' then
+    if new.installments_paid >= new.installments_total then
+      new.status := 'completed';
+    elsif new.status = 'completed' then
+      new.status := 'active';
+    end if;
+  end if;
+  return new;
+end
+$$;
+comment on function public.payment_plans_count_paid() is
+  'Definer: counts every instalment of the plan whatever the writer may read.';
+create trigger payment_plans_count_paid before insert or update on public.payment_plans
+  for each row execute function public.payment_plans_count_paid();
+
+create or replace function public.payment_installments_stamp() returns trigger
+language plpgsql
+as $$
+begin
+  if new.status = 'paid' and new.paid_at is null then
+    new.paid_at := now();
+  end if;
+  return new;
+end
+$$;
+create trigger payment_installments_stamp before insert or update on public.payment_installments
+  for each row execute function public.payment_installments_stamp();
+
+create or replace function public.payment_installments_recount() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if tg_op <> 'INSERT' then
+    update public.payment_plans p set installments_paid = p.installments_paid where p.id = old.plan_id;
+  end if;
+  if tg_op = 'INSERT' or new.plan_id is distinct from old.plan_id then
+    update public.payment_plans p set installments_paid = p.installments_paid where p.id = new.plan_id;
+  end if;
+  return null;
+end
+$$;
+comment on function public.payment_installments_recount() is
+  'Definer: the plan recounts itself on any update, which students may not make.';
+create trigger payment_installments_recount after insert or update of status, plan_id or delete
+  on public.payment_installments
+  for each row execute function public.payment_installments_recount();
+
+-- Offline queue -----------------------------------------------------------------------------
+
+-- Devices may re-send an entry at any time; its status belongs to the reconciliation.
+create or replace function public.payment_queue_keep_status() returns trigger
+language plpgsql
+as $$
+begin
+  if public.is_client_role() then
+    new.status := case when tg_op = 'INSERT' then 'queued' else old.status end;
+  end if;
+  return new;
+end
+$$;
+create trigger payment_queue_keep_status before insert or update on public.payment_queue
+  for each row execute function public.payment_queue_keep_status();
