@@ -31,6 +31,7 @@ create table students (
   program_id uuid references programs (id),
   student_id_number text not null unique,
   year_of_study int not null default 1,
+  is_active boolean not null default true,
   balance numeric(12,2),
   enrolled_on date,
   created_at timestamptz not null default '2026-01-05 10:00:00+00',
