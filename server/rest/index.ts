@@ -1,4 +1,5 @@
 import type { Db, Queryable } from '../db';
+import { logWarn } from '../log';
 import { withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, invalidateCatalog, type Catalog, type Relation } from './catalog';
 import { errorResponse, fromPgError, invalidBody, isPgError, RestError, unknownTable } from './errors';
@@ -86,7 +87,7 @@ export async function handleRest(req: Request, ctx: RestContext): Promise<Respon
   } catch (e) {
     if (e instanceof RestError) return errorResponse(e);
     if (isPgError(e)) return errorResponse(fromPgError(e, ctx.claims.role === 'anon'));
-    console.error('[VBR] rest: unexpected failure', e);
+    logWarn(`rest ${req.method} /${ctx.path} failed`, e);
     return errorResponse(new RestError(500, 'PGRST000', 'Internal server error'));
   }
 }

@@ -3,12 +3,6 @@ import ws from 'ws';
 import { startFixture, token, type Fixture } from './testing-fixture';
 import { F1, D1, D2, P1, SEED, U1, U2, U3 } from './testing-seed';
 
-jest.mock(
-  '../request-context',
-  () => ({ withClaims: jest.requireActual('./testing-claims').fakeWithClaims }),
-  { virtual: true },
-);
-
 let fx: Fixture;
 let sb: SupabaseClient;
 
