@@ -14,7 +14,11 @@ function isJsonArg(fn: Fn): boolean {
   return fn.args.length === 1 && fn.args[0].name === '' && /^jsonb?$/.test(fn.args[0].type);
 }
 
-export function findFunction(cat: Catalog, name: string, keys: string[]): { fn: Fn; whole: boolean } {
+export function findFunction(
+  cat: Catalog,
+  name: string,
+  keys: string[],
+): { fn: Fn; whole: boolean } {
   const overloads = cat.functions.get(name) ?? [];
   const matches = overloads.filter(
     (fn) =>
@@ -49,7 +53,12 @@ export function findFunction(cat: Catalog, name: string, keys: string[]): { fn: 
 function resultRelation(cat: Catalog, fn: Fn): Relation | null {
   if (fn.returnRelation) return cat.relations.get(fn.returnRelation) ?? null;
   if (!fn.returnColumns) return null;
-  const columns = fn.returnColumns.map((name) => ({ name, type: '', notNull: false, defaultExpr: null }));
+  const columns = fn.returnColumns.map((name) => ({
+    name,
+    type: '',
+    notNull: false,
+    defaultExpr: null,
+  }));
   return {
     name: fn.name,
     kind: 'view',
@@ -85,7 +94,8 @@ export function buildRpc(
   if (fn.returnKind === 'void') {
     return { statement: { text: `select ${call}${from}`, params: sql.params }, result: 'void' };
   }
-  const source = from === '' ? `${call} t0` : `${from.slice(' from '.length)} cross join lateral ${call} t0`;
+  const source =
+    from === '' ? `${call} t0` : `${from.slice(' from '.length)} cross join lateral ${call} t0`;
   if (!fn.returnsSet) {
     const text =
       fn.returnKind === 'composite'

@@ -37,7 +37,12 @@ function payloadColumns(rel: Relation, query: Query, rows: Record<string, unknow
   return names;
 }
 
-function insertSql(sql: Sql, rel: Relation, query: Query, w: Extract<Write, { kind: 'insert' }>): string {
+function insertSql(
+  sql: Sql,
+  rel: Relation,
+  query: Query,
+  w: Extract<Write, { kind: 'insert' }>,
+): string {
   const table = qualified(rel.name);
   const columns = payloadColumns(rel, query, w.rows);
   if (columns.length === 0) {
@@ -73,7 +78,13 @@ function insertSql(sql: Sql, rel: Relation, query: Query, w: Extract<Write, { ki
   return `insert into ${table} as t0 (${list}) ${select}${conflict}`;
 }
 
-function updateSql(sql: Sql, rel: Relation, query: Query, values: Record<string, unknown>, where: string): string | null {
+function updateSql(
+  sql: Sql,
+  rel: Relation,
+  query: Query,
+  values: Record<string, unknown>,
+  where: string,
+): string | null {
   const columns = payloadColumns(rel, query, [values]);
   if (columns.length === 0) return null;
   const table = qualified(rel.name);

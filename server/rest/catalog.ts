@@ -144,9 +144,21 @@ function toFn(row: FnRow): Fn {
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const [rels, cols, keys, fks, fns] = [
     await db.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL),
-    await db.query<{ rel: number; name: string; type: string; not_null: boolean; default_expr: string | null }>(COLUMNS_SQL),
+    await db.query<{
+      rel: number;
+      name: string;
+      type: string;
+      not_null: boolean;
+      default_expr: string | null;
+    }>(COLUMNS_SQL),
     await db.query<{ rel: number; is_primary: boolean; cols: string[] }>(KEYS_SQL),
-    await db.query<{ name: string; table_name: string; ref_table: string; cols: string[]; ref_cols: string[] }>(FKS_SQL),
+    await db.query<{
+      name: string;
+      table_name: string;
+      ref_table: string;
+      cols: string[];
+      ref_cols: string[];
+    }>(FKS_SQL),
     await db.query<FnRow>(FUNCTIONS_SQL),
   ];
   const byOid = new Map<number, Relation>();

@@ -40,7 +40,11 @@ export const unknownTable = (name: string): RestError =>
   new RestError(404, '42P01', `relation "public.${name}" does not exist`);
 
 export const unknownPayloadColumn = (table: string, column: string): RestError =>
-  new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
+  new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${column}' column of '${table}' in the schema cache`,
+  );
 
 export const invalidBody = (details: string | null = null): RestError =>
   new RestError(400, 'PGRST102', 'Empty or invalid json', details);

@@ -20,7 +20,9 @@ export interface RpcRequest {
 /** GET arguments arrive as text; `{a,b}` for an array argument becomes a JSON array. */
 function queryArgs(r: RpcRequest, names: Set<string>): Record<string, unknown> {
   const args: Record<string, unknown> = {};
-  const types = new Map((r.cat.functions.get(r.name) ?? []).flatMap((f) => f.args.map((a) => [a.name, a.type])));
+  const types = new Map(
+    (r.cat.functions.get(r.name) ?? []).flatMap((f) => f.args.map((a) => [a.name, a.type])),
+  );
   for (const [key, value] of r.params) {
     if (!names.has(key)) continue;
     const isArray = types.get(key)?.endsWith('[]') && /^\{.*\}$/.test(value);
@@ -34,7 +36,9 @@ export async function callFunction(tx: Queryable, r: RpcRequest): Promise<Answer
   let args: Record<string, unknown>;
   let skip = new Set<string>();
   if (read) {
-    const argNames = new Set((r.cat.functions.get(r.name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+    const argNames = new Set(
+      (r.cat.functions.get(r.name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+    );
     skip = argNames;
     args = queryArgs(r, argNames);
   } else {

@@ -60,18 +60,30 @@ export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer
   if (stmt === null) {
     const body = representation ? (r.single ? null : '[]') : null;
     if (r.single) throw singleObjectError(0);
-    return { status: okStatus, body, headers: { 'Content-Type': JSON_TYPE, 'Content-Range': '*/*' } };
+    return {
+      status: okStatus,
+      body,
+      headers: { 'Content-Type': JSON_TYPE, 'Content-Range': '*/*' },
+    };
   }
   if (representation) {
     const row = await shaped(tx, stmt.text, stmt.params);
     if (r.prefer.count) row.total = row.n;
-    const answer = pageAnswer(row, { status: okStatus, single: r.single, offset: 0, prefer: r.prefer, head: false });
+    const answer = pageAnswer(row, {
+      status: okStatus,
+      single: r.single,
+      offset: 0,
+      prefer: r.prefer,
+      head: false,
+    });
     if (r.method === 'POST') answer.headers['Content-Range'] = `*/${r.prefer.count ? row.n : '*'}`;
     return answer;
   }
   const result = await tx.query(stmt.text, stmt.params);
   const n = result.affectedRows ?? 0;
   const range =
-    r.method === 'POST' ? `*/${r.prefer.count ? n : '*'}` : contentRange(0, n, r.prefer.count ? n : null);
+    r.method === 'POST'
+      ? `*/${r.prefer.count ? n : '*'}`
+      : contentRange(0, n, r.prefer.count ? n : null);
   return { status: okStatus, body: null, headers: { 'Content-Range': range } };
 }

@@ -2,7 +2,14 @@ import type { Db, Queryable } from '../db';
 import { logWarn } from '../log';
 import { withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, invalidateCatalog, type Catalog, type Relation } from './catalog';
-import { errorResponse, fromPgError, invalidBody, isPgError, RestError, unknownTable } from './errors';
+import {
+  errorResponse,
+  fromPgError,
+  invalidBody,
+  isPgError,
+  RestError,
+  unknownTable,
+} from './errors';
 import { callFunction } from './handle-rpc';
 import { readTable, writeTable } from './handle-table';
 import { parseQuery } from './parse-query';
@@ -39,7 +46,10 @@ async function readBody(req: Request): Promise<unknown> {
 }
 
 /** Looks `name` up, reloading the catalogue once in case the schema changed since it was read. */
-async function lookup<T>(db: Db, find: (cat: Catalog) => T | undefined): Promise<{ cat: Catalog; found?: T }> {
+async function lookup<T>(
+  db: Db,
+  find: (cat: Catalog) => T | undefined,
+): Promise<{ cat: Catalog; found?: T }> {
   let cat = await getCatalog(db);
   let found = find(cat);
   if (found === undefined) {
@@ -64,7 +74,15 @@ async function route(req: Request, ctx: RestContext): Promise<Answer> {
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
     return withClaims(ctx.db, ctx.claims, async (tx) => {
       await setUtc(tx);
-      const r = { method: req.method, cat, name, params: ctx.url.searchParams, prefer, single, body };
+      const r = {
+        method: req.method,
+        cat,
+        name,
+        params: ctx.url.searchParams,
+        prefer,
+        single,
+        body,
+      };
       return callFunction(tx, r);
     });
   }

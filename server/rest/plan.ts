@@ -68,7 +68,9 @@ export class Planner {
       const childAlias = this.sql.alias();
       const child = this.node(rel.target, childAlias, item.children, childPath);
       const [near, far] =
-        rel.direction === 'm2o' ? [rel.fk.refColumns, rel.fk.columns] : [rel.fk.columns, rel.fk.refColumns];
+        rel.direction === 'm2o'
+          ? [rel.fk.refColumns, rel.fk.columns]
+          : [rel.fk.columns, rel.fk.refColumns];
       const join = near.map((c, i) => `${childAlias}.${ident(c)} = ${alias}.${ident(far[i])}`);
       node.embeds.set(key, {
         node: child,
@@ -104,7 +106,8 @@ export class Planner {
   }
 
   field(node: Node, field: Field): string {
-    if (!node.relation.columnMap.has(field.name)) throw unknownColumn(node.relation.name, field.name);
+    if (!node.relation.columnMap.has(field.name))
+      throw unknownColumn(node.relation.name, field.name);
     let expr = `${node.alias}.${ident(field.name)}`;
     for (const step of field.jsonPath) {
       expr += `${step.arrow}${this.sql.param(step.key)}${step.index ? '::int' : '::text'}`;
@@ -141,7 +144,8 @@ export class Planner {
       const config = cond.config === null ? '' : `${this.sql.param(cond.config)}::regconfig, `;
       sql = `${expr} @@ ${FTS_OPS[cond.op]}(${config}${this.sql.param(cond.value)})`;
     } else {
-      const value = cond.op === 'like' || cond.op === 'ilike' ? cond.value.replace(/\*/g, '%') : cond.value;
+      const value =
+        cond.op === 'like' || cond.op === 'ilike' ? cond.value.replace(/\*/g, '%') : cond.value;
       sql = `${expr} ${COMPARISON_OPS[cond.op]} ${this.sql.param(value)}`;
     }
     return cond.negate ? `not (${sql})` : sql;
@@ -155,7 +159,8 @@ export class Planner {
         for (const c of node.relation.columns) out.push([`${node.alias}.${ident(c.name)}`, c.name]);
       } else if (item.kind === 'column') {
         const steps = item.field.jsonPath;
-        const name = item.alias ?? (steps.length > 0 ? steps[steps.length - 1].key : item.field.name);
+        const name =
+          item.alias ?? (steps.length > 0 ? steps[steps.length - 1].key : item.field.name);
         const cast = item.cast === null ? '' : castSql(item.cast);
         out.push([`${this.field(node, item.field)}${cast}`, name]);
       } else {
@@ -199,7 +204,11 @@ export class Planner {
       const e = node.embeds.get(term.relation);
       if (!e) throw notEmbedded(term.relation);
       if (!e.rel.toOne) {
-        throw new RestError(400, 'PGRST118', `A related order on '${term.relation}' is not possible`);
+        throw new RestError(
+          400,
+          'PGRST118',
+          `A related order on '${term.relation}' is not possible`,
+        );
       }
       expr = `(select ${this.field(e.node, term.field)} from ${e.source} where ${e.cond} limit 1)`;
     } else {

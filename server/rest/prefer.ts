@@ -11,15 +11,30 @@ export interface Prefer {
 }
 
 export function parsePrefer(header: string | null): Prefer {
-  const prefer: Prefer = { return: null, resolution: null, count: false, missingDefault: false, applied: [] };
+  const prefer: Prefer = {
+    return: null,
+    resolution: null,
+    count: false,
+    missingDefault: false,
+    applied: [],
+  };
   for (const raw of (header ?? '').split(',')) {
     const token = raw.trim();
     const [key, value] = token.split('=').map((s) => s.trim());
-    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
+    if (
+      key === 'return' &&
+      (value === 'minimal' || value === 'representation' || value === 'headers-only')
+    ) {
       prefer.return = value;
-    } else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
+    } else if (
+      key === 'resolution' &&
+      (value === 'merge-duplicates' || value === 'ignore-duplicates')
+    ) {
       prefer.resolution = value;
-    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
+    } else if (
+      key === 'count' &&
+      (value === 'exact' || value === 'planned' || value === 'estimated')
+    ) {
       prefer.count = true;
     } else if (key === 'missing' && value === 'default') {
       prefer.missingDefault = true;

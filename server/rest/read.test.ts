@@ -1,14 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { startFixture, token, type Fixture } from './testing-fixture';
-import { F1, D1, D2, P1, SEED, U1, U2, U3 } from './testing-seed';
+import { F1, D1, D2, P1, U1, U2, U3 } from './testing-seed';
 
 let fx: Fixture;
 let sb: SupabaseClient;
 
 beforeAll(async () => {
   fx = await startFixture();
-  await fx.db.exec(SEED);
   sb = createClient(fx.url, token({ role: 'anon' }), {
     auth: { persistSession: false },
     realtime: { transport: ws as never },
@@ -16,7 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const numbers = (rows: { student_id_number: string }[] | null) => (rows ?? []).map((r) => r.student_id_number);
+const numbers = (rows: { student_id_number: string }[] | null) =>
+  (rows ?? []).map((r) => r.student_id_number);
 
 describe('embedding', () => {
   it('nests many-to-one embeds and gives values in their JSON forms', async () => {
@@ -35,12 +35,18 @@ describe('embedding', () => {
       tags: ['a', 'b'],
       meta: { a: { b: 'deep' } },
       profiles: { id: U1, full_name: 'Aminata Kamara', role: null },
-      programs: { name: 'BSc Physics', departments: { name: 'Physics', faculties: { id: F1, name: 'Science' } } },
+      programs: {
+        name: 'BSc Physics',
+        departments: { name: 'Physics', faculties: { id: F1, name: 'Science' } },
+      },
     });
   });
 
   it('gives null for a missing to-one row and an object for a one-to-one reverse embed', async () => {
-    const { data } = await sb.from('profiles').select('full_name, students(student_id_number)').order('full_name');
+    const { data } = await sb
+      .from('profiles')
+      .select('full_name, students(student_id_number)')
+      .order('full_name');
     expect(data).toEqual([
       { full_name: 'Aminata Kamara', students: { student_id_number: 'DAZ/2024/001' } },
       { full_name: 'Fatmata Bangura', students: null },
@@ -54,7 +60,9 @@ describe('embedding', () => {
       .select('name, departments(name, programs(code))')
       .order('name', { referencedTable: 'departments', ascending: false })
       .limit(1, { referencedTable: 'departments' });
-    expect(data).toEqual([{ name: 'Science', departments: [{ name: 'Physics', programs: [{ code: 'PHY' }] }] }]);
+    expect(data).toEqual([
+      { name: 'Science', departments: [{ name: 'Physics', programs: [{ code: 'PHY' }] }] },
+    ]);
   });
 
   it('names an embed by its alias', async () => {
@@ -70,15 +78,27 @@ describe('embedding', () => {
   });
 
   it('filters embedded rows only, unless the embed is !inner', async () => {
-    const plain = await sb.from('students').select('student_id_number, programs(name)').eq('programs.department_id', D1).order('student_id_number');
+    const plain = await sb
+      .from('students')
+      .select('student_id_number, programs(name)')
+      .eq('programs.department_id', D1)
+      .order('student_id_number');
     expect(plain.data).toEqual([
       { student_id_number: 'DAZ/2024/001', programs: { name: 'BSc Physics' } },
       { student_id_number: 'DAZ/2024/002', programs: null },
       { student_id_number: 'DAZ/2024/003', programs: null },
     ]);
-    const inner = await sb.from('students').select('student_id_number, programs!inner(name, department_id)').eq('programs.department_id', D2);
-    expect(inner.data).toEqual([{ student_id_number: 'DAZ/2024/002', programs: { name: 'BSc Biology', department_id: D2 } }]);
-    const toMany = await sb.from('faculties').select('name, departments(name)').eq('departments.name', 'Biology');
+    const inner = await sb
+      .from('students')
+      .select('student_id_number, programs!inner(name, department_id)')
+      .eq('programs.department_id', D2);
+    expect(inner.data).toEqual([
+      { student_id_number: 'DAZ/2024/002', programs: { name: 'BSc Biology', department_id: D2 } },
+    ]);
+    const toMany = await sb
+      .from('faculties')
+      .select('name, departments(name)')
+      .eq('departments.name', 'Biology');
     expect(toMany.data).toEqual([{ name: 'Science', departments: [{ name: 'Biology' }] }]);
   });
 
@@ -88,7 +108,10 @@ describe('embedding', () => {
       .select('student_id_number, programs!inner(departments!inner(name))')
       .eq('programs.departments.name', 'Physics');
     expect(numbers(nested.data)).toEqual(['DAZ/2024/001']);
-    const without = await sb.from('students').select('student_id_number, programs()').is('programs', null);
+    const without = await sb
+      .from('students')
+      .select('student_id_number, programs()')
+      .is('programs', null);
     expect(numbers(without.data)).toEqual(['DAZ/2024/003']);
   });
 
@@ -103,7 +126,11 @@ describe('embedding', () => {
       .order('id');
     expect(hinted.data).toEqual([
       { title: 'a,b (c)', author: { full_name: 'Aminata Kamara' }, editor: null },
-      { title: 'reply', author: { full_name: 'Ibrahim Sesay' }, editor: { full_name: 'Aminata Kamara' } },
+      {
+        title: 'reply',
+        author: { full_name: 'Ibrahim Sesay' },
+        editor: { full_name: 'Aminata Kamara' },
+      },
     ]);
   });
 });
@@ -116,55 +143,102 @@ describe('filters', () => {
     ['gte', (q) => q.gte('balance', 0), ['DAZ/2024/001', 'DAZ/2024/003']],
     ['lt', (q) => q.lt('year_of_study', 2), ['DAZ/2024/001']],
     ['lte', (q) => q.lte('balance', 0), ['DAZ/2024/003']],
-    ['like', (q) => q.like('student_id_number', '%/00_'), ['DAZ/2024/001', 'DAZ/2024/002', 'DAZ/2024/003']],
+    [
+      'like',
+      (q) => q.like('student_id_number', '%/00_'),
+      ['DAZ/2024/001', 'DAZ/2024/002', 'DAZ/2024/003'],
+    ],
     ['like with *', (q) => q.like('student_id_number', '*3'), ['DAZ/2024/003']],
     ['ilike', (q) => q.ilike('student_id_number', '%daz/2024/002%'), ['DAZ/2024/002']],
-    ['in', (q) => q.in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/003', 'x,y']), ['DAZ/2024/001', 'DAZ/2024/003']],
-    ['not in', (q) => q.not('student_id_number', 'in', '(DAZ/2024/001)'), ['DAZ/2024/002', 'DAZ/2024/003']],
+    [
+      'in',
+      (q) => q.in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/003', 'x,y']),
+      ['DAZ/2024/001', 'DAZ/2024/003'],
+    ],
+    [
+      'not in',
+      (q) => q.not('student_id_number', 'in', '(DAZ/2024/001)'),
+      ['DAZ/2024/002', 'DAZ/2024/003'],
+    ],
     ['is null', (q) => q.is('balance', null), ['DAZ/2024/002']],
     ['not is null', (q) => q.not('program_id', 'is', null), ['DAZ/2024/001', 'DAZ/2024/002']],
     ['is false', (q) => q.is('is_active', false), ['DAZ/2024/003']],
     ['contains', (q) => q.contains('tags', ['b']), ['DAZ/2024/001']],
     ['json path', (q) => q.eq('meta->a->>b', 'deep'), ['DAZ/2024/001']],
     ['or', (q) => q.or('year_of_study.eq.1,balance.eq.0'), ['DAZ/2024/001', 'DAZ/2024/003']],
-    ['or with and', (q) => q.or(`profile_id.eq.${U2},and(year_of_study.eq.2,program_id.is.null)`), ['DAZ/2024/002', 'DAZ/2024/003']],
-    ['and of ors', (q) => q.or('and(or(year_of_study.eq.1,year_of_study.eq.2),is_active.is.true)'), ['DAZ/2024/001', 'DAZ/2024/002']],
+    [
+      'or with and',
+      (q) => q.or(`profile_id.eq.${U2},and(year_of_study.eq.2,program_id.is.null)`),
+      ['DAZ/2024/002', 'DAZ/2024/003'],
+    ],
+    [
+      'and of ors',
+      (q) => q.or('and(or(year_of_study.eq.1,year_of_study.eq.2),is_active.is.true)'),
+      ['DAZ/2024/001', 'DAZ/2024/002'],
+    ],
   ];
   const base = () => sb.from('students').select('student_id_number').order('student_id_number');
 
   it.each(cases)('%s', async (_name, apply, expected) => {
-    const { data, error } = (await apply(base())) as { data: { student_id_number: string }[]; error: unknown };
+    const { data, error } = (await apply(base())) as {
+      data: { student_id_number: string }[];
+      error: unknown;
+    };
     expect(error).toBeNull();
     expect(numbers(data)).toEqual(expected);
   });
 
   it('matches quoted or-values holding commas, dots, colons, quotes and parentheses', async () => {
-    const { data } = await sb.from('posts').select('title').or('title.eq."a,b (c)",title.eq."x.y:z\\"q"');
+    const { data } = await sb
+      .from('posts')
+      .select('title')
+      .or('title.eq."a,b (c)",title.eq."x.y:z\\"q"');
     expect(data).toEqual([{ title: 'a,b (c)' }]);
   });
 
   it('orders with nulls first or last', async () => {
-    const first = await sb.from('students').select('student_id_number').order('balance', { ascending: true, nullsFirst: true });
+    const first = await sb
+      .from('students')
+      .select('student_id_number')
+      .order('balance', { ascending: true, nullsFirst: true });
     expect(numbers(first.data)).toEqual(['DAZ/2024/002', 'DAZ/2024/003', 'DAZ/2024/001']);
-    const last = await sb.from('students').select('student_id_number').order('balance', { ascending: false, nullsFirst: false });
+    const last = await sb
+      .from('students')
+      .select('student_id_number')
+      .order('balance', { ascending: false, nullsFirst: false });
     expect(numbers(last.data)).toEqual(['DAZ/2024/001', 'DAZ/2024/003', 'DAZ/2024/002']);
   });
 
   it('orders the parent by a column of a to-one embed', async () => {
-    const { data } = await sb.from('students').select('student_id_number, programs(name)').not('program_id', 'is', null).order('programs(name)', { ascending: false });
+    const { data } = await sb
+      .from('students')
+      .select('student_id_number, programs(name)')
+      .not('program_id', 'is', null)
+      .order('programs(name)', { ascending: false });
     expect(numbers(data)).toEqual(['DAZ/2024/001', 'DAZ/2024/002']);
   });
 });
 
 describe('pages, counts and single objects', () => {
   it('limits, offsets and counts with Content-Range', async () => {
-    const page = await sb.from('students').select('student_id_number', { count: 'exact' }).order('student_id_number').range(1, 1);
+    const page = await sb
+      .from('students')
+      .select('student_id_number', { count: 'exact' })
+      .order('student_id_number')
+      .range(1, 1);
     expect(page.status).toBe(206);
     expect(page.count).toBe(3);
     expect(numbers(page.data)).toEqual(['DAZ/2024/002']);
-    const head = await sb.from('students').select('*', { count: 'exact', head: true }).eq('year_of_study', 2);
+    const head = await sb
+      .from('students')
+      .select('*', { count: 'exact', head: true })
+      .eq('year_of_study', 2);
     expect(head).toMatchObject({ status: 200, count: 2, data: null });
-    const limited = await sb.from('students').select('student_id_number').order('student_id_number').limit(2);
+    const limited = await sb
+      .from('students')
+      .select('student_id_number')
+      .order('student_id_number')
+      .limit(2);
     expect(numbers(limited.data)).toEqual(['DAZ/2024/001', 'DAZ/2024/002']);
   });
 
@@ -172,7 +246,11 @@ describe('pages, counts and single objects', () => {
     ['no rows', 'nobody', 0],
     ['several rows', 'DAZ/2024/00*', 3],
   ])('single() with %s is 406 PGRST116', async (_name, pattern, n) => {
-    const { data, error, status } = await sb.from('students').select('id').like('student_id_number', pattern).single();
+    const { data, error, status } = await sb
+      .from('students')
+      .select('id')
+      .like('student_id_number', pattern)
+      .single();
     expect(status).toBe(406);
     expect(data).toBeNull();
     expect(error).toEqual({
@@ -197,7 +275,9 @@ describe('pages, counts and single objects', () => {
       headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'count=exact' },
     });
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('application/vnd.pgrst.object+json; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe(
+      'application/vnd.pgrst.object+json; charset=utf-8',
+    );
     expect(res.headers.get('content-range')).toBe('0-0/1');
     expect(res.headers.get('preference-applied')).toBe('count=exact');
     expect(await res.text()).toBe('{"code":"PHY"}');
@@ -206,18 +286,67 @@ describe('pages, counts and single objects', () => {
 
 describe('request errors', () => {
   it.each([
-    ['unknown column in select', 'students?select=nope', 400, '42703', 'column students.nope does not exist'],
-    ['unknown column in filter', 'students?nope=eq.1', 400, '42703', 'column students.nope does not exist'],
-    ['unknown column in an embed', 'students?select=profiles(nope)', 400, '42703', 'column profiles.nope does not exist'],
+    [
+      'unknown column in select',
+      'students?select=nope',
+      400,
+      '42703',
+      'column students.nope does not exist',
+    ],
+    [
+      'unknown column in filter',
+      'students?nope=eq.1',
+      400,
+      '42703',
+      'column students.nope does not exist',
+    ],
+    [
+      'unknown column in an embed',
+      'students?select=profiles(nope)',
+      400,
+      '42703',
+      'column profiles.nope does not exist',
+    ],
     ['unknown table', 'nope?select=*', 404, '42P01', 'relation "public.nope" does not exist'],
-    ['unknown operator', 'students?id=zz.1', 400, 'PGRST100', '"failed to parse filter (zz.1)" (line 1, column 1)'],
-    ['malformed select', 'students?select=id,(', 400, 'PGRST100', '"failed to parse select parameter (id,()" (line 1, column 4)'],
-    ['unknown relation', 'students?select=*,nope(*)', 400, 'PGRST200', "Could not find a relationship between 'students' and 'nope' in the schema cache"],
-    ['filter on a resource not embedded', 'students?programs.name=eq.x', 400, 'PGRST108', "'programs' is not an embedded resource in this request"],
+    [
+      'unknown operator',
+      'students?id=zz.1',
+      400,
+      'PGRST100',
+      '"failed to parse filter (zz.1)" (line 1, column 1)',
+    ],
+    [
+      'malformed select',
+      'students?select=id,(',
+      400,
+      'PGRST100',
+      '"failed to parse select parameter (id,()" (line 1, column 4)',
+    ],
+    [
+      'unknown relation',
+      'students?select=*,nope(*)',
+      400,
+      'PGRST200',
+      "Could not find a relationship between 'students' and 'nope' in the schema cache",
+    ],
+    [
+      'filter on a resource not embedded',
+      'students?programs.name=eq.x',
+      400,
+      'PGRST108',
+      "'programs' is not an embedded resource in this request",
+    ],
     ['bad uuid', 'students?id=eq.nope', 400, '22P02', 'invalid input syntax for type uuid: "nope"'],
-    ['other schema', 'students?select=id', 406, 'PGRST106', 'The schema must be one of the following: public'],
+    [
+      'other schema',
+      'students?select=id',
+      406,
+      'PGRST106',
+      'The schema must be one of the following: public',
+    ],
   ])('%s', async (name, path, status, code, message) => {
-    const headers: Record<string, string> = name === 'other schema' ? { 'Accept-Profile': 'auth' } : {};
+    const headers: Record<string, string> =
+      name === 'other schema' ? { 'Accept-Profile': 'auth' } : {};
     const res = await fetch(`${fx.url}/rest/v1/${path}`, { headers });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
