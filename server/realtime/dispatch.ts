@@ -1,0 +1,115 @@
+import { withClaims } from '../request-context';
+import { ColumnAccess, type PublishedTable } from './catalog';
+import {
+  matchDeleted,
+  parseChange,
+  readRow,
+  takeDeletedRow,
+  visibleKey,
+  type Change,
+} from './changes';
+import type { Binding, Hub, Subscription } from './connection';
+import { warn } from './log';
+import { hasExpired } from './token';
+
+function wants(binding: Binding, change: Change): boolean {
+  return (
+    (binding.event === '*' || binding.event === change.type) &&
+    (binding.schema === '*' || binding.schema === change.schema) &&
+    (binding.table === null || binding.table === change.table)
+  );
+}
+
+/** Turns change notifications into `postgres_changes` pushes, one change at a time, in commit order. */
+export class ChangeDispatcher {
+  private queue: Promise<void> = Promise.resolve();
+  private readonly access: ColumnAccess;
+
+  constructor(private readonly hub: Hub) {
+    this.access = new ColumnAccess(hub.db);
+  }
+
+  enqueue(payload: string): void {
+    this.queue = this.queue.then(() =>
+      this.dispatch(payload).catch((err: unknown) =>
+        warn(`realtime: change not sent: ${String(err)}`),
+      ),
+    );
+  }
+
+  /** Resolves once every change received so far has been handled. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private async dispatch(payload: string): Promise<void> {
+    const change = parseChange(payload);
+    if (!change) return;
+    const table = this.hub.tables.find(
+      (t) => t.schema === change.schema && t.table === change.table,
+    );
+    const oldRow =
+      change.deletedRowId === null ? null : await takeDeletedRow(this.hub.db, change.deletedRowId);
+    if (!table) return;
+    const interested: [Subscription, Binding[]][] = [];
+    for (const sub of this.hub.subscriptions) {
+      const bindings = sub.bindings.filter((b) => wants(b, change));
+      if (bindings.length > 0) interested.push([sub, bindings]);
+    }
+    for (const [sub, bindings] of interested) {
+      try {
+        await this.deliver(sub, bindings, change, table, oldRow);
+      } catch (err) {
+        warn(
+          `realtime: change on ${table.schema}.${table.table} not sent to ${sub.topic}: ${String(err)}`,
+        );
+      }
+    }
+  }
+
+  private async deliver(
+    sub: Subscription,
+    bindings: Binding[],
+    change: Change,
+    table: PublishedTable,
+    oldRow: Record<string, unknown> | null,
+  ): Promise<void> {
+    if (!sub.connection.isJoined(sub)) return;
+    if (hasExpired(sub.claims)) return sub.connection.refuse(sub, 'Token has expired');
+    const columns = await this.access.visible(sub.claims.role, table);
+    if (columns.length === 0) return;
+    const filters = bindings.map((b) => b.conditions);
+    let record: Record<string, unknown> | null = null;
+    let matches: boolean[];
+    if (change.type === 'DELETE') {
+      // A deleted row cannot be shown to row-level security any more; like the hosted service, only
+      // its key goes out, to subscribers whose filters the old row met.
+      if (!oldRow) return;
+      matches = await matchDeleted(this.hub.db, table, oldRow, filters);
+    } else {
+      const key = change.key;
+      if (!key) return;
+      const found = await withClaims(this.hub.db, sub.claims, (tx) =>
+        readRow(tx, table, key, columns, filters),
+      );
+      if (!found) return;
+      record = found.record;
+      matches = found.matches;
+    }
+    const ids = bindings.filter((_, i) => matches[i]).map((b) => b.id);
+    if (ids.length === 0 || !sub.connection.isJoined(sub)) return;
+    sub.connection.push(sub, 'postgres_changes', {
+      ids,
+      data: {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commitTimestamp,
+        type: change.type,
+        columns,
+        record,
+        old_record: change.type === 'INSERT' ? null : visibleKey(change.oldKey, columns),
+        errors: null,
+      },
+    });
+  }
+}

@@ -1,0 +1,3 @@
+export function warn(line: string): void {
+  console.warn(`[VBR] ${line}`);
+}

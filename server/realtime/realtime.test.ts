@@ -1,0 +1,341 @@
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { Inbox } from './inbox';
+import {
+  ANON_KEY,
+  SERVICE_KEY,
+  signToken,
+  startTestBackend,
+  userToken,
+  type TestBackend,
+} from './test-server';
+
+jest.setTimeout(60000);
+jest.mock('../request-context', () => jest.requireActual('./test-claims'), { virtual: true });
+
+type Row = { id: number; room_id: number; body: string };
+type Change = RealtimePostgresChangesPayload<Row>;
+type Spec = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table?: string; filter?: string };
+
+const ALICE = '11111111-1111-4111-8111-111111111111';
+const BOB = '22222222-2222-4222-8222-222222222222';
+
+let backend: TestBackend;
+const clients: SupabaseClient[] = [];
+
+async function connect(token?: string, vsn?: '1.0.0' | '2.0.0'): Promise<SupabaseClient> {
+  const client = createClient(backend.url, ANON_KEY, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never, ...(vsn ? { vsn } : {}) },
+    ...(token ? { accessToken: async () => token } : {}),
+  });
+  clients.push(client);
+  // The client hands the token to realtime asynchronously; a join sent before that would carry none.
+  if (token) await client.realtime.setAuth(token);
+  return client;
+}
+
+/** Subscribes one channel with a binding per spec; resolves once SUBSCRIBED, rejects on an error. */
+function subscribe(
+  client: SupabaseClient,
+  name: string,
+  specs: Spec[],
+  inboxes: Inbox<Change>[],
+  statuses?: Inbox<string>,
+): Promise<RealtimeChannel> {
+  let channel = client.channel(name);
+  specs.forEach((spec, i) => {
+    channel = channel.on(
+      'postgres_changes' as never,
+      { schema: 'public', table: 'messages', ...spec },
+      (p: Change) => inboxes[i].push(p),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      statuses?.push(status);
+      if (status === 'SUBSCRIBED') resolve(channel);
+      else if (status !== 'CLOSED') reject(err ?? new Error(status));
+    });
+  });
+}
+
+async function insert(roomId: number, body: string): Promise<number> {
+  const { rows } = await backend.db.query<{ id: number }>(
+    'insert into public.messages (room_id, body, secret, meta) values ($1, $2, $3, $4) returning id',
+    [roomId, body, 'hidden', JSON.stringify({ n: 1 })],
+  );
+  return Number(rows[0].id);
+}
+
+async function join(userId: string, ...rooms: number[]): Promise<void> {
+  for (const room of rooms) {
+    await backend.db.query('insert into public.room_members values ($1, $2)', [room, userId]);
+  }
+}
+
+const newBody = (c: Change) => (c.new as Partial<Row>).body;
+
+// Changes go out one at a time in commit order, and one socket keeps that order: once a notice written
+// last has arrived, every earlier change that was going to reach the same socket has arrived too.
+const NOTICES: Spec = { event: 'INSERT', table: 'notices' };
+let notices = 0;
+async function notice(): Promise<void> {
+  notices += 1;
+  await backend.db.query("insert into public.notices values ($1, 'marker')", [notices]);
+}
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+  await backend.stop();
+});
+
+describe('postgres changes', () => {
+  it.each(['1.0.0', '2.0.0'] as const)(
+    'delivers an insert with the new record (serializer %s)',
+    async (vsn) => {
+      await join(ALICE, 1);
+      const inbox = new Inbox<Change>();
+      await subscribe(
+        await connect(userToken(ALICE), vsn),
+        'room',
+        [{ event: 'INSERT', filter: 'room_id=eq.1' }],
+        [inbox],
+      );
+      const id = await insert(1, 'hello');
+
+      const change = await inbox.waitFor(() => true, 'the insert');
+      expect(change).toMatchObject({
+        schema: 'public',
+        table: 'messages',
+        eventType: 'INSERT',
+        new: { id, room_id: 1, body: 'hello', sent: false, meta: { n: 1 } },
+        old: {},
+        errors: null,
+      });
+      expect(new Date(change.commit_timestamp).getTime()).not.toBeNaN();
+      // The subscriber's role may not read `secret`, so it is not in the record.
+      expect(change.new).not.toHaveProperty('secret');
+    },
+  );
+
+  it.each([
+    ['room_id=eq.1', [1]],
+    ['room_id=neq.1', [2, 3]],
+    ['room_id=in.(1,3)', [1, 3]],
+    ['room_id=gte.2', [2, 3]],
+    ['room_id=lt.2', [1]],
+    ['room_id=not.in.(1,2)', [3]],
+    ['room_id=gt.1,body=eq.b', [2]],
+    ['body=eq."b"', [2]],
+  ])('filter %s sends only matching rows', async (filter, expected) => {
+    await join(ALICE, 1, 2, 3);
+    const filtered = new Inbox<Change>();
+    const notices = new Inbox<Change>();
+    await subscribe(
+      await connect(userToken(ALICE)),
+      'room',
+      [{ event: 'INSERT', filter }, NOTICES],
+      [filtered, notices],
+    );
+    await insert(1, 'a');
+    await insert(2, 'b');
+    await insert(3, 'c');
+    await notice();
+
+    await notices.waitFor(() => true, 'the notice after the inserts');
+    expect(filtered.items.map((c) => (c.new as Row).room_id)).toEqual(expected);
+  });
+
+  it('sends a row only to subscribers whose row-level security lets them read it', async () => {
+    await join(ALICE, 1);
+    await join(BOB, 3);
+    const alice = new Inbox<Change>();
+    const bob = new Inbox<Change>();
+    await subscribe(await connect(userToken(ALICE)), 'a', [{ event: 'INSERT' }], [alice]);
+    await subscribe(await connect(userToken(BOB)), 'b', [{ event: 'INSERT' }], [bob]);
+    await insert(1, 'for room 1');
+    await insert(3, 'for room 3');
+
+    await alice.waitFor((c) => newBody(c) === 'for room 1', 'alice gets her room');
+    await bob.waitFor((c) => newBody(c) === 'for room 3', 'bob gets his room');
+    expect(alice.items.map(newBody)).toEqual(['for room 1']);
+    expect(bob.items.map(newBody)).toEqual(['for room 3']);
+  });
+
+  it('sends nothing to the anonymous key and everything to the service role', async () => {
+    const anon = new Inbox<Change>();
+    const notices = new Inbox<Change>();
+    const service = new Inbox<Change>();
+    await subscribe(await connect(), 'anon', [{ event: 'INSERT' }, NOTICES], [anon, notices]);
+    await subscribe(await connect(SERVICE_KEY), 'svc', [{ event: 'INSERT' }], [service]);
+    await insert(5, 'x');
+    await notice();
+
+    const change = await service.waitFor(() => true, 'the service role gets it');
+    expect(change.new).toMatchObject({ body: 'x', secret: 'hidden' });
+    await notices.waitFor(() => true, 'the anonymous key gets the public notice');
+    expect(anon.items).toEqual([]);
+  });
+
+  it('sends updates and deletes with the key of the old row, and filters deletes too', async () => {
+    await join(ALICE, 1, 2);
+    const inbox = new Inbox<Change>();
+    const marks = new Inbox<Change>();
+    await subscribe(
+      await connect(userToken(ALICE)),
+      'room',
+      [{ event: '*', filter: 'room_id=eq.1' }, NOTICES],
+      [inbox, marks],
+    );
+    const id = await insert(1, 'draft');
+    const other = await insert(2, 'elsewhere');
+    await backend.db.query("update public.messages set body = 'final', sent = true where id = $1", [
+      id,
+    ]);
+    await backend.db.query('delete from public.messages where id = $1', [other]);
+    await backend.db.query('delete from public.messages where id = $1', [id]);
+    await notice();
+
+    await marks.waitFor(() => true, 'the notice after the changes');
+    expect(inbox.items.map((c) => [c.eventType, c.new, c.old])).toEqual([
+      ['INSERT', expect.objectContaining({ id, body: 'draft' }), {}],
+      ['UPDATE', expect.objectContaining({ id, body: 'final', sent: true }), { id }],
+      ['DELETE', {}, { id }],
+    ]);
+    const left = await backend.db.query(
+      'select count(*)::int as n from realtime_local.deleted_rows',
+    );
+    expect(left.rows).toEqual([{ n: 0 }]);
+  });
+
+  it('stops delivery to a removed channel', async () => {
+    await join(ALICE, 1, 2);
+    const client = await connect(userToken(ALICE));
+    const removed = new Inbox<Change>();
+    const kept = new Inbox<Change>();
+    const first = await subscribe(
+      client,
+      'one',
+      [{ event: 'INSERT', filter: 'room_id=eq.1' }],
+      [removed],
+    );
+    await subscribe(client, 'two', [{ event: 'INSERT', filter: 'room_id=eq.2' }], [kept]);
+    expect(await client.removeChannel(first)).toBe('ok');
+    await insert(1, 'after removal');
+    await insert(2, 'marker');
+
+    await kept.waitFor((c) => newBody(c) === 'marker', 'the kept channel');
+    expect(removed.items).toEqual([]);
+  });
+
+  it('re-checks the claims when the access token changes', async () => {
+    await join(ALICE, 1);
+    const client = await connect(userToken(BOB));
+    const inbox = new Inbox<Change>();
+    const channel = await subscribe(client, 'room', [{ event: 'INSERT' }], [inbox]);
+    await insert(1, 'before');
+    await client.realtime.setAuth(userToken(ALICE));
+    // The server answers in order, so once this reply is in the new token is in force.
+    expect(await channel.track({ online: true })).toBe('ok');
+    await insert(1, 'after');
+
+    await inbox.waitFor((c) => newBody(c) === 'after', 'the insert under the new token');
+    expect(inbox.items.map(newBody)).toEqual(['after']);
+  });
+
+  it('picks the publication up again after a restart without doubling deliveries', async () => {
+    await backend.reattach();
+    const triggers = await backend.db.query<{ n: number }>(
+      `select count(*)::int as n from pg_trigger
+        where tgname = 'realtime_local_notify' and tgrelid = 'public.messages'::regclass`,
+    );
+    expect(triggers.rows).toEqual([{ n: 1 }]);
+    await join(ALICE, 1);
+    const inbox = new Inbox<Change>();
+    await subscribe(await connect(userToken(ALICE)), 'room', [{ event: 'INSERT' }], [inbox]);
+    await insert(1, 'one');
+    await insert(1, 'two');
+    await inbox.waitFor((c) => newBody(c) === 'two', 'the second insert');
+    expect(inbox.items.map(newBody)).toEqual(['one', 'two']);
+  });
+});
+
+describe('refusals', () => {
+  const now = Math.floor(Date.now() / 1000);
+
+  it.each([
+    [
+      'a wrong signature',
+      signToken({ sub: ALICE, role: 'authenticated' }, 'another-secret-of-32-characters!!'),
+      /signature/i,
+    ],
+    [
+      'an expired token',
+      signToken({ sub: ALICE, role: 'authenticated', exp: now - 60 }),
+      /expired/i,
+    ],
+    ['a token without a role', signToken({ sub: ALICE }), /role/i],
+    ['a malformed token', 'not-a-jwt', /malformed/i],
+  ])('refuses to join with %s', async (_what, token, reason) => {
+    const statuses = new Inbox<string>();
+    const joined = subscribe(
+      await connect(token),
+      'room',
+      [{ event: 'INSERT' }],
+      [new Inbox()],
+      statuses,
+    );
+    await expect(joined).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['an unknown filter column', { event: 'INSERT', filter: 'nope=eq.1' }],
+    ['a value of the wrong type', { event: 'INSERT', filter: 'room_id=eq.abc' }],
+    ['an unknown operator', { event: 'INSERT', filter: 'room_id=near.1' }],
+    ['a table outside the publication', { event: 'INSERT', table: 'notes' }],
+  ] as [string, Spec][])('refuses to join with %s', async (_what, spec) => {
+    const joined = subscribe(await connect(userToken(ALICE)), 'room', [spec], [new Inbox()]);
+    await expect(joined).rejects.toThrow(/Unable to subscribe to changes/);
+  });
+
+  it('refuses the socket when the API key is not ours', async () => {
+    const badKey = signToken({ role: 'anon' }, 'another-secret-of-32-characters!!');
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${badKey}&vsn=2.0.0`;
+    const status = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('open', () => reject(new Error('socket opened')));
+      ws.on('error', () => undefined);
+    });
+    expect(status).toBe(403);
+  });
+
+  it('closes the channel when a token update does not hold', async () => {
+    await join(ALICE, 1);
+    const client = await connect(userToken(ALICE));
+    const statuses = new Inbox<string>();
+    const channel = await subscribe(client, 'room', [{ event: 'INSERT' }], [new Inbox()], statuses);
+    const system = new Inbox<{ status: string; message: string }>();
+    channel.on('system', {}, system.push);
+    await client.realtime.setAuth(signToken({ sub: ALICE, role: 'authenticated', exp: now - 5 }));
+
+    await statuses.waitFor((s) => s === 'CLOSED', 'the channel closes');
+    expect(system.items).toEqual([
+      expect.objectContaining({ status: 'error', message: expect.stringMatching(/expired/) }),
+    ]);
+  });
+});

@@ -1,0 +1,128 @@
+// A small backend for the change-feed suites: PGlite in-process with a chat-room fixture, an HTTP server
+// with only the websocket attached, and token minting.
+import { createHmac } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { PGlite } from '@electric-sql/pglite';
+
+import type { Db, Queryable } from '../db';
+import { attachRealtime } from './index';
+
+export const JWT_SECRET = 'test-secret-with-at-least-32-characters-long';
+
+export const ROOMS_SQL = `
+create role anon nologin;
+create role authenticated nologin;
+create role service_role nologin bypassrls;
+create schema auth;
+grant usage on schema auth to anon, authenticated, service_role;
+create function auth.uid() returns uuid language sql stable as
+  $$ select nullif(current_setting('request.jwt.claim.sub', true), '')::uuid $$;
+
+create table public.room_members (room_id int not null, user_id uuid not null, primary key (room_id, user_id));
+create table public.messages (
+  id bigserial primary key,
+  room_id int not null,
+  body text not null,
+  secret text,
+  sent boolean not null default false,
+  meta jsonb,
+  created_at timestamptz not null default now()
+);
+alter table public.messages enable row level security;
+create policy "members read their rooms" on public.messages for select to authenticated
+  using (room_id in (select m.room_id from public.room_members m where m.user_id = (select auth.uid())));
+grant select on public.room_members to authenticated;
+grant select (id, room_id, body, sent, meta, created_at) on public.messages to authenticated;
+grant all on public.messages to service_role;
+create table public.notices (id int primary key, body text);
+grant select on public.notices to anon, authenticated;
+create table public.notes (id int primary key, body text);
+create publication supabase_realtime for table public.messages, public.notices;
+`;
+
+function b64url(value: string | Buffer): string {
+  return Buffer.from(value).toString('base64url');
+}
+
+export function signToken(claims: Record<string, unknown>, secret = JWT_SECRET): string {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(JSON.stringify(claims));
+  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  return `${head}.${body}.${b64url(sig)}`;
+}
+
+export function userToken(sub: string, expiresIn = 3600): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signToken({
+    sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    iat: now,
+    exp: now + expiresIn,
+  });
+}
+
+export const ANON_KEY = signToken({
+  iss: 'supabase',
+  role: 'anon',
+  iat: 1700000000,
+  exp: 4000000000,
+});
+export const SERVICE_KEY = signToken({
+  iss: 'supabase',
+  role: 'service_role',
+  iat: 1700000000,
+  exp: 4000000000,
+});
+
+function pgliteDb(pg: PGlite): Db {
+  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await q.query<T>(sql, params);
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  return {
+    ...wrap(pg),
+    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    listen: (channel, onPayload) => pg.listen(channel, onPayload),
+    close: () => pg.close(),
+  };
+}
+
+export interface TestBackend {
+  url: string;
+  db: Db;
+  /** Re-attaches the websocket to the same database, as a restart of the stand-in would. */
+  reattach(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBackend> {
+  const pg = new PGlite();
+  const db = pgliteDb(pg);
+  await db.exec(fixtureSql);
+  const server = createServer((_req, res) => res.writeHead(404).end());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  let realtime = await attachRealtime(server, { db, jwtSecret: JWT_SECRET });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db,
+    async reattach() {
+      await realtime.close();
+      realtime = await attachRealtime(server, { db, jwtSecret: JWT_SECRET });
+    },
+    async stop() {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}
