@@ -1,0 +1,110 @@
+// The stand-in's whole HTTP surface as one fetch handler: CORS, the caller's token, and routing to
+// the services under the paths the hosted project uses. index.ts only listens.
+
+import { createAuthHandler } from './auth';
+import { bearerToken, type Caller, identifyCaller } from './auth/caller';
+import type { ApiKeys } from './auth/jwt';
+import type { Db } from './db';
+import { createFunctionsHost } from './functions';
+import { logWarn } from './log';
+import { handleRest } from './rest';
+import { serveStatic } from './static-files';
+import { createStorageHandler } from './storage';
+
+export interface AppDeps {
+  db: Db;
+  jwtSecret: string;
+  keys: ApiKeys;
+  /** The stand-in's own base address, e.g. http://127.0.0.1:54321. */
+  selfUrl: string;
+  dataDir: string;
+  refreshReuseSeconds: number;
+  functionEnv: Record<string, string | undefined>;
+}
+
+export interface App {
+  fetch(req: Request): Promise<Response>;
+}
+
+const EXPOSED_HEADERS =
+  'Content-Range, Content-Length, Content-Type, ETag, X-Supabase-Api-Version, x-sb-error-code, Range-Unit';
+const DEFAULT_ALLOWED_HEADERS =
+  'authorization, x-client-info, apikey, content-type, x-retry-count, accept-profile, content-profile, prefer, x-supabase-api-version, x-upsert, cache-control, x-metadata, x-region';
+
+function withCors(req: Request, res: Response): Response {
+  const headers = new Headers(res.headers);
+  headers.set('Access-Control-Allow-Origin', '*');
+  headers.set('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  if (req.method === 'OPTIONS') {
+    headers.set('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+    headers.set(
+      'Access-Control-Allow-Headers',
+      req.headers.get('access-control-request-headers') ?? DEFAULT_ALLOWED_HEADERS,
+    );
+    // Phones on slow links should not pay a preflight round trip before every request.
+    headers.set('Access-Control-Max-Age', '86400');
+  }
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+}
+
+function json(body: unknown, status: number, extra: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra },
+  });
+}
+
+/** The gateway's and the table API's refusals, in their hosted shapes. */
+function refusal(caller: Exclude<Caller, { ok: true }>): Response {
+  if (caller.problem === 'missing') {
+    return json(
+      { message: caller.reason, hint: 'No `apikey` request header or url param was found.' },
+      401,
+    );
+  }
+  if (caller.problem === 'bad-key') return json({ message: caller.reason }, 401);
+  const [code, message] =
+    caller.problem === 'expired' ? ['PGRST303', 'JWT expired'] : ['PGRST301', `JWT ${caller.reason}`];
+  return json({ code, details: null, hint: null, message }, 401, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+  });
+}
+
+export function createApp(deps: AppDeps): App {
+  const auth = createAuthHandler(deps);
+  const storage = createStorageHandler(deps);
+  const functions = createFunctionsHost(deps);
+
+  async function route(req: Request, url: URL): Promise<Response> {
+    const p = url.pathname;
+    if (p.startsWith('/rest/v1/') || p === '/rest/v1') {
+      const caller = identifyCaller(req, url, deps.jwtSecret);
+      if (!caller.ok) return refusal(caller);
+      const path = p.slice('/rest/v1/'.length);
+      return handleRest(req, { db: deps.db, claims: caller.claims, url, path });
+    }
+    if (p.startsWith('/auth/v1/')) return auth(req, url, p.slice('/auth/v1'.length));
+    if (p.startsWith('/storage/v1/')) {
+      return storage(req, url, p.slice('/storage/v1'.length));
+    }
+    if (p.startsWith('/functions/v1/')) {
+      return functions(req, p.slice('/functions/v1/'.length), bearerToken(req));
+    }
+    if (p.startsWith('/static/')) return serveStatic(req, p.slice('/static/'.length));
+    if (p === '/' || p === '/health') return json({ status: 'ok' }, 200);
+    return json({ message: 'no Route matched with those values' }, 404);
+  }
+
+  return {
+    async fetch(req: Request): Promise<Response> {
+      if (req.method === 'OPTIONS') return withCors(req, new Response('ok', { status: 200 }));
+      const url = new URL(req.url);
+      try {
+        return withCors(req, await route(req, url));
+      } catch (err) {
+        logWarn(`${req.method} ${url.pathname} failed`, err);
+        return withCors(req, json({ message: 'An unexpected error occurred' }, 500));
+      }
+    },
+  };
+}

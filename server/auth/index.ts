@@ -1,0 +1,143 @@
+// The auth endpoints supabase-js calls, under /auth/v1. The auth service works on its own tables
+// with full rights (as the hosted one does), never under a caller's claims.
+
+import type { Db } from '../db';
+import { logWarn } from '../log';
+import { handleAdmin } from './admin';
+import { requireUserToken } from './caller';
+import { AuthError, authErrorResponse, authJson, readJson } from './respond';
+import { endSessions, refreshSession, sessionExists, type SessionSettings, startSession } from './sessions';
+import { findUserById, isBanned, MIN_PASSWORD_LENGTH, normaliseEmail, toUser, USER_COLUMNS, type UserRow } from './users';
+
+export interface AuthDeps {
+  db: Db;
+  jwtSecret: string;
+  selfUrl: string;
+  refreshReuseSeconds: number;
+}
+
+const SETTINGS = {
+  external: { email: true, phone: false, anonymous_users: false },
+  disable_signup: true,
+  mailer_autoconfirm: false,
+  phone_autoconfirm: false,
+  sms_provider: '',
+  saml_enabled: false,
+};
+
+async function passwordGrant(req: Request, deps: AuthDeps, s: SessionSettings) {
+  const body = await readJson(req);
+  const password = typeof body.password === 'string' ? body.password : '';
+  const email = normaliseEmail(body.email);
+  if (!password || (!email && typeof body.email !== 'string')) {
+    throw new AuthError(400, 'validation_failed', 'missing email or phone');
+  }
+  const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+  if (!email) throw invalid;
+  return deps.db.transaction(async (tx) => {
+    const found = await tx.query<UserRow & { password_ok: boolean }>(
+      `select ${USER_COLUMNS},
+         coalesce(u.encrypted_password <> '' and u.encrypted_password = extensions.crypt($2, u.encrypted_password), false)
+           as password_ok
+       from auth.users u where lower(u.email) = $1 and u.deleted_at is null`,
+      [email, password],
+    );
+    const user = found.rows[0];
+    if (!user || !user.password_ok) throw invalid;
+    if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
+    return startSession(tx, user.id, s);
+  });
+}
+
+async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSettings) {
+  const grant = url.searchParams.get('grant_type');
+  if (grant === 'password') return authJson(req, await passwordGrant(req, deps, s));
+  if (grant === 'refresh_token') {
+    const body = await readJson(req);
+    const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    if (!token) throw new AuthError(400, 'validation_failed', 'refresh_token required');
+    const result = await deps.db.transaction((tx) => refreshSession(tx, token, s));
+    if ('error' in result) throw result.error;
+    return authJson(req, result.session);
+  }
+  throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+}
+
+async function currentUser(req: Request, deps: AuthDeps): Promise<UserRow> {
+  const claims = requireUserToken(req, deps.jwtSecret);
+  if (claims.session_id && !(await sessionExists(deps.db, claims.session_id))) {
+    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  const user = await findUserById(deps.db, claims.sub);
+  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return user;
+}
+
+async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
+  const user = await currentUser(req, deps);
+  const body = await readJson(req);
+  if (body.password !== undefined) {
+    if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
+        weak_password: { reasons: ['length'] },
+      });
+    }
+  }
+  if (body.data !== undefined && (typeof body.data !== 'object' || body.data === null || Array.isArray(body.data))) {
+    throw new AuthError(400, 'validation_failed', 'data must be an object');
+  }
+  await deps.db.query(
+    `update auth.users set
+       encrypted_password = case when $2::text is null then encrypted_password
+         else extensions.crypt($2, extensions.gen_salt('bf')) end,
+       raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::jsonb, '{}'::jsonb),
+       updated_at = now()
+     where id = $1`,
+    [user.id, body.password ?? null, body.data === undefined ? null : JSON.stringify(body.data)],
+  );
+  return (await findUserById(deps.db, user.id)) ?? user;
+}
+
+async function logout(req: Request, url: URL, deps: AuthDeps): Promise<Response> {
+  const claims = requireUserToken(req, deps.jwtSecret);
+  const scope = url.searchParams.get('scope') ?? 'global';
+  if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+    throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
+  }
+  await deps.db.transaction((tx) => endSessions(tx, claims.sub, claims.session_id ?? '', scope));
+  return new Response(null, { status: 204 });
+}
+
+export function createAuthHandler(deps: AuthDeps) {
+  const sessions: SessionSettings = {
+    jwtSecret: deps.jwtSecret,
+    issuer: `${deps.selfUrl}/auth/v1`,
+    refreshReuseSeconds: deps.refreshReuseSeconds,
+  };
+  async function route(req: Request, url: URL, path: string): Promise<Response> {
+    const m = req.method;
+    if (path === '/token' && m === 'POST') return tokenGrant(req, url, deps, sessions);
+    if (path === '/user' && m === 'GET') return authJson(req, toUser(await currentUser(req, deps)));
+    if (path === '/user' && m === 'PUT') return authJson(req, toUser(await updateUser(req, deps)));
+    if (path === '/logout' && m === 'POST') return logout(req, url, deps);
+    if (path === '/settings' && m === 'GET') return authJson(req, SETTINGS);
+    if (path === '/health' && m === 'GET') return authJson(req, { name: 'GoTrue', description: 'local' });
+    if (path === '/signup' && m === 'POST') {
+      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    }
+    if (path === '/admin/users' || path.startsWith('/admin/users/')) {
+      return handleAdmin(req, url, path.slice('/admin/users'.length), deps);
+    }
+    throw new AuthError(404, 'not_found', 'Not Found');
+  }
+  return async (req: Request, url: URL, path: string): Promise<Response> => {
+    try {
+      return await route(req, url, path);
+    } catch (err) {
+      if (err instanceof AuthError) return authErrorResponse(req, err);
+      logWarn(`auth ${path} failed`, err);
+      return authErrorResponse(req, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
+    }
+  };
+}

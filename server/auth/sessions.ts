@@ -1,0 +1,173 @@
+// Sign-in sessions: an access token (one hour) and an opaque refresh token that rotates at every
+// use. A rotated token presented again is answered with the session's current token for a short
+// while (the answer to the first use may have been lost on a poor link); later it is treated as
+// stolen and ends the session, as the hosted service does.
+
+import { randomBytes } from 'node:crypto';
+
+import type { Queryable } from '../db';
+import { signJwt } from './jwt';
+import { AuthError } from './respond';
+import { findUserById, isBanned, toUser, type UserRow } from './users';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+export interface SessionSettings {
+  jwtSecret: string;
+  issuer: string;
+  refreshReuseSeconds: number;
+}
+
+function newRefreshToken(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+function accessToken(user: UserRow, sessionId: string, signedInAt: number, s: SessionSettings) {
+  const iat = Math.floor(Date.now() / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const token = signJwt(
+    {
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: s.issuer,
+      sub: user.id,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data ?? {},
+      user_metadata: user.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: 'password', timestamp: signedInAt }],
+      session_id: sessionId,
+      is_anonymous: user.is_anonymous,
+    },
+    s.jwtSecret,
+  );
+  return { token, exp };
+}
+
+function sessionBody(user: UserRow, sessionId: string, refresh: string, signedInAt: number, s: SessionSettings) {
+  const { token, exp } = accessToken(user, sessionId, signedInAt, s);
+  return {
+    access_token: token,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: exp,
+    refresh_token: refresh,
+    user: toUser(user),
+  };
+}
+
+/** Starts a session for a user whose password was just checked. */
+export async function startSession(tx: Queryable, userId: string, s: SessionSettings) {
+  const session = await tx.query<{ id: string; signed_in: number }>(
+    `insert into auth.sessions (user_id, aal, refreshed_at) values ($1, 'aal1', now() at time zone 'utc')
+     returning id, extract(epoch from created_at)::int as signed_in`,
+    [userId],
+  );
+  const { id, signed_in } = session.rows[0];
+  const refresh = newRefreshToken();
+  await tx.query(
+    `insert into auth.refresh_tokens (token, user_id, session_id, revoked) values ($1, $2, $3, false)`,
+    [refresh, userId, id],
+  );
+  await tx.query(
+    `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`,
+    [userId],
+  );
+  await tx.query(
+    `update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'`,
+    [userId],
+  );
+  const user = await findUserById(tx, userId);
+  if (!user) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
+  return sessionBody(user, id, refresh, signed_in, s);
+}
+
+interface TokenRow {
+  token: string;
+  user_id: string;
+  revoked: boolean;
+  session_id: string;
+  revoked_for: number;
+  signed_in: number;
+}
+
+/** The refresh-token grant. */
+export async function refreshSession(
+  tx: Queryable,
+  presented: string,
+  s: SessionSettings,
+): Promise<{ session: ReturnType<typeof sessionBody> } | { error: AuthError }> {
+  const found = await tx.query<TokenRow>(
+    `select t.token, t.user_id, t.revoked, t.session_id,
+       extract(epoch from now() - t.updated_at)::float8 as revoked_for,
+       extract(epoch from se.created_at)::int as signed_in
+     from auth.refresh_tokens t join auth.sessions se on se.id = t.session_id
+     where t.token = $1 for update of t`,
+    [presented],
+  );
+  const row = found.rows[0];
+  if (!row) {
+    throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  const user = await findUserById(tx, row.user_id);
+  if (!user) {
+    throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  }
+  if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
+
+  let refresh: string;
+  if (row.revoked) {
+    const child = await tx.query<{ token: string }>(
+      `select token from auth.refresh_tokens where parent = $1 and revoked = false limit 1`,
+      [row.token],
+    );
+    if (child.rows.length === 0 || row.revoked_for > s.refreshReuseSeconds) {
+      // Whoever holds an old token may have stolen it: the whole session ends.
+      // Returned rather than thrown, so that the transaction ending the session commits.
+      await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+      return {
+        error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+      };
+    }
+    refresh = child.rows[0].token;
+  } else {
+    refresh = newRefreshToken();
+    await tx.query(
+      `update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1`,
+      [row.token],
+    );
+    await tx.query(
+      `insert into auth.refresh_tokens (token, user_id, session_id, revoked, parent)
+       values ($1, $2, $3, false, $4)`,
+      [refresh, row.user_id, row.session_id, row.token],
+    );
+    await tx.query(
+      `update auth.sessions set refreshed_at = now() at time zone 'utc', updated_at = now() where id = $1`,
+      [row.session_id],
+    );
+  }
+  return { session: sessionBody(user, row.session_id, refresh, row.signed_in, s) };
+}
+
+export async function sessionExists(tx: Queryable, sessionId: string): Promise<boolean> {
+  const found = await tx.query(`select 1 from auth.sessions where id = $1`, [sessionId]);
+  return found.rows.length > 0;
+}
+
+export async function endSessions(
+  tx: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: 'global' | 'local' | 'others',
+): Promise<void> {
+  if (scope === 'global') {
+    await tx.query(`delete from auth.sessions where user_id = $1`, [userId]);
+  } else if (scope === 'local') {
+    await tx.query(`delete from auth.sessions where id = $1`, [sessionId]);
+  } else {
+    await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [userId, sessionId]);
+  }
+}

@@ -1,0 +1,113 @@
+// The only module that reads process.env. Settings are validated once at start; the ones left at
+// their development default are listed so the start-up banner can say so.
+
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret: string;
+  demoPassword: string;
+  pawapayBaseUrl?: string;
+  pawapayApiToken: string;
+  pawapayCallbackSecret: string;
+  pawapayProviderOrange: string;
+  pawapayProviderAfricell: string;
+  loginMaxAttempts: number;
+  loginLockMinutes: number;
+  /** How long a rotated refresh token may still be presented (a retry after a lost answer). */
+  refreshReuseSeconds: number;
+  /** Names of the secret settings still at their development default. */
+  devDefaults: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+export const DEV_DEMO_PASSWORD = 'Vimbora#2026';
+
+class SettingsError extends Error {}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function url(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  try {
+    const parsed = new URL(raw);
+    if (!/^(https?|postgres(ql)?):$/.test(parsed.protocol)) throw new Error('protocol');
+  } catch {
+    throw new SettingsError(`${name} is not a valid address`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads and checks the settings; throws a readable error naming the faulty setting. */
+export function readSettings(env: Env = process.env): Settings {
+  const devDefaults: string[] = [];
+  const secret = (name: string, fallback: string): string => {
+    const value = text(env, name);
+    if (value !== undefined) return value;
+    devDefaults.push(name);
+    return fallback;
+  };
+  const jwtSecret = secret('JWT_SECRET', DEV_JWT_SECRET);
+  if (jwtSecret.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters');
+  return {
+    port: integer(env, 'BACKEND_PORT', 54321, 0, 65535),
+    dataDir: path.resolve(text(env, 'BACKEND_DATA_DIR') ?? '.data'),
+    databaseUrl: url(env, 'DATABASE_URL'),
+    jwtSecret,
+    demoPassword: secret('DEMO_PASSWORD', DEV_DEMO_PASSWORD),
+    pawapayBaseUrl: url(env, 'PAWAPAY_BASE_URL'),
+    pawapayApiToken: secret('PAWAPAY_API_TOKEN', 'dev-aggregator-token'),
+    pawapayCallbackSecret: secret('PAWAPAY_CALLBACK_SECRET', 'dev-callback-secret'),
+    pawapayProviderOrange: text(env, 'PAWAPAY_PROVIDER_ORANGE') ?? 'ORANGE_SLE',
+    pawapayProviderAfricell: text(env, 'PAWAPAY_PROVIDER_AFRICELL') ?? 'AFRICELL_SLE',
+    loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    refreshReuseSeconds: integer(env, 'AUTH_REFRESH_REUSE_SECONDS', 10, 0, 3600),
+    devDefaults,
+  };
+}
+
+/**
+ * What server functions see as their environment: the process environment (as on the hosted
+ * runtime, where secrets are environment variables) plus the addresses and keys of this stand-in.
+ */
+export function functionEnv(
+  settings: Settings,
+  extra: { supabaseUrl: string; anonKey: string; serviceKey: string; pawapayBaseUrl: string },
+): Record<string, string | undefined> {
+  return {
+    ...process.env,
+    SUPABASE_URL: extra.supabaseUrl,
+    SUPABASE_ANON_KEY: extra.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: extra.serviceKey,
+    PAWAPAY_BASE_URL: extra.pawapayBaseUrl,
+    PAWAPAY_API_TOKEN: settings.pawapayApiToken,
+    PAWAPAY_CALLBACK_SECRET: settings.pawapayCallbackSecret,
+    PAWAPAY_PROVIDER_ORANGE: settings.pawapayProviderOrange,
+    PAWAPAY_PROVIDER_AFRICELL: settings.pawapayProviderAfricell,
+    LOGIN_MAX_ATTEMPTS: String(settings.loginMaxAttempts),
+    LOGIN_LOCK_MINUTES: String(settings.loginLockMinutes),
+  };
+}
+
+export function hasFreshFlag(argv: string[] = process.argv): boolean {
+  return argv.includes('--fresh');
+}

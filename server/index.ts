@@ -1,0 +1,154 @@
+// Starts the stand-in: settings, database, bootstrap, then one HTTP server for every service.
+// `npx tsx server/index.ts [--fresh]`.
+
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
+import { startFakeAggregator } from './aggregator';
+import { type App, createApp } from './app';
+import { apiKeys } from './auth/jwt';
+import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
+import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
+import { openDb } from './db';
+import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
+import { logInfo, logWarn } from './log';
+import { attachRealtime } from './realtime';
+
+function toRequest(req: IncomingMessage, origin: string): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
+  }
+  const method = req.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  return new Request(new URL(req.url ?? '/', origin), {
+    method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    duplex: 'half',
+  } as RequestInit);
+}
+
+async function writeResponse(res: ServerResponse, response: Response, method: string): Promise<void> {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  res.writeHead(response.status, response.statusText || undefined, headers);
+  if (!response.body || method === 'HEAD') {
+    res.end();
+    return;
+  }
+  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+    if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve));
+  }
+  res.end();
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (hasFreshFlag()) wipeDataDir(settings.dataDir);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const backendFile = path.join(settings.dataDir, 'backend.json');
+  rmSync(backendFile, { force: true });
+
+  let app: App | null = null;
+  const server = createServer((req, res) => {
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    const handle = async () => {
+      const response = app
+        ? await app.fetch(toRequest(req, origin))
+        : new Response(JSON.stringify({ message: 'The server is starting' }), {
+            status: 503,
+            headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
+          });
+      await writeResponse(res, response, req.method ?? 'GET');
+    };
+    handle().catch((err) => {
+      logWarn(`${req.method} ${req.url} failed`, err);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const selfUrl = `http://127.0.0.1:${port}`;
+
+  const db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  if (hasFreshFlag() && settings.databaseUrl) await wipeDatabase(db);
+  const result = await bootstrap(db, {
+    demoPassword: settings.demoPassword,
+    staticBaseUrl: `${selfUrl}/static`,
+    log: logInfo,
+  });
+
+  const keys = apiKeys(settings.jwtSecret);
+  const aggregator = settings.pawapayBaseUrl
+    ? null
+    : await startFakeAggregator({
+        apiToken: settings.pawapayApiToken,
+        callbackUrl: `${selfUrl}/functions/v1/pawapay-callback`,
+      });
+  const pawapayBaseUrl = settings.pawapayBaseUrl ?? aggregator?.url ?? '';
+
+  app = createApp({
+    db,
+    jwtSecret: settings.jwtSecret,
+    keys,
+    selfUrl,
+    dataDir: settings.dataDir,
+    refreshReuseSeconds: settings.refreshReuseSeconds,
+    functionEnv: functionEnv(settings, {
+      supabaseUrl: selfUrl,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      pawapayBaseUrl,
+    }),
+  });
+  const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
+
+  const temp = `${backendFile}.${process.pid}.tmp`;
+  writeFileSync(temp, JSON.stringify({ url: selfUrl, anonKey: keys.anonKey }, null, 2));
+  renameSync(temp, backendFile);
+
+  logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
+  logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
+  if (aggregator) logInfo(`fake payment aggregator on ${aggregator.url}`);
+  for (const name of settings.devDefaults) logInfo(`${name} is the development default`);
+  if (result.seeded || result.applied.length > 0) logInfo('database is up to date');
+  const passwordSource =
+    settings.demoPassword === DEV_DEMO_PASSWORD
+      ? `DEMO_PASSWORD (development default ${DEV_DEMO_PASSWORD})`
+      : 'DEMO_PASSWORD (set by the operator)';
+  for (const line of formatDemoAccounts(await demoAccounts(db), passwordSource)) logInfo(line);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logInfo(`${signal}: stopping`);
+    rmSync(backendFile, { force: true });
+    server.closeIdleConnections();
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    await realtime.close().catch((err) => logWarn('closing change feeds', err));
+    await aggregator?.stop().catch((err) => logWarn('stopping the fake aggregator', err));
+    setTimeout(() => server.closeAllConnections(), 2000).unref();
+    await closed;
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  logWarn('the stand-in could not start', err);
+  process.exit(1);
+});

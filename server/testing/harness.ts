@@ -1,0 +1,187 @@
+// Starts the stand-in as a child process for tests: a free port, a temporary data folder (and,
+// when DATABASE_URL is set, a database of its own on that server), and handles to stop, restart
+// or crash it. Every child is killed when the test process exits, whatever happened.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+
+import { apiKeys } from '../auth/jwt';
+import { DEV_JWT_SECRET } from '../env';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const START_TIMEOUT_MS = 90_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  dataDir: string;
+  /** SIGTERM, wait for the exit, then remove what the harness created. */
+  stop(): Promise<void>;
+  /** A clean stop, then a start on the same port and data. */
+  restart(): Promise<void>;
+  /** SIGKILL: a crash, nothing flushed or closed. The data stays for `restart`. */
+  kill(): Promise<void>;
+}
+
+export interface StartOptions {
+  fresh?: boolean;
+  dataDir?: string;
+  env?: Record<string, string>;
+}
+
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+let databaseCounter = 0;
+
+/** A database of its own on the server DATABASE_URL names, so parallel suites never meet. */
+async function createDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vbr_test_${process.pid}_${Date.now().toString(36)}_${databaseCounter++}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      try {
+        await client.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vbr-backend-'));
+  if (opts.fresh && !ownDir) rmSync(dataDir, { recursive: true, force: true });
+  const secret = opts.env?.JWT_SECRET ?? process.env.JWT_SECRET ?? DEV_JWT_SECRET;
+  const keys = apiKeys(secret);
+  const baseDatabaseUrl = opts.env?.DATABASE_URL ?? process.env.DATABASE_URL;
+  const database = baseDatabaseUrl ? await createDatabase(baseDatabaseUrl) : null;
+  const backendFile = path.join(dataDir, 'backend.json');
+
+  let child: ChildProcess | null = null;
+  let port = 0;
+  let url = '';
+
+  async function launch(): Promise<void> {
+    rmSync(backendFile, { force: true });
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...opts.env,
+      BACKEND_PORT: String(port),
+      BACKEND_DATA_DIR: dataDir,
+    };
+    if (database) env.DATABASE_URL = database.url;
+    else delete env.DATABASE_URL;
+    const proc = spawn(TSX, [path.join(ROOT, 'server', 'index.ts')], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = proc;
+    running.add(proc);
+    let output = '';
+    const echo = process.env.BACKEND_LOG === '1';
+    const keep = (chunk: Buffer) => {
+      if (echo) process.stderr.write(chunk);
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    proc.stdout?.on('data', keep);
+    proc.stderr?.on('data', keep);
+    proc.once('exit', () => running.delete(proc));
+    const started = Date.now();
+    while (!existsSync(backendFile)) {
+      if (proc.exitCode !== null || proc.signalCode !== null) {
+        throw new Error(`the stand-in exited during start:\n${output}`);
+      }
+      if (Date.now() - started > START_TIMEOUT_MS) {
+        proc.kill('SIGKILL');
+        throw new Error(`the stand-in did not start in time:\n${output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const info = JSON.parse(readFileSync(backendFile, 'utf8')) as { url: string };
+    url = info.url;
+    port = Number(new URL(url).port);
+  }
+
+  async function terminate(signal: NodeJS.Signals): Promise<void> {
+    const proc = child;
+    child = null;
+    if (!proc) return;
+    proc.kill(signal);
+    if (!(await waitForExit(proc, STOP_TIMEOUT_MS))) {
+      proc.kill('SIGKILL');
+      await waitForExit(proc, STOP_TIMEOUT_MS);
+    }
+  }
+
+  try {
+    await launch();
+  } catch (err) {
+    await database?.drop().catch(() => undefined);
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const backend: Backend = {
+    get url() {
+      return url;
+    },
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    dataDir,
+    async stop() {
+      await terminate('SIGTERM');
+      await database?.drop().catch(() => undefined);
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await terminate('SIGTERM');
+      await launch();
+    },
+    async kill() {
+      await terminate('SIGKILL');
+    },
+  };
+  return backend;
+}
+
+/** Signs a client in by e-mail and password and returns its session, failing loudly otherwise. */
+export async function signIn(client: SupabaseClient, email: string, password: string) {
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(`sign-in of ${email} failed: ${error?.message}`);
+  return data.session;
+}
