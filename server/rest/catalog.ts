@@ -203,22 +203,42 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   return { relations, foreignKeys, functions };
 }
 
-const cache = new WeakMap<object, Promise<Catalog>>();
+interface Entry {
+  catalog: Promise<Catalog>;
+  loadedAt: number;
+}
+
+const cache = new WeakMap<object, Entry>();
 
 /** The cached catalogue of `db`, loaded on first use. */
 export function getCatalog(db: Queryable): Promise<Catalog> {
   let entry = cache.get(db);
   if (!entry) {
-    entry = loadCatalog(db);
-    entry.catch(() => cache.delete(db));
-    cache.set(db, entry);
+    const catalog = loadCatalog(db);
+    const fresh = { catalog, loadedAt: Date.now() };
+    catalog.catch(() => {
+      if (cache.get(db) === fresh) cache.delete(db);
+    });
+    cache.set(db, fresh);
+    entry = fresh;
   }
-  return entry;
+  return entry.catalog;
 }
 
 /** Forget the cached catalogue (after a schema change); the next request reloads it. */
 export function invalidateCatalog(db: Queryable): void {
   cache.delete(db);
+}
+
+/**
+ * Reloads after a miss (a name the cached catalogue lacks may be newer than it), at most once a
+ * second so requests for names that do not exist cannot keep the database busy reloading.
+ */
+export async function refreshAfterMiss(db: Queryable): Promise<Catalog> {
+  const entry = cache.get(db);
+  if (entry && Date.now() - entry.loadedAt < 1000) return entry.catalog;
+  invalidateCatalog(db);
+  return getCatalog(db);
 }
 
 export function isUnique(rel: Relation, columns: string[]): boolean {

@@ -1,7 +1,7 @@
 import type { Db, Queryable } from '../db';
 import { logWarn } from '../log';
 import { withClaims, type JwtClaims } from '../request-context';
-import { getCatalog, invalidateCatalog, type Catalog, type Relation } from './catalog';
+import { getCatalog, refreshAfterMiss, type Catalog, type Relation } from './catalog';
 import {
   errorResponse,
   fromPgError,
@@ -45,7 +45,7 @@ async function readBody(req: Request): Promise<unknown> {
   }
 }
 
-/** Looks `name` up, reloading the catalogue once in case the schema changed since it was read. */
+/** Looks a name up, reloading the catalogue once in case the schema changed since it was read. */
 async function lookup<T>(
   db: Db,
   find: (cat: Catalog) => T | undefined,
@@ -53,8 +53,7 @@ async function lookup<T>(
   let cat = await getCatalog(db);
   let found = find(cat);
   if (found === undefined) {
-    invalidateCatalog(db);
-    cat = await getCatalog(db);
+    cat = await refreshAfterMiss(db);
     found = find(cat);
   }
   return { cat, found };

@@ -12,7 +12,7 @@ beforeAll(async () => {
     auth: { persistSession: false },
     realtime: { transport: ws as never },
   });
-});
+}, 60000);
 afterAll(() => fx.close());
 
 const numbers = (rows: { student_id_number: string }[] | null) =>

@@ -10,8 +10,9 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-export async function startFixture(): Promise<Fixture> {
-  const child = fork(join(__dirname, 'testing-server.ts'), [], {
+/** `schema` 'app' serves the project's migrations instead of the suites' own small schema. */
+export async function startFixture(schema: 'fixture' | 'app' = 'fixture'): Promise<Fixture> {
+  const child = fork(join(__dirname, 'testing-server.ts'), [schema], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

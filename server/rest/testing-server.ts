@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { bootstrap } from '../bootstrap';
 import { openDb, type Db, type Queryable } from '../db';
 import type { JwtClaims } from '../request-context';
 import { handleRest } from './index';
@@ -10,8 +12,9 @@ import { SCHEMA } from './testing-schema';
 import { SEED } from './testing-seed';
 
 // The REST suites' backend, run as a child process (PGlite cannot load inside Jest's sandbox):
-// the fixture schema and rows on in-memory PGlite, or on a throwaway database of the server named
-// by DATABASE_URL, served over HTTP by handleRest. It reports its address over IPC.
+// the fixture schema and rows (or, with the argument `app`, the project's own migrations) on
+// in-memory PGlite, or on a throwaway database of the server named by DATABASE_URL, served over
+// HTTP by handleRest. It reports its address over IPC.
 
 function adapt(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
   return {
@@ -26,7 +29,7 @@ function adapt(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
 }
 
 function memoryDb(): Db {
-  const pglite = new PGlite();
+  const pglite = new PGlite({ extensions: { pgcrypto } });
   return {
     ...adapt(pglite),
     transaction: (fn) => pglite.transaction((tx) => fn(adapt(tx))),
@@ -81,8 +84,16 @@ async function toRequest(req: IncomingMessage, url: URL): Promise<Request> {
 
 async function main(): Promise<void> {
   const { db, drop } = await openFixtureDb();
-  await db.exec(SCHEMA);
-  await db.exec(SEED);
+  if (process.argv[2] === 'app') {
+    await bootstrap(db, {
+      demoPassword: 'fixture',
+      staticBaseUrl: 'http://127.0.0.1/static',
+      log: () => {},
+    });
+  } else {
+    await db.exec(SCHEMA);
+    await db.exec(SEED);
+  }
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     void (async () => {

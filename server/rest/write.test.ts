@@ -24,7 +24,7 @@ beforeAll(async () => {
   service = client({ role: 'service_role' });
   alice = client({ role: 'authenticated', sub: U1 });
   ibrahim = client({ role: 'authenticated', sub: U2 });
-});
+}, 60000);
 afterAll(() => fx.close());
 
 describe('insert', () => {
@@ -79,7 +79,7 @@ describe('insert', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, number, string, string]>([
     [
       'a duplicate key',
       { student_id_number: 'DAZ/2024/001' },
