@@ -7,14 +7,30 @@ import {
 import type { Env } from './http.ts';
 import { requireSetting } from './settings.ts';
 
-const serverAuth = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
+/**
+ * The functions never open change feeds, but a client cannot be made without a WebSocket. Where
+ * the runtime has none (Node 20, which hosts the local stand-in), it gets one that refuses to connect.
+ */
+class NoWebSocket {
+  constructor() {
+    throw new Error('server functions do not use change feeds');
+  }
+}
+
+const serverOptions = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: {
+    transport: ((globalThis as { WebSocket?: unknown }).WebSocket ??
+      NoWebSocket) as WebSocketLikeConstructor,
+  },
+};
 
 /** A client acting as the service role: it bypasses row-level security, so every use checks rights itself. */
 export function serviceClient(env: Env): SupabaseClient {
   return createClient(
     requireSetting(env, 'SUPABASE_URL'),
     requireSetting(env, 'SUPABASE_SERVICE_ROLE_KEY'),
-    { auth: serverAuth },
+    serverOptions,
   );
 }
 
@@ -23,7 +39,7 @@ export async function verifiedUserId(env: Env, accessToken: string): Promise<str
   const client = createClient(
     requireSetting(env, 'SUPABASE_URL'),
     requireSetting(env, 'SUPABASE_ANON_KEY'),
-    { auth: serverAuth },
+    serverOptions,
   );
   const { data, error } = await client.auth.getUser(accessToken);
   if (data.user) return data.user.id;
