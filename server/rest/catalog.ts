@@ -52,6 +52,8 @@ export interface Catalog {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** Whether sessions already render timestamps in UTC, so requests need not set it. */
+  utc: boolean;
 }
 
 const RELATIONS_SQL = `
@@ -200,7 +202,10 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const fn = toFn(row);
     functions.set(fn.name, [...(functions.get(fn.name) ?? []), fn]);
   }
-  return { relations, foreignKeys, functions };
+  const zone = await db.query<{ utc: boolean }>(
+    `select now()::text like '%+00' and current_setting('TimeZone') in ('UTC', 'Etc/UTC') as utc`,
+  );
+  return { relations, foreignKeys, functions, utc: zone.rows[0]?.utc === true };
 }
 
 interface Entry {

@@ -60,11 +60,21 @@ async function lookup<T>(
 }
 
 // Stored timestamps are rendered in UTC, as the hosted database is configured.
-const setUtc = (tx: Queryable) => tx.query(`select set_config('TimeZone', 'UTC', true)`);
+async function setUtc(tx: Queryable, cat: Catalog): Promise<void> {
+  if (!cat.utc) await tx.query(`select set_config('TimeZone', 'UTC', true)`);
+}
+
+function decodePath(raw: string): string {
+  try {
+    return decodeURIComponent(raw).replace(/\/+$/, '');
+  } catch {
+    throw unknownTable(raw);
+  }
+}
 
 async function route(req: Request, ctx: RestContext): Promise<Answer> {
   checkProfile(req);
-  const path = decodeURIComponent(ctx.path).replace(/\/+$/, '');
+  const path = decodePath(ctx.path);
   const prefer = parsePrefer(req.headers.get('prefer'));
   const single = wantsSingleObject(req.headers.get('accept'));
   const body = await readBody(req);
@@ -72,7 +82,7 @@ async function route(req: Request, ctx: RestContext): Promise<Answer> {
     const name = path.slice('rpc/'.length);
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
     return withClaims(ctx.db, ctx.claims, async (tx) => {
-      await setUtc(tx);
+      await setUtc(tx, cat);
       const r = {
         method: req.method,
         cat,
@@ -91,7 +101,7 @@ async function route(req: Request, ctx: RestContext): Promise<Answer> {
   const r = { method: req.method, cat, relation: found, query, prefer, single, body };
   const read = req.method === 'GET' || req.method === 'HEAD';
   return withClaims(ctx.db, ctx.claims, async (tx) => {
-    await setUtc(tx);
+    await setUtc(tx, cat);
     return read ? readTable(tx, r) : writeTable(tx, r);
   });
 }
