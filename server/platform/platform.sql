@@ -4,25 +4,52 @@
 
 -- Roles -------------------------------------------------------------------------------------
 
+-- Roles are shared by every database of a server, and several databases may be set up at the
+-- same moment: each step tolerates another session having just done it.
 do $$
+declare
+  r text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
+  foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator'] loop
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin noinherit', r);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
+    begin
+      alter role service_role bypassrls;
+    exception when others then
+      if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
+        raise;
+      end if;
+    end;
   end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
+  if not (select rolcanlogin from pg_roles where rolname = 'authenticator') then
+    begin
+      alter role authenticator login;
+    exception when others then
+      if not (select rolcanlogin from pg_roles where rolname = 'authenticator') then
+        raise;
+      end if;
+    end;
   end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticator') then
-    create role authenticator login noinherit;
-  end if;
+  foreach r in array array['anon', 'authenticated', 'service_role'] loop
+    if not pg_has_role('authenticator', r, 'member') then
+      begin
+        execute format('grant %I to authenticator', r);
+      exception when others then
+        if not pg_has_role('authenticator', r, 'member') then
+          raise;
+        end if;
+      end;
+    end if;
+  end loop;
 end
 $$;
-
-alter role service_role bypassrls;
-grant anon, authenticated, service_role to authenticator;
 
 -- Extensions --------------------------------------------------------------------------------
 

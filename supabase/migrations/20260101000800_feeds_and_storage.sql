@@ -7,9 +7,12 @@ alter publication supabase_realtime
 -- Slips are shown by their public address, so the bucket is publicly readable; writing is
 -- limited to the uploading student's own folder, named by their student id:
 -- payment-slips/{students.id}/{milliseconds}.jpg
-insert into storage.buckets (id, name, public)
-values ('payment-slips', 'payment-slips', true)
-on conflict (id) do update set public = excluded.public;
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+values ('payment-slips', 'payment-slips', true, 5242880, array['image/jpeg', 'image/png'])
+on conflict (id) do update
+  set public = excluded.public,
+      file_size_limit = excluded.file_size_limit,
+      allowed_mime_types = excluded.allowed_mime_types;
 
 create policy "Students upload slips into their own folder" on storage.objects
   for insert to authenticated

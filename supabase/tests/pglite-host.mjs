@@ -15,7 +15,10 @@ process.on('message', async ({ id, op, text, params }) => {
       process.send({ id, rows: r.rows });
     }
   } catch (e) {
-    process.send({ id, error: { message: e.message, code: e.code, detail: e.detail, hint: e.hint } });
+    process.send({
+      id,
+      error: { message: e.message, code: e.code, detail: e.detail, hint: e.hint },
+    });
   }
 });
 process.send({ ready: true });

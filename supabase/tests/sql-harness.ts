@@ -26,6 +26,8 @@ interface Conn {
 export interface TestDb {
   /** Runs one statement as the database owner. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Runs a script of several statements as the database owner. */
+  exec(text: string): Promise<void>;
   /** Runs one statement in its own transaction as an API caller; committed unless it throws. */
   as<T = Record<string, unknown>>(caller: Caller, text: string, params?: unknown[]): Promise<T[]>;
   close(): Promise<void>;
@@ -75,6 +77,7 @@ async function openPglite(): Promise<Conn> {
       });
       child.send({ id, op, text, params });
     });
+  for (const script of setupSql()) await send('exec', script);
   return {
     query: async (text, params) => ({ rows: await send('query', text, params) }),
     exec: async (text) => {
@@ -97,6 +100,13 @@ async function openPostgres(url: string): Promise<Conn> {
   target.pathname = `/${name}`;
   const client = new Client({ connectionString: target.toString() });
   await client.connect();
+  // Roles belong to the whole server: suites setting up their databases side by side take turns.
+  await admin.query("select pg_advisory_lock(hashtext('vimbora-test-setup'))");
+  try {
+    for (const script of setupSql()) await client.query(script);
+  } finally {
+    await admin.query("select pg_advisory_unlock(hashtext('vimbora-test-setup'))");
+  }
   return {
     query: async (text, params) => {
       const r = await client.query(text, params as unknown[] | undefined);
@@ -116,7 +126,6 @@ async function openPostgres(url: string): Promise<Conn> {
 export async function openTestDb(): Promise<TestDb> {
   const url = process.env.DATABASE_URL;
   const conn = url ? await openPostgres(url) : await openPglite();
-  for (const script of setupSql()) await conn.exec(script);
   let chain: Promise<unknown> = Promise.resolve();
   // One connection: statements of concurrent callers must not interleave inside a transaction.
   const serial = <T>(fn: () => Promise<T>): Promise<T> => {
@@ -126,6 +135,7 @@ export async function openTestDb(): Promise<TestDb> {
   };
   return {
     sql: (text, params) => serial(async () => (await conn.query(text, params)).rows as never),
+    exec: (text) => serial(() => conn.exec(text)),
     as: (caller, text, params) =>
       serial(async () => {
         await conn.query('begin');
