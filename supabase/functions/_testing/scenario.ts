@@ -179,25 +179,37 @@ export async function studentToken(
   return session.access_token;
 }
 
-/** The fee with the largest balance of the student with this ID number. */
-export async function feeOwedBy(service: SupabaseClient, idNumber: string): Promise<StudentFee> {
+/** A fresh fee of this amount charged to the student with this ID number. */
+export async function newFee(
+  service: SupabaseClient,
+  idNumber: string,
+  amount: number,
+): Promise<StudentFee> {
   const student = await service
     .from('students')
-    .select('id')
+    .select('id, institution_id')
     .eq('student_id_number', idNumber)
     .single();
   if (student.error) throw new Error(`student ${idNumber}: ${student.error.message}`);
+  const { id: studentId, institution_id } = student.data as { id: string; institution_id: string };
+  const structure = await service
+    .from('fee_structures')
+    .insert({ institution_id, label: 'Tuition 2025/26', fee_type: 'tuition', amount })
+    .select('id')
+    .single();
+  if (structure.error) throw new Error(`fee structure: ${structure.error.message}`);
   const fee = await service
     .from('student_fees')
-    .select('id, student_id, balance')
-    .eq('student_id', (student.data as { id: string }).id)
-    .gt('balance', 0)
-    .order('balance', { ascending: false })
-    .limit(1)
+    .insert({
+      student_id: studentId,
+      fee_structure_id: (structure.data as { id: string }).id,
+      amount_due: amount,
+    })
+    .select('id')
     .single();
-  if (fee.error) throw new Error(`fee of ${idNumber}: ${fee.error.message}`);
-  const row = fee.data as { id: string; student_id: string; balance: number | string };
-  return { ...row, balance: Number(row.balance) };
+  if (fee.error) throw new Error(`fee: ${fee.error.message}`);
+  const id = (fee.data as { id: string }).id;
+  return { id, student_id: studentId, balance: await balanceOf(service, id) };
 }
 
 export async function balanceOf(service: SupabaseClient, feeId: string): Promise<number> {

@@ -28,10 +28,14 @@ describe('student-login', () => {
     expect(answer.status).toBe(200);
     const session = answer.body.session as { access_token: string; refresh_token: string };
     expect(session.refresh_token).toEqual(expect.any(String));
-    const student = await userClient(scenario.env, session.access_token)
+    const client = userClient(scenario.env, session.access_token);
+    const { data } = await client.auth.getUser(session.access_token);
+    const student = await client
       .from('students')
       .select('student_id_number')
+      .eq('profile_id', String(data.user?.id))
       .single();
+    expect(student.error).toBeNull();
     expect(student.data).toEqual({ student_id_number: 'DAZ/2024/001' });
   });
 

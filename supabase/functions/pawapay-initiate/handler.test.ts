@@ -1,0 +1,121 @@
+import { handle as login } from '../student-login/handler.ts';
+import {
+  call,
+  depositRow,
+  institutionId,
+  newFee,
+  paymentBody,
+  type Scenario,
+  startScenario,
+  type StudentFee,
+  studentToken,
+} from '../_testing/scenario';
+import { handle } from './handler.ts';
+
+describe('pawapay-initiate', () => {
+  let scenario: Scenario;
+  let token: string;
+  let fee: StudentFee;
+
+  beforeAll(async () => {
+    scenario = await startScenario();
+    token = await studentToken(
+      scenario,
+      login,
+      await institutionId(scenario.service, 'DAZ'),
+      'DAZ/2024/001',
+    );
+    fee = await newFee(scenario.service, 'DAZ/2024/001', 1500);
+  }, 120_000);
+  afterAll(() => scenario.stop(), 30_000);
+
+  it('records the deposit with fee, student and amount and starts it at the aggregator', async () => {
+    const body = paymentBody(fee, 100.5);
+    const answer = await call(handle, scenario.env, body, token);
+    expect(answer).toEqual({
+      status: 200,
+      body: { depositId: body.depositId, status: 'ACCEPTED' },
+    });
+    expect(await depositRow(scenario.service, body.depositId)).toMatchObject({
+      student_fee_id: fee.id,
+      student_id: fee.student_id,
+      currency: 'SLE',
+      correspondent: 'ORANGE_SLE',
+      payer_msisdn: '23276123456',
+    });
+    const row = await depositRow(scenario.service, body.depositId);
+    expect(Number(row?.amount)).toBe(100.5);
+    expect(row?.confirmed_amount).toBeNull();
+  });
+
+  it('pays the whole balance', async () => {
+    const answer = await call(handle, scenario.env, paymentBody(fee, fee.balance), token);
+    expect(answer.status).toBe(200);
+  });
+
+  const above = (f: StudentFee) => ({ amount: (f.balance + 0.01).toFixed(2) });
+  it.each<
+    [string, (f: StudentFee) => Record<string, string>, 'TOKEN' | string | undefined, number]
+  >([
+    ['no token', () => ({}), undefined, 401],
+    ['a token that is no session', () => ({}), 'not-a-token', 401],
+    ['an amount above the balance', above, 'TOKEN', 422],
+    ['a zero amount', () => ({ amount: '0.00' }), 'TOKEN', 400],
+    ['an unknown network', () => ({ correspondent: 'QCELL_SL' }), 'TOKEN', 400],
+    [
+      'a fee that does not exist',
+      () => ({ studentFeeId: '00000000-0000-4000-8000-000000000000' }),
+      'TOKEN',
+      403,
+    ],
+  ])(
+    'refuses %s, with a message for the payer, and records nothing',
+    async (_case, overrides, auth, status) => {
+      const body = { ...paymentBody(fee, 10), ...overrides(fee) };
+      const answer = await call(handle, scenario.env, body, auth === 'TOKEN' ? token : auth);
+      expect(answer.status).toBe(status);
+      expect(answer.body.message).toEqual(expect.stringContaining('USSD'));
+      expect(await depositRow(scenario.service, body.depositId)).toBeNull();
+    },
+  );
+
+  it("refuses another student's fee", async () => {
+    const other = await newFee(scenario.service, 'DAZ/2024/002', 800);
+    const body = paymentBody(other, 10);
+    expect((await call(handle, scenario.env, body, token)).status).toBe(403);
+    const claimed = { ...paymentBody(fee, 10), studentId: other.student_id };
+    expect((await call(handle, scenario.env, claimed, token)).status).toBe(403);
+    expect(await depositRow(scenario.service, body.depositId)).toBeNull();
+  });
+
+  it('records a deposit the aggregator rejects as rejected and answers with an error status', async () => {
+    const body = paymentBody(fee, 10, '23276123459');
+    const answer = await call(handle, scenario.env, body, token);
+    expect(answer.status).toBe(502);
+    expect(await depositRow(scenario.service, body.depositId)).toMatchObject({
+      status: 'REJECTED',
+      failure_reason: 'PROVIDER_TEMPORARILY_UNAVAILABLE',
+    });
+  });
+
+  it('takes the same request again as the same attempt, and refuses its id for anything else', async () => {
+    const body = paymentBody(fee, 20);
+    expect((await call(handle, scenario.env, body, token)).status).toBe(200);
+    expect(await call(handle, scenario.env, body, token)).toEqual({
+      status: 200,
+      body: { depositId: body.depositId, status: 'DUPLICATE_IGNORED' },
+    });
+    expect((await call(handle, scenario.env, { ...body, amount: '21.00' }, token)).status).toBe(
+      409,
+    );
+  });
+
+  it('leaves the deposit open when the aggregator cannot be reached', async () => {
+    const body = paymentBody(fee, 10);
+    const offline = { ...scenario.env, PAWAPAY_BASE_URL: 'http://127.0.0.1:9' };
+    expect((await call(handle, offline, body, token)).status).toBe(502);
+    expect(await depositRow(scenario.service, body.depositId)).toMatchObject({
+      status: 'ENQUEUED',
+    });
+  });
+});
