@@ -2,6 +2,7 @@ import {
   createClient,
   isAuthRetryableFetchError,
   type SupabaseClient,
+  type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 
 import type { Env } from './http.ts';

@@ -4,8 +4,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type SupabaseClient,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
+
+// Node 20 has no WebSocket of its own; the clients of the tests take the one of `ws`.
+const transport = WebSocket as unknown as WebSocketLikeConstructor;
 
 import { startFakeAggregator } from '../../../server/aggregator/index';
 import { startBackend } from '../../../server/testing/harness';
@@ -87,7 +94,7 @@ export async function startScenario(
     env,
     service: createClient(backend.url, backend.serviceKey, {
       auth: { persistSession: false },
-      realtime: { transport: WebSocket },
+      realtime: { transport },
     }),
     inbox,
     async stop() {
@@ -102,7 +109,7 @@ export async function startScenario(
 export function userClient(env: Env, accessToken: string): SupabaseClient {
   return createClient(String(env.SUPABASE_URL), String(env.SUPABASE_ANON_KEY), {
     auth: { persistSession: false },
-    realtime: { transport: WebSocket },
+    realtime: { transport },
     global: { headers: { Authorization: `Bearer ${accessToken}` } },
   });
 }
