@@ -1,0 +1,140 @@
+// The functions as the app meets them: hosted by the stand-in under /functions/v1, with the fake
+// aggregator the stand-in starts for itself calling back into pawapay-callback.
+
+import {
+  createClient,
+  type SupabaseClient,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { type Backend, startBackend } from '../../server/testing/harness';
+import { DEMO_PASSWORD } from './_testing/scenario';
+
+const transport = WebSocket as unknown as WebSocketLikeConstructor;
+
+/** Asks again until the answer is there; the aggregator settles a moment after accepting. */
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    const value = await read();
+    if (done(value) || attempt === 100) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('mobile-money payment through the stand-in', () => {
+  let backend: Backend;
+  let app: SupabaseClient;
+  let service: SupabaseClient;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    app = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport },
+    });
+    service = createClient(backend.url, backend.serviceKey, {
+      auth: { persistSession: false },
+      realtime: { transport },
+    });
+  }, 120_000);
+  afterAll(() => backend.stop(), 30_000);
+
+  async function post(name: string, body: unknown, token: string, apikey?: string) {
+    const res = await fetch(`${backend.url}/functions/v1/${name}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+        ...(apikey ? { apikey } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, any> };
+  }
+
+  it('signs in, starts a deposit, and the confirmed deposit moves the fee', async () => {
+    const institution = await app
+      .from('institutions')
+      .select('id')
+      .eq('short_name', 'DAZ')
+      .single();
+    const login = await post(
+      'student-login',
+      {
+        institution_id: institution.data?.id,
+        student_id_number: 'DAZ/2024/001',
+        password: DEMO_PASSWORD,
+      },
+      backend.anonKey,
+      backend.anonKey,
+    );
+    expect(login.status).toBe(200);
+    await app.auth.setSession(login.body.session);
+    const { data: user } = await app.auth.getUser();
+
+    const student = await app
+      .from('students')
+      .select('id')
+      .eq('profile_id', String(user.user?.id))
+      .single();
+    const fee = await app
+      .from('student_fees')
+      .select('id, balance')
+      .eq('student_id', String(student.data?.id))
+      .gt('balance', 0)
+      .limit(1)
+      .single();
+    expect(fee.error).toBeNull();
+    const before = Number(fee.data?.balance);
+
+    const depositId = crypto.randomUUID();
+    const started = await post(
+      'pawapay-initiate',
+      {
+        depositId,
+        studentFeeId: fee.data?.id,
+        studentId: student.data?.id,
+        amount: '12.50',
+        currency: 'NLE',
+        correspondent: 'ORANGE_SL',
+        msisdn: '23276123456',
+        description: 'Fee: Tuition',
+        receiptNumber: 'VBR-FLOW-0001',
+      },
+      login.body.session.access_token,
+    );
+    expect(started.status).toBe(200);
+    const payment = await app
+      .from('payments')
+      .insert({
+        student_fee_id: fee.data?.id,
+        student_id: student.data?.id,
+        amount: 12.5,
+        currency: 'NLE',
+        payment_method: 'orange_money',
+        pawapay_deposit_id: depositId,
+        payer_msisdn: '23276123456',
+        correspondent: 'ORANGE_SL',
+        receipt_number: 'REC-FLOW-001',
+        status: 'pending',
+      })
+      .select('id')
+      .single();
+    expect(payment.error).toBeNull();
+
+    const settled = await eventually(
+      async () =>
+        (await app.from('payments').select('status').eq('id', String(payment.data?.id)).single())
+          .data,
+      (row) => row?.status !== 'pending',
+    );
+    expect(settled).toEqual({ status: 'completed' });
+    const after = await service
+      .from('student_fees')
+      .select('balance')
+      .eq('id', String(fee.data?.id))
+      .single();
+    expect(Number(after.data?.balance)).toBeCloseTo(before - 12.5, 2);
+  });
+});
