@@ -11,12 +11,12 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-// Node 20 has no WebSocket of its own; the clients of the tests take the one of `ws`.
-const transport = WebSocket as unknown as WebSocketLikeConstructor;
-
 import { startFakeAggregator } from '../../../server/aggregator/index';
 import { startBackend } from '../../../server/testing/harness';
 import type { Env } from '../_shared/http.ts';
+
+// Node 20 has no WebSocket of its own; the clients of the tests take the one of `ws`.
+const transport = WebSocket as unknown as WebSocketLikeConstructor;
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Vimbora#2026';
 export const AGGREGATOR_TOKEN = 'test-aggregator-token';
