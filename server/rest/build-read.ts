@@ -4,8 +4,7 @@ import { Planner } from './plan';
 import { Sql, qualified } from './sql';
 
 // One statement per read: the page of rows as a JSON array (text, so values keep the database's
-// own JSON form), its first element for single-object answers, its size and, when asked, the
-// total count ignoring limit and offset.
+// own JSON form), its size and, when asked, the total count ignoring limit and offset.
 
 export interface Statement {
   text: string;
@@ -14,7 +13,6 @@ export interface Statement {
 
 export interface ShapedRow {
   body: string;
-  first: string | null;
   n: number;
   total: number | null;
 }
@@ -22,8 +20,8 @@ export interface ShapedRow {
 /** Wraps a row source (`<from-item> t0`, filtered and ordered inside) as the JSON result. */
 export function shape(inner: string, total: string | null): string {
   return (
-    `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as first, ` +
-    `count(*)::int as n, ${total ?? 'null::int'} as total from (${inner}) _r`
+    `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ` +
+    `${total ?? 'null::int'} as total from (${inner}) _r`
   );
 }
 

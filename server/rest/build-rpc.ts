@@ -109,8 +109,8 @@ export function buildRpc(
   const rel = fn.returnKind === 'composite' ? resultRelation(cat, fn) : null;
   if (rel === null) {
     const text =
-      `select coalesce(json_agg(t0), '[]')::text as body, (json_agg(t0) -> 0)::text as first, ` +
-      `count(*)::int as n, null::int as total from ${source}`;
+      `select coalesce(json_agg(t0), '[]')::text as body, count(*)::int as n, ` +
+      `null::int as total from ${source}`;
     return { statement: { text, params: sql.params }, result: 'rows' };
   }
   return { statement: buildRead(cat, query, rel, { count, source, sql }), result: 'rows' };

@@ -29,7 +29,9 @@ export function pageAnswer(
   };
   let status = opts.status;
   if (status === 200 && row.total !== null && row.n < row.total) status = 206;
-  return { status, headers, body: opts.head ? null : opts.single ? row.first : row.body };
+  // A one-element json_agg array is exactly "[" + element + "]".
+  const body = opts.single ? row.body.slice(1, -1) : row.body;
+  return { status, headers, body: opts.head ? null : body };
 }
 
 export function toResponse(answer: Answer, prefer: Prefer): Response {
