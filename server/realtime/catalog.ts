@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { logWarn } from '../log';
 import type { JwtClaims } from '../request-context';
 import { quoteIdent } from './filters';
 
@@ -109,10 +110,7 @@ function literal(text: string): string {
  * Puts the change trigger on every table of the publication (and takes it off tables that left it).
  * Safe to run at every start. Tables without a primary key cannot be re-read and are left out.
  */
-export async function installChangeTriggers(
-  db: Db,
-  warn: (line: string) => void,
-): Promise<PublishedTable[]> {
+export async function installChangeTriggers(db: Db): Promise<PublishedTable[]> {
   await db.exec(SETUP_SQL);
   // Rows left by changes announced while nobody listened can never be matched any more.
   await db.exec('truncate realtime_local.deleted_rows');
@@ -133,7 +131,9 @@ export async function installChangeTriggers(
   for (const row of await publishedTables(db)) {
     const table = await describe(db, row);
     if (table.primaryKey.length === 0) {
-      warn(`realtime: ${table.schema}.${table.table} has no primary key; its changes are not sent`);
+      logWarn(
+        `realtime: ${table.schema}.${table.table} has no primary key; its changes are not sent`,
+      );
       await db.exec(`drop trigger if exists ${TRIGGER} on ${table.sqlName}`);
       continue;
     }

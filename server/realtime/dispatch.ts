@@ -9,7 +9,7 @@ import {
   type Change,
 } from './changes';
 import type { Binding, Hub, Subscription } from './connection';
-import { warn } from './log';
+import { logWarn } from '../log';
 import { hasExpired } from './token';
 
 function wants(binding: Binding, change: Change): boolean {
@@ -31,9 +31,7 @@ export class ChangeDispatcher {
 
   enqueue(payload: string): void {
     this.queue = this.queue.then(() =>
-      this.dispatch(payload).catch((err: unknown) =>
-        warn(`realtime: change not sent: ${String(err)}`),
-      ),
+      this.dispatch(payload).catch((err: unknown) => logWarn('realtime: change not sent', err)),
     );
   }
 
@@ -60,9 +58,7 @@ export class ChangeDispatcher {
       try {
         await this.deliver(sub, bindings, change, table, oldRow);
       } catch (err) {
-        warn(
-          `realtime: change on ${table.schema}.${table.table} not sent to ${sub.topic}: ${String(err)}`,
-        );
+        logWarn(`realtime: change on ${table.schema}.${table.table} not sent to ${sub.topic}`, err);
       }
     }
   }

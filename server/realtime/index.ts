@@ -7,7 +7,6 @@ import type { Db } from '../db';
 import { CHANGE_CHANNEL, installChangeTriggers } from './catalog';
 import { Connection, type Hub } from './connection';
 import { ChangeDispatcher } from './dispatch';
-import { warn } from './log';
 import { verifyToken } from './token';
 import { parseVsn } from './wire';
 
@@ -28,7 +27,7 @@ export async function attachRealtime(
   server: Server,
   deps: { db: Db; jwtSecret: string },
 ): Promise<{ close(): Promise<void> }> {
-  const tables = await installChangeTriggers(deps.db, warn);
+  const tables = await installChangeTriggers(deps.db);
   let lastId = 0;
   const hub: Hub = {
     db: deps.db,

@@ -17,7 +17,6 @@ import {
 } from './test-server';
 
 jest.setTimeout(60000);
-jest.mock('../request-context', () => jest.requireActual('./test-claims'), { virtual: true });
 
 type Row = { id: number; room_id: number; body: string };
 type Change = RealtimePostgresChangesPayload<Row>;
@@ -85,13 +84,13 @@ const newBody = (c: Change) => (c.new as Partial<Row>).body;
 // Changes go out one at a time in commit order, and one socket keeps that order: once a notice written
 // last has arrived, every earlier change that was going to reach the same socket has arrived too.
 const NOTICES: Spec = { event: 'INSERT', table: 'notices' };
-let notices = 0;
+let noticeCount = 0;
 async function notice(): Promise<void> {
-  notices += 1;
-  await backend.db.query("insert into public.notices values ($1, 'marker')", [notices]);
+  noticeCount += 1;
+  await backend.db.query("insert into public.notices values ($1, 'marker')", [noticeCount]);
 }
 
-beforeEach(async () => {
+beforeAll(async () => {
   backend = await startTestBackend();
 });
 
@@ -100,6 +99,10 @@ afterEach(async () => {
     await client.removeAllChannels();
     client.realtime.disconnect();
   }
+  await backend.reset();
+});
+
+afterAll(async () => {
   await backend.stop();
 });
 

@@ -1,12 +1,13 @@
-// A small backend for the change-feed suites: PGlite in-process with a chat-room fixture, an HTTP server
-// with only the websocket attached, and token minting.
-import { createHmac } from 'node:crypto';
+// A small backend for the change-feed suites: an embedded database with a chat-room fixture, an HTTP
+// server with only the websocket attached, and token minting.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
-
-import type { Db, Queryable } from '../db';
+import { signJwt } from '../auth/jwt';
+import { openDb, type Db } from '../db';
 import { attachRealtime } from './index';
 
 export const JWT_SECRET = 'test-secret-with-at-least-32-characters-long';
@@ -42,15 +43,8 @@ create table public.notes (id int primary key, body text);
 create publication supabase_realtime for table public.messages, public.notices;
 `;
 
-function b64url(value: string | Buffer): string {
-  return Buffer.from(value).toString('base64url');
-}
-
 export function signToken(claims: Record<string, unknown>, secret = JWT_SECRET): string {
-  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = b64url(JSON.stringify(claims));
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  return `${head}.${body}.${b64url(sig)}`;
+  return signJwt(claims, secret);
 }
 
 export function userToken(sub: string, expiresIn = 3600): string {
@@ -77,35 +71,19 @@ export const SERVICE_KEY = signToken({
   exp: 4000000000,
 });
 
-function pgliteDb(pg: PGlite): Db {
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params?: unknown[]) {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  return {
-    ...wrap(pg),
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
-    listen: (channel, onPayload) => pg.listen(channel, onPayload),
-    close: () => pg.close(),
-  };
-}
-
 export interface TestBackend {
   url: string;
   db: Db;
   /** Re-attaches the websocket to the same database, as a restart of the stand-in would. */
   reattach(): Promise<void>;
+  /** Empties the fixture's tables and starts the websocket afresh, so no change of one test reaches the next. */
+  reset(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBackend> {
-  const pg = new PGlite();
-  const db = pgliteDb(pg);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-realtime-'));
+  const db = await openDb({ dataDir });
   await db.exec(fixtureSql);
   const server = createServer((_req, res) => res.writeHead(404).end());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -118,11 +96,17 @@ export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBack
       await realtime.close();
       realtime = await attachRealtime(server, { db, jwtSecret: JWT_SECRET });
     },
+    async reset() {
+      await realtime.close();
+      await db.exec('truncate public.messages, public.room_members, public.notices restart identity');
+      realtime = await attachRealtime(server, { db, jwtSecret: JWT_SECRET });
+    },
     async stop() {
       await realtime.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,3 +1,0 @@
-export function warn(line: string): void {
-  console.warn(`[VBR] ${line}`);
-}
