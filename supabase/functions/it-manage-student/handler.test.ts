@@ -70,6 +70,22 @@ describe('it-manage-student', () => {
     });
   });
 
+  it('makes one account of two simultaneous requests and leaves no half-made account', async () => {
+    const answers = await Promise.all(
+      [1, 2].map(() => call(handle, scenario.env, newStudent('DAZ/2025/0199'), adminToken)),
+    );
+    expect(answers.filter((a) => a.body.error === undefined)).toHaveLength(1);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const rows = await scenario.service
+      .from('students')
+      .select('id')
+      .eq('student_id_number', 'DAZ/2025/0199');
+    expect(rows.data).toHaveLength(1);
+    const { data } = await scenario.service.auth.admin.listUsers({ page: 1, perPage: 1000 });
+    const accounts = data.users.filter((u) => u.email?.startsWith('daz-2025-0199'));
+    expect(accounts).toHaveLength(1);
+  });
+
   it('refuses a student caller and a missing token, creating nothing', async () => {
     const student = await studentToken(scenario, login, daz, 'DAZ/2024/001');
     const byStudent = await call(handle, scenario.env, newStudent('DAZ/2025/0102'), student);
