@@ -150,6 +150,10 @@ describe('upsert', () => {
     expect(again.error).toBeNull();
     const { data } = await service.from('queue').select('*').eq('device_id', 'dev-9');
     expect(data).toEqual([{ device_id: 'dev-9', amount: 12, status: 'synced' }]);
+    await service.from('queue').upsert({ device_id: 'dev-9', amount: 11 });
+    const kept = await service.from('queue').select('amount, status').eq('device_id', 'dev-9');
+    expect(kept.data).toEqual([{ amount: 11, status: 'synced' }]);
+    await service.from('queue').upsert({ device_id: 'dev-9', amount: 12 });
   });
 
   it('keeps the existing row when duplicates are ignored', async () => {
@@ -234,6 +238,16 @@ describe('rpc', () => {
       .eq('is_active', false)
       .single();
     expect(one.data).toMatchObject({ student_id_number: 'DAZ/2024/003' });
+  });
+
+  it('hands the whole body to a function taking one unnamed json argument', async () => {
+    const { data } = await service.rpc('echo_json', { any: ['shape', 1] });
+    expect(data).toEqual({ any: ['shape', 1] });
+  });
+
+  it('counts set-returning results', async () => {
+    const res = await service.rpc('students_in_year', { p_year: 2 }, { count: 'exact' }).limit(1);
+    expect(res).toMatchObject({ status: 206, count: 2 });
   });
 
   it('runs as the caller', async () => {
