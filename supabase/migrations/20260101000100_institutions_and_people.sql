@@ -62,6 +62,7 @@ create table public.semesters (
 comment on table public.semesters is
   'Terms of an academic year; at most one per institution is current.';
 create unique index semesters_one_current_idx on public.semesters (institution_id) where is_current;
+create index semesters_institution_idx on public.semesters (institution_id);
 create index semesters_academic_year_idx on public.semesters (academic_year_id);
 create trigger semesters_touch before update on public.semesters
   for each row execute function public.touch_updated_at();

@@ -221,3 +221,14 @@ export async function failure(
     return { code: err.code, message: err.message };
   }
 }
+
+/** Resolves once the backend with this process id waits for a lock another transaction holds. */
+export async function waitUntilBlocked(db: TestDb, pid: number): Promise<void> {
+  for (;;) {
+    const rows = await db.sql<{ waiting: boolean }>(
+      "select wait_event_type = 'Lock' as waiting from pg_stat_activity where pid = $1",
+      [pid],
+    );
+    if (rows[0]?.waiting) return;
+  }
+}

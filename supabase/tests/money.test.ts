@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { buildWorld, failure, insertOne, type World } from './fixtures';
+import { buildWorld, failure, insertOne, waitUntilBlocked, type World } from './fixtures';
 import { openTestDb, type TestDb } from './sql-harness';
 
 let db: TestDb;
@@ -416,5 +416,39 @@ describe('offline payment queue', () => {
     );
     expect(rows).toEqual([{ status: 'reconciled' }]);
     expect((await fee(w.fee.a1)).amount_paid).toBe(0);
+  });
+});
+
+// Two connections are only available on a PostgreSQL server (DATABASE_URL).
+const onServer = process.env.DATABASE_URL ? describe : describe.skip;
+
+onServer('a callback and the app writing at the same moment', () => {
+  it('completes the payment row written while the completion was being recorded', async () => {
+    const id = await newFee(500);
+    const deposit = await startDeposit(id, 200);
+    const callback = await db.session!();
+    const app = await db.session!();
+    try {
+      await callback.beginAs(w.callers.service);
+      await callback.query(
+        "update public.pawapay_deposits set status = 'COMPLETED', confirmed_amount = 200 where deposit_id = $1",
+        [deposit],
+      );
+      await app.beginAs(w.callers.a1);
+      const written = app.query<{ id: string }>(
+        `insert into public.payments (student_fee_id, student_id, amount, payment_method, pawapay_deposit_id)
+         values ($1, $2, 200, 'orange_money', $3) returning id`,
+        [id, w.student.a1, deposit],
+      );
+      await waitUntilBlocked(db, app.pid);
+      await callback.query('commit');
+      const [row] = await written;
+      await app.query('commit');
+      expect(await paymentStatus(row.id)).toBe('completed');
+    } finally {
+      await callback.close();
+      await app.close();
+    }
+    expect(await fee(id)).toEqual({ amount_paid: 200, balance: 300, status: 'partial' });
   });
 });

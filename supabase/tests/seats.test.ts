@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { buildWorld, failure, insertOne, type World } from './fixtures';
+import { buildWorld, failure, insertOne, waitUntilBlocked, type World } from './fixtures';
 import { openTestDb, type TestDb } from './sql-harness';
 
 let db: TestDb;
@@ -166,5 +166,32 @@ describe('enrolled_count', () => {
       db.as(w.callers.anon, 'select public.adjust_enrolled_count($1, 1)', [w.offeringA]),
     );
     expect(err?.code).toBe('42501');
+  });
+});
+
+// Two connections are only available on a PostgreSQL server (DATABASE_URL).
+const onServer = process.env.DATABASE_URL ? describe : describe.skip;
+
+onServer('concurrent registrations', () => {
+  it('gives the last seat to one of two students registering at the same moment', async () => {
+    const { course, offering: id } = await offering(1);
+    const first = await db.session!();
+    const second = await db.session!();
+    try {
+      const insert =
+        'insert into public.course_registrations (student_id, course_id, semester_id) values ($1, $2, $3)';
+      await first.beginAs(w.callers.a1);
+      await first.query(insert, [w.student.a1, course, w.semesterA]);
+      await second.beginAs(w.callers.a2);
+      const late = failure(second.query(insert, [w.student.a2, course, w.semesterA]));
+      await waitUntilBlocked(db, second.pid);
+      await first.query('commit');
+      expect((await late)?.message).toBe('Course is full');
+      await second.query('rollback');
+    } finally {
+      await first.close();
+      await second.close();
+    }
+    expect(await seats(id)).toEqual({ enrolled: 1, active: 1 });
   });
 });

@@ -21,7 +21,27 @@ interface Conn {
   query(text: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
   exec(text: string): Promise<void>;
   close(): Promise<void>;
+  session?: () => Promise<Session>;
 }
+
+/** A second connection to the same database, for tests of concurrent transactions. */
+export interface Session {
+  pid: number;
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Opens a transaction as the caller; statements then run in it until commit or rollback. */
+  beginAs(caller: Caller): Promise<void>;
+  close(): Promise<void>;
+}
+
+const claimsSql = `select set_config('request.jwt.claims', $1, true),
+                          set_config('request.jwt.claim.sub', $2, true),
+                          set_config('request.jwt.claim.role', $3, true)`;
+
+const claimParams = (caller: Caller) => [
+  JSON.stringify({ sub: caller.sub, role: caller.role }),
+  caller.sub ?? '',
+  caller.role,
+];
 
 export interface TestDb {
   /** Runs one statement as the database owner. */
@@ -31,6 +51,8 @@ export interface TestDb {
   /** Runs one statement in its own transaction as an API caller; committed unless it throws. */
   as<T = Record<string, unknown>>(caller: Caller, text: string, params?: unknown[]): Promise<T[]>;
   close(): Promise<void>;
+  /** Only on a PostgreSQL server: another connection to this database. */
+  session?: () => Promise<Session>;
 }
 
 export function setupSql(): string[] {
@@ -120,6 +142,23 @@ async function openPostgres(url: string): Promise<Conn> {
       await admin.query(`drop database if exists ${name} with (force)`);
       await admin.end();
     },
+    session: async () => {
+      const other = new Client({ connectionString: target.toString() });
+      await other.connect();
+      const query = async <T>(text: string, params?: unknown[]) =>
+        (await other.query(text, params as unknown[] | undefined)).rows as T[];
+      const [{ pid }] = await query<{ pid: number }>('select pg_backend_pid() as pid');
+      return {
+        pid,
+        query,
+        beginAs: async (caller) => {
+          await query('begin');
+          await query(`set local role ${caller.role}`);
+          await query(claimsSql, claimParams(caller));
+        },
+        close: () => other.end(),
+      };
+    },
   };
 }
 
@@ -141,13 +180,7 @@ export async function openTestDb(): Promise<TestDb> {
         await conn.query('begin');
         try {
           await conn.query(`set local role ${caller.role}`);
-          const claims = JSON.stringify({ sub: caller.sub, role: caller.role });
-          await conn.query(
-            `select set_config('request.jwt.claims', $1, true),
-                    set_config('request.jwt.claim.sub', $2, true),
-                    set_config('request.jwt.claim.role', $3, true)`,
-            [claims, caller.sub ?? '', caller.role],
-          );
+          await conn.query(claimsSql, claimParams(caller));
           const rows = (await conn.query(text, params)).rows;
           await conn.query('commit');
           return rows as never;
@@ -157,5 +190,6 @@ export async function openTestDb(): Promise<TestDb> {
         }
       }),
     close: () => conn.close(),
+    session: conn.session,
   };
 }
