@@ -399,6 +399,18 @@ const READS: [string, Read][] = [
     (sb) => sb.from('oer_resources').select('*').eq('is_active', true).eq('is_featured', true),
   ],
   [
+    'resource search',
+    (sb) =>
+      sb
+        .from('oer_resources')
+        .select('*')
+        .eq('is_active', true)
+        .or('title.ilike."%a,b.(c):\\"\\\\%",description.ilike."%a%",topic_tags.ilike."%a%"')
+        .order('sort_order')
+        .order('title')
+        .limit(100),
+  ],
+  [
     'resource tags',
     (sb) =>
       sb

@@ -196,6 +196,14 @@ describe('filters', () => {
     expect(data).toEqual([{ title: 'a,b (c)' }]);
   });
 
+  it('matches a quoted ilike pattern case-insensitively, escapes included', async () => {
+    const { data } = await sb
+      .from('posts')
+      .select('title')
+      .or('title.ilike."%,B (%",title.ilike."%\\"\\\\%"');
+    expect(data).toEqual([{ title: 'a,b (c)' }]);
+  });
+
   it('orders with nulls first or last', async () => {
     const first = await sb
       .from('students')
