@@ -66,6 +66,20 @@ describe('student-login', () => {
     expect(answer).toEqual({ status: 401, body: { error: LOGIN_FAILED } });
   });
 
+  it('refuses every account of an institution that is no longer active', async () => {
+    const lbc = await institutionId(scenario.service, 'LBC');
+    expect((await login(lbc, 'LBC/2025/001', DEMO_PASSWORD)).status).toBe(200);
+    await scenario.service.from('institutions').update({ is_active: false }).eq('id', lbc);
+    try {
+      expect(await login(lbc, 'LBC/2025/001', DEMO_PASSWORD)).toEqual({
+        status: 401,
+        body: { error: LOGIN_FAILED },
+      });
+    } finally {
+      await scenario.service.from('institutions').update({ is_active: true }).eq('id', lbc);
+    }
+  });
+
   it('locks an ID number after repeated failures, even for the right password, and not others', async () => {
     const id = 'DAZ/2024/002';
     expect((await login(daz, id, 'wrong-1')).status).toBe(401);
@@ -75,6 +89,30 @@ describe('student-login', () => {
     expect(third.body.error).toBe('Too many failed sign-in attempts. Try again in 15 minutes.');
     expect((await login(daz, id.toLowerCase(), DEMO_PASSWORD)).status).toBe(429);
     expect((await login(daz, 'DAZ/2024/001', DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it('lets an ID number in again once its lock has run out, and counts only recent failures', async () => {
+    const id = 'DAZ/2024/003';
+    for (const password of ['wrong-1', 'wrong-2', 'wrong-3']) await login(daz, id, password);
+    expect((await login(daz, id, DEMO_PASSWORD)).status).toBe(429);
+
+    const past = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    const attempts = scenario.service.from('login_attempts');
+    await attempts
+      .update({ locked_until: past(1) })
+      .eq('institution_id', daz)
+      .eq('id_key', id);
+    expect((await login(daz, id, DEMO_PASSWORD)).status).toBe(200);
+
+    await login(daz, id, 'wrong-4');
+    await login(daz, id, 'wrong-5');
+    await attempts
+      .update({ window_started_at: past(16) })
+      .eq('institution_id', daz)
+      .eq('id_key', id);
+    expect((await login(daz, id, 'wrong-6')).status).toBe(401);
+    expect((await login(daz, id, 'wrong-7')).status).toBe(401);
+    expect((await login(daz, id, 'wrong-8')).status).toBe(429);
   });
 
   it('locks unknown ID numbers the same way, so a lock tells nothing', async () => {
