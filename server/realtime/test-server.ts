@@ -98,7 +98,9 @@ export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBack
     },
     async reset() {
       await realtime.close();
-      await db.exec('truncate public.messages, public.room_members, public.notices restart identity');
+      await db.exec(
+        'truncate public.messages, public.room_members, public.notices restart identity',
+      );
       realtime = await attachRealtime(server, { db, jwtSecret: JWT_SECRET });
     },
     async stop() {

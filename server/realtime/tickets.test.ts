@@ -1,0 +1,97 @@
+// The ticket conversation feed on the real schema and demo data, through the whole stand-in.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import seedIds from '../../supabase/seed-ids.json';
+import { signIn, startBackend, type Backend } from '../testing/harness';
+import { Inbox } from './inbox';
+
+jest.setTimeout(120000);
+
+const PASSWORD = process.env.DEMO_PASSWORD || 'Vimbora#2026';
+const AMINATA_TICKET = '00000000-0000-4000-a000-003600000001';
+const MOHAMED_TICKET = '00000000-0000-4000-a000-003600000003';
+
+type TicketMessage = { id: string; ticket_id: string; message: string; is_internal: boolean };
+
+let backend: Backend;
+const clients: SupabaseClient[] = [];
+
+async function signedIn(email: string): Promise<SupabaseClient> {
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  clients.push(client);
+  const session = await signIn(client, email, PASSWORD);
+  await client.realtime.setAuth(session.access_token);
+  return client;
+}
+
+function watchTicket(client: SupabaseClient, ticketId: string, inbox: Inbox<TicketMessage>) {
+  return new Promise<void>((resolve, reject) => {
+    client
+      .channel(`ticket_messages:${ticketId}`)
+      .on(
+        'postgres_changes',
+        {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'ticket_messages',
+          filter: `ticket_id=eq.${ticketId}`,
+        },
+        (payload) => inbox.push(payload.new as TicketMessage),
+      )
+      .subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(err ?? new Error(status));
+      });
+  });
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+afterAll(async () => {
+  for (const client of clients) {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+  await backend?.stop();
+});
+
+it('a student hears IT answer on their own ticket, never internal notes or other tickets', async () => {
+  const aminata = await signedIn(seedIds.emails.student1);
+  const mohamed = await signedIn(seedIds.emails.student2);
+  const ict = await signedIn(seedIds.emails.ict);
+  const aminataHears = new Inbox<TicketMessage>();
+  const mohamedPeeks = new Inbox<TicketMessage>();
+  const mohamedHears = new Inbox<TicketMessage>();
+  await watchTicket(aminata, AMINATA_TICKET, aminataHears);
+  // Mohamed listens on Aminata's ticket too: the filter alone would let the row through.
+  await watchTicket(mohamed, AMINATA_TICKET, mohamedPeeks);
+  await watchTicket(mohamed, MOHAMED_TICKET, mohamedHears);
+
+  const post = async (ticketId: string, message: string, isInternal = false) => {
+    const { error } = await ict
+      .from('ticket_messages')
+      .insert({ ticket_id: ticketId, message, is_internal: isInternal });
+    expect(error).toBeNull();
+  };
+  await post(AMINATA_TICKET, 'Reversal reference requested.', true);
+  await post(AMINATA_TICKET, 'The reversal has been made; please check your wallet.');
+  await post(MOHAMED_TICKET, 'We are looking into your CSC 202 result.');
+
+  const heard = await aminataHears.waitFor(
+    (m) => m.message.startsWith('The reversal'),
+    "Aminata hears IT's answer",
+  );
+  expect(heard).toMatchObject({ ticket_id: AMINATA_TICKET, is_internal: false });
+  await mohamedHears.waitFor((m) => m.message.includes('CSC 202'), 'Mohamed hears his own ticket');
+  // Each socket gets changes in commit order, so by now anything else for these sockets has arrived.
+  expect(aminataHears.items.map((m) => m.message)).toEqual([
+    'The reversal has been made; please check your wallet.',
+  ]);
+  expect(mohamedPeeks.items).toEqual([]);
+});
