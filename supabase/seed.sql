@@ -469,3 +469,737 @@ select '00000000-0000-4000-a000-000900000001'::uuid, '00000000-0000-4000-a000-00
        '00000000-0000-4000-a000-000300000005'::uuid, current_date - a.days_ago, a.status
   from (values (24, 'present'), (21, 'present'), (17, 'late'), (14, 'present'), (10, 'absent'),
                (7, 'present'), (3, 'excused')) as a(days_ago, status);
+
+-- Fees ----------------------------------------------------------------------------------------
+
+insert into public.fee_structures
+  (id, institution_id, label, fee_type, amount, currency, due_date, installment_allowed,
+   max_installments, is_active) values
+  ('00000000-0000-4000-a000-001600000001', '00000000-0000-4000-a000-000100000001',
+   'Tuition Fee (First Semester)', 'tuition', 4500.00, 'NLE', current_date + 21, true, 3, true),
+  ('00000000-0000-4000-a000-001600000002', '00000000-0000-4000-a000-000100000001',
+   'ICT and Library Levy', 'ict_levy', 750.00, 'NLE', current_date + 7, false, null, true),
+  ('00000000-0000-4000-a000-001600000003', '00000000-0000-4000-a000-000100000001',
+   'Registration Fee', 'registration', 350.00, 'NLE', current_date - 30, false, null, true),
+  ('00000000-0000-4000-a000-001600000004', '00000000-0000-4000-a000-000100000001',
+   'Hall of Residence', 'accommodation', 2400.00, 'NLE', current_date + 14, true, 3, true),
+  ('00000000-0000-4000-a000-001600000005', '00000000-0000-4000-a000-000100000001',
+   'Examination Fee', 'examination', 600.00, 'NLE', current_date + 60, false, null, true),
+  ('00000000-0000-4000-a000-001600000006', '00000000-0000-4000-a000-000100000001',
+   'Late Registration Penalty', 'penalty', 150.00, 'NLE', null, false, null, false),
+  ('00000000-0000-4000-a000-001600000011', '00000000-0000-4000-a000-000100000002',
+   'Tuition Fee', 'tuition', 3800.00, 'NLE', current_date + 28, true, 3, true),
+  ('00000000-0000-4000-a000-001600000012', '00000000-0000-4000-a000-000100000002',
+   'Teaching Practice Levy', 'practicum', 500.00, 'NLE', current_date + 10, false, null, true);
+
+-- amount_paid, balance and status follow from the completed payments below.
+insert into public.student_fees (id, student_id, fee_structure_id, amount_due, due_date) values
+  -- DAZ/2024/001: tuition part paid (instalments allowed), ICT levy unpaid, registration paid
+  ('00000000-0000-4000-a000-001700000001', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-001600000001', 4500.00, current_date + 21),
+  ('00000000-0000-4000-a000-001700000002', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-001600000002', 750.00, current_date + 7),
+  ('00000000-0000-4000-a000-001700000003', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-001600000003', 350.00, current_date - 30),
+  -- DAZ/2024/002: tuition paid by bank, hall fee on a plan, ICT levy unpaid
+  ('00000000-0000-4000-a000-001700000011', '00000000-0000-4000-a000-000900000002',
+   '00000000-0000-4000-a000-001600000001', 4500.00, current_date + 21),
+  ('00000000-0000-4000-a000-001700000012', '00000000-0000-4000-a000-000900000002',
+   '00000000-0000-4000-a000-001600000004', 2400.00, current_date + 14),
+  ('00000000-0000-4000-a000-001700000013', '00000000-0000-4000-a000-000900000002',
+   '00000000-0000-4000-a000-001600000002', 750.00, current_date + 7),
+  -- LBC/2025/001
+  ('00000000-0000-4000-a000-001700000021', '00000000-0000-4000-a000-000900000020',
+   '00000000-0000-4000-a000-001600000011', 3800.00, current_date + 28),
+  ('00000000-0000-4000-a000-001700000022', '00000000-0000-4000-a000-000900000020',
+   '00000000-0000-4000-a000-001600000012', 500.00, current_date + 10);
+
+insert into public.sl_banks (id, name, short_name, is_active) values
+  ('00000000-0000-4000-a000-001900000001', 'Sierra Leone Commercial Bank', 'SLCB', true),
+  ('00000000-0000-4000-a000-001900000002', 'Rokel Commercial Bank', 'RCB', true),
+  ('00000000-0000-4000-a000-001900000003', 'Union Trust Bank', 'UTB', true),
+  ('00000000-0000-4000-a000-001900000004', 'Ecobank Sierra Leone', 'Ecobank', true),
+  ('00000000-0000-4000-a000-001900000005', 'Guaranty Trust Bank Sierra Leone', 'GTBank', true),
+  ('00000000-0000-4000-a000-001900000006', 'United Bank for Africa Sierra Leone', 'UBA', true),
+  ('00000000-0000-4000-a000-001900000007', 'Zenith Bank Sierra Leone', 'Zenith', true),
+  ('00000000-0000-4000-a000-001900000008', 'Access Bank Sierra Leone', 'Access', true),
+  ('00000000-0000-4000-a000-001900000009', 'First Bank Sierra Leone', 'FBN', true),
+  ('00000000-0000-4000-a000-001900000010', 'Standard Chartered Bank Sierra Leone', 'SCB', true),
+  ('00000000-0000-4000-a000-001900000011', 'Keystone Bank Sierra Leone', 'Keystone', true),
+  ('00000000-0000-4000-a000-001900000012', 'Vista Bank Sierra Leone', 'Vista', true),
+  ('00000000-0000-4000-a000-001900000013', 'Sky Bank Sierra Leone', 'Sky', false);
+
+insert into public.institution_bank_accounts
+  (id, institution_id, bank_id, account_name, account_number, branch_name, is_primary, is_active) values
+  ('00000000-0000-4000-a000-002000000001', '00000000-0000-4000-a000-000100000001',
+   '00000000-0000-4000-a000-001900000001', 'Dazama Polytechnic University - Fees Collection',
+   '003-118-204417-01', 'Siaka Stevens Street, Freetown', true, true),
+  ('00000000-0000-4000-a000-002000000002', '00000000-0000-4000-a000-000100000001',
+   '00000000-0000-4000-a000-001900000002', 'Dazama Polytechnic University',
+   '0211-55031-88', 'Kenema', false, true),
+  ('00000000-0000-4000-a000-002000000003', '00000000-0000-4000-a000-000100000001',
+   '00000000-0000-4000-a000-001900000004', 'Dazama Polytechnic University (closed account)',
+   '6100-2219-004', 'Lightfoot Boston Street, Freetown', false, false),
+  ('00000000-0000-4000-a000-002000000011', '00000000-0000-4000-a000-000100000002',
+   '00000000-0000-4000-a000-001900000003', 'Lumley Bay College of Education',
+   '1140-778120-02', 'Lumley', true, true);
+
+-- Payments: completed ones move their fee; pending and failed ones show in the history only.
+insert into public.payments
+  (id, student_fee_id, student_id, amount, currency, payment_method, status, correspondent,
+   pawapay_deposit_id, payer_msisdn, receipt_number, transaction_ref, bank_account_id,
+   bank_reference, payer_bank_id, payer_account_name, payer_account_number, payer_branch, notes,
+   created_at)
+select p.id::uuid, p.fee_id::uuid, p.student_id::uuid, p.amount, 'NLE', p.method, p.status,
+       p.correspondent, p.deposit_id, p.msisdn, p.receipt, p.ref, p.account_id::uuid,
+       p.bank_reference, p.payer_bank_id::uuid, p.payer_name, p.payer_account, p.payer_branch,
+       p.notes, now() - make_interval(days => p.days_ago, hours => p.hours_ago)
+  from (values
+   -- DAZ/2024/001
+   ('00000000-0000-4000-a000-001800000001', '00000000-0000-4000-a000-001700000003',
+    '00000000-0000-4000-a000-000900000001', 350.00, 'cash', 'completed', null, null, null,
+    'VBR-DAZ-2024001-0001', 'CASH-DAZ-88412', null, null, null, null, null, null,
+    'Paid at the Bursary counter', 40, 3),
+   ('00000000-0000-4000-a000-001800000002', '00000000-0000-4000-a000-001700000001',
+    '00000000-0000-4000-a000-000900000001', 1234.00, 'orange_money', 'completed', 'ORANGE_SL',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e01', '23276123401', 'VBR-DAZ-2024001-0002',
+    'OM2612.4471.C09821', null, null, null, null, null, null, null, 18, 5),
+   ('00000000-0000-4000-a000-001800000003', '00000000-0000-4000-a000-001700000001',
+    '00000000-0000-4000-a000-000900000001', 500.00, 'africell_money', 'failed', 'AFRICELL_SL',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e02', '23277123401', 'VBR-DAZ-2024001-0003', null,
+    null, null, null, null, null, null, null, 6, 2),
+   ('00000000-0000-4000-a000-001800000004', '00000000-0000-4000-a000-001700000002',
+    '00000000-0000-4000-a000-000900000001', 250.00, 'bank_transfer', 'pending', null, null, null,
+    'VBR-DAZ-2024001-0004', null, '00000000-0000-4000-a000-002000000001', 'DAZ2024001-ICT',
+    '00000000-0000-4000-a000-001900000002', 'Aminata Kamara', '0211-40912-33', 'Kenema',
+    'Paid at the Kenema branch; slip to follow', 1, 4),
+   -- DAZ/2024/002
+   ('00000000-0000-4000-a000-001800000011', '00000000-0000-4000-a000-001700000011',
+    '00000000-0000-4000-a000-000900000002', 4500.00, 'bank_transfer', 'completed', null, null, null,
+    'VBR-DAZ-2024002-0001', 'SLCB-TT-558120', '00000000-0000-4000-a000-002000000001',
+    'DAZ2024002-TUI', '00000000-0000-4000-a000-001900000001', 'Mohamed Bangura',
+    '003-201-778812-01', 'Bo', null, 20, 1),
+   ('00000000-0000-4000-a000-001800000012', '00000000-0000-4000-a000-001700000012',
+    '00000000-0000-4000-a000-000900000002', 800.00, 'orange_money', 'completed', 'ORANGE_SL',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e11', '23278123402', 'VBR-DAZ-2024002-0002',
+    'OM2612.2218.B11873', null, null, null, null, null, null, null, 19, 2),
+   -- LBC/2025/001
+   ('00000000-0000-4000-a000-001800000021', '00000000-0000-4000-a000-001700000021',
+    '00000000-0000-4000-a000-000900000020', 1000.00, 'africell_money', 'completed', 'AFRICELL_SL',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e21', '23230123420', 'VBR-LBC-2025001-0001',
+    'AM-77120934', null, null, null, null, null, null, null, 9, 6)
+ ) as p(id, fee_id, student_id, amount, method, status, correspondent, deposit_id, msisdn, receipt,
+        ref, account_id, bank_reference, payer_bank_id, payer_name, payer_account, payer_branch,
+        notes, days_ago, hours_ago);
+
+-- DAZ/2024/002 pays the hall fee in three monthly instalments; the first is paid. The plan's
+-- count of paid instalments is kept by the database.
+insert into public.payment_plans
+  (id, student_fee_id, student_id, institution_id, total_amount, currency, installments_total,
+   status, created_at) values
+  ('00000000-0000-4000-a000-004200000001', '00000000-0000-4000-a000-001700000012',
+   '00000000-0000-4000-a000-000900000002', '00000000-0000-4000-a000-000100000001', 2400.00, 'NLE',
+   3, 'active', now() - interval '50 days');
+
+insert into public.payment_installments
+  (id, plan_id, installment_number, amount_due, due_date, status, payment_id, amount_paid, paid_at) values
+  ('00000000-0000-4000-a000-004300000001', '00000000-0000-4000-a000-004200000001', 1, 800.00,
+   current_date - 20, 'paid', '00000000-0000-4000-a000-001800000012', 800.00,
+   now() - interval '19 days 2 hours'),
+  ('00000000-0000-4000-a000-004300000002', '00000000-0000-4000-a000-004200000001', 2, 800.00,
+   current_date + 10, 'pending', null, null, null),
+  ('00000000-0000-4000-a000-004300000003', '00000000-0000-4000-a000-004200000001', 3, 800.00,
+   current_date + 41, 'pending', null, null, null);
+
+-- Campus feeds --------------------------------------------------------------------------------
+
+insert into public.campus_events (institution_id, title, description, location, event_date)
+select e.institution_id::uuid, e.title, e.description, e.location,
+       (current_date + e.days + e.at::time) at time zone 'UTC'
+  from (values
+   ('00000000-0000-4000-a000-000100000001', 'Matriculation Ceremony',
+    'Welcome of the new intake by the Vice-Chancellor.', 'Main Hall', -17, '10:00'),
+   ('00000000-0000-4000-a000-000100000001', 'Blood Donation Drive',
+    'With the national blood service; donors get a free lunch.', 'Health Centre', -5, '09:00'),
+   ('00000000-0000-4000-a000-000100000001', 'Careers Fair: Tech and Telecoms',
+    'Employers from banking, telecoms and NGOs meet final-year students.', 'Engineering Quadrangle', 3, '10:00'),
+   ('00000000-0000-4000-a000-000100000001', 'Guest Lecture: Mobile Money and Fintech in Sierra Leone',
+    null, 'Lecture Theatre 2', 9, '15:00'),
+   ('00000000-0000-4000-a000-000100000001', 'Inter-Faculty Football Final',
+    'Engineering and Technology against Business and Management.', 'University Sports Field', 16, '16:00'),
+   ('00000000-0000-4000-a000-000100000001', 'Founders'' Day Celebration', null, null, 30, '11:00'),
+   ('00000000-0000-4000-a000-000100000002', 'Teaching Practice Briefing',
+    'All second-year students placed in partner schools.', 'Education Block E1', 2, '09:00'),
+   ('00000000-0000-4000-a000-000100000002', 'Staff and Student Prayer Breakfast', null,
+    'College Chapel', -6, '07:30'),
+   ('00000000-0000-4000-a000-000100000002', 'Science Fair for Partner Schools', null,
+    'Science Block', 12, '10:00')
+ ) as e(institution_id, title, description, location, days, at);
+
+insert into public.notifications
+  (id, institution_id, recipient_id, title, message, notification_type, is_read, sent_at)
+select n.id::uuid, n.institution_id::uuid, n.recipient_id::uuid, n.title, n.message, n.kind,
+       n.is_read, now() - make_interval(hours => n.hours_ago)
+  from (values
+   ('00000000-0000-4000-a000-002200000001', '00000000-0000-4000-a000-000100000001',
+    '00000000-0000-4000-a000-000700000001', 'ICT and Library Levy due in 7 days',
+    'Your balance of NLE 750.00 falls due next week. Pay by mobile money or bank transfer.',
+    'fee', false, 2),
+   ('00000000-0000-4000-a000-002200000002', '00000000-0000-4000-a000-000100000001',
+    '00000000-0000-4000-a000-000700000001', 'Assignment 1 graded',
+    'CSC 301: your complexity analysis assignment has been graded.', 'academic', false, 200),
+   ('00000000-0000-4000-a000-002200000003', '00000000-0000-4000-a000-000100000001',
+    '00000000-0000-4000-a000-000700000001', 'Course registration confirmed',
+    'You are registered for CSC 301, CSC 303, CSC 305 and MTH 301.', 'academic', true, 690),
+   ('00000000-0000-4000-a000-002200000004', '00000000-0000-4000-a000-000100000001', null,
+    'Mid-semester test timetable published',
+    'The timetable is on the notice boards and in the Courses calendar.', 'academic', false, 30),
+   ('00000000-0000-4000-a000-002200000005', '00000000-0000-4000-a000-000100000001', null,
+    'Library opening hours extended',
+    'The main library stays open until 22:00 on weekdays until the end of the semester.',
+    'general', true, 150),
+   ('00000000-0000-4000-a000-002200000006', '00000000-0000-4000-a000-000100000001',
+    '00000000-0000-4000-a000-000700000002', 'Instalment 2 of your hall fee is due soon',
+    'NLE 800.00 falls due in 10 days.', 'fee', false, 5),
+   ('00000000-0000-4000-a000-002200000007', '00000000-0000-4000-a000-000100000001',
+    '00000000-0000-4000-a000-000700000010', 'Mid-semester marks due',
+    'Please enter continuous-assessment marks before the end of week 8.', 'staff', false, 48),
+   ('00000000-0000-4000-a000-002200000011', '00000000-0000-4000-a000-000100000002', null,
+    'Teaching practice placements released',
+    'Check the Education Block notice board for your school.', 'academic', false, 20),
+   ('00000000-0000-4000-a000-002200000012', '00000000-0000-4000-a000-000100000002',
+    '00000000-0000-4000-a000-000700000020', 'Welcome back', 'Your registration is complete.',
+    'general', true, 300)
+ ) as n(id, institution_id, recipient_id, title, message, kind, is_read, hours_ago);
+
+insert into public.library_resources
+  (institution_id, title, author, category, format, isbn, available_copies, file_url, is_active)
+values
+  ('00000000-0000-4000-a000-000100000001', 'Introduction to Algorithms (4th edition)',
+   'Thomas H. Cormen, Charles E. Leiserson, Ronald L. Rivest, Clifford Stein', 'Computer Science',
+   'physical', '9780262046305', 4, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Open Data Structures (Python edition)', 'Pat Morin',
+   'Computer Science', 'ebook', null, 1, 'https://opendatastructures.org/ods-python.pdf', true),
+  ('00000000-0000-4000-a000-000100000001', 'Think Python (2nd edition)', 'Allen B. Downey',
+   'Computer Science', 'ebook', '9781491939369', 1,
+   'https://greenteapress.com/thinkpython2/thinkpython2.pdf', true),
+  ('00000000-0000-4000-a000-000100000001', 'Computer Networking: A Top-Down Approach',
+   'James F. Kurose, Keith W. Ross', 'Computer Science', 'physical', '9780136681557', 3, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Principles of Accounting, Volume 1: Financial Accounting',
+   'OpenStax', 'Business', 'ebook', null, 1,
+   'https://openstax.org/details/books/principles-financial-accounting', true),
+  ('00000000-0000-4000-a000-000100000001', 'Calculus Volume 1', 'OpenStax', 'Mathematics', 'ebook',
+   null, 1, 'https://openstax.org/details/books/calculus-volume-1', true),
+  ('00000000-0000-4000-a000-000100000001', 'Sierra Leone Journal of Engineering Research',
+   'Faculty of Engineering and Technology', 'Engineering', 'journal', null, 2, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Introduction to Algorithms: lecture videos',
+   'MIT OpenCourseWare', 'Computer Science', 'video', null, 1,
+   'https://ocw.mit.edu/courses/6-006-introduction-to-algorithms-spring-2020/', true),
+  ('00000000-0000-4000-a000-000100000001', 'Krio for Beginners: audio course', 'Language Centre',
+   'Languages', 'audio', null, 2, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Rice Farming in Inland Valley Swamps',
+   'Sahr Fomba', 'Agriculture', 'physical', null, 0, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Past Examination Papers, Computer Science',
+   'Examinations Office', 'Examinations', 'archive', null, 1, null, true),
+  ('00000000-0000-4000-a000-000100000001', 'Pascal Programming for Beginners (1988)',
+   'R. Henderson', 'Computer Science', 'physical', null, 0, null, false),
+  ('00000000-0000-4000-a000-000100000002', 'Teaching Mathematics in Secondary Schools',
+   'Ministry of Basic and Senior Secondary Education', 'Education', 'physical', null, 6, null, true),
+  ('00000000-0000-4000-a000-000100000002', 'Algebra and Trigonometry', 'OpenStax', 'Mathematics',
+   'ebook', null, 1, 'https://openstax.org/details/books/algebra-and-trigonometry-2e', true);
+
+insert into public.hostels (id, institution_id, name, gender_restriction) values
+  ('00000000-0000-4000-a000-003900000001', '00000000-0000-4000-a000-000100000001', 'Kai Londo Hall', 'male'),
+  ('00000000-0000-4000-a000-003900000002', '00000000-0000-4000-a000-000100000001', 'Madam Yoko Hall', 'female'),
+  ('00000000-0000-4000-a000-003900000011', '00000000-0000-4000-a000-000100000002', 'Bai Bureh House', null);
+
+insert into public.hostel_rooms (hostel_id, room_number, capacity, is_available) values
+  ('00000000-0000-4000-a000-003900000001', 'A101', 2, true),
+  ('00000000-0000-4000-a000-003900000001', 'A102', 2, false),
+  ('00000000-0000-4000-a000-003900000001', 'A103', 4, true),
+  ('00000000-0000-4000-a000-003900000002', 'B201', 2, true),
+  ('00000000-0000-4000-a000-003900000002', 'B202', 2, false),
+  ('00000000-0000-4000-a000-003900000002', 'B203', 3, true),
+  ('00000000-0000-4000-a000-003900000011', 'G01', 4, true);
+
+-- Open educational resources (one catalogue for every institution) ------------------------------
+
+insert into public.oer_resources
+  (id, title, description, topic_tags, faculty_tag, source, is_featured, is_active, sort_order,
+   content_url, download_url, license, has_captions, duration_label, language)
+values
+  ('00000000-0000-4000-a000-002400000001', 'Algorithms',
+   'Binary search, sorting, recursion and graph search with interactive exercises.',
+   'algorithms sorting recursion computer science', 'Engineering & Technology', 'khan_academy',
+   true, true, 1, 'https://www.khanacademy.org/computing/computer-science/algorithms', null,
+   'CC BY-NC-SA', true, '4 h 30 min', 'en'),
+  ('00000000-0000-4000-a000-002400000002', 'Health and Medicine',
+   'Human anatomy and physiology, infectious diseases and public health.',
+   'health medicine anatomy malaria', 'Medicine & Health', 'khan_academy', true, true, 2,
+   'https://www.khanacademy.org/science/health-and-medicine', null, 'CC BY-NC-SA', true,
+   '12 h', 'en'),
+  ('00000000-0000-4000-a000-002400000003', 'Introduction to Algorithms (6.006)',
+   'Full MIT course: lecture videos, notes, problem sets and exams.',
+   'algorithms data structures mit lectures', 'Engineering & Technology', 'mit_ocw', false, true,
+   3, 'https://ocw.mit.edu/courses/6-006-introduction-to-algorithms-spring-2020/', null,
+   'CC BY-NC-SA 4.0', true, '21 lectures', 'en'),
+  ('00000000-0000-4000-a000-002400000004', 'Linear Algebra (18.06)',
+   'Gilbert Strang''s celebrated course on matrices, vector spaces and eigenvalues.',
+   'linear algebra matrices mathematics', 'Sciences', 'mit_ocw', false, true, 4,
+   'https://ocw.mit.edu/courses/18-06-linear-algebra-spring-2010/', null, 'CC BY-NC-SA 4.0', true,
+   '34 lectures', 'en'),
+  ('00000000-0000-4000-a000-002400000005', 'Crash Course: Computer Science',
+   'From transistors and logic gates to the internet, in short lively episodes.',
+   'computer science hardware internet', 'Engineering & Technology', 'crashcourse', false, true, 5,
+   'https://www.youtube.com/@crashcourse/playlists', null, 'CC BY-NC-ND 4.0', true,
+   '40 episodes', 'en'),
+  ('00000000-0000-4000-a000-002400000006', 'Crash Course: Economics',
+   'Supply and demand, inflation, money and banking explained clearly.',
+   'economics money banking inflation', 'Business & Commerce', 'crashcourse', false, true, 6,
+   'https://www.youtube.com/@crashcourse/playlists', null, 'CC BY-NC-ND 4.0', true,
+   '35 episodes', 'en'),
+  ('00000000-0000-4000-a000-002400000007', 'Storing Grain in Hermetic Bags',
+   'An animation on keeping harvested grain safe from insects without chemicals.',
+   'agriculture storage grain farming', 'Agriculture & Environment', 'sawbo', true, true, 7,
+   'https://sawbo-illinois.org/', null, 'SAWBO educational use', false, '3 min', 'en'),
+  ('00000000-0000-4000-a000-002400000008', 'Se laver les mains pour prévenir les maladies',
+   'Animation sur le lavage des mains au savon.', 'hygiene handwashing health',
+   'Medicine & Health', 'sawbo', false, true, 8, 'https://sawbo-illinois.org/', null,
+   'SAWBO educational use', false, '2 min', 'fr'),
+  ('00000000-0000-4000-a000-002400000009', 'Teacher Education in Mathematics',
+   'African Virtual University modules for training secondary mathematics teachers.',
+   'teacher education mathematics pedagogy', 'Education & Teaching', 'avu', false, true, 9,
+   'https://oer.avu.org/', null, 'CC BY-SA', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000010', 'Introduction to Bookkeeping and Accounting',
+   'A free short course from The Open University on recording and reporting business finances.',
+   'bookkeeping accounting business finance', 'Business & Commerce', 'openlearn', false, true, 10,
+   'https://www.open.edu/openlearn/', null, 'CC BY-NC-SA 4.0', false, '24 hours', 'en'),
+  ('00000000-0000-4000-a000-002400000011', 'Supporting Children''s Learning',
+   'How teachers and parents can help young learners in and out of class.',
+   'education teaching children learning', 'Education & Teaching', 'openlearn', false, true, 11,
+   'https://www.open.edu/openlearn/', null, 'CC BY-NC-SA 4.0', false, '12 hours', 'en'),
+  ('00000000-0000-4000-a000-002400000012', 'Think Python: How to Think Like a Computer Scientist',
+   'An open textbook for learning to program in Python, with exercises.',
+   'python programming textbook', 'Engineering & Technology', 'oer_commons', false, true, 12,
+   'https://greenteapress.com/wp/think-python-2e/',
+   'https://greenteapress.com/thinkpython2/thinkpython2.pdf', 'CC BY-NC 3.0', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000013', 'Public Health Basics',
+   'Open course materials on epidemiology, community health and disease prevention.',
+   'public health epidemiology community', 'Medicine & Health', 'oer_commons', false, true, 13,
+   'https://www.oercommons.org/', null, 'CC BY', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000014', 'Using Mobile Money Safely',
+   'Short lessons on PINs, scams and keeping your wallet secure.',
+   'mobile money digital skills security', 'Business & Commerce', 'orange_sl', true, true, 14,
+   'https://www.orange.sl/', null, 'Free to share', false, '15 min', 'en'),
+  ('00000000-0000-4000-a000-002400000015', 'MIT OpenCourseWare on YouTube',
+   'Thousands of recorded university lectures across engineering and science.',
+   'lectures engineering science video', 'Sciences', 'youtube_edu', false, true, 15,
+   'https://www.youtube.com/@mitocw', null, 'CC BY-NC-SA', true, null, 'en'),
+  ('00000000-0000-4000-a000-002400000016', 'Sierra Leone Secondary School Curriculum',
+   'Syllabuses and teaching guides published by the Ministry of Basic and Senior Secondary Education.',
+   'sierra leone curriculum secondary school', 'Local SL Content', 'local_sl', true, true, 16,
+   'https://mbsse.gov.sl/', null, 'Government of Sierra Leone', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000017', 'The Krio Language',
+   'Background, grammar and common expressions of Sierra Leone''s lingua franca.',
+   'krio language culture', 'Local SL Content', 'local_sl', false, true, 17,
+   'https://en.wikipedia.org/wiki/Krio_language', null, 'CC BY-SA 4.0', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000018', 'Data Structures (Wikibooks)',
+   'A free, collaboratively written book on lists, trees, heaps and hash tables.',
+   'data structures wikibooks', 'Engineering & Technology', 'wikibooks', false, true, 18,
+   'https://en.wikibooks.org/wiki/Data_Structures', null, 'CC BY-SA 4.0', false, null, 'en'),
+  ('00000000-0000-4000-a000-002400000019', 'Chemistry Flash Animations',
+   'Retired: the animations need a plug-in browsers no longer have.', 'chemistry',
+   'Sciences', 'oer_commons', false, false, 19, 'https://www.oercommons.org/', null, 'CC BY', false,
+   null, 'en');
+
+insert into public.oer_progress (profile_id, resource_id, is_watched, watch_count, last_accessed) values
+  ('00000000-0000-4000-a000-000700000001', '00000000-0000-4000-a000-002400000001', true, 1,
+   now() - interval '3 days'),
+  ('00000000-0000-4000-a000-000700000001', '00000000-0000-4000-a000-002400000016', true, 1,
+   now() - interval '9 days');
+
+-- Course workspaces ---------------------------------------------------------------------------
+-- CSC 301 is the fullest: syllabus, announcements, modules, assignments of every kind with some
+-- graded, a discussion, a reading list, chat and badges. The other courses held by
+-- DAZ/2024/001 carry enough to fill the calendar and their own workspaces.
+
+insert into public.course_syllabus
+  (course_id, semester_id, description, instructor_name, instructor_email, office_hours,
+   course_policies, learning_objectives, grading_policy, weekly_schedule)
+values
+  ('00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000300000005',
+   'How data is organised in memory and how the choice of structure decides what a program can do '
+   'in time. We build lists, stacks, queues, hash tables, trees and graphs, analyse their cost and '
+   'use them on problems from Sierra Leone: transport routes, mobile-money ledgers and exam records.',
+   'Dr. Ibrahim Conteh', 'lecturer@daz.example',
+   'Tuesdays 14:00-16:00 and Thursdays 10:00-11:00, Room CS-12 (Computer Science Block)',
+   'Attendance of at least 75% of classes is required to sit the final examination. Late work loses '
+   '10% per day, up to three days. Group work must name every member''s part. Copying code from '
+   'classmates or the internet without credit is plagiarism and is reported to the Faculty Board.',
+   '["Analyse the running time and memory use of an algorithm with big-O notation", "Implement lists, stacks, queues and hash tables from first principles", "Choose a suitable data structure for a given problem and justify the choice", "Apply tree and graph algorithms to route and scheduling problems", "Work in a team on a tested software project"]'::jsonb,
+   '{"assignments": 15, "quizzes": 10, "mid_semester_test": 15, "group_project": 20, "final_examination": 40}'::jsonb,
+   '[{"week": 1, "topic": "Algorithms and complexity", "readings": "ODS chapter 1"},
+     {"week": 2, "topic": "Arrays, dynamic arrays and amortised analysis", "readings": "ODS chapter 2"},
+     {"week": 3, "topic": "Linked lists, stacks and queues", "readings": "ODS chapter 3"},
+     {"week": 4, "topic": "Hash tables", "readings": "ODS chapter 5"},
+     {"week": 5, "topic": "Binary trees and binary search trees", "readings": "ODS chapter 6"},
+     {"week": 6, "topic": "Mid-semester test and review"},
+     {"week": 7, "topic": "Balanced trees", "readings": "ODS chapters 7-9"},
+     {"week": 8, "topic": "Heaps and priority queues", "readings": "ODS chapter 10"},
+     {"week": 9, "topic": "Sorting algorithms", "readings": "ODS chapter 11"},
+     {"week": 10, "topic": "Graphs: representations and traversal", "readings": "ODS chapter 12"},
+     {"week": 11, "topic": "Shortest paths and minimum spanning trees", "readings": "CLRS chapters 22-23"},
+     {"week": 12, "topic": "Project presentations and revision"}]'::jsonb),
+  ('00000000-0000-4000-a000-001000000002', '00000000-0000-4000-a000-000300000005',
+   'Designing, building and querying relational databases, from the entity-relationship model to '
+   'SQL, normalisation and transactions, with a clinic records system as the running case.',
+   'Dr. Ibrahim Conteh', 'lecturer@daz.example', 'Wednesdays 09:00-10:00, Room CS-12',
+   'Lab reports are due at the start of the next lab. Bring your laptop or book a lab PC in advance.',
+   '["Model a problem domain with entities and relationships", "Write SQL queries with joins, grouping and subqueries", "Normalise a schema to third normal form", "Explain transactions and concurrency control"]'::jsonb,
+   '{"lab_reports": 20, "quizzes": 10, "mid_semester_test": 20, "final_examination": 50}'::jsonb,
+   '[{"week": 1, "topic": "Why databases?", "readings": "Lecture notes 1"},
+     {"week": 2, "topic": "Entity-relationship modelling"},
+     {"week": 3, "topic": "The relational model and keys"},
+     {"week": 4, "topic": "SQL: select, join, group by", "readings": "Lab sheet 3"},
+     {"week": 5, "topic": "Normalisation"},
+     {"week": 6, "topic": "Mid-semester test"}]'::jsonb),
+  ('00000000-0000-4000-a000-001000000003', '00000000-0000-4000-a000-000300000005',
+   'How data crosses networks: links, switching, IP addressing, routing, transport and applications.',
+   'Dr. Ibrahim Conteh', 'lecturer@daz.example', 'Fridays 12:00-13:00, Networks Lab', null,
+   '["Describe the layers of the internet protocol stack", "Plan an IPv4 addressing scheme with subnets", "Capture and interpret network traffic"]'::jsonb,
+   '{"labs": 25, "quizzes": 15, "project": 20, "final_examination": 40}'::jsonb,
+   '[{"week": 1, "topic": "Networks and the internet"}, {"week": 2, "topic": "The physical and link layers"},
+     {"week": 3, "topic": "IP addressing and subnetting"}, {"week": 4, "topic": "Routing"}]'::jsonb);
+
+insert into public.course_announcements
+  (course_id, semester_id, title, body, posted_by, is_published, created_at)
+select a.course_id::uuid, '00000000-0000-4000-a000-000300000005'::uuid, a.title, a.body,
+       '00000000-0000-4000-a000-000700000010'::uuid, a.published,
+       now() - make_interval(days => a.days_ago, hours => a.hours_ago)
+  from (values
+   ('00000000-0000-4000-a000-001000000001', 'Welcome to CSC 301',
+    'Welcome! The syllabus and the first module are up. Please read chapter 1 of Open Data Structures before Monday''s class.',
+    true, 24, 2),
+   ('00000000-0000-4000-a000-001000000001', 'Wednesday labs move to Computer Lab 1',
+    'From this week the Wednesday practical is in Computer Lab 1, because Lab 3 is being rewired.',
+    true, 12, 5),
+   ('00000000-0000-4000-a000-001000000001', 'Mid-semester test date confirmed',
+    'The mid-semester test is in twelve days, at 09:00 in Lecture Theatre 2. It covers weeks 1 to 5. Bring your student ID card.',
+    true, 1, 3),
+   ('00000000-0000-4000-a000-001000000001', 'Draft: project groups',
+    'Groups will be announced after the test.', false, 0, 6),
+   ('00000000-0000-4000-a000-001000000002', 'Lab 1 is up',
+    'The ER diagram lab for the clinic case is in Modules, week 2. Work in pairs.', true, 10, 1),
+   ('00000000-0000-4000-a000-001000000003', 'Bring a laptop on Friday',
+    'We will install Wireshark and capture traffic on the campus network.', true, 6, 4),
+   ('00000000-0000-4000-a000-001000000004', 'Tutorial on Saturday',
+    'The Saturday tutorial goes through Problem Set 1. Attendance is optional but recommended.',
+    true, 8, 2)
+ ) as a(course_id, title, body, published, days_ago, hours_ago);
+
+insert into public.course_modules
+  (id, course_id, semester_id, week_number, title, description, sort_order, is_published) values
+  ('00000000-0000-4000-a000-002700000001', '00000000-0000-4000-a000-001000000001',
+   '00000000-0000-4000-a000-000300000005', 1, 'Algorithms and complexity',
+   'What an algorithm is, and how to count the work it does.', 1, true),
+  ('00000000-0000-4000-a000-002700000002', '00000000-0000-4000-a000-001000000001',
+   '00000000-0000-4000-a000-000300000005', 2, 'Arrays and amortised analysis',
+   'Dynamic arrays and why appending is cheap on average.', 2, true),
+  ('00000000-0000-4000-a000-002700000003', '00000000-0000-4000-a000-001000000001',
+   '00000000-0000-4000-a000-000300000005', 3, 'Linked lists, stacks and queues', null, 3, true),
+  ('00000000-0000-4000-a000-002700000004', '00000000-0000-4000-a000-001000000001',
+   '00000000-0000-4000-a000-000300000005', 4, 'Hash tables',
+   'Hashing, collisions, and when a hash table is the wrong choice.', 4, true),
+  ('00000000-0000-4000-a000-002700000005', '00000000-0000-4000-a000-001000000001',
+   '00000000-0000-4000-a000-000300000005', 5, 'Binary search trees', 'Coming next week.', 5, false),
+  ('00000000-0000-4000-a000-002700000011', '00000000-0000-4000-a000-001000000002',
+   '00000000-0000-4000-a000-000300000005', 1, 'Why databases?', null, 1, true),
+  ('00000000-0000-4000-a000-002700000012', '00000000-0000-4000-a000-001000000002',
+   '00000000-0000-4000-a000-000300000005', 2, 'Entity-relationship modelling',
+   'Modelling the clinic: patients, visits, prescriptions.', 2, true),
+  ('00000000-0000-4000-a000-002700000021', '00000000-0000-4000-a000-001000000003',
+   '00000000-0000-4000-a000-000300000005', 1, 'Networks and the internet', null, 1, true);
+
+insert into public.course_module_items (module_id, item_type, title, content_url, content_text, sort_order)
+values
+  ('00000000-0000-4000-a000-002700000001', 'page', 'Welcome and how this course works', null,
+   'Each week has a short reading, a video and an exercise. Post questions in the course chat; I answer within a day.', 1),
+  ('00000000-0000-4000-a000-002700000001', 'reading', 'Open Data Structures, chapter 1',
+   'https://opendatastructures.org/', null, 2),
+  ('00000000-0000-4000-a000-002700000001', 'video', 'MIT 6.006 Lecture 1: Algorithms and computation',
+   'https://ocw.mit.edu/courses/6-006-introduction-to-algorithms-spring-2020/', null, 3),
+  ('00000000-0000-4000-a000-002700000002', 'reading', 'Open Data Structures, chapter 2',
+   'https://opendatastructures.org/', null, 1),
+  ('00000000-0000-4000-a000-002700000002', 'file', 'Lecture slides: dynamic arrays (PDF)',
+   'https://opendatastructures.org/ods-python.pdf', null, 2),
+  ('00000000-0000-4000-a000-002700000002', 'assignment', 'Assignment 1: Complexity analysis', null,
+   'See Assignments for the full brief.', 3),
+  ('00000000-0000-4000-a000-002700000003', 'video', 'Linked lists explained',
+   'https://www.khanacademy.org/computing/computer-science/algorithms', null, 1),
+  ('00000000-0000-4000-a000-002700000003', 'quiz', 'Quiz 1: Arrays and linked lists', null,
+   'Ten questions, 20 minutes.', 2),
+  ('00000000-0000-4000-a000-002700000003', 'link', 'VisuAlgo: watch the structures move',
+   'https://visualgo.net/en', null, 3),
+  ('00000000-0000-4000-a000-002700000004', 'page', 'Hashing in one page', null,
+   'A hash function turns a key into a slot number. Two keys in one slot is a collision; chaining keeps a short list in each slot.', 1),
+  ('00000000-0000-4000-a000-002700000004', 'discussion', 'Discussion: when is a hash table the wrong choice?',
+   null, null, 2),
+  ('00000000-0000-4000-a000-002700000004', 'link', 'Hash tables on Wikibooks',
+   'https://en.wikibooks.org/wiki/Data_Structures/Hash_Tables', null, 3),
+  ('00000000-0000-4000-a000-002700000005', 'page', 'Trees (draft)', null, 'To follow.', 1),
+  ('00000000-0000-4000-a000-002700000011', 'page', 'Course outline', null,
+   'What we will build this semester: a records system for a small clinic.', 1),
+  ('00000000-0000-4000-a000-002700000012', 'reading', 'Lecture notes: ER modelling', null,
+   'Entities are the things we keep records of; relationships link them.', 1),
+  ('00000000-0000-4000-a000-002700000012', 'assignment', 'Lab 1: ER diagram for a clinic', null, null, 2),
+  ('00000000-0000-4000-a000-002700000021', 'video', 'Crash Course: the internet',
+   'https://www.youtube.com/@crashcourse/playlists', null, 1);
+
+insert into public.course_assignments
+  (id, course_id, semester_id, title, description, instructions, assignment_type, due_date,
+   points_possible, week_number, created_by, is_published, created_at)
+select a.id::uuid, a.course_id::uuid, '00000000-0000-4000-a000-000300000005'::uuid, a.title,
+       a.description, a.instructions, a.kind,
+       case when a.due_days is null then null
+            else (current_date + a.due_days + a.due_at::time) at time zone 'UTC' end,
+       a.points, a.week, '00000000-0000-4000-a000-000700000010'::uuid, a.published,
+       now() - interval '23 days'
+  from (values
+   -- CSC 301
+   ('00000000-0000-4000-a000-002900000001', '00000000-0000-4000-a000-001000000001',
+    'Assignment 1: Complexity analysis', 'Find the running time of five short programs.',
+    'Show your working for each program. Submit one PDF to the course representative.',
+    'assignment', -10, '23:59', 20, 2, true),
+   ('00000000-0000-4000-a000-002900000002', '00000000-0000-4000-a000-001000000001',
+    'Quiz 1: Arrays and linked lists', 'Ten multiple-choice questions.', null,
+    'quiz', -3, '10:00', 10, 3, true),
+   ('00000000-0000-4000-a000-002900000003', '00000000-0000-4000-a000-001000000001',
+    'Discussion: when is a hash table the wrong choice?',
+    'Give one real situation where a hash table is a poor choice, and say what you would use instead.',
+    'Post once, then reply to at least one classmate.', 'discussion', 6, '23:59', 10, 4, true),
+   ('00000000-0000-4000-a000-002900000004', '00000000-0000-4000-a000-001000000001',
+    'Mid-semester test', 'Weeks 1 to 5, closed book, 90 minutes.', 'Bring your student ID card.',
+    'test', 12, '09:00', 50, 6, true),
+   ('00000000-0000-4000-a000-002900000005', '00000000-0000-4000-a000-001000000001',
+    'Group project: route planner for Freetown poda-podas',
+    'Model the city''s minibus routes as a graph and find the quickest journey between two stops.',
+    'Groups of four. Hand in code, tests and a five-page report.', 'project', 26, '17:00', 100, 8, true),
+   ('00000000-0000-4000-a000-002900000006', '00000000-0000-4000-a000-001000000001',
+    'Reading reflection (optional)', 'A short note on any reading from weeks 1 to 4.', null,
+    'assignment', null, null, 5, null, true),
+   ('00000000-0000-4000-a000-002900000007', '00000000-0000-4000-a000-001000000001',
+    'Final examination', 'Three hours, all topics.', null, 'exam', 88, '09:00', 100, 14, true),
+   ('00000000-0000-4000-a000-002900000008', '00000000-0000-4000-a000-001000000001',
+    'Quiz 2: Hash tables (draft)', null, null, 'quiz', 15, '10:00', 10, 5, false),
+   -- CSC 303
+   ('00000000-0000-4000-a000-002900000011', '00000000-0000-4000-a000-001000000002',
+    'Lab 1: ER diagram for a clinic', 'Draw the ER diagram for the clinic case.', null,
+    'assignment', 4, '12:00', 20, 2, true),
+   ('00000000-0000-4000-a000-002900000012', '00000000-0000-4000-a000-001000000002',
+    'Quiz: SQL joins', null, null, 'quiz', 9, '10:00', 10, 4, true),
+   ('00000000-0000-4000-a000-002900000013', '00000000-0000-4000-a000-001000000002',
+    'Normalisation test', 'Normalise three schemas to third normal form.', null,
+    'test', 18, '10:00', 40, 6, true),
+   -- CSC 305
+   ('00000000-0000-4000-a000-002900000021', '00000000-0000-4000-a000-001000000003',
+    'Quiz: the OSI layers', null, null, 'quiz', -5, '11:00', 10, 2, true),
+   ('00000000-0000-4000-a000-002900000022', '00000000-0000-4000-a000-001000000003',
+    'Subnetting worksheet', 'Plan the addresses for a campus with six departments.', null,
+    'assignment', 8, '23:59', 20, 3, true),
+   ('00000000-0000-4000-a000-002900000023', '00000000-0000-4000-a000-001000000003',
+    'Packet capture project', 'Capture and explain a web page load on the campus network.', null,
+    'project', 24, '17:00', 50, 7, true),
+   -- MTH 301
+   ('00000000-0000-4000-a000-002900000031', '00000000-0000-4000-a000-001000000004',
+    'Problem set 2: Root finding', 'Bisection, Newton and secant methods.', null,
+    'assignment', 7, '17:00', 30, 3, true),
+   ('00000000-0000-4000-a000-002900000032', '00000000-0000-4000-a000-001000000004',
+    'Mid-semester test', null, null, 'test', 15, '14:00', 50, 6, true)
+ ) as a(id, course_id, title, description, instructions, kind, due_days, due_at, points, week, published);
+
+insert into public.course_assignment_grades
+  (assignment_id, student_id, points_earned, feedback, graded_by, graded_at) values
+  ('00000000-0000-4000-a000-002900000001', '00000000-0000-4000-a000-000900000001', 17,
+   'Clear working. Program 4 is O(n log n), not O(n).', '00000000-0000-4000-a000-000700000010',
+   now() - interval '8 days'),
+  ('00000000-0000-4000-a000-002900000002', '00000000-0000-4000-a000-000900000001', 8, null,
+   '00000000-0000-4000-a000-000700000010', now() - interval '2 days'),
+  ('00000000-0000-4000-a000-002900000021', '00000000-0000-4000-a000-000900000001', 9,
+   'Well done.', '00000000-0000-4000-a000-000700000010', now() - interval '4 days'),
+  ('00000000-0000-4000-a000-002900000001', '00000000-0000-4000-a000-000900000002', 14,
+   'Good start; check the nested loops in program 3.', '00000000-0000-4000-a000-000700000010',
+   now() - interval '8 days'),
+  ('00000000-0000-4000-a000-002900000002', '00000000-0000-4000-a000-000900000002', null,
+   'Submitted; marking in progress.', '00000000-0000-4000-a000-000700000010', null);
+
+-- Replies name the post they answer; is_instructor_post is set from the author's role.
+insert into public.course_discussion_posts (id, assignment_id, author_id, body, parent_id, created_at) values
+  ('00000000-0000-4000-a000-003100000001', '00000000-0000-4000-a000-002900000003',
+   '00000000-0000-4000-a000-000700000010',
+   'To start us off: think about data that must stay in order, or keys you need to search by range.',
+   null, now() - interval '5 days'),
+  ('00000000-0000-4000-a000-003100000002', '00000000-0000-4000-a000-002900000003',
+   '00000000-0000-4000-a000-000700000001',
+   'Exam results sorted by score: a hash table loses the order, so a balanced tree or a sorted array is better.',
+   null, now() - interval '4 days'),
+  ('00000000-0000-4000-a000-003100000003', '00000000-0000-4000-a000-002900000003',
+   '00000000-0000-4000-a000-000700000002',
+   'Agreed. Also when memory is tight, like on a cheap phone: the empty slots cost space.',
+   '00000000-0000-4000-a000-003100000002', now() - interval '3 days'),
+  ('00000000-0000-4000-a000-003100000004', '00000000-0000-4000-a000-002900000003',
+   '00000000-0000-4000-a000-000700000010',
+   'Good points, both. Aminata, what would you use to find all students scoring between 60 and 70?',
+   '00000000-0000-4000-a000-003100000002', now() - interval '2 days'),
+  ('00000000-0000-4000-a000-003100000005', '00000000-0000-4000-a000-002900000003',
+   '00000000-0000-4000-a000-000700000003',
+   'Mobile-money transaction logs are read in time order, so a list or an array that we append to works better than hashing.',
+   null, now() - interval '1 day');
+
+insert into public.course_bookshelf
+  (course_id, title, author, edition, isbn, notes, url, resource_type, is_required, sort_order) values
+  ('00000000-0000-4000-a000-001000000001', 'Open Data Structures', 'Pat Morin', 'Edition 0.1G',
+   null, 'Free online; our main text.', 'https://opendatastructures.org/', 'textbook', true, 1),
+  ('00000000-0000-4000-a000-001000000001', 'Introduction to Algorithms',
+   'Cormen, Leiserson, Rivest, Stein', '4th edition', '9780262046305',
+   'Four copies in the main library, reference section.', null, 'textbook', true, 2),
+  ('00000000-0000-4000-a000-001000000001', 'MIT 6.006 lecture videos', 'MIT OpenCourseWare', null,
+   null, 'Watch lectures 1 to 8 alongside weeks 1 to 5.',
+   'https://ocw.mit.edu/courses/6-006-introduction-to-algorithms-spring-2020/', 'video', false, 1),
+  ('00000000-0000-4000-a000-001000000001', 'VisuAlgo', null, null, null,
+   'Animations of every structure in the course.', 'https://visualgo.net/en', 'website', false, 2),
+  ('00000000-0000-4000-a000-001000000001', 'Think Python', 'Allen B. Downey', '2nd edition', null,
+   'Refresh your Python before week 2.', 'https://greenteapress.com/thinkpython2/thinkpython2.pdf',
+   'pdf', false, 3),
+  ('00000000-0000-4000-a000-001000000001', 'Hash table', 'Wikipedia contributors', null, null, null,
+   'https://en.wikipedia.org/wiki/Hash_table', 'article', false, 4),
+  ('00000000-0000-4000-a000-001000000002', 'Database System Concepts', 'Silberschatz, Korth, Sudarshan',
+   '7th edition', '9780078022159', 'Two copies in the library.', null, 'textbook', true, 1);
+
+insert into public.course_messages (course_id, semester_id, sender_id, message, created_at)
+select '00000000-0000-4000-a000-001000000001'::uuid, '00000000-0000-4000-a000-000300000005'::uuid,
+       m.sender::uuid, m.message, now() - make_interval(hours => m.hours_ago)
+  from (values
+   ('00000000-0000-4000-a000-000700000002', 'Has anyone started the discussion post?', 30),
+   ('00000000-0000-4000-a000-000700000001', 'Yes, I posted mine this morning. The week 4 page helps.', 29),
+   ('00000000-0000-4000-a000-000700000004', 'Is the mid-semester test open book?', 20),
+   ('00000000-0000-4000-a000-000700000010', 'Closed book. You may bring one A4 sheet of your own notes.', 19),
+   ('00000000-0000-4000-a000-000700000003', 'Thank you, sir.', 18),
+   ('00000000-0000-4000-a000-000700000001', 'Study group for the test on Saturday after the maths tutorial? I will open a room.', 3)
+ ) as m(sender, message, hours_ago);
+
+insert into public.course_messages (course_id, semester_id, sender_id, message, created_at) values
+  ('00000000-0000-4000-a000-001000000002', '00000000-0000-4000-a000-000300000005',
+   '00000000-0000-4000-a000-000700000010', 'Lab pairs are on the notice board.', now() - interval '2 days');
+
+insert into public.parchment_badges
+  (id, institution_id, course_id, name, description, criteria, badge_type, image_url, is_active)
+select b.id::uuid, b.institution_id::uuid, b.course_id::uuid, b.name, b.description, b.criteria,
+       b.kind, case when b.image is null then null else s.base || '/' || b.image end, b.active
+  from (select rtrim(coalesce(nullif(current_setting('app.static_base_url', true), ''),
+                              'http://127.0.0.1:54321/static'), '/') as base) as s
+ cross join (values
+   ('00000000-0000-4000-a000-003400000001', null, '00000000-0000-4000-a000-001000000001',
+    'Early Bird', 'Handed in work well ahead of time.',
+    'Submit Assignment 1 at least two days before the deadline.', 'participation',
+    'badge-participation.png', true),
+   ('00000000-0000-4000-a000-003400000002', null, '00000000-0000-4000-a000-001000000001',
+    'Algorithm Ace', 'Top marks on the mid-semester test.',
+    'Score 90% or more on the mid-semester test.', 'excellence', 'badge-excellence.png', true),
+   ('00000000-0000-4000-a000-003400000003', null, '00000000-0000-4000-a000-001000000001',
+    'Project Lead', 'Led a project group to a working route planner.',
+    'Be chosen by your group as its lead and present the project.', 'leadership',
+    'badge-leadership.png', true),
+   ('00000000-0000-4000-a000-003400000004', null, '00000000-0000-4000-a000-001000000001',
+    'Course Completer', 'Completed CSC 301.', 'Pass the course.', 'completion', null, true),
+   ('00000000-0000-4000-a000-003400000005', null, '00000000-0000-4000-a000-001000000001',
+    'Legacy Coder', 'No longer awarded.', null, 'honor', null, false),
+   ('00000000-0000-4000-a000-003400000011', '00000000-0000-4000-a000-000100000001', null,
+    'Dean''s List', 'A grade-point average of 3.5 or more in a semester.',
+    'Reach a semester GPA of 3.5.', 'honor', null, true),
+   ('00000000-0000-4000-a000-003400000012', '00000000-0000-4000-a000-000100000001', null,
+    'Innovation Challenge Winner', 'Winning team of the annual innovation challenge.',
+    'Win the innovation challenge.', 'innovation', 'badge-innovation.png', true),
+   ('00000000-0000-4000-a000-003400000013', '00000000-0000-4000-a000-000100000001', null,
+    'Campus Ambassador', 'Represented the university at outreach events.',
+    'Volunteer at three outreach events.', 'leadership', 'badge-leadership.png', true),
+   ('00000000-0000-4000-a000-003400000014', null, '00000000-0000-4000-a000-001000000002',
+    'SQL Sleuth', 'Solved every bonus query.', 'Answer all bonus queries in the labs.',
+    'excellence', 'badge-excellence.png', true),
+   ('00000000-0000-4000-a000-003400000021', '00000000-0000-4000-a000-000100000002', null,
+    'Teaching Star', 'Outstanding teaching practice report.', null, 'completion',
+    'badge-completion.png', true)
+ ) as b(id, institution_id, course_id, name, description, criteria, kind, image, active);
+
+insert into public.student_badges (badge_id, student_id, course_id, earned_at) values
+  ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-001000000001', now() - interval '12 days'),
+  ('00000000-0000-4000-a000-003400000011', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-001000000001', now() - interval '60 days'),
+  ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000003',
+   '00000000-0000-4000-a000-001000000001', now() - interval '12 days');
+
+-- Campus services -----------------------------------------------------------------------------
+
+insert into public.support_tickets
+  (id, student_id, institution_id, subject, description, category, status, priority, resolved_at,
+   created_at) values
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-000100000001', 'Africell Money payment failed but money left my wallet',
+   'I tried to pay NLE 500.00 towards tuition six days ago. The app says failed, but Africell took the money.',
+   'Fees & Payments', 'in_progress', 'high', null, now() - interval '5 days'),
+  ('00000000-0000-4000-a000-003600000002', '00000000-0000-4000-a000-000900000001',
+   '00000000-0000-4000-a000-000100000001', 'Cannot sign in on the lab computers',
+   'My account is locked on the Computer Lab 1 PCs.', 'Technical Issue', 'resolved', 'medium',
+   now() - interval '19 days', now() - interval '21 days'),
+  ('00000000-0000-4000-a000-003600000003', '00000000-0000-4000-a000-000900000002',
+   '00000000-0000-4000-a000-000100000001', 'Result for CSC 202 missing',
+   'My Operating Systems result is not on the Results page.', 'Results', 'open', 'medium', null,
+   now() - interval '2 days');
+
+-- The internal note is for IT staff only and never shown to the student.
+insert into public.ticket_messages (ticket_id, sender_id, message, is_internal, created_at) values
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000700000001',
+   'The transaction was around 14:00. My number is 077 123 401.', false, now() - interval '5 days' + interval '10 minutes'),
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000700000012',
+   'Thank you, Aminata. We have asked Africell to trace the transaction. Failed payments are usually reversed within 72 hours.',
+   false, now() - interval '4 days 20 hours'),
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000700000012',
+   'Aggregator shows the deposit as FAILED; waiting on the reversal reference.', true,
+   now() - interval '4 days 19 hours'),
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000700000001',
+   'Still no refund in my wallet. Should I pay again?', false, now() - interval '1 day 3 hours'),
+  ('00000000-0000-4000-a000-003600000001', '00000000-0000-4000-a000-000700000012',
+   'Please wait one more day before paying again; we will confirm here.', false,
+   now() - interval '1 day'),
+  ('00000000-0000-4000-a000-003600000002', '00000000-0000-4000-a000-000700000001',
+   'It says my password expired.', false, now() - interval '21 days' + interval '5 minutes'),
+  ('00000000-0000-4000-a000-003600000002', '00000000-0000-4000-a000-000700000012',
+   'Reset done. Sign in with your date of birth and change it at once.', false,
+   now() - interval '19 days'),
+  ('00000000-0000-4000-a000-003600000003', '00000000-0000-4000-a000-000700000002',
+   'I sat the exam in the second semester.', false, now() - interval '2 days' + interval '3 minutes');
+
+-- Every active room has a start time, so rooms opened later without one sort after them.
+insert into public.virtual_rooms
+  (id, institution_id, room_code, jitsi_room_name, display_name, description, room_type, course_id,
+   host_id, scheduled_start, scheduled_end, is_active, is_open) values
+  ('00000000-0000-4000-a000-003800000001', '00000000-0000-4000-a000-000100000001', 'DSA3KQ',
+   'vbr-daz-3f9a1c2e', 'CSC 301 live: hash tables revision',
+   'Questions before the discussion closes. Cameras optional.', 'lecture',
+   '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000010',
+   now() - interval '15 minutes', now() + interval '45 minutes', true, true),
+  ('00000000-0000-4000-a000-003800000002', '00000000-0000-4000-a000-000100000001', 'HRS4MW',
+   'vbr-daz-8b27d4f0', 'Office hours: Dr. Conteh', null, 'office_hours', null,
+   '00000000-0000-4000-a000-000700000010', now() + interval '2 days', now() + interval '2 days 1 hour',
+   true, true),
+  ('00000000-0000-4000-a000-003800000003', '00000000-0000-4000-a000-000100000001', 'TST7ZX',
+   'vbr-daz-c41e9a07', 'Study group: mid-semester test', 'CSC 301 weeks 1 to 5.', 'study_group',
+   '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000001',
+   now() + interval '3 days', null, true, true),
+  ('00000000-0000-4000-a000-003800000004', '00000000-0000-4000-a000-000100000001', 'NET5PB',
+   'vbr-daz-05d3b6e2', 'CSC 305 seminar: campus Wi-Fi', null, 'seminar',
+   '00000000-0000-4000-a000-001000000003', '00000000-0000-4000-a000-000700000010',
+   now() - interval '9 days', now() - interval '9 days' + interval '1 hour', false, true),
+  ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
+   'vbr-lbc-7ae2c915', 'Teaching practice check-in', null, 'presentation', null,
+   '00000000-0000-4000-a000-000700000020', now() + interval '1 day', null, true, true);
