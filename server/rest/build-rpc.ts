@@ -53,15 +53,9 @@ export function findFunction(
 function resultRelation(cat: Catalog, fn: Fn): Relation | null {
   if (fn.returnRelation) return cat.relations.get(fn.returnRelation) ?? null;
   if (!fn.returnColumns) return null;
-  const columns = fn.returnColumns.map((name) => ({
-    name,
-    type: '',
-    notNull: false,
-    defaultExpr: null,
-  }));
+  const columns = fn.returnColumns.map((name) => ({ name, defaultExpr: null }));
   return {
     name: fn.name,
-    kind: 'view',
     columns,
     columnMap: new Map(columns.map((c) => [c.name, c])),
     primaryKey: [],

@@ -5,15 +5,12 @@ import type { Queryable } from '../db';
 
 export interface Column {
   name: string;
-  type: string;
-  notNull: boolean;
   /** Default expression as the database prints it; null when the column has none. */
   defaultExpr: string | null;
 }
 
 export interface Relation {
   name: string;
-  kind: 'table' | 'view';
   columns: Column[];
   columnMap: Map<string, Column>;
   primaryKey: string[];
@@ -57,13 +54,12 @@ export interface Catalog {
 }
 
 const RELATIONS_SQL = `
-select c.oid::int as oid, c.relname as name, c.relkind::text as kind
+select c.oid::int as oid, c.relname as name
 from pg_class c join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
 const COLUMNS_SQL = `
-select a.attrelid::int as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
-  a.attnotnull as not_null, pg_get_expr(d.adbin, d.adrelid) as default_expr
+select a.attrelid::int as rel, a.attname as name, pg_get_expr(d.adbin, d.adrelid) as default_expr
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid
 join pg_namespace n on n.oid = c.relnamespace
@@ -145,14 +141,8 @@ function toFn(row: FnRow): Fn {
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const [rels, cols, keys, fks, fns] = [
-    await db.query<{ oid: number; name: string; kind: string }>(RELATIONS_SQL),
-    await db.query<{
-      rel: number;
-      name: string;
-      type: string;
-      not_null: boolean;
-      default_expr: string | null;
-    }>(COLUMNS_SQL),
+    await db.query<{ oid: number; name: string }>(RELATIONS_SQL),
+    await db.query<{ rel: number; name: string; default_expr: string | null }>(COLUMNS_SQL),
     await db.query<{ rel: number; is_primary: boolean; cols: string[] }>(KEYS_SQL),
     await db.query<{
       name: string;
@@ -168,7 +158,6 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   for (const r of rels.rows) {
     const rel: Relation = {
       name: r.name,
-      kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
       columns: [],
       columnMap: new Map(),
       primaryKey: [],
@@ -180,7 +169,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   for (const c of cols.rows) {
     const rel = byOid.get(c.rel);
     if (!rel) continue;
-    const col = { name: c.name, type: c.type, notNull: c.not_null, defaultExpr: c.default_expr };
+    const col = { name: c.name, defaultExpr: c.default_expr };
     rel.columns.push(col);
     rel.columnMap.set(col.name, col);
   }
