@@ -96,6 +96,11 @@ describe('pawapay-initiate', () => {
       status: 'REJECTED',
       failure_reason: 'PROVIDER_TEMPORARILY_UNAVAILABLE',
     });
+    // Sent again, it must not start at the aggregator a deposit its record no longer follows.
+    expect((await call(handle, scenario.env, body, token)).status).toBe(409);
+    expect(await depositRow(scenario.service, body.depositId)).toMatchObject({
+      status: 'REJECTED',
+    });
   });
 
   it('takes the same request again as the same attempt, and refuses its id for anything else', async () => {

@@ -31,6 +31,7 @@ interface DepositRow {
   student_fee_id: string;
   student_id: string;
   amount: number | string;
+  status: string;
 }
 
 /** The caller's student row id, and the fee's balance provided that fee is theirs. */
@@ -57,15 +58,17 @@ async function ownFeeBalance(
 }
 
 /**
- * Records the deposit before it is sent. A depositId already recorded for the same fee, student and
- * amount is the same attempt sent again (its first answer was lost), which the aggregator ignores
- * as a duplicate; any other reuse is refused.
+ * Records the deposit before it is sent and tells whether it still has to be sent. A depositId
+ * already recorded for the same fee, student and amount is the same attempt sent again (its first
+ * answer was lost): while open it is sent again, which the aggregator ignores as a duplicate; once
+ * ended it is not, since the aggregator may take an id it rejected as new and the money would then
+ * meet a record that no longer moves. Any other reuse is refused.
  */
 async function recordDeposit(
   db: SupabaseClient,
   request: PaymentRequest,
   studentId: string,
-): Promise<void> {
+): Promise<{ send: boolean; status: string }> {
   const row = {
     deposit_id: request.depositId,
     student_fee_id: request.studentFeeId,
@@ -77,12 +80,12 @@ async function recordDeposit(
     status: 'ENQUEUED',
   };
   const inserted = await db.from('pawapay_deposits').insert(row);
-  if (!inserted.error) return;
+  if (!inserted.error) return { send: true, status: 'ENQUEUED' };
   if (inserted.error.code !== '23505')
     throw new Error(`pawapay_deposits: ${inserted.error.message}`);
   const existing = await db
     .from('pawapay_deposits')
-    .select('deposit_id, student_fee_id, student_id, amount')
+    .select('deposit_id, student_fee_id, student_id, amount, status')
     .eq('deposit_id', request.depositId)
     .maybeSingle();
   if (existing.error) throw new Error(`pawapay_deposits: ${existing.error.message}`);
@@ -95,6 +98,10 @@ async function recordDeposit(
   ) {
     throw refusal(409, 'This payment request was already used.');
   }
+  if (same.status === 'FAILED' || same.status === 'REJECTED') {
+    throw refusal(409, 'This payment request has already ended.');
+  }
+  return { send: same.status !== 'COMPLETED', status: same.status };
 }
 
 /** Moves a deposit on from "not yet answered" only, so an early callback's final status stays. */
@@ -126,7 +133,8 @@ export async function handle(req: Request, env: Env): Promise<Response> {
     if (request.amountCents > balanceCents) {
       throw refusal(422, 'The amount is more than the balance of this fee.');
     }
-    await recordDeposit(db, request, studentId);
+    const recorded = await recordDeposit(db, request, studentId);
+    if (!recorded.send) return json(req, { depositId: request.depositId, status: recorded.status });
 
     const result = await initiateDeposit(
       {
