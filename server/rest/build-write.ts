@@ -1,5 +1,5 @@
 import type { Catalog, Relation } from './catalog';
-import { invalidBody, unknownColumn, unknownPayloadColumn } from './errors';
+import { invalidBody, RestError, unknownColumn, unknownPayloadColumn } from './errors';
 import { shape, type Statement } from './build-read';
 import type { Query } from './parse-query';
 import { Planner } from './plan';
@@ -112,10 +112,15 @@ export function buildWrite(
   let write: string | null;
   if (w.kind === 'insert') {
     write = insertSql(sql, rel, query, w);
-  } else if (w.kind === 'update') {
-    write = updateSql(sql, rel, query, w.values, planner.whereSql(root));
   } else {
-    write = `delete from ${qualified(rel.name)} t0${planner.whereSql(root)}`;
+    // As on the hosted service, a table-wide UPDATE or DELETE is refused rather than run.
+    const where = planner.whereSql(root);
+    const verb = w.kind === 'update' ? 'UPDATE' : 'DELETE';
+    if (where === '') throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
+    write =
+      w.kind === 'update'
+        ? updateSql(sql, rel, query, w.values, where)
+        : `delete from ${qualified(rel.name)} t0${where}`;
   }
   if (write === null) return null;
   if (!returning) return { text: write, params: sql.params };

@@ -201,6 +201,16 @@ describe('update and delete', () => {
     expect(data).toEqual([]);
   });
 
+  it.each([
+    ['UPDATE', () => service.from('queue').update({ status: 'gone' })],
+    ['DELETE', () => service.from('queue').delete()],
+  ])('refuses a table-wide %s', async (verb, write) => {
+    const res = await write();
+    expect(res.status).toBe(400);
+    expect(res.error).toMatchObject({ code: '21000', message: `${verb} requires a WHERE clause` });
+    expect((await service.from('queue').select('status').eq('status', 'gone')).data).toEqual([]);
+  });
+
   it('deletes the filtered rows and counts them', async () => {
     const res = await service.from('queue').delete({ count: 'exact' }).eq('device_id', 'dev-10');
     expect(res).toMatchObject({ status: 204, count: 1 });
