@@ -10,6 +10,8 @@
  * DEMO_PASSWORD (default Vimbora#2026) choose the account.
  */
 
+import WebSocket from 'ws';
+
 type Call = { url: string; start: number; end: number; bytes: number };
 
 // The client keeps its session in device storage; in Node that is an in-memory stand-in.
@@ -26,6 +28,9 @@ const memory = new Map<string, string>();
     },
   },
 };
+
+// Node 20 has no WebSocket of its own; the client's change-feed part needs one to be created.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 let calls: Call[] = [];
 const realFetch = globalThis.fetch;

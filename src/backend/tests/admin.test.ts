@@ -19,6 +19,8 @@ import {
   type StandIn,
 } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;
@@ -38,41 +40,47 @@ beforeAll(async () => {
   facultyId = (faculty as { id: string }).id;
   const { data: deps } = await standIn.admin
     .from('departments')
-    .insert([
-      { faculty_id: facultyId, name: 'Beta Department', code: 'BET' },
-      { faculty_id: facultyId, name: 'Alpha Department', code: 'ALP' },
-    ])
+    .insert(
+      [
+        { faculty_id: facultyId, name: 'Beta Department', code: 'BET' },
+        { faculty_id: facultyId, name: 'Alpha Department', code: 'ALP' },
+      ],
+      { defaultToNull: false },
+    )
     .select('id, code');
   for (const d of deps as { id: string; code: string }[]) departments[d.code] = d.id;
   const { data: progs } = await standIn.admin
     .from('programs')
-    .insert([
-      {
-        institution_id: daz,
-        department_id: departments.ALP,
-        name: 'BSc Alpha',
-        code: 'BALP',
-        degree_type: 'bachelor_of_science',
-        duration_years: 4,
-      },
-      {
-        institution_id: daz,
-        department_id: departments.BET,
-        name: 'BSc Beta',
-        code: 'BBET',
-        degree_type: 'bachelor_of_science',
-        duration_years: 4,
-      },
-      {
-        institution_id: daz,
-        department_id: departments.ALP,
-        name: 'Old Alpha',
-        code: 'OALP',
-        degree_type: 'diploma',
-        duration_years: 2,
-        is_active: false,
-      },
-    ])
+    .insert(
+      [
+        {
+          institution_id: daz,
+          department_id: departments.ALP,
+          name: 'BSc Alpha',
+          code: 'BALP',
+          degree_type: 'bachelor_of_science',
+          duration_years: 4,
+        },
+        {
+          institution_id: daz,
+          department_id: departments.BET,
+          name: 'BSc Beta',
+          code: 'BBET',
+          degree_type: 'bachelor_of_science',
+          duration_years: 4,
+        },
+        {
+          institution_id: daz,
+          department_id: departments.ALP,
+          name: 'Old Alpha',
+          code: 'OALP',
+          degree_type: 'diploma',
+          duration_years: 2,
+          is_active: false,
+        },
+      ],
+      { defaultToNull: false },
+    )
     .select('id, code');
   for (const p of progs as { id: string; code: string }[]) programs[p.code] = p.id;
   await standIn.admin
@@ -83,18 +91,21 @@ beforeAll(async () => {
     .from('students')
     .update({ program_id: programs.BBET })
     .eq('student_id_number', 'DAZ/2024/002');
-  await standIn.admin.from('courses').insert([
-    { institution_id: daz, department_id: departments.ALP, code: 'ALP200', title: 'Second' },
-    { institution_id: daz, department_id: departments.ALP, code: 'ALP100', title: 'First' },
-    {
-      institution_id: daz,
-      department_id: departments.ALP,
-      code: 'ALP050',
-      title: 'Retired',
-      is_active: false,
-    },
-    { institution_id: daz, department_id: departments.BET, code: 'BET100', title: 'Other' },
-  ]);
+  await standIn.admin.from('courses').insert(
+    [
+      { institution_id: daz, department_id: departments.ALP, code: 'ALP200', title: 'Second' },
+      { institution_id: daz, department_id: departments.ALP, code: 'ALP100', title: 'First' },
+      {
+        institution_id: daz,
+        department_id: departments.ALP,
+        code: 'ALP050',
+        title: 'Retired',
+        is_active: false,
+      },
+      { institution_id: daz, department_id: departments.BET, code: 'BET100', title: 'Other' },
+    ],
+    { defaultToNull: false },
+  );
   await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
 });
 

@@ -30,6 +30,8 @@ import {
   type StandIn,
 } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;
@@ -64,36 +66,46 @@ beforeAll(async () => {
   otherStudentId = byNumber['DAZ/2024/002'];
   const { data: made, error } = await standIn.admin
     .from('fee_structures')
-    .insert([
-      {
-        institution_id: daz,
-        label: 'Test tuition',
-        fee_type: 'zz_tuition',
-        amount: 100,
-        installment_allowed: true,
-      },
-      {
-        institution_id: daz,
-        label: 'Test lab',
-        fee_type: 'zz_lab',
-        amount: 0.01,
-        installment_allowed: true,
-      },
-      {
-        institution_id: daz,
-        label: 'Test hostel',
-        fee_type: 'zz_hostel',
-        amount: 900,
-        installment_allowed: false,
-      },
-      {
-        institution_id: daz,
-        label: 'Test retired',
-        fee_type: 'zz_retired',
-        amount: 5,
-        is_active: false,
-      },
-    ])
+    .insert(
+      [
+        {
+          institution_id: daz,
+          label: 'Test tuition',
+          fee_type: 'zz_tuition',
+          amount: 100,
+          installment_allowed: true,
+        },
+        {
+          institution_id: daz,
+          label: 'Test lab',
+          fee_type: 'zz_lab',
+          amount: 0.01,
+          installment_allowed: true,
+        },
+        {
+          institution_id: daz,
+          label: 'Test exam',
+          fee_type: 'zz_exam',
+          amount: 500,
+          installment_allowed: true,
+        },
+        {
+          institution_id: daz,
+          label: 'Test hostel',
+          fee_type: 'zz_hostel',
+          amount: 900,
+          installment_allowed: false,
+        },
+        {
+          institution_id: daz,
+          label: 'Test retired',
+          fee_type: 'zz_retired',
+          amount: 5,
+          is_active: false,
+        },
+      ],
+      { defaultToNull: false },
+    )
     .select('id, fee_type');
   if (error) throw new Error(error.message);
   structures = Object.fromEntries(
@@ -101,27 +113,36 @@ beforeAll(async () => {
   );
   const { data: assigned } = await standIn.admin
     .from('student_fees')
-    .insert([
-      {
-        student_id: studentId,
-        fee_structure_id: structures.zz_tuition,
-        amount_due: 100,
-        due_date: '2030-01-02',
-      },
-      {
-        student_id: studentId,
-        fee_structure_id: structures.zz_lab,
-        amount_due: 0.01,
-        due_date: '2030-01-01',
-      },
-      {
-        student_id: studentId,
-        fee_structure_id: structures.zz_hostel,
-        amount_due: 900,
-        due_date: '2030-01-03',
-      },
-      { student_id: otherStudentId, fee_structure_id: structures.zz_tuition, amount_due: 100 },
-    ])
+    .insert(
+      [
+        {
+          student_id: studentId,
+          fee_structure_id: structures.zz_tuition,
+          amount_due: 100,
+          due_date: '2030-01-02',
+        },
+        {
+          student_id: studentId,
+          fee_structure_id: structures.zz_lab,
+          amount_due: 0.01,
+          due_date: '2030-01-01',
+        },
+        {
+          student_id: studentId,
+          fee_structure_id: structures.zz_hostel,
+          amount_due: 900,
+          due_date: '2030-01-03',
+        },
+        {
+          student_id: studentId,
+          fee_structure_id: structures.zz_exam,
+          amount_due: 500,
+          due_date: '2030-01-04',
+        },
+        { student_id: otherStudentId, fee_structure_id: structures.zz_tuition, amount_due: 100 },
+      ],
+      { defaultToNull: false },
+    )
     .select('id, student_id, fee_structure_id');
   for (const row of assigned as { id: string; student_id: string; fee_structure_id: string }[]) {
     const type = Object.keys(structures).find((k) => structures[k] === row.fee_structure_id)!;
@@ -143,6 +164,7 @@ describe('a student', () => {
       'Test lab',
       'Test tuition',
       'Test hostel',
+      'Test exam',
     ]);
     expect(list.map((f) => f.id)).not.toContain(fees.other_zz_tuition);
     expect(Number(mine[1].balance)).toBe(100);
@@ -184,13 +206,17 @@ describe('a student', () => {
         : null,
     );
     try {
-      await expect(createPaymentPlan(fees.zz_hostel, 900, 'NLE', 2, daz)).rejects.toMatchObject({
+      await expect(createPaymentPlan(fees.zz_exam, 500, 'NLE', 2, daz)).rejects.toMatchObject({
         code: '42501',
       });
     } finally {
       watch.restore();
     }
-    expect(await adminRows('payment_plans', 'student_fee_id', fees.zz_hostel)).toEqual([]);
+    expect(await adminRows('payment_plans', 'student_fee_id', fees.zz_exam)).toEqual([]);
+    // The fee is free for a plan again.
+    const plan = await createPaymentPlan(fees.zz_exam, 500, 'NLE', 2, daz);
+    expect(await adminRows('payment_installments', 'plan_id', plan.id)).toHaveLength(2);
+    await standIn.admin.from('payment_plans').update({ status: 'cancelled' }).eq('id', plan.id);
   });
 
   it('refuses a split that would leave an instalment at zero, writing nothing', async () => {
@@ -294,35 +320,41 @@ describe('a bank transfer', () => {
   beforeAll(async () => {
     const { data } = await standIn.admin
       .from('sl_banks')
-      .insert([
-        { name: 'AAA Test Bank', short_name: 'ATB' },
-        { name: 'AAB Closed Bank', short_name: 'ACB', is_active: false },
-      ])
+      .insert(
+        [
+          { name: 'AAA Test Bank', short_name: 'ATB' },
+          { name: 'AAB Closed Bank', short_name: 'ACB', is_active: false },
+        ],
+        { defaultToNull: false },
+      )
       .select('id');
     bankIds = (data as { id: string }[]).map((b) => b.id);
-    await standIn.admin.from('institution_bank_accounts').insert([
-      {
-        institution_id: daz,
-        bank_id: bankIds[0],
-        account_name: 'Zz Secondary',
-        account_number: '200',
-        is_primary: false,
-      },
-      {
-        institution_id: daz,
-        bank_id: bankIds[0],
-        account_name: 'Zz Primary',
-        account_number: '100',
-        is_primary: true,
-      },
-      {
-        institution_id: daz,
-        bank_id: bankIds[0],
-        account_name: 'Zz Closed',
-        account_number: '300',
-        is_active: false,
-      },
-    ]);
+    await standIn.admin.from('institution_bank_accounts').insert(
+      [
+        {
+          institution_id: daz,
+          bank_id: bankIds[0],
+          account_name: 'Zz Secondary',
+          account_number: '200',
+          is_primary: false,
+        },
+        {
+          institution_id: daz,
+          bank_id: bankIds[0],
+          account_name: 'Zz Primary',
+          account_number: '100',
+          is_primary: true,
+        },
+        {
+          institution_id: daz,
+          bank_id: bankIds[0],
+          account_name: 'Zz Closed',
+          account_number: '300',
+          is_active: false,
+        },
+      ],
+      { defaultToNull: false },
+    );
   });
 
   it('offers active accounts primary first, and active banks by name', async () => {
@@ -405,7 +437,7 @@ describe('finance staff', () => {
     const list = await getFeeStructuresByInstitution(daz);
     const types = list.map((s) => s.fee_type);
     expect(types).not.toContain('zz_retired');
-    expect(types.slice(-3)).toEqual(['zz_hostel', 'zz_lab', 'zz_tuition']);
+    expect(types.slice(-4)).toEqual(['zz_exam', 'zz_hostel', 'zz_lab', 'zz_tuition']);
   });
 
   it('re-assigning a structure overwrites the amount and clears the due date', async () => {
@@ -423,22 +455,22 @@ describe('finance staff', () => {
     await signOutNow();
     await signInAs(standIn, 'DAZ/2024/001');
     expect(await getMyStudent()).not.toBeNull();
-    const plan = await createPaymentPlan(fees.zz_hostel, 900, 'NLE', 2, daz);
+    const plan = await createPaymentPlan(fees.zz_exam, 500, 'NLE', 2, daz);
     const paymentId = (await getMyPayments())[0].id;
     await signOutNow();
     await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
     const instalments = (await adminRows('payment_installments', 'plan_id', plan.id)).sort(
       (a, b) => Number(a.installment_number) - Number(b.installment_number),
     );
-    await recordInstallmentPayment(String(instalments[0].id), paymentId, 450);
+    await recordInstallmentPayment(String(instalments[0].id), paymentId, 250);
     let [stored] = await adminRows('payment_plans', 'id', plan.id);
     expect(stored).toMatchObject({ status: 'active', installments_paid: 1 });
-    await recordInstallmentPayment(String(instalments[1].id), paymentId, 450);
+    await recordInstallmentPayment(String(instalments[1].id), paymentId, 250);
     [stored] = await adminRows('payment_plans', 'id', plan.id);
     expect(stored).toMatchObject({ status: 'completed', installments_paid: 2 });
     const [first] = await adminRows('payment_installments', 'id', String(instalments[0].id));
     expect(first).toMatchObject({ status: 'paid', payment_id: paymentId });
-    expect(Number(first.amount_paid)).toBe(450);
+    expect(Number(first.amount_paid)).toBe(250);
     expect(Date.now() - Date.parse(String(first.paid_at))).toBeLessThan(10 * 60_000);
   });
 });

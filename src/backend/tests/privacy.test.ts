@@ -2,6 +2,8 @@ import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/pr
 
 import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;

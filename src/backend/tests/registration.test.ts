@@ -21,6 +21,8 @@ import {
   type StandIn,
 } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;
@@ -87,23 +89,26 @@ beforeAll(async () => {
       .single();
     offerings[code] = (offering as { id: string }).id;
   }
-  await standIn.admin.from('class_schedules').insert([
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      day_of_week: 'Monday',
-      start_time: '08:30',
-      end_time: '10:00',
-      venue: 'Hall A',
-    },
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      day_of_week: 'Thursday',
-      start_time: '14:00',
-      end_time: '15:00',
-    },
-  ]);
+  await standIn.admin.from('class_schedules').insert(
+    [
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        day_of_week: 'Monday',
+        start_time: '08:30',
+        end_time: '10:00',
+        venue: 'Hall A',
+      },
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        day_of_week: 'Thursday',
+        start_time: '14:00',
+        end_time: '15:00',
+      },
+    ],
+    { defaultToNull: false },
+  );
   await signInAs(standIn, 'DAZ/2024/001');
   studentId = (await getMyStudent())!.id;
 });
@@ -210,46 +215,49 @@ it('lists published, dated assessments of the courses, earliest first', async ()
     .limit(1)
     .single();
   const by = (lecturer as { id: string }).id;
-  await standIn.admin.from('course_assignments').insert([
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      title: 'Late quiz',
-      assignment_type: 'quiz',
-      due_date: '2026-10-20T10:00:00Z',
-      points_possible: 20,
-      is_published: true,
-      created_by: by,
-    },
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      title: 'Early essay',
-      assignment_type: 'assignment',
-      due_date: '2026-10-01T10:00:00Z',
-      points_possible: 50,
-      is_published: true,
-      created_by: by,
-    },
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      title: 'Undated',
-      assignment_type: 'project',
-      due_date: null,
-      is_published: true,
-      created_by: by,
-    },
-    {
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      title: 'Draft',
-      assignment_type: 'exam',
-      due_date: '2026-10-05T10:00:00Z',
-      is_published: false,
-      created_by: by,
-    },
-  ]);
+  await standIn.admin.from('course_assignments').insert(
+    [
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        title: 'Late quiz',
+        assignment_type: 'quiz',
+        due_date: '2026-10-20T10:00:00Z',
+        points_possible: 20,
+        is_published: true,
+        created_by: by,
+      },
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        title: 'Early essay',
+        assignment_type: 'assignment',
+        due_date: '2026-10-01T10:00:00Z',
+        points_possible: 50,
+        is_published: true,
+        created_by: by,
+      },
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        title: 'Undated',
+        assignment_type: 'project',
+        due_date: null,
+        is_published: true,
+        created_by: by,
+      },
+      {
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        title: 'Draft',
+        assignment_type: 'exam',
+        due_date: '2026-10-05T10:00:00Z',
+        is_published: false,
+        created_by: by,
+      },
+    ],
+    { defaultToNull: false },
+  );
   const events = await getCalendarEvents([courses.TST101, courses.TST102], semesterId);
   expect(events).toEqual([
     expect.objectContaining({
@@ -277,26 +285,29 @@ it('lists published, dated assessments of the courses, earliest first', async ()
 });
 
 it('gives published results only, newest first, all semesters or one', async () => {
-  await standIn.admin.from('grade_entries').insert([
-    {
-      student_id: studentId,
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      final_score: 71.5,
-      letter_grade: 'B+',
-      gpa_points: 3.5,
-      is_published: true,
-    },
-    {
-      student_id: studentId,
-      course_id: courses.TST103,
-      semester_id: semesterId,
-      final_score: 40,
-      letter_grade: 'F',
-      gpa_points: 0,
-      is_published: false,
-    },
-  ]);
+  await standIn.admin.from('grade_entries').insert(
+    [
+      {
+        student_id: studentId,
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        final_score: 71.5,
+        letter_grade: 'B+',
+        gpa_points: 3.5,
+        is_published: true,
+      },
+      {
+        student_id: studentId,
+        course_id: courses.TST103,
+        semester_id: semesterId,
+        final_score: 40,
+        letter_grade: 'F',
+        gpa_points: 0,
+        is_published: false,
+      },
+    ],
+    { defaultToNull: false },
+  );
   const inTerm = await getMyGrades(semesterId);
   expect(inTerm.map((g) => g.courses?.code)).toEqual(['TST101']);
   expect(inTerm[0].semesters?.name).toBe('Test Term');
@@ -309,22 +320,25 @@ it('gives published results only, newest first, all semesters or one', async () 
 });
 
 it('gives attendance newest first, date and status only', async () => {
-  await standIn.admin.from('attendance_records').insert([
-    {
-      student_id: studentId,
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      date: '2026-09-07',
-      status: 'present',
-    },
-    {
-      student_id: studentId,
-      course_id: courses.TST101,
-      semester_id: semesterId,
-      date: '2026-09-14',
-      status: 'late',
-    },
-  ]);
+  await standIn.admin.from('attendance_records').insert(
+    [
+      {
+        student_id: studentId,
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        date: '2026-09-07',
+        status: 'present',
+      },
+      {
+        student_id: studentId,
+        course_id: courses.TST101,
+        semester_id: semesterId,
+        date: '2026-09-14',
+        status: 'late',
+      },
+    ],
+    { defaultToNull: false },
+  );
   expect(await getMyAttendance(courses.TST101)).toEqual([
     { date: '2026-09-14', status: 'late' },
     { date: '2026-09-07', status: 'present' },

@@ -23,6 +23,8 @@ import {
   type StandIn,
 } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;
@@ -70,20 +72,23 @@ describe('support tickets', () => {
       .eq('role', 'admin')
       .limit(1)
       .single();
-    await standIn.admin.from('ticket_messages').insert([
-      {
-        ticket_id: ticket.id,
-        sender_id: (staff as { id: string }).id,
-        message: 'internal note',
-        is_internal: true,
-      },
-      {
-        ticket_id: ticket.id,
-        sender_id: (staff as { id: string }).id,
-        message: 'Looking into it',
-        is_internal: false,
-      },
-    ]);
+    await standIn.admin.from('ticket_messages').insert(
+      [
+        {
+          ticket_id: ticket.id,
+          sender_id: (staff as { id: string }).id,
+          message: 'internal note',
+          is_internal: true,
+        },
+        {
+          ticket_id: ticket.id,
+          sender_id: (staff as { id: string }).id,
+          message: 'Looking into it',
+          is_internal: false,
+        },
+      ],
+      { defaultToNull: false },
+    );
     const messages = await getTicketMessages(ticket.id);
     expect(messages.map((m) => m.message)).toEqual([
       ...messages1.map((m) => m.message),
@@ -180,38 +185,41 @@ describe('virtual rooms', () => {
 describe('open educational resources', () => {
   beforeAll(async () => {
     const base = { content_url: 'https://example.org/r', source: 'test_source', license: 'CC BY' };
-    await standIn.admin.from('oer_resources').insert([
-      {
-        ...base,
-        title: 'Cells, tissues (part 1).',
-        topic_tags: 'biology',
-        faculty_tag: 'Zz Science',
-        sort_order: 0,
-      },
-      {
-        ...base,
-        title: 'Cells and tissues',
-        topic_tags: 'biology',
-        faculty_tag: 'Zz Science',
-        sort_order: 0,
-      },
-      {
-        ...base,
-        title: 'Tissue "paper" craft',
-        description: 'time: 10.30',
-        topic_tags: 'art',
-        faculty_tag: 'aa lower',
-        sort_order: 1,
-        is_featured: true,
-      },
-      {
-        ...base,
-        title: 'Retired, tissues (part 1).',
-        topic_tags: 'old',
-        faculty_tag: 'Zz Hidden',
-        is_active: false,
-      },
-    ]);
+    await standIn.admin.from('oer_resources').insert(
+      [
+        {
+          ...base,
+          title: 'Cells, tissues (part 1).',
+          topic_tags: 'biology',
+          faculty_tag: 'Zz Science',
+          sort_order: 0,
+        },
+        {
+          ...base,
+          title: 'Cells and tissues',
+          topic_tags: 'biology',
+          faculty_tag: 'Zz Science',
+          sort_order: 0,
+        },
+        {
+          ...base,
+          title: 'Tissue "paper" craft',
+          description: 'time: 10.30',
+          topic_tags: 'art',
+          faculty_tag: 'aa lower',
+          sort_order: 1,
+          is_featured: true,
+        },
+        {
+          ...base,
+          title: 'Retired, tissues (part 1).',
+          topic_tags: 'old',
+          faculty_tag: 'Zz Hidden',
+          is_active: false,
+        },
+      ],
+      { defaultToNull: false },
+    );
   });
 
   it('matches search text with commas, dots and parentheses literally', async () => {

@@ -1,4 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { getAuthUid, setSession, signOut } from '@/backend/client';
 
 import { startBackend } from '../../../server/testing/harness';
 
@@ -9,6 +12,9 @@ export type StandIn = Backend & {
   admin: SupabaseClient;
   institutionId(shortName: string): Promise<string>;
 };
+
+// Node 20 has no WebSocket of its own; the clients' change-feed part needs one to be created.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Vimbora#2026';
 
@@ -64,7 +70,6 @@ export async function signInAs(
   shortName = 'DAZ',
   password = DEMO_PASSWORD,
 ): Promise<string> {
-  const { setSession, getAuthUid } = await import('@/backend/client');
   const response = await fetch(`${standIn.url}/functions/v1/student-login`, {
     method: 'POST',
     headers: {
@@ -92,7 +97,6 @@ export async function signInAs(
 }
 
 export async function signOutNow(): Promise<void> {
-  const { signOut } = await import('@/backend/client');
   await signOut();
 }
 

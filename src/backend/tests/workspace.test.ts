@@ -31,6 +31,8 @@ import {
   type StandIn,
 } from './standIn';
 
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(120_000);
 
 let standIn: StandIn;
@@ -72,10 +74,13 @@ beforeAll(async () => {
   semesterId = (semester as { id: string }).id;
   const { data: made } = await standIn.admin
     .from('courses')
-    .insert([
-      { institution_id: daz, code: 'WSP201', title: 'Workspace testing' },
-      { institution_id: daz, code: 'WSP202', title: 'Another course' },
-    ])
+    .insert(
+      [
+        { institution_id: daz, code: 'WSP201', title: 'Workspace testing' },
+        { institution_id: daz, code: 'WSP202', title: 'Another course' },
+      ],
+      { defaultToNull: false },
+    )
     .select('id, code');
   const rows = made as { id: string; code: string }[];
   courseId = rows.find((r) => r.code === 'WSP201')!.id;
@@ -92,10 +97,18 @@ beforeAll(async () => {
   );
   studentId = byNumber['DAZ/2024/001'];
   otherStudentId = byNumber['DAZ/2024/002'];
-  await standIn.admin.from('course_registrations').insert([
-    { student_id: studentId, course_id: courseId, semester_id: semesterId, status: 'registered' },
-    { student_id: otherStudentId, course_id: courseId, semester_id: semesterId, status: 'dropped' },
-  ]);
+  await standIn.admin.from('course_registrations').insert(
+    [
+      { student_id: studentId, course_id: courseId, semester_id: semesterId, status: 'registered' },
+      {
+        student_id: otherStudentId,
+        course_id: courseId,
+        semester_id: semesterId,
+        status: 'dropped',
+      },
+    ],
+    { defaultToNull: false },
+  );
   await asLecturer();
 });
 
@@ -157,10 +170,13 @@ describe('announcements and modules', () => {
     expect(week1.description ?? null).toBeNull();
     const item = await addModuleItem(week1.id, 'link', 'Reading list', 'https://example.org/r');
     expect(item).toMatchObject({ module_id: week1.id, item_type: 'link', content_text: null });
-    await standIn.admin.from('course_module_items').insert([
-      { module_id: week2.id, item_type: 'page', title: 'Second', sort_order: 2 },
-      { module_id: week2.id, item_type: 'video', title: 'First', sort_order: 1 },
-    ]);
+    await standIn.admin.from('course_module_items').insert(
+      [
+        { module_id: week2.id, item_type: 'page', title: 'Second', sort_order: 2 },
+        { module_id: week2.id, item_type: 'video', title: 'First', sort_order: 1 },
+      ],
+      { defaultToNull: false },
+    );
     const modules = await getCourseModules(courseId, semesterId);
     expect(modules.map((m) => m.title)).toEqual(['Intro', 'Cells']);
     expect(modules[1].items.map((i) => i.title)).toEqual(['First', 'Second']);
@@ -260,12 +276,15 @@ describe('assignments and grades', () => {
 
 describe('reading list, chat, badges and people', () => {
   it('lists required reading first, each group by its order', async () => {
-    await standIn.admin.from('course_bookshelf').insert([
-      { course_id: courseId, title: 'Optional B', is_required: false, sort_order: 2 },
-      { course_id: courseId, title: 'Required 2', is_required: true, sort_order: 2 },
-      { course_id: courseId, title: 'Optional A', is_required: false, sort_order: 1 },
-      { course_id: courseId, title: 'Required 1', is_required: true, sort_order: 1 },
-    ]);
+    await standIn.admin.from('course_bookshelf').insert(
+      [
+        { course_id: courseId, title: 'Optional B', is_required: false, sort_order: 2 },
+        { course_id: courseId, title: 'Required 2', is_required: true, sort_order: 2 },
+        { course_id: courseId, title: 'Optional A', is_required: false, sort_order: 1 },
+        { course_id: courseId, title: 'Required 1', is_required: true, sort_order: 1 },
+      ],
+      { defaultToNull: false },
+    );
     expect((await getCourseBookshelf(courseId)).map((b) => b.title)).toEqual([
       'Required 1',
       'Required 2',
@@ -287,12 +306,15 @@ describe('reading list, chat, badges and people', () => {
   it('lists course and institution badges; awarding twice is harmless', async () => {
     const { data } = await standIn.admin
       .from('parchment_badges')
-      .insert([
-        { course_id: courseId, name: 'B course badge', badge_type: 'completion' },
-        { institution_id: daz, name: 'A campus badge', badge_type: 'honor' },
-        { course_id: otherCourseId, name: 'C other course', badge_type: 'honor' },
-        { course_id: courseId, name: 'D retired', badge_type: 'honor', is_active: false },
-      ])
+      .insert(
+        [
+          { course_id: courseId, name: 'B course badge', badge_type: 'completion' },
+          { institution_id: daz, name: 'A campus badge', badge_type: 'honor' },
+          { course_id: otherCourseId, name: 'C other course', badge_type: 'honor' },
+          { course_id: courseId, name: 'D retired', badge_type: 'honor', is_active: false },
+        ],
+        { defaultToNull: false },
+      )
       .select('id, name');
     const ids = Object.fromEntries(
       (data as { id: string; name: string }[]).map((b) => [b.name, b.id]),
