@@ -140,6 +140,24 @@ async function viewers(table: string, where: string, params: () => unknown[]): P
   return seen;
 }
 
+describe('every table', () => {
+  it('has row-level security on, a comment, and a policy unless it is for the server only', async () => {
+    const rows = await db.sql<{ table: string; rls: boolean; comment: boolean; policies: number }>(
+      `select c.relname as table, c.relrowsecurity as rls, obj_description(c.oid, 'pg_class') is not null as comment,
+              (select count(*)::int from pg_policies p where p.schemaname = 'public' and p.tablename = c.relname) as policies
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relkind = 'r'
+        order by c.relname`,
+    );
+    const serverOnly = ['login_attempts', 'pawapay_deposits'];
+    const faults = rows.filter(
+      (r) => !r.rls || !r.comment || (r.policies === 0) !== serverOnly.includes(r.table),
+    );
+    expect(faults).toEqual([]);
+    expect(rows.length).toBeGreaterThan(50);
+  });
+});
+
 describe('reads', () => {
   it.each<[string, string, string, () => unknown[], Who[]]>([
     ['an active institution', 'institutions', 'id = $1', () => [w.institutionA], everyone],
