@@ -18,22 +18,25 @@ export interface PublishedTable {
   sqlName: string;
   primaryKey: string[];
   columns: Column[];
+  /** Columns a row can be written back with (generated ones are computed). */
+  storedColumns: string[];
 }
 
-// Kept apart from the app's own schemas so migrations never see these objects. The trigger sends only
-// the key of a changed row (NOTIFY payloads are capped at 8000 bytes); a deleted row can no longer be
-// read, so its old values wait in `deleted_rows` until the change has been matched against filters.
+// Kept apart from the app's own schemas so migrations never see these objects. NOTIFY payloads are
+// capped at 8000 bytes, so the trigger announces only the key and parks the row as it was at the
+// change (the new row, or the old one for a delete) in `changed_rows`; the dispatcher takes it out.
+// Later changes may have moved or removed the row by then, and the parked copy still shows this one.
 const SETUP_SQL = `
 create schema if not exists realtime_local;
 revoke all on schema realtime_local from public;
-create table if not exists realtime_local.deleted_rows (id bigserial primary key, old_row jsonb not null);
-revoke all on realtime_local.deleted_rows from public;
+create table if not exists realtime_local.changed_rows (id bigserial primary key, row_data jsonb not null);
+revoke all on realtime_local.changed_rows from public;
 create or replace function realtime_local.notify_change() returns trigger
 language plpgsql security definer set search_path = '' as $fn$
 declare
   new_key jsonb;
   old_key jsonb;
-  deleted_id bigint;
+  parked bigint;
   msg text;
 begin
   if tg_op <> 'DELETE' then
@@ -48,11 +51,10 @@ begin
     raise warning 'realtime: key of a changed row in %.% is too long to announce', tg_table_schema, tg_table_name;
     return null;
   end if;
-  if tg_op = 'DELETE' then
-    insert into realtime_local.deleted_rows (old_row) values (to_jsonb(old)) returning id into deleted_id;
-    msg := (msg::jsonb || jsonb_build_object('deleted', deleted_id))::text;
-  end if;
-  perform pg_notify('${CHANGE_CHANNEL}', msg);
+  insert into realtime_local.changed_rows (row_data)
+    values (case when tg_op = 'DELETE' then to_jsonb(old) else to_jsonb(new) end)
+    returning id into parked;
+  perform pg_notify('${CHANGE_CHANNEL}', (msg::jsonb || jsonb_build_object('row', parked))::text);
   return null;
 end
 $fn$;
@@ -77,8 +79,8 @@ async function publishedTables(db: Db): Promise<TableRow[]> {
 }
 
 async function describe(db: Db, t: TableRow): Promise<PublishedTable> {
-  const cols = await db.query<{ name: string; type: string }>(
-    `select a.attname as name, ty.typname as type
+  const cols = await db.query<{ name: string; type: string; generated: boolean }>(
+    `select a.attname as name, ty.typname as type, a.attgenerated <> '' as generated
        from pg_attribute a join pg_type ty on ty.oid = a.atttypid
       where a.attrelid = $1 and a.attnum > 0 and not a.attisdropped
       order by a.attnum`,
@@ -98,7 +100,8 @@ async function describe(db: Db, t: TableRow): Promise<PublishedTable> {
     table: t.table,
     sqlName: `${quoteIdent(t.schema)}.${quoteIdent(t.table)}`,
     primaryKey: pk.rows.map((r) => r.name),
-    columns: cols.rows,
+    columns: cols.rows.map(({ name, type }) => ({ name, type })),
+    storedColumns: cols.rows.filter((c) => !c.generated).map((c) => c.name),
   };
 }
 
@@ -112,8 +115,8 @@ function literal(text: string): string {
  */
 export async function installChangeTriggers(db: Db): Promise<PublishedTable[]> {
   await db.exec(SETUP_SQL);
-  // Rows left by changes announced while nobody listened can never be matched any more.
-  await db.exec('truncate realtime_local.deleted_rows');
+  // Rows parked by changes announced while nobody listened will never be taken out.
+  await db.exec('truncate realtime_local.changed_rows');
   const stale = await db.query<{ sql_name: string }>(
     `select quote_ident(n.nspname) || '.' || quote_ident(c.relname) as sql_name
        from pg_trigger tg

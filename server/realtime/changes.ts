@@ -14,7 +14,8 @@ export interface Change {
   /** Primary key of the row before the change (updates, deletes). */
   oldKey: Key | null;
   commitTimestamp: string;
-  deletedRowId: number | null;
+  /** Where the trigger parked the row as it was at the change. */
+  parkedRowId: number | null;
 }
 
 function isKey(value: unknown): value is Key {
@@ -29,7 +30,7 @@ export function parseChange(payload: string): Change | null {
     return null;
   }
   if (!isKey(raw)) return null;
-  const { schema, table, type, key, old_key: oldKey, at, deleted } = raw;
+  const { schema, table, type, key, old_key: oldKey, at, row } = raw;
   if (typeof schema !== 'string' || typeof table !== 'string') return null;
   if (type !== 'INSERT' && type !== 'UPDATE' && type !== 'DELETE') return null;
   return {
@@ -39,12 +40,8 @@ export function parseChange(payload: string): Change | null {
     key: isKey(key) ? key : null,
     oldKey: isKey(oldKey) ? oldKey : null,
     commitTimestamp: new Date(typeof at === 'number' ? at * 1000 : Date.now()).toISOString(),
-    deletedRowId: typeof deleted === 'number' ? deleted : null,
+    parkedRowId: typeof row === 'number' ? row : null,
   };
-}
-
-function keyParam(value: unknown): unknown {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : value;
 }
 
 /** Keeps only the key columns the subscriber may read. */
@@ -54,67 +51,70 @@ export function visibleKey(key: Key | null, columns: Column[]): Key | null {
   return Object.fromEntries(Object.entries(key).filter(([k]) => names.has(k)));
 }
 
-export interface ReadResult {
-  record: Record<string, unknown>;
+export type RowData = Record<string, unknown>;
+
+/** Takes the row parked for a change out of `changed_rows` (once per change, whoever listens). */
+export async function takeParkedRow(db: Db, id: number): Promise<RowData | null> {
+  const { rows } = await db.query<{ row_data: RowData }>(
+    'delete from realtime_local.changed_rows where id = $1 returning row_data',
+    [id],
+  );
+  return rows[0]?.row_data ?? null;
+}
+
+export interface Judgement {
+  /** The row with only the columns given. */
+  record: RowData;
   /** For each filter group: whether the row satisfies it. */
   matches: boolean[];
 }
 
 /**
- * Reads the changed row through `tx` (which carries the subscriber's role and claims, so row-level
- * security decides) with only the columns given, and tests each filter group on it.
- * Null when the row is not visible (or gone).
+ * Shows `row` (the row as it was at the change) to the subscriber's policies. `tx` runs as the
+ * subscriber; inside a savepoint the row is put back in its table as it was, with triggers and
+ * foreign-key checks off, then read back under the subscriber's role, and everything is undone. So
+ * row-level security judges exactly that version of the row, even when later changes have moved or
+ * deleted it. Null when the subscriber may not read it.
  */
-export async function readRow(
+export async function judgeRow(
   tx: Queryable,
   table: PublishedTable,
-  key: Key,
+  row: RowData,
+  role: string,
   columns: Column[],
   filters: FilterCondition[][],
-): Promise<ReadResult | null> {
-  const params: unknown[] = [];
-  const where = table.primaryKey.map((k) => {
-    params.push(keyParam(key[k]));
-    return `t.${quoteIdent(k)} = $${params.length}`;
-  });
+): Promise<Judgement | null> {
+  const keyParams: unknown[] = [JSON.stringify(row)];
+  const keyMatch = table.primaryKey
+    .map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`)
+    .join(' and ');
+  const stored = table.storedColumns.map(quoteIdent).join(', ');
+  const source = `jsonb_populate_record(null::${table.sqlName}, $1::jsonb)`;
+  const params: unknown[] = [...keyParams];
   const picked = columns.map((c) => `t.${quoteIdent(c.name)}`).join(', ');
   const tests = filters.map((f, i) => `coalesce(${conditionsSql(f, 't', params)}, false) as m${i}`);
-  const sql = `select (select to_jsonb(r) from (select ${picked}) r) as record${tests
+  const read = `select (select to_jsonb(x) from (select ${picked}) x) as record${tests
     .map((t) => `, ${t}`)
-    .join('')} from ${table.sqlName} t where ${where.join(' and ')}`;
-  const { rows } = await tx.query<Record<string, unknown>>(sql, params);
-  if (rows.length === 0) return null;
-  const row = rows[0];
-  return {
-    record: row.record as Record<string, unknown>,
-    matches: filters.map((_, i) => row[`m${i}`] === true),
-  };
-}
-
-/** Takes the old values of a deleted row out of the waiting room (once per change). */
-export async function takeDeletedRow(db: Db, id: number): Promise<Record<string, unknown> | null> {
-  const { rows } = await db.query<{ old_row: Record<string, unknown> }>(
-    'delete from realtime_local.deleted_rows where id = $1 returning old_row',
-    [id],
-  );
-  return rows[0]?.old_row ?? null;
-}
-
-/** Tests each filter group on the old values of a deleted row. */
-export async function matchDeleted(
-  db: Db,
-  table: PublishedTable,
-  oldRow: Record<string, unknown>,
-  filters: FilterCondition[][],
-): Promise<boolean[]> {
-  if (filters.every((f) => f.length === 0)) return filters.map(() => true);
-  const params: unknown[] = [JSON.stringify(oldRow)];
-  const tests = filters.map((f, i) => `coalesce(${conditionsSql(f, 't', params)}, false) as m${i}`);
-  const { rows } = await db.query<Record<string, unknown>>(
-    `select ${tests.join(', ')} from jsonb_populate_record(null::${table.sqlName}, $1::jsonb) t`,
-    params,
-  );
-  return filters.map((_, i) => rows[0]?.[`m${i}`] === true);
+    .join('')} from ${table.sqlName} t, ${source} r where ${keyMatch}`;
+  await tx.exec('savepoint realtime_judge');
+  try {
+    await tx.query("select set_config('role', 'none', true)");
+    await tx.query("select set_config('session_replication_role', 'replica', true)");
+    await tx.query(`delete from ${table.sqlName} t using ${source} r where ${keyMatch}`, keyParams);
+    await tx.query(
+      `insert into ${table.sqlName} (${stored}) overriding system value select ${stored} from ${source}`,
+      keyParams,
+    );
+    await tx.query("select set_config('role', $1, true)", [role]);
+    const { rows } = await tx.query<Record<string, unknown>>(read, params);
+    if (rows.length === 0) return null;
+    return {
+      record: rows[0].record as RowData,
+      matches: filters.map((_, i) => rows[0][`m${i}`] === true),
+    };
+  } finally {
+    await tx.exec('rollback to savepoint realtime_judge');
+  }
 }
 
 /** Fails when a filter names an unknown column or carries a value its column's type cannot take. */

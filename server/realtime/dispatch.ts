@@ -1,12 +1,12 @@
 import { withClaims } from '../request-context';
 import { ColumnAccess, type PublishedTable } from './catalog';
 import {
-  matchDeleted,
+  judgeRow,
   parseChange,
-  readRow,
-  takeDeletedRow,
+  takeParkedRow,
   visibleKey,
   type Change,
+  type RowData,
 } from './changes';
 import type { Binding, Hub, Subscription } from './connection';
 import { logWarn } from '../log';
@@ -46,9 +46,9 @@ export class ChangeDispatcher {
     const table = this.hub.tables.find(
       (t) => t.schema === change.schema && t.table === change.table,
     );
-    const oldRow =
-      change.deletedRowId === null ? null : await takeDeletedRow(this.hub.db, change.deletedRowId);
-    if (!table) return;
+    const row =
+      change.parkedRowId === null ? null : await takeParkedRow(this.hub.db, change.parkedRowId);
+    if (!table || !row) return;
     const interested: [Subscription, Binding[]][] = [];
     for (const sub of this.hub.subscriptions) {
       const bindings = sub.bindings.filter((b) => wants(b, change));
@@ -56,7 +56,7 @@ export class ChangeDispatcher {
     }
     for (const [sub, bindings] of interested) {
       try {
-        await this.deliver(sub, bindings, change, table, oldRow);
+        await this.deliver(sub, bindings, change, table, row);
       } catch (err) {
         logWarn(`realtime: change on ${table.schema}.${table.table} not sent to ${sub.topic}`, err);
       }
@@ -68,31 +68,19 @@ export class ChangeDispatcher {
     bindings: Binding[],
     change: Change,
     table: PublishedTable,
-    oldRow: Record<string, unknown> | null,
+    row: RowData,
   ): Promise<void> {
     if (!sub.connection.isJoined(sub)) return;
     if (hasExpired(sub.claims)) return sub.connection.refuse(sub, 'Token has expired');
-    const columns = await this.access.visible(sub.claims.role, table);
+    const { role } = sub.claims;
+    const columns = await this.access.visible(role, table);
     if (columns.length === 0) return;
     const filters = bindings.map((b) => b.conditions);
-    let record: Record<string, unknown> | null = null;
-    let matches: boolean[];
-    if (change.type === 'DELETE') {
-      // A deleted row cannot be shown to row-level security any more; like the hosted service, only
-      // its key goes out, to subscribers whose filters the old row met.
-      if (!oldRow) return;
-      matches = await matchDeleted(this.hub.db, table, oldRow, filters);
-    } else {
-      const key = change.key;
-      if (!key) return;
-      const found = await withClaims(this.hub.db, sub.claims, (tx) =>
-        readRow(tx, table, key, columns, filters),
-      );
-      if (!found) return;
-      record = found.record;
-      matches = found.matches;
-    }
-    const ids = bindings.filter((_, i) => matches[i]).map((b) => b.id);
+    const judged = await withClaims(this.hub.db, sub.claims, (tx) =>
+      judgeRow(tx, table, row, role, columns, filters),
+    );
+    if (!judged) return;
+    const ids = bindings.filter((_, i) => judged.matches[i]).map((b) => b.id);
     if (ids.length === 0 || !sub.connection.isJoined(sub)) return;
     sub.connection.push(sub, 'postgres_changes', {
       ids,
@@ -102,7 +90,8 @@ export class ChangeDispatcher {
         commit_timestamp: change.commitTimestamp,
         type: change.type,
         columns,
-        record,
+        // A deleted row goes out as its key only, as the hosted service sends it.
+        record: change.type === 'DELETE' ? null : judged.record,
         old_record: change.type === 'INSERT' ? null : visibleKey(change.oldKey, columns),
         errors: null,
       },

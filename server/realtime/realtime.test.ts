@@ -220,7 +220,7 @@ describe('postgres changes', () => {
       ['DELETE', {}, { id }],
     ]);
     const left = await backend.db.query(
-      'select count(*)::int as n from realtime_local.deleted_rows',
+      'select count(*)::int as n from realtime_local.changed_rows',
     );
     expect(left.rows).toEqual([{ n: 0 }]);
   });
@@ -249,8 +249,11 @@ describe('postgres changes', () => {
     await join(ALICE, 1);
     const client = await connect(userToken(BOB));
     const inbox = new Inbox<Change>();
-    const channel = await subscribe(client, 'room', [{ event: 'INSERT' }], [inbox]);
+    const marks = new Inbox<Change>();
+    const channel = await subscribe(client, 'room', [{ event: 'INSERT' }, NOTICES], [inbox, marks]);
     await insert(1, 'before');
+    await notice();
+    await marks.waitFor(() => true, 'the notice after the first insert');
     await client.realtime.setAuth(userToken(ALICE));
     // The server answers in order, so once this reply is in the new token is in force.
     expect(await channel.track({ online: true })).toBe('ok');

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { signJwt } from '../auth/jwt';
 import { openDb, type Db } from '../db';
 import { attachRealtime } from './index';
@@ -13,9 +15,16 @@ import { attachRealtime } from './index';
 export const JWT_SECRET = 'test-secret-with-at-least-32-characters-long';
 
 export const ROOMS_SQL = `
-create role anon nologin;
-create role authenticated nologin;
-create role service_role nologin bypassrls;
+do $$ begin
+  -- Roles belong to the whole server, so on PostgreSQL they may be there already.
+  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    create role service_role nologin bypassrls;
+  end if;
+end $$;
 create schema auth;
 grant usage on schema auth to anon, authenticated, service_role;
 create function auth.uid() returns uuid language sql stable as
@@ -71,6 +80,29 @@ export const SERVICE_KEY = signToken({
   exp: 4000000000,
 });
 
+let databases = 0;
+
+/** PGlite in a temporary folder, or a database of its own on the server DATABASE_URL names. */
+async function freshDatabase(dataDir: string): Promise<{ db: Db; drop(): Promise<void> }> {
+  const serverUrl = process.env.DATABASE_URL;
+  if (!serverUrl) return { db: await openDb({ dataDir }), drop: async () => undefined };
+  const name = `vbr_realtime_${process.pid}_${databases++}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDb({ dataDir, databaseUrl: url.toString() });
+  return { db, drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 export interface TestBackend {
   url: string;
   db: Db;
@@ -83,7 +115,7 @@ export interface TestBackend {
 
 export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBackend> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-realtime-'));
-  const db = await openDb({ dataDir });
+  const { db, drop } = await freshDatabase(dataDir);
   await db.exec(fixtureSql);
   const server = createServer((_req, res) => res.writeHead(404).end());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -108,6 +140,7 @@ export async function startTestBackend(fixtureSql = ROOMS_SQL): Promise<TestBack
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
+      await drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
