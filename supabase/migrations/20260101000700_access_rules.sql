@@ -413,6 +413,7 @@ create policy "Students read their plans, managers their institution's" on publi
     student_id = (select public.my_student_id())
     or institution_id = (select public.my_managed_institution_id())
   );
+-- Two and three instalments are always offered, more when the structure allows more.
 create policy "Students open plans for their fees that allow them" on public.payment_plans
   for insert to authenticated
   with check (
@@ -426,7 +427,7 @@ create policy "Students open plans for their fees that allow them" on public.pay
        where f.id = student_fee_id
          and f.student_id = (select public.my_student_id())
          and s.installment_allowed
-         and installments_total between 2 and coalesce(s.max_installments, 3)
+         and installments_total between 2 and greatest(coalesce(s.max_installments, 3), 3)
     )
   );
 -- A plan whose schedule could not be written is taken back by the app.

@@ -375,6 +375,30 @@ describe('instalment plans', () => {
     expect((await failure(openPlan(await newFee(300), 4)))?.code).toBe('42501');
   });
 
+  it.each([
+    [2, 3, true],
+    [6, 6, true],
+    [6, 7, false],
+  ])(
+    'with at most %s instalments allowed, a plan of %s is allowed = %s',
+    async (max, count, allowed) => {
+      const structure = await insertOne(db, 'fee_structures', {
+        institution_id: w.institutionA,
+        label: 'Library',
+        fee_type: 'library_fee',
+        amount: 300,
+        installment_allowed: true,
+        max_installments: max,
+      });
+      const feeId = await insertOne(db, 'student_fees', {
+        student_id: w.student.a1,
+        fee_structure_id: structure,
+        amount_due: 300,
+      });
+      expect((await failure(openPlan(feeId, count))) === null).toBe(allowed);
+    },
+  );
+
   it('lets the student take back a plan whose schedule could not be written', async () => {
     const feeId = await newFee(300);
     const { plan: id } = await openPlan(feeId, 2);
