@@ -282,6 +282,8 @@ describe('open educational resources', () => {
 describe('with the backend unreachable', () => {
   beforeAll(async () => {
     await standIn.stop();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
   });
 
   it('swallows where it should and raises elsewhere', async () => {
