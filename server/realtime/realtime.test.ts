@@ -166,17 +166,29 @@ describe('postgres changes', () => {
   it('sends a row only to subscribers whose row-level security lets them read it', async () => {
     await join(ALICE, 1);
     await join(BOB, 3);
-    const alice = new Inbox<Change>();
-    const bob = new Inbox<Change>();
-    await subscribe(await connect(userToken(ALICE)), 'a', [{ event: 'INSERT' }], [alice]);
-    await subscribe(await connect(userToken(BOB)), 'b', [{ event: 'INSERT' }], [bob]);
-    await insert(1, 'for room 1');
+    const [alice, aliceMarks, bob, bobMarks] = [0, 1, 2, 3].map(() => new Inbox<Change>());
+    await subscribe(
+      await connect(userToken(ALICE)),
+      'a',
+      [{ event: '*' }, NOTICES],
+      [alice, aliceMarks],
+    );
+    await subscribe(await connect(userToken(BOB)), 'b', [{ event: '*' }, NOTICES], [bob, bobMarks]);
+    const id = await insert(1, 'for room 1');
+    await backend.db.query("update public.messages set body = 'edited' where id = $1", [id]);
+    await backend.db.query('delete from public.messages where id = $1', [id]);
     await insert(3, 'for room 3');
+    await notice();
 
-    await alice.waitFor((c) => newBody(c) === 'for room 1', 'alice gets her room');
-    await bob.waitFor((c) => newBody(c) === 'for room 3', 'bob gets his room');
-    expect(alice.items.map(newBody)).toEqual(['for room 1']);
-    expect(bob.items.map(newBody)).toEqual(['for room 3']);
+    await aliceMarks.waitFor(() => true, 'the notice reaches alice');
+    await bobMarks.waitFor(() => true, 'the notice reaches bob');
+    expect(alice.items.map((c) => [c.eventType, newBody(c)])).toEqual([
+      ['INSERT', 'for room 1'],
+      ['UPDATE', 'edited'],
+      ['DELETE', undefined],
+    ]);
+    // Bob may not read room 1: not even the key of its deleted row reaches him.
+    expect(bob.items.map((c) => [c.eventType, newBody(c)])).toEqual([['INSERT', 'for room 3']]);
   });
 
   it('sends nothing to the anonymous key and everything to the service role', async () => {
