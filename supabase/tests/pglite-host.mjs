@@ -21,4 +21,6 @@ process.on('message', async ({ id, op, text, params }) => {
     });
   }
 });
+// The suite's process went away (finished or killed): nothing is left to serve.
+process.on('disconnect', () => process.exit(0));
 process.send({ ready: true });
