@@ -115,6 +115,22 @@ describe('embedding', () => {
     expect(numbers(without.data)).toEqual(['DAZ/2024/003']);
   });
 
+  it('spreads the columns of a to-one embed into the parent', async () => {
+    const { data } = await sb
+      .from('students')
+      .select('student_id_number, ...programs(program:name, departments(name))')
+      .eq('profile_id', U2);
+    expect(data).toEqual([
+      {
+        student_id_number: 'DAZ/2024/002',
+        program: 'BSc Biology',
+        departments: { name: 'Biology' },
+      },
+    ]);
+    const toMany = await sb.from('faculties').select('...departments(name)');
+    expect(toMany).toMatchObject({ status: 400, error: { code: 'PGRST119' } });
+  });
+
   it('disambiguates two foreign keys to one table by a hint', async () => {
     const ambiguous = await sb.from('posts').select('title, profiles(full_name)');
     expect(ambiguous.status).toBe(300);
