@@ -37,7 +37,7 @@ function splitTopLevel(text: string, sep: string): string[] {
       else if (ch === '"') quoted = false;
     } else if (ch === '"') quoted = true;
     else if (ch === '(') depth++;
-    else if (ch === ')') depth--;
+    else if (ch === ')') depth = Math.max(0, depth - 1);
     else if (ch === sep && depth === 0) {
       parts.push(text.slice(start, i));
       start = i + 1;
