@@ -94,7 +94,7 @@ export function buildRpc(
     const text =
       fn.returnKind === 'composite'
         ? `select row_to_json(t0)::text as body from ${source}`
-        : `select to_json(${call})::text as body${from}`;
+        : `select coalesce(to_json(${call})::text, 'null') as body${from}`;
     return {
       statement: { text, params: sql.params },
       result: fn.returnKind === 'composite' ? 'object' : 'scalar',

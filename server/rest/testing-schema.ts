@@ -66,6 +66,7 @@ create function tag_count(p_tags text[]) returns int language sql as $$ select c
 create function whoami() returns table (uid uuid, role text) language sql stable
   as $$ select current_uid(), current_user::text $$;
 create function touch_note(p_id uuid) returns void language sql as $$ update notes set body = body where id = p_id $$;
+create function nothing_found() returns text language sql as $$ select null::text $$;
 create function echo_json(json) returns json language sql as $$ select $1 $$;
 create function fail_loudly() returns int language plpgsql as $$ begin raise exception 'nope' using hint = 'try later'; end $$;
 

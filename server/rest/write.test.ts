@@ -250,6 +250,12 @@ describe('rpc', () => {
     expect(one.data).toMatchObject({ student_id_number: 'DAZ/2024/003' });
   });
 
+  it('answers null for a scalar function that finds nothing', async () => {
+    const res = await fetch(`${fx.url}/rest/v1/rpc/nothing_found`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('null');
+  });
+
   it('hands the whole body to a function taking one unnamed json argument', async () => {
     const { data } = await service.rpc('echo_json', { any: ['shape', 1] });
     expect(data).toEqual({ any: ['shape', 1] });
