@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { type Backend, signIn, startBackend } from '../testing/harness';
+import { BACKEND_TIMEOUT_MS, type Backend, signIn, startBackend } from '../testing/harness';
 
 const PASSWORD = 'correct horse 42';
 
@@ -34,11 +34,11 @@ beforeAll(async () => {
   backend = await startBackend({ env: { AUTH_REFRESH_REUSE_SECONDS: '0' } });
   admin = client(backend.url, backend.serviceKey);
   email = (await newUser()).email;
-});
+}, BACKEND_TIMEOUT_MS);
 
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_TIMEOUT_MS);
 
 describe('password sign-in', () => {
   it('gives a session whose token carries the hosted claims', async () => {

@@ -14,8 +14,10 @@ import { apiKeys } from '../auth/jwt';
 import { DEV_JWT_SECRET } from '../env';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const START_TIMEOUT_MS = 90_000;
+
+/** A timeout for hooks that start or stop a backend (Jest's default of 5 s is too short). */
+export const BACKEND_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export interface Backend {
@@ -105,7 +107,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     };
     if (database) env.DATABASE_URL = database.url;
     else delete env.DATABASE_URL;
-    const proc = spawn(TSX, [path.join(ROOT, 'server', 'index.ts')], {
+    // Node itself with tsx's loader, not the tsx wrapper: a signal must reach the server process,
+    // or a kill would leave it running behind a dead wrapper.
+    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,119 @@
+import { signJwt } from './auth/jwt';
+import { DEV_JWT_SECRET } from './env';
+import { clientFor, createUser, FIXTURE_PASSWORD } from './testing/fixtures';
+import { BACKEND_TIMEOUT_MS, type Backend, signIn, startBackend } from './testing/harness';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(async () => {
+  await backend?.stop();
+}, BACKEND_TIMEOUT_MS);
+
+describe('gateway', () => {
+  it('answers a browser preflight with the requested headers and a long cache', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/institutions?select=*`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,apikey,x-client-info,prefer,x-upsert',
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'authorization,apikey,x-client-info,prefer,x-upsert',
+    );
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThan(0);
+  });
+
+  it('exposes the headers the client reads on every answer', async () => {
+    const res = await fetch(`${backend.url}/auth/v1/settings`, {
+      headers: { apikey: backend.anonKey, 'X-Supabase-Api-Version': '2024-01-01' },
+    });
+    expect(res.status).toBe(200);
+    const exposed = (res.headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    expect(exposed).toContain('content-range');
+    expect(exposed).toContain('x-supabase-api-version');
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+
+  const expired = signJwt(
+    { role: 'authenticated', sub: '00000000-0000-0000-0000-000000000001', exp: 1000 },
+    DEV_JWT_SECRET,
+  );
+  const foreign = signJwt({ role: 'service_role' }, 'another-secret-that-is-at-least-32-chars');
+  it.each([
+    ['no key at all', {}, 401, { message: 'No API key found in request' }],
+    ['an expired token', { Authorization: `Bearer ${expired}` }, 401, { code: 'PGRST303', message: 'JWT expired' }],
+    ['a token signed with another secret', { Authorization: `Bearer ${foreign}` }, 401, { code: 'PGRST301' }],
+    ['an API key signed with another secret', { apikey: foreign }, 401, { message: 'Invalid API key' }],
+  ])('refuses a table request with %s', async (_case, extra, status, body) => {
+    const headers: Record<string, string> = { ...extra };
+    if (!('apikey' in extra)) headers.apikey = extra && 'Authorization' in extra ? backend.anonKey : '';
+    if (headers.apikey === '') delete headers.apikey;
+    const res = await fetch(`${backend.url}/rest/v1/institutions?select=id`, { headers });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject(body);
+  });
+
+  it('answers unknown routes with 404', async () => {
+    const res = await fetch(`${backend.url}/nothing/here`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('functions host', () => {
+  it('runs a known function with the caller token and a JSON answer', async () => {
+    const { data, error } = await clientFor(backend).functions.invoke('student-login', { body: {} });
+    // An empty sign-in is the function's own refusal, which proves the call reached it.
+    expect(data).toBeNull();
+    expect(error?.name).toBe('FunctionsHttpError');
+    const res = (error as { context: Response }).context;
+    expect(res.status).toBe(400);
+    expect(await res.json()).toHaveProperty('error');
+  });
+
+  it('accepts a user token without an API key', async () => {
+    const user = await createUser(backend);
+    const session = await signIn(clientFor(backend), user.email, FIXTURE_PASSWORD);
+    const res = await fetch(`${backend.url}/functions/v1/pawapay-initiate`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({}),
+    });
+    expect(res.status).not.toBe(401);
+    expect(res.headers.get('content-type')).toContain('application/json');
+  });
+
+  it.each([
+    ['an unknown function', 'no-such-function', { Authorization: 'Bearer x' }, 404, 'NOT_FOUND'],
+    ['a path that names a file', '..%2F..%2Fpackage.json', { Authorization: 'Bearer x' }, 404, 'NOT_FOUND'],
+    ['a call without a token', 'it-manage-student', {}, 401, 401],
+    ['a forged token', 'it-manage-student', { Authorization: 'Bearer a.b.c' }, 401, 401],
+  ])('refuses %s', async (_case, name, headers, status, code) => {
+    const res = await fetch(`${backend.url}/functions/v1/${name}`, { method: 'POST', headers, body: '{}' });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code });
+  });
+
+  it('lets the aggregator call back without any key', async () => {
+    const res = await fetch(`${backend.url}/functions/v1/pawapay-callback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ depositId: 'not-a-deposit' }),
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  it.each(['..%2Fapp.ts', '%2E%2E/env.ts', 'a%00.png', 'missing.png'])('does not serve %s', async (name) => {
+    const res = await fetch(`${backend.url}/static/${name}`);
+    expect(res.status).toBe(404);
+  });
+});

@@ -1,0 +1,116 @@
+import { request } from 'node:http';
+
+import { BACKEND_TIMEOUT_MS, type Backend, startBackend } from '../testing/harness';
+import { clientFor, createStudent } from '../testing/fixtures';
+
+const BUCKET = 'payment-slips';
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+}, BACKEND_TIMEOUT_MS);
+afterAll(async () => {
+  await backend?.stop();
+}, BACKEND_TIMEOUT_MS);
+
+const jpeg = (text: string) => new Uint8Array(Buffer.from(`\xff\xd8${text}`, 'latin1'));
+
+/** A request whose path reaches the server byte for byte (fetch would normalise dot segments). */
+function rawRequest(method: string, path: string, token: string, body?: Buffer) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const url = new URL(backend.url);
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: {
+          apikey: backend.anonKey,
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('object storage', () => {
+  it('uploads into the own folder, refuses overwrites without upsert and serves the public copy', async () => {
+    const { client, studentId } = await createStudent(backend);
+    const path = `${studentId}/slip 1.jpg`;
+    const first = await client.storage.from(BUCKET).upload(path, jpeg('one'), { contentType: 'image/jpeg' });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ path, fullPath: `${BUCKET}/${path}` });
+
+    const again = await client.storage.from(BUCKET).upload(path, jpeg('two'), { contentType: 'image/jpeg' });
+    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+
+    const upsert = await client.storage
+      .from(BUCKET)
+      .upload(path, jpeg('three'), { contentType: 'image/jpeg', upsert: true });
+    expect(upsert.error).toBeNull();
+
+    const { publicUrl } = client.storage.from(BUCKET).getPublicUrl(path).data;
+    const res = await fetch(publicUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toBe('\xff\xd8three');
+  });
+
+  it('keeps the bucket rules: other folders, wrong types, missing objects', async () => {
+    const { client } = await createStudent(backend);
+    const other = await createStudent(backend);
+    const foreign = await client.storage
+      .from(BUCKET)
+      .upload(`${other.studentId}/x.jpg`, jpeg('x'), { contentType: 'image/jpeg' });
+    expect(foreign.error).toMatchObject({ statusCode: '403' });
+
+    const pdf = await other.client.storage
+      .from(BUCKET)
+      .upload(`${other.studentId}/x.pdf`, jpeg('x'), { contentType: 'application/pdf' });
+    expect(pdf.error).toMatchObject({ statusCode: '415' });
+
+    const missing = await fetch(`${backend.url}/storage/v1/object/public/${BUCKET}/nothing/here.jpg`);
+    expect(missing.status).toBe(400);
+    expect(await missing.json()).toMatchObject({ statusCode: '404', message: 'Object not found' });
+
+    const noBucket = await clientFor(backend, backend.serviceKey)
+      .storage.from('no-such-bucket')
+      .upload('a.jpg', jpeg('x'), { contentType: 'image/jpeg' });
+    expect(noBucket.error).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
+  });
+
+  it('reads a private copy only under the bucket read rule', async () => {
+    const { client, studentId } = await createStudent(backend);
+    const other = await createStudent(backend);
+    await client.storage.from(BUCKET).upload(`${studentId}/a.jpg`, jpeg('mine'), { contentType: 'image/jpeg' });
+    const own = await client.storage.from(BUCKET).download(`${studentId}/a.jpg`);
+    expect(own.error).toBeNull();
+    expect(Buffer.from(await own.data!.arrayBuffer()).toString('latin1')).toBe('\xff\xd8mine');
+    const theirs = await other.client.storage.from(BUCKET).download(`${studentId}/a.jpg`);
+    expect(theirs.error).not.toBeNull();
+  });
+
+  it.each([
+    ['an encoded parent segment', '%2e%2e%2f%2e%2e%2fescape.jpg'],
+    ['an encoded slash in a parent segment', 'x/..%2F..%2F..%2Fescape.jpg'],
+    ['a backslash', '..%5C..%5Cescape.jpg'],
+    ['a NUL byte', 'a%00.jpg'],
+    ['an empty segment', 'a//b.jpg'],
+    ['a leading slash', '%2Fetc/passwd'],
+  ])('refuses object names with %s', async (_case, name) => {
+    const { client } = await createStudent(backend);
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const res = await rawRequest('POST', `/storage/v1/object/${BUCKET}/${name}`, token, Buffer.from('x'));
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+});
