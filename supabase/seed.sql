@@ -141,12 +141,12 @@ insert into public.programs
 insert into auth.users
   (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
    confirmation_token, recovery_token, email_change_token_new, email_change,
-   raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+   email_change_token_current, reauthentication_token, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
 select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'authenticated',
        u.email,
        extensions.crypt(coalesce(nullif(current_setting('app.demo_password', true), ''),
                                  'Vimbora#2026'), extensions.gen_salt('bf')),
-       now() - interval '400 days', '', '', '', '',
+       now() - interval '400 days', '', '', '', '', '', '',
        '{"provider":"email","providers":["email"]}'::jsonb,
        jsonb_build_object('full_name', u.full_name),
        now() - interval '400 days', now() - interval '400 days'
@@ -171,25 +171,31 @@ select u.id, u.id, u.id::text,
  where u.id::text like '00000000-0000-4000-a000-0007%';
 
 -- A phone number written to a profile is kept apart from it by the database (profile_contacts).
-insert into public.profiles (id, institution_id, full_name, role, phone, staff_number) values
-  ('00000000-0000-4000-a000-000700000001', '00000000-0000-4000-a000-000100000001',
-   'Aminata Kamara', 'student', '+23276123401', null),
-  ('00000000-0000-4000-a000-000700000002', '00000000-0000-4000-a000-000100000001',
-   'Mohamed Bangura', 'student', '+23277123402', null),
-  ('00000000-0000-4000-a000-000700000003', '00000000-0000-4000-a000-000100000001',
-   'Fatmata Sesay', 'student', '+23230123403', null),
-  ('00000000-0000-4000-a000-000700000004', '00000000-0000-4000-a000-000100000001',
-   'Abdulai Turay', 'student', '+23288123404', null),
-  ('00000000-0000-4000-a000-000700000005', '00000000-0000-4000-a000-000100000001',
-   'Mariama Jalloh', 'student', '+23299123405', null),
-  ('00000000-0000-4000-a000-000700000010', '00000000-0000-4000-a000-000100000001',
-   'Ibrahim Conteh', 'lecturer', '+23276500010', 'DAZ-STF-001'),
-  ('00000000-0000-4000-a000-000700000011', '00000000-0000-4000-a000-000100000001',
-   'Hawa Koroma', 'admin', '+23276500011', 'DAZ-ADM-001'),
-  ('00000000-0000-4000-a000-000700000012', '00000000-0000-4000-a000-000100000001',
-   'Abu Bakarr Kanu', 'staff', '+23276500012', 'DAZ-ICT-001'),
-  ('00000000-0000-4000-a000-000700000020', '00000000-0000-4000-a000-000100000002',
-   'Isatu Mansaray', 'student', '+23278123420', null);
+insert into public.profiles (id, institution_id, full_name, role, phone, staff_number, profile_photo_url)
+select p.id::uuid, p.institution_id::uuid, p.full_name, p.role, p.phone, p.staff_number,
+       s.base || '/' || p.photo
+  from (select rtrim(coalesce(nullif(current_setting('app.static_base_url', true), ''),
+                              'http://127.0.0.1:54321/static'), '/') as base) as s
+ cross join (values
+   ('00000000-0000-4000-a000-000700000001', '00000000-0000-4000-a000-000100000001',
+    'Aminata Kamara', 'student', '+23276123401', null, 'avatar-aminata-kamara.png'),
+   ('00000000-0000-4000-a000-000700000002', '00000000-0000-4000-a000-000100000001',
+    'Mohamed Bangura', 'student', '+23277123402', null, null),
+   ('00000000-0000-4000-a000-000700000003', '00000000-0000-4000-a000-000100000001',
+    'Fatmata Sesay', 'student', '+23230123403', null, null),
+   ('00000000-0000-4000-a000-000700000004', '00000000-0000-4000-a000-000100000001',
+    'Abdulai Turay', 'student', '+23288123404', null, null),
+   ('00000000-0000-4000-a000-000700000005', '00000000-0000-4000-a000-000100000001',
+    'Mariama Jalloh', 'student', '+23299123405', null, null),
+   ('00000000-0000-4000-a000-000700000010', '00000000-0000-4000-a000-000100000001',
+    'Ibrahim Conteh', 'lecturer', '+23276500010', 'DAZ-STF-001', 'avatar-ibrahim-conteh.png'),
+   ('00000000-0000-4000-a000-000700000011', '00000000-0000-4000-a000-000100000001',
+    'Hawa Koroma', 'admin', '+23276500011', 'DAZ-ADM-001', null),
+   ('00000000-0000-4000-a000-000700000012', '00000000-0000-4000-a000-000100000001',
+    'Abu Bakarr Kanu', 'staff', '+23276500012', 'DAZ-ICT-001', null),
+   ('00000000-0000-4000-a000-000700000020', '00000000-0000-4000-a000-000100000002',
+    'Isatu Mansaray', 'student', '+23278123420', null, null)
+ ) as p(id, institution_id, full_name, role, phone, staff_number, photo);
 
 insert into public.staff (id, profile_id, institution_id, department_id, title) values
   ('00000000-0000-4000-a000-000800000001', '00000000-0000-4000-a000-000700000010',

@@ -16,6 +16,7 @@ const GLYPHS: Record<string, string[]> = {
   D: ['####.', '#...#', '#...#', '#...#', '#...#', '#...#', '####.'],
   E: ['#####', '#....', '#....', '####.', '#....', '#....', '#####'],
   I: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '#####'],
+  K: ['#...#', '#..#.', '#.#..', '##...', '#.#..', '#..#.', '#...#'],
   L: ['#....', '#....', '#....', '#....', '#....', '#....', '#####'],
   M: ['#...#', '##.##', '#.#.#', '#.#.#', '#...#', '#...#', '#...#'],
   P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
@@ -136,6 +137,14 @@ function badge(letter: string, colour: string): Canvas {
   return c;
 }
 
+/** 96x96: initials on a disc, for profile photos of demo accounts. */
+function avatar(initials: string, colour: string): Canvas {
+  const c = new Canvas(96, 96, [240, 240, 240]);
+  c.disc(48, 48, 46, hex(colour));
+  c.text(initials, 48, 48, 5, [255, 255, 255]);
+  return c;
+}
+
 const IMAGES: Record<string, Canvas> = {
   'daz-logo.png': logo('DAZ', '#0B5D3B', '#F2A900'),
   'lbc-logo.png': logo('LBC', '#4A1A6B', '#F4C542'),
@@ -145,6 +154,8 @@ const IMAGES: Record<string, Canvas> = {
   'badge-excellence.png': badge('E', '#8E44AD'),
   'badge-leadership.png': badge('L', '#C0392B'),
   'badge-innovation.png': badge('I', '#2980B9'),
+  'avatar-aminata-kamara.png': avatar('AK', '#1B4F72'),
+  'avatar-ibrahim-conteh.png': avatar('IC', '#0B5D3B'),
 };
 
 if (require.main === module) {
