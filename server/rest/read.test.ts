@@ -131,6 +131,20 @@ describe('embedding', () => {
     expect(toMany).toMatchObject({ status: 400, error: { code: 'PGRST119' } });
   });
 
+  it('applies or-groups inside an embed and embed presence inside an or-group', async () => {
+    const scoped = await sb
+      .from('faculties')
+      .select('name, departments!inner(name)')
+      .or('name.eq.Biology,name.eq.Chemistry', { referencedTable: 'departments' });
+    expect(scoped.data).toEqual([{ name: 'Science', departments: [{ name: 'Biology' }] }]);
+    const presence = await sb
+      .from('students')
+      .select('student_id_number, programs()')
+      .or('programs.is.null,year_of_study.eq.1')
+      .order('student_id_number');
+    expect(numbers(presence.data)).toEqual(['DAZ/2024/001', 'DAZ/2024/003']);
+  });
+
   it('disambiguates two foreign keys to one table by a hint', async () => {
     const ambiguous = await sb.from('posts').select('title, profiles(full_name)');
     expect(ambiguous.status).toBe(300);
