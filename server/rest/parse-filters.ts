@@ -134,7 +134,7 @@ function parseTreeItem(cur: Cursor): Condition {
   for (const op of ['and', 'or'] as const) {
     if (cur.startsWith(`${op}(`)) {
       cur.eat(op);
-      return { kind: 'tree', op, negate, children: parseTreeBody(cur) };
+      return { kind: 'tree', op, negate, children: cur.nested(() => parseTreeBody(cur)) };
     }
   }
   const field = cur.field();

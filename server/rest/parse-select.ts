@@ -29,10 +29,12 @@ export type SelectItem =
     };
 
 const NAME_CHAR = /[\p{L}\p{N}_$ ]/u;
+const MAX_DEPTH = 32;
 
 /** A small cursor shared by the query parsers; `fail` raises PostgREST's PGRST100. */
 export class Cursor {
   pos = 0;
+  private depth = 0;
   constructor(
     readonly input: string,
     private readonly what: string,
@@ -58,6 +60,17 @@ export class Cursor {
   skipSpaces(): void {
     while (this.peek() === ' ') this.pos += 1;
   }
+  /** Runs a nested group; nesting is bounded so hostile input cannot exhaust the stack. */
+  nested<T>(parse: () => T): T {
+    if (this.depth >= MAX_DEPTH) this.fail('nested too deeply');
+    this.depth += 1;
+    try {
+      return parse();
+    } finally {
+      this.depth -= 1;
+    }
+  }
+
   fail(expecting: string): never {
     const found = this.done ? 'end of input' : `"${this.peek()}"`;
     throw parseError(this.what, this.input, this.pos, `unexpected ${found} ${expecting}`);
@@ -134,7 +147,7 @@ function parseItem(cur: Cursor): SelectItem {
       else if (hint !== 'left') hints.push(hint);
     }
     cur.expect('(');
-    const children = cur.peek() === ')' ? [] : parseItems(cur);
+    const children = cur.peek() === ')' ? [] : cur.nested(() => parseItems(cur));
     cur.expect(')');
     return { kind: 'embed', relation: field.name, alias, hints, inner, spread, children };
   }

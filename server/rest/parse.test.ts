@@ -287,6 +287,14 @@ describe('logic trees', () => {
     expect(query.filters.get('badge')?.[0]).toMatchObject({ kind: 'tree', op: 'or' });
   });
 
+  it('bounds nesting so hostile input is a parse error, not a crash', () => {
+    const deep = `or=(${'and('.repeat(5000)}a.eq.1${')'.repeat(5001)}`;
+    expect(() => q(deep)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+    expect(() => parseSelect(`${'a('.repeat(5000)}b${')'.repeat(5000)}`)).toThrow(
+      expect.objectContaining({ code: 'PGRST100' }),
+    );
+  });
+
   it.each(['or=(a.eq.1', 'or=a.eq.1', 'or=(a.eq.1,)', 'or=(a.zz.1)', 'or=(a.eq."x)'])(
     'rejects %s',
     (qs) => {
