@@ -292,6 +292,61 @@ describe('postgres changes', () => {
   });
 });
 
+describe('the rest of the protocol', () => {
+  it.each(['1.0.0', '2.0.0'] as const)(
+    'relays broadcasts to the other members of a channel (serializer %s)',
+    async (vsn) => {
+      const heard = new Inbox<{ event: string; payload: unknown }>();
+      const listener = (await connect(undefined, vsn))
+        .channel('lobby')
+        .on('broadcast', { event: 'wave' }, (msg) => heard.push(msg as never));
+      await new Promise<void>((resolve) =>
+        listener.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
+      );
+      const sender = (await connect(undefined, vsn)).channel('lobby', {
+        config: { broadcast: { ack: true } },
+      });
+      await new Promise<void>((resolve) =>
+        sender.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
+      );
+
+      expect(await sender.send({ type: 'broadcast', event: 'wave', payload: { from: 'a' } })).toBe(
+        'ok',
+      );
+      const msg = await heard.waitFor(() => true, 'the broadcast');
+      expect(msg).toMatchObject({ event: 'wave', payload: { from: 'a' } });
+    },
+  );
+
+  it('answers heartbeats and messages for channels never joined', async () => {
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ANON_KEY}&vsn=2.0.0`;
+    const ws = new WebSocket(url);
+    const replies = new Inbox<unknown[]>();
+    ws.on('message', (data) => replies.push(JSON.parse(String(data)) as unknown[]));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    ws.send(
+      JSON.stringify(['2', '2', 'realtime:nowhere', 'access_token', { access_token: ANON_KEY }]),
+    );
+
+    expect(await replies.waitFor((r) => r[1] === '1', 'the heartbeat reply')).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    expect(await replies.waitFor((r) => r[1] === '2', 'the unmatched topic reply')).toEqual([
+      '2',
+      '2',
+      'realtime:nowhere',
+      'phx_reply',
+      { status: 'error', response: { reason: 'unmatched topic' } },
+    ]);
+    ws.close();
+  });
+});
+
 describe('refusals', () => {
   const now = Math.floor(Date.now() / 1000);
 
