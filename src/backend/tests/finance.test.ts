@@ -433,6 +433,21 @@ describe('finance staff', () => {
     await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
   });
 
+  it('gets empty lists without a student record, and cannot start a plan', async () => {
+    const watch = interceptFetch();
+    try {
+      expect(await getMyFees()).toEqual([]);
+      expect(await getMyPayments()).toEqual([]);
+      expect(await getMyPaymentPlans()).toEqual([]);
+      await expect(createPaymentPlan(fees.zz_exam, 500, 'NLE', 2, daz)).rejects.toThrow(
+        'Student not found',
+      );
+    } finally {
+      watch.restore();
+    }
+    expect(watch.requests.filter((r) => !r.path.endsWith('/students'))).toEqual([]);
+  });
+
   it('lists active fee structures by type', async () => {
     const list = await getFeeStructuresByInstitution(daz);
     const types = list.map((s) => s.fee_type);

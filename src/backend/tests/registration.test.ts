@@ -193,6 +193,25 @@ it('re-registers after a drop with a new row, and drops without an offering id w
   expect(statuses).toEqual(['dropped', 'dropped']);
 });
 
+it('keeps a registration whose seat-count call fails', async () => {
+  const watch = interceptFetch((url) =>
+    url.pathname.endsWith('/rpc/adjust_enrolled_count')
+      ? new Response('{"message":"unavailable"}', { status: 503 })
+      : null,
+  );
+  try {
+    await expect(
+      registerForCourse(studentId, courses.TST101, semesterId, offerings.TST101),
+    ).resolves.toBeUndefined();
+  } finally {
+    watch.restore();
+  }
+  const active = (await getMyCourseRegistrations(semesterId)).filter((r) => r.status !== 'dropped');
+  expect(active).toHaveLength(1);
+  await dropCourse(active[0].id, offerings.TST101);
+  expect(await enrolled(offerings.TST101)).toBe(0);
+});
+
 it('gives the registration window, or null when there is none', async () => {
   expect(await getRegistrationPeriod(daz, semesterId)).toBeNull();
   await standIn.admin.from('registration_periods').insert({
