@@ -2,8 +2,8 @@
 // when DATABASE_URL is set, a database of its own on that server), and handles to stop, restart
 // or crash it. Every child is killed when the test process exits, whatever happened.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -45,6 +45,35 @@ process.once('exit', () => {
 });
 
 let databaseCounter = 0;
+let template: Promise<string> | null = null;
+
+/** An empty PGlite cluster shared by all test backends of this machine, made once. */
+function pgliteTemplate(): Promise<string> {
+  template ??= (async () => {
+    const { version } = JSON.parse(
+      readFileSync(path.join(ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8'),
+    ) as { version: string };
+    const dir = path.join(os.tmpdir(), `vbr-pglite-template-${version}`);
+    if (existsSync(path.join(dir, 'PG_VERSION'))) return dir;
+    const building = mkdtempSync(path.join(os.tmpdir(), 'vbr-pglite-building-'));
+    await new Promise<void>((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, 'make-template.ts'), building],
+        { cwd: ROOT },
+        (err) => (err ? reject(err) : resolve()),
+      );
+    });
+    try {
+      renameSync(building, dir);
+    } catch {
+      // Another suite finished its copy first; theirs is as good as ours.
+      rmSync(building, { recursive: true, force: true });
+    }
+    return dir;
+  })();
+  return template;
+}
 
 /** A database of its own on the server DATABASE_URL names, so parallel suites never meet. */
 async function createDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -91,6 +120,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const keys = apiKeys(secret);
   const baseDatabaseUrl = opts.env?.DATABASE_URL ?? process.env.DATABASE_URL;
   const database = baseDatabaseUrl ? await createDatabase(baseDatabaseUrl) : null;
+  if (!database && !existsSync(path.join(dataDir, 'pgdata'))) {
+    cpSync(await pgliteTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
+  }
   const backendFile = path.join(dataDir, 'backend.json');
 
   let child: ChildProcess | null = null;
