@@ -446,7 +446,7 @@ const READS: [string, Read][] = [
     (sb) =>
       sb
         .from('students')
-        .select('*, profiles(full_name, phone, profile_photo_url), programs(name, code)')
+        .select('*, profiles(full_name, phone, profile_photo_url), programs!inner(name, code)')
         .eq('institution_id', ID)
         .eq('programs.department_id', ID)
         .not('program_id', 'is', null),

@@ -90,10 +90,10 @@ describe('embedding', () => {
     ]);
     const inner = await sb
       .from('students')
-      .select('student_id_number, programs!inner(name, department_id)')
+      .select('student_id_number, programs!inner(name)')
       .eq('programs.department_id', D2);
     expect(inner.data).toEqual([
-      { student_id_number: 'DAZ/2024/002', programs: { name: 'BSc Biology', department_id: D2 } },
+      { student_id_number: 'DAZ/2024/002', programs: { name: 'BSc Biology' } },
     ]);
     const toMany = await sb
       .from('faculties')
