@@ -564,39 +564,51 @@ select p.id::uuid, p.fee_id::uuid, p.student_id::uuid, p.amount, 'NLE', p.method
    -- DAZ/2024/001
    ('00000000-0000-4000-a000-001800000001', '00000000-0000-4000-a000-001700000003',
     '00000000-0000-4000-a000-000900000001', 350.00, 'cash', 'completed', null, null, null,
-    'VBR-DAZ-2024001-0001', 'CASH-DAZ-88412', null, null, null, null, null, null,
+    'REC-MHS2K7QD-4TB', 'CASH-DAZ-88412', null, null, null, null, null, null,
     'Paid at the Bursary counter', 40, 3),
    ('00000000-0000-4000-a000-001800000002', '00000000-0000-4000-a000-001700000001',
     '00000000-0000-4000-a000-000900000001', 1234.00, 'orange_money', 'completed', 'ORANGE_SL',
-    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e01', '23276123401', 'VBR-DAZ-2024001-0002',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e01', '23276123401', 'REC-MINV0C3A-K9X',
     'OM2612.4471.C09821', null, null, null, null, null, null, null, 18, 5),
    ('00000000-0000-4000-a000-001800000003', '00000000-0000-4000-a000-001700000001',
     '00000000-0000-4000-a000-000900000001', 500.00, 'africell_money', 'failed', 'AFRICELL_SL',
-    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e02', '23277123401', 'VBR-DAZ-2024001-0003', null,
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e02', '23277123401', 'REC-MJ0B8E2R-Q2M', null,
     null, null, null, null, null, null, null, 6, 2),
    ('00000000-0000-4000-a000-001800000004', '00000000-0000-4000-a000-001700000002',
     '00000000-0000-4000-a000-000900000001', 250.00, 'bank_transfer', 'pending', null, null, null,
-    'VBR-DAZ-2024001-0004', null, '00000000-0000-4000-a000-002000000001', 'DAZ2024001-ICT',
+    'REC-MJ1FZ5WN-7HC', null, '00000000-0000-4000-a000-002000000001', 'VBR-/001-000000',
     '00000000-0000-4000-a000-001900000002', 'Aminata Kamara', '0211-40912-33', 'Kenema',
     'Paid at the Kenema branch; slip to follow', 1, 4),
    -- DAZ/2024/002
    ('00000000-0000-4000-a000-001800000011', '00000000-0000-4000-a000-001700000011',
     '00000000-0000-4000-a000-000900000002', 4500.00, 'bank_transfer', 'completed', null, null, null,
-    'VBR-DAZ-2024002-0001', 'SLCB-TT-558120', '00000000-0000-4000-a000-002000000001',
-    'DAZ2024002-TUI', '00000000-0000-4000-a000-001900000001', 'Mohamed Bangura',
+    'REC-MIK4T1PL-X8E', 'SLCB-TT-558120', '00000000-0000-4000-a000-002000000001',
+    'VBR-/002-000000', '00000000-0000-4000-a000-001900000001', 'Mohamed Bangura',
     '003-201-778812-01', 'Bo', null, 20, 1),
    ('00000000-0000-4000-a000-001800000012', '00000000-0000-4000-a000-001700000012',
     '00000000-0000-4000-a000-000900000002', 800.00, 'orange_money', 'completed', 'ORANGE_SL',
-    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e11', '23278123402', 'VBR-DAZ-2024002-0002',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e11', '23278123402', 'REC-MIM7R2JB-3ZA',
     'OM2612.2218.B11873', null, null, null, null, null, null, null, 19, 2),
    -- LBC/2025/001
    ('00000000-0000-4000-a000-001800000021', '00000000-0000-4000-a000-001700000021',
     '00000000-0000-4000-a000-000900000020', 1000.00, 'africell_money', 'completed', 'AFRICELL_SL',
-    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e21', '23230123420', 'VBR-LBC-2025001-0001',
+    '5d7c1e0a-3b8f-4a61-9c2e-7f4b8d1a6e21', '23230123420', 'REC-MIVQ9D6S-5NP',
     'AM-77120934', null, null, null, null, null, null, null, 9, 6)
  ) as p(id, fee_id, student_id, amount, method, status, correspondent, deposit_id, msisdn, receipt,
         ref, account_id, bank_reference, payer_bank_id, payer_name, payer_account, payer_branch,
         notes, days_ago, hours_ago);
+
+-- What the payment aggregator reported for the mobile-money payments above (server side only).
+insert into public.pawapay_deposits
+  (deposit_id, student_fee_id, student_id, amount, currency, correspondent, payer_msisdn, status,
+   confirmed_amount, failure_reason, created_at)
+select p.pawapay_deposit_id::uuid, p.student_fee_id, p.student_id, p.amount, 'SLE',
+       case p.correspondent when 'ORANGE_SL' then 'ORANGE_SLE' else 'AFRICELL_SLE' end,
+       p.payer_msisdn, case p.status when 'completed' then 'COMPLETED' else 'FAILED' end,
+       case when p.status = 'completed' then p.amount end,
+       case when p.status = 'failed' then 'PAYER_LIMIT_REACHED' end, p.created_at
+  from public.payments p
+ where p.pawapay_deposit_id is not null;
 
 -- DAZ/2024/002 pays the hall fee in three monthly instalments; the first is paid. The plan's
 -- count of paid instalments is kept by the database.
