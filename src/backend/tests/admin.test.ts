@@ -201,6 +201,59 @@ it("raises the function's refusal text unchanged", async () => {
   expect(message).not.toBe('Edge Function returned a non-2xx status code');
 });
 
+describe('the account function answer', () => {
+  const fields = { full_name: 'A', student_id_number: 'daz/1', year_of_study: 0, password: 'p w' };
+  const answering = (status: number, body: string) =>
+    interceptFetch((url) =>
+      url.pathname === '/functions/v1/it-manage-student'
+        ? new Response(body, { status, headers: { 'Content-Type': 'application/json' } })
+        : null,
+    );
+
+  it.each([
+    ['an empty error text', 200, '{"error":""}'],
+    ['a null error', 200, '{"ok":true,"error":null}'],
+    ['other members only', 200, '{"student_id":"x"}'],
+    ['a list', 200, '[]'],
+  ])('counts %s as success', async (_label, status, body) => {
+    const watch = answering(status, body);
+    try {
+      await expect(createStudentAccount(fields)).resolves.toBeUndefined();
+    } finally {
+      watch.restore();
+    }
+  });
+
+  it.each([
+    ['a refusal text', 200, '{"error":"Student ID already exists."}', 'Student ID already exists.'],
+    ['an error status', 500, '{"error":"boom"}', 'Edge Function returned a non-2xx status code'],
+  ])('fails on %s with that message', async (_label, status, body, message) => {
+    const watch = answering(status, body);
+    try {
+      await expect(createStudentAccount(fields)).rejects.toThrow(message);
+    } finally {
+      watch.restore();
+    }
+  });
+
+  it('sends action first and leaves empty members out', async () => {
+    let sent = '';
+    const watch = interceptFetch((url, init) => {
+      if (url.pathname !== '/functions/v1/it-manage-student') return null;
+      sent = String(init?.body);
+      return new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+    try {
+      await createStudentAccount({ ...fields, phone: '  ', program_id: '' });
+    } finally {
+      watch.restore();
+    }
+    expect(sent).toBe(
+      '{"action":"create_student","full_name":"A","student_id_number":"DAZ/1","year_of_study":1,"password":"p w"}',
+    );
+  });
+});
+
 it('refuses a student who tries to create accounts or change statuses', async () => {
   await signOutNow();
   await signInAs(standIn, 'DAZ/2024/002');
