@@ -159,7 +159,8 @@ select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'aut
    ('00000000-0000-4000-a000-000700000010', 'lecturer@daz.example', 'Ibrahim Conteh'),
    ('00000000-0000-4000-a000-000700000011', 'admin@daz.example', 'Hawa Koroma'),
    ('00000000-0000-4000-a000-000700000012', 'ict@daz.example', 'Abu Bakarr Kanu'),
-   ('00000000-0000-4000-a000-000700000020', 'lbc-2025-001@students.lbc.example', 'Isatu Mansaray')
+   ('00000000-0000-4000-a000-000700000020', 'lbc-2025-001@students.lbc.example', 'Isatu Mansaray'),
+   ('00000000-0000-4000-a000-000700000021', 'lecturer@lbc.example', 'Christiana Williams')
  ) as u(id, email, full_name);
 
 insert into auth.identities
@@ -194,13 +195,17 @@ select p.id::uuid, p.institution_id::uuid, p.full_name, p.role, p.phone, p.staff
    ('00000000-0000-4000-a000-000700000012', '00000000-0000-4000-a000-000100000001',
     'Abu Bakarr Kanu', 'staff', '+23276500012', 'DAZ-ICT-001', null),
    ('00000000-0000-4000-a000-000700000020', '00000000-0000-4000-a000-000100000002',
-    'Isatu Mansaray', 'student', '+23278123420', null, null)
+    'Isatu Mansaray', 'student', '+23278123420', null, null),
+   ('00000000-0000-4000-a000-000700000021', '00000000-0000-4000-a000-000100000002',
+    'Christiana Williams', 'lecturer', '+23276500021', 'LBC-STF-001', null)
  ) as p(id, institution_id, full_name, role, phone, staff_number, photo);
 
 insert into public.staff (id, profile_id, institution_id, department_id, title) values
   ('00000000-0000-4000-a000-000800000001', '00000000-0000-4000-a000-000700000010',
    '00000000-0000-4000-a000-000100000001', '00000000-0000-4000-a000-000500000001',
-   'Senior Lecturer');
+   'Senior Lecturer'),
+  ('00000000-0000-4000-a000-000800000011', '00000000-0000-4000-a000-000700000021',
+   '00000000-0000-4000-a000-000100000002', '00000000-0000-4000-a000-000500000011', 'Lecturer');
 
 insert into public.students
   (id, profile_id, institution_id, program_id, student_id_number, year_of_study,
@@ -421,9 +426,9 @@ select c.course_id::uuid, '00000000-0000-4000-a000-000300000005'::uuid, c.staff_
    ('00000000-0000-4000-a000-001000000008', null, 'Thursday', '10:00', '12:00', 'Workshop 1')
  ) as c(course_id, staff_id, day, starts, ends, venue);
 
-insert into public.class_schedules (course_id, semester_id, day_of_week, start_time, end_time, venue)
-select c.course_id::uuid, '00000000-0000-4000-a000-000300000012'::uuid, c.day, c.starts::time,
-       c.ends::time, c.venue
+insert into public.class_schedules (course_id, semester_id, staff_id, day_of_week, start_time, end_time, venue)
+select c.course_id::uuid, '00000000-0000-4000-a000-000300000012'::uuid,
+       '00000000-0000-4000-a000-000800000011'::uuid, c.day, c.starts::time, c.ends::time, c.venue
   from (values
    ('00000000-0000-4000-a000-001000000201', 'Monday', '09:00', '11:00', 'Education Block E1'),
    ('00000000-0000-4000-a000-001000000202', 'Tuesday', '13:00', '15:00', 'Science Block S2'),
@@ -1156,6 +1161,51 @@ insert into public.student_badges (badge_id, student_id, course_id, earned_at) v
   ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000003',
    '00000000-0000-4000-a000-001000000001', now() - interval '12 days');
 
+-- LBC: a smaller workspace for the teacher-education course held by LBC/2025/001.
+insert into public.course_syllabus
+  (course_id, semester_id, description, instructor_name, instructor_email, office_hours,
+   learning_objectives, grading_policy, weekly_schedule) values
+  ('00000000-0000-4000-a000-001000000201', '00000000-0000-4000-a000-000300000012',
+   'How the senior secondary curriculum is planned, taught and assessed in Sierra Leone schools.',
+   'Mrs. Christiana Williams', 'lecturer@lbc.example', 'Mondays 11:00-12:00, Education Block E4',
+   '["Read a subject syllabus and plan a scheme of work from it", "Write lesson plans with clear objectives", "Design fair classroom assessments"]'::jsonb,
+   '{"lesson_plans": 30, "micro_teaching": 20, "final_examination": 50}'::jsonb,
+   '[{"week": 1, "topic": "What a curriculum is"}, {"week": 2, "topic": "Schemes of work", "readings": "MBSSE syllabus, Mathematics"},
+     {"week": 3, "topic": "Lesson planning"}, {"week": 4, "topic": "Assessment for learning"}]'::jsonb);
+
+insert into public.course_announcements (course_id, semester_id, title, body, posted_by, created_at) values
+  ('00000000-0000-4000-a000-001000000201', '00000000-0000-4000-a000-000300000012',
+   'Bring the syllabus for your subject',
+   'For Monday, bring a printed copy of the senior secondary syllabus of your teaching subject.',
+   '00000000-0000-4000-a000-000700000021', now() - interval '6 days');
+
+insert into public.course_modules (id, course_id, semester_id, week_number, title, sort_order) values
+  ('00000000-0000-4000-a000-002700000031', '00000000-0000-4000-a000-001000000201',
+   '00000000-0000-4000-a000-000300000012', 1, 'What a curriculum is', 1),
+  ('00000000-0000-4000-a000-002700000032', '00000000-0000-4000-a000-001000000201',
+   '00000000-0000-4000-a000-000300000012', 2, 'Schemes of work', 2);
+
+insert into public.course_module_items (module_id, item_type, title, content_url, content_text, sort_order) values
+  ('00000000-0000-4000-a000-002700000031', 'page', 'Introduction', null,
+   'A curriculum is everything a school plans for its learners, not only the syllabus.', 1),
+  ('00000000-0000-4000-a000-002700000032', 'link', 'Ministry of Basic and Senior Secondary Education',
+   'https://mbsse.gov.sl/', null, 1);
+
+insert into public.course_assignments
+  (course_id, semester_id, title, description, assignment_type, due_date, points_possible,
+   week_number, created_by) values
+  ('00000000-0000-4000-a000-001000000201', '00000000-0000-4000-a000-000300000012',
+   'Scheme of work for one term', 'Plan twelve weeks of lessons for your subject.', 'assignment',
+   (current_date + 9 + time '17:00') at time zone 'UTC', 30, 2,
+   '00000000-0000-4000-a000-000700000021'),
+  ('00000000-0000-4000-a000-001000000202', '00000000-0000-4000-a000-000300000012',
+   'Quiz: angles and triangles', null, 'quiz', (current_date + 5 + time '13:00') at time zone 'UTC',
+   10, 2, '00000000-0000-4000-a000-000700000021'),
+  ('00000000-0000-4000-a000-001000000203', '00000000-0000-4000-a000-000300000012',
+   'Micro-teaching presentation', 'Teach a ten-minute lesson to your peers.', 'project',
+   (current_date + 20 + time '08:00') at time zone 'UTC', 20, 4,
+   '00000000-0000-4000-a000-000700000021');
+
 -- Campus services -----------------------------------------------------------------------------
 
 insert into public.support_tickets
@@ -1220,4 +1270,4 @@ insert into public.virtual_rooms
    now() - interval '9 days', now() - interval '9 days' + interval '1 hour', false, true),
   ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
    'vbr-lbc-7ae2c915', 'Teaching practice check-in', null, 'presentation', null,
-   '00000000-0000-4000-a000-000700000020', now() + interval '1 day', null, true, true);
+   '00000000-0000-4000-a000-000700000021', now() + interval '1 day', null, true, true);

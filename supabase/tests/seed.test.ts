@@ -133,6 +133,7 @@ describe('demo accounts', () => {
     [ids.studentNumbers.LBC, 'LBC', 'student'],
     [ids.staffNumbers.lecturer, 'DAZ', 'lecturer'],
     [ids.staffNumbers.admin, 'DAZ', 'admin'],
+    [ids.staffNumbers.LBC_lecturer, 'LBC', 'lecturer'],
   ])('%s signs in at %s as %s with the demo password', async (idNumber, shortName, role) => {
     const institution = (ids.institutions as Record<string, string>)[shortName];
     const email = await one<{ email: string | null }>(`select login_email_for($1, $2) as email`, [
