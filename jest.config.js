@@ -3,6 +3,8 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Suites that start a stand-in need more than the default five seconds.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
