@@ -17,10 +17,13 @@ export interface ShapedRow {
   total: number | null;
 }
 
+// Whole-row references are written `alias.*`: a bare alias would mean a column of that name if
+// the table happens to have one.
+
 /** Wraps a row source (`<from-item> t0`, filtered and ordered inside) as the JSON result. */
 export function shape(inner: string, total: string | null): string {
   return (
-    `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ` +
+    `select coalesce(json_agg(_r.*), '[]')::text as body, count(*)::int as n, ` +
     `${total ?? 'null::int'} as total from (${inner}) _r`
   );
 }

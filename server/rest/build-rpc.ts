@@ -93,7 +93,7 @@ export function buildRpc(
   if (!fn.returnsSet) {
     const text =
       fn.returnKind === 'composite'
-        ? `select row_to_json(t0)::text as body from ${source}`
+        ? `select row_to_json(t0.*)::text as body from ${source}`
         : `select coalesce(to_json(${call})::text, 'null') as body${from}`;
     return {
       statement: { text, params: sql.params },
@@ -103,7 +103,7 @@ export function buildRpc(
   const rel = fn.returnKind === 'composite' ? resultRelation(cat, fn) : null;
   if (rel === null) {
     const text =
-      `select coalesce(json_agg(t0), '[]')::text as body, count(*)::int as n, ` +
+      `select coalesce(json_agg(t0.*), '[]')::text as body, count(*)::int as n, ` +
       `null::int as total from ${source}`;
     return { statement: { text, params: sql.params }, result: 'rows' };
   }

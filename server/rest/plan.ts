@@ -187,9 +187,9 @@ export class Planner {
   private embedSql(e: Embed): string {
     const r = `_${e.node.alias}`;
     const inner = `select ${this.selectList(e.node)} from ${e.source} where ${e.cond}`;
-    if (e.rel.toOne) return `(select row_to_json(${r}) from (${inner} limit 1) ${r})`;
+    if (e.rel.toOne) return `(select row_to_json(${r}.*) from (${inner} limit 1) ${r})`;
     const tail = `${this.orderSql(e.node)}${this.pageSql(e.node)}`;
-    return `(select coalesce(json_agg(${r}), '[]') from (${inner}${tail}) ${r})`;
+    return `(select coalesce(json_agg(${r}.*), '[]') from (${inner}${tail}) ${r})`;
   }
 
   orderSql(node: Node): string {

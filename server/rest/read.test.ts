@@ -308,6 +308,11 @@ describe('pages, counts and single objects', () => {
     expect(many.error).toMatchObject({ code: 'PGRST116' });
   });
 
+  it('keeps rows whole when columns are named like internal aliases', async () => {
+    const { data } = await sb.from('odd_names').select('*');
+    expect(data).toEqual([{ _r: 1, t0: 'x', _t1: 'y' }]);
+  });
+
   it('answers with the hosted headers', async () => {
     const res = await fetch(`${fx.url}/rest/v1/programs?select=code&id=eq.${P1}`, {
       headers: { Accept: 'application/vnd.pgrst.object+json', Prefer: 'count=exact' },

@@ -49,6 +49,8 @@ create table posts (
   reply_to bigint references posts (id),
   title text);
 create table queue (device_id text primary key, amount numeric(12,2), status text default 'queued');
+-- Columns named like the statement's own aliases must not confuse it.
+create table odd_names ("_r" int primary key, "t0" text, "_t1" text);
 create table notes (
   id uuid primary key default gen_random_uuid(),
   owner_id uuid not null default current_uid(),

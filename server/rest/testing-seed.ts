@@ -29,6 +29,7 @@ insert into students (id, profile_id, program_id, student_id_number, year_of_stu
 insert into badges (id, name) values ('${B1}', 'Gold'), ('${B2}', 'Silver');
 insert into student_badges (student_id, badge_id, earned_at) values
   ('${S1}', '${B1}', '2026-02-01 08:30:00+00'), ('${S1}', '${B2}', null), ('${S2}', '${B1}', '2026-03-01 00:00:00+00');
+insert into odd_names values (1, 'x', 'y');
 insert into posts (id, author_id, editor_id, reply_to, title) values
   (1, '${U1}', null, null, 'a,b (c)'), (2, '${U2}', '${U1}', 1, 'reply');
 `;
