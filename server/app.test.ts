@@ -49,12 +49,28 @@ describe('gateway', () => {
   const foreign = signJwt({ role: 'service_role' }, 'another-secret-that-is-at-least-32-chars');
   it.each([
     ['no key at all', {}, 401, { message: 'No API key found in request' }],
-    ['an expired token', { Authorization: `Bearer ${expired}` }, 401, { code: 'PGRST303', message: 'JWT expired' }],
-    ['a token signed with another secret', { Authorization: `Bearer ${foreign}` }, 401, { code: 'PGRST301' }],
-    ['an API key signed with another secret', { apikey: foreign }, 401, { message: 'Invalid API key' }],
+    [
+      'an expired token',
+      { Authorization: `Bearer ${expired}` },
+      401,
+      { code: 'PGRST303', message: 'JWT expired' },
+    ],
+    [
+      'a token signed with another secret',
+      { Authorization: `Bearer ${foreign}` },
+      401,
+      { code: 'PGRST301' },
+    ],
+    [
+      'an API key signed with another secret',
+      { apikey: foreign },
+      401,
+      { message: 'Invalid API key' },
+    ],
   ])('refuses a table request with %s', async (_case, extra, status, body) => {
     const headers: Record<string, string> = { ...extra };
-    if (!('apikey' in extra)) headers.apikey = extra && 'Authorization' in extra ? backend.anonKey : '';
+    if (!('apikey' in extra))
+      headers.apikey = extra && 'Authorization' in extra ? backend.anonKey : '';
     if (headers.apikey === '') delete headers.apikey;
     const res = await fetch(`${backend.url}/rest/v1/institutions?select=id`, { headers });
     expect(res.status).toBe(status);
@@ -69,7 +85,9 @@ describe('gateway', () => {
 
 describe('functions host', () => {
   it('runs a known function with the caller token and a JSON answer', async () => {
-    const { data, error } = await clientFor(backend).functions.invoke('student-login', { body: {} });
+    const { data, error } = await clientFor(backend).functions.invoke('student-login', {
+      body: {},
+    });
     // An empty sign-in is the function's own refusal, which proves the call reached it.
     expect(data).toBeNull();
     expect(error?.name).toBe('FunctionsHttpError');
@@ -83,7 +101,10 @@ describe('functions host', () => {
     const session = await signIn(clientFor(backend), user.email, FIXTURE_PASSWORD);
     const res = await fetch(`${backend.url}/functions/v1/pawapay-initiate`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${session.access_token}`,
+        'Content-Type': 'application/json',
+      },
       body: JSON.stringify({}),
     });
     expect(res.status).not.toBe(401);
@@ -92,11 +113,21 @@ describe('functions host', () => {
 
   it.each([
     ['an unknown function', 'no-such-function', { Authorization: 'Bearer x' }, 404, 'NOT_FOUND'],
-    ['a path that names a file', '..%2F..%2Fpackage.json', { Authorization: 'Bearer x' }, 404, 'NOT_FOUND'],
+    [
+      'a path that names a file',
+      '..%2F..%2Fpackage.json',
+      { Authorization: 'Bearer x' },
+      404,
+      'NOT_FOUND',
+    ],
     ['a call without a token', 'it-manage-student', {}, 401, 401],
     ['a forged token', 'it-manage-student', { Authorization: 'Bearer a.b.c' }, 401, 401],
   ])('refuses %s', async (_case, name, headers, status, code) => {
-    const res = await fetch(`${backend.url}/functions/v1/${name}`, { method: 'POST', headers, body: '{}' });
+    const res = await fetch(`${backend.url}/functions/v1/${name}`, {
+      method: 'POST',
+      headers,
+      body: '{}',
+    });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ code });
   });
@@ -112,8 +143,24 @@ describe('functions host', () => {
 });
 
 describe('static files', () => {
-  it.each(['..%2Fapp.ts', '%2E%2E/env.ts', 'a%00.png', 'missing.png'])('does not serve %s', async (name) => {
-    const res = await fetch(`${backend.url}/static/${name}`);
-    expect(res.status).toBe(404);
+  it('serves an image with caching headers and answers a revalidation with 304', async () => {
+    const res = await fetch(`${backend.url}/static/daz-logo.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toContain('max-age');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    const again = await fetch(`${backend.url}/static/daz-logo.png`, {
+      headers: { 'If-None-Match': res.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
   });
+
+  it.each(['..%2Fapp.ts', '%2E%2E/env.ts', 'a%00.png', 'missing.png'])(
+    'does not serve %s',
+    async (name) => {
+      const res = await fetch(`${backend.url}/static/${name}`);
+      expect(res.status).toBe(404);
+    },
+  );
 });

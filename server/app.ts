@@ -64,7 +64,9 @@ function refusal(caller: Exclude<Caller, { ok: true }>): Response {
   }
   if (caller.problem === 'bad-key') return json({ message: caller.reason }, 401);
   const [code, message] =
-    caller.problem === 'expired' ? ['PGRST303', 'JWT expired'] : ['PGRST301', `JWT ${caller.reason}`];
+    caller.problem === 'expired'
+      ? ['PGRST303', 'JWT expired']
+      : ['PGRST301', `JWT ${caller.reason}`];
   return json({ code, details: null, hint: null, message }, 401, {
     'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
   });

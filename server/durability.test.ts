@@ -31,12 +31,20 @@ describe('restarts', () => {
       const service = clientFor(backend, backend.serviceKey);
       const found = await service.auth.admin.getUserById(user.id);
       expect(found.data.user?.email).toBe(user.email);
-      const row = await service.from('students').select('id').eq('id', student.studentId).maybeSingle();
+      const row = await service
+        .from('students')
+        .select('id')
+        .eq('id', student.studentId)
+        .maybeSingle();
       expect(row.data).toEqual({ id: student.studentId });
-      const file = await fetch(service.storage.from('payment-slips').getPublicUrl(slip).data.publicUrl);
+      const file = await fetch(
+        service.storage.from('payment-slips').getPublicUrl(slip).data.publicUrl,
+      );
       expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 1, 2, 3]));
       // The session and its refresh token survived as well.
-      const refreshed = await clientFor(backend).auth.refreshSession({ refresh_token: session.refresh_token });
+      const refreshed = await clientFor(backend).auth.refreshSession({
+        refresh_token: session.refresh_token,
+      });
       expect(refreshed.error).toBeNull();
     },
     BACKEND_TIMEOUT_MS,
@@ -46,7 +54,10 @@ describe('restarts', () => {
     'runs each migration once across a clean restart',
     async () => {
       await backend.restart();
-      const { error } = await clientFor(backend, backend.serviceKey).from('institutions').select('id').limit(1);
+      const { error } = await clientFor(backend, backend.serviceKey)
+        .from('institutions')
+        .select('id')
+        .limit(1);
       expect(error).toBeNull();
     },
     BACKEND_TIMEOUT_MS,

@@ -33,7 +33,11 @@ function toRequest(req: IncomingMessage, origin: string): Request {
   } as RequestInit);
 }
 
-async function writeResponse(res: ServerResponse, response: Response, method: string): Promise<void> {
+async function writeResponse(
+  res: ServerResponse,
+  response: Response,
+  method: string,
+): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
     headers[name] = value;
@@ -83,7 +87,7 @@ async function main(): Promise<void> {
 
   const db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   if (hasFreshFlag() && settings.databaseUrl) await wipeDatabase(db);
-  const result = await bootstrap(db, {
+  await bootstrap(db, {
     demoPassword: settings.demoPassword,
     staticBaseUrl: `${selfUrl}/static`,
     log: logInfo,
@@ -122,7 +126,6 @@ async function main(): Promise<void> {
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
   if (aggregator) logInfo(`fake payment aggregator on ${aggregator.url}`);
   for (const name of settings.devDefaults) logInfo(`${name} is the development default`);
-  if (result.seeded || result.applied.length > 0) logInfo('database is up to date');
   const passwordSource =
     settings.demoPassword === DEV_DEMO_PASSWORD
       ? `DEMO_PASSWORD (development default ${DEV_DEMO_PASSWORD})`

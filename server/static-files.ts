@@ -60,7 +60,8 @@ export async function serveStatic(req: Request, requested: string): Promise<Resp
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
     };
-    if (req.headers.get('if-none-match') === etag) return new Response(null, { status: 304, headers });
+    if (req.headers.get('if-none-match') === etag)
+      return new Response(null, { status: 304, headers });
     return new Response(req.method === 'HEAD' ? null : body, {
       status: 200,
       headers: { ...headers, 'Content-Length': String(body.length) },

@@ -6,7 +6,14 @@ import type { Queryable } from '../db';
 import { verifiedClaims } from './caller';
 import type { AuthDeps } from './index';
 import { AuthError, authJson, readJson } from './respond';
-import { findUserById, MIN_PASSWORD_LENGTH, normaliseEmail, toUser, USER_COLUMNS, type UserRow } from './users';
+import {
+  findUserById,
+  MIN_PASSWORD_LENGTH,
+  normaliseEmail,
+  toUser,
+  USER_COLUMNS,
+  type UserRow,
+} from './users';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DEFAULT_APP_METADATA = { provider: 'email', providers: ['email'] };
@@ -17,7 +24,10 @@ function requireServiceRole(req: Request, secret: string): void {
   }
 }
 
-function objectField(body: Record<string, unknown>, name: string): Record<string, unknown> | undefined {
+function objectField(
+  body: Record<string, unknown>,
+  name: string,
+): Record<string, unknown> | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) {
@@ -33,9 +43,14 @@ function jsonOrNull(value: Record<string, unknown> | undefined): string | null {
 function checkPassword(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || value.length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      {
+        weak_password: { reasons: ['length'] },
+      },
+    );
   }
   return value;
 }
@@ -56,7 +71,12 @@ function isUniqueViolation(err: unknown): boolean {
 
 async function createUser(tx: Queryable, body: Record<string, unknown>): Promise<UserRow> {
   const email = normaliseEmail(body.email);
-  if (!email) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!email)
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   const password = checkPassword(body.password);
   const id = typeof body.id === 'string' && UUID.test(body.id) ? body.id : randomUUID();
   const appMeta = { ...DEFAULT_APP_METADATA, ...objectField(body, 'app_metadata') };
@@ -64,7 +84,11 @@ async function createUser(tx: Queryable, body: Record<string, unknown>): Promise
   const banned = banUntil(body.ban_duration) ?? null;
   const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
   if (exists.rows.length > 0) {
-    throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+    throw new AuthError(
+      422,
+      'email_exists',
+      'A user with this email address has already been registered',
+    );
   }
   try {
     await tx.query(
@@ -85,7 +109,11 @@ async function createUser(tx: Queryable, body: Record<string, unknown>): Promise
     );
   } catch (err) {
     if (isUniqueViolation(err)) {
-      throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
     }
     throw err;
   }
@@ -99,11 +127,20 @@ async function createUser(tx: Queryable, body: Record<string, unknown>): Promise
   return user;
 }
 
-async function updateUserById(tx: Queryable, id: string, body: Record<string, unknown>): Promise<UserRow> {
+async function updateUserById(
+  tx: Queryable,
+  id: string,
+  body: Record<string, unknown>,
+): Promise<UserRow> {
   const current = await findUserById(tx, id);
   if (!current) throw new AuthError(404, 'user_not_found', 'User not found');
   const email = body.email === undefined ? undefined : normaliseEmail(body.email);
-  if (email === null) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (email === null)
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   const password = checkPassword(body.password);
   const banned = banUntil(body.ban_duration);
   try {
@@ -131,7 +168,11 @@ async function updateUserById(tx: Queryable, id: string, body: Record<string, un
     );
   } catch (err) {
     if (isUniqueViolation(err)) {
-      throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
     }
     throw err;
   }
@@ -142,8 +183,13 @@ async function updateUserById(tx: Queryable, id: string, body: Record<string, un
 
 async function listUsers(req: Request, url: URL, tx: Queryable): Promise<Response> {
   const page = Math.max(1, Number.parseInt(url.searchParams.get('page') ?? '1', 10) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number.parseInt(url.searchParams.get('per_page') ?? '50', 10) || 50));
-  const total = await tx.query<{ n: number }>('select count(*)::int as n from auth.users where deleted_at is null');
+  const perPage = Math.min(
+    1000,
+    Math.max(1, Number.parseInt(url.searchParams.get('per_page') ?? '50', 10) || 50),
+  );
+  const total = await tx.query<{ n: number }>(
+    'select count(*)::int as n from auth.users where deleted_at is null',
+  );
   const users = await tx.query<UserRow>(
     `select ${USER_COLUMNS} from auth.users u where u.deleted_at is null
      order by u.created_at, u.id limit $1 offset $2`,
@@ -154,7 +200,12 @@ async function listUsers(req: Request, url: URL, tx: Queryable): Promise<Respons
   return response;
 }
 
-export async function handleAdmin(req: Request, url: URL, rest: string, deps: AuthDeps): Promise<Response> {
+export async function handleAdmin(
+  req: Request,
+  url: URL,
+  rest: string,
+  deps: AuthDeps,
+): Promise<Response> {
   requireServiceRole(req, deps.jwtSecret);
   const m = req.method;
   if (rest === '' || rest === '/') {

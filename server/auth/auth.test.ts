@@ -17,7 +17,9 @@ let admin: SupabaseClient;
 let email: string;
 let counter = 0;
 
-async function newUser(extra: Record<string, unknown> = {}): Promise<{ id: string; email: string }> {
+async function newUser(
+  extra: Record<string, unknown> = {},
+): Promise<{ id: string; email: string }> {
   const address = `user${++counter}-${Date.now()}@tests.example`;
   const { data, error } = await admin.auth.admin.createUser({
     email: address,
@@ -45,7 +47,9 @@ describe('password sign-in', () => {
     const anon = client(backend.url, backend.anonKey);
     const session = await signIn(anon, email.toUpperCase(), PASSWORD);
     expect(session.expires_in).toBe(3600);
-    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split('.')[1], 'base64url').toString(),
+    );
     expect(claims).toMatchObject({
       aud: 'authenticated',
       role: 'authenticated',
@@ -68,7 +72,11 @@ describe('password sign-in', () => {
     const anon = client(backend.url, backend.anonKey);
     const { data, error } = await anon.auth.signInWithPassword({ email: who(), password });
     expect(data.session).toBeNull();
-    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    });
   });
 
   it('refuses banned and unconfirmed users', async () => {
@@ -125,15 +133,18 @@ describe('sessions', () => {
     ['local', [false, true]],
     ['others', [true, false]],
     ['global', [false, false]],
-  ] as const)('sign-out with scope %s ends the right sessions', async (scope, [keepsOwn, keepsOther]) => {
-    const mine = client(backend.url, backend.anonKey);
-    const own = await signIn(mine, email, PASSWORD);
-    const other = await signIn(client(backend.url, backend.anonKey), email, PASSWORD);
-    await mine.auth.signOut({ scope });
-    const probe = client(backend.url, backend.anonKey);
-    expect((await probe.auth.getUser(own.access_token)).data.user !== null).toBe(keepsOwn);
-    expect((await probe.auth.getUser(other.access_token)).data.user !== null).toBe(keepsOther);
-  });
+  ] as const)(
+    'sign-out with scope %s ends the right sessions',
+    async (scope, [keepsOwn, keepsOther]) => {
+      const mine = client(backend.url, backend.anonKey);
+      const own = await signIn(mine, email, PASSWORD);
+      const other = await signIn(client(backend.url, backend.anonKey), email, PASSWORD);
+      await mine.auth.signOut({ scope });
+      const probe = client(backend.url, backend.anonKey);
+      expect((await probe.auth.getUser(own.access_token)).data.user !== null).toBe(keepsOwn);
+      expect((await probe.auth.getUser(other.access_token)).data.user !== null).toBe(keepsOther);
+    },
+  );
 
   it('updates the password and metadata of the signed-in user', async () => {
     const user = await newUser();
@@ -154,7 +165,10 @@ describe('sessions', () => {
 describe('admin users', () => {
   it('requires the service key', async () => {
     const anon = client(backend.url, backend.anonKey);
-    const byAnon = await anon.auth.admin.createUser({ email: 'x@tests.example', password: PASSWORD });
+    const byAnon = await anon.auth.admin.createUser({
+      email: 'x@tests.example',
+      password: PASSWORD,
+    });
     expect(byAnon.error).toMatchObject({ status: 403, code: 'not_admin' });
     const session = await signIn(anon, email, PASSWORD);
     const asUser = client(backend.url, session.access_token);
@@ -166,7 +180,10 @@ describe('admin users', () => {
     const user = await newUser({ app_metadata: { institution: 'daz' } });
     const dup = await admin.auth.admin.createUser({ email: user.email, password: PASSWORD });
     expect(dup.error).toMatchObject({ status: 422, code: 'email_exists' });
-    const weak = await admin.auth.admin.createUser({ email: 'weak@tests.example', password: '123' });
+    const weak = await admin.auth.admin.createUser({
+      email: 'weak@tests.example',
+      password: '123',
+    });
     expect(weak.error).toMatchObject({ status: 422, code: 'weak_password' });
 
     const got = await admin.auth.admin.getUserById(user.id);

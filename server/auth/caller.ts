@@ -33,7 +33,11 @@ export function verifiedClaims(req: Request, secret: string): JwtClaims {
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
   const check = verifyJwt(token, secret);
   if (!check.ok) {
-    throw new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${check.reason}`);
+    throw new AuthError(
+      403,
+      'bad_jwt',
+      `invalid JWT: unable to parse or verify signature, ${check.reason}`,
+    );
   }
   return check.claims;
 }

@@ -6,8 +6,22 @@ import { logWarn } from '../log';
 import { handleAdmin } from './admin';
 import { requireUserToken } from './caller';
 import { AuthError, authErrorResponse, authJson, readJson } from './respond';
-import { endSessions, refreshSession, sessionExists, type SessionSettings, startSession } from './sessions';
-import { findUserById, isBanned, MIN_PASSWORD_LENGTH, normaliseEmail, toUser, USER_COLUMNS, type UserRow } from './users';
+import {
+  endSessions,
+  refreshSession,
+  sessionExists,
+  type SessionSettings,
+  startSession,
+} from './sessions';
+import {
+  findUserById,
+  isBanned,
+  MIN_PASSWORD_LENGTH,
+  normaliseEmail,
+  toUser,
+  USER_COLUMNS,
+  type UserRow,
+} from './users';
 
 export interface AuthDeps {
   db: Db;
@@ -44,7 +58,8 @@ async function passwordGrant(req: Request, deps: AuthDeps, s: SessionSettings) {
     );
     const user = found.rows[0];
     if (!user || !user.password_ok) throw invalid;
-    if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (!user.email_confirmed_at)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
     return startSession(tx, user.id, s);
   });
@@ -67,10 +82,15 @@ async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSett
 async function currentUser(req: Request, deps: AuthDeps): Promise<UserRow> {
   const claims = requireUserToken(req, deps.jwtSecret);
   if (claims.session_id && !(await sessionExists(deps.db, claims.session_id))) {
-    throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    throw new AuthError(
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
   }
   const user = await findUserById(deps.db, claims.sub);
-  if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user)
+    throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   return user;
 }
 
@@ -79,12 +99,20 @@ async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
   const body = await readJson(req);
   if (body.password !== undefined) {
     if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
-      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
     }
   }
-  if (body.data !== undefined && (typeof body.data !== 'object' || body.data === null || Array.isArray(body.data))) {
+  if (
+    body.data !== undefined &&
+    (typeof body.data !== 'object' || body.data === null || Array.isArray(body.data))
+  ) {
     throw new AuthError(400, 'validation_failed', 'data must be an object');
   }
   await deps.db.query(
@@ -122,7 +150,8 @@ export function createAuthHandler(deps: AuthDeps) {
     if (path === '/user' && m === 'PUT') return authJson(req, toUser(await updateUser(req, deps)));
     if (path === '/logout' && m === 'POST') return logout(req, url, deps);
     if (path === '/settings' && m === 'GET') return authJson(req, SETTINGS);
-    if (path === '/health' && m === 'GET') return authJson(req, { name: 'GoTrue', description: 'local' });
+    if (path === '/health' && m === 'GET')
+      return authJson(req, { name: 'GoTrue', description: 'local' });
     if (path === '/signup' && m === 'POST') {
       throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
     }

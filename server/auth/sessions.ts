@@ -47,7 +47,13 @@ function accessToken(user: UserRow, sessionId: string, signedInAt: number, s: Se
   return { token, exp };
 }
 
-function sessionBody(user: UserRow, sessionId: string, refresh: string, signedInAt: number, s: SessionSettings) {
+function sessionBody(
+  user: UserRow,
+  sessionId: string,
+  refresh: string,
+  signedInAt: number,
+  s: SessionSettings,
+) {
   const { token, exp } = accessToken(user, sessionId, signedInAt, s);
   return {
     access_token: token,
@@ -110,11 +116,19 @@ export async function refreshSession(
   );
   const row = found.rows[0];
   if (!row) {
-    throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    throw new AuthError(
+      400,
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+    );
   }
   const user = await findUserById(tx, row.user_id);
   if (!user) {
-    throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    throw new AuthError(
+      400,
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+    );
   }
   if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
 
@@ -129,7 +143,11 @@ export async function refreshSession(
       // Returned rather than thrown, so that the transaction ending the session commits.
       await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
       return {
-        error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+        error: new AuthError(
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        ),
       };
     }
     refresh = child.rows[0].token;
@@ -168,6 +186,9 @@ export async function endSessions(
   } else if (scope === 'local') {
     await tx.query(`delete from auth.sessions where id = $1`, [sessionId]);
   } else {
-    await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [userId, sessionId]);
+    await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [
+      userId,
+      sessionId,
+    ]);
   }
 }

@@ -27,15 +27,29 @@ export async function demoAccounts(db: Db): Promise<DemoAccount[]> {
     const result = await db.query<{ email: string }>(
       `select email from auth.users where email like '%.example' order by email`,
     );
-    return result.rows.map((r) => ({ institution: null, signInId: null, role: null, email: r.email }));
+    return result.rows.map((r) => ({
+      institution: null,
+      signInId: null,
+      role: null,
+      email: r.email,
+    }));
   }
 }
 
 export function formatDemoAccounts(accounts: DemoAccount[], passwordSource: string): string[] {
   if (accounts.length === 0) return [];
-  const rows = accounts.map((a) => [a.institution ?? '-', a.signInId ?? '-', a.role ?? '-', a.email]);
+  const rows = accounts.map((a) => [
+    a.institution ?? '-',
+    a.signInId ?? '-',
+    a.role ?? '-',
+    a.email,
+  ]);
   const head = ['institution', 'ID / staff number', 'role', 'e-mail'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return ['demo accounts (password: ' + passwordSource + '):', line(head), ...rows.map(line)];
 }

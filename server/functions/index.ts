@@ -45,10 +45,12 @@ export function createFunctionsHost(deps: {
 }) {
   return async (req: Request, name: string, token: string | null): Promise<Response> => {
     const entry = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
-    if (!entry) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    if (!entry)
+      return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
     if (entry.verifyJwt && req.method !== 'OPTIONS') {
       if (!token) return json({ code: 401, message: 'Missing authorization header' }, 401);
-      if (!verifyJwt(token, deps.jwtSecret).ok) return json({ code: 401, message: 'Invalid JWT' }, 401);
+      if (!verifyJwt(token, deps.jwtSecret).ok)
+        return json({ code: 401, message: 'Invalid JWT' }, 401);
     }
     try {
       const { handle } = await entry.load();

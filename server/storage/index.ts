@@ -69,7 +69,9 @@ function target(rest: string): { bucket: string; name: string } {
   return { bucket: decodeURIComponent(rest.slice(0, slash)), name };
 }
 
-async function readUpload(req: Request): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string }> {
+async function readUpload(
+  req: Request,
+): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string }> {
   const declared = Number(req.headers.get('content-length') ?? '0');
   if (declared > MAX_UPLOAD_BYTES) throw tooLarge();
   const type = req.headers.get('content-type') ?? '';
@@ -98,7 +100,12 @@ async function readUpload(req: Request): Promise<{ bytes: Buffer; mimetype: stri
 }
 
 function tooLarge(): StorageError {
-  return new StorageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  return new StorageError(
+    413,
+    '413',
+    'Payload too large',
+    'The object exceeded the maximum allowed size',
+  );
 }
 
 function mimeAllowed(bucket: Bucket, mimetype: string): boolean {
@@ -137,7 +144,12 @@ export function createStorageHandler(deps: StorageDeps) {
       throw tooLarge();
     }
     if (!mimeAllowed(bucket, mimetype)) {
-      throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+      throw new StorageError(
+        400,
+        '415',
+        'invalid_mime_type',
+        `mime type ${mimetype} is not supported`,
+      );
     }
     const file = objectFile(root, bucket.id, name);
     const metadata: ObjectMetadata = {
@@ -171,11 +183,18 @@ export function createStorageHandler(deps: StorageDeps) {
       });
     } catch (err) {
       await rm(staged, { force: true });
-      if (isPgError(err, '23505')) throw new StorageError(400, '409', 'Duplicate', 'The resource already exists');
+      if (isPgError(err, '23505'))
+        throw new StorageError(400, '409', 'Duplicate', 'The resource already exists');
       if (isPgError(err, '42501')) {
-        throw new StorageError(400, '403', 'Unauthorized', 'new row violates row-level security policy');
+        throw new StorageError(
+          400,
+          '403',
+          'Unauthorized',
+          'new row violates row-level security policy',
+        );
       }
-      if (isPgError(err, 'ENOTDIR') || isPgError(err, 'EISDIR') || isPgError(err, 'EEXIST')) throw invalidKey(name);
+      if (isPgError(err, 'ENOTDIR') || isPgError(err, 'EISDIR') || isPgError(err, 'EEXIST'))
+        throw invalidKey(name);
       throw err;
     }
     const key = `${bucket.id}/${name}`;
@@ -201,15 +220,20 @@ export function createStorageHandler(deps: StorageDeps) {
       'Cache-Control': metadata?.cacheControl ?? 'max-age=3600',
       ETag: etag,
     };
-    if (metadata?.lastModified) headers['Last-Modified'] = new Date(metadata.lastModified).toUTCString();
+    if (metadata?.lastModified)
+      headers['Last-Modified'] = new Date(metadata.lastModified).toUTCString();
     const download = url.searchParams.get('download');
     if (download !== null) {
       const fileName = download || name.split('/').pop() || 'download';
       headers['Content-Disposition'] = `attachment; filename="${encodeURIComponent(fileName)}"`;
     }
-    if (req.headers.get('if-none-match') === etag) return new Response(null, { status: 304, headers });
+    if (req.headers.get('if-none-match') === etag)
+      return new Response(null, { status: 304, headers });
     headers['Content-Length'] = String(bytes.length);
-    return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers });
+    return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), {
+      status: 200,
+      headers,
+    });
   }
 
   async function publicRead(req: Request, url: URL, rest: string): Promise<Response> {
@@ -224,7 +248,12 @@ export function createStorageHandler(deps: StorageDeps) {
     return serve(req, url, bucket.id, name, found.rows[0].metadata);
   }
 
-  async function privateRead(req: Request, url: URL, claims: JwtClaims, rest: string): Promise<Response> {
+  async function privateRead(
+    req: Request,
+    url: URL,
+    claims: JwtClaims,
+    rest: string,
+  ): Promise<Response> {
     const { bucket: bucketId, name } = target(rest);
     const bucket = await findBucket(deps.db, bucketId);
     const found = await withClaims(deps.db, claims, (tx) =>
@@ -242,7 +271,12 @@ export function createStorageHandler(deps: StorageDeps) {
     const body = (await req.json().catch(() => null)) as { prefixes?: unknown } | null;
     const prefixes = Array.isArray(body?.prefixes) ? body.prefixes : null;
     if (!prefixes || !prefixes.every((p) => typeof p === 'string')) {
-      throw new StorageError(400, '400', 'InvalidRequest', 'prefixes must be a list of object names');
+      throw new StorageError(
+        400,
+        '400',
+        'InvalidRequest',
+        'prefixes must be a list of object names',
+      );
     }
     const names = (prefixes as string[]).map((p) => objectName(p.replace(/^\/+/, '')));
     const valid = names.filter((n): n is string => n !== null);
@@ -262,7 +296,8 @@ export function createStorageHandler(deps: StorageDeps) {
   async function route(req: Request, url: URL, p: string): Promise<Response> {
     const m = req.method;
     const read = m === 'GET' || m === 'HEAD';
-    if (read && p.startsWith('/object/public/')) return publicRead(req, url, p.slice('/object/public/'.length));
+    if (read && p.startsWith('/object/public/'))
+      return publicRead(req, url, p.slice('/object/public/'.length));
     const caller = identifyCaller(req, url, deps.jwtSecret);
     if (!caller.ok) {
       const message = caller.problem === 'expired' ? 'jwt expired' : caller.reason;
@@ -288,7 +323,9 @@ export function createStorageHandler(deps: StorageDeps) {
     } catch (err) {
       if (err instanceof StorageError) return storageErrorResponse(err);
       logWarn(`storage ${req.method} ${p} failed`, err);
-      return storageErrorResponse(new StorageError(500, '500', 'internal', 'Internal Server Error'));
+      return storageErrorResponse(
+        new StorageError(500, '500', 'internal', 'Internal Server Error'),
+      );
     }
   };
 }

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 const BUCKET_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,62}$/;
 // Control characters (NUL included) and backslashes are refused outright rather than cleaned up.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[\u0000-\u001f\u007f\\]/;
 
 export function isBucketId(value: string): boolean {
@@ -40,6 +39,7 @@ export function objectFile(storageRoot: string, bucket: string, name: string): s
   const bucketDir = path.resolve(storageRoot, bucket);
   const file = path.resolve(bucketDir, ...name.split('/'));
   const rel = path.relative(bucketDir, file);
-  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) throw new Error('invalid object name');
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel))
+    throw new Error('invalid object name');
   return file;
 }

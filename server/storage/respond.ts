@@ -20,10 +20,14 @@ export function storageJson(body: unknown, status = 200): Response {
 }
 
 export function storageErrorResponse(err: StorageError): Response {
-  return storageJson({ statusCode: err.statusCode, error: err.error, message: err.message }, err.status);
+  return storageJson(
+    { statusCode: err.statusCode, error: err.error, message: err.message },
+    err.status,
+  );
 }
 
-export const bucketNotFound = () => new StorageError(400, '404', 'Bucket not found', 'Bucket not found');
+export const bucketNotFound = () =>
+  new StorageError(400, '404', 'Bucket not found', 'Bucket not found');
 export const objectNotFound = () => new StorageError(400, '404', 'not_found', 'Object not found');
 export const invalidKey = (name: string) =>
   new StorageError(400, '400', 'InvalidKey', `Invalid key: ${name}`);

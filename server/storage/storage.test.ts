@@ -46,12 +46,19 @@ describe('object storage', () => {
   it('uploads into the own folder, refuses overwrites without upsert and serves the public copy', async () => {
     const { client, studentId } = await createStudent(backend);
     const path = `${studentId}/slip 1.jpg`;
-    const first = await client.storage.from(BUCKET).upload(path, jpeg('one'), { contentType: 'image/jpeg' });
+    const first = await client.storage
+      .from(BUCKET)
+      .upload(path, jpeg('one'), { contentType: 'image/jpeg' });
     expect(first.error).toBeNull();
     expect(first.data).toMatchObject({ path, fullPath: `${BUCKET}/${path}` });
 
-    const again = await client.storage.from(BUCKET).upload(path, jpeg('two'), { contentType: 'image/jpeg' });
-    expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+    const again = await client.storage
+      .from(BUCKET)
+      .upload(path, jpeg('two'), { contentType: 'image/jpeg' });
+    expect(again.error).toMatchObject({
+      statusCode: '409',
+      message: 'The resource already exists',
+    });
 
     const upsert = await client.storage
       .from(BUCKET)
@@ -78,7 +85,9 @@ describe('object storage', () => {
       .upload(`${other.studentId}/x.pdf`, jpeg('x'), { contentType: 'application/pdf' });
     expect(pdf.error).toMatchObject({ statusCode: '415' });
 
-    const missing = await fetch(`${backend.url}/storage/v1/object/public/${BUCKET}/nothing/here.jpg`);
+    const missing = await fetch(
+      `${backend.url}/storage/v1/object/public/${BUCKET}/nothing/here.jpg`,
+    );
     expect(missing.status).toBe(400);
     expect(await missing.json()).toMatchObject({ statusCode: '404', message: 'Object not found' });
 
@@ -91,7 +100,9 @@ describe('object storage', () => {
   it('reads a private copy only under the bucket read rule', async () => {
     const { client, studentId } = await createStudent(backend);
     const other = await createStudent(backend);
-    await client.storage.from(BUCKET).upload(`${studentId}/a.jpg`, jpeg('mine'), { contentType: 'image/jpeg' });
+    await client.storage
+      .from(BUCKET)
+      .upload(`${studentId}/a.jpg`, jpeg('mine'), { contentType: 'image/jpeg' });
     const own = await client.storage.from(BUCKET).download(`${studentId}/a.jpg`);
     expect(own.error).toBeNull();
     expect(Buffer.from(await own.data!.arrayBuffer()).toString('latin1')).toBe('\xff\xd8mine');
@@ -109,7 +120,12 @@ describe('object storage', () => {
   ])('refuses object names with %s', async (_case, name) => {
     const { client } = await createStudent(backend);
     const token = (await client.auth.getSession()).data.session!.access_token;
-    const res = await rawRequest('POST', `/storage/v1/object/${BUCKET}/${name}`, token, Buffer.from('x'));
+    const res = await rawRequest(
+      'POST',
+      `/storage/v1/object/${BUCKET}/${name}`,
+      token,
+      Buffer.from('x'),
+    );
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
   });

@@ -57,13 +57,20 @@ export async function createStudent(backend: Backend) {
   const student = must(
     await service
       .from('students')
-      .insert({ profile_id: user.id, institution_id: institution.id, student_id_number: `${code}-001` })
+      .insert({
+        profile_id: user.id,
+        institution_id: institution.id,
+        student_id_number: `${code}-001`,
+      })
       .select('id')
       .single(),
     'student',
   ) as { id: string };
   const client = clientFor(backend);
-  const signIn = await client.auth.signInWithPassword({ email: user.email, password: FIXTURE_PASSWORD });
+  const signIn = await client.auth.signInWithPassword({
+    email: user.email,
+    password: FIXTURE_PASSWORD,
+  });
   if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
   return { client, userId: user.id, studentId: student.id, email: user.email };
 }

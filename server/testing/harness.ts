@@ -25,6 +25,8 @@ export interface Backend {
   anonKey: string;
   serviceKey: string;
   dataDir: string;
+  /** The backend's own database when it runs on PostgreSQL (DATABASE_URL set), else undefined. */
+  databaseUrl?: string;
   /** SIGTERM, wait for the exit, then remove what the harness created. */
   stop(): Promise<void>;
   /** A clean stop, then a start on the same port and data. */
@@ -51,7 +53,10 @@ let template: Promise<string> | null = null;
 function pgliteTemplate(): Promise<string> {
   template ??= (async () => {
     const { version } = JSON.parse(
-      readFileSync(path.join(ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8'),
+      readFileSync(
+        path.join(ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'),
+        'utf8',
+      ),
     ) as { version: string };
     const dir = path.join(os.tmpdir(), `vbr-pglite-template-${version}`);
     if (existsSync(path.join(dir, 'PG_VERSION'))) return dir;
@@ -141,11 +146,15 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     else delete env.DATABASE_URL;
     // Node itself with tsx's loader, not the tsx wrapper: a signal must reach the server process,
     // or a kill would leave it running behind a dead wrapper.
-    const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const proc = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')],
+      {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     child = proc;
     running.add(proc);
     let output = '';
@@ -199,6 +208,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     dataDir,
+    databaseUrl: database?.url,
     async stop() {
       await terminate('SIGTERM');
       await database?.drop().catch(() => undefined);
