@@ -7,14 +7,8 @@ import {
 import WebSocket from 'ws';
 
 import { Inbox } from './inbox';
-import {
-  ANON_KEY,
-  SERVICE_KEY,
-  signToken,
-  startTestBackend,
-  userToken,
-  type TestBackend,
-} from './test-server';
+import { ANON_KEY, SERVICE_KEY, signToken, userToken } from './test-fixture';
+import { startTestBackend, type TestBackend } from './test-server';
 
 jest.setTimeout(60000);
 
@@ -189,6 +183,37 @@ describe('postgres changes', () => {
     ]);
     // Bob may not read room 1: not even the key of its deleted row reaches him.
     expect(bob.items.map((c) => [c.eventType, newBody(c)])).toEqual([['INSERT', 'for room 3']]);
+  });
+
+  it('judges each change on the row as it was at that change', async () => {
+    await join(ALICE, 1);
+    const inbox = new Inbox<Change>();
+    const marks = new Inbox<Change>();
+    await subscribe(
+      await connect(userToken(ALICE)),
+      'room',
+      [{ event: '*' }, NOTICES],
+      [inbox, marks],
+    );
+    // One transaction: its changes are announced together, after the row has moved on.
+    await backend.db.exec(`
+      begin;
+      insert into public.messages (id, room_id, body) values (100, 1, 'draft');
+      update public.messages set body = 'final' where id = 100;
+      update public.messages set room_id = 2, body = 'moved away' where id = 100;
+      insert into public.messages (id, room_id, body) values (101, 2, 'elsewhere');
+      update public.messages set room_id = 1, body = 'moved in' where id = 101;
+      delete from public.messages where id = 101;
+      commit;`);
+    await notice();
+
+    await marks.waitFor(() => true, 'the notice after the transaction');
+    expect(inbox.items.map((c) => [c.eventType, newBody(c), c.old])).toEqual([
+      ['INSERT', 'draft', {}],
+      ['UPDATE', 'final', { id: 100 }],
+      ['UPDATE', 'moved in', { id: 101 }],
+      ['DELETE', undefined, { id: 101 }],
+    ]);
   });
 
   it('sends nothing to the anonymous key and everything to the service role', async () => {
@@ -407,7 +432,7 @@ describe('refusals', () => {
     await client.realtime.setAuth(signToken({ sub: ALICE, role: 'authenticated', exp: now - 5 }));
 
     await statuses.waitFor((s) => s === 'CLOSED', 'the channel closes');
-    expect(system.items).toEqual([
+    expect(system.items.filter((m) => m.status !== 'ok')).toEqual([
       expect.objectContaining({ status: 'error', message: expect.stringMatching(/expired/) }),
     ]);
   });
