@@ -83,6 +83,40 @@ describe('gateway', () => {
   });
 });
 
+describe('concurrent requests', () => {
+  it('never mixes the claims of transactions running at the same time', async () => {
+    const service = clientFor(backend, backend.serviceKey);
+    const anon = clientFor(backend);
+    const total = await service.from('institutions').select('id', { count: 'exact', head: true });
+    expect(total.count).toBeGreaterThan(0);
+    // Inactive institutions are hidden from the anonymous role but not from the service role.
+    const hidden = await service.from('institutions').insert({
+      name: 'Closed College',
+      short_name: 'CC',
+      institution_code: `CC-${Date.now()}`,
+      is_active: false,
+    });
+    expect(hidden.error).toBeNull();
+    const serviceCount = (total.count ?? 0) + 1;
+    const anonCount = (await anon.from('institutions').select('id', { count: 'exact', head: true }))
+      .count;
+    expect(anonCount).toBeLessThan(serviceCount);
+
+    const runs = Array.from({ length: 40 }, (_, i) => {
+      const asService = i % 2 === 0;
+      const c = asService ? service : anon;
+      return c
+        .from('institutions')
+        .select('id', { count: 'exact', head: true })
+        .then((r) => ({ asService, count: r.count, error: r.error }));
+    });
+    for (const r of await Promise.all(runs)) {
+      expect(r.error).toBeNull();
+      expect(r.count).toBe(r.asService ? serviceCount : anonCount);
+    }
+  });
+});
+
 describe('functions host', () => {
   it('runs a known function with the caller token and a JSON answer', async () => {
     const { data, error } = await clientFor(backend).functions.invoke('student-login', {

@@ -206,3 +206,37 @@ describe('admin users', () => {
     expect(missing.error).toMatchObject({ status: 404, code: 'user_not_found' });
   });
 });
+
+describe('refresh after a lost answer', () => {
+  let lenient: Backend;
+  beforeAll(async () => {
+    lenient = await startBackend({ env: { AUTH_REFRESH_REUSE_SECONDS: '60' } });
+  }, BACKEND_TIMEOUT_MS);
+  afterAll(async () => {
+    await lenient?.stop();
+  }, BACKEND_TIMEOUT_MS);
+
+  it('answers a repeated refresh with the current token instead of ending the session', async () => {
+    const service = client(lenient.url, lenient.serviceKey);
+    const address = `retry-${Date.now()}@tests.example`;
+    await service.auth.admin.createUser({
+      email: address,
+      password: PASSWORD,
+      email_confirm: true,
+    });
+    const first = await signIn(client(lenient.url, lenient.anonKey), address, PASSWORD);
+    const rotated = await client(lenient.url, lenient.anonKey).auth.refreshSession({
+      refresh_token: first.refresh_token,
+    });
+    // The phone never saw `rotated` and tries again with the token it still holds.
+    const retried = await client(lenient.url, lenient.anonKey).auth.refreshSession({
+      refresh_token: first.refresh_token,
+    });
+    expect(retried.error).toBeNull();
+    expect(retried.data.session?.refresh_token).toBe(rotated.data.session?.refresh_token);
+    const next = await client(lenient.url, lenient.anonKey).auth.refreshSession({
+      refresh_token: retried.data.session!.refresh_token,
+    });
+    expect(next.error).toBeNull();
+  });
+});
