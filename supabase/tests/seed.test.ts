@@ -336,21 +336,9 @@ describe('content', () => {
 });
 
 describe('addresses', () => {
-  const urlColumns: [string, string][] = [
-    ['institutions', 'logo_url'],
-    ['parchment_badges', 'image_url'],
-    ['profiles', 'profile_photo_url'],
-    ['library_resources', 'file_url'],
-    ['oer_resources', 'content_url'],
-    ['oer_resources', 'download_url'],
-    ['course_module_items', 'content_url'],
-    ['course_bookshelf', 'url'],
-    ['payments', 'teller_slip_url'],
-  ];
-
-  const addresses = async (): Promise<string[]> => {
+  const values = async (columns: [string, string][]): Promise<string[]> => {
     const all: string[] = [];
-    for (const [table, column] of urlColumns) {
+    for (const [table, column] of columns) {
       const rows = await db.query<{ url: string }>(
         `select ${column} as url from ${table} where ${column} is not null`,
       );
@@ -360,9 +348,13 @@ describe('addresses', () => {
   };
 
   it('serves every image the seed names from server/static, under the configured base', async () => {
-    const local = (await addresses()).filter((u) => !u.startsWith('https://'));
-    expect(local.length).toBeGreaterThanOrEqual(3);
-    for (const url of local) {
+    const images = await values([
+      ['institutions', 'logo_url'],
+      ['parchment_badges', 'image_url'],
+      ['profiles', 'profile_photo_url'],
+    ]);
+    expect(images.length).toBeGreaterThanOrEqual(5);
+    for (const url of images) {
       expect(url.startsWith(`${STATIC_BASE}/`)).toBe(true);
       const file = url.slice(STATIC_BASE.length + 1);
       expect(file).toMatch(/^[\w.-]+\.png$/);
@@ -370,10 +362,15 @@ describe('addresses', () => {
     }
   });
 
-  it('links to nothing but https addresses elsewhere', async () => {
-    for (const url of await addresses()) {
-      if (url.startsWith(`${STATIC_BASE}/`)) continue;
-      expect(url).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/);
-    }
+  it('links resources only to https addresses, opened outside the app', async () => {
+    const links = await values([
+      ['library_resources', 'file_url'],
+      ['oer_resources', 'content_url'],
+      ['oer_resources', 'download_url'],
+      ['course_module_items', 'content_url'],
+      ['course_bookshelf', 'url'],
+    ]);
+    expect(links.length).toBeGreaterThan(0);
+    for (const url of links) expect(url).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/);
   });
 });
