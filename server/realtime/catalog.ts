@@ -115,6 +115,15 @@ function literal(text: string): string {
  */
 export async function installChangeTriggers(db: Db): Promise<PublishedTable[]> {
   await db.exec(SETUP_SQL);
+  // Judging a row puts it back with triggers off, which needs a superuser (or that one setting).
+  await db
+    .transaction((tx) => tx.query("select set_config('session_replication_role', 'replica', true)"))
+    .catch((err: unknown) =>
+      logWarn(
+        'realtime: the database user may not switch off triggers; no changes will be sent',
+        err,
+      ),
+    );
   // Rows parked by changes announced while nobody listened will never be taken out.
   await db.exec('truncate realtime_local.changed_rows');
   const stale = await db.query<{ sql_name: string }>(

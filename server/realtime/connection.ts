@@ -179,6 +179,8 @@ export class Connection {
       if (!(err instanceof JoinError)) throw err;
       return this.reply(msg, 'error', { reason: err.message });
     }
+    // The socket may have gone while the filters were checked.
+    if (this.ws.readyState !== this.ws.OPEN) return;
     this.leave(msg.topic);
     const sub: Subscription = {
       connection: this,

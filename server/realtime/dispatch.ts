@@ -1,3 +1,4 @@
+import { logWarn } from '../log';
 import { withClaims } from '../request-context';
 import { ColumnAccess, type PublishedTable } from './catalog';
 import {
@@ -9,7 +10,6 @@ import {
   type RowData,
 } from './changes';
 import type { Binding, Hub, Subscription } from './connection';
-import { logWarn } from '../log';
 import { hasExpired } from './token';
 
 function wants(binding: Binding, change: Change): boolean {

@@ -38,7 +38,8 @@ export async function attachRealtime(
   };
   const dispatcher = new ChangeDispatcher(hub);
   const unlisten = await deps.db.listen(CHANGE_CHANNEL, (payload) => dispatcher.enqueue(payload));
-  const wss = new WebSocketServer({ noServer: true });
+  // Clients send small control messages and broadcasts; nothing legitimate comes near this size.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const connections = new Set<Connection>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
