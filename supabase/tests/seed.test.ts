@@ -1,6 +1,9 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { Client } from 'pg';
 
 import ids from '../seed-ids.json';
 import { setupSql } from './sql-harness';
@@ -15,6 +18,12 @@ const STATIC_BASE = 'http://127.0.0.1:65000/static';
 
 type Row = Record<string, unknown>;
 
+interface Database {
+  exec(text: string): Promise<void>;
+  query<T = Row>(text: string, params?: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
 interface HostReply {
   id?: number;
   ready?: boolean;
@@ -23,50 +32,63 @@ interface HostReply {
 }
 
 /** An in-memory PGlite in a child process (PGlite's extension loading needs plain Node). */
-class Database {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: HostReply) => void>();
-
-  private constructor(private readonly child: ChildProcess) {
+async function openPglite(): Promise<Database> {
+  const child = fork(join(__dirname, 'pglite-host.mjs'), [], { serialization: 'advanced' });
+  const waiting = new Map<number, (reply: HostReply) => void>();
+  let nextId = 1;
+  await new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
     child.on('message', (reply: HostReply) => {
-      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply);
+      if (reply.ready) resolve();
+      else if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
     });
-  }
-
-  static async open(): Promise<Database> {
-    const child = fork(join(__dirname, 'pglite-host.mjs'), [], { serialization: 'advanced' });
-    await new Promise<void>((resolve, reject) => {
-      child.once('error', reject);
-      child.on('message', (reply: HostReply) => reply.ready && resolve());
-    });
-    return new Database(child);
-  }
-
-  private send(op: 'exec' | 'query', text: string, params?: unknown[]): Promise<Row[]> {
-    return new Promise((resolve, reject) => {
-      const id = this.nextId++;
-      this.waiting.set(id, (reply) => {
-        this.waiting.delete(id);
+  });
+  const send = (op: 'exec' | 'query', text: string, params?: unknown[]) =>
+    new Promise<Row[]>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, (reply) => {
+        waiting.delete(id);
         if (reply.error) reject(new Error(reply.error.message));
         else resolve(reply.rows ?? []);
       });
-      this.child.send({ id, op, text, params });
+      child.send({ id, op, text, params });
     });
-  }
+  return {
+    exec: async (text) => {
+      await send('exec', text);
+    },
+    query: async <T>(text: string, params?: unknown[]) =>
+      (await send('query', text, params)) as T[],
+    close: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+    },
+  };
+}
 
-  exec(text: string): Promise<Row[]> {
-    return this.send('exec', text);
-  }
-
-  query<T = Row>(text: string, params?: unknown[]): Promise<T[]> {
-    return this.send('query', text, params) as Promise<T[]>;
-  }
-
-  async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill();
-    await exited;
-  }
+/** A throwaway database on the PostgreSQL server DATABASE_URL names, as hosted projects run. */
+async function openPostgres(url: string): Promise<Database> {
+  const admin = new Client({ connectionString: url });
+  await admin.connect();
+  const name = `vbr_seed_${randomUUID().replace(/-/g, '')}`;
+  await admin.query(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const client = new Client({ connectionString: target.toString() });
+  await client.connect();
+  return {
+    exec: async (text) => {
+      await client.query(text);
+    },
+    query: async <T>(text: string, params?: unknown[]) =>
+      (await client.query(text, params)).rows as T[],
+    close: async () => {
+      await client.end();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
 }
 
 jest.setTimeout(60_000);
@@ -74,7 +96,8 @@ jest.setTimeout(60_000);
 let db: Database;
 
 beforeAll(async () => {
-  db = await Database.open();
+  const url = process.env.DATABASE_URL;
+  db = url ? await openPostgres(url) : await openPglite();
   for (const script of setupSql()) await db.exec(script);
   await db.query(
     `select set_config('app.demo_password', $1, false), set_config('app.static_base_url', $2, false)`,
