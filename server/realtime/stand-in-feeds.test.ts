@@ -1,4 +1,4 @@
-// The ticket conversation feed on the real schema and demo data, through the whole stand-in.
+// The app's change feeds on the real schema and demo data, through the whole stand-in.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -13,6 +13,8 @@ const AMINATA_TICKET = '00000000-0000-4000-a000-003600000001';
 const MOHAMED_TICKET = '00000000-0000-4000-a000-003600000003';
 
 type TicketMessage = { id: string; ticket_id: string; message: string; is_internal: boolean };
+type Room = { id: string; institution_id: string; room_code: string; is_active: boolean };
+type RoomChange = { eventType: string; room: Partial<Room> };
 
 let backend: Backend;
 const clients: SupabaseClient[] = [];
@@ -47,6 +49,48 @@ function watchTicket(client: SupabaseClient, ticketId: string, inbox: Inbox<Tick
         else if (status !== 'CLOSED') reject(err ?? new Error(status));
       });
   });
+}
+
+function watchRooms(client: SupabaseClient, institutionId: string, inbox: Inbox<RoomChange>) {
+  return new Promise<void>((resolve, reject) => {
+    client
+      .channel(`virtual_rooms_list:${institutionId}`)
+      .on(
+        'postgres_changes',
+        {
+          event: '*',
+          schema: 'public',
+          table: 'virtual_rooms',
+          filter: `institution_id=eq.${institutionId}`,
+        },
+        (payload) =>
+          inbox.push({ eventType: payload.eventType, room: payload.new as Partial<Room> }),
+      )
+      .subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status !== 'CLOSED') reject(err ?? new Error(status));
+      });
+  });
+}
+
+async function openRoom(
+  client: SupabaseClient,
+  institutionId: string,
+  code: string,
+): Promise<string> {
+  const { data, error } = await client
+    .from('virtual_rooms')
+    .insert({
+      institution_id: institutionId,
+      room_code: code,
+      jitsi_room_name: `vimbora-${code}`,
+      display_name: `Study group ${code}`,
+      room_type: 'study_group',
+    })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  return (data as { id: string }).id;
 }
 
 beforeAll(async () => {
@@ -94,4 +138,35 @@ it('a student hears IT answer on their own ticket, never internal notes or other
     'The reversal has been made; please check your wallet.',
   ]);
   expect(mohamedPeeks.items).toEqual([]);
+});
+
+it("members follow their institution's rooms; another institution's members do not", async () => {
+  const DAZ = seedIds.institutions.DAZ;
+  const LBC = seedIds.institutions.LBC;
+  const aminata = await signedIn(seedIds.emails.student1);
+  const mohamed = await signedIn(seedIds.emails.student2);
+  const lbcStudent = await signedIn(seedIds.emails.LBC);
+  const aminataSees = new Inbox<RoomChange>();
+  const lbcPeeks = new Inbox<RoomChange>();
+  const lbcSees = new Inbox<RoomChange>();
+  await watchRooms(aminata, DAZ, aminataSees);
+  // The LBC student asks for DAZ's rooms: the filter matches, the policies do not.
+  await watchRooms(lbcStudent, DAZ, lbcPeeks);
+  await watchRooms(lbcStudent, LBC, lbcSees);
+
+  const roomId = await openRoom(mohamed, DAZ, 'RT4DAZ');
+  const { error } = await mohamed
+    .from('virtual_rooms')
+    .update({ is_active: false })
+    .eq('id', roomId);
+  expect(error).toBeNull();
+  await openRoom(lbcStudent, LBC, 'RT4LBC');
+
+  await aminataSees.waitFor((c) => c.eventType === 'UPDATE', 'Aminata sees the room close');
+  expect(aminataSees.items).toEqual([
+    { eventType: 'INSERT', room: expect.objectContaining({ id: roomId, is_active: true }) },
+    { eventType: 'UPDATE', room: expect.objectContaining({ id: roomId, is_active: false }) },
+  ]);
+  await lbcSees.waitFor((c) => c.room.room_code === 'RT4LBC', 'the LBC student sees their room');
+  expect(lbcPeeks.items).toEqual([]);
 });
