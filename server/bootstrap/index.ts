@@ -125,6 +125,7 @@ export async function wipeDatabase(db: Db): Promise<void> {
   await db.exec(`
     drop publication if exists supabase_realtime;
     drop schema if exists supabase_migrations cascade;
+    drop schema if exists realtime_local cascade;
     drop schema if exists storage cascade;
     drop schema if exists auth cascade;
     drop schema if exists public cascade;

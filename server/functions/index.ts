@@ -13,9 +13,10 @@ interface FunctionEntry {
 }
 
 const FUNCTIONS: Record<string, FunctionEntry> = {
+  // Deployed without the gateway check (supabase/config.toml): sign-in needs no session yet.
   'student-login': {
     load: () => import('../../supabase/functions/student-login/handler'),
-    verifyJwt: true,
+    verifyJwt: false,
   },
   'pawapay-initiate': {
     load: () => import('../../supabase/functions/pawapay-initiate/handler'),
