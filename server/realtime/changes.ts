@@ -84,13 +84,13 @@ export async function judgeRow(
   columns: Column[],
   filters: FilterCondition[][],
 ): Promise<Judgement | null> {
-  const keyParams: unknown[] = [JSON.stringify(row)];
+  const rowParam: unknown[] = [JSON.stringify(row)];
   const keyMatch = table.primaryKey
     .map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`)
     .join(' and ');
   const stored = table.storedColumns.map(quoteIdent).join(', ');
   const source = `jsonb_populate_record(null::${table.sqlName}, $1::jsonb)`;
-  const params: unknown[] = [...keyParams];
+  const params: unknown[] = [...rowParam];
   const picked = columns.map((c) => `t.${quoteIdent(c.name)}`).join(', ');
   const tests = filters.map((f, i) => `coalesce(${conditionsSql(f, 't', params)}, false) as m${i}`);
   const read = `select (select to_jsonb(x) from (select ${picked}) x) as record${tests
@@ -100,10 +100,10 @@ export async function judgeRow(
   try {
     await tx.query("select set_config('role', 'none', true)");
     await tx.query("select set_config('session_replication_role', 'replica', true)");
-    await tx.query(`delete from ${table.sqlName} t using ${source} r where ${keyMatch}`, keyParams);
+    await tx.query(`delete from ${table.sqlName} t using ${source} r where ${keyMatch}`, rowParam);
     await tx.query(
       `insert into ${table.sqlName} (${stored}) overriding system value select ${stored} from ${source}`,
-      keyParams,
+      rowParam,
     );
     await tx.query("select set_config('role', $1, true)", [role]);
     const { rows } = await tx.query<Record<string, unknown>>(read, params);
