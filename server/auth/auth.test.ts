@@ -159,6 +159,8 @@ describe('sessions', () => {
     });
     expect(old.error?.code).toBe('invalid_credentials');
     await signIn(client(backend.url, backend.anonKey), user.email, 'a new password');
+    const email = await anon.auth.updateUser({ email: 'elsewhere@tests.example' });
+    expect(email.error).toMatchObject({ status: 422 });
   });
 });
 
