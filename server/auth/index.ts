@@ -109,6 +109,14 @@ async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
       );
     }
   }
+  // E-mail changes need a confirmation mail, which this service cannot send: refused, not ignored.
+  if (body.email !== undefined && normaliseEmail(body.email) !== user.email) {
+    throw new AuthError(
+      422,
+      'email_change_not_supported',
+      'Changing the e-mail address is not supported',
+    );
+  }
   if (
     body.data !== undefined &&
     (typeof body.data !== 'object' || body.data === null || Array.isArray(body.data))
