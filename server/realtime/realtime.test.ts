@@ -422,6 +422,21 @@ describe('refusals', () => {
     expect(status).toBe(403);
   });
 
+  it('stops a channel whose token runs out, without sending the change', async () => {
+    await join(ALICE, 1);
+    const exp = Math.floor(Date.now() / 1000) + 2;
+    const client = await connect(signToken({ sub: ALICE, role: 'authenticated', exp }));
+    const statuses = new Inbox<string>();
+    const inbox = new Inbox<Change>();
+    await subscribe(client, 'room', [{ event: 'INSERT' }], [inbox], statuses);
+    // Not an assertion: the token has to be past its expiry before the change happens.
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 100));
+    await insert(1, 'too late');
+
+    await statuses.waitFor((s) => s === 'CLOSED', 'the channel closes');
+    expect(inbox.items).toEqual([]);
+  });
+
   it('closes the channel when a token update does not hold', async () => {
     await join(ALICE, 1);
     const client = await connect(userToken(ALICE));
