@@ -1,0 +1,112 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { Institution } from '@/backend/identity';
+import { useAppStore } from '@/shell/store';
+import { defaultColors, luminance, onColor, themeFor, useTheme } from '@/shell/theme';
+
+const base: Institution = {
+  id: 'inst-1',
+  name: 'Dadadavur University',
+  short_name: 'DAZ',
+  is_active: true,
+  institution_code: 'DAZ',
+};
+
+describe('onColor', () => {
+  it.each<[unknown, string]>([
+    ['#1B4F72', '#ffffff'], // default primary, luminance about 0.070
+    ['#1E8449', '#ffffff'], // about 0.173, just under the threshold
+    ['#F39C12', '#1a1a1a'], // about 0.43
+    ['#ffffff', '#1a1a1a'],
+    ['#000000', '#ffffff'],
+    ['#fff', '#ffffff'], // three digits count as luminance 0
+    ['', '#ffffff'],
+    ['#F39C1280', '#1a1a1a'], // colour plus opacity: judged by the first six digits
+    ['#1B4F72FF', '#ffffff'],
+    ['F39C12', '#1a1a1a'], // no "#" to remove
+    ['#GG9C12', '#ffffff'], // not hexadecimal
+    ['#1g9C12', '#ffffff'], // a half-readable pair is still unreadable
+    [null, '#ffffff'],
+    [42, '#ffffff'],
+  ])('onColor(%p) is %p', (colour, text) => {
+    expect(onColor(colour)).toBe(text);
+  });
+
+  it('computes WCAG luminance', () => {
+    expect(luminance('#1B4F72')).toBeCloseTo(0.07, 2);
+    expect(luminance('#1E8449')).toBeCloseTo(0.173, 3);
+    expect(luminance('#F39C12')).toBeCloseTo(0.43, 2);
+    expect(luminance('#ffffff')).toBeCloseTo(1, 5);
+  });
+});
+
+describe('themeFor', () => {
+  it('is exactly the default palette without an institution', () => {
+    expect(themeFor(null)).toEqual(defaultColors);
+    expect(themeFor(null).onPrimary).toBe('#ffffff');
+  });
+
+  it('uses the defaults for absent or null colour columns', () => {
+    expect(themeFor({ ...base, primary_color: null })).toEqual(defaultColors);
+  });
+
+  it('takes both colours and derives the text colour, keeping the fixed ones', () => {
+    const theme = themeFor({ ...base, primary_color: '#F39C12', secondary_color: '#1B4F72' });
+    expect(theme).toEqual({
+      ...defaultColors,
+      primary: '#F39C12',
+      navy: '#F39C12',
+      onPrimary: '#1a1a1a',
+      secondary: '#1B4F72',
+      gold: '#1B4F72',
+    });
+  });
+
+  it.each([
+    ['#fff', '#ffffff'],
+    ['', '#ffffff'],
+  ])('keeps an odd primary %p unchanged with text %p', (primary, onPrimary) => {
+    const theme = themeFor({ ...base, primary_color: primary });
+    expect(theme.primary).toBe(primary);
+    expect(theme.navy).toBe(primary);
+    expect(theme.onPrimary).toBe(onPrimary);
+  });
+});
+
+describe('useTheme', () => {
+  beforeEach(() => act(() => useAppStore.getState().reset()));
+
+  it('hands out the same Theme until a colour column changes', () => {
+    act(() =>
+      useAppStore
+        .getState()
+        .setInstitution({ ...base, primary_color: '#006400', secondary_color: '#FFD700' }),
+    );
+    const { result } = renderHook(() => useTheme());
+    const first = result.current;
+    expect(first.navy).toBe('#006400');
+
+    act(() =>
+      useAppStore.getState().setInstitution({
+        ...base,
+        name: 'Renamed',
+        primary_color: '#006400',
+        secondary_color: '#FFD700',
+      }),
+    );
+    expect(result.current).toBe(first);
+
+    act(() =>
+      useAppStore
+        .getState()
+        .setInstitution({ ...base, primary_color: '#006400', secondary_color: '#C0C0C0' }),
+    );
+    expect(result.current).not.toBe(first);
+    expect(result.current.gold).toBe('#C0C0C0');
+  });
+
+  it('falls back to the defaults when the institution goes', () => {
+    const { result } = renderHook(() => useTheme());
+    expect(result.current).toEqual(defaultColors);
+  });
+});
