@@ -77,6 +77,25 @@ describe('gateway', () => {
     expect(await res.json()).toMatchObject(body);
   });
 
+  it.each([
+    ['no API key', {}, 'No API key found in request'],
+    [
+      'a user token in place of the key',
+      { Authorization: 'Bearer x' },
+      'No API key found in request',
+    ],
+    ['a key signed with another secret', { apikey: foreign }, 'Invalid API key'],
+  ])('refuses an auth request with %s', async (_case, headers, message) => {
+    const res = await fetch(`${backend.url}/auth/v1/settings`, { headers });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ message });
+  });
+
+  it('answers the health check the app polls, key in the query', async () => {
+    const res = await fetch(`${backend.url}/auth/v1/health?apikey=${backend.anonKey}`);
+    expect(res.status).toBe(200);
+  });
+
   it('answers unknown routes with 404', async () => {
     const res = await fetch(`${backend.url}/nothing/here`);
     expect(res.status).toBe(404);

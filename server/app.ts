@@ -3,7 +3,7 @@
 
 import { createAuthHandler } from './auth';
 import { bearerToken, type Caller, identifyCaller } from './auth/caller';
-import type { ApiKeys } from './auth/jwt';
+import { type ApiKeys, verifyJwt } from './auth/jwt';
 import type { Db } from './db';
 import { createFunctionsHost } from './functions';
 import { logWarn } from './log';
@@ -85,7 +85,16 @@ export function createApp(deps: AppDeps): App {
       const path = p.slice('/rest/v1/'.length);
       return handleRest(req, { db: deps.db, claims: caller.claims, url, path });
     }
-    if (p.startsWith('/auth/v1/')) return auth(req, url, p.slice('/auth/v1'.length));
+    if (p.startsWith('/auth/v1/')) {
+      // The gateway in front of the auth service takes only an API key, never a bare user token.
+      const key = req.headers.get('apikey') ?? url.searchParams.get('apikey');
+      if (!key)
+        return refusal({ ok: false, problem: 'missing', reason: 'No API key found in request' });
+      if (!verifyJwt(key, deps.jwtSecret).ok) {
+        return refusal({ ok: false, problem: 'bad-key', reason: 'Invalid API key' });
+      }
+      return auth(req, url, p.slice('/auth/v1'.length));
+    }
     if (p.startsWith('/storage/v1/')) {
       return storage(req, url, p.slice('/storage/v1'.length));
     }
