@@ -10,7 +10,7 @@ import type {
 } from '@/shell/nav';
 
 // One line per screen: a finished screen replaces its placeholder by changing its import here.
-import { AuthScreen } from '@/screens/placeholder/AuthScreen';
+import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { HomeScreen } from '@/screens/placeholder/HomeScreen';
 import { CoursesScreen } from '@/screens/placeholder/CoursesScreen';
 import { FeesScreen } from '@/screens/placeholder/FeesScreen';

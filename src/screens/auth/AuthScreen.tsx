@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { setSession } from '@/backend/client';
+import { createPasswordResetRequest, getInstitutions, type Institution } from '@/backend/identity';
+import { AuthForgotStep } from '@/screens/auth/AuthForgotStep';
+import { AuthInstitutionStep } from '@/screens/auth/AuthInstitutionStep';
+import { AuthLoginStep } from '@/screens/auth/AuthLoginStep';
+import { useAuthStyles } from '@/screens/auth/authStyles';
+import { readSavedCredentials, saveCredentials } from '@/screens/auth/savedCredentials';
+import { postStudentLogin } from '@/screens/auth/studentLogin';
+import {
+  hasBiometricHardware,
+  isBiometricEnrolled,
+  authenticateWithBiometrics,
+} from '@/ui/biometrics';
+import { showAlert } from '@/ui/alert';
+import { isSecureStoreAvailable } from '@/ui/secureStore';
+
+export type AuthStep = 'institution' | 'login' | 'forgot';
+
+export const INSTITUTIONS_FAILED_TEXT =
+  'Could not load institutions. Check your connection and try again.';
+export const CONNECT_FAILED_TEXT = 'Could not connect. Check your internet connection.';
+
+/** The reason a biometric sign-in stopped, as the user should read it. */
+export function biometricFailureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'Biometric login failed.';
+}
+
+type Props = {
+  /** Called after a successful sign-in; the shell itself moves on when the session changes. */
+  onSignedIn: () => void;
+};
+
+/** Institution choice, sign-in with the ID that IT issued, and password-reset requests. */
+export function AuthScreen({ onSignedIn }: Props) {
+  const styles = useAuthStyles();
+  const [step, setStep] = useState<AuthStep>('institution');
+  const [institutions, setInstitutions] = useState<Institution[]>([]);
+  const [institutionsLoading, setInstitutionsLoading] = useState(true);
+  const [institutionsError, setInstitutionsError] = useState('');
+  const [selectedInstitution, setSelectedInstitution] = useState<Institution | null>(null);
+  const [studentId, setStudentId] = useState('');
+  const [password, setPassword] = useState('');
+  const [resetMessage, setResetMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [requestSent, setRequestSent] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Each reload bumps the round; the flags are raised by whoever asks, so the effect only answers.
+  const [institutionsRound, setInstitutionsRound] = useState(0);
+  useEffect(() => {
+    let active = true;
+    getInstitutions()
+      .then(
+        (list) => {
+          if (active) setInstitutions(list);
+        },
+        () => {
+          if (active) setInstitutionsError(INSTITUTIONS_FAILED_TEXT);
+        },
+      )
+      .finally(() => {
+        if (active) setInstitutionsLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, [institutionsRound]);
+
+  const reloadInstitutions = useCallback(() => {
+    setInstitutionsLoading(true);
+    setInstitutionsError('');
+    setInstitutionsRound((round) => round + 1);
+  }, []);
+
+  const signInWithEdge = useCallback(
+    async (institutionId: string, studentIdNumber: string, pass: string) => {
+      setBusy(true);
+      setErrorText('');
+      try {
+        const reply = await postStudentLogin(institutionId, studentIdNumber, pass);
+        if (!reply.ok) {
+          setErrorText(reply.error);
+          return;
+        }
+        // A session the client refuses must not pass for a sign-in: the shell would never move on.
+        await setSession(reply.session.access_token, reply.session.refresh_token);
+        await saveCredentials({ studentId: studentIdNumber, institutionId, password: pass });
+        onSignedIn();
+      } catch {
+        setErrorText(CONNECT_FAILED_TEXT);
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [onSignedIn],
+  );
+
+  const handleLogin = useCallback(() => {
+    const trimmedId = studentId.trim();
+    if (!trimmedId) return setErrorText('Please enter your Student ID.');
+    if (!password) return setErrorText('Please enter your password.');
+    if (!selectedInstitution) return setErrorText('Please select your institution.');
+    void signInWithEdge(selectedInstitution.id, trimmedId, password);
+  }, [studentId, password, selectedInstitution, signInWithEdge]);
+
+  const handleBiometric = useCallback(async () => {
+    try {
+      const hardware = await hasBiometricHardware();
+      const enrolled = hardware && (await isBiometricEnrolled());
+      // Without a secure key store nothing was ever saved, so there is nothing to replay.
+      if (!enrolled || !(await isSecureStoreAvailable())) {
+        showAlert('Biometric Unavailable', 'Please log in with your Student ID and password.');
+        return;
+      }
+      if (!(await authenticateWithBiometrics('Log in to Vimbora', 'Use Password'))) return;
+      const saved = await readSavedCredentials();
+      if (!saved) {
+        showAlert(
+          'No saved credentials',
+          'Log in with your Student ID first to enable biometrics.',
+        );
+        return;
+      }
+      await signInWithEdge(saved.institutionId, saved.studentId, saved.password);
+    } catch (error) {
+      if (mounted.current) setErrorText(biometricFailureText(error));
+    }
+  }, [signInWithEdge]);
+
+  const handleForgotRequest = useCallback(async () => {
+    if (!studentId.trim()) return setErrorText('Please enter your Student ID above.');
+    if (!selectedInstitution) return setErrorText('No institution selected.');
+    setBusy(true);
+    setErrorText('');
+    try {
+      await createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
+      if (mounted.current) setRequestSent(true);
+    } catch {
+      if (mounted.current) setErrorText('Could not submit request. Try again.');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }, [studentId, resetMessage, selectedInstitution]);
+
+  const badge = selectedInstitution?.short_name ?? '';
+
+  if (step === 'institution') {
+    return (
+      <AuthInstitutionStep
+        styles={styles}
+        institutions={institutions}
+        loading={institutionsLoading}
+        error={institutionsError}
+        selected={selectedInstitution}
+        onSelect={setSelectedInstitution}
+        onReload={reloadInstitutions}
+        onContinue={() => setStep('login')}
+      />
+    );
+  }
+
+  if (step === 'login') {
+    return (
+      <AuthLoginStep
+        styles={styles}
+        institutionBadge={badge}
+        studentId={studentId}
+        password={password}
+        busy={busy}
+        errorText={errorText}
+        onStudentIdChange={(text) => {
+          setStudentId(text);
+          setErrorText('');
+        }}
+        onPasswordChange={(text) => {
+          setPassword(text);
+          setErrorText('');
+        }}
+        onSignIn={handleLogin}
+        onBiometric={() => void handleBiometric()}
+        onForgot={() => {
+          setStep('forgot');
+          setErrorText('');
+          setRequestSent(false);
+        }}
+        onChangeInstitution={() => setStep('institution')}
+      />
+    );
+  }
+
+  return (
+    <AuthForgotStep
+      styles={styles}
+      institutionBadge={badge}
+      studentId={studentId}
+      resetMessage={resetMessage}
+      busy={busy}
+      errorText={errorText}
+      requestSent={requestSent}
+      onStudentIdChange={setStudentId}
+      onResetMessageChange={setResetMessage}
+      onSubmit={() => void handleForgotRequest()}
+      onBackToLogin={() => {
+        setStep('login');
+        setErrorText('');
+      }}
+      onDone={() => {
+        setRequestSent(false);
+        setStep('login');
+      }}
+    />
+  );
+}
