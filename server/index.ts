@@ -5,7 +5,7 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 
 import { startFakeAggregator } from './aggregator';
 import { type App, createApp } from './app';
@@ -16,6 +16,20 @@ import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
 import { attachRealtime } from './realtime';
+
+// Larger than any upload a bucket accepts; keeps one request from filling the memory.
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+function limited(req: IncomingMessage): Readable {
+  let seen = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > MAX_BODY_BYTES ? new Error('request body too large') : null, chunk);
+    },
+  });
+  return req.pipe(counter);
+}
 
 function toRequest(req: IncomingMessage, origin: string): Request {
   const headers = new Headers();
@@ -28,7 +42,7 @@ function toRequest(req: IncomingMessage, origin: string): Request {
   return new Request(new URL(req.url ?? '/', origin), {
     method,
     headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    body: hasBody ? (Readable.toWeb(limited(req)) as ReadableStream<Uint8Array>) : undefined,
     duplex: 'half',
   } as RequestInit);
 }
@@ -64,6 +78,15 @@ async function main(): Promise<void> {
   const server = createServer((req, res) => {
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     const handle = async () => {
+      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+        res.writeHead(413, {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': '*',
+          Connection: 'close',
+        });
+        res.end(JSON.stringify({ message: 'Request body too large' }));
+        return;
+      }
       const response = app
         ? await app.fetch(toRequest(req, origin))
         : new Response(JSON.stringify({ message: 'The server is starting' }), {

@@ -85,6 +85,12 @@ describe('object storage', () => {
       .upload(`${other.studentId}/x.pdf`, jpeg('x'), { contentType: 'application/pdf' });
     expect(pdf.error).toMatchObject({ statusCode: '415' });
 
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    const tooBig = await other.client.storage
+      .from(BUCKET)
+      .upload(`${other.studentId}/big.jpg`, big, { contentType: 'image/jpeg' });
+    expect(tooBig.error).toMatchObject({ statusCode: '413' });
+
     const missing = await fetch(
       `${backend.url}/storage/v1/object/public/${BUCKET}/nothing/here.jpg`,
     );
