@@ -27,6 +27,8 @@ export interface Backend {
   dataDir: string;
   /** The backend's own database when it runs on PostgreSQL (DATABASE_URL set), else undefined. */
   databaseUrl?: string;
+  /** The last few kilobytes the server printed (since its latest start). */
+  output(): string;
   /** SIGTERM, wait for the exit, then remove what the harness created. */
   stop(): Promise<void>;
   /** A clean stop, then a start on the same port and data. */
@@ -133,6 +135,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   let child: ChildProcess | null = null;
   let port = 0;
   let url = '';
+  let output = '';
 
   async function launch(): Promise<void> {
     rmSync(backendFile, { force: true });
@@ -157,11 +160,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     );
     child = proc;
     running.add(proc);
-    let output = '';
+    output = '';
     const echo = process.env.BACKEND_LOG === '1';
     const keep = (chunk: Buffer) => {
       if (echo) process.stderr.write(chunk);
-      output = (output + chunk.toString()).slice(-8000);
+      output = (output + chunk.toString()).slice(-16000);
     };
     proc.stdout?.on('data', keep);
     proc.stderr?.on('data', keep);
@@ -209,6 +212,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     serviceKey: keys.serviceKey,
     dataDir,
     databaseUrl: database?.url,
+    output: () => output,
     async stop() {
       await terminate('SIGTERM');
       await database?.drop().catch(() => undefined);
