@@ -5,6 +5,8 @@ import path from 'node:path';
 
 export interface Settings {
   port: number;
+  /** The interface to listen on: loopback unless a phone on the local network must reach it. */
+  host: string;
   dataDir: string;
   databaseUrl?: string;
   jwtSecret: string;
@@ -69,6 +71,7 @@ export function readSettings(env: Env = process.env): Settings {
   if (jwtSecret.length < 32) throw new SettingsError('JWT_SECRET must be at least 32 characters');
   return {
     port: integer(env, 'BACKEND_PORT', 54321, 0, 65535),
+    host: text(env, 'BACKEND_HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'BACKEND_DATA_DIR') ?? '.data'),
     databaseUrl: url(env, 'DATABASE_URL'),
     jwtSecret,

@@ -103,10 +103,16 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, '127.0.0.1', () => resolve());
+    server.listen(settings.port, settings.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const selfUrl = `http://127.0.0.1:${port}`;
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const selfHost = wildcard
+    ? '127.0.0.1'
+    : settings.host.includes(':')
+      ? `[${settings.host}]`
+      : settings.host;
+  const selfUrl = `http://${selfHost}:${port}`;
 
   const db = await openDb({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   if (hasFreshFlag() && settings.databaseUrl) await wipeDatabase(db);
