@@ -105,7 +105,7 @@ describe('Navigation bootstrap', () => {
     expect(screen.getByText('Vimbora')).toBeTruthy();
 
     await act(async () => stored.resolve(null));
-    expect(await screen.findByTestId('placeholder-Auth')).toBeTruthy();
+    expect(await screen.findByTestId('auth-step-institution')).toBeTruthy();
     expect(mocked.getMyProfile).not.toHaveBeenCalled();
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
@@ -186,7 +186,7 @@ describe('Navigation bootstrap', () => {
     await screen.findByTestId('placeholder-Home');
 
     await act(async () => listener?.('SIGNED_OUT', null));
-    expect(await screen.findByTestId('placeholder-Auth')).toBeTruthy();
+    expect(await screen.findByTestId('auth-step-institution')).toBeTruthy();
     const s = useAppStore.getState();
     expect([s.userId, s.profile, s.student]).toEqual([null, null, null]);
     expect(s.institution).toEqual(daz);
@@ -195,7 +195,7 @@ describe('Navigation bootstrap', () => {
 
   it('shows the signed-in area at once on a sign-in after the first load', async () => {
     render(<Navigation />);
-    await screen.findByTestId('placeholder-Auth');
+    await screen.findByTestId('auth-step-institution');
     const profileRead = deferred<Profile | null>();
     mocked.getMyProfile.mockReturnValue(profileRead.promise);
 
@@ -276,7 +276,7 @@ describe('offline banner', () => {
   it('never shows on the sign-in screen', async () => {
     mocked.checkOnline.mockResolvedValue(false);
     render(<Navigation />);
-    await screen.findByTestId('placeholder-Auth');
+    await screen.findByTestId('auth-step-institution');
     await waitFor(() => expect(useAppStore.getState().isOnline).toBe(false));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });

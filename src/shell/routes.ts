@@ -15,7 +15,7 @@ import { HomeScreen } from '@/screens/placeholder/HomeScreen';
 import { CoursesScreen } from '@/screens/placeholder/CoursesScreen';
 import { FeesScreen } from '@/screens/placeholder/FeesScreen';
 import { ResultsScreen } from '@/screens/placeholder/ResultsScreen';
-import { ProfileScreen } from '@/screens/placeholder/ProfileScreen';
+import { ProfileScreen } from '@/screens/dashboard/ProfileScreen';
 import { LibraryScreen } from '@/screens/placeholder/LibraryScreen';
 import { PrivacyScreen } from '@/screens/placeholder/PrivacyScreen';
 import { SupportScreen } from '@/screens/placeholder/SupportScreen';

@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Language } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme';
+
+export const LANGUAGES: readonly { code: Language; label: string }[] = [
+  { code: 'en', label: 'English' },
+  { code: 'krio', label: 'Krio' },
+];
+
+type Props = { current: Language; onChoose: (code: Language) => void };
+
+export function ProfileLanguage({ current, onChoose }: Props) {
+  const { navy } = useTheme();
+  const styles = useMemo(() => makeStyles(navy), [navy]);
+  return (
+    <View style={styles.row}>
+      {LANGUAGES.map(({ code, label }) => {
+        const active = code === current;
+        return (
+          <Pressable
+            key={code}
+            onPress={() => onChoose(code)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: active }}
+            testID={`language-${code}`}
+            style={[styles.button, active && styles.active]}
+          >
+            <Text style={[styles.label, active && styles.activeLabel]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeStyles(navy: string) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10 },
+    button: {
+      flex: 1,
+      paddingVertical: 12,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: '#d5dce2',
+      backgroundColor: '#ffffff',
+      alignItems: 'center',
+    },
+    active: { borderColor: navy, backgroundColor: '#EBF5FB' },
+    label: { fontSize: 15, fontWeight: '600', color: '#555555' },
+    activeLabel: { color: navy },
+  });
+}

@@ -1,0 +1,39 @@
+import type { Student } from '@/backend/identity';
+
+const STAFF_ROLES = ['admin', 'super_admin', 'staff', 'lecturer'];
+const ADMIN_ROLES = ['admin', 'super_admin'];
+
+export function isStaff(role: string | null | undefined): boolean {
+  return role != null && STAFF_ROLES.includes(role);
+}
+
+export function isAdmin(role: string | null | undefined): boolean {
+  return role != null && ADMIN_ROLES.includes(role);
+}
+
+export type RoleBadge = { label: string; color: string };
+
+const ROLE_BADGES: Record<string, RoleBadge> = {
+  super_admin: { label: 'Super Admin', color: '#C0392B' },
+  admin: { label: 'Admin', color: '#8E44AD' },
+  staff: { label: 'Staff', color: '#1E8449' },
+  lecturer: { label: 'Lecturer', color: '#2980B9' },
+};
+
+/** The badge a role earns on the More screen; students and unknown roles get none. */
+export function roleBadgeFor(role: string | null | undefined): RoleBadge | null {
+  return (role != null && ROLE_BADGES[role]) || null;
+}
+
+/** The avatar's letter when there is no photo. */
+export function avatarInitial(fullName: string | null | undefined): string {
+  return fullName ? fullName.charAt(0) : '?';
+}
+
+/** "Department  ·  Faculty", the department alone, or null without a named department. */
+export function departmentLine(student: Student | null): string | null {
+  const department = student?.programs?.departments;
+  if (!department?.name) return null;
+  const faculty = department.faculties?.name;
+  return faculty ? `${department.name}  ·  ${faculty}` : department.name;
+}
