@@ -18,7 +18,6 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/supabase/**/*.test.ts'],
-      testTimeout: 60000,
     },
     {
       displayName: 'data',
@@ -29,14 +28,12 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       testMatch: ['<rootDir>/src/backend/tests/**/*.test.ts'],
-      testTimeout: 60000,
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      testTimeout: 120000,
     },
   ],
 };
