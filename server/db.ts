@@ -2,6 +2,7 @@
 // real PostgreSQL server (DATABASE_URL). PGlite is a single connection, so all work on it is
 // queued: statements of different transactions never interleave.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -44,9 +45,20 @@ class SerialQueue {
 
 class PgliteDb implements Db {
   private readonly queue = new SerialQueue();
+  private readonly inTransaction = new AsyncLocalStorage<true>();
   private closed = false;
 
   constructor(private readonly pglite: PGlite) {}
+
+  /** Queued work started from inside a transaction would wait for that transaction forever. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    if (this.inTransaction.getStore()) {
+      return Promise.reject(
+        new Error('the database was used directly inside a transaction; use its handle'),
+      );
+    }
+    return this.queue.run(task);
+  }
 
   private direct(): Queryable {
     const pglite = this.pglite;
@@ -62,20 +74,20 @@ class PgliteDb implements Db {
   }
 
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-    return this.queue.run(() => this.direct().query<T>(sql, params));
+    return this.enqueue(() => this.direct().query<T>(sql, params));
   }
 
   exec(sql: string): Promise<void> {
-    return this.queue.run(() => this.direct().exec(sql));
+    return this.enqueue(() => this.direct().exec(sql));
   }
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
+    return this.enqueue(async () => {
       const tx = this.direct();
       await tx.query('begin');
       let value: T;
       try {
-        value = await fn(tx);
+        value = await this.inTransaction.run(true, () => fn(tx));
       } catch (err) {
         await tx.query('rollback').catch(() => undefined);
         throw err;
@@ -86,7 +98,7 @@ class PgliteDb implements Db {
   }
 
   listen(channel: string, onPayload: (payload: string) => void) {
-    return this.queue.run(async () => {
+    return this.enqueue(async () => {
       const stop = await this.pglite.listen(quoteIdent(channel), onPayload);
       return () => (this.closed ? Promise.resolve() : this.queue.run(() => stop()));
     });

@@ -147,10 +147,6 @@ async function main(): Promise<void> {
   });
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
 
-  const temp = `${backendFile}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify({ url: selfUrl, anonKey: keys.anonKey }, null, 2));
-  renameSync(temp, backendFile);
-
   logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
   if (aggregator) logInfo(`fake payment aggregator on ${aggregator.url}`);
@@ -160,6 +156,12 @@ async function main(): Promise<void> {
       ? `DEMO_PASSWORD (development default ${DEV_DEMO_PASSWORD})`
       : 'DEMO_PASSWORD (set by the operator)';
   for (const line of formatDemoAccounts(await demoAccounts(db), passwordSource)) logInfo(line);
+
+  // Written last: its appearance tells scripts and tests that everything above is done.
+  const temp = `${backendFile}.${process.pid}.tmp`;
+  writeFileSync(temp, JSON.stringify({ url: selfUrl, anonKey: keys.anonKey }, null, 2));
+  renameSync(temp, backendFile);
+  logInfo('ready');
 
   let stopping = false;
   const stop = async (signal: string) => {

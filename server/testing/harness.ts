@@ -170,7 +170,8 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     proc.stderr?.on('data', keep);
     proc.once('exit', () => running.delete(proc));
     const started = Date.now();
-    while (!existsSync(backendFile)) {
+    // The file marks readiness; the line after it guarantees the banner has reached us too.
+    while (!existsSync(backendFile) || !output.includes('[VBR] ready')) {
       if (proc.exitCode !== null || proc.signalCode !== null) {
         throw new Error(`the stand-in exited during start:\n${output}`);
       }
