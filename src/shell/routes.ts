@@ -11,12 +11,12 @@ import type {
 
 // One line per screen: a finished screen replaces its placeholder by changing its import here.
 import { AuthScreen } from '@/screens/auth/AuthScreen';
-import { HomeScreen } from '@/screens/placeholder/HomeScreen';
+import { HomeScreen } from '@/screens/dashboard/HomeScreen';
 import { CoursesScreen } from '@/screens/placeholder/CoursesScreen';
 import { FeesScreen } from '@/screens/placeholder/FeesScreen';
 import { ResultsScreen } from '@/screens/placeholder/ResultsScreen';
 import { ProfileScreen } from '@/screens/dashboard/ProfileScreen';
-import { LibraryScreen } from '@/screens/placeholder/LibraryScreen';
+import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';
 import { PrivacyScreen } from '@/screens/placeholder/PrivacyScreen';
 import { SupportScreen } from '@/screens/placeholder/SupportScreen';
 import { VirtualClassScreen } from '@/screens/placeholder/VirtualClassScreen';

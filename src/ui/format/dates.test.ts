@@ -4,6 +4,7 @@ import {
   dayMonth,
   dueMoment,
   dueText,
+  formatDateTime,
   fullDate,
   longDate,
   numericDate,
@@ -53,5 +54,17 @@ describe('bare dates are midnight UTC', () => {
     expect(parseBackendDate('2026-03-05T23:30:00-02:00')?.toISOString()).toBe(
       '2026-03-06T01:30:00.000Z',
     );
+  });
+});
+
+describe('formatDateTime (Home clock, local time)', () => {
+  it.each([
+    [new Date(2026, 2, 5, 9, 7), 'Thursday, March 5, 2026', '9:07 AM'],
+    [new Date(2026, 2, 5, 0, 5), 'Thursday, March 5, 2026', '12:05 AM'],
+    [new Date(2026, 2, 5, 12, 5), 'Thursday, March 5, 2026', '12:05 PM'],
+    [new Date(2026, 11, 31, 23, 59), 'Thursday, December 31, 2026', '11:59 PM'],
+    [new Date(2027, 0, 1, 11, 0), 'Friday, January 1, 2027', '11:00 AM'],
+  ])('%p', (time, dayLine, timeLine) => {
+    expect(formatDateTime(time)).toEqual({ dayLine, timeLine });
   });
 });

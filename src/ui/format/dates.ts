@@ -87,3 +87,32 @@ export const longDate: DateForm = (value, timeZone) => {
     parts.find((p) => p.type === type)?.value ?? '';
   return `${part('weekday')} ${part('month')} ${part('day')} ${part('year')}`;
 };
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * The Home clock: "Thursday, March 5, 2026" and "9:07 AM", in the device's zone. Built by hand
+ * because these two lines stay in English whatever language or locale data the device has.
+ */
+export function formatDateTime(time: Date): { dayLine: string; timeLine: string } {
+  const hour = time.getHours();
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return {
+    dayLine: `${WEEKDAYS[time.getDay()]}, ${MONTHS[time.getMonth()]} ${time.getDate()}, ${time.getFullYear()}`,
+    timeLine: `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`,
+  };
+}
