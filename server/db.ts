@@ -99,7 +99,11 @@ class PgliteDb implements Db {
 
   listen(channel: string, onPayload: (payload: string) => void) {
     return this.enqueue(async () => {
-      const stop = await this.pglite.listen(quoteIdent(channel), onPayload);
+      // PGlite re-sends the name unquoted when it stops listening, so only plain names work.
+      if (!/^[a-z_][a-z0-9_]*$/.test(channel)) {
+        throw new Error(`channel name must be a plain lowercase identifier: ${channel}`);
+      }
+      const stop = await this.pglite.listen(channel, onPayload);
       return () => (this.closed ? Promise.resolve() : this.queue.run(() => stop()));
     });
   }

@@ -1,0 +1,39 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BACKEND_TIMEOUT_MS } from './testing/harness';
+
+function probe(dataDir: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'testing', 'db-probe.ts'), dataDir],
+      { cwd: path.resolve(__dirname, '..') },
+      (err, stdout, stderr) => (err ? reject(new Error(stderr)) : resolve(JSON.parse(stdout))),
+    );
+  });
+}
+
+describe('database access', () => {
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-db-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it(
+    'keeps transactions apart, rolls back on throw, keeps error codes and delivers notifications',
+    async () => {
+      const report = await probe(dataDir);
+      expect(report.isolated).toBe(true);
+      expect(report.rolledBack).toEqual({ c: 0 });
+      expect(report.error).toMatchObject({ code: '42P01' });
+      expect(report.payloads).toEqual(['hello']);
+      // One PGlite connection: direct use inside a transaction would wait for itself forever.
+      if (!process.env.DATABASE_URL) expect(report.nested).toMatch(/inside a transaction/);
+    },
+    BACKEND_TIMEOUT_MS,
+  );
+});
