@@ -22,6 +22,10 @@ jest.mock('@/backend/identity', () => ({
   getCurrentSemester: jest.fn(),
 }));
 jest.mock('@/ui/network', () => ({ checkOnline: jest.fn() }));
+// The shell is under test here, not the Home tab's own loads: it stands as a placeholder.
+jest.mock('@/screens/dashboard/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('@/screens/placeholder/makePlaceholder').makePlaceholder('Home'),
+}));
 // The provider waits for the window's measurements, which a test renderer never reports.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
