@@ -12,9 +12,9 @@ import type {
 // One line per screen: a finished screen replaces its placeholder by changing its import here.
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { HomeScreen } from '@/screens/dashboard/HomeScreen';
-import { CoursesScreen } from '@/screens/placeholder/CoursesScreen';
+import { CoursesScreen } from '@/screens/dashboard/CoursesScreen';
 import { FeesScreen } from '@/screens/placeholder/FeesScreen';
-import { ResultsScreen } from '@/screens/placeholder/ResultsScreen';
+import { ResultsScreen } from '@/screens/dashboard/ResultsScreen';
 import { ProfileScreen } from '@/screens/dashboard/ProfileScreen';
 import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';
 import { PrivacyScreen } from '@/screens/placeholder/PrivacyScreen';

@@ -1,0 +1,135 @@
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CourseRegistration } from '@/backend/registration';
+import { useTheme, type Theme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+
+type Props = {
+  registrations: CourseRegistration[];
+  dropAllowed: boolean;
+  busyId: string | null;
+  onOpen: (registration: CourseRegistration) => void;
+  onDrop: (registration: CourseRegistration) => void;
+  onBrowse: () => void;
+  onShowPolicy: () => void;
+};
+
+/** "My Courses": the held courses, each opening its workspace, with Drop while dropping is allowed. */
+export function CoursesRegistered({
+  registrations,
+  dropAllowed,
+  busyId,
+  onOpen,
+  onDrop,
+  onBrowse,
+  onShowPolicy,
+}: Props) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+
+  if (registrations.length === 0) {
+    return (
+      <EmptyState
+        icon="📚"
+        title="No courses registered this semester"
+        testID="courses-registered-empty"
+        action={
+          <Button
+            label="Browse Available Courses"
+            onPress={onBrowse}
+            testID="courses-browse"
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View testID="courses-registered">
+      {registrations.map((registration) => {
+        const course = registration.courses;
+        const busy = busyId === registration.id;
+        return (
+          <Pressable
+            key={registration.id}
+            style={styles.card}
+            onPress={() => onOpen(registration)}
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${course?.code ?? 'course'}`}
+            testID={`registration-card-${registration.id}`}
+          >
+            <View style={styles.body}>
+              <Text style={styles.code}>{course?.code}</Text>
+              <Text style={styles.title}>{course?.title}</Text>
+              <Text style={styles.credits}>{`${course?.credit_hours ?? 0} Credit Hours`}</Text>
+            </View>
+            {dropAllowed ? (
+              <Pressable
+                style={styles.drop}
+                onPress={() => onDrop(registration)}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel={`Drop ${course?.code ?? 'course'}`}
+                accessibilityState={{ disabled: busy, busy }}
+                testID={`drop-${registration.id}`}
+              >
+                {busy ? (
+                  <ActivityIndicator size="small" color="#ffffff" />
+                ) : (
+                  <Text style={styles.dropText}>Drop</Text>
+                )}
+              </Pressable>
+            ) : null}
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        );
+      })}
+      {dropAllowed ? (
+        <Pressable
+          onPress={onShowPolicy}
+          accessibilityRole="link"
+          accessibilityLabel="View Drop & Refund Policy"
+          testID="courses-policy-link"
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>📋 View Drop & Refund Policy</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles({ navy, red }: Theme) {
+  return StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: '#ffffff',
+      borderRadius: 12,
+      padding: 14,
+      marginBottom: 10,
+      borderLeftWidth: 4,
+      borderLeftColor: navy,
+    },
+    body: { flex: 1 },
+    code: { fontSize: 15, fontWeight: '800', color: navy },
+    title: { fontSize: 14, color: '#333333', marginTop: 2 },
+    credits: { fontSize: 12, color: '#777777', marginTop: 4 },
+    drop: {
+      backgroundColor: red,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      minHeight: 34,
+      minWidth: 58,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 8,
+    },
+    dropText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+    chevron: { fontSize: 24, color: '#999999' },
+    link: { paddingVertical: 12, alignItems: 'center' },
+    linkText: { color: navy, fontWeight: '600', fontSize: 14 },
+  });
+}

@@ -1,0 +1,303 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  dropCourse,
+  getCalendarEvents,
+  getCourseOfferings,
+  getMyCourseRegistrations,
+  getMySchedule,
+  getRefundPolicy,
+  getRegistrationPeriod,
+  registerForCourse,
+  type CalendarEvent,
+  type ClassSchedule,
+  type CourseOffering,
+  type CourseRegistration,
+  type RegistrationPeriod,
+} from '@/backend/registration';
+import { useNavigation } from '@/shell/nav';
+import type { AppNavigation } from '@/shell/routes';
+import { useAppStore } from '@/shell/store';
+import { useTheme, type Theme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+
+import { CoursesCalendar } from './CoursesCalendar';
+import { CoursesPolicySheet } from './CoursesPolicySheet';
+import { CoursesRegister } from './CoursesRegister';
+import { CoursesRegistered } from './CoursesRegistered';
+import { CoursesTimetable } from './CoursesTimetable';
+import {
+  activeRegistrations,
+  confirmRegistrationMessage,
+  courseDetailParams,
+  dropClosedMessage,
+  groupCalendarEvents,
+  isDropAllowed,
+  isFull,
+  isRegistrationOpen,
+  registrationClosedMessage,
+  type CoursesView,
+} from './coursesLogic';
+
+function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
+  return read.catch(() => []);
+}
+
+/** The readable message of a refused write, or none when the error carries no text. */
+function messageOf(error: unknown): string | null {
+  if (error instanceof Error && error.message) return error.message;
+  if (error && typeof error === 'object') {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return null;
+}
+
+/** The "Courses" tab: held courses, registration, timetable and the calendar of assessments. */
+export function CoursesScreen() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const navigation = useNavigation<AppNavigation>();
+  const semester = useAppStore((s) => s.currentSemester);
+  const student = useAppStore((s) => s.student);
+  const institution = useAppStore((s) => s.institution);
+  const semesterId = semester?.id ?? null;
+  const institutionId = institution?.id ?? null;
+
+  const [registrations, setRegistrations] = useState<CourseRegistration[]>([]);
+  const [offerings, setOfferings] = useState<CourseOffering[]>([]);
+  const [schedule, setSchedule] = useState<ClassSchedule[]>([]);
+  const [registrationPeriod, setRegistrationPeriod] = useState<RegistrationPeriod | null>(null);
+  const [calendarEvents, setCalendarEvents] = useState<CalendarEvent[]>([]);
+  const [activeView, setActiveView] = useState<CoursesView>('registered');
+  const [refreshing, setRefreshing] = useState(false);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [policyVisible, setPolicyVisible] = useState(false);
+  const [pendingDrop, setPendingDrop] = useState<CourseRegistration | null>(null);
+
+  // Only the newest reload may write the lists, so an older answer arriving late cannot bring
+  // back a course that was just dropped.
+  const loadSeq = useRef(0);
+
+  const reload = useCallback(async () => {
+    if (!semesterId || !institutionId) return;
+    const seq = ++loadSeq.current;
+    const [regs, sched, offers, period] = await Promise.all([
+      orEmpty(getMyCourseRegistrations(semesterId)),
+      orEmpty(getMySchedule(semesterId)),
+      orEmpty(getCourseOfferings(semesterId, institutionId)),
+      getRegistrationPeriod(institutionId, semesterId).catch(() => null),
+    ]);
+    if (seq !== loadSeq.current) return;
+    const held = activeRegistrations(regs);
+    setRegistrations(held);
+    setSchedule(sched);
+    setOfferings(offers);
+    setRegistrationPeriod(period);
+    const events =
+      held.length > 0
+        ? await orEmpty(
+            getCalendarEvents(
+              held.map((r) => r.course_id),
+              semesterId,
+            ),
+          )
+        : [];
+    if (seq !== loadSeq.current) return;
+    setCalendarEvents(events);
+  }, [semesterId, institutionId]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  const now = new Date();
+  const registrationOpen = isRegistrationOpen(registrationPeriod, now);
+  const dropAllowed = isDropAllowed(registrationPeriod, now);
+  const heldCourseIds = useMemo(
+    () => new Set(registrations.map((r) => r.course_id)),
+    [registrations],
+  );
+  const refundToday = semester?.start_date ? getRefundPolicy(semester.start_date) : null;
+  const calendarGroups = useMemo(() => groupCalendarEvents(calendarEvents), [calendarEvents]);
+
+  function handleRegister(offering: CourseOffering) {
+    if (!student || !semester) return;
+    const currentNow = new Date();
+    if (!isRegistrationOpen(registrationPeriod, currentNow)) {
+      showAlert('Registration Closed', registrationClosedMessage(registrationPeriod));
+      return;
+    }
+    if (isFull(offering)) {
+      showAlert('Course Full', 'This course has reached capacity. Please choose another.');
+      return;
+    }
+    showAlert('Confirm Registration', confirmRegistrationMessage(offering), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Register',
+        onPress: () => {
+          void (async () => {
+            setBusyId(offering.id);
+            try {
+              await registerForCourse(student.id, offering.course_id, semester.id, offering.id);
+              await reload();
+              setActiveView('registered');
+            } catch (error) {
+              showAlert(
+                'Registration Failed',
+                messageOf(error) ?? 'Could not register. Please try again.',
+              );
+            } finally {
+              setBusyId(null);
+            }
+          })();
+        },
+      },
+    ]);
+  }
+
+  function handleDrop(registration: CourseRegistration) {
+    if (isDropAllowed(registrationPeriod, new Date())) {
+      setPendingDrop(registration);
+      setPolicyVisible(true);
+      return;
+    }
+    showAlert('Drop Period Closed', dropClosedMessage(registrationPeriod));
+  }
+
+  async function confirmDrop() {
+    const registration = pendingDrop;
+    if (!registration) return;
+    setPolicyVisible(false);
+    setBusyId(registration.id);
+    const offering = offerings.find((o) => o.course_id === registration.course_id);
+    try {
+      await dropCourse(registration.id, offering?.id ?? '');
+      await reload();
+    } catch (error) {
+      showAlert('Error', messageOf(error) ?? 'Could not drop course. Try again.');
+    } finally {
+      setBusyId(null);
+      setPendingDrop(null);
+    }
+  }
+
+  function closePolicy() {
+    setPolicyVisible(false);
+    setPendingDrop(null);
+  }
+
+  const openCourse = (registration: CourseRegistration) =>
+    navigation.navigate('CourseDetail', courseDetailParams(registration, semester));
+
+  const tabs: { key: CoursesView; label: string }[] = [
+    { key: 'registered', label: `My Courses (${registrations.length})` },
+    { key: 'register', label: 'Register' },
+    { key: 'schedule', label: 'Timetable' },
+    { key: 'calendar', label: 'Calendar' },
+  ];
+
+  return (
+    <View style={styles.screen} testID="courses-screen">
+      <View style={styles.tabs}>
+        {tabs.map((tab) => {
+          const selected = tab.key === activeView;
+          return (
+            <Pressable
+              key={tab.key}
+              style={[styles.tab, selected && styles.tabSelected]}
+              onPress={() => setActiveView(tab.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              testID={`courses-tab-${tab.key}`}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={theme.navy}
+            colors={[theme.navy]}
+          />
+        }
+      >
+        {activeView === 'registered' ? (
+          <CoursesRegistered
+            registrations={registrations}
+            dropAllowed={dropAllowed}
+            busyId={busyId}
+            onOpen={openCourse}
+            onDrop={handleDrop}
+            onBrowse={() => setActiveView('register')}
+            onShowPolicy={() => {
+              setPendingDrop(null);
+              setPolicyVisible(true);
+            }}
+          />
+        ) : null}
+        {activeView === 'register' ? (
+          <CoursesRegister
+            offerings={offerings}
+            period={registrationPeriod}
+            registrationOpen={registrationOpen}
+            heldCourseIds={heldCourseIds}
+            busyId={busyId}
+            onRegister={handleRegister}
+          />
+        ) : null}
+        {activeView === 'schedule' ? <CoursesTimetable schedule={schedule} /> : null}
+        {activeView === 'calendar' ? (
+          <CoursesCalendar groups={calendarGroups} semesterName={semester?.name ?? null} />
+        ) : null}
+      </ScrollView>
+      <CoursesPolicySheet
+        visible={policyVisible}
+        institutionName={institution?.name ?? 'Vimbora'}
+        refundToday={refundToday}
+        confirming={pendingDrop !== null}
+        onClose={closePolicy}
+        onConfirm={() => void confirmDrop()}
+      />
+    </View>
+  );
+}
+
+function makeStyles({ navy, bg }: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: bg },
+    tabs: {
+      flexDirection: 'row',
+      backgroundColor: '#ffffff',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: '#dddddd',
+    },
+    tab: {
+      flex: 1,
+      paddingVertical: 12,
+      alignItems: 'center',
+      borderBottomWidth: 3,
+      borderBottomColor: 'transparent',
+    },
+    tabSelected: { borderBottomColor: navy },
+    tabText: { fontSize: 12, fontWeight: '600', color: '#777777' },
+    tabTextSelected: { color: navy, fontWeight: '800' },
+    content: { padding: 16, paddingBottom: 40 },
+  });
+}

@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getMyGrades, type GradeEntry } from '@/backend/registration';
+import { useTheme, type Theme } from '@/shell/theme';
+import { EmptyState } from '@/ui/EmptyState';
+
+import { ResultsSemester } from './ResultsSemester';
+import { countedResults, gpaColor, groupResults, LETTER_GRADES, meanGpa } from './resultsLogic';
+
+/** The "Results" tab: every published result by semester, with semester and cumulative GPAs. */
+export function ResultsScreen() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [results, setResults] = useState<GradeEntry[]>([]);
+  const [resultGroups, setResultGroups] = useState<Map<string, GradeEntry[]>>(new Map());
+  const [refreshing, setRefreshing] = useState(false);
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const list = await getMyGrades().catch((): GradeEntry[] => []);
+    if (seq !== loadSeq.current) return;
+    setResults(list);
+    setResultGroups(groupResults(list));
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  const counted = countedResults(results).length;
+  const cumulative = meanGpa(results);
+  const groups = [...resultGroups.entries()];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="results-screen"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          tintColor={theme.navy}
+          colors={[theme.navy]}
+        />
+      }
+    >
+      {cumulative !== null ? (
+        <View style={styles.banner} testID="results-cumulative">
+          <View style={styles.bannerText}>
+            <Text style={styles.bannerTitle}>Cumulative GPA</Text>
+            <Text style={styles.bannerSub}>{`Based on ${counted} published results`}</Text>
+          </View>
+          <Text
+            style={[styles.bannerGpa, { color: gpaColor(cumulative) }]}
+            testID="results-cumulative-gpa"
+          >
+            {cumulative.toFixed(2)}
+          </Text>
+        </View>
+      ) : null}
+
+      {groups.length === 0 ? (
+        <EmptyState
+          icon="📊"
+          title="No published results yet"
+          message="Results will appear here once your lecturer publishes them."
+          testID="results-empty"
+        />
+      ) : (
+        groups.map(([title, entries], index) => (
+          <ResultsSemester key={title} title={title} entries={entries} index={index} />
+        ))
+      )}
+
+      <View style={styles.legend} testID="results-legend">
+        <Text style={styles.legendTitle}>Grade Scale</Text>
+        <View style={styles.legendRow}>
+          {LETTER_GRADES.map(({ letter, color }) => (
+            <View key={letter} style={styles.legendItem}>
+              <View style={[styles.dot, { backgroundColor: color }]} />
+              <Text style={styles.legendLetter}>{letter}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={styles.legendHint}>
+          CA = Continuous Assessment (40%) · Exam = Examination (60%)
+        </Text>
+      </View>
+
+      <Text style={styles.credit}>Results as published by your institution · Vimbora</Text>
+    </ScrollView>
+  );
+}
+
+function makeStyles({ navy, bg }: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: bg },
+    content: { padding: 16, paddingBottom: 40 },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: navy,
+      borderRadius: 14,
+      padding: 16,
+      marginBottom: 16,
+    },
+    bannerText: { flex: 1 },
+    bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+    bannerSub: { color: '#dfe6ee', fontSize: 12, marginTop: 4 },
+    bannerGpa: {
+      fontSize: 30,
+      fontWeight: '900',
+      backgroundColor: '#ffffff',
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      overflow: 'hidden',
+    },
+    legend: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginTop: 4 },
+    legendTitle: { fontSize: 14, fontWeight: '800', color: navy, marginBottom: 8 },
+    legendRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    dot: { width: 12, height: 12, borderRadius: 6 },
+    legendLetter: { fontSize: 13, fontWeight: '700', color: '#333333' },
+    legendHint: { fontSize: 11, color: '#666666', marginTop: 10 },
+    credit: { textAlign: 'center', fontSize: 11, color: '#999999', marginTop: 18 },
+  });
+}

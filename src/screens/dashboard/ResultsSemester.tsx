@@ -1,0 +1,118 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { GradeEntry } from '@/backend/registration';
+import { useTheme, type Theme } from '@/shell/theme';
+
+import {
+  creditSum,
+  finalScoreText,
+  gpaColor,
+  letterColor,
+  markText,
+  meanGpa,
+} from './resultsLogic';
+
+type Props = { title: string; entries: GradeEntry[]; index: number };
+
+/** One semester's table of results with its GPA and credit hours. */
+export function ResultsSemester({ title, entries, index }: Props) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const gpa = meanGpa(entries);
+
+  return (
+    <View style={styles.section} testID={`results-group-${index}`}>
+      <View style={styles.header}>
+        <Text style={styles.title} testID={`results-group-title-${index}`}>
+          {title}
+        </Text>
+        {gpa !== null ? (
+          <Text
+            style={[styles.gpa, { color: gpaColor(gpa) }]}
+            testID={`results-group-gpa-${index}`}
+          >{`GPA: ${gpa.toFixed(2)}`}</Text>
+        ) : null}
+      </View>
+      <View style={[styles.row, styles.head]}>
+        <Text style={[styles.headText, styles.courseCol]}>Course</Text>
+        <Text style={[styles.headText, styles.col]}>CA</Text>
+        <Text style={[styles.headText, styles.col]}>Exam</Text>
+        <Text style={[styles.headText, styles.col]}>Total</Text>
+        <Text style={[styles.headText, styles.col]}>Grade</Text>
+      </View>
+      {entries.map((entry) => (
+        <View key={entry.id} style={styles.row} testID={`result-row-${entry.id}`}>
+          <View style={styles.courseCol}>
+            <Text style={styles.code}>{entry.courses?.code ?? '—'}</Text>
+            <Text style={styles.courseTitle} numberOfLines={1}>
+              {entry.courses?.title ?? ''}
+            </Text>
+          </View>
+          <Text style={[styles.cell, styles.col]}>{markText(entry.continuous_assessment)}</Text>
+          <Text style={[styles.cell, styles.col]}>{markText(entry.exam_score)}</Text>
+          <Text style={[styles.cell, styles.col, styles.total]}>
+            {finalScoreText(entry.final_score)}
+          </Text>
+          <View style={styles.col}>
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: letterColor(entry.letter_grade, theme.navy) },
+              ]}
+              testID={`result-grade-${entry.id}`}
+            >
+              <Text style={styles.badgeText}>{entry.letter_grade || '—'}</Text>
+            </View>
+          </View>
+        </View>
+      ))}
+      <Text style={styles.footer} testID={`results-group-credits-${index}`}>
+        {`Total Credit Hours: ${creditSum(entries)}`}
+      </Text>
+    </View>
+  );
+}
+
+function makeStyles({ navy }: Theme) {
+  return StyleSheet.create({
+    section: { backgroundColor: '#ffffff', borderRadius: 12, marginBottom: 14, overflow: 'hidden' },
+    header: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      backgroundColor: navy,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+    },
+    title: { color: '#ffffff', fontWeight: '800', fontSize: 14, flex: 1 },
+    gpa: {
+      fontWeight: '800',
+      fontSize: 13,
+      backgroundColor: '#ffffff',
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+      overflow: 'hidden',
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 9,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: '#e5e5e5',
+    },
+    head: { backgroundColor: '#f2f4f6' },
+    headText: { fontSize: 12, fontWeight: '800', color: '#555555' },
+    courseCol: { flex: 2 },
+    col: { flex: 1, textAlign: 'center', alignItems: 'center' },
+    code: { fontSize: 13, fontWeight: '800', color: navy },
+    courseTitle: { fontSize: 11, color: '#666666' },
+    cell: { fontSize: 13, color: '#333333' },
+    total: { fontWeight: '700' },
+    badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, minWidth: 32 },
+    badgeText: { color: '#ffffff', fontWeight: '800', fontSize: 12, textAlign: 'center' },
+    footer: { fontSize: 12, color: '#555555', padding: 12, fontWeight: '600' },
+  });
+}
