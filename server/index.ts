@@ -2,10 +2,9 @@
 // `npx tsx server/index.ts [--fresh]`.
 
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { Readable, Transform } from 'node:stream';
 
 import { startFakeAggregator } from './aggregator';
 import { type App, createApp } from './app';
@@ -15,57 +14,8 @@ import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
+import { declaredTooLarge, toRequest, writeResponse } from './node-http';
 import { attachRealtime } from './realtime';
-
-// Larger than any upload a bucket accepts; keeps one request from filling the memory.
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
-
-function limited(req: IncomingMessage): Readable {
-  let seen = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length;
-      done(seen > MAX_BODY_BYTES ? new Error('request body too large') : null, chunk);
-    },
-  });
-  return req.pipe(counter);
-}
-
-function toRequest(req: IncomingMessage, origin: string): Request {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
-  }
-  const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
-  return new Request(new URL(req.url ?? '/', origin), {
-    method,
-    headers,
-    body: hasBody ? (Readable.toWeb(limited(req)) as ReadableStream<Uint8Array>) : undefined,
-    duplex: 'half',
-  } as RequestInit);
-}
-
-async function writeResponse(
-  res: ServerResponse,
-  response: Response,
-  method: string,
-): Promise<void> {
-  const headers: Record<string, string | string[]> = {};
-  response.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  res.writeHead(response.status, response.statusText || undefined, headers);
-  if (!response.body || method === 'HEAD') {
-    res.end();
-    return;
-  }
-  for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-    if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve));
-  }
-  res.end();
-}
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -78,7 +28,7 @@ async function main(): Promise<void> {
   const server = createServer((req, res) => {
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     const handle = async () => {
-      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      if (declaredTooLarge(req)) {
         res.writeHead(413, {
           'Content-Type': 'application/json',
           'Access-Control-Allow-Origin': '*',
@@ -93,7 +43,7 @@ async function main(): Promise<void> {
             status: 503,
             headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
           });
-      await writeResponse(res, response, req.method ?? 'GET');
+      await writeResponse(req, res, response);
     };
     handle().catch((err) => {
       logWarn(`${req.method} ${req.url} failed`, err);

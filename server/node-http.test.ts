@@ -1,0 +1,68 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import { acceptsGzip } from './node-http';
+import { BACKEND_TIMEOUT_MS, type Backend, startBackend } from './testing/harness';
+
+describe('accept-encoding', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['*', true],
+  ])('%p allows gzip: %p', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+describe('compressed answers', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  }, BACKEND_TIMEOUT_MS);
+  afterAll(async () => {
+    await backend?.stop();
+  }, BACKEND_TIMEOUT_MS);
+
+  function get(path: string, encoding?: string) {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const url = new URL(path, backend.url);
+      const headers: Record<string, string> = {
+        apikey: backend.serviceKey,
+        Authorization: `Bearer ${backend.serviceKey}`,
+      };
+      if (encoding) headers['Accept-Encoding'] = encoding;
+      request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it('gzips a table answer for a client that accepts it and only then', async () => {
+    const path = '/rest/v1/institutions?select=*';
+    const plain = await get(path);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const rows = JSON.parse(plain.body.toString()) as unknown[];
+    expect(plain.body.length).toBeGreaterThan(512);
+
+    const zipped = await get(path, 'gzip, deflate');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toContain('Accept-Encoding');
+    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    expect(JSON.parse(gunzipSync(zipped.body).toString())).toEqual(rows);
+  });
+
+  it('leaves images as they are', async () => {
+    const image = await get('/static/daz-logo.png', 'gzip');
+    expect(image.headers['content-encoding']).toBeUndefined();
+    expect(image.body.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
