@@ -13,7 +13,7 @@ import type {
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { HomeScreen } from '@/screens/dashboard/HomeScreen';
 import { CoursesScreen } from '@/screens/dashboard/CoursesScreen';
-import { FeesScreen } from '@/screens/placeholder/FeesScreen';
+import { FeesScreen } from '@/screens/fees/FeesScreen';
 import { ResultsScreen } from '@/screens/dashboard/ResultsScreen';
 import { ProfileScreen } from '@/screens/dashboard/ProfileScreen';
 import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';

@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getMyFees,
+  getMyPaymentPlans,
+  getMyPayments,
+  loadBankAccounts,
+  loadBanks,
+  type Bank,
+  type InstitutionBankAccount,
+  type Payment,
+  type PaymentPlan,
+  type StudentFee,
+} from '@/backend/finance';
+import { getPendingQueueCount, syncPendingPayments } from '@/payments/queue';
+import { useAppStore } from '@/shell/store';
+import { useTheme } from '@/shell/theme';
+import { logWarn } from '@/ui/log';
+
+import { FeeCard } from './FeeCard';
+import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
+import { PaymentCard } from './PaymentCard';
+import { PaymentModal } from './PaymentModal';
+import { PaymentOptions } from './PaymentOptions';
+import { PlanCard } from './PlanCard';
+import { SummaryBand } from './SummaryBand';
+import { usePaymentFlow } from './usePaymentFlow';
+
+export type FeesTab = 'outstanding' | 'plans' | 'history';
+
+/** A list read that fails counts as an empty list. */
+function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
+  return read.catch(() => []);
+}
+
+async function queuedCount(): Promise<number> {
+  try {
+    return await getPendingQueueCount();
+  } catch {
+    return 0;
+  }
+}
+
+export function pendingQueueText(count: number): string {
+  return count === 1
+    ? '⏳ 1 payment saved offline, waiting to sync'
+    : `⏳ ${count} payments saved offline, waiting to sync`;
+}
+
+export function FeesScreen() {
+  const { navy } = useTheme();
+  const styles = useMemo(() => makeStyles(navy), [navy]);
+  const student = useAppStore((s) => s.student);
+  const institution = useAppStore((s) => s.institution);
+  const isOnline = useAppStore((s) => s.isOnline);
+  const institutionId = student?.institution_id;
+
+  const [fees, setFees] = useState<StudentFee[]>([]);
+  const [paymentHistory, setPaymentHistory] = useState<Payment[]>([]);
+  const [plans, setPlans] = useState<PaymentPlan[]>([]);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [activeTab, setActiveTab] = useState<FeesTab>('outstanding');
+  const [expandedPlanId, setExpandedPlanId] = useState<string | null>(null);
+  const [bankAccounts, setBankAccounts] = useState<InstitutionBankAccount[]>([]);
+  const [banks, setBanks] = useState<Bank[]>([]);
+
+  // Only the newest load may write the lists: an older answer arriving late would undo it.
+  const loadSeq = useRef(0);
+
+  const loadFees = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const [nextFees, nextPayments, nextPlans, count] = await Promise.all([
+      orEmpty(getMyFees()),
+      orEmpty(getMyPayments()),
+      orEmpty(getMyPaymentPlans()),
+      queuedCount(),
+    ]);
+    if (seq !== loadSeq.current) return;
+    setFees(nextFees);
+    setPaymentHistory(nextPayments);
+    setPlans(nextPlans);
+    setPendingCount(count);
+  }, []);
+
+  const reloadBanks = useCallback(async () => {
+    const list = await orEmpty(loadBanks());
+    setBanks(list);
+  }, []);
+
+  useEffect(() => {
+    void loadFees();
+    void orEmpty(loadBanks()).then(setBanks);
+  }, [loadFees]);
+
+  useEffect(() => {
+    if (!institutionId) return;
+    let current = true;
+    void orEmpty(loadBankAccounts(institutionId)).then((accounts) => {
+      if (current) setBankAccounts(accounts);
+    });
+    return () => {
+      current = false;
+    };
+  }, [institutionId]);
+
+  const showPlans = useCallback(() => setActiveTab('plans'), []);
+
+  const flow = usePaymentFlow({
+    student,
+    institution,
+    banks,
+    loadFees,
+    loadBanks: reloadBanks,
+    showPlans,
+  });
+
+  async function onRefresh() {
+    setRefreshing(true);
+    // Payments saved while offline go up with the refresh; the list does not wait for them.
+    void syncPendingPayments()
+      .catch((error: unknown) => logWarn('syncPendingPayments error:', error))
+      .then(queuedCount)
+      .then(setPendingCount);
+    await loadFees();
+    setRefreshing(false);
+  }
+
+  function togglePlan(planId: string) {
+    setExpandedPlanId((open) => (open === planId ? null : planId));
+  }
+
+  const totals = feeTotals(fees);
+  const activePlans = activePlanCount(plans);
+  const tabs: { key: FeesTab; label: string }[] = [
+    { key: 'outstanding', label: 'Fees' },
+    { key: 'plans', label: activePlans > 0 ? `Plans (${activePlans})` : 'Plans' },
+    { key: 'history', label: 'History' },
+  ];
+
+  return (
+    <View style={styles.screen} testID="fees-screen">
+      {!isOnline ? (
+        <View style={styles.offline} testID="fees-offline">
+          <Text style={styles.offlineText}>📴 Offline — showing cached data</Text>
+        </View>
+      ) : null}
+      {pendingCount > 0 ? (
+        <View style={styles.queued} testID="fees-pending-queue">
+          <Text style={styles.queuedText}>{pendingQueueText(pendingCount)}</Text>
+        </View>
+      ) : null}
+      <SummaryBand totals={totals} />
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {tabs.map((tab) => {
+          const selected = tab.key === activeTab;
+          return (
+            <Pressable
+              key={tab.key}
+              onPress={() => setActiveTab(tab.key)}
+              style={[styles.tab, selected && styles.tabSelected]}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              testID={`fees-tab-${tab.key}`}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        style={styles.content}
+        contentContainerStyle={styles.contentInner}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="fees-content"
+      >
+        {activeTab === 'outstanding' ? (
+          <>
+            {fees.length === 0 ? (
+              <Text style={styles.empty}>✓ No outstanding fees</Text>
+            ) : (
+              fees.map((fee) => (
+                <FeeCard
+                  key={fee.id}
+                  fee={fee}
+                  hasPlan={feeHasPlan(fee, plans)}
+                  onPayNow={flow.openPayModal}
+                  onViewPlan={showPlans}
+                />
+              ))
+            )}
+            <PaymentOptions />
+          </>
+        ) : null}
+        {activeTab === 'plans' ? (
+          plans.length === 0 ? (
+            <View style={styles.emptyPlans} testID="plans-empty">
+              <Text style={styles.emptyIcon}>📋</Text>
+              <Text style={styles.emptyPlansText}>
+                {
+                  'No payment plans yet\n\nTap "Pay Now" on a fee and choose\n"Pay in Installments" to create one.'
+                }
+              </Text>
+            </View>
+          ) : (
+            plans.map((plan) => (
+              <PlanCard
+                key={plan.id}
+                plan={plan}
+                expanded={expandedPlanId === plan.id}
+                onToggle={togglePlan}
+              />
+            ))
+          )
+        ) : null}
+        {activeTab === 'history' ? (
+          paymentHistory.length === 0 ? (
+            <Text style={styles.empty}>No payments recorded yet</Text>
+          ) : (
+            paymentHistory.map((payment) => <PaymentCard key={payment.id} payment={payment} />)
+          )
+        ) : null}
+      </ScrollView>
+      <PaymentModal flow={flow} bankAccounts={bankAccounts} banks={banks} />
+    </View>
+  );
+}
+
+function makeStyles(navy: string) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#F4F6F8' },
+    offline: { backgroundColor: '#92400E', paddingVertical: 6, paddingHorizontal: 12 },
+    offlineText: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    queued: { backgroundColor: '#FEF3C7', paddingVertical: 6, paddingHorizontal: 12 },
+    queuedText: { color: '#92400E', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    tabBar: {
+      flexDirection: 'row',
+      backgroundColor: '#ffffff',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: '#dddddd',
+    },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderBottomWidth: 3,
+      borderBottomColor: 'transparent',
+    },
+    tabSelected: { borderBottomColor: navy },
+    tabText: { fontSize: 14, fontWeight: '600', color: '#888888' },
+    tabTextSelected: { color: navy },
+    content: { flex: 1 },
+    contentInner: { padding: 16 },
+    empty: {
+      fontSize: 15,
+      color: '#666666',
+      textAlign: 'center',
+      paddingVertical: 24,
+    },
+    emptyPlans: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
+    emptyIcon: { fontSize: 48, marginBottom: 12 },
+    emptyPlansText: { fontSize: 14, color: '#666666', textAlign: 'center', lineHeight: 20 },
+  });
+}

@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Payment } from '@/backend/finance';
+import { useTheme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { formatNLE } from '@/ui/format/money';
+
+import { compactDateTime } from './feeDates';
+import { methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
+
+export function PaymentCard({ payment }: { payment: Payment }) {
+  const theme = useTheme();
+  const { green } = theme;
+  const styles = useMemo(() => makeStyles(green), [green]);
+  return (
+    <View style={styles.card} testID={`payment-card-${payment.id}`}>
+      <View style={styles.heading}>
+        <View style={styles.headingText}>
+          <Text style={styles.amount}>{formatNLE(Number(payment.amount))}</Text>
+          <Text style={styles.method}>{methodLabel(payment.payment_method)}</Text>
+        </View>
+        <Badge
+          label={paymentBadgeText(payment.status)}
+          color={paymentStatusColor(payment.status, theme)}
+          testID={`payment-status-${payment.id}`}
+        />
+      </View>
+      {payment.transaction_ref ? (
+        <Text style={styles.detail}>Ref: {payment.transaction_ref}</Text>
+      ) : null}
+      {payment.bank_reference ? (
+        <Text style={styles.detail}>Bank Ref: {payment.bank_reference}</Text>
+      ) : null}
+      {payment.receipt_number ? (
+        <Text style={styles.detail}>Receipt: {payment.receipt_number}</Text>
+      ) : null}
+      {payment.status === 'completed' ? (
+        <Text style={styles.sms}>✓ SMS receipt sent to your phone</Text>
+      ) : null}
+      <Text style={styles.date}>{compactDateTime(payment.created_at)}</Text>
+    </View>
+  );
+}
+
+function makeStyles(green: string) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: '#ffffff',
+      borderRadius: 12,
+      padding: 16,
+      marginBottom: 12,
+      elevation: 1,
+      shadowColor: '#000000',
+      shadowOpacity: 0.06,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
+    headingText: { flex: 1 },
+    amount: { fontSize: 17, fontWeight: '800', color: '#1a1a1a' },
+    method: { fontSize: 13, color: '#666666', marginTop: 2 },
+    detail: { fontSize: 13, color: '#444444', marginTop: 2 },
+    sms: { fontSize: 13, color: green, marginTop: 6, fontWeight: '600' },
+    date: { fontSize: 12, color: '#888888', marginTop: 6 },
+  });
+}

@@ -1,0 +1,565 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import * as finance from '@/backend/finance';
+import { monthlyDueDates } from '@/backend/helpers/instalments';
+import * as gateway from '@/payments/gateway';
+import * as queue from '@/payments/queue';
+import { useAppStore } from '@/shell/store';
+import { showAlert, type AlertButton } from '@/ui/alert';
+import { copyText } from '@/ui/clipboard';
+import { compactDate } from '@/ui/format/dates';
+import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
+
+import { FeesScreen } from './FeesScreen';
+import { bankAccount, banks, fee, institution, structure, student } from './testing/fixtures';
+
+jest.mock('@/backend/finance', () => ({
+  getMyFees: jest.fn(),
+  getMyPayments: jest.fn(async () => []),
+  getMyPaymentPlans: jest.fn(async () => []),
+  loadBankAccounts: jest.fn(),
+  loadBanks: jest.fn(),
+  createMobileMoneyPayment: jest.fn(),
+  createPaymentPlan: jest.fn(),
+  createBankTransferPayment: jest.fn(),
+  uploadPaymentSlip: jest.fn(),
+  attachPaymentSlip: jest.fn(),
+  ...jest.requireActual('@/backend/helpers/instalments'),
+}));
+jest.mock('@/payments/gateway', () => ({
+  ...jest.requireActual('@/payments/msisdn'),
+  generateUssdFallback: jest.fn(jest.requireActual('@/payments/ussd').generateUssdFallback),
+  initiatePayment: jest.fn(),
+}));
+jest.mock('@/payments/queue', () => ({
+  getPendingQueueCount: jest.fn(),
+  syncPendingPayments: jest.fn(),
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('@/ui/imagePicker', () => ({ takePhoto: jest.fn(), pickFromLibrary: jest.fn() }));
+
+const mocked = {
+  getMyFees: finance.getMyFees as jest.Mock,
+  loadBankAccounts: finance.loadBankAccounts as jest.Mock,
+  loadBanks: finance.loadBanks as jest.Mock,
+  createMobileMoneyPayment: finance.createMobileMoneyPayment as jest.Mock,
+  createPaymentPlan: finance.createPaymentPlan as jest.Mock,
+  createBankTransferPayment: finance.createBankTransferPayment as jest.Mock,
+  uploadPaymentSlip: finance.uploadPaymentSlip as jest.Mock,
+  attachPaymentSlip: finance.attachPaymentSlip as jest.Mock,
+  initiatePayment: gateway.initiatePayment as jest.Mock,
+  generateUssdFallback: gateway.generateUssdFallback as jest.Mock,
+  showAlert: showAlert as jest.Mock,
+  copyText: copyText as jest.Mock,
+  takePhoto: takePhoto as jest.Mock,
+  pickFromLibrary: pickFromLibrary as jest.Mock,
+};
+
+const tuition = fee();
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The buttons of the last alert with this title. */
+function alertButtons(title: string): AlertButton[] {
+  const call = [...mocked.showAlert.mock.calls].reverse().find(([t]) => t === title);
+  if (!call) throw new Error(`no alert titled ${title}`);
+  return call[2] as AlertButton[];
+}
+
+async function openModalFor(feeId = tuition.id) {
+  render(<FeesScreen />);
+  fireEvent.press(await screen.findByTestId(`pay-now-${feeId}`));
+  return screen.getByTestId('step-method');
+}
+
+function isDisabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  useAppStore.setState({ student, institution, isOnline: true });
+  mocked.getMyFees.mockResolvedValue([tuition]);
+  mocked.loadBankAccounts.mockResolvedValue([
+    bankAccount(),
+    bankAccount({
+      id: 'acc-2',
+      is_primary: false,
+      branch_name: null,
+      account_number: '0211-55031-88',
+      sl_banks: { name: 'Rokel Commercial Bank', short_name: 'RCB' },
+    }),
+  ]);
+  mocked.loadBanks.mockResolvedValue(banks);
+  (queue.getPendingQueueCount as jest.Mock).mockResolvedValue(0);
+});
+
+afterEach(() => warn.mockRestore());
+
+describe('method step', () => {
+  it('names the fee and amount, and offers instalments only where the structure allows', async () => {
+    const step = await openModalFor();
+    expect(within(step).getByText('Tuition Fee · NLE 3,266.00')).toBeTruthy();
+    expect(within(step).getByText('Split into 3 monthly payments')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pay-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('step-method')).toBeNull());
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [{ installment_allowed: false }, null],
+    [{ max_installments: null }, 'Split into 3 monthly payments'],
+    [{ max_installments: 6 }, 'Split into 6 monthly payments'],
+  ])('structure %p shows the plan card as %p', async (overrides, text) => {
+    mocked.getMyFees.mockResolvedValue([fee({ fee_structures: structure(overrides) })]);
+    await openModalFor();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByTestId('method-plan')).toBeNull();
+  });
+
+  it('leaves nothing before the dot without a label and does nothing without a student', async () => {
+    mocked.getMyFees.mockResolvedValue([fee({ fee_structures: null })]);
+    await openModalFor();
+    expect(screen.getByText(' · NLE 3,266.00')).toBeTruthy();
+    expect(screen.queryByTestId('method-plan')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('pay-cancel')));
+    act(() => useAppStore.setState({ student: null }));
+    fireEvent.press(screen.getByTestId(`pay-now-${tuition.id}`));
+    expect(screen.queryByTestId('step-method')).toBeNull();
+  });
+});
+
+describe('mobile money', () => {
+  async function enterNumber(number: string) {
+    await openModalFor();
+    fireEvent.press(screen.getByTestId('method-afrimoney'));
+    fireEvent.changeText(screen.getByTestId('mm-phone-input'), number);
+  }
+
+  it.each([
+    ['076 123 45', '✓ Detected: 🟠 Orange Money', true],
+    ['077 123 456', '✓ Detected: 🔵 Afrimoney', true],
+    ['088 123 456', '⚠ Unrecognised number — Orange: 076/078/079 · Africell: 030/033/077', false],
+    ['076123', null, false],
+  ])('%p shows %p and may continue: %p', async (number, line, ready) => {
+    await enterNumber(number);
+    if (line) expect(screen.getByTestId('mm-detection')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('mm-detection')).toBeNull();
+    expect(isDisabled('mm-continue')).toBe(!ready);
+  });
+
+  async function confirmNumber(number = '076 123 456') {
+    await enterNumber(number);
+    fireEvent.press(screen.getByTestId('mm-continue'));
+    return screen.getByTestId('step-mm_confirm');
+  }
+
+  it('confirms the normalised number, the network and the amount', async () => {
+    const step = await confirmNumber('077 123 456');
+    expect(within(step).getByText('🔵 Afrimoney')).toBeTruthy();
+    expect(within(step).getByTestId('mm-confirm-number')).toHaveTextContent('23277123456');
+    expect(within(step).getByText('Tuition Fee')).toBeTruthy();
+    expect(within(step).getByText('NLE 3,266.00')).toBeTruthy();
+    expect(
+      within(step).getByText(
+        'When you tap "Send Payment Request", a push notification will be sent to your phone. Open your Afrimoney app or SMS to approve.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('mm-change-number'));
+    expect(screen.getByTestId('mm-phone-input').props.value).toBe('077 123 456');
+  });
+
+  it('sends the request, records the attempt once and shows the push outcome', async () => {
+    const sent = deferred<unknown>();
+    mocked.initiatePayment.mockReturnValue(sent.promise);
+    mocked.createMobileMoneyPayment.mockResolvedValue('pay-new');
+    await confirmNumber();
+    fireEvent.press(screen.getByTestId('mm-send'));
+    expect(screen.getByText('Sending Payment Request…')).toBeTruthy();
+    expect(screen.getByText('Contacting Orange Money. Please wait.')).toBeTruthy();
+    expect(mocked.initiatePayment).toHaveBeenCalledWith(
+      {
+        studentFeeId: tuition.id,
+        studentId: 'stu-1',
+        amount: 3266,
+        currency: 'NLE',
+        msisdn: '23276123456',
+        correspondent: 'ORANGE_SL',
+        description: 'Fee: Tuition Fee',
+      },
+      true,
+    );
+    await act(async () =>
+      sent.resolve({
+        depositId: 'dep-1',
+        status: 'INITIATED',
+        ussdFallback: '*144*2*3266*dep-1#',
+        message: 'Payment request sent to your phone (23276123456). Please approve the prompt.',
+      }),
+    );
+    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledTimes(1);
+    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledWith({
+      studentFeeId: tuition.id,
+      studentId: 'stu-1',
+      amount: 3266,
+      currency: 'NLE',
+      pawapayDepositId: 'dep-1',
+      payerMsisdn: '23276123456',
+      correspondent: 'ORANGE_SL',
+      receiptNumber: expect.stringMatching(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/),
+    });
+    const done = screen.getByTestId('step-mm_done');
+    expect(within(done).getByText('📱')).toBeTruthy();
+    expect(within(done).getByText('Request Sent!')).toBeTruthy();
+    expect(within(done).getByTestId('mm-ussd-code')).toHaveTextContent('*144*2*3266*dep-1#');
+
+    fireEvent.press(screen.getByTestId('mm-copy-code'));
+    await waitFor(() =>
+      expect(mocked.showAlert).toHaveBeenCalledWith('Copied', 'USSD code copied.'),
+    );
+    expect(mocked.copyText).toHaveBeenCalledWith('*144*2*3266*dep-1#');
+
+    fireEvent.press(screen.getByTestId('mm-done'));
+    await waitFor(() => expect(screen.queryByTestId('step-mm_done')).toBeNull());
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes no row for a payment queued offline', async () => {
+    useAppStore.setState({ isOnline: false });
+    mocked.initiatePayment.mockResolvedValue({
+      depositId: 'dep-2',
+      status: 'OFFLINE_QUEUED',
+      ussdFallback: '*144*2*3266*dep-2#',
+      message:
+        'Payment queued offline. You can also pay immediately using USSD: *144*2*3266*dep-2#',
+    });
+    await confirmNumber();
+    await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
+    expect(mocked.initiatePayment).toHaveBeenCalledWith(expect.anything(), false);
+    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
+    expect(screen.getByText('📴')).toBeTruthy();
+    expect(screen.getByText('Payment Queued')).toBeTruthy();
+    expect(screen.getByTestId('mm-message')).toHaveTextContent(
+      /using USSD: \*144\*2\*3266\*dep-2#$/,
+    );
+  });
+
+  it('still records an attempt the server could not push, and ignores a failed write', async () => {
+    mocked.initiatePayment.mockResolvedValue({
+      depositId: 'dep-3',
+      status: 'ENQUEUED',
+      ussdFallback: '*144*2*3266*dep-3#',
+      message: 'The wallet provider is not reachable.',
+    });
+    mocked.createMobileMoneyPayment.mockRejectedValue(new Error('insert refused'));
+    await confirmNumber();
+    await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
+    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledWith(
+      expect.objectContaining({ pawapayDepositId: 'dep-3' }),
+    );
+    const done = screen.getByTestId('step-mm_done');
+    expect(within(done).getByText('📋')).toBeTruthy();
+    expect(within(done).getByText('Use USSD to Pay')).toBeTruthy();
+    expect(within(done).getByText('The wallet provider is not reachable.')).toBeTruthy();
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('falls back to USSD with the bank reference when the request cannot be sent', async () => {
+    mocked.initiatePayment.mockRejectedValue(new TypeError('Network request failed'));
+    await confirmNumber();
+    await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
+    expect(mocked.generateUssdFallback).toHaveBeenCalledWith('ORANGE_SL', 3266, 'VBR-0451-3F2A9C');
+    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
+    expect(screen.getByText('Use USSD to Pay')).toBeTruthy();
+    expect(
+      screen.getByText('Could not send push notification. Please use the USSD code below.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('mm-ussd-code')).toHaveTextContent('*144*2*3266*VBR-0451#');
+    expect(mocked.showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('instalment plan', () => {
+  const hundred = fee({ balance: 100, fee_structures: structure({ max_installments: 6 }) });
+
+  async function openPlan() {
+    mocked.getMyFees.mockResolvedValue([hundred]);
+    await openModalFor(hundred.id);
+    fireEvent.press(screen.getByTestId('method-plan'));
+    return screen.getByTestId('step-plan_setup');
+  }
+
+  it('offers the allowed counts with their monthly share and reviews two by default', async () => {
+    const step = await openPlan();
+    expect(within(step).getByText('Split NLE 100.00 into monthly installments.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('plan-count-3')).getByText('NLE 33.34 per month'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('plan-count-6')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-count-2')).getByText('✓')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('plan-review'));
+    const review = screen.getByTestId('step-plan_confirm');
+    expect(within(review).getByText('Tuition Fee · 2 installments')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-entry-1')).getByText('NLE 50.00')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-entry-2')).getByText('NLE 50.00')).toBeTruthy();
+    expect(screen.queryByTestId('plan-entry-3')).toBeNull();
+  });
+
+  it('previews the split with monthly due dates and creates the plan', async () => {
+    await openPlan();
+    fireEvent.press(screen.getByTestId('plan-count-3'));
+    expect(within(screen.getByTestId('plan-count-3')).getByText('✓')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('plan-review'));
+    const dues = monthlyDueDates(3).map((due) => compactDate(due));
+    [33.34, 33.34, 33.32].forEach((share, index) => {
+      const row = screen.getByTestId(`plan-entry-${index + 1}`);
+      expect(within(row).getByText(`NLE ${share.toFixed(2)}`)).toBeTruthy();
+      expect(within(row).getByText(`Due: ${dues[index]}`)).toBeTruthy();
+    });
+    expect(screen.getByTestId('plan-total')).toHaveTextContent('NLE 100.00');
+
+    const created = deferred<unknown>();
+    mocked.createPaymentPlan.mockReturnValue(created.promise);
+    fireEvent.press(screen.getByTestId('plan-confirm'));
+    expect(isDisabled('plan-confirm')).toBe(true);
+    expect(mocked.createPaymentPlan).toHaveBeenCalledWith(hundred.id, 100, 'NLE', 3, 'inst-daz');
+    await act(async () => created.resolve({ id: 'plan-new' }));
+    const done = screen.getByTestId('step-plan_created');
+    expect(done).toHaveTextContent(`Your first installment of NLE 33.34 is due on ${dues[0]}.`, {
+      exact: false,
+    });
+    fireEvent.press(screen.getByTestId('plan-view-mine'));
+    await waitFor(() => expect(screen.queryByTestId('step-plan_created')).toBeNull());
+    expect(screen.getByTestId('plans-empty')).toBeTruthy();
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [new Error('Student not found'), 'Student not found'],
+    [{}, 'Could not create plan. Try again.'],
+  ])('shows a failure (%p) and stays on the review', async (failure, message) => {
+    mocked.createPaymentPlan.mockRejectedValue(failure);
+    await openPlan();
+    fireEvent.press(screen.getByTestId('plan-review'));
+    await act(async () => fireEvent.press(screen.getByTestId('plan-confirm')));
+    expect(mocked.showAlert).toHaveBeenCalledWith('Error', message);
+    expect(screen.getByTestId('step-plan_confirm')).toBeTruthy();
+    expect(isDisabled('plan-confirm')).toBe(false);
+  });
+});
+
+describe('bank transfer', () => {
+  async function openBank() {
+    await openModalFor();
+    fireEvent.press(screen.getByTestId('method-bank'));
+    return screen.getByTestId('step-select_bank');
+  }
+
+  async function chooseAccountAndContinue() {
+    await openBank();
+    fireEvent.press(screen.getByTestId('bank-picker'));
+    fireEvent.press(screen.getByTestId('bank-account-acc-1'));
+    fireEvent.press(screen.getByTestId('bank-continue'));
+  }
+
+  function fillDetails() {
+    fireEvent.press(screen.getByTestId('payer-bank-bank-1'));
+    fireEvent.changeText(screen.getByTestId('payer-account-number'), ' 0211-40912-33 ');
+    fireEvent.changeText(screen.getByTestId('payer-account-name'), ' Aminata Kamara ');
+    fireEvent.changeText(screen.getByTestId('payer-branch'), '   ');
+  }
+
+  async function reachUpload() {
+    mocked.createBankTransferPayment.mockResolvedValue('pay-bank');
+    await chooseAccountAndContinue();
+    fillDetails();
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    fireEvent.press(screen.getByTestId('bank-made-transfer'));
+  }
+
+  async function pickFromGallery(base64: string | null = 'c2xpcA==') {
+    mocked.pickFromLibrary.mockResolvedValue({
+      kind: 'picked',
+      image: {
+        uri: 'file:///slip.jpg',
+        base64,
+        mimeType: 'image/jpeg',
+        fileName: null,
+        width: 1,
+        height: 1,
+      },
+    });
+    fireEvent.press(screen.getByTestId('slip-upload-box'));
+    const gallery = alertButtons('Upload Receipt').find((b) => b.text === 'Choose from Gallery');
+    await act(async () => gallery?.onPress?.());
+  }
+
+  it('says so when the institution has no accounts, and cannot continue', async () => {
+    mocked.loadBankAccounts.mockResolvedValue([]);
+    const step = await openBank();
+    expect(within(step).getByTestId('bank-accounts-empty')).toHaveTextContent(
+      'No bank accounts configured.\nContact your institution registry.',
+    );
+    expect(isDisabled('bank-continue')).toBe(true);
+  });
+
+  it('lists the accounts in order, picks one and reloads the banks when none arrived', async () => {
+    mocked.loadBanks.mockResolvedValueOnce([]);
+    const step = await openBank();
+    expect(within(step).getByText('🏦  Tap to Choose Bank')).toBeTruthy();
+    expect(isDisabled('bank-continue')).toBe(true);
+    fireEvent.press(screen.getByTestId('bank-picker'));
+    expect(within(step).getByText('▲')).toBeTruthy();
+    const options = within(step).getAllByTestId(/^bank-account-/);
+    expect(options.map((o) => o.props.testID)).toEqual([
+      'bank-account-acc-1',
+      'bank-account-acc-2',
+    ]);
+    expect(
+      within(options[0]).getByText(
+        'DAZ Fees Collection · Acc: 003-118-204417-01 · Siaka Stevens Street',
+      ),
+    ).toBeTruthy();
+    expect(within(options[1]).getByText('DAZ Fees Collection · Acc: 0211-55031-88')).toBeTruthy();
+    fireEvent.press(options[1]);
+    expect(within(step).queryByTestId('bank-account-acc-1')).toBeNull();
+    expect(within(step).getByText('Rokel Commercial Bank')).toBeTruthy();
+    expect(within(step).getByText('DAZ Fees Collection · 0211-55031-88')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bank-continue'));
+    expect(screen.getByText('Loading banks…')).toBeTruthy();
+    expect(mocked.loadBanks).toHaveBeenCalledTimes(2);
+    expect(await screen.findByTestId('payer-bank-bank-1')).toBeTruthy();
+  });
+
+  it('sends the details only when complete, and returns to them when recording fails', async () => {
+    mocked.createBankTransferPayment.mockRejectedValue(new Error('denied'));
+    await chooseAccountAndContinue();
+    fireEvent.press(screen.getByTestId('payer-bank-bank-1'));
+    expect(within(screen.getByTestId('payer-bank-bank-1')).getByText('✓ Selected')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('payer-account-number'), '0211');
+    fireEvent.changeText(screen.getByTestId('payer-account-name'), '   ');
+    expect(isDisabled('bank-submit-details')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('payer-account-name'), 'Aminata');
+    expect(isDisabled('bank-submit-details')).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    expect(mocked.showAlert).toHaveBeenCalledWith(
+      'Please Check Your Details',
+      'We could not record your payment details. Verify your account information and try again.',
+    );
+    expect(screen.getByTestId('step-source_account')).toBeTruthy();
+    expect(screen.getByTestId('payer-account-name').props.value).toBe('Aminata');
+  });
+
+  it('records the intent, shows the reference and the account, and copies the reference', async () => {
+    const recorded = deferred<string>();
+    mocked.createBankTransferPayment.mockReturnValue(recorded.promise);
+    await chooseAccountAndContinue();
+    fillDetails();
+    fireEvent.press(screen.getByTestId('bank-submit-details'));
+    expect(screen.getByText('Submitting Your Details…')).toBeTruthy();
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
+      studentFeeId: tuition.id,
+      studentId: 'stu-1',
+      amount: 3266,
+      currency: 'NLE',
+      bankAccountId: 'acc-1',
+      bankReference: 'VBR-0451-3F2A9C',
+      receiptNumber: expect.stringMatching(/^REC-/),
+      payerBankId: 'bank-1',
+      payerAccountNumber: ' 0211-40912-33 ',
+      payerAccountName: ' Aminata Kamara ',
+      payerBranch: '   ',
+      notes: '',
+    });
+    await act(async () => recorded.resolve('pay-bank'));
+    const step = screen.getByTestId('step-bank_verified');
+    expect(within(step).getByTestId('bank-reference')).toHaveTextContent('VBR-0451-3F2A9C');
+    expect(within(step).getByText('Siaka Stevens Street')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bank-copy-reference'));
+    await waitFor(() =>
+      expect(mocked.showAlert).toHaveBeenCalledWith('Copied', 'Reference copied.'),
+    );
+    expect(mocked.copyText).toHaveBeenCalledWith('VBR-0451-3F2A9C');
+  });
+
+  it('keeps an earlier photo when the camera is refused, then uploads and attaches the slip', async () => {
+    await reachUpload();
+    expect(isDisabled('slip-submit')).toBe(true);
+    await pickFromGallery();
+    expect(screen.getByTestId('slip-preview').props.source).toEqual({ uri: 'file:///slip.jpg' });
+
+    mocked.takePhoto.mockResolvedValue({ kind: 'denied' });
+    fireEvent.press(screen.getByTestId('slip-retake'));
+    const buttons = alertButtons('Upload Receipt');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Take Photo', undefined],
+      ['Choose from Gallery', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    await act(async () => buttons[0].onPress?.());
+    expect(mocked.takePhoto).toHaveBeenCalledWith({ quality: 0.7, base64: true });
+    expect(mocked.showAlert).toHaveBeenCalledWith(
+      'Camera Permission Required',
+      'Please allow camera access in your phone settings to take a photo.',
+    );
+    expect(screen.getByTestId('slip-preview')).toBeTruthy();
+
+    mocked.uploadPaymentSlip
+      .mockRejectedValueOnce(new Error('Payload too large'))
+      .mockResolvedValue('http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg');
+    fireEvent.changeText(screen.getByTestId('slip-notes'), 'Paid at Kenema');
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.showAlert).toHaveBeenCalledWith('Submission Failed', 'Payload too large');
+    expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', 'c2xpcA==');
+    expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
+      'pay-bank',
+      'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
+      'Paid at Kenema',
+    );
+    expect(screen.getByTestId('submitted-reference')).toHaveTextContent('VBR-0451-3F2A9C');
+    fireEvent.press(screen.getByTestId('bank-done'));
+    await waitFor(() => expect(screen.queryByTestId('step-submitted')).toBeNull());
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses to submit a picked image that came without its data', async () => {
+    await reachUpload();
+    await pickFromGallery(null);
+    expect(isDisabled('slip-submit')).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.showAlert).toHaveBeenCalledWith(
+      'Missing Info',
+      'Please upload your bank teller slip before submitting.',
+    );
+    expect(mocked.uploadPaymentSlip).not.toHaveBeenCalled();
+  });
+
+  it('tells the student when the photo library is refused', async () => {
+    await reachUpload();
+    mocked.pickFromLibrary.mockResolvedValue({ kind: 'denied' });
+    fireEvent.press(screen.getByTestId('slip-upload-box'));
+    const gallery = alertButtons('Upload Receipt')[1];
+    await act(async () => gallery.onPress?.());
+    expect(mocked.showAlert).toHaveBeenCalledWith(
+      'Photo Library Permission Required',
+      'Please allow photo library access in your phone settings.',
+    );
+    expect(screen.queryByTestId('slip-preview')).toBeNull();
+  });
+});

@@ -1,0 +1,170 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
+import { useTheme, type Theme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { compactDate } from '@/ui/format/dates';
+import { formatNLE } from '@/ui/format/money';
+
+import { weekdayFullDate } from './feeDates';
+import {
+  installmentBadgeColor,
+  installmentCircleColor,
+  nextInstallment,
+  planProgress,
+  planStatusColor,
+  statusText,
+} from './feeFigures';
+
+const DARK_AMBER = '#92400E';
+
+type Props = {
+  plan: PaymentPlan;
+  expanded: boolean;
+  onToggle: (planId: string) => void;
+};
+
+export function PlanCard({ plan, expanded, onToggle }: Props) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { paid, total, pct } = planProgress(plan);
+  const next = nextInstallment(plan);
+  const overdue = next?.status === 'overdue';
+  const label = plan.student_fees?.fee_structures?.label ?? 'Fee';
+  return (
+    <View style={styles.card} testID={`plan-card-${plan.id}`}>
+      <Pressable
+        onPress={() => onToggle(plan.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} payment plan`}
+        accessibilityState={{ expanded }}
+        testID={`plan-heading-${plan.id}`}
+      >
+        <View style={styles.heading}>
+          <View style={styles.headingText}>
+            <Text style={styles.title}>{label}</Text>
+            <Text style={styles.subtitle}>
+              {paid}/{total} installments paid
+            </Text>
+          </View>
+          <Badge label={statusText(plan.status)} color={planStatusColor(plan.status, theme)} />
+        </View>
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: `${pct}%` }]} testID={`plan-progress-${plan.id}`} />
+        </View>
+        <Text style={styles.progressText}>
+          {pct}% complete · {formatNLE(Number(plan.total_amount))} total
+        </Text>
+        {next ? (
+          <View
+            style={[styles.nextBox, overdue ? styles.nextOverdue : styles.nextPending]}
+            testID={`plan-next-${plan.id}`}
+          >
+            <Text style={[styles.nextLabel, overdue ? styles.redText : styles.amberText]}>
+              {overdue ? '⚠️ Overdue' : '📅 Next payment due'}
+            </Text>
+            <Text style={styles.nextAmount}>{formatNLE(Number(next.amount_due))}</Text>
+            <Text style={styles.nextDate}>{weekdayFullDate(next.due_date)}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      {expanded ? (
+        <View testID={`plan-schedule-${plan.id}`}>
+          <Text style={styles.scheduleTitle}>Installment Schedule</Text>
+          {(plan.payment_installments ?? []).map((item) => (
+            <InstallmentRow key={item.id} item={item} theme={theme} styles={styles} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function InstallmentRow({
+  item,
+  theme,
+  styles,
+}: {
+  item: PaymentInstallment;
+  theme: Theme;
+  styles: Styles;
+}) {
+  const paid = item.status === 'paid';
+  return (
+    <View
+      style={[styles.row, paid && styles.paidRow, item.status === 'overdue' && styles.overdueRow]}
+      testID={`installment-${item.id}`}
+    >
+      <View
+        style={[styles.circle, { backgroundColor: installmentCircleColor(item.status, theme) }]}
+      >
+        <Text style={styles.circleText}>{paid ? '✓' : item.installment_number}</Text>
+      </View>
+      <Text style={styles.rowAmount}>{formatNLE(Number(item.amount_due))}</Text>
+      <Text style={styles.rowDate}>{compactDate(item.due_date)}</Text>
+      <Badge label={statusText(item.status)} color={installmentBadgeColor(item.status, theme)} />
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: '#ffffff',
+      borderRadius: 12,
+      padding: 16,
+      marginBottom: 12,
+      elevation: 1,
+      shadowColor: '#000000',
+      shadowOpacity: 0.06,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    headingText: { flex: 1 },
+    title: { fontSize: 16, fontWeight: '700', color: '#1a1a1a' },
+    subtitle: { fontSize: 13, color: '#666666', marginTop: 2 },
+    track: {
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: '#e5e7eb',
+      marginTop: 12,
+      overflow: 'hidden',
+    },
+    fill: { height: 8, borderRadius: 4, backgroundColor: theme.green },
+    progressText: { fontSize: 12, color: '#666666', marginTop: 6 },
+    nextBox: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginTop: 12 },
+    nextPending: { borderColor: theme.gold, backgroundColor: '#FFFBEB' },
+    nextOverdue: { borderColor: theme.red, backgroundColor: '#FEF2F2' },
+    nextLabel: { fontSize: 12, fontWeight: '700' },
+    amberText: { color: DARK_AMBER },
+    redText: { color: theme.red },
+    nextAmount: { fontSize: 16, fontWeight: '800', color: '#1a1a1a', marginTop: 2 },
+    nextDate: { fontSize: 13, color: '#444444', marginTop: 2 },
+    scheduleTitle: { fontSize: 14, fontWeight: '700', color: theme.navy, marginTop: 14 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      paddingVertical: 8,
+      paddingHorizontal: 6,
+      borderRadius: 8,
+      marginTop: 4,
+    },
+    paidRow: { opacity: 0.6 },
+    overdueRow: { backgroundColor: '#FEE2E2' },
+    circle: {
+      width: 28,
+      height: 28,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    circleText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+    rowAmount: { flex: 1, fontSize: 14, fontWeight: '600', color: '#1a1a1a' },
+    rowDate: { fontSize: 13, color: '#666666' },
+  });
+}

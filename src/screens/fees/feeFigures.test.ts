@@ -1,0 +1,189 @@
+import { defaultColors } from '@/shell/theme';
+
+import { compactDateTime, weekdayFullDate } from './feeDates';
+import {
+  AMBER,
+  activePlanCount,
+  feeHasPlan,
+  feeStatusColor,
+  feeTotals,
+  generateBankRef,
+  generateReceiptNumber,
+  installmentBadgeColor,
+  installmentChoices,
+  installmentCircleColor,
+  methodLabel,
+  nextInstallment,
+  paymentBadgeText,
+  paymentStatusColor,
+  planProgress,
+  planStatusColor,
+} from './feeFigures';
+import { phoneReady, sourceDetailsReady, closedPaymentState } from './paymentState';
+import { banks, fee, plan } from './testing/fixtures';
+
+const { green, red, navy } = defaultColors;
+
+describe('fee totals', () => {
+  it('counts an absent balance as nothing owed', () => {
+    const fees = [
+      fee({ id: 'a', amount_due: 150000, amount_paid: 0, balance: 150000 }),
+      fee({ id: 'b', amount_due: 500, amount_paid: 500, balance: null }),
+    ];
+    expect(feeTotals(fees)).toEqual({ totalDue: 150500, totalPaid: 500, totalBalance: 150000 });
+  });
+
+  it('reads the decimal texts the backend may send as numbers', () => {
+    const fees = [fee({ amount_due: '10.10' as unknown as number, balance: '0.20' as never })];
+    expect(feeTotals(fees).totalBalance).toBeCloseTo(0.2);
+    expect(feeTotals(fees).totalDue).toBeCloseTo(10.1);
+  });
+
+  it('is zero for no fees', () => {
+    expect(feeTotals([])).toEqual({ totalDue: 0, totalPaid: 0, totalBalance: 0 });
+  });
+});
+
+describe('plans', () => {
+  it('counts only active plans, but any listed plan marks its fee', () => {
+    const plans = [
+      plan({ id: 'p1', status: 'active' }),
+      plan({ id: 'p2', status: 'completed', student_fee_id: 'other' }),
+      plan({ id: 'p3', status: 'defaulted', student_fee_id: 'third' }),
+    ];
+    expect(activePlanCount(plans)).toBe(1);
+    expect(feeHasPlan(fee({ id: 'other' }), plans)).toBe(true);
+    expect(feeHasPlan(fee({ id: 'none' }), plans)).toBe(false);
+  });
+
+  it.each([
+    [1, 3, 33],
+    [2, 3, 67],
+    [null, 3, 0],
+    [3, 3, 100],
+    [0, 0, 0],
+  ])('%p of %p instalments paid is %p%%', (paid, total, pct) => {
+    expect(planProgress(plan({ installments_paid: paid, installments_total: total })).pct).toBe(
+      pct,
+    );
+  });
+
+  it('finds the first waiting instalment in the order received', () => {
+    const base = plan().payment_installments ?? [];
+    const shuffled = plan({
+      payment_installments: [{ ...base[2], status: 'overdue' }, { ...base[0] }, { ...base[1] }],
+    });
+    expect(nextInstallment(shuffled)?.id).toBe('inst-c');
+    const allPaid = plan({
+      payment_installments: base.map((item) => ({ ...item, status: 'paid' })),
+    });
+    expect(nextInstallment(allPaid)).toBeUndefined();
+  });
+
+  it.each([
+    [6, [2, 3, 6]],
+    [4, [2, 3, 4]],
+    [3, [2, 3]],
+    [2, [2, 3]],
+    [null, [2, 3]],
+    [undefined, [2, 3]],
+  ])('max_installments %p offers %p', (max, choices) => {
+    expect(installmentChoices(max)).toEqual(choices);
+  });
+});
+
+describe('badges', () => {
+  it.each([
+    ['completed', green, green, green],
+    ['pending', AMBER, navy, AMBER],
+    ['failed', navy, navy, red],
+    ['defaulted', navy, red, red],
+    ['partial', navy, navy, red],
+  ])('%s: fee %s, plan %s, payment %s', (status, feeColour, planColour, paymentColour) => {
+    expect(feeStatusColor(status, defaultColors)).toBe(feeColour);
+    expect(planStatusColor(status, defaultColors)).toBe(planColour);
+    expect(paymentStatusColor(status, defaultColors)).toBe(paymentColour);
+  });
+
+  it.each([
+    ['paid', green, green],
+    ['overdue', red, red],
+    ['pending', AMBER, '#ccc'],
+  ])('instalment %s: badge %s, circle %s', (status, badge, circle) => {
+    expect(installmentBadgeColor(status, defaultColors)).toBe(badge);
+    expect(installmentCircleColor(status, defaultColors)).toBe(circle);
+  });
+
+  it.each([
+    ['pending', '⏳ Pending'],
+    ['failed', 'Failed'],
+    ['completed', 'Completed'],
+  ])('payment %s reads %s', (status, text) => {
+    expect(paymentBadgeText(status)).toBe(text);
+  });
+
+  it.each([
+    ['orange_money', '🟠 Orange Money'],
+    ['africell_money', '🔵 Afrimoney'],
+    ['bank_transfer', '🏦 Bank Transfer'],
+    ['cash', '💵 Cash'],
+    ['scholarship', '🎓 Scholarship'],
+    ['cheque', 'cheque'],
+  ])('method %s reads %s', (method, label) => {
+    expect(methodLabel(method)).toBe(label);
+  });
+});
+
+describe('references', () => {
+  it.each([
+    ['DAZ/2024/0451', '3f2a9c1e-77aa-4000-a000-000000000001', 'VBR-0451-3F2A9C'],
+    ['DAZ/2024/001', '3f2a9c1e-77aa', 'VBR-/001-3F2A9C'],
+    ['ab1', 'a-b-c-d-e-f-g', 'VBR-AB1-ABCDEF'],
+  ])('student %s paying %s gets %s', (idNumber, feeId, reference) => {
+    expect(generateBankRef(idNumber, feeId)).toBe(reference);
+  });
+
+  it('writes receipt numbers as REC-, the time in base 36 and three random characters', () => {
+    const now = Date.UTC(2026, 2, 5, 14, 7);
+    expect(generateReceiptNumber(now)).toMatch(
+      new RegExp(`^REC-${now.toString(36).toUpperCase()}-[0-9A-Z]{3}$`),
+    );
+  });
+});
+
+describe('step guards', () => {
+  it.each([
+    ['076 123 45', 'ORANGE_SL', true],
+    ['076123', 'ORANGE_SL', false],
+    ['088 123 456', null, false],
+  ])('number %p with network %p may continue: %p', (input, network, ready) => {
+    expect(phoneReady(input, network)).toBe(ready);
+  });
+
+  it('needs a bank, a number and a name that are not blank, and no submission running', () => {
+    const filled = {
+      ...closedPaymentState,
+      payerBank: banks[0],
+      payerAccountNumber: '123',
+      payerAccountName: 'Fatmata',
+    };
+    expect(sourceDetailsReady(filled)).toBe(true);
+    expect(sourceDetailsReady({ ...filled, payerAccountName: '   ' })).toBe(false);
+    expect(sourceDetailsReady({ ...filled, payerAccountNumber: ' ' })).toBe(false);
+    expect(sourceDetailsReady({ ...filled, payerBank: null })).toBe(false);
+    expect(sourceDetailsReady({ ...filled, busy: true })).toBe(false);
+  });
+});
+
+describe('date forms of the statement', () => {
+  it.each([
+    [weekdayFullDate, '2026-03-05', 'Thu, 5 Mar 2026'],
+    [compactDateTime, '2026-03-05T14:07:00Z', '5 Mar 2026, 02:07 pm'],
+  ])('%p of %p', (format, value, text) => {
+    expect(format(value, 'Africa/Freetown')).toBe(text);
+  });
+
+  it('gives empty text for nothing', () => {
+    expect(weekdayFullDate(null)).toBe('');
+  });
+});

@@ -1,0 +1,128 @@
+import type { PaymentInstallment, PaymentPlan, StudentFee } from '@/backend/finance';
+import { receiptNumberOf } from '@/payments/receipt';
+import type { Theme } from '@/shell/theme';
+
+/** Amber of pending states, the same on every institution's theme. */
+export const AMBER = '#D97706';
+const CIRCLE_GREY = '#ccc';
+
+export type FeeTotals = { totalDue: number; totalPaid: number; totalBalance: number };
+
+/** The three summary figures; an absent balance counts as nothing owed. */
+export function feeTotals(fees: readonly StudentFee[]): FeeTotals {
+  return fees.reduce<FeeTotals>(
+    (sum, fee) => ({
+      totalDue: sum.totalDue + Number(fee.amount_due ?? 0),
+      totalPaid: sum.totalPaid + Number(fee.amount_paid ?? 0),
+      totalBalance: sum.totalBalance + feeBalance(fee),
+    }),
+    { totalDue: 0, totalPaid: 0, totalBalance: 0 },
+  );
+}
+
+export function feeBalance(fee: StudentFee): number {
+  return Number(fee.balance ?? 0);
+}
+
+export function feeCurrency(fee: StudentFee): string {
+  return fee.fee_structures?.currency ?? 'NLE';
+}
+
+export function activePlanCount(plans: readonly PaymentPlan[]): number {
+  return plans.filter((plan) => plan.status === 'active').length;
+}
+
+/** Any listed plan counts, whatever its status (cancelled plans are never listed). */
+export function feeHasPlan(fee: StudentFee, plans: readonly PaymentPlan[]): boolean {
+  return plans.some((plan) => plan.student_fee_id === fee.id);
+}
+
+const METHOD_LABELS: Record<string, string> = {
+  orange_money: '🟠 Orange Money',
+  africell_money: '🔵 Afrimoney',
+  bank_transfer: '🏦 Bank Transfer',
+  cash: '💵 Cash',
+  scholarship: '🎓 Scholarship',
+};
+
+export function methodLabel(method: string): string {
+  return METHOD_LABELS[method] ?? method;
+}
+
+/** A status as a badge shows it: first letter in capitals. */
+export function statusText(status: string): string {
+  return status.charAt(0).toUpperCase() + status.slice(1);
+}
+
+export function paymentBadgeText(status: string): string {
+  return status === 'pending' ? '⏳ Pending' : statusText(status);
+}
+
+type Palette = Pick<Theme, 'navy' | 'green' | 'red'>;
+
+export function feeStatusColor(status: string, theme: Palette): string {
+  if (status === 'completed') return theme.green;
+  if (status === 'pending') return AMBER;
+  return theme.navy;
+}
+
+export function planStatusColor(status: string, theme: Palette): string {
+  if (status === 'completed') return theme.green;
+  if (status === 'defaulted') return theme.red;
+  return theme.navy;
+}
+
+export function installmentBadgeColor(status: string, theme: Palette): string {
+  if (status === 'paid') return theme.green;
+  if (status === 'overdue') return theme.red;
+  return AMBER;
+}
+
+export function installmentCircleColor(status: string, theme: Palette): string {
+  if (status === 'paid') return theme.green;
+  if (status === 'overdue') return theme.red;
+  return CIRCLE_GREY;
+}
+
+export function paymentStatusColor(status: string, theme: Palette): string {
+  if (status === 'completed') return theme.green;
+  if (status === 'pending') return AMBER;
+  return theme.red;
+}
+
+export type PlanProgress = { paid: number; total: number; pct: number };
+
+export function planProgress(plan: PaymentPlan): PlanProgress {
+  const paid = plan.installments_paid ?? 0;
+  const total = plan.installments_total;
+  // A plan without instalments would divide by zero; show it as not started.
+  const pct = total > 0 ? Math.round((paid / total) * 100) : 0;
+  return { paid, total, pct };
+}
+
+/** The first instalment, in the order received, that still waits for money. */
+export function nextInstallment(plan: PaymentPlan): PaymentInstallment | undefined {
+  return (plan.payment_installments ?? []).find(
+    (item) => item.status === 'pending' || item.status === 'overdue',
+  );
+}
+
+/** Two and three are always offered; a larger allowance adds itself as a third choice. */
+export function installmentChoices(maxInstallments: number | null | undefined): number[] {
+  return maxInstallments != null && maxInstallments > 3 ? [2, 3, maxInstallments] : [2, 3];
+}
+
+/** The reference a bank transfer carries, fixed per student and fee. */
+export function generateBankRef(studentIdNumber: string, feeId: string): string {
+  const tail = studentIdNumber.slice(-4).toUpperCase();
+  const fee = feeId.replace(/-/g, '').slice(0, 6).toUpperCase();
+  return `VBR-${tail}-${fee}`;
+}
+
+/**
+ * The receipt number written on every payment row this screen records; the gateway's own number
+ * (VBR-…) goes only to the payment function.
+ */
+export function generateReceiptNumber(now: number = Date.now()): string {
+  return receiptNumberOf('REC', 3, now);
+}

@@ -1,0 +1,122 @@
+import type { Bank, Correspondent, InstitutionBankAccount, StudentFee } from '@/backend/finance';
+
+export type PayStep =
+  | 'method'
+  | 'mm_phone'
+  | 'mm_confirm'
+  | 'mm_processing'
+  | 'mm_done'
+  | 'select_bank'
+  | 'source_account'
+  | 'bank_processing'
+  | 'bank_verified'
+  | 'upload_slip'
+  | 'submitted'
+  | 'plan_setup'
+  | 'plan_confirm'
+  | 'plan_created';
+
+export type PayMethod = 'mobile_money' | 'bank_transfer' | 'payment_plan';
+
+export type MobileMoneyOutcome = 'INITIATED' | 'ENQUEUED' | 'OFFLINE_QUEUED';
+
+export type MobileMoneyResult = {
+  ussdFallback: string;
+  message: string;
+  status: MobileMoneyOutcome;
+};
+
+export type ScheduleEntry = { num: number; amount: number; due: string };
+
+/** Everything one opening of the payment modal works with. */
+export type PaymentState = {
+  payModalVisible: boolean;
+  selectedFee: StudentFee | null;
+  payStep: PayStep;
+  bankReference: string;
+  phoneInput: string;
+  correspondent: Correspondent | null;
+  mmResult: MobileMoneyResult | null;
+  planCount: number;
+  schedulePreview: ScheduleEntry[];
+  busy: boolean;
+  selectedBankAccount: InstitutionBankAccount | null;
+  bankPickerOpen: boolean;
+  paymentId: string | null;
+  slipUri: string | null;
+  slipBase64: string | null;
+  notes: string;
+  payerBank: Bank | null;
+  payerAccountNumber: string;
+  payerAccountName: string;
+  payerBranch: string;
+};
+
+export const closedPaymentState: PaymentState = {
+  payModalVisible: false,
+  selectedFee: null,
+  payStep: 'method',
+  bankReference: '',
+  phoneInput: '',
+  correspondent: null,
+  mmResult: null,
+  planCount: 2,
+  schedulePreview: [],
+  busy: false,
+  selectedBankAccount: null,
+  bankPickerOpen: false,
+  paymentId: null,
+  slipUri: null,
+  slipBase64: null,
+  notes: '',
+  payerBank: null,
+  payerAccountNumber: '',
+  payerAccountName: '',
+  payerBranch: '',
+};
+
+/** The state of a fresh opening; only `busy` carries over from before. */
+export function openedPaymentState(
+  fee: StudentFee,
+  bankReference: string,
+  busy: boolean,
+): PaymentState {
+  return {
+    ...closedPaymentState,
+    payModalVisible: true,
+    selectedFee: fee,
+    bankReference,
+    busy,
+  };
+}
+
+export const METHOD_STEPS: Record<PayMethod, PayStep> = {
+  mobile_money: 'mm_phone',
+  bank_transfer: 'select_bank',
+  payment_plan: 'plan_setup',
+};
+
+/** The number entry offers to go on only with a network and at least seven characters typed. */
+export function phoneReady(phoneInput: string, correspondent: string | null): boolean {
+  return correspondent !== null && phoneInput.length >= 7;
+}
+
+/** The payer's details may be sent once a bank is chosen and number and name are not blank. */
+export function sourceDetailsReady(state: PaymentState): boolean {
+  return (
+    state.payerBank !== null &&
+    state.payerAccountNumber.trim() !== '' &&
+    state.payerAccountName.trim() !== '' &&
+    !state.busy
+  );
+}
+
+export function networkName(correspondent: string | null): string {
+  return correspondent === 'ORANGE_SL' ? 'Orange Money' : 'Afrimoney';
+}
+
+export function networkLine(correspondent: string | null): string {
+  return correspondent === 'ORANGE_SL' ? '🟠 Orange Money' : '🔵 Afrimoney';
+}
+
+export const AFRIMONEY_BLUE = '#1565C0';

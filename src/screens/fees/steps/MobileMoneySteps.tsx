@@ -1,0 +1,181 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatMsisdn } from '@/payments/gateway';
+import { useTheme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { copyText } from '@/ui/clipboard';
+import { formatNLE } from '@/ui/format/money';
+
+import {
+  AFRIMONEY_BLUE,
+  networkLine,
+  networkName,
+  phoneReady,
+  type MobileMoneyOutcome,
+} from '../paymentState';
+import type { PaymentFlow } from '../usePaymentFlow';
+import {
+  DetailRow,
+  LinkButton,
+  OutcomeHeader,
+  ProgressView,
+  StepTitle,
+  useStepStyles,
+} from './stepPieces';
+
+const UNRECOGNISED = '⚠ Unrecognised number — Orange: 076/078/079 · Africell: 030/033/077';
+
+export function MobileMoneyPhoneStep({ flow }: { flow: PaymentFlow }) {
+  const styles = useStepStyles();
+  const { green, red } = useTheme();
+  const { phoneInput, correspondent } = flow.state;
+  const showDetection = phoneInput.length >= 7;
+  const detectedColour = correspondent ? green : red;
+  return (
+    <View testID="step-mm_phone">
+      <StepTitle title="Mobile Money Payment" line={formatNLE(flow.amount)} />
+      <Text style={styles.label}>Your Mobile Money Number</Text>
+      <TextInput
+        value={phoneInput}
+        onChangeText={flow.setPhoneInput}
+        keyboardType="phone-pad"
+        placeholder="e.g. 076 123 456"
+        maxLength={12}
+        style={styles.input}
+        accessibilityLabel="Your Mobile Money Number"
+        testID="mm-phone-input"
+      />
+      {showDetection ? (
+        <View style={[local.detection, { borderColor: detectedColour }]} testID="mm-detection">
+          <Text style={[local.detectionText, { color: detectedColour }]}>
+            {correspondent ? `✓ Detected: ${networkLine(correspondent)}` : UNRECOGNISED}
+          </Text>
+        </View>
+      ) : null}
+      <Text style={styles.tip}>
+        💡 A payment prompt will be sent to this number. You must approve it within 2 minutes.
+      </Text>
+      <Button
+        label="Continue →"
+        onPress={() => flow.goTo('mm_confirm')}
+        disabled={!phoneReady(phoneInput, correspondent)}
+        testID="mm-continue"
+        style={styles.primary}
+      />
+      <LinkButton label="← Back" onPress={() => flow.goTo('method')} testID="mm-back" />
+    </View>
+  );
+}
+
+export function MobileMoneyConfirmStep({ flow }: { flow: PaymentFlow }) {
+  const styles = useStepStyles();
+  const { orange } = useTheme();
+  const { correspondent, phoneInput } = flow.state;
+  const orangeNetwork = correspondent === 'ORANGE_SL';
+  return (
+    <View testID="step-mm_confirm">
+      <StepTitle title="Confirm Payment" />
+      <DetailRow label="Method" value={networkLine(correspondent)} />
+      <DetailRow label="Number" value={formatMsisdn(phoneInput)} testID="mm-confirm-number" />
+      <DetailRow label="Fee" value={flow.label ?? 'School Fee'} />
+      <DetailRow label="Amount" value={formatNLE(flow.amount)} emphasised />
+      <Text style={styles.note}>
+        When you tap &quot;Send Payment Request&quot;, a push notification will be sent to your
+        phone. Open your {networkName(correspondent)} app or SMS to approve.
+      </Text>
+      <Button
+        label="Send Payment Request"
+        color={orangeNetwork ? orange : AFRIMONEY_BLUE}
+        onPress={() => void flow.submitMobileMoney()}
+        disabled={flow.state.busy}
+        testID="mm-send"
+        style={styles.primary}
+      />
+      <LinkButton
+        label="← Change number"
+        onPress={() => flow.goTo('mm_phone')}
+        testID="mm-change-number"
+      />
+    </View>
+  );
+}
+
+export function MobileMoneyProcessingStep({ flow }: { flow: PaymentFlow }) {
+  return (
+    <ProgressView
+      title="Sending Payment Request…"
+      text={`Contacting ${networkName(flow.state.correspondent)}. Please wait.`}
+      testID="step-mm_processing"
+    />
+  );
+}
+
+const OUTCOMES: Record<MobileMoneyOutcome, { icon: string; title: string }> = {
+  INITIATED: { icon: '📱', title: 'Request Sent!' },
+  OFFLINE_QUEUED: { icon: '📴', title: 'Payment Queued' },
+  ENQUEUED: { icon: '📋', title: 'Use USSD to Pay' },
+};
+
+export function MobileMoneyDoneStep({ flow }: { flow: PaymentFlow }) {
+  const styles = useStepStyles();
+  const result = flow.state.mmResult;
+  if (!result) return null;
+  const outcome = OUTCOMES[result.status];
+  async function copyCode(code: string) {
+    await copyText(code);
+    showAlert('Copied', 'USSD code copied.');
+  }
+  return (
+    <View testID="step-mm_done">
+      <OutcomeHeader icon={outcome.icon} title={outcome.title}>
+        <Text style={[styles.line, styles.centredText]} testID="mm-message">
+          {result.message}
+        </Text>
+      </OutcomeHeader>
+      {result.ussdFallback ? (
+        <View style={ussdStyles.box} testID="mm-ussd">
+          <Text style={ussdStyles.heading}>USSD Alternative — Dial this code:</Text>
+          <Text style={ussdStyles.code} testID="mm-ussd-code" selectable>
+            {result.ussdFallback}
+          </Text>
+          <LinkButton
+            label="📋 Copy Code"
+            onPress={() => void copyCode(result.ussdFallback)}
+            color={BRIGHT}
+            testID="mm-copy-code"
+          />
+          <Text style={ussdStyles.note}>
+            Dial this USSD code in your phone dialler to pay without internet.
+          </Text>
+        </View>
+      ) : null}
+      <Text style={styles.note}>
+        Once approved, your balance will update automatically. Check Payment History for status.
+      </Text>
+      <Button label="Done" onPress={flow.closePayModal} testID="mm-done" style={styles.primary} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  detection: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginTop: 10 },
+  detectionText: { fontSize: 14, fontWeight: '700' },
+});
+
+// The code must read well on the dark box whatever the institution's colours are.
+const BRIGHT = '#FACC15';
+
+const ussdStyles = StyleSheet.create({
+  box: { backgroundColor: '#111827', borderRadius: 12, padding: 16, marginTop: 8 },
+  heading: { fontSize: 13, color: '#d1d5db' },
+  code: {
+    fontSize: 26,
+    fontWeight: '800',
+    color: BRIGHT,
+    marginTop: 8,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  note: { fontSize: 12, color: '#9ca3af', textAlign: 'center' },
+});

@@ -1,0 +1,356 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { Institution, Student } from '@/backend/identity';
+import {
+  attachPaymentSlip,
+  createBankTransferPayment,
+  createMobileMoneyPayment,
+  createPaymentPlan,
+  monthlyDueDates,
+  splitInstallments,
+  uploadPaymentSlip,
+  type Bank,
+  type InstitutionBankAccount,
+  type StudentFee,
+} from '@/backend/finance';
+import {
+  detectCorrespondent,
+  formatMsisdn,
+  generateUssdFallback,
+  initiatePayment,
+} from '@/payments/gateway';
+import { useAppStore } from '@/shell/store';
+import { showAlert } from '@/ui/alert';
+import { compactDate } from '@/ui/format/dates';
+import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
+import { logWarn } from '@/ui/log';
+
+import { feeBalance, feeCurrency, generateBankRef, generateReceiptNumber } from './feeFigures';
+import {
+  closedPaymentState,
+  METHOD_STEPS,
+  openedPaymentState,
+  type MobileMoneyOutcome,
+  type PayMethod,
+  type PaymentState,
+  type PayStep,
+} from './paymentState';
+
+export type PaymentFlowDeps = {
+  student: Student | null;
+  institution: Institution | null;
+  banks: readonly Bank[];
+  /** Reloads the three lists; not awaited. */
+  loadFees: () => Promise<void>;
+  loadBanks: () => Promise<void>;
+  showPlans: () => void;
+};
+
+/** The failure's own message, or the fixed text when it carries none. */
+function messageOr(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return fallback;
+}
+
+const SLIP_QUALITY = 0.7;
+
+/**
+ * The payment modal's state and steps, held by the Fees screen beside its lists: mobile money
+ * through the gateway, an instalment plan, or a bank transfer with its pay-in slip.
+ */
+export function usePaymentFlow({
+  student,
+  institution,
+  banks,
+  loadFees,
+  loadBanks,
+  showPlans,
+}: PaymentFlowDeps) {
+  const [state, setState] = useState<PaymentState>(closedPaymentState);
+  // A second tap during the same tick must not start a second charge or write a second row.
+  const submitting = useRef(false);
+
+  const update = useCallback((patch: Partial<PaymentState>) => {
+    setState((current) => ({ ...current, ...patch }));
+  }, []);
+
+  const fee = state.selectedFee;
+  const amount = fee ? feeBalance(fee) : 0;
+  const currency = fee ? feeCurrency(fee) : 'NLE';
+  const label = fee?.fee_structures?.label;
+
+  function openPayModal(opened: StudentFee) {
+    if (!student) return;
+    const reference = generateBankRef(student.student_id_number, opened.id);
+    setState((current) => openedPaymentState(opened, reference, current.busy));
+  }
+
+  function closePayModal() {
+    update({ payModalVisible: false });
+    void loadFees();
+  }
+
+  function viewMyPlan() {
+    closePayModal();
+    showPlans();
+  }
+
+  function chooseMethod(method: PayMethod) {
+    update({ payStep: METHOD_STEPS[method] });
+  }
+
+  function goTo(payStep: PayStep) {
+    update({ payStep });
+  }
+
+  function setPhoneInput(text: string) {
+    update({ phoneInput: text, correspondent: detectCorrespondent(formatMsisdn(text)) ?? null });
+  }
+
+  async function submitMobileMoney() {
+    const correspondent = state.correspondent;
+    if (!fee || !student || !correspondent || submitting.current) return;
+    submitting.current = true;
+    const msisdn = formatMsisdn(state.phoneInput);
+    update({ payStep: 'mm_processing', busy: true });
+    try {
+      const result = await initiatePayment(
+        {
+          studentFeeId: fee.id,
+          studentId: student.id,
+          amount,
+          currency,
+          msisdn,
+          correspondent,
+          description: `Fee: ${label ?? 'School Fee'}`,
+        },
+        useAppStore.getState().isOnline,
+      );
+      if (result.status !== 'OFFLINE_QUEUED') {
+        try {
+          await createMobileMoneyPayment({
+            studentFeeId: fee.id,
+            studentId: student.id,
+            amount,
+            currency,
+            pawapayDepositId: result.depositId,
+            payerMsisdn: msisdn,
+            correspondent,
+            receiptNumber: generateReceiptNumber(),
+          });
+        } catch (error) {
+          // The charge is under way either way; the backend learns of it from the aggregator.
+          logWarn('payments insert error:', error);
+        }
+      }
+      update({
+        mmResult: {
+          ussdFallback: result.ussdFallback,
+          message: result.message,
+          status: result.status as MobileMoneyOutcome,
+        },
+        payStep: 'mm_done',
+      });
+    } catch (error) {
+      logWarn('initiatePayment error:', error);
+      update({
+        mmResult: {
+          ussdFallback: generateUssdFallback(correspondent, amount, state.bankReference),
+          message: 'Could not send push notification. Please use the USSD code below.',
+          status: 'ENQUEUED',
+        },
+        payStep: 'mm_done',
+      });
+    } finally {
+      submitting.current = false;
+      update({ busy: false });
+    }
+  }
+
+  function scheduleFor(count: number) {
+    const amounts = splitInstallments(amount, count);
+    const dues = monthlyDueDates(count);
+    return amounts.map((share, index) => ({
+      num: index + 1,
+      amount: share,
+      due: compactDate(dues[index]),
+    }));
+  }
+
+  function buildSchedule(count: number) {
+    if (!fee) return;
+    update({ schedulePreview: scheduleFor(count) });
+  }
+
+  function choosePlanCount(count: number) {
+    update({ planCount: count });
+    buildSchedule(count);
+  }
+
+  function reviewSchedule() {
+    buildSchedule(state.planCount);
+    goTo('plan_confirm');
+  }
+
+  async function confirmPlan() {
+    if (!fee || !student || !institution || submitting.current) return;
+    submitting.current = true;
+    update({ busy: true });
+    try {
+      await createPaymentPlan(fee.id, amount, currency, state.planCount, institution.id);
+      update({ payStep: 'plan_created' });
+    } catch (error) {
+      showAlert('Error', messageOr(error, 'Could not create plan. Try again.'));
+    } finally {
+      submitting.current = false;
+      update({ busy: false });
+    }
+  }
+
+  function toggleBankPicker() {
+    update({ bankPickerOpen: !state.bankPickerOpen });
+  }
+
+  function selectBankAccount(account: InstitutionBankAccount) {
+    update({ selectedBankAccount: account, bankPickerOpen: false });
+  }
+
+  function goToSourceAccount() {
+    if (!state.selectedBankAccount) return;
+    if (banks.length === 0) void loadBanks();
+    goTo('source_account');
+  }
+
+  async function recordPaymentIntent() {
+    const { selectedBankAccount, payerBank } = state;
+    if (
+      !fee ||
+      !student ||
+      !selectedBankAccount ||
+      !payerBank ||
+      state.payerAccountNumber.trim() === '' ||
+      state.payerAccountName.trim() === ''
+    ) {
+      showAlert('Missing Details', 'Please select your bank and fill in all required fields.');
+      return;
+    }
+    if (submitting.current) return;
+    submitting.current = true;
+    update({ payStep: 'bank_processing', busy: true });
+    try {
+      const paymentId = await createBankTransferPayment({
+        studentFeeId: fee.id,
+        studentId: student.id,
+        amount,
+        currency,
+        bankAccountId: selectedBankAccount.id,
+        bankReference: state.bankReference,
+        receiptNumber: generateReceiptNumber(),
+        payerBankId: payerBank.id,
+        payerAccountNumber: state.payerAccountNumber,
+        payerAccountName: state.payerAccountName,
+        payerBranch: state.payerBranch,
+        notes: state.notes,
+      });
+      update({ paymentId, payStep: 'bank_verified' });
+    } catch (error) {
+      logWarn('bank transfer insert error:', error);
+      update({ payStep: 'source_account' });
+      showAlert(
+        'Please Check Your Details',
+        'We could not record your payment details. Verify your account information and try again.',
+      );
+    } finally {
+      submitting.current = false;
+      update({ busy: false });
+    }
+  }
+
+  function applyPick(outcome: PickOutcome, deniedTitle: string, deniedMessage: string) {
+    if (outcome.kind === 'denied') showAlert(deniedTitle, deniedMessage);
+    else if (outcome.kind === 'picked') {
+      update({ slipUri: outcome.image.uri, slipBase64: outcome.image.base64 });
+    }
+  }
+
+  async function pickFrom(source: 'camera' | 'library') {
+    const options = { quality: SLIP_QUALITY, base64: true };
+    try {
+      if (source === 'camera') {
+        applyPick(
+          await takePhoto(options),
+          'Camera Permission Required',
+          'Please allow camera access in your phone settings to take a photo.',
+        );
+      } else {
+        applyPick(
+          await pickFromLibrary(options),
+          'Photo Library Permission Required',
+          'Please allow photo library access in your phone settings.',
+        );
+      }
+    } catch (error) {
+      logWarn('image picker error:', error);
+    }
+  }
+
+  function pickSlip() {
+    showAlert('Upload Receipt', 'Take a photo or choose from your gallery', [
+      { text: 'Take Photo', onPress: () => void pickFrom('camera') },
+      { text: 'Choose from Gallery', onPress: () => void pickFrom('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }
+
+  async function submitBankPayment() {
+    const { selectedBankAccount, slipBase64, paymentId } = state;
+    if (!fee || !student || !selectedBankAccount || !slipBase64 || !paymentId) {
+      showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
+      return;
+    }
+    if (submitting.current) return;
+    submitting.current = true;
+    update({ busy: true });
+    try {
+      const address = await uploadPaymentSlip(student.id, slipBase64);
+      await attachPaymentSlip(paymentId, address, state.notes);
+      update({ payStep: 'submitted' });
+    } catch (error) {
+      showAlert('Submission Failed', messageOr(error, 'Please try again.'));
+    } finally {
+      submitting.current = false;
+      update({ busy: false });
+    }
+  }
+
+  return {
+    state,
+    amount,
+    currency,
+    label,
+    update,
+    goTo,
+    openPayModal,
+    closePayModal,
+    viewMyPlan,
+    chooseMethod,
+    setPhoneInput,
+    submitMobileMoney,
+    buildSchedule,
+    choosePlanCount,
+    reviewSchedule,
+    confirmPlan,
+    toggleBankPicker,
+    selectBankAccount,
+    goToSourceAccount,
+    recordPaymentIntent,
+    pickSlip,
+    submitBankPayment,
+  };
+}
+
+export type PaymentFlow = ReturnType<typeof usePaymentFlow>;
