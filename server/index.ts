@@ -51,6 +51,8 @@ async function main(): Promise<void> {
       res.end();
     });
   });
+  // A pay-in slip photo over a 2G link can take many minutes; Node's default would cut it at 5.
+  server.requestTimeout = 30 * 60 * 1000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
