@@ -72,6 +72,18 @@ describe('object storage', () => {
     expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toBe('\xff\xd8three');
   });
 
+  it('takes a file sent as a form, as browsers upload it', async () => {
+    const { client, studentId } = await createStudent(backend);
+    const path = `${studentId}/form.png`;
+    const blob = new Blob([Buffer.from('\x89PNG-form', 'latin1')], { type: 'image/png' });
+    const sent = await client.storage.from(BUCKET).upload(path, blob);
+    expect(sent.error).toBeNull();
+    const res = await fetch(client.storage.from(BUCKET).getPublicUrl(path).data.publicUrl);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe('max-age=3600');
+    expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toBe('\x89PNG-form');
+  });
+
   it('keeps the bucket rules: other folders, wrong types, missing objects', async () => {
     const { client } = await createStudent(backend);
     const other = await createStudent(backend);
