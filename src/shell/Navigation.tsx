@@ -11,6 +11,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { getStoredSession, onSessionChange } from '@/backend/client';
+import { startPaymentQueueSync } from '@/payments/autoSync';
 import { HeaderLogo } from '@/shell/HeaderLogo';
 import { loadUserData } from '@/shell/loadUserData';
 import {
@@ -151,6 +152,7 @@ export function Navigation() {
   const [ready, setReady] = useState(false);
 
   useConnectivity();
+  useEffect(() => startPaymentQueueSync(), []);
 
   const load = useCallback((userId: string) => {
     void loadUserData(userId).finally(() => setReady(true));
