@@ -66,7 +66,7 @@ export function AuthInstitutionStep({
               onPress={() => onSelect(institution)}
               accessibilityRole="button"
               accessibilityLabel={institution.name}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               testID={`institution-card-${institution.short_name}`}
               style={[styles.card, isSelected && styles.cardSelected]}
             >

@@ -105,9 +105,7 @@ describe('institution step', () => {
     expect(screen.getByTestId('auth-continue')).toBeDisabled();
 
     fireEvent.press(screen.getByTestId('institution-card-LBC'));
-    expect(screen.getByTestId('institution-card-LBC')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByTestId('institution-card-LBC')).toBeSelected();
     fireEvent.press(screen.getByTestId('auth-continue'));
     expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC');
   });
@@ -135,9 +133,7 @@ describe('institution step', () => {
     await openLogin();
     typeCredentials('DAZ/2024/001', 'secret');
     fireEvent.press(screen.getByTestId('auth-change-institution'));
-    expect(screen.getByTestId('institution-card-DAZ')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByTestId('institution-card-DAZ')).toBeSelected();
     fireEvent.press(screen.getByTestId('auth-continue'));
     expect(screen.getByTestId('auth-student-id')).toHaveProp('value', 'DAZ/2024/001');
     expect(screen.getByTestId('auth-password')).toHaveProp('value', 'secret');

@@ -24,7 +24,7 @@ export function ProfileLanguage({ current, onChoose }: Props) {
             onPress={() => onChoose(code)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`language-${code}`}
             style={[styles.button, active && styles.active]}
           >

@@ -218,18 +218,12 @@ describe('ProfileScreen', () => {
   it('marks the chosen language and leaves every text in English', async () => {
     signIn(aminata);
     render(<ProfileScreen />);
-    expect(screen.getByTestId('language-en')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('language-en')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('language-krio'));
-    await waitFor(() =>
-      expect(screen.getByTestId('language-krio')).toHaveProp('accessibilityState', {
-        selected: true,
-      }),
-    );
+    await waitFor(() => expect(screen.getByTestId('language-krio')).toBeSelected());
     expect(currentLanguage()).toBe('krio');
-    expect(screen.getByTestId('language-en')).toHaveProp('accessibilityState', {
-      selected: false,
-    });
+    expect(screen.getByTestId('language-en')).not.toBeSelected();
     expect(screen.getByText('Sign Out')).toBeTruthy();
     expect(screen.getByText('Language / Lingwej')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON()).match(/"[^"]*[ɛɔƐƆ][^"]*"/)).toBeNull();
