@@ -36,7 +36,7 @@ describe('compressed answers', () => {
         Authorization: `Bearer ${backend.serviceKey}`,
       };
       if (encoding) headers['Accept-Encoding'] = encoding;
-      request(url, { headers }, (res) => {
+      request(url.toString(), { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
