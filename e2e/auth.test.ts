@@ -9,7 +9,7 @@ import {
   type TestEnv,
   withPage,
 } from './support/env';
-import { DAZ_STUDENT } from './support/session';
+import { DAZ_STUDENT, DEMO_PASSWORD } from './support/session';
 import { chooseInstitution, typeCredentials } from './support/signInScreen';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
@@ -70,7 +70,7 @@ describe('sign-in screen', () => {
       // A browser has no secure key store: nothing of the credentials reaches page storage.
       const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
       expect(stored).not.toContain('vbr_pass');
-      expect(stored).not.toContain('Vimbora#2026');
+      expect(stored).not.toContain(DEMO_PASSWORD);
     }));
 
   it('a wrong password shows the function’s failure text and keeps the fields', () =>
@@ -130,7 +130,7 @@ describe('sign-in screen', () => {
         await error.waitFor();
         expect(await error.innerText()).toBe(CONNECT_FAILED);
         expect(await page.getByTestId('auth-student-id').inputValue()).toBe('DAZ/2024/001');
-        expect(await page.getByTestId('auth-password').inputValue()).toBe('Vimbora#2026');
+        expect(await page.getByTestId('auth-password').inputValue()).toBe(DEMO_PASSWORD);
         expect(await page.getByTestId('auth-sign-in').isEnabled()).toBe(true);
       } finally {
         await env.backend.restart();
