@@ -20,6 +20,8 @@ export interface Settings {
   loginLockMinutes: number;
   /** How long a rotated refresh token may still be presented (a retry after a lost answer). */
   refreshReuseSeconds: number;
+  /** Set by the test harness: stop when standard input closes, i.e. when the parent has gone. */
+  exitWithStdin: boolean;
   /** Names of the secret settings still at their development default. */
   devDefaults: string[];
 }
@@ -84,6 +86,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     refreshReuseSeconds: integer(env, 'AUTH_REFRESH_REUSE_SECONDS', 10, 0, 3600),
+    exitWithStdin: text(env, 'BACKEND_EXIT_WITH_STDIN') === '1',
     devDefaults,
   };
 }

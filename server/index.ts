@@ -130,6 +130,11 @@ async function main(): Promise<void> {
     await db.close();
     process.exit(0);
   };
+  if (settings.exitWithStdin) {
+    process.stdin.on('end', () => void stop('parent gone'));
+    process.stdin.on('error', () => void stop('parent gone'));
+    process.stdin.resume();
+  }
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }

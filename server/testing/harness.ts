@@ -144,6 +144,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       ...opts.env,
       BACKEND_PORT: String(port),
       BACKEND_DATA_DIR: dataDir,
+      // If this process dies without cleaning up (a worker killed by Jest), the pipe closes and
+      // the server stops by itself instead of running on as an orphan.
+      BACKEND_EXIT_WITH_STDIN: '1',
     };
     if (database) env.DATABASE_URL = database.url;
     else delete env.DATABASE_URL;
@@ -155,7 +158,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
       {
         cwd: ROOT,
         env,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
     child = proc;
