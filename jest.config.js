@@ -1,6 +1,10 @@
 // App code runs in a React Native environment; the stand-in's suites, the data layer's
 // suites against a running stand-in and the browser suites run in Node.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const asyncStorageMock = {
+  '^@react-native-async-storage/async-storage$':
+    '@react-native-async-storage/async-storage/jest/async-storage-mock',
+};
 
 module.exports = {
   // Suites that start a stand-in need more than the default five seconds.
@@ -9,7 +13,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper: alias,
+      moduleNameMapper: { ...alias, ...asyncStorageMock },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/backend/tests/'],
     },
@@ -22,11 +26,7 @@ module.exports = {
     {
       displayName: 'data',
       testEnvironment: 'node',
-      moduleNameMapper: {
-        ...alias,
-        '^@react-native-async-storage/async-storage$':
-          '@react-native-async-storage/async-storage/jest/async-storage-mock',
-      },
+      moduleNameMapper: { ...alias, ...asyncStorageMock },
       testMatch: ['<rootDir>/src/backend/tests/**/*.test.ts'],
     },
     {
