@@ -50,7 +50,7 @@ export const quotes: readonly Quote[] = [
     author: 'Martin Luther King Jr.',
   },
   {
-    text: "If you can't fly then run, if you can't run then walk, if you can't walk then crawl, but whatever you do you have to keep moving forward.",
+    text: "If you can't fly, run; if you can't run, walk; if you can't walk, crawl; but by all means keep moving.",
     author: 'Martin Luther King Jr.',
   },
   {
@@ -66,7 +66,7 @@ export const quotes: readonly Quote[] = [
     author: 'William Shakespeare',
   },
   {
-    text: 'Great works are performed, not by strength, but by perseverance.',
+    text: 'Great works are performed, not by strength, but perseverance.',
     author: 'Samuel Johnson',
   },
   {
@@ -83,7 +83,7 @@ export const quotes: readonly Quote[] = [
     author: 'Kofi Annan',
   },
   {
-    text: 'One child, one teacher, one book, one pen can change the world.',
+    text: 'One child, one teacher, one book and one pen can change the world.',
     author: 'Malala Yousafzai',
   },
   {
