@@ -313,6 +313,40 @@ describe('register view', () => {
   });
 });
 
+describe('windows that close while the screen is open', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a Register press after the window closed is told when it opened', async () => {
+    const period = { ...openPeriod, open_date: '2026-01-05T12:00:00Z', close_date: at(1 / 24) };
+    api.getRegistrationPeriod.mockResolvedValue(period);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('courses-tab-register'));
+    jest.useFakeTimers({ now: Date.now() + 2 * 3_600_000 });
+    fireEvent.press(screen.getByTestId('register-o6'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Registration Closed',
+      message: 'Registration opens Mon Jan 05 2026.',
+    });
+    expect(api.registerForCourse).not.toHaveBeenCalled();
+  });
+
+  it('a Drop press after the deadline names the deadline instead of opening the sheet', async () => {
+    const deadline = new Date(Date.now() + 3_600_000);
+    api.getRegistrationPeriod.mockResolvedValue({
+      ...openPeriod,
+      drop_deadline: deadline.toISOString(),
+    });
+    await renderLoaded();
+    jest.useFakeTimers({ now: deadline.getTime() + 1 });
+    fireEvent.press(screen.getByTestId('drop-r1'));
+    expect(lastAlert().title).toBe('Drop Period Closed');
+    expect(lastAlert().message).toMatch(
+      /^The deadline to drop courses was [A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}\.$/,
+    );
+    expect(screen.queryByTestId('policy-sheet')).toBeNull();
+  });
+});
+
 describe('drop', () => {
   it("opens the sheet with today's refund tier, then drops with the offering and reloads", async () => {
     await renderLoaded();
