@@ -44,8 +44,10 @@ export interface StartOptions {
 }
 
 const running = new Set<ChildProcess>();
+const ownedDirs = new Set<string>();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
+  for (const dir of ownedDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 let databaseCounter = 0;
@@ -122,6 +124,7 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const ownDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'vbr-backend-'));
+  if (ownDir) ownedDirs.add(dataDir);
   if (opts.fresh && !ownDir) rmSync(dataDir, { recursive: true, force: true });
   const secret = opts.env?.JWT_SECRET ?? process.env.JWT_SECRET ?? DEV_JWT_SECRET;
   const keys = apiKeys(secret);
@@ -220,7 +223,10 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     async stop() {
       await terminate('SIGTERM');
       await database?.drop().catch(() => undefined);
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        ownedDirs.delete(dataDir);
+      }
     },
     async restart() {
       await terminate('SIGTERM');
