@@ -157,6 +157,8 @@ describe('registering and dropping', () => {
       await card(page, 'CSC 307').locator('[data-testid^="drop-"]').click();
       const sheet = page.getByTestId('policy-sheet');
       await sheet.waitFor();
+      // The press on Drop stays with the button: the card under it does not open the workspace.
+      expect(await page.title()).toBe('Courses');
       expect(await sheet.innerText()).toContain('Dazama Polytechnic University');
       expect(await page.getByTestId('policy-today').innerText()).toBe(
         `📅 ${getRefundPolicy(semester.start_date).label}`,
