@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type WebConfig = Record<string, string>;
+export type WebConfig = Record<string, string | boolean>;
 
 export type WebServerOptions = {
   root: string;

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
-import { settings } from '@/backend/settings';
+import { SESSION_STORAGE_KEY, settings } from '@/backend/settings';
 
-/** Where the sign-in session is kept in device storage. */
-export const SESSION_STORAGE_KEY = '@vbr/auth_session';
+export { SESSION_STORAGE_KEY } from '@/backend/settings';
 
 let instance: SupabaseClient | null = null;
 

@@ -13,6 +13,9 @@ export type Settings = {
   civilRegistryUrl: string;
 };
 
+/** Where the sign-in session is kept in device storage (page storage on the web). */
+export const SESSION_STORAGE_KEY = '@vbr/auth_session';
+
 type HostConfig = Partial<Record<keyof Settings, unknown>>;
 
 const defaults = {

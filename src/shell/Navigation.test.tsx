@@ -272,7 +272,8 @@ describe('offline banner', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
 
     act(() => useAppStore.getState().setIsOnline(false));
-    expect(screen.getByText('📴  Offline — showing cached data')).toBeTruthy();
+    // Exactly, with both blanks after the symbol (matchers normalise whitespace by default).
+    expect(screen.getByText(/Offline/).props.children).toBe('📴  Offline — showing cached data');
     act(() => useAppStore.getState().setIsOnline(true));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });

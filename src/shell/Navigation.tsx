@@ -17,6 +17,7 @@ import { loadUserData } from '@/shell/loadUserData';
 import {
   createBottomTabNavigator,
   createNativeStackNavigator,
+  createNavigationContainerRef,
   NavigationContainer,
   NavigationIndependentTree,
 } from '@/shell/nav';
@@ -33,12 +34,14 @@ import {
 } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
+import { exposeNavigationForTests } from '@/shell/testHooks';
 import { useConnectivity } from '@/shell/useConnectivity';
 import { AlertHost } from '@/ui/alert';
 import { logWarn } from '@/ui/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type SessionState = { kind: 'unknown' } | { kind: 'known'; session: Session | null };
 
@@ -103,10 +106,11 @@ function SignedInArea() {
     () => (isOnline ? insets : { ...insets, top: 0 }),
     [insets, isOnline],
   );
+  useEffect(() => exposeNavigationForTests(navigationRef), []);
 
   return (
     <NavigationIndependentTree>
-      <NavigationContainer navigationInChildEnabled>
+      <NavigationContainer ref={navigationRef} navigationInChildEnabled>
         <StatusBar style={theme.onPrimary === '#ffffff' ? 'light' : 'dark'} />
         <View style={[styles.fill, { backgroundColor: theme.primary }]}>
           <View style={{ paddingTop: isOnline ? 0 : insets.top }}>

@@ -7,7 +7,8 @@ export function OfflineBanner() {
   if (isOnline) return null;
   return (
     <View style={styles.bar} testID="offline-banner" accessibilityRole="alert">
-      <Text style={styles.text}>📴 Offline — showing cached data</Text>
+      {/* A string, not JSX text: the two blanks after the symbol must survive formatting. */}
+      <Text style={styles.text}>{'📴  Offline — showing cached data'}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@
  * hooks come from that build; screens import them from here.
  */
 export {
+  createNavigationContainerRef,
   NavigationContainer,
   NavigationIndependentTree,
   useFocusEffect,
@@ -13,6 +14,7 @@ export {
 } from 'expo-router/react-navigation';
 export type {
   CompositeNavigationProp,
+  NavigationContainerRefWithCurrent,
   NavigatorScreenParams,
   RouteProp,
 } from 'expo-router/react-navigation';
