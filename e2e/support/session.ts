@@ -8,11 +8,12 @@ import WebSocket from 'ws';
 
 import { SESSION_STORAGE_KEY } from '@/backend/settings';
 
+import seedIds from '../../supabase/seed-ids.json';
+
 import type { TestBackend } from './env';
 
 // The app's settings module reads Expo's public variables through this virtual module in tests.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
-import seedIds from '../../supabase/seed-ids.json';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Vimbora#2026';
 
