@@ -37,7 +37,7 @@ describe('registration window', () => {
     ['inside', '2026-03-08T12:00:00Z', true],
     ['the closing instant', '2026-03-15T12:00:00Z', true],
     ['a millisecond after it closes', '2026-03-15T12:00:00.001Z', false],
-  ])('%s: open is %p', (_when, now, open) => {
+  ])('%s', (_when, now, open) => {
     expect(isRegistrationOpen(period, new Date(now))).toBe(open);
   });
 
@@ -52,7 +52,7 @@ describe('registration window', () => {
     ['at the deadline', '2026-03-10T12:00:00Z', true],
     ['after it', '2026-03-10T12:00:00.001Z', false],
     ['before registration even opened', '2026-02-01T00:00:00Z', true],
-  ])('drop %s: allowed is %p', (_when, now, allowed) => {
+  ])('drop %s', (_when, now, allowed) => {
     expect(isDropAllowed(period, new Date(now))).toBe(allowed);
   });
 
@@ -135,7 +135,7 @@ describe('groupCalendarEvents', () => {
     ['exactly 14 days', 14 * DAY, '📅 This Month'],
     ['just under 28 days', 28 * DAY - 1, '📅 This Month'],
     ['exactly 28 days', 28 * DAY, '🗓️ Later'],
-  ])('an event due %s falls in "%s"', (_when, ms, group) => {
+  ])('an event due %s', (_when, ms, group) => {
     expect([...groupCalendarEvents([event('e', ms)], now).keys()]).toEqual([group]);
   });
 
