@@ -1,4 +1,5 @@
 import type { Bank, Correspondent, InstitutionBankAccount, StudentFee } from '@/backend/finance';
+import type { InitiationResult } from '@/payments/gateway';
 
 export type PayStep =
   | 'method'
@@ -18,13 +19,7 @@ export type PayStep =
 
 export type PayMethod = 'mobile_money' | 'bank_transfer' | 'payment_plan';
 
-export type MobileMoneyOutcome = 'INITIATED' | 'ENQUEUED' | 'OFFLINE_QUEUED';
-
-export type MobileMoneyResult = {
-  ussdFallback: string;
-  message: string;
-  status: MobileMoneyOutcome;
-};
+export type MobileMoneyResult = Pick<InitiationResult, 'ussdFallback' | 'message' | 'status'>;
 
 export type ScheduleEntry = { num: number; amount: number; due: string };
 

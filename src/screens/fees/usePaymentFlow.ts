@@ -30,7 +30,6 @@ import {
   closedPaymentState,
   METHOD_STEPS,
   openedPaymentState,
-  type MobileMoneyOutcome,
   type PayMethod,
   type PaymentState,
   type PayStep,
@@ -151,7 +150,7 @@ export function usePaymentFlow({
         mmResult: {
           ussdFallback: result.ussdFallback,
           message: result.message,
-          status: result.status as MobileMoneyOutcome,
+          status: result.status,
         },
         payStep: 'mm_done',
       });

@@ -1,19 +1,13 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatMsisdn } from '@/payments/gateway';
+import { formatMsisdn, type InitiationStatus } from '@/payments/gateway';
 import { useTheme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
 import { formatNLE } from '@/ui/format/money';
 
-import {
-  AFRIMONEY_BLUE,
-  networkLine,
-  networkName,
-  phoneReady,
-  type MobileMoneyOutcome,
-} from '../paymentState';
+import { AFRIMONEY_BLUE, networkLine, networkName, phoneReady } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
 import {
   DetailRow,
@@ -111,7 +105,7 @@ export function MobileMoneyProcessingStep({ flow }: { flow: PaymentFlow }) {
   );
 }
 
-const OUTCOMES: Record<MobileMoneyOutcome, { icon: string; title: string }> = {
+const OUTCOMES: Record<InitiationStatus, { icon: string; title: string }> = {
   INITIATED: { icon: '📱', title: 'Request Sent!' },
   OFFLINE_QUEUED: { icon: '📴', title: 'Payment Queued' },
   ENQUEUED: { icon: '📋', title: 'Use USSD to Pay' },
