@@ -516,12 +516,19 @@ describe('bank transfer', () => {
     );
     expect(screen.getByTestId('slip-preview')).toBeTruthy();
 
+    const refused = deferred<string>();
     mocked.uploadPaymentSlip
-      .mockRejectedValueOnce(new Error('Payload too large'))
+      .mockReturnValueOnce(refused.promise)
       .mockResolvedValue('http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg');
     fireEvent.changeText(screen.getByTestId('slip-notes'), 'Paid at Kenema');
-    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    expect(isDisabled('slip-submit')).toBe(true);
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+    await act(async () => refused.reject(new Error('Payload too large')));
     expect(mocked.showAlert).toHaveBeenCalledWith('Submission Failed', 'Payload too large');
+    expect(mocked.attachPaymentSlip).not.toHaveBeenCalled();
+    expect(isDisabled('slip-submit')).toBe(false);
     expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
