@@ -1,8 +1,8 @@
 /**
  * Static server for the web export: gzip when the browser accepts it, long caching for hashed
  * files, the single-page fallback to index.html, and no way out of the export folder. With
- * `config`, it also answers /config.js with the app's settings and loads it before the bundle, so
- * one export can talk to whichever backend is running.
+ * `config`, the page carries the app's settings (`globalThis.__VBR_CONFIG__`, inline ahead of the
+ * bundle, and also as /config.js), so one export can talk to whichever backend is running.
  *
  *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
  */
@@ -75,7 +75,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   const indexFile = path.join(root, 'index.html');
   let indexHtml = await fs.readFile(indexFile, 'utf8');
   if (options.config) {
-    indexHtml = indexHtml.replace('</head>', '<script src="/config.js"></script></head>');
+    // Inline, so the settings cost no extra round trip before the bundle starts.
+    indexHtml = indexHtml.replace(
+      '</head>',
+      `<script>${configScript(options.config)}</script></head>`,
+    );
   }
   const gzipCache = new Map<string, Buffer>();
 

@@ -1,5 +1,5 @@
 // One web export per change of the app's sources, shared by every suite and run. The backend's
-// address is not baked in: the test server hands it to the page at run time (/config.js), so the
+// address is not baked in: the test server hands it to the page at run time (`__VBR_CONFIG__`), so the
 // same build serves whichever stand-in a suite starts on whichever port. (Baking it in would not
 // even be reliable: Metro's transform cache does not follow changes of EXPO_PUBLIC_* values.)
 

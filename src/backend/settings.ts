@@ -1,7 +1,7 @@
 /**
  * Build-time settings of the app. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
  * one is read by its literal name. A page that hosts the web build may hand over its own values in
- * `globalThis.__VBR_CONFIG__` (loaded from /config.js before the bundle), which lets one web build
+ * `globalThis.__VBR_CONFIG__` (set by a script ahead of the bundle), which lets one web build
  * serve any backend. Values are read on first use, so Node callers can set the environment first.
  */
 export type Settings = {
