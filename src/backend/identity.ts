@@ -177,7 +177,7 @@ export async function getCampusEvents(institutionId: string): Promise<CampusEven
 export async function getMyNotifications(): Promise<Notification[]> {
   const userId = await getVerifiedUserId();
   if (!userId) return [];
-  const profile = await getMyProfile(userId);
+  const profile = await getMyProfile();
   const institutionId = profile?.institution_id;
   let query = supabase.from('notifications').select('*');
   query = institutionId
