@@ -20,7 +20,13 @@ const PASSWORD = 'Access#Suite-2026';
 const callers = ['anon', 'student1', 'student2', 'LBC', 'lecturer', 'admin'] as const;
 type Who = (typeof callers)[number];
 const members: Who[] = ['student1', 'student2', 'lecturer', 'admin'];
-const everyoneSignedIn: Who[] = ['student1', 'student2', 'LBC', 'lecturer', 'admin'];
+const everyoneSignedIn: Exclude<Who, 'anon'>[] = [
+  'student1',
+  'student2',
+  'LBC',
+  'lecturer',
+  'admin',
+];
 
 const DAZ = ids.institutions.DAZ;
 const S1 = ids.students.student1;
@@ -652,4 +658,218 @@ describe('access matrix through the API', () => {
       expect(seen).toEqual(want);
     },
   );
+});
+
+interface FeeState {
+  amount_paid: number;
+  balance: number;
+  status: string;
+}
+
+async function feeState(id: string): Promise<FeeState> {
+  const { data, error } = await clientFor(backend, backend.serviceKey)
+    .from('student_fees')
+    .select('amount_paid, balance, status')
+    .eq('id', id)
+    .single();
+  if (error) throw new Error(error.message);
+  return data as FeeState;
+}
+
+async function paymentStatus(id: string): Promise<string> {
+  const { data } = await clientFor(backend, backend.serviceKey)
+    .from('payments')
+    .select('status')
+    .eq('id', id)
+    .single();
+  return (data as { status: string }).status;
+}
+
+/** A pending bank transfer of DAZ/2024/001's levy, as the app records it before the slip. */
+function bankTransfer(overrides: Record<string, unknown> = {}) {
+  return {
+    student_fee_id: ids.studentFees.noInstalments,
+    student_id: S1,
+    amount: 100,
+    currency: 'NLE',
+    payment_method: 'bank_transfer',
+    bank_account_id: ids.bankAccounts.DAZ_primary,
+    bank_reference: 'VBR-/001-TEST',
+    receipt_number: `REC-${randomUUID().slice(0, 8)}`,
+    status: 'pending',
+    payer_bank_id: seeded.bankSLCB,
+    payer_account_number: '003-118-000001-01',
+    payer_account_name: 'Aminata Kamara',
+    ...overrides,
+  };
+}
+
+describe('money through the API', () => {
+  it.each<Who>(['student1', 'lecturer', 'admin'])(
+    'refuses a payment inserted as completed by %s, and the fee stays as it was',
+    async (who) => {
+      const before = await feeState(ids.studentFees.noInstalments);
+      const forged = await as[who]
+        .from('payments')
+        .insert(bankTransfer({ amount: 750, status: 'completed' }))
+        .select('id');
+      expect(outcomeOf(forged)).toBe('403 42501');
+      expect(await feeState(ids.studentFees.noInstalments)).toEqual(before);
+    },
+  );
+
+  it.each<[Who, string]>([
+    ['student1', '403 42501'],
+    ['student2', 'none'],
+    ['lecturer', 'none'],
+    ['admin', 'none'],
+  ])('refuses %s marking a pending payment completed (%s)', async (who, answer) => {
+    const before = await feeState(ids.studentFees.noInstalments);
+    const marked = await as[who]
+      .from('payments')
+      .update({ status: 'completed' })
+      .eq('id', seeded.s1PendingTransfer)
+      .select('id');
+    expect(outcomeOf(marked)).toBe(answer);
+    expect(await paymentStatus(seeded.s1PendingTransfer)).toBe('pending');
+    expect(await feeState(ids.studentFees.noInstalments)).toEqual(before);
+  });
+
+  it.each<[Who, string]>([
+    ['student1', 'none'],
+    ['lecturer', 'none'],
+    ['admin', 'ok'],
+  ])("keeps a fee's paid amount and balance whatever %s writes into them", async (who, answer) => {
+    const before = await feeState(ids.studentFees.instalments);
+    const written = await as[who]
+      .from('student_fees')
+      .update({ amount_paid: 4500, balance: 0, status: 'completed' })
+      .eq('id', ids.studentFees.instalments)
+      .select('id');
+    expect(outcomeOf(written)).toBe(answer);
+    expect(await feeState(ids.studentFees.instalments)).toEqual(before);
+    expect(before.balance).toBeGreaterThan(0);
+  });
+
+  it("records a student's pending payment of their own fee only, without server-side fields", async () => {
+    const own = await as.student1
+      .from('payments')
+      .insert(bankTransfer({ transaction_ref: 'FORGED-REF', paid_at: new Date().toISOString() }))
+      .select('status, transaction_ref, paid_at')
+      .single();
+    expect(own.error).toBeNull();
+    expect(own.data).toEqual({ status: 'pending', transaction_ref: null, paid_at: null });
+
+    const classmatesFee = { student_fee_id: '00000000-0000-4000-a000-001700000013' };
+    const inTheirName = await as.student1
+      .from('payments')
+      .insert(bankTransfer({ ...classmatesFee, student_id: S2 }))
+      .select('id');
+    expect(outcomeOf(inTheirName)).toBe('403 42501');
+    const inOwnName = await as.student1
+      .from('payments')
+      .insert(bankTransfer(classmatesFee))
+      .select('id');
+    expect(outcomeOf(inOwnName)).toBe('400 23514');
+  });
+
+  it('lets a student change only the slip and notes of their own pending bank transfer', async () => {
+    const created = await as.student1.from('payments').insert(bankTransfer()).select('id').single();
+    const id = (created.data as { id: string }).id;
+    const slip = {
+      teller_slip_url: `${backend.url}/storage/v1/object/public/payment-slips/${S1}/1.jpg`,
+      notes: 'Paid at Siaka Stevens Street',
+    };
+    const attempts: [who: Who, id: string, change: Record<string, unknown>, answer: string][] = [
+      ['student1', id, slip, 'ok'],
+      ['student1', id, { amount: 1 }, '403 42501'],
+      ['student1', id, { notes: 'x', bank_reference: 'OTHER' }, '403 42501'],
+      ['student1', id, { payment_method: 'cash' }, '403 42501'],
+      ['student2', id, { notes: 'not mine' }, 'none'],
+      ['student1', seeded.s1CashPayment, { notes: 'completed already' }, 'none'],
+    ];
+    const answers = [];
+    for (const [who, target, change] of attempts) {
+      answers.push(
+        outcomeOf(await as[who].from('payments').update(change).eq('id', target).select('id')),
+      );
+    }
+    expect(answers).toEqual(attempts.map((a) => a[3]));
+    const row = await as.student1
+      .from('payments')
+      .select('amount, status, teller_slip_url, notes, payment_method')
+      .eq('id', id)
+      .single();
+    expect(row.data).toEqual({
+      amount: 100,
+      status: 'pending',
+      payment_method: 'bank_transfer',
+      ...slip,
+    });
+  });
+});
+
+describe("a student's phone number", () => {
+  it('never reaches another student, through profiles, embeddings or contact rows', async () => {
+    const classmates = await as.student1
+      .from('course_registrations')
+      .select('students(id, profiles(id, full_name, phone))')
+      .eq('course_id', ids.courses.main);
+    expect(classmates.error).toBeNull();
+    const people = (
+      classmates.data as unknown as {
+        students: { id: string; profiles: { phone: string | null } | null } | null;
+      }[]
+    ).flatMap((r) => (r.students?.profiles ? [r.students.profiles] : []));
+    expect(people.length).toBeGreaterThan(2);
+    expect(people.filter((p) => p.phone !== null)).toEqual([]);
+
+    const profiles = await as.student1
+      .from('profiles')
+      .select('id, phone')
+      .not('phone', 'is', null);
+    expect(profiles).toMatchObject({ error: null, data: [] });
+
+    for (const who of ['student1', 'student2', 'LBC'] as const) {
+      const contacts = await as[who].from('profile_contacts').select('profile_id, phone');
+      expect({
+        who,
+        error: contacts.error,
+        owners: contacts.data?.map((c) => c.profile_id),
+      }).toEqual({ who, error: null, owners: [profileOf[who]] });
+    }
+    const staffView = await as.lecturer
+      .from('profile_contacts')
+      .select('phone')
+      .eq('profile_id', ids.users.student2);
+    expect(staffView.data).toEqual([{ phone: '+23277123402' }]);
+  });
+});
+
+describe('pay-in slips in storage', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+  const stamp = () => `${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
+
+  it.each<[Who, string, () => string, boolean]>([
+    ['student1', 'their own folder', () => `${S1}/${stamp()}`, true],
+    ['LBC', 'their own folder', () => `${ids.students.LBC}/${stamp()}`, true],
+    ['student1', "a classmate's folder", () => `${S2}/${stamp()}`, false],
+    ['student1', "a folder inside a classmate's", () => `${S2}/${S1}/${stamp()}`, false],
+    ['student1', 'the top of the bucket', () => stamp(), false],
+    ['student2', "DAZ/2024/001's folder", () => `${S1}/${stamp()}`, false],
+    ['lecturer', "DAZ/2024/001's folder", () => `${S1}/${stamp()}`, false],
+    ['anon', "DAZ/2024/001's folder", () => `${S1}/${stamp()}`, false],
+  ])('%s uploads into %s: allowed = %s', async (who, _where, path, allowed) => {
+    const name = path();
+    const bucket = as[who].storage.from('payment-slips');
+    const upload = await bucket.upload(name, jpeg, { contentType: 'image/jpeg', upsert: true });
+    if (!allowed) {
+      expect(upload.error).toMatchObject({ statusCode: '403' });
+      return;
+    }
+    expect(upload.error).toBeNull();
+    const served = await fetch(bucket.getPublicUrl(name).data.publicUrl);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+  });
 });
