@@ -71,17 +71,34 @@ export async function setSession(accessToken: string, refreshToken: string): Pro
   if (error) throw error;
 }
 
+type SessionListener = (event: string, session: Session | null) => void;
+
+// Listeners told about a sign-out that happened on this device only (see signOut).
+const localSignOutListeners = new Set<SessionListener>();
+
+/**
+ * Ends the session. When the auth service cannot be told (no connection), the client keeps the
+ * stored session; the user asked to sign out, so the session is forgotten on this device anyway
+ * and the listeners hear of it as they would of any sign-out.
+ */
 export async function signOut(): Promise<void> {
-  await supabase.auth.signOut();
+  const { error } = await supabase.auth.signOut();
+  if (!error) return;
+  await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
+  for (const listener of localSignOutListeners) listener('SIGNED_OUT', null);
 }
 
 /** Reports every session change (initial report, sign-in, refresh, sign-out); returns the unsubscribe. */
-export function onSessionChange(cb: (event: string, session: Session | null) => void): () => void {
+export function onSessionChange(cb: SessionListener): () => void {
   // The callback must not hand a promise back: the client awaits it while holding its session lock.
   const { data } = supabase.auth.onAuthStateChange((event, session) => {
     cb(event, session);
   });
-  return () => data.subscription.unsubscribe();
+  localSignOutListeners.add(cb);
+  return () => {
+    data.subscription.unsubscribe();
+    localSignOutListeners.delete(cb);
+  };
 }
 
 /** The stored session (none when absent). */

@@ -1,0 +1,49 @@
+import { getAuthUid, onSessionChange, signOut } from '@/backend/client';
+
+import { signInAs, startStandIn, type StandIn } from './standIn';
+
+// The settings read build-time variables through Expo's env module, which ships untranspiled.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+jest.setTimeout(120_000);
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+describe('signOut', () => {
+  it('ends the session and tells the listeners when the backend answers', async () => {
+    await signInAs(standIn, 'DAZ/2024/001');
+    const events: string[] = [];
+    const unsubscribe = onSessionChange((event, session) => {
+      if (!session) events.push(event);
+    });
+    await signOut();
+    unsubscribe();
+    expect(await getAuthUid()).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+  });
+
+  it('forgets the session on the device when the backend cannot be reached', async () => {
+    const uid = await signInAs(standIn, 'DAZ/2024/001');
+    expect(await getAuthUid()).toBe(uid);
+    const events: string[] = [];
+    const unsubscribe = onSessionChange((event, session) => {
+      if (!session) events.push(event);
+    });
+    await standIn.stop();
+    try {
+      await signOut();
+    } finally {
+      unsubscribe();
+      await standIn.restart();
+    }
+    expect(await getAuthUid()).toBeNull();
+    expect(events).toEqual(['SIGNED_OUT']);
+  });
+});
