@@ -873,3 +873,57 @@ describe('pay-in slips in storage', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
   });
 });
+
+describe('what embeddings, counts and functions give away', () => {
+  it("shows nothing of a classmate's money or contacts inside rows one may read", async () => {
+    const select =
+      'id, student_fees(id), payments(id), payment_plans(id), profiles(profile_contacts(phone))';
+    const read = (id: string) => as.student1.from('students').select(select).eq('id', id).single();
+    const classmate = await read(S2);
+    expect(classmate.error).toBeNull();
+    expect(classmate.data).toEqual({
+      id: S2,
+      student_fees: [],
+      payments: [],
+      payment_plans: [],
+      profiles: { profile_contacts: null },
+    });
+    // The same embeddings of one's own row do fill, so the emptiness above is the policies'.
+    const own = (await read(S1)).data as unknown as {
+      student_fees: unknown[];
+      payments: unknown[];
+      profiles: { profile_contacts: { phone: string } | null };
+    };
+    expect(own.student_fees).toHaveLength(3);
+    expect(own.payments.length).toBeGreaterThan(0);
+    expect(own.profiles.profile_contacts).toEqual({ phone: '+23276123401' });
+  });
+
+  it.each<[Who, string, number]>([
+    ['student2', 'payments', 0],
+    ['lecturer', 'payments', 0],
+    ['LBC', 'student_fees', 0],
+    ['admin', 'student_fees', 3],
+  ])("counts only what %s may read of DAZ/2024/001's %s", async (who, table, expected) => {
+    const { count, error } = await as[who]
+      .from(table)
+      .select('*', { count: 'exact', head: true })
+      .eq('student_id', S1);
+    expect({ error, count }).toEqual({ error: null, count: expected });
+  });
+
+  it.each<[Who, string, Record<string, unknown>]>([
+    ['anon', 'login_email_for', { p_institution_id: DAZ, p_id_number: 'DAZ/2024/002' }],
+    ['student1', 'login_email_for', { p_institution_id: DAZ, p_id_number: 'DAZ/2024/002' }],
+    [
+      'anon',
+      'login_record_failure',
+      { p_institution_id: DAZ, p_id_key: 'daz/2024/002', p_max_attempts: 1, p_lock_minutes: 60 },
+    ],
+    ['student2', 'login_record_success', { p_institution_id: DAZ, p_id_key: 'daz/2024/001' }],
+    ['anon', 'adjust_enrolled_count', { p_offering_id: ids.offerings.main, p_delta: 1 }],
+  ])('refuses %s calling %s', async (who, fn, args) => {
+    const called = await as[who].rpc(fn, args);
+    expect(outcomeOf(called)).toBe(who === 'anon' ? '401 42501' : '403 42501');
+  });
+});
