@@ -872,6 +872,23 @@ describe('pay-in slips in storage', () => {
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
   });
+
+  it("lets no student replace or remove a classmate's slip", async () => {
+    const name = `${S2}/${stamp()}`;
+    const theirs = as.student2.storage.from('payment-slips');
+    expect((await theirs.upload(name, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+
+    const mine = as.student1.storage.from('payment-slips');
+    const forged = new Uint8Array([0xff, 0xd8, 0x00, 0xff, 0xd9]);
+    const replaced = await mine.upload(name, forged, { contentType: 'image/jpeg', upsert: true });
+    expect(replaced.error).toMatchObject({ statusCode: '403' });
+    const removed = await mine.remove([name]);
+    expect(removed.data ?? []).toEqual([]);
+
+    const served = await fetch(theirs.getPublicUrl(name).data.publicUrl);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+  });
 });
 
 describe('what embeddings, counts and functions give away', () => {
