@@ -1,5 +1,5 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 
 export type Language = 'en' | 'krio';
 
@@ -184,7 +184,7 @@ export const krio: Record<TextKey, string> = {
  */
 export function setupI18n(instance: I18n = i18next): I18n {
   if (!instance.isInitialized) {
-    void instance.use(initReactI18next).init({
+    void instance.init({
       resources: { en: { translation: en }, krio: { translation: krio } },
       lng: 'en',
       fallbackLng: 'en',
@@ -206,4 +206,14 @@ export function changeLanguage(code: Language): Promise<unknown> {
 /** The current language's code ("en" or "krio"). */
 export function currentLanguage(): Language {
   return i18n.language === 'krio' ? 'krio' : 'en';
+}
+
+function onLanguageChange(notify: () => void): () => void {
+  i18n.on('languageChanged', notify);
+  return () => i18n.off('languageChanged', notify);
+}
+
+/** The current language's code, re-rendering the reader when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
 }

@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
 import { useCallback, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/backend/client';
@@ -13,7 +12,7 @@ import {
   staffRowsFor,
   type MenuAction,
 } from '@/screens/dashboard/ProfileMenu';
-import { changeLanguage, currentLanguage } from '@/shell/i18n';
+import { changeLanguage, useLanguage } from '@/shell/i18n';
 import { useNavigation } from '@/shell/nav';
 import type { AppNavigation } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
@@ -34,9 +33,8 @@ export function ProfileScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { navy, gold, red } = useTheme();
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
-  // Subscribes to language changes so the marked button follows; every text stays English.
-  useTranslation();
-  const language = currentLanguage();
+  // The marked button follows the language; every text stays English.
+  const language = useLanguage();
   const staffRows = staffRowsFor(profile?.role);
 
   const onAction = useCallback(
