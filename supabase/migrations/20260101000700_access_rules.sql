@@ -734,6 +734,7 @@ create policy "Hosts and managers change rooms" on public.virtual_rooms
   with check (
     institution_id = (select public.my_institution_id())
     and (host_id = (select auth.uid()) or institution_id = (select public.my_managed_institution_id()))
+    and (room_type in ('study_group', 'presentation', 'seminar') or public.is_staff_of(institution_id))
   );
 create policy "Hosts and managers remove rooms" on public.virtual_rooms
   for delete to authenticated
