@@ -43,6 +43,7 @@ const seeded = {
   hostelDAZ: '00000000-0000-4000-a000-003900000001',
   bankSLCB: '00000000-0000-4000-a000-001900000001',
   oerAlgebra: '00000000-0000-4000-a000-002400000001',
+  studyGroup: '00000000-0000-4000-a000-003800000003',
   electiveCourse: '00000000-0000-4000-a000-001000000008',
   droppedCourse: '00000000-0000-4000-a000-001000000007',
 };
@@ -588,6 +589,23 @@ const matrix: Entry[] = [
     run: touch('virtual_rooms', 'id', ids.virtualRooms.lecture),
     writers: ['lecturer', 'admin'],
     others: 'none',
+  },
+  {
+    table: 'virtual_rooms',
+    row: "DAZ/2024/001's study group",
+    pick: (q) => q.eq('id', seeded.studyGroup),
+    readers: members,
+    write: 'turn it into a lecture room',
+    run: (c) =>
+      c
+        .from('virtual_rooms')
+        .update({ room_type: 'lecture' })
+        .eq('id', seeded.studyGroup)
+        .select('id'),
+    writers: ['admin'],
+    others: 'none',
+    // Its host may run the room, not give it a kind only staff may open.
+    except: { student1: 'refused' },
   },
   {
     table: 'password_reset_requests',
