@@ -211,6 +211,16 @@ const matrix: Entry[] = [
     writers: ['admin'],
     others: 'none',
   },
+  {
+    table: 'students',
+    row: 'LBC/2025/001',
+    pick: (q) => q.eq('id', ids.students.LBC),
+    readers: ['LBC'],
+    write: "rewrite LBC/2025/001's enrollment status",
+    run: touch('students', 'enrollment_status', 'active', ['id', ids.students.LBC]),
+    writers: [],
+    others: 'none',
+  },
   ...catalogue,
   {
     table: 'hostel_rooms',
@@ -340,6 +350,38 @@ const matrix: Entry[] = [
         .select('id'),
     writers: ['student1'],
     others: 'none',
+  },
+  {
+    table: 'student_fees',
+    row: "LBC/2025/001's fees",
+    pick: (q) => q.eq('student_id', ids.students.LBC),
+    readers: ['LBC'],
+    write: "move a due date of LBC/2025/001's fee",
+    run: (c) =>
+      c
+        .from('student_fees')
+        .update({ due_date: '2027-01-31' })
+        .eq('student_id', ids.students.LBC)
+        .select('id'),
+    writers: [],
+    others: 'none',
+  },
+  {
+    table: 'payments',
+    row: "LBC/2025/001's payments",
+    pick: (q) => q.eq('student_id', ids.students.LBC),
+    readers: ['LBC'],
+    write: "record a payment of LBC/2025/001's fee in their name",
+    run: (c) =>
+      c.from('payments').insert({
+        student_fee_id: '00000000-0000-4000-a000-001700000022',
+        student_id: ids.students.LBC,
+        amount: 10,
+        payment_method: 'cash',
+        status: 'pending',
+      }),
+    writers: ['LBC'],
+    others: 'refused',
   },
   {
     table: 'payment_plans',
