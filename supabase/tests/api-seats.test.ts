@@ -15,7 +15,15 @@ const CAPACITY = 20;
 
 let backend: Backend;
 let service: SupabaseClient;
-const offering = { id: '', courseId: '', semesterId: '' };
+const SMALL = 5;
+
+interface Offering {
+  id: string;
+  courseId: string;
+  semesterId: string;
+}
+const rush: Offering = { id: '', courseId: '', semesterId: '' };
+const small: Offering = { id: '', courseId: '', semesterId: '' };
 
 interface Student {
   client: SupabaseClient;
@@ -27,6 +35,37 @@ let students: Student[] = [];
 function must<T>(result: { data: T | null; error: { message: string } | null }, what: string): T {
   if (result.error || result.data === null) throw new Error(`${what}: ${result.error?.message}`);
   return result.data;
+}
+
+async function newOffering(
+  institutionId: string,
+  semesterId: string,
+  code: string,
+  capacity: number,
+): Promise<Offering> {
+  const course = must(
+    await service
+      .from('courses')
+      .insert({ institution_id: institutionId, code, title: 'Popular Elective' })
+      .select('id')
+      .single(),
+    'course',
+  ) as { id: string };
+  const row = must(
+    await service
+      .from('course_offerings')
+      .insert({
+        course_id: course.id,
+        semester_id: semesterId,
+        institution_id: institutionId,
+        capacity,
+        is_open: true,
+      })
+      .select('id')
+      .single(),
+    'offering',
+  ) as { id: string };
+  return { id: row.id, courseId: course.id, semesterId };
 }
 
 beforeAll(async () => {
@@ -54,29 +93,8 @@ beforeAll(async () => {
       .single(),
     'semester',
   ) as { id: string };
-  const course = must(
-    await service
-      .from('courses')
-      .insert({ institution_id: institution.id, code: 'ELE 101', title: 'Popular Elective' })
-      .select('id')
-      .single(),
-    'course',
-  ) as { id: string };
-  const row = must(
-    await service
-      .from('course_offerings')
-      .insert({
-        course_id: course.id,
-        semester_id: semester.id,
-        institution_id: institution.id,
-        capacity: CAPACITY,
-        is_open: true,
-      })
-      .select('id')
-      .single(),
-    'offering',
-  ) as { id: string };
-  Object.assign(offering, { id: row.id, courseId: course.id, semesterId: semester.id });
+  Object.assign(rush, await newOffering(institution.id, semester.id, 'ELE 101', CAPACITY));
+  Object.assign(small, await newOffering(institution.id, semester.id, 'ELE 102', SMALL));
 
   const users = await inBatches(
     Array.from({ length: STUDENTS }, (_, i) => `seat-${i}-${code.toLowerCase()}@tests.example`),
@@ -140,7 +158,7 @@ interface Attempt {
 }
 
 /** Register, then move the seat count: the app's two calls, in its order. */
-async function register(s: Student): Promise<Attempt> {
+async function register(s: Student, offering = rush): Promise<Attempt> {
   const inserted = await s.client.from('course_registrations').insert({
     student_id: s.studentId,
     course_id: offering.courseId,
@@ -156,7 +174,7 @@ async function register(s: Student): Promise<Attempt> {
 }
 
 /** Mark the own registration dropped, then free the seat: the app's drop. */
-async function drop(s: Student): Promise<number> {
+async function drop(s: Student, offering = rush): Promise<number> {
   const mine = await s.client
     .from('course_registrations')
     .select('id')
@@ -177,7 +195,7 @@ async function drop(s: Student): Promise<number> {
   return adjusted.data as number;
 }
 
-async function seats(): Promise<{ enrolled: number; active: number }> {
+async function seats(offering = rush): Promise<{ enrolled: number; active: number }> {
   const row = must(
     await service.from('course_offerings').select('enrolled_count').eq('id', offering.id).single(),
     'offering',
@@ -223,7 +241,9 @@ describe('a rush for the seats of one offering', () => {
   it(
     `gives ${CAPACITY} seats to ${STUDENTS} students registering at once, and turns the rest away readably`,
     async () => {
-      const { result: attempts, highest } = await watching(Promise.all(students.map(register)));
+      const { result: attempts, highest } = await watching(
+        Promise.all(students.map((s) => register(s))),
+      );
       holders = students.filter((_, i) => succeeded(attempts[i]));
       turnedAway = students.filter((_, i) => !succeeded(attempts[i]));
 
@@ -247,7 +267,10 @@ describe('a rush for the seats of one offering', () => {
       const leaving = holders.slice(0, 5);
       const rushing = turnedAway.slice(0, 40);
       const { result, highest } = await watching(
-        Promise.all([Promise.all(leaving.map(drop)), Promise.all(rushing.map(register))]),
+        Promise.all([
+          Promise.all(leaving.map((s) => drop(s))),
+          Promise.all(rushing.map((s) => register(s))),
+        ]),
       );
       const [dropCounts, attempts] = result;
       const won = attempts.filter(succeeded).length;
@@ -262,10 +285,39 @@ describe('a rush for the seats of one offering', () => {
 
       // Whatever was still free goes to the next rush, the leavers among it, and no further.
       const next = [...leaving, ...turnedAway.slice(40, 80)];
-      const again = await watching(Promise.all(next.map(register)));
+      const again = await watching(Promise.all(next.map((s) => register(s))));
       expect(again.result.filter(succeeded)).toHaveLength(CAPACITY - after.active);
       expect(again.highest).toBeLessThanOrEqual(CAPACITY);
       expect(await seats()).toEqual({ enrolled: CAPACITY, active: CAPACITY });
+    },
+    BACKEND_TIMEOUT_MS,
+  );
+
+  it(
+    'holds one seat at most for a student who presses Register twice at once, in a rush for a small course',
+    async () => {
+      const pressing = students.slice(100, 110);
+      const attempts = await Promise.all(
+        pressing.flatMap((s) => [register(s, small), register(s, small)]),
+      );
+      const rows = must(
+        await service
+          .from('course_registrations')
+          .select('student_id')
+          .eq('course_id', small.courseId)
+          .neq('status', 'dropped'),
+        'registrations',
+      ) as { student_id: string }[];
+      expect(rows).toHaveLength(SMALL);
+      expect(new Set(rows.map((r) => r.student_id)).size).toBe(SMALL);
+      expect(attempts.filter(succeeded)).toHaveLength(SMALL);
+      const refused = new Set(attempts.filter((a) => !succeeded(a)).map((a) => a.error?.message));
+      expect(
+        [...refused].every(
+          (m) => m === 'Course is full' || m === 'You are already registered for this course',
+        ),
+      ).toBe(true);
+      expect(await seats(small)).toEqual({ enrolled: SMALL, active: SMALL });
     },
     BACKEND_TIMEOUT_MS,
   );
