@@ -67,7 +67,12 @@ const studentOf: Record<Who, string | null> = {
   admin: null,
 };
 // Rows the demo data lacks, written as the server side would.
-const extra = { queueEntry: randomUUID(), resetRequest: '', deletionRequest: '' };
+const extra = {
+  queueEntry: randomUUID(),
+  resetRequest: '',
+  deletionRequest: '',
+  accessRequest: '',
+};
 
 beforeAll(async () => {
   backend = await startBackend({ fresh: true, env: { DEMO_PASSWORD: PASSWORD } });
@@ -95,7 +100,13 @@ beforeAll(async () => {
     .insert({ profile_id: ids.users.student1, institution_id: DAZ, reason: 'Leaving' })
     .select('id')
     .single();
-  for (const step of [queued, reset, deletion]) expect(step.error).toBeNull();
+  const access = await service
+    .from('data_access_requests')
+    .insert({ profile_id: ids.users.student2, institution_id: DAZ })
+    .select('id')
+    .single();
+  for (const step of [queued, reset, deletion, access]) expect(step.error).toBeNull();
+  extra.accessRequest = (access.data as { id: string }).id;
   extra.resetRequest = (reset.data as { id: string }).id;
   extra.deletionRequest = (deletion.data as { id: string }).id;
 }, BACKEND_TIMEOUT_MS);
@@ -111,6 +122,7 @@ interface Entry {
   table: string;
   /** The seeded row(s) the read picks, and who must see them. */
   row: string;
+  select?: string;
   pick: (q: Filter) => Filter;
   readers: Who[];
   /** A representative write, who it succeeds for, and what everyone else gets. */
@@ -496,6 +508,7 @@ const matrix: Entry[] = [
   {
     table: 'course_module_items',
     row: 'items of the published modules of CSC 301',
+    select: '*, course_modules!inner(course_id)',
     pick: (q) => q.eq('course_modules.course_id', ids.courses.main),
     readers: members,
     write: 'rewrite the items of a module',
@@ -677,9 +690,9 @@ const matrix: Entry[] = [
   },
   {
     table: 'data_access_requests',
-    row: 'none seeded',
-    pick: (q) => q.eq('profile_id', ids.users.student2),
-    readers: [],
+    row: "DAZ/2024/002's export request",
+    pick: (q) => q.eq('id', extra.accessRequest),
+    readers: ['student2', 'admin'],
     write: 'ask for an export of one’s own data',
     run: (c, who) => c.from('data_access_requests').insert({ profile_id: profileOf[who] }),
     writers: everyoneSignedIn,
