@@ -844,6 +844,11 @@ describe('money through the API', () => {
       .insert(bankTransfer(classmatesFee))
       .select('id');
     expect(outcomeOf(inOwnName)).toBe('400 23514');
+    const toAnotherCollege = await as.student1
+      .from('payments')
+      .insert(bankTransfer({ bank_account_id: '00000000-0000-4000-a000-002000000011' }))
+      .select('id');
+    expect(outcomeOf(toAnotherCollege)).toBe('403 42501');
   });
 
   it('lets a student change only the slip and notes of their own pending bank transfer', async () => {
