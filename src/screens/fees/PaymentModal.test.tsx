@@ -418,7 +418,10 @@ describe('bank transfer', () => {
   it('lists the accounts in order, picks one and reloads the banks when none arrived', async () => {
     mocked.loadBanks.mockResolvedValueOnce([]);
     const step = await openBank();
-    expect(within(step).getByText('🏦  Tap to Choose Bank')).toBeTruthy();
+    // Exact text: the default matcher would fold the two blanks after the icon into one.
+    expect(
+      within(step).getByText('🏦  Tap to Choose Bank', { normalizer: (text) => text }),
+    ).toBeTruthy();
     expect(isDisabled('bank-continue')).toBe(true);
     fireEvent.press(screen.getByTestId('bank-picker'));
     expect(within(step).getByText('▲')).toBeTruthy();

@@ -53,7 +53,7 @@ export function SelectBankStep({
                 </>
               ) : (
                 <>
-                  <Text style={styles.cardTitle}>🏦 Tap to Choose Bank</Text>
+                  <Text style={styles.cardTitle}>{'🏦  Tap to Choose Bank'}</Text>
                   <Text style={styles.cardText}>Select the bank you will transfer money to</Text>
                 </>
               )}
