@@ -146,10 +146,13 @@ describe('groupCalendarEvents', () => {
       event('undated', null),
       event('late', -DAY),
       event('soon2', 2 * DAY),
+      { ...event('garbled', 0), dueDate: 'not a date' },
     ];
     const groups = groupCalendarEvents(events, now);
     expect([...groups.keys()]).toEqual(['🗓️ Later', '🟡 This Week', '🔴 Overdue']);
     expect(groups.get('🟡 This Week')?.map((e) => e.assignmentId)).toEqual(['soon', 'soon2']);
+    // A date that cannot be read fits no nearer group, so it is still listed, last.
+    expect(groups.get('🗓️ Later')?.map((e) => e.assignmentId)).toEqual(['later', 'garbled']);
   });
 });
 

@@ -98,9 +98,7 @@ export function groupCalendarEvents(
   const at = now.getTime();
   for (const event of events) {
     if (!event.dueDate) continue;
-    const due = time(event.dueDate);
-    if (Number.isNaN(due)) continue;
-    const title = groupFor(due - at);
+    const title = groupFor(time(event.dueDate) - at);
     const group = groups.get(title);
     if (group) group.push(event);
     else groups.set(title, [event]);
