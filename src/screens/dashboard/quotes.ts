@@ -49,10 +49,7 @@ export const quotes: readonly Quote[] = [
     text: 'Intelligence plus character — that is the goal of true education.',
     author: 'Martin Luther King Jr.',
   },
-  {
-    text: "If you can't fly, run; if you can't run, walk; if you can't walk, crawl; but by all means keep moving.",
-    author: 'Martin Luther King Jr.',
-  },
+  { text: 'He who has begun is half done. Dare to be wise; begin!', author: 'Horace' },
   {
     text: 'Ever tried. Ever failed. No matter. Try again. Fail again. Fail better.',
     author: 'Samuel Beckett',
@@ -74,16 +71,13 @@ export const quotes: readonly Quote[] = [
     author: 'Carl Rogers',
   },
   { text: 'Reading is to the mind what exercise is to the body.', author: 'Richard Steele' },
-  {
-    text: 'The capacity to learn is a gift; the ability to learn is a skill; the willingness to learn is a choice.',
-    author: 'Brian Herbert',
-  },
+  { text: 'Well done is better than well said.', author: 'Benjamin Franklin' },
   {
     text: 'Knowledge is power. Information is liberating. Education is the premise of progress, in every society, in every family.',
     author: 'Kofi Annan',
   },
   {
-    text: 'One child, one teacher, one book and one pen can change the world.',
+    text: 'One child, one teacher, one pen and one book can change the world.',
     author: 'Malala Yousafzai',
   },
   {
