@@ -10,6 +10,7 @@ describe('formatSymbol', () => {
     ['archive', '📄'],
     ['Physical', '📄'],
     ['', '📄'],
+    ['toString', '📄'],
   ])('%p → %s', (format, symbol) => {
     expect(formatSymbol(format)).toBe(symbol);
   });

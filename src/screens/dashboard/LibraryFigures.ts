@@ -8,7 +8,9 @@ const formatSymbols: Record<string, string> = {
 
 /** The symbol for a holding's format; anything unlisted is a plain document. */
 export function formatSymbol(format: string | null | undefined): string {
-  return (format && formatSymbols[format]) || '📄';
+  return format && Object.prototype.hasOwnProperty.call(formatSymbols, format)
+    ? formatSymbols[format]
+    : '📄';
 }
 
 /**

@@ -22,7 +22,9 @@ const ROLE_BADGES: Record<string, RoleBadge> = {
 
 /** The badge a role earns on the More screen; students and unknown roles get none. */
 export function roleBadgeFor(role: string | null | undefined): RoleBadge | null {
-  return (role != null && ROLE_BADGES[role]) || null;
+  return role != null && Object.prototype.hasOwnProperty.call(ROLE_BADGES, role)
+    ? ROLE_BADGES[role]
+    : null;
 }
 
 /** The avatar's letter when there is no photo. */

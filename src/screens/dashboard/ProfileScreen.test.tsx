@@ -95,6 +95,7 @@ describe('derived texts', () => {
     ['lecturer', { label: 'Lecturer', color: '#2980B9' }],
     ['student', null],
     ['registrar', null],
+    ['constructor', null],
     [null, null],
     [undefined, null],
   ])('role %p has badge %p', (role, badge) => {
