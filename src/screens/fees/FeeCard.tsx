@@ -8,7 +8,7 @@ import { Button } from '@/ui/Button';
 import { numericDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
 
-import { feeBalance, feeStatusColor, statusText } from './feeFigures';
+import { BADGE_TEXT, feeBalance, feeStatusColor, statusText } from './feeFigures';
 
 type Props = {
   fee: StudentFee;
@@ -27,7 +27,11 @@ export function FeeCard({ fee, hasPlan, onPayNow, onViewPlan }: Props) {
     <View style={styles.card} testID={`fee-card-${fee.id}`}>
       <View style={styles.heading}>
         <Text style={styles.title}>{fee.fee_structures?.label ?? 'Fee'}</Text>
-        <Badge label={statusText(fee.status)} color={feeStatusColor(fee.status, theme)} />
+        <Badge
+          label={statusText(fee.status)}
+          color={feeStatusColor(fee.status, theme)}
+          textColor={BADGE_TEXT}
+        />
       </View>
       <AmountRow label="Due" amount={Number(fee.amount_due)} styles={styles} />
       <AmountRow label="Paid" amount={Number(fee.amount_paid)} styles={styles} />

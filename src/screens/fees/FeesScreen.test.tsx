@@ -220,6 +220,10 @@ describe('history tab', () => {
     fireEvent.press(screen.getByTestId('fees-tab-history'));
     const bank = await screen.findByTestId('payment-card-bank');
     expect(within(bank).getByText('⏳ Pending')).toBeTruthy();
+    // White on amber too, although amber alone would call for dark text.
+    expect(StyleSheet.flatten(within(bank).getByText('⏳ Pending').props.style).color).toBe(
+      '#ffffff',
+    );
     expect(within(bank).getByText('🏦 Bank Transfer')).toBeTruthy();
     expect(within(bank).getByText('Bank Ref: VBR-0451-3F2A9C')).toBeTruthy();
     expect(within(bank).getByText('Receipt: REC-ABC-123')).toBeTruthy();

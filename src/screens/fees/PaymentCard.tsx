@@ -7,7 +7,7 @@ import { Badge } from '@/ui/Badge';
 import { formatNLE } from '@/ui/format/money';
 
 import { compactDateTime } from './feeDates';
-import { methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
+import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
 
 export function PaymentCard({ payment }: { payment: Payment }) {
   const theme = useTheme();
@@ -23,6 +23,7 @@ export function PaymentCard({ payment }: { payment: Payment }) {
         <Badge
           label={paymentBadgeText(payment.status)}
           color={paymentStatusColor(payment.status, theme)}
+          textColor={BADGE_TEXT}
           testID={`payment-status-${payment.id}`}
         />
       </View>

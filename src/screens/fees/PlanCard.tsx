@@ -9,6 +9,7 @@ import { formatNLE } from '@/ui/format/money';
 
 import { weekdayFullDate } from './feeDates';
 import {
+  BADGE_TEXT,
   installmentBadgeColor,
   installmentCircleColor,
   nextInstallment,
@@ -48,7 +49,11 @@ export function PlanCard({ plan, expanded, onToggle }: Props) {
               {paid}/{total} installments paid
             </Text>
           </View>
-          <Badge label={statusText(plan.status)} color={planStatusColor(plan.status, theme)} />
+          <Badge
+            label={statusText(plan.status)}
+            color={planStatusColor(plan.status, theme)}
+            textColor={BADGE_TEXT}
+          />
         </View>
         <View style={styles.track}>
           <View style={[styles.fill, { width: `${pct}%` }]} testID={`plan-progress-${plan.id}`} />
@@ -105,7 +110,11 @@ function InstallmentRow({
       </View>
       <Text style={styles.rowAmount}>{formatNLE(Number(item.amount_due))}</Text>
       <Text style={styles.rowDate}>{compactDate(item.due_date)}</Text>
-      <Badge label={statusText(item.status)} color={installmentBadgeColor(item.status, theme)} />
+      <Badge
+        label={statusText(item.status)}
+        color={installmentBadgeColor(item.status, theme)}
+        textColor={BADGE_TEXT}
+      />
     </View>
   );
 }

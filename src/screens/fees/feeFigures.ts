@@ -5,6 +5,8 @@ import type { Theme } from '@/shell/theme';
 /** Amber of pending states, the same on every institution's theme. */
 export const AMBER = '#D97706';
 const CIRCLE_GREY = '#ccc';
+/** Status badges are written in white whatever their colour, amber included. */
+export const BADGE_TEXT = '#ffffff';
 
 export type FeeTotals = { totalDue: number; totalPaid: number; totalBalance: number };
 
