@@ -50,12 +50,12 @@ export function AuthScreen({ onSignedIn }: Props) {
   const [requestSent, setRequestSent] = useState(false);
 
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   // Each reload bumps the round; the flags are raised by whoever asks, so the effect only answers.
   const [institutionsRound, setInstitutionsRound] = useState(0);
@@ -91,7 +91,7 @@ export function AuthScreen({ onSignedIn }: Props) {
       try {
         const reply = await postStudentLogin(institutionId, studentIdNumber, pass);
         if (!reply.ok) {
-          setErrorText(reply.error);
+          if (mounted.current) setErrorText(reply.error);
           return;
         }
         // A session the client refuses must not pass for a sign-in: the shell would never move on.
@@ -99,7 +99,7 @@ export function AuthScreen({ onSignedIn }: Props) {
         await saveCredentials({ studentId: studentIdNumber, institutionId, password: pass });
         onSignedIn();
       } catch {
-        setErrorText(CONNECT_FAILED_TEXT);
+        if (mounted.current) setErrorText(CONNECT_FAILED_TEXT);
       } finally {
         if (mounted.current) setBusy(false);
       }
