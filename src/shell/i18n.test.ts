@@ -1,6 +1,4 @@
-import { createInstance } from 'i18next';
-
-import { changeLanguage, currentLanguage, en, i18n, krio, setupI18n } from '@/shell/i18n';
+import { changeLanguage, createTexts, currentLanguage, en, krio, t } from '@/shell/i18n';
 
 const keys = [
   'app_name', 'tagline', 'sign_in', 'sign_up', 'sign_out', 'email', 'password', 'full_name',
@@ -19,8 +17,8 @@ const keys = [
   'consent_agree', 'consent_decline',
 ]; // prettier-ignore
 
-afterEach(async () => {
-  await changeLanguage('en');
+afterEach(() => {
+  changeLanguage('en');
 });
 
 describe('text tables', () => {
@@ -58,9 +56,9 @@ describe('text tables', () => {
     ['consent_agree', 'I Agree', 'Mi Gri'],
     ['consent_decline', 'Decline', 'Mi Na Gri'],
   ])('%s reads %p / %p through the look-up', async (key, english, krioText) => {
-    expect(i18n.t(key)).toBe(english);
-    await changeLanguage('krio');
-    expect(i18n.t(key)).toBe(krioText);
+    expect(t(key)).toBe(english);
+    changeLanguage('krio');
+    expect(t(key)).toBe(krioText);
   });
 
   it('carries the consent text with the product name in both languages', () => {
@@ -72,18 +70,17 @@ describe('text tables', () => {
 });
 
 describe('language', () => {
-  it('starts in English and switches to Krio', async () => {
+  it('starts in English and switches to Krio', () => {
     expect(currentLanguage()).toBe('en');
-    await changeLanguage('krio');
+    changeLanguage('krio');
     expect(currentLanguage()).toBe('krio');
-    expect(i18n.language).toBe('krio');
   });
 
-  it('is English again after a restart', async () => {
-    await changeLanguage('krio');
+  it('is English again after a restart', () => {
+    changeLanguage('krio');
     let restarted = '';
     jest.isolateModules(() => {
-      // A fresh process: a fresh i18next and a fresh setup.
+      // A fresh process: a fresh module and a fresh setup.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const again = require('@/shell/i18n') as typeof import('@/shell/i18n');
       restarted = again.currentLanguage();
@@ -91,17 +88,26 @@ describe('language', () => {
     expect(restarted).toBe('en');
   });
 
-  it('falls back to English for a key Krio lacks', async () => {
-    const instance = setupI18n(createInstance());
-    instance.addResource('en', 'translation', 'only_english', 'Only in English');
-    await instance.changeLanguage('krio');
-    expect(instance.t('only_english')).toBe('Only in English');
-    expect(instance.t('sign_in')).toBe('Lɔg In');
+  it('falls back to English for a key Krio lacks', () => {
+    const texts = createTexts({ en: { ...en, only_english: 'Only in English' }, krio });
+    texts.changeLanguage('krio');
+    expect(texts.t('only_english')).toBe('Only in English');
+    expect(texts.t('sign_in')).toBe('Lɔg In');
   });
 
-  it('uses texts unchanged, without escaping', async () => {
-    const instance = setupI18n(createInstance());
-    instance.addResource('en', 'translation', 'markup', 'Fees & <Payments>');
-    expect(instance.t('markup')).toBe('Fees & <Payments>');
+  it('uses texts unchanged, without escaping', () => {
+    const texts = createTexts({ en: { ...en, markup: 'Fees & <Payments>' }, krio });
+    expect(texts.t('markup')).toBe('Fees & <Payments>');
+  });
+
+  it('tells subscribers of a switch, and only of a real one', () => {
+    const texts = createTexts({ en, krio });
+    const heard = jest.fn();
+    const unsubscribe = texts.subscribe(heard);
+    texts.changeLanguage('en');
+    texts.changeLanguage('krio');
+    unsubscribe();
+    texts.changeLanguage('en');
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

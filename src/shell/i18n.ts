@@ -1,4 +1,3 @@
-import i18next, { type i18n as I18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
 
 export type Language = 'en' | 'krio';
@@ -178,42 +177,46 @@ export const krio: Record<TextKey, string> = {
   consent_decline: 'Mi Na Gri',
 };
 
+type Table = Readonly<Record<string, string>>;
+
+export type Texts = {
+  /** The current language's text for a key, else the English one; an unknown key reads as itself. */
+  t(key: string): string;
+  changeLanguage(code: Language): void;
+  currentLanguage(): Language;
+  subscribe(listener: () => void): () => void;
+};
+
 /**
- * Sets up the one i18next instance with both tables. The language is not saved: every start is
- * English. Texts carry no placeholders, so nothing is escaped or interpolated.
+ * The look-up over both tables. The language is not saved: every start is English. Texts carry no
+ * placeholders, so they are handed out unchanged.
  */
-export function setupI18n(instance: I18n = i18next): I18n {
-  if (!instance.isInitialized) {
-    void instance.init({
-      resources: { en: { translation: en }, krio: { translation: krio } },
-      lng: 'en',
-      fallbackLng: 'en',
-      supportedLngs: ['en', 'krio'],
-      interpolation: { escapeValue: false, skipOnVariables: true },
-      initAsync: false,
-      returnNull: false,
-    });
-  }
-  return instance;
+export function createTexts(tables: Readonly<Record<Language, Table>>): Texts {
+  let language: Language = 'en';
+  const listeners = new Set<() => void>();
+  return {
+    t: (key) => tables[language][key] ?? tables.en[key] ?? key,
+    changeLanguage(code) {
+      if (code === language) return;
+      language = code;
+      for (const listener of listeners) listener();
+    },
+    currentLanguage: () => language,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
-export const i18n = setupI18n();
+const texts = createTexts({ en, krio });
 
-export function changeLanguage(code: Language): Promise<unknown> {
-  return i18n.changeLanguage(code);
-}
-
+export const t = texts.t;
+export const changeLanguage = texts.changeLanguage;
 /** The current language's code ("en" or "krio"). */
-export function currentLanguage(): Language {
-  return i18n.language === 'krio' ? 'krio' : 'en';
-}
-
-function onLanguageChange(notify: () => void): () => void {
-  i18n.on('languageChanged', notify);
-  return () => i18n.off('languageChanged', notify);
-}
+export const currentLanguage = texts.currentLanguage;
 
 /** The current language's code, re-rendering the reader when it changes. */
 export function useLanguage(): Language {
-  return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
+  return useSyncExternalStore(texts.subscribe, currentLanguage, currentLanguage);
 }
