@@ -32,7 +32,10 @@ const TIMEOUT_MS = 180_000;
 
 function exportWeb(projectRoot: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: Metro's transform cache is shared between projects, and a cached router context
+    // from the app would leave the baseline page with no routes.
+    const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+    const child = spawn('npx', args, {
       cwd: projectRoot,
       env: {
         ...process.env,
