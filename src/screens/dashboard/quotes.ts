@@ -19,10 +19,7 @@ export const quotes: readonly Quote[] = [
     text: 'Education is the most powerful weapon which you can use to change the world.',
     author: 'Nelson Mandela',
   },
-  {
-    text: 'The beautiful thing about learning is that nobody can take it away from you.',
-    author: 'B.B. King',
-  },
+  { text: 'No great thing is created suddenly.', author: 'Epictetus' },
   { text: 'The roots of education are bitter, but the fruit is sweet.', author: 'Aristotle' },
   {
     text: "I'm not afraid of storms, for I'm learning how to sail my ship.",
@@ -49,7 +46,7 @@ export const quotes: readonly Quote[] = [
     text: 'Intelligence plus character — that is the goal of true education.',
     author: 'Martin Luther King Jr.',
   },
-  { text: 'He who has begun is half done. Dare to be wise; begin!', author: 'Horace' },
+  { text: 'He who has begun has half done. Dare to be wise; begin!', author: 'Horace' },
   {
     text: 'Ever tried. Ever failed. No matter. Try again. Fail again. Fail better.',
     author: 'Samuel Beckett',
