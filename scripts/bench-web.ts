@@ -165,9 +165,10 @@ async function main(): Promise<void> {
     servers.push(app, baseline);
     browser = await launchBrowser();
 
-    // The app's first screen is its splash or, once the stored session is known, the sign-in
-    // screen; "ready" waits for the sign-in screen's institution list, which needs the backend.
-    const appDrawn = `!!document.querySelector('[data-testid="splash"], [data-testid^="auth-"], [data-testid^="placeholder-"]')`;
+    // The app's first screen is the page's own splash (drawn before the script arrives), then the
+    // app's splash or, once the stored session is known, the sign-in screen; "ready" waits for the
+    // sign-in screen's institution list, which needs the backend.
+    const appDrawn = `!!document.querySelector('.boot, [data-testid="splash"], [data-testid^="auth-"], [data-testid^="placeholder-"]')`;
     const appReady = `document.body.innerText.includes('Select Your Institution') && document.body.innerText.includes('DAZ')`;
     const baselineDrawn = `!!document.querySelector('[data-testid="first-screen"]')`;
 
