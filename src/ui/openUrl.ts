@@ -5,7 +5,7 @@ import { isOpenableUrl } from '@/ui/safeUrl';
 
 export { isOpenableUrl } from '@/ui/safeUrl';
 
-/** Opens a web, mailto or tel address with the system; false when refused or it fails. */
+/** Opens a web or mailto address with the system; false when refused or it fails. */
 export async function openUrl(url: string): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
   try {

@@ -2,7 +2,7 @@ import { isOpenableUrl } from '@/ui/safeUrl';
 
 export { isOpenableUrl } from '@/ui/safeUrl';
 
-/** Web addresses open in a new tab without access back to the app; mailto and tel in place. */
+/** Web addresses open in a new tab without access back to the app; mailto in place. */
 export async function openUrl(url: string): Promise<boolean> {
   if (!isOpenableUrl(url)) return false;
   const target = url.trim();

@@ -1,6 +1,6 @@
-const allowed = ['http:', 'https:', 'mailto:', 'tel:'];
+const allowed = ['http:', 'https:', 'mailto:'];
 
-/** True for the only kinds of address the app hands to the system: web, e-mail and phone. */
+/** True for the only kinds of address the app hands to the system: web and e-mail. */
 export function isOpenableUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(url.trim());
