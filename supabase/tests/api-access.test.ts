@@ -1017,6 +1017,12 @@ describe('what embeddings, counts and functions give away', () => {
     ],
     ['student2', 'login_record_success', { p_institution_id: DAZ, p_id_key: 'daz/2024/001' }],
     ['anon', 'adjust_enrolled_count', { p_offering_id: ids.offerings.main, p_delta: 1 }],
+    ['anon', 'profile_institution_id', { p_profile_id: ids.users.student1 }],
+    ['anon', 'student_institution_id', { p_student_id: S1 }],
+    ['anon', 'course_institution_id', { p_course_id: ids.courses.main }],
+    ['anon', 'shares_course_with', { p_student_id: S1 }],
+    ['anon', 'is_staff_of', { p_institution_id: DAZ }],
+    ['anon', 'my_institution_id', {}],
   ])('refuses %s calling %s', async (who, fn, args) => {
     const called = await as[who].rpc(fn, args);
     expect(outcomeOf(called)).toBe(who === 'anon' ? '401 42501' : '403 42501');
