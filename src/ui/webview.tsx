@@ -1,8 +1,30 @@
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import type { AppWebViewProps } from '@/ui/webviewTypes';
+import { openUrl } from '@/ui/openUrl';
+import type { AppWebViewProps, AppWebViewSource } from '@/ui/webviewTypes';
 
 export type { AppWebViewProps, AppWebViewSource } from '@/ui/webviewTypes';
+
+function originOf(url: string): string | null {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(url.trim());
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Android grants camera and microphone to whatever page the view shows, so a meeting view must not
+ * leave its own origin: any other address goes to the system browser instead.
+ */
+export function keepOnOrigin(
+  source: AppWebViewSource,
+): ((request: Pick<WebViewNavigation, 'url'>) => boolean) | undefined {
+  const home = 'uri' in source ? originOf(source.uri) : null;
+  if (!home) return undefined;
+  return ({ url }) => {
+    if (/^about:/i.test(url) || originOf(url) === home) return true;
+    void openUrl(url);
+    return false;
+  };
+}
 
 export function AppWebView({
   source,
@@ -33,6 +55,7 @@ export function AppWebView({
       mediaPlaybackRequiresUserAction={!media}
       allowsFullscreenVideo={media}
       mediaCapturePermissionGrantType={media ? 'grantIfSameHostElsePrompt' : 'deny'}
+      onShouldStartLoadWithRequest={media ? keepOnOrigin(source) : undefined}
     />
   );
 }
