@@ -65,31 +65,28 @@ function banUntil(value: unknown): Date | null | undefined {
   return new Date(Date.now() + Number(match[1]) * unit * 1000);
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505';
+const invalidEmail = () =>
+  new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+const emailTaken = () =>
+  new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+
+/** A unique violation on a write to a user is an address another user holds. */
+function asEmailTaken(err: unknown): unknown {
+  const unique =
+    typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505';
+  return unique ? emailTaken() : err;
 }
 
 async function createUser(tx: Queryable, body: Record<string, unknown>): Promise<UserRow> {
   const email = normaliseEmail(body.email);
-  if (!email)
-    throw new AuthError(
-      400,
-      'validation_failed',
-      'Unable to validate email address: invalid format',
-    );
+  if (!email) throw invalidEmail();
   const password = checkPassword(body.password);
   const id = typeof body.id === 'string' && UUID.test(body.id) ? body.id : randomUUID();
   const appMeta = { ...DEFAULT_APP_METADATA, ...objectField(body, 'app_metadata') };
   const userMeta = objectField(body, 'user_metadata') ?? {};
   const banned = banUntil(body.ban_duration) ?? null;
   const exists = await tx.query('select 1 from auth.users where lower(email) = $1', [email]);
-  if (exists.rows.length > 0) {
-    throw new AuthError(
-      422,
-      'email_exists',
-      'A user with this email address has already been registered',
-    );
-  }
+  if (exists.rows.length > 0) throw emailTaken();
   try {
     await tx.query(
       `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
@@ -108,14 +105,7 @@ async function createUser(tx: Queryable, body: Record<string, unknown>): Promise
       ],
     );
   } catch (err) {
-    if (isUniqueViolation(err)) {
-      throw new AuthError(
-        422,
-        'email_exists',
-        'A user with this email address has already been registered',
-      );
-    }
-    throw err;
+    throw asEmailTaken(err);
   }
   await tx.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
@@ -135,12 +125,7 @@ async function updateUserById(
   const current = await findUserById(tx, id);
   if (!current) throw new AuthError(404, 'user_not_found', 'User not found');
   const email = body.email === undefined ? undefined : normaliseEmail(body.email);
-  if (email === null)
-    throw new AuthError(
-      400,
-      'validation_failed',
-      'Unable to validate email address: invalid format',
-    );
+  if (email === null) throw invalidEmail();
   const password = checkPassword(body.password);
   const banned = banUntil(body.ban_duration);
   try {
@@ -167,14 +152,7 @@ async function updateUserById(
       ],
     );
   } catch (err) {
-    if (isUniqueViolation(err)) {
-      throw new AuthError(
-        422,
-        'email_exists',
-        'A user with this email address has already been registered',
-      );
-    }
-    throw err;
+    throw asEmailTaken(err);
   }
   // A banned user keeps no session, as on the hosted service.
   if (banned) await tx.query('delete from auth.sessions where user_id = $1', [id]);

@@ -74,3 +74,32 @@ export async function createStudent(backend: Backend) {
   if (signIn.error) throw new Error(`sign-in: ${signIn.error.message}`);
   return { client, userId: user.id, studentId: student.id, email: user.email };
 }
+
+/** The id of a seeded institution, by its short name. */
+export async function institutionId(service: SupabaseClient, shortName: string): Promise<string> {
+  const { data, error } = await service
+    .from('institutions')
+    .select('id')
+    .eq('short_name', shortName)
+    .single();
+  if (error) throw new Error(`institution ${shortName}: ${error.message}`);
+  return (data as { id: string }).id;
+}
+
+/** The staff number of a seeded profile with one of the roles, in the institution. */
+export async function staffNumber(
+  service: SupabaseClient,
+  institution: string,
+  roles: string[],
+): Promise<string> {
+  const { data, error } = await service
+    .from('profiles')
+    .select('staff_number')
+    .eq('institution_id', institution)
+    .in('role', roles)
+    .not('staff_number', 'is', null)
+    .limit(1)
+    .single();
+  if (error) throw new Error(`no ${roles.join('/')} with a staff number: ${error.message}`);
+  return (data as { staff_number: string }).staff_number;
+}

@@ -1,12 +1,8 @@
-import { fork } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Client } from 'pg';
-
 import ids from '../seed-ids.json';
-import { setupSql } from './sql-harness';
+import { openTestDb, type TestDb } from './sql-harness';
 
 // The demo data, applied as the stand-in applies it: platform objects, every migration, then
 // seed.sql with the demo password and the image address set for the session.
@@ -18,88 +14,13 @@ const STATIC_BASE = 'http://127.0.0.1:65000/static';
 
 type Row = Record<string, unknown>;
 
-interface Database {
-  exec(text: string): Promise<void>;
-  query<T = Row>(text: string, params?: unknown[]): Promise<T[]>;
-  close(): Promise<void>;
-}
-
-interface HostReply {
-  id?: number;
-  ready?: boolean;
-  rows?: Row[];
-  error?: { message: string };
-}
-
-/** An in-memory PGlite in a child process (PGlite's extension loading needs plain Node). */
-async function openPglite(): Promise<Database> {
-  const child = fork(join(__dirname, 'pglite-host.mjs'), [], { serialization: 'advanced' });
-  const waiting = new Map<number, (reply: HostReply) => void>();
-  let nextId = 1;
-  await new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
-    child.on('message', (reply: HostReply) => {
-      if (reply.ready) resolve();
-      else if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
-    });
-  });
-  const send = (op: 'exec' | 'query', text: string, params?: unknown[]) =>
-    new Promise<Row[]>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, (reply) => {
-        waiting.delete(id);
-        if (reply.error) reject(new Error(reply.error.message));
-        else resolve(reply.rows ?? []);
-      });
-      child.send({ id, op, text, params });
-    });
-  return {
-    exec: async (text) => {
-      await send('exec', text);
-    },
-    query: async <T>(text: string, params?: unknown[]) =>
-      (await send('query', text, params)) as T[],
-    close: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill();
-      await exited;
-    },
-  };
-}
-
-/** A throwaway database on the PostgreSQL server DATABASE_URL names, as hosted projects run. */
-async function openPostgres(url: string): Promise<Database> {
-  const admin = new Client({ connectionString: url });
-  await admin.connect();
-  const name = `vbr_seed_${randomUUID().replace(/-/g, '')}`;
-  await admin.query(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const client = new Client({ connectionString: target.toString() });
-  await client.connect();
-  return {
-    exec: async (text) => {
-      await client.query(text);
-    },
-    query: async <T>(text: string, params?: unknown[]) =>
-      (await client.query(text, params)).rows as T[],
-    close: async () => {
-      await client.end();
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    },
-  };
-}
-
 jest.setTimeout(60_000);
 
-let db: Database;
+let db: TestDb;
 
 beforeAll(async () => {
-  const url = process.env.DATABASE_URL;
-  db = url ? await openPostgres(url) : await openPglite();
-  for (const script of setupSql()) await db.exec(script);
-  await db.query(
+  db = await openTestDb();
+  await db.sql(
     `select set_config('app.demo_password', $1, false), set_config('app.static_base_url', $2, false)`,
     [PASSWORD, STATIC_BASE],
   );
@@ -111,7 +32,7 @@ afterAll(async () => {
 });
 
 const one = async <T = Row>(text: string, params?: unknown[]): Promise<T> => {
-  const rows = await db.query<T>(text, params);
+  const rows = await db.sql<T>(text, params);
   if (rows.length !== 1) throw new Error(`expected one row, got ${rows.length}: ${text}`);
   return rows[0];
 };
@@ -132,7 +53,7 @@ describe('institutions', () => {
   });
 
   it('gives each active institution one current semester with an open registration window', async () => {
-    const rows = await db.query<{ short_name: string; open: boolean; started: number }>(
+    const rows = await db.sql<{ short_name: string; open: boolean; started: number }>(
       `select i.short_name, now() between p.open_date and p.close_date as open,
               current_date - s.start_date as started
          from institutions i
@@ -177,7 +98,7 @@ describe('demo accounts', () => {
   });
 
   it('keeps student phone numbers off the profiles', async () => {
-    const rows = await db.query<{ phone: string | null; contact: string | null }>(
+    const rows = await db.sql<{ phone: string | null; contact: string | null }>(
       `select p.phone, c.phone as contact from profiles p
          left join profile_contacts c on c.profile_id = p.id where p.id = $1`,
       [ids.users.student1],
@@ -186,7 +107,7 @@ describe('demo accounts', () => {
   });
 
   it('makes the lecturer the teacher of every course DAZ/2024/001 holds this semester', async () => {
-    const rows = await db.query<{ code: string; teachers: string[] }>(
+    const rows = await db.sql<{ code: string; teachers: string[] }>(
       `select c.code, array_agg(distinct p.staff_number) as teachers
          from course_registrations r
          join courses c on c.id = r.course_id
@@ -217,7 +138,7 @@ describe('registration', () => {
   });
 
   it('keeps every offering count equal to its active registrations', async () => {
-    const drift = await db.query(
+    const drift = await db.sql(
       `select o.id from course_offerings o
         where o.enrolled_count <> (select count(*) from course_registrations r
           where r.course_id = o.course_id and r.semester_id = o.semester_id and r.status <> 'dropped')`,
@@ -226,7 +147,7 @@ describe('registration', () => {
   });
 
   it('gives DAZ/2024/001 a timetable and dated assessments in the coming weeks', async () => {
-    const held = await db.query<{ course_id: string; meetings: number; coming: number }>(
+    const held = await db.sql<{ course_id: string; meetings: number; coming: number }>(
       `select r.course_id,
               (select count(*)::int from class_schedules cs
                 where cs.course_id = r.course_id and cs.semester_id = r.semester_id) as meetings,
@@ -243,7 +164,7 @@ describe('registration', () => {
   });
 
   it('holds published and unpublished results of DAZ/2024/001 from earlier semesters only', async () => {
-    const rows = await db.query<{ is_published: boolean; semesters: number; current: number }>(
+    const rows = await db.sql<{ is_published: boolean; semesters: number; current: number }>(
       `select g.is_published, count(distinct g.semester_id)::int as semesters,
               count(*) filter (where s.is_current)::int as current
          from grade_entries g join semesters s on s.id = g.semester_id
@@ -260,7 +181,7 @@ describe('registration', () => {
 
 describe('fees', () => {
   it('leaves DAZ/2024/001 owing on one fee that allows instalments and one that does not', async () => {
-    const fees = await db.query<{
+    const fees = await db.sql<{
       id: string;
       balance: string;
       installment_allowed: boolean;
@@ -276,21 +197,21 @@ describe('fees', () => {
       [ids.studentFees.noInstalments, false],
     ]);
     expect(fees[0].max_installments).toBe(3);
-    const plans = await db.query(`select 1 from payment_plans where student_fee_id = $1`, [
+    const plans = await db.sql(`select 1 from payment_plans where student_fee_id = $1`, [
       ids.studentFees.instalments,
     ]);
     expect(plans).toEqual([]);
   });
 
   it('keeps every balance equal to amount due less the completed payments', async () => {
-    const wrong = await db.query(
+    const wrong = await db.sql(
       `select f.id from student_fees f
         where f.balance <> f.amount_due - f.amount_paid
            or f.amount_paid <> coalesce((select sum(p.amount) from payments p
                 where p.student_fee_id = f.id and p.status = 'completed'), 0)`,
     );
     expect(wrong).toEqual([]);
-    const plans = await db.query(
+    const plans = await db.sql(
       `select p.id from payment_plans p where p.installments_paid <>
          (select count(*) from payment_installments i where i.plan_id = p.id and i.status = 'paid')`,
     );
@@ -351,7 +272,7 @@ describe('content', () => {
   });
 
   it('dates every active room, so unscheduled rooms made later sort last', async () => {
-    const rows = await db.query(
+    const rows = await db.sql(
       `select id from virtual_rooms where is_active and scheduled_start is null`,
     );
     expect(rows).toEqual([]);
@@ -362,7 +283,7 @@ describe('addresses', () => {
   const values = async (columns: [string, string][]): Promise<string[]> => {
     const all: string[] = [];
     for (const [table, column] of columns) {
-      const rows = await db.query<{ url: string }>(
+      const rows = await db.sql<{ url: string }>(
         `select ${column} as url from ${table} where ${column} is not null`,
       );
       all.push(...rows.map((r) => r.url));

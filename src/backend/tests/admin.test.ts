@@ -11,6 +11,7 @@ import {
 } from '@/backend/admin';
 
 import {
+  insertByCode,
   interceptFetch,
   signInAs,
   signOutNow,
@@ -26,8 +27,8 @@ jest.setTimeout(120_000);
 let standIn: StandIn;
 let daz: string;
 let facultyId: string;
-const departments: Record<string, string> = {};
-const programs: Record<string, string> = {};
+let departments: Record<string, string>;
+let programs: Record<string, string>;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -38,51 +39,37 @@ beforeAll(async () => {
     .select('id')
     .single();
   facultyId = (faculty as { id: string }).id;
-  const { data: deps } = await standIn.admin
-    .from('departments')
-    .insert(
-      [
-        { faculty_id: facultyId, name: 'Beta Department', code: 'BET' },
-        { faculty_id: facultyId, name: 'Alpha Department', code: 'ALP' },
-      ],
-      { defaultToNull: false },
-    )
-    .select('id, code');
-  for (const d of deps as { id: string; code: string }[]) departments[d.code] = d.id;
-  const { data: progs } = await standIn.admin
-    .from('programs')
-    .insert(
-      [
-        {
-          institution_id: daz,
-          department_id: departments.ALP,
-          name: 'BSc Alpha',
-          code: 'BALP',
-          degree_type: 'bachelor_of_science',
-          duration_years: 4,
-        },
-        {
-          institution_id: daz,
-          department_id: departments.BET,
-          name: 'BSc Beta',
-          code: 'BBET',
-          degree_type: 'bachelor_of_science',
-          duration_years: 4,
-        },
-        {
-          institution_id: daz,
-          department_id: departments.ALP,
-          name: 'Old Alpha',
-          code: 'OALP',
-          degree_type: 'diploma',
-          duration_years: 2,
-          is_active: false,
-        },
-      ],
-      { defaultToNull: false },
-    )
-    .select('id, code');
-  for (const p of progs as { id: string; code: string }[]) programs[p.code] = p.id;
+  departments = await insertByCode(standIn, 'departments', [
+    { faculty_id: facultyId, name: 'Beta Department', code: 'BET' },
+    { faculty_id: facultyId, name: 'Alpha Department', code: 'ALP' },
+  ]);
+  programs = await insertByCode(standIn, 'programs', [
+    {
+      institution_id: daz,
+      department_id: departments.ALP,
+      name: 'BSc Alpha',
+      code: 'BALP',
+      degree_type: 'bachelor_of_science',
+      duration_years: 4,
+    },
+    {
+      institution_id: daz,
+      department_id: departments.BET,
+      name: 'BSc Beta',
+      code: 'BBET',
+      degree_type: 'bachelor_of_science',
+      duration_years: 4,
+    },
+    {
+      institution_id: daz,
+      department_id: departments.ALP,
+      name: 'Old Alpha',
+      code: 'OALP',
+      degree_type: 'diploma',
+      duration_years: 2,
+      is_active: false,
+    },
+  ]);
   await standIn.admin
     .from('students')
     .update({ program_id: programs.BALP })

@@ -27,6 +27,7 @@ import {
   signOutNow,
   staffNumber,
   startStandIn,
+  studentIds,
   type StandIn,
 } from './standIn';
 
@@ -52,16 +53,7 @@ async function adminRows(table: string, column: string, value: string): Promise<
 beforeAll(async () => {
   standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
-  const { data: students } = await standIn.admin
-    .from('students')
-    .select('id, student_id_number')
-    .in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/002']);
-  const byNumber = Object.fromEntries(
-    (students as { id: string; student_id_number: string }[]).map((s) => [
-      s.student_id_number,
-      s.id,
-    ]),
-  );
+  const byNumber = await studentIds(standIn, ['DAZ/2024/001', 'DAZ/2024/002']);
   studentId = byNumber['DAZ/2024/001'];
   otherStudentId = byNumber['DAZ/2024/002'];
   const { data: made, error } = await standIn.admin

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { getAuthUid, setSession, signOut } from '@/backend/client';
 
+import { institutionId, staffNumber as staffNumberIn } from '../../../server/testing/fixtures';
 import { startBackend } from '../../../server/testing/harness';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
@@ -32,15 +33,7 @@ export async function startStandIn(): Promise<StandIn> {
   return {
     ...backend,
     admin,
-    async institutionId(shortName: string) {
-      const { data, error } = await admin
-        .from('institutions')
-        .select('id')
-        .eq('short_name', shortName)
-        .single();
-      if (error) throw new Error(`institution ${shortName}: ${error.message}`);
-      return (data as { id: string }).id;
-    },
+    institutionId: (shortName: string) => institutionId(admin, shortName),
   };
 }
 
@@ -50,17 +43,36 @@ export async function staffNumber(
   shortName: string,
   role: string,
 ): Promise<string> {
-  const institutionId = await standIn.institutionId(shortName);
+  return staffNumberIn(standIn.admin, await standIn.institutionId(shortName), [role]);
+}
+
+/** The ids of seeded students, by their ID numbers. */
+export async function studentIds(
+  standIn: StandIn,
+  idNumbers: string[],
+): Promise<Record<string, string>> {
   const { data, error } = await standIn.admin
-    .from('profiles')
-    .select('staff_number')
-    .eq('institution_id', institutionId)
-    .eq('role', role)
-    .not('staff_number', 'is', null)
-    .limit(1)
-    .single();
-  if (error) throw new Error(`no ${role} at ${shortName}: ${error.message}`);
-  return (data as { staff_number: string }).staff_number;
+    .from('students')
+    .select('id, student_id_number')
+    .in('student_id_number', idNumbers);
+  if (error) throw new Error(`students: ${error.message}`);
+  return Object.fromEntries(
+    (data as { id: string; student_id_number: string }[]).map((s) => [s.student_id_number, s.id]),
+  );
+}
+
+/** Adds rows behind the app's back and gives their ids by their codes. */
+export async function insertByCode(
+  standIn: StandIn,
+  table: string,
+  rows: ({ code: string } & Record<string, unknown>)[],
+): Promise<Record<string, string>> {
+  const { data, error } = await standIn.admin
+    .from(table)
+    .insert(rows, { defaultToNull: false })
+    .select('id, code');
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return Object.fromEntries((data as { id: string; code: string }[]).map((r) => [r.code, r.id]));
 }
 
 /** Signs in through the sign-in function, as the app does, and installs the session. */

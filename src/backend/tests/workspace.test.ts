@@ -22,11 +22,13 @@ import {
 } from '@/backend/workspace';
 
 import {
+  insertByCode,
   interceptFetch,
   signInAs,
   signOutNow,
   staffNumber,
   startStandIn,
+  studentIds,
   toTable,
   type StandIn,
 } from './standIn';
@@ -72,29 +74,13 @@ beforeAll(async () => {
     .eq('is_current', true)
     .single();
   semesterId = (semester as { id: string }).id;
-  const { data: made } = await standIn.admin
-    .from('courses')
-    .insert(
-      [
-        { institution_id: daz, code: 'WSP201', title: 'Workspace testing' },
-        { institution_id: daz, code: 'WSP202', title: 'Another course' },
-      ],
-      { defaultToNull: false },
-    )
-    .select('id, code');
-  const rows = made as { id: string; code: string }[];
-  courseId = rows.find((r) => r.code === 'WSP201')!.id;
-  otherCourseId = rows.find((r) => r.code === 'WSP202')!.id;
-  const { data: students } = await standIn.admin
-    .from('students')
-    .select('id, student_id_number')
-    .in('student_id_number', ['DAZ/2024/001', 'DAZ/2024/002']);
-  const byNumber = Object.fromEntries(
-    (students as { id: string; student_id_number: string }[]).map((s) => [
-      s.student_id_number,
-      s.id,
-    ]),
-  );
+  const courses = await insertByCode(standIn, 'courses', [
+    { institution_id: daz, code: 'WSP201', title: 'Workspace testing' },
+    { institution_id: daz, code: 'WSP202', title: 'Another course' },
+  ]);
+  courseId = courses.WSP201;
+  otherCourseId = courses.WSP202;
+  const byNumber = await studentIds(standIn, ['DAZ/2024/001', 'DAZ/2024/002']);
   studentId = byNumber['DAZ/2024/001'];
   otherStudentId = byNumber['DAZ/2024/002'];
   await standIn.admin.from('course_registrations').insert(

@@ -12,8 +12,11 @@ import {
 import WebSocket from 'ws';
 
 import { startFakeAggregator } from '../../../server/aggregator/index';
+import { institutionId } from '../../../server/testing/fixtures';
 import { startBackend } from '../../../server/testing/harness';
 import type { Env } from '../_shared/http.ts';
+
+export { institutionId, staffNumber } from '../../../server/testing/fixtures';
 
 // Node 20 has no WebSocket of its own; the clients of the tests take the one of `ws`.
 const transport = WebSocket as unknown as WebSocketLikeConstructor;
@@ -134,34 +137,6 @@ export async function call(
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-export async function institutionId(service: SupabaseClient, shortName: string): Promise<string> {
-  const { data, error } = await service
-    .from('institutions')
-    .select('id')
-    .eq('short_name', shortName)
-    .single();
-  if (error) throw new Error(`institution ${shortName}: ${error.message}`);
-  return (data as { id: string }).id;
-}
-
-/** The staff number of a seeded profile with one of the roles, in the institution. */
-export async function staffNumber(
-  service: SupabaseClient,
-  institution: string,
-  roles: string[],
-): Promise<string> {
-  const { data, error } = await service
-    .from('profiles')
-    .select('staff_number')
-    .eq('institution_id', institution)
-    .in('role', roles)
-    .not('staff_number', 'is', null)
-    .limit(1)
-    .single();
-  if (error) throw new Error(`staff number: ${error.message}`);
-  return (data as { staff_number: string }).staff_number;
-}
-
 export interface StudentFee {
   id: string;
   student_id: string;
@@ -184,6 +159,17 @@ export async function studentToken(
   if (!session?.access_token)
     throw new Error(`sign-in of ${idNumber} failed: ${JSON.stringify(answer)}`);
   return session.access_token;
+}
+
+/** The stand-in with DAZ/2024/001 signed in and a fresh fee of 1500 charged to them. */
+export async function startPayingStudent(
+  login: Handle,
+): Promise<{ scenario: Scenario; token: string; fee: StudentFee }> {
+  const scenario = await startScenario();
+  const daz = await institutionId(scenario.service, 'DAZ');
+  const token = await studentToken(scenario, login, daz, 'DAZ/2024/001');
+  const fee = await newFee(scenario.service, 'DAZ/2024/001', 1500);
+  return { scenario, token, fee };
 }
 
 /** A fresh fee of this amount charged to the student with this ID number. */

@@ -5,13 +5,10 @@ import {
   balanceOf,
   call,
   depositRow,
-  institutionId,
-  newFee,
   paymentBody,
   type Scenario,
-  startScenario,
+  startPayingStudent,
   type StudentFee,
-  studentToken,
   userClient,
 } from '../_testing/scenario';
 import { handle } from './handler.ts';
@@ -22,14 +19,7 @@ describe('pawapay-callback', () => {
   let fee: StudentFee;
 
   beforeAll(async () => {
-    scenario = await startScenario();
-    token = await studentToken(
-      scenario,
-      login,
-      await institutionId(scenario.service, 'DAZ'),
-      'DAZ/2024/001',
-    );
-    fee = await newFee(scenario.service, 'DAZ/2024/001', 1500);
+    ({ scenario, token, fee } = await startPayingStudent(login));
   }, 120_000);
   afterAll(() => scenario.stop(), 30_000);
 

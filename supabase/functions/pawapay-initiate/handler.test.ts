@@ -2,13 +2,11 @@ import { handle as login } from '../student-login/handler.ts';
 import {
   call,
   depositRow,
-  institutionId,
   newFee,
   paymentBody,
   type Scenario,
-  startScenario,
+  startPayingStudent,
   type StudentFee,
-  studentToken,
 } from '../_testing/scenario';
 import { handle } from './handler.ts';
 
@@ -18,14 +16,7 @@ describe('pawapay-initiate', () => {
   let fee: StudentFee;
 
   beforeAll(async () => {
-    scenario = await startScenario();
-    token = await studentToken(
-      scenario,
-      login,
-      await institutionId(scenario.service, 'DAZ'),
-      'DAZ/2024/001',
-    );
-    fee = await newFee(scenario.service, 'DAZ/2024/001', 1500);
+    ({ scenario, token, fee } = await startPayingStudent(login));
   }, 120_000);
   afterAll(() => scenario.stop(), 30_000);
 
