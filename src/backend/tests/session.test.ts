@@ -36,7 +36,8 @@ describe('signOut', () => {
     const unsubscribe = onSessionChange((event, session) => {
       if (!session) events.push(event);
     });
-    await standIn.stop();
+    // Killed, not stopped: a stop also removes its database, which the restart below needs.
+    await standIn.kill();
     try {
       await signOut();
     } finally {
