@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryResource } from '@/backend/identity';
-import { formatSymbol, isDigitalCopyUrl } from '@/screens/dashboard/LibraryFigures';
+import { formatSymbol } from '@/screens/dashboard/LibraryFigures';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { capitalizeWords } from '@/ui/format/words';
+import { isOpenableUrl } from '@/ui/openUrl';
 
 type Props = { resource: LibraryResource; onAccess: (url: string) => void };
 
@@ -34,7 +35,7 @@ export function LibraryCard({ resource, onAccess }: Props) {
           <Text style={styles.badgeWord}>avail</Text>
         </View>
       </View>
-      {isDigitalCopyUrl(url) ? (
+      {isOpenableUrl(url) ? (
         <Button
           label="📥 Access Digital Copy"
           accessibilityLabel={`Access digital copy of ${resource.title}`}

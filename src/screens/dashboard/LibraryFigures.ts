@@ -12,13 +12,3 @@ export function formatSymbol(format: string | null | undefined): string {
     ? formatSymbols[format]
     : '📄';
 }
-
-/**
- * Only web and e-mail addresses from library records go to the system: a record could otherwise
- * carry a scheme that starts something on the phone.
- */
-export function isDigitalCopyUrl(url: string | null | undefined): url is string {
-  if (!url) return false;
-  const value = url.trim();
-  return /^https?:\/\/[^/\s]+/i.test(value) || /^mailto:\S+/i.test(value);
-}

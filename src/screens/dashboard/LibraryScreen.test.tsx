@@ -6,7 +6,10 @@ import { useAppStore } from '@/shell/store';
 import { openUrl } from '@/ui/openUrl';
 
 jest.mock('@/backend/identity', () => ({ getLibraryResources: jest.fn() }));
-jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/ui/openUrl', () => ({
+  ...jest.requireActual<typeof import('@/ui/openUrl')>('@/ui/openUrl'),
+  openUrl: jest.fn(),
+}));
 
 const mocked = {
   getLibraryResources: getLibraryResources as jest.Mock,

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Payment } from '@/backend/finance';
 import { useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
+import { compactDateTime } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
 
-import { compactDateTime } from './feeDates';
 import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
 
 export function PaymentCard({ payment }: { payment: Payment }) {

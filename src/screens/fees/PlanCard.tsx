@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
 import { useTheme, type Theme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate, weekdayFullDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
 
-import { weekdayFullDate } from './feeDates';
 import {
   BADGE_TEXT,
   installmentBadgeColor,

@@ -1,6 +1,5 @@
 import { defaultColors } from '@/shell/theme';
 
-import { compactDateTime, weekdayFullDate } from './feeDates';
 import {
   AMBER,
   activePlanCount,
@@ -172,18 +171,5 @@ describe('step guards', () => {
     expect(sourceDetailsReady({ ...filled, payerAccountNumber: ' ' })).toBe(false);
     expect(sourceDetailsReady({ ...filled, payerBank: null })).toBe(false);
     expect(sourceDetailsReady({ ...filled, busy: true })).toBe(false);
-  });
-});
-
-describe('date forms of the statement', () => {
-  it.each([
-    [weekdayFullDate, '2026-03-05', 'Thu, 5 Mar 2026'],
-    [compactDateTime, '2026-03-05T14:07:00Z', '5 Mar 2026, 02:07 pm'],
-  ])('%p of %p', (format, value, text) => {
-    expect(format(value, 'Africa/Freetown')).toBe(text);
-  });
-
-  it('gives empty text for nothing', () => {
-    expect(weekdayFullDate(null)).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import {
   clockTime,
   compactDate,
+  compactDateTime,
   dayMonth,
   dueMoment,
   dueText,
@@ -11,6 +12,7 @@ import {
   numericDateTime,
   parseBackendDate,
   weekdayDate,
+  weekdayFullDate,
 } from '@/ui/format/dates';
 
 const FREETOWN = 'Africa/Freetown';
@@ -23,6 +25,8 @@ describe('date forms in Freetown (UTC+0)', () => {
     ['fullDate', fullDate, '5 March 2026'],
     ['dayMonth', dayMonth, '5 Mar'],
     ['weekdayDate', weekdayDate, 'Thu, 5 Mar'],
+    ['weekdayFullDate', weekdayFullDate, 'Thu, 5 Mar 2026'],
+    ['compactDateTime', compactDateTime, '5 Mar 2026, 02:07 pm'],
     ['dueMoment', dueMoment, 'Thu, 5 Mar, 02:07 pm'],
     ['clockTime', clockTime, '02:07 pm'],
     ['numericDate', numericDate, '05/03/2026'],

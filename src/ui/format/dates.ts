@@ -49,6 +49,23 @@ export const dueMoment = form('en-SL', {
   minute: '2-digit',
 });
 
+/** Thu, 5 Mar 2026 */
+export const weekdayFullDate = form('en-SL', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** 5 Mar 2026, 02:07 pm */
+export const compactDateTime = form('en-SL', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
 /** 02:07 pm (12- or 24-hour as the platform's locale data has it) */
 export const clockTime = form('en-SL', { hour: '2-digit', minute: '2-digit' });
 
