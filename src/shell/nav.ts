@@ -1,5 +1,5 @@
 /**
- * The navigation library as the app uses it. Expo Router 56 carries its own build of React
+ * The navigation library as the app uses it. Expo Router carries its own build of React
  * Navigation and refuses `@react-navigation/*` imports from app code, so the app's navigators and
  * hooks come from that build; screens import them from here.
  */

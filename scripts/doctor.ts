@@ -1,0 +1,52 @@
+/**
+ * Runs Expo's project health check and fails on any check that fails for a reason of the project's
+ * own. Checks that could not reach the Expo service (this machine and CI have no network beyond the
+ * package registries) are reported as skipped, with the reason, instead of failing the run.
+ */
+import { spawnSync } from 'node:child_process';
+
+const NEEDS_NETWORK = /ENOTFOUND|fetch failed|unexpected server response|requires a connection/i;
+
+const run = spawnSync('npx', ['--no-install', 'expo-doctor', '--verbose'], {
+  encoding: 'utf8',
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+});
+const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
+
+/** Each failed check with every line printed under it, wherever the check is listed. */
+const failed = new Map<string, string[]>();
+let current: string[] | null = null;
+for (const line of output.split('\n')) {
+  const mark = line.match(/^([✔✖])\s+(.+)$/);
+  if (mark) {
+    current = mark[1] === '✖' ? (failed.get(mark[2]) ?? []) : null;
+    if (current) failed.set(mark[2], current);
+    continue;
+  }
+  if (/checks (passed|failed)/.test(line)) current = null;
+  else current?.push(line);
+}
+
+const passed = output.match(/^✔ .+$/gm) ?? [];
+let failures = 0;
+/** The error a check threw is printed apart from its mark, on the other stream. */
+function thrown(name: string): string {
+  const at = output.indexOf(`running '${name}' check`);
+  return at < 0 ? '' : output.slice(at, at + 400);
+}
+
+for (const [name, detail] of failed) {
+  if (NEEDS_NETWORK.test(`${detail.join('\n')}\n${thrown(name)}`)) {
+    console.log(`skipped (needs the Expo service, not reachable here): ${name}`);
+  } else {
+    failures += 1;
+    console.log(`failed: ${name}\n${detail.filter((l) => l.trim()).join('\n')}`);
+  }
+}
+if (passed.length === 0 && failed.size === 0) {
+  console.log(output);
+  console.log('failed: the health check printed no checks');
+  failures += 1;
+}
+console.log(`expo-doctor: ${passed.length} checks passed, ${failures} failed`);
+process.exit(failures === 0 ? 0 : 1);
