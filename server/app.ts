@@ -2,6 +2,7 @@
 // the services under the paths the hosted project uses. index.ts only listens.
 
 import { createAuthHandler } from './auth';
+import type { LoginPolicy } from './auth/attempt-limit';
 import { bearerToken, type Caller, identifyCaller } from './auth/caller';
 import { type ApiKeys, verifyJwt } from './auth/jwt';
 import type { Db } from './db';
@@ -19,6 +20,8 @@ export interface AppDeps {
   selfUrl: string;
   dataDir: string;
   refreshReuseSeconds: number;
+  /** The sign-in limit, the same for the password grant as for student-login. */
+  loginPolicy: LoginPolicy;
   functionEnv: Record<string, string | undefined>;
 }
 

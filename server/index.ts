@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     selfUrl,
     dataDir: settings.dataDir,
     refreshReuseSeconds: settings.refreshReuseSeconds,
+    loginPolicy: { maxAttempts: settings.loginMaxAttempts, lockMinutes: settings.loginLockMinutes },
     functionEnv: functionEnv(settings, {
       supabaseUrl: selfUrl,
       anonKey: keys.anonKey,

@@ -150,7 +150,11 @@ describe('sessions', () => {
     const user = await newUser();
     const anon = client(backend.url, backend.anonKey);
     await signIn(anon, user.email, PASSWORD);
-    const updated = await anon.auth.updateUser({ password: 'a new password', data: { nick: 'T' } });
+    const updated = await anon.auth.updateUser({
+      password: 'a new password',
+      current_password: PASSWORD,
+      data: { nick: 'T' },
+    });
     expect(updated.error).toBeNull();
     expect(updated.data.user?.user_metadata).toEqual({ full_name: 'Test User', nick: 'T' });
     const old = await client(backend.url, backend.anonKey).auth.signInWithPassword({

@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { logWarn } from '../log';
 import { handleAdmin } from './admin';
+import { type LoginPolicy, passwordCheckAllowed } from './attempt-limit';
 import { requireUserToken } from './caller';
 import { AuthError, authErrorResponse, authJson, readJson } from './respond';
 import {
@@ -28,7 +29,11 @@ export interface AuthDeps {
   jwtSecret: string;
   selfUrl: string;
   refreshReuseSeconds: number;
+  loginPolicy: LoginPolicy;
 }
+
+/** Whether $2 is the password of the user row `u`; accounts without a password match nothing. */
+const PASSWORD_MATCHES = `coalesce(u.encrypted_password <> '' and u.encrypted_password = extensions.crypt($2, u.encrypted_password), false)`;
 
 const SETTINGS = {
   external: { email: true, phone: false, anonymous_users: false },
@@ -48,21 +53,24 @@ async function passwordGrant(req: Request, deps: AuthDeps, s: SessionSettings) {
   }
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   if (!email) throw invalid;
-  return deps.db.transaction(async (tx) => {
+  // The check is recorded whatever the outcome, so the refusal is thrown after the commit.
+  const outcome = await deps.db.transaction(async (tx) => {
     const found = await tx.query<UserRow & { password_ok: boolean }>(
-      `select ${USER_COLUMNS},
-         coalesce(u.encrypted_password <> '' and u.encrypted_password = extensions.crypt($2, u.encrypted_password), false)
-           as password_ok
+      `select ${USER_COLUMNS}, ${PASSWORD_MATCHES} as password_ok
        from auth.users u where lower(u.email) = $1 and u.deleted_at is null`,
       [email, password],
     );
     const user = found.rows[0];
-    if (!user || !user.password_ok) throw invalid;
+    if (!user) return invalid;
+    const allowed = await passwordCheckAllowed(tx, user.id, user.password_ok, deps.loginPolicy);
+    if (!allowed || !user.password_ok) return invalid;
     if (!user.email_confirmed_at)
-      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-    if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
+      return new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (isBanned(user)) return new AuthError(400, 'user_banned', 'User is banned');
     return startSession(tx, user.id, s);
   });
+  if (outcome instanceof AuthError) throw outcome;
+  return outcome;
 }
 
 async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSettings) {
@@ -79,7 +87,10 @@ async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSett
   throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
 }
 
-async function currentUser(req: Request, deps: AuthDeps): Promise<UserRow> {
+async function currentUser(
+  req: Request,
+  deps: AuthDeps,
+): Promise<{ user: UserRow; sessionId: string }> {
   const claims = requireUserToken(req, deps.jwtSecret);
   if (claims.session_id && !(await sessionExists(deps.db, claims.session_id))) {
     throw new AuthError(
@@ -91,11 +102,34 @@ async function currentUser(req: Request, deps: AuthDeps): Promise<UserRow> {
   const user = await findUserById(deps.db, claims.sub);
   if (!user)
     throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-  return user;
+  return { user, sessionId: claims.session_id ?? '' };
+}
+
+/**
+ * A password change needs the current password, as the hosted service asks when "require current
+ * password" is on: a stolen access token must not be enough to take the account. The current
+ * password counts against the sign-in limit like any other password check.
+ */
+async function confirmCurrentPassword(deps: AuthDeps, userId: string, given: unknown) {
+  const mismatch = new AuthError(
+    400,
+    'current_password_mismatch',
+    'Current password required when setting new password.',
+  );
+  if (typeof given !== 'string' || given === '') throw mismatch;
+  const allowed = await deps.db.transaction(async (tx) => {
+    const found = await tx.query<{ password_ok: boolean }>(
+      `select ${PASSWORD_MATCHES} as password_ok from auth.users u where u.id = $1`,
+      [userId, given],
+    );
+    const ok = found.rows[0]?.password_ok === true;
+    return (await passwordCheckAllowed(tx, userId, ok, deps.loginPolicy)) && ok;
+  });
+  if (!allowed) throw mismatch;
 }
 
 async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
-  const user = await currentUser(req, deps);
+  const { user, sessionId } = await currentUser(req, deps);
   const body = await readJson(req);
   if (body.password !== undefined) {
     if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
@@ -123,15 +157,23 @@ async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
   ) {
     throw new AuthError(400, 'validation_failed', 'data must be an object');
   }
-  await deps.db.query(
-    `update auth.users set
-       encrypted_password = case when $2::text is null then encrypted_password
-         else extensions.crypt($2, extensions.gen_salt('bf')) end,
-       raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::jsonb, '{}'::jsonb),
-       updated_at = now()
-     where id = $1`,
-    [user.id, body.password ?? null, body.data === undefined ? null : JSON.stringify(body.data)],
-  );
+  if (body.password !== undefined)
+    await confirmCurrentPassword(deps, user.id, body.current_password);
+  await deps.db.transaction(async (tx) => {
+    await tx.query(
+      `update auth.users set
+         encrypted_password = case when $2::text is null then encrypted_password
+           else extensions.crypt($2, extensions.gen_salt('bf')) end,
+         raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::jsonb, '{}'::jsonb),
+         updated_at = now()
+       where id = $1`,
+      [user.id, body.password ?? null, body.data === undefined ? null : JSON.stringify(body.data)],
+    );
+    // Whoever else holds a session of the account (perhaps with the old password) is signed out.
+    if (body.password !== undefined) {
+      await endSessions(tx, user.id, sessionId, sessionId ? 'others' : 'global');
+    }
+  });
   return (await findUserById(deps.db, user.id)) ?? user;
 }
 
@@ -154,7 +196,8 @@ export function createAuthHandler(deps: AuthDeps) {
   async function route(req: Request, url: URL, path: string): Promise<Response> {
     const m = req.method;
     if (path === '/token' && m === 'POST') return tokenGrant(req, url, deps, sessions);
-    if (path === '/user' && m === 'GET') return authJson(req, toUser(await currentUser(req, deps)));
+    if (path === '/user' && m === 'GET')
+      return authJson(req, toUser((await currentUser(req, deps)).user));
     if (path === '/user' && m === 'PUT') return authJson(req, toUser(await updateUser(req, deps)));
     if (path === '/logout' && m === 'POST') return logout(req, url, deps);
     if (path === '/settings' && m === 'GET') return authJson(req, SETTINGS);

@@ -149,7 +149,12 @@ describe('every table', () => {
         where n.nspname = 'public' and c.relkind = 'r'
         order by c.relname`,
     );
-    const serverOnly = ['login_attempts', 'pawapay_deposits'];
+    const serverOnly = [
+      'login_attempts',
+      'login_attempts_in_flight',
+      'login_policy',
+      'pawapay_deposits',
+    ];
     const faults = rows.filter(
       (r) => !r.rls || !r.comment || (r.policies === 0) !== serverOnly.includes(r.table),
     );

@@ -56,35 +56,35 @@ export async function handle(req: Request, env: Env): Promise<Response> {
     const db = serviceClient(env);
     const who = { p_institution_id: input.institutionId, p_id_key: input.idKey };
 
-    const lockedUntil = rpcValue(await db.rpc('login_locked_until', who), 'login_locked_until');
-    if (lockedUntil)
-      return json(req, { error: lockedMessage(new Date(lockedUntil), new Date()) }, 429);
+    const lockRunning = rpcValue(await db.rpc('login_locked_until', who), 'login_locked_until');
+    if (lockRunning)
+      return json(req, { error: lockedMessage(new Date(lockRunning), new Date()) }, 429);
 
-    const email = rpcValue(
-      await db.rpc('login_email_for', {
-        p_institution_id: input.institutionId,
-        p_id_number: input.idKey,
-      }),
-      'login_email_for',
+    // The attempt tells the password grant's limit that this failure is counted here.
+    const begun = rpcValue(
+      await db
+        .rpc('login_begin', { p_institution_id: input.institutionId, p_id_number: input.idKey })
+        .single<{ email: string | null; attempt_id: string | null }>(),
+      'login_begin',
     );
-    const session =
-      typeof email === 'string' ? await passwordGrant(env, email, input.password) : null;
-
+    // When the auth service cannot be reached the attempt is left open, counting nothing; it
+    // lapses by itself.
+    const session = begun?.email ? await passwordGrant(env, begun.email, input.password) : null;
+    const lockedUntil = rpcValue(
+      await db.rpc('login_finish', {
+        p_attempt_id: begun?.attempt_id ?? null,
+        ...who,
+        p_signed_in: session !== null,
+        p_max_attempts: maxAttempts,
+        p_lock_minutes: lockMinutes,
+      }),
+      'login_finish',
+    );
     if (!session) {
-      const lockStarted = rpcValue(
-        await db.rpc('login_record_failure', {
-          ...who,
-          p_max_attempts: maxAttempts,
-          p_lock_minutes: lockMinutes,
-        }),
-        'login_record_failure',
-      );
-      return lockStarted
-        ? json(req, { error: lockedMessage(new Date(lockStarted), new Date()) }, 429)
+      return lockedUntil
+        ? json(req, { error: lockedMessage(new Date(lockedUntil), new Date()) }, 429)
         : json(req, { error: LOGIN_FAILED }, 401);
     }
-
-    rpcValue(await db.rpc('login_record_success', who), 'login_record_success');
     return json(req, { session });
   });
 }
