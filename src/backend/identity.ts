@@ -220,6 +220,16 @@ export async function getAvailableHostelRooms(institutionId: string): Promise<Ho
   return rowsOf<HostelRoom>(data);
 }
 
+/** The longest ID number and message to IT that a password-reset request may carry. */
+export const RESET_ID_MAX_LENGTH = 64;
+export const RESET_MESSAGE_MAX_LENGTH = 1000;
+
+/**
+ * The backend's refusal of a reset request beyond its limit (a few per ID number and hour); its
+ * message is written for the user and is shown as it stands.
+ */
+export class ResetRequestLimitError extends Error {}
+
 /**
  * Files a password-reset request for IT staff, before any sign-in (so with the anonymous key). The
  * row is not asked back: an anonymous caller may write such requests but never read them.
@@ -235,5 +245,6 @@ export async function createPasswordResetRequest(
     student_message: message.trim() || null,
     status: 'pending',
   });
+  if (error?.code === 'PT429' && error.message) throw new ResetRequestLimitError(error.message);
   if (error) throw backendError(error);
 }

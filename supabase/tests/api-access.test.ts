@@ -115,6 +115,8 @@ afterAll(async () => {
   await backend?.stop();
 }, BACKEND_TIMEOUT_MS);
 
+let resetRequests = 0;
+
 type Outcome = 'ok' | 'none' | 'refused';
 type Filter = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
 
@@ -668,10 +670,11 @@ const matrix: Entry[] = [
     pick: (q) => q.eq('id', extra.resetRequest),
     readers: ['admin'],
     write: 'ask DAZ for a password reset',
+    // One ID number per caller: a few requests per ID number and hour are all that are taken.
     run: (c) =>
       c
         .from('password_reset_requests')
-        .insert({ institution_id: DAZ, student_id_number: 'DAZ/2024/004' }),
+        .insert({ institution_id: DAZ, student_id_number: `DAZ/2024/${100 + ++resetRequests}` }),
     writers: [...callers],
     others: 'refused',
   },

@@ -10,6 +10,7 @@ import {
   getMyProfile,
   getMyStudent,
   markNotificationRead,
+  ResetRequestLimitError,
 } from '@/backend/identity';
 
 import {
@@ -105,6 +106,23 @@ describe('before sign-in', () => {
         status: 'pending',
       },
     ]);
+  });
+});
+
+describe('password-reset requests over the limit', () => {
+  it('are refused with the backend text the sign-in screen shows', async () => {
+    for (let i = 0; i < 3; i += 1) await createPasswordResetRequest(daz, 'daz/2031/001', '');
+    const refused = createPasswordResetRequest(daz, 'DAZ/2031/001', 'again');
+    await expect(refused).rejects.toBeInstanceOf(ResetRequestLimitError);
+    await expect(refused).rejects.toThrow(
+      'A password reset request for this Student ID was already sent in the last hour.',
+    );
+  });
+
+  it('are told apart from other failures, which keep the generic handling', async () => {
+    const tooLong = createPasswordResetRequest(daz, 'DAZ/2031/002', 'x'.repeat(1001));
+    await expect(tooLong).rejects.toThrow();
+    await expect(tooLong).rejects.not.toBeInstanceOf(ResetRequestLimitError);
   });
 });
 

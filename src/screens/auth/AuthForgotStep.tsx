@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
+import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/identity';
 import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
 import type { AuthStyles } from '@/screens/auth/authStyles';
 import { Button } from '@/ui/Button';
@@ -69,6 +70,7 @@ export function AuthForgotStep({
             placeholderTextColor="#9aa5ae"
             autoCapitalize="characters"
             autoCorrect={false}
+            maxLength={RESET_ID_MAX_LENGTH}
             accessibilityLabel="Your Student ID"
             testID="forgot-student-id"
             style={styles.input}
@@ -82,6 +84,7 @@ export function AuthForgotStep({
             placeholderTextColor="#9aa5ae"
             multiline
             numberOfLines={4}
+            maxLength={RESET_MESSAGE_MAX_LENGTH}
             accessibilityLabel="Optional message to IT"
             testID="forgot-message"
             style={[styles.input, styles.multiline]}

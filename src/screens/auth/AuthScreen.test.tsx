@@ -1,7 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setSession } from '@/backend/client';
-import { createPasswordResetRequest, getInstitutions, type Institution } from '@/backend/identity';
+import {
+  createPasswordResetRequest,
+  getInstitutions,
+  type Institution,
+  ResetRequestLimitError,
+} from '@/backend/identity';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { showAlert } from '@/ui/alert';
 import {
@@ -16,6 +21,7 @@ jest.mock('@/backend/settings', () => ({
 }));
 jest.mock('@/backend/client', () => ({ setSession: jest.fn() }));
 jest.mock('@/backend/identity', () => ({
+  ...jest.requireActual('@/backend/identity'),
   getInstitutions: jest.fn(),
   createPasswordResetRequest: jest.fn(),
 }));
@@ -391,6 +397,16 @@ describe('password-reset request', () => {
     expect(await screen.findByText('Could not submit request. Try again.')).toBeTruthy();
     expect(screen.getByTestId('forgot-message')).toHaveProp('value', 'Please help');
     expect(screen.getByTestId('forgot-submit')).toBeEnabled();
+  });
+
+  it("shows the backend's own text when the request is over the limit", async () => {
+    const limit = 'A password reset request for this Student ID was already sent in the last hour.';
+    mocked.createPasswordResetRequest.mockRejectedValue(new ResetRequestLimitError(limit));
+    await openForgot();
+    fireEvent.changeText(screen.getByTestId('forgot-student-id'), 'DAZ/2024/001');
+    fireEvent.press(screen.getByTestId('forgot-submit'));
+    expect(await screen.findByText(limit)).toBeTruthy();
+    expect(screen.queryByText('Request Submitted')).toBeNull();
   });
 
   it('goes back to the login view with the error cleared', async () => {

@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { setSession } from '@/backend/client';
-import { createPasswordResetRequest, getInstitutions, type Institution } from '@/backend/identity';
+import {
+  createPasswordResetRequest,
+  getInstitutions,
+  type Institution,
+  ResetRequestLimitError,
+} from '@/backend/identity';
 import { AuthForgotStep } from '@/screens/auth/AuthForgotStep';
 import { AuthInstitutionStep } from '@/screens/auth/AuthInstitutionStep';
 import { AuthLoginStep } from '@/screens/auth/AuthLoginStep';
@@ -147,8 +152,13 @@ export function AuthScreen({ onSignedIn }: Props) {
     try {
       await createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
       if (mounted.current) setRequestSent(true);
-    } catch {
-      if (mounted.current) setErrorText('Could not submit request. Try again.');
+    } catch (error) {
+      // Trying again at once cannot pass the limit, so the backend's own text says what to do.
+      const text =
+        error instanceof ResetRequestLimitError
+          ? error.message
+          : 'Could not submit request. Try again.';
+      if (mounted.current) setErrorText(text);
     } finally {
       if (mounted.current) setBusy(false);
     }
