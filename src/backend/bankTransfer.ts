@@ -86,22 +86,14 @@ export async function createBankTransferPayment(intent: BankTransferIntent): Pro
   return (data as { id: string }).id;
 }
 
-function base64Bytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
- * Stores a pay-in slip photo under the student's own folder, one object per submission (the path
- * carries the time), and gives its public address.
+ * Stores a pay-in slip photo (JPEG bytes) under the student's own folder, one object per
+ * submission (the path carries the time), and gives its public address.
  */
-export async function uploadPaymentSlip(studentId: string, slipBase64: string): Promise<string> {
+export async function uploadPaymentSlip(studentId: string, jpeg: ArrayBuffer): Promise<string> {
   const path = `${studentId}/${Date.now()}.jpg`;
-  const bytes = base64Bytes(slipBase64);
   const bucket = supabase.storage.from(SLIP_BUCKET);
-  const { error } = await bucket.upload(path, bytes.buffer as ArrayBuffer, {
+  const { error } = await bucket.upload(path, jpeg, {
     contentType: 'image/jpeg',
     upsert: true,
   });

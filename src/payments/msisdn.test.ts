@@ -1,4 +1,4 @@
-import { detectCorrespondent, formatMsisdn } from '@/payments/msisdn';
+import { detectCorrespondent, formatMsisdn, sierraLeoneMsisdn } from '@/payments/msisdn';
 
 describe('formatMsisdn', () => {
   it.each([
@@ -41,5 +41,35 @@ describe('detectCorrespondent', () => {
     ['088 123 456', null],
   ])('detects what the payer typed after normalising: %j is %s', (typed, network) => {
     expect(detectCorrespondent(formatMsisdn(typed))).toBe(network);
+  });
+});
+
+describe('sierraLeoneMsisdn', () => {
+  it.each([
+    ['076 123 456', '23276123456'],
+    ['076123456', '23276123456'],
+    ['232 76 123 456', '23276123456'],
+    ['23277123456', '23277123456'],
+    ['+232 76 123 451', '23276123451'],
+    ['+23233123456', '23233123456'],
+    ['  030 123 456 ', '23230123456'],
+    ['088 123 456', '23288123456'],
+  ])('accepts %j as %s', (typed, msisdn) => {
+    expect(sierraLeoneMsisdn(typed)).toBe(msisdn);
+  });
+
+  it.each([
+    ['076 123', 'a part of a number'],
+    ['076 123 45', 'one digit short'],
+    ['076 123 4567', 'one digit too many'],
+    ['+232 76 123 45', 'international, one digit short'],
+    ['232 076 123 456', 'the home 0 kept after the country code'],
+    ['76123456', 'neither 0 nor the country code'],
+    ['076-123-456', 'dashes'],
+    ['076 123 45a', 'a letter'],
+    ['++23276123456', 'two plus signs'],
+    ['', 'nothing'],
+  ])('refuses %j (%s)', (typed) => {
+    expect(sierraLeoneMsisdn(typed)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { upsertPaymentQueueEntry, type PaymentQueueRow } from '@/backend/finance';
 import {
   getPendingQueueCount,
+  onQueueChange,
   PAYMENT_QUEUE_KEY,
   queuePaymentOffline,
   syncPendingPayments,
@@ -284,5 +285,40 @@ describe('queueing and syncing at the same time', () => {
     await expect(second).resolves.toBeUndefined();
     expect(sentIds()).toEqual(['00000001', '00000001']);
     expect(await getPendingQueueCount()).toBe(0);
+  });
+});
+
+describe('change listeners', () => {
+  it('hear of every stored change, each once the change is stored, and nothing else', async () => {
+    const counts: number[] = [];
+    const unsubscribe = onQueueChange(() => {
+      void getPendingQueueCount().then((count) => counts.push(count));
+    });
+    await queuePaymentOffline(payment(1));
+    await queuePaymentOffline(payment(2));
+    upsert.mockRejectedValueOnce(new Error('offline'));
+    await syncPendingPayments();
+    await syncPendingPayments();
+    // Nothing left to send: nothing stored, nothing told.
+    await syncPendingPayments();
+    unsubscribe();
+    await queuePaymentOffline(payment(3));
+    await getPendingQueueCount();
+    expect(counts).toEqual([1, 2, 1, 0]);
+  });
+
+  it('are not told of a write that failed, and their own fault does not fail a stored one', async () => {
+    const heard = jest.fn(() => {
+      throw new Error('listener broke');
+    });
+    const unsubscribe = onQueueChange(heard);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(queuePaymentOffline(payment(1))).rejects.toThrow('disk full');
+    expect(heard).not.toHaveBeenCalled();
+    await expect(queuePaymentOffline(payment(1))).resolves.toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await getPendingQueueCount()).toBe(1);
+    expect(warn).toHaveBeenCalledWith('[VBR] payment queue listener error:', expect.any(Error));
+    unsubscribe();
   });
 });

@@ -35,6 +35,30 @@ function withQueueLock<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+const changeListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` after every change of the stored queue (a payment queued, entries marked
+ * synced), so a count on screen can follow it. Returns the unsubscribe.
+ */
+export function onQueueChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function queueChanged(): void {
+  for (const listener of changeListeners) {
+    // The queue is written by now: a listener's fault must not report the write as failed.
+    try {
+      listener();
+    } catch (error) {
+      logWarn('payment queue listener error:', error);
+    }
+  }
+}
+
 function isQueuedPayment(value: unknown): value is QueuedPayment {
   return (
     typeof value === 'object' &&
@@ -81,6 +105,7 @@ async function writeQueue(replaced: StoredQueue, entries: QueuedPayment[]): Prom
     logWarn('payment queue unreadable, kept aside under:', asideKey);
   }
   await AsyncStorage.setItem(PAYMENT_QUEUE_KEY, JSON.stringify(entries));
+  queueChanged();
 }
 
 function unsynced(entry: NewQueuedPayment): QueuedPayment {

@@ -14,7 +14,9 @@ const keys = [
   'hostel', 'book_room', 'my_room', 'available_rooms', 'support', 'new_ticket', 'my_tickets',
   'student_id_card', 'request_id_card', 'data_privacy', 'consent_settings', 'change_language',
   'loading', 'no_data', 'offline_mode', 'error_generic', 'consent_title', 'consent_body',
-  'consent_agree', 'consent_decline',
+  'consent_agree', 'consent_decline', 'phone_incomplete', 'wallet_differs_orange',
+  'wallet_differs_afrimoney', 'ussd_only_if_no_prompt', 'slip_preparing', 'slip_uploading',
+  'slip_unreadable',
 ]; // prettier-ignore
 
 afterEach(() => {
@@ -22,8 +24,8 @@ afterEach(() => {
 });
 
 describe('text tables', () => {
-  it('hold the same 82 keys in the same order, all non-empty', () => {
-    expect(keys).toHaveLength(82);
+  it('hold the same 89 keys in the same order, all non-empty', () => {
+    expect(keys).toHaveLength(89);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(krio)).toEqual(keys);
     for (const table of [en, krio]) {

@@ -87,6 +87,16 @@ export const en = {
     'Vimbora collects and processes your personal data to provide academic, financial, and campus services. You have the right to access, correct, and request deletion of your data at any time. Do you consent?',
   consent_agree: 'I Agree',
   consent_decline: 'Decline',
+  phone_incomplete: '⚠ Enter the whole number: 0 and 8 digits, or +232 and 8 digits',
+  wallet_differs_orange:
+    'You chose Orange Money, but this is an Afrimoney number: the payment request will go to Afrimoney.',
+  wallet_differs_afrimoney:
+    'You chose Afrimoney, but this is an Orange Money number: the payment request will go to Orange Money.',
+  ussd_only_if_no_prompt:
+    'Dial this code only if the payment prompt does not arrive. If you approve the prompt and also dial, you pay twice.',
+  slip_preparing: 'Making your photo smaller for a quick upload…',
+  slip_uploading: 'Sending your receipt… Keep this screen open.',
+  slip_unreadable: 'This photo could not be read. Please take or choose it again.',
 };
 
 export type TextKey = keyof typeof en;
@@ -175,6 +185,16 @@ export const krio: Record<TextKey, string> = {
     'Vimbora dɛ kɔlɛkt en yuz yu pɛsɔnl data fɔ giv yu akademik, finanshol en kampus sɛvis. Yu get di rait fɔ luk, kɔrɛkt, en aksi fɔ dɛlit yu data eni tɛm. Yu gri?',
   consent_agree: 'Mi Gri',
   consent_decline: 'Mi Na Gri',
+  phone_incomplete: '⚠ Rayt di ful nɔmba: 0 ɛn 8 nɔmba, ɔ +232 ɛn 8 nɔmba',
+  wallet_differs_orange:
+    'Yu pik Orange Money, bɔt dis na Afrimoney nɔmba: di pemɛnt rikwɛst go go na Afrimoney.',
+  wallet_differs_afrimoney:
+    'Yu pik Afrimoney, bɔt dis na Orange Money nɔmba: di pemɛnt rikwɛst go go na Orange Money.',
+  ussd_only_if_no_prompt:
+    'Dayal dis kod ɔnli if di mɛsej fɔ pe nɔ kam. If yu gri di mɛsej ɛn yu dayal bak, yu go pe tu tɛm.',
+  slip_preparing: 'Wi de mek yu foto smɔl so i go kwik…',
+  slip_uploading: 'Wi de sɛn yu risit… Nɔ lɛf dis skrin.',
+  slip_unreadable: 'Wi nɔ ebul rid dis foto. Tek am ɔ pik am bak.',
 };
 
 type Table = Readonly<Record<string, string>>;

@@ -5,8 +5,6 @@ import * as ImagePicker from 'expo-image-picker';
 
 export type PickedImage = {
   uri: string;
-  /** Base64 data when asked for and the picker gave it. */
-  base64: string | null;
   mimeType: string | null;
   fileName: string | null;
   width: number;
@@ -16,7 +14,7 @@ export type PickedImage = {
 export type PickOutcome =
   { kind: 'picked'; image: PickedImage } | { kind: 'cancelled' } | { kind: 'denied' };
 
-export type PickOptions = { quality?: number; base64?: boolean };
+export type PickOptions = { quality?: number };
 
 function outcome(result: ImagePicker.ImagePickerResult): PickOutcome {
   const asset = result.canceled ? undefined : result.assets[0];
@@ -25,7 +23,6 @@ function outcome(result: ImagePicker.ImagePickerResult): PickOutcome {
     kind: 'picked',
     image: {
       uri: asset.uri,
-      base64: asset.base64 ?? null,
       mimeType: asset.mimeType ?? null,
       fileName: asset.fileName ?? null,
       width: asset.width,
@@ -39,7 +36,8 @@ function pickerOptions(options: PickOptions): ImagePicker.ImagePickerOptions {
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
     quality: options.quality ?? 0.7,
-    base64: options.base64 ?? false,
+    // The photo goes up as bytes read from its file: Base64 would hold it a third larger in memory.
+    base64: false,
   };
 }
 

@@ -395,7 +395,7 @@ describe('a bank transfer', () => {
     });
 
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    const url = await uploadPaymentSlip(studentId, jpeg.toString('base64'));
+    const url = await uploadPaymentSlip(studentId, new Uint8Array(jpeg).buffer);
     expect(url).toMatch(
       new RegExp(`/storage/v1/object/public/payment-slips/${studentId}/\\d+\\.jpg$`),
     );
@@ -414,7 +414,7 @@ describe('a bank transfer', () => {
 
   it("refuses a slip in another student's folder", async () => {
     await expect(
-      uploadPaymentSlip(otherStudentId, Buffer.from('x').toString('base64')),
+      uploadPaymentSlip(otherStudentId, new Uint8Array([0xff, 0xd8]).buffer),
     ).rejects.toThrow();
   });
 });

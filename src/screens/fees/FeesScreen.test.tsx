@@ -22,8 +22,13 @@ jest.mock('@/payments/gateway', () => ({
   generateUssdFallback: jest.fn(jest.requireActual('@/payments/ussd').generateUssdFallback),
   initiatePayment: jest.fn(),
 }));
+const mockQueueListeners = new Set<() => void>();
 jest.mock('@/payments/queue', () => ({
   getPendingQueueCount: jest.fn(),
+  onQueueChange: jest.fn((listener: () => void) => {
+    mockQueueListeners.add(listener);
+    return () => mockQueueListeners.delete(listener);
+  }),
   syncPendingPayments: jest.fn(),
 }));
 
@@ -254,7 +259,10 @@ describe('offline queue and refresh', () => {
     expect(await screen.findByTestId('fees-pending-queue')).toHaveTextContent(
       '⏳ 2 payments saved offline, waiting to sync',
     );
-    mocked.getPendingQueueCount.mockResolvedValue(0);
+    mocked.syncPendingPayments.mockImplementation(async () => {
+      mocked.getPendingQueueCount.mockResolvedValue(0);
+      mockQueueListeners.forEach((listener) => listener());
+    });
     mocked.getMyFees.mockResolvedValue([]);
     const scroll = screen.getByTestId('fees-content');
     await act(async () => scroll.props.refreshControl.props.onRefresh());

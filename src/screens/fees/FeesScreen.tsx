@@ -13,7 +13,7 @@ import {
   type PaymentPlan,
   type StudentFee,
 } from '@/backend/finance';
-import { getPendingQueueCount, syncPendingPayments } from '@/payments/queue';
+import { getPendingQueueCount, onQueueChange, syncPendingPayments } from '@/payments/queue';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { logWarn } from '@/ui/log';
@@ -71,17 +71,15 @@ export function FeesScreen() {
 
   const loadFees = useCallback(async () => {
     const seq = ++loadSeq.current;
-    const [nextFees, nextPayments, nextPlans, count] = await Promise.all([
+    const [nextFees, nextPayments, nextPlans] = await Promise.all([
       orEmpty(getMyFees()),
       orEmpty(getMyPayments()),
       orEmpty(getMyPaymentPlans()),
-      queuedCount(),
     ]);
     if (seq !== loadSeq.current) return;
     setFees(nextFees);
     setPaymentHistory(nextPayments);
     setPlans(nextPlans);
-    setPendingCount(count);
   }, []);
 
   const reloadBanks = useCallback(async () => {
@@ -93,6 +91,24 @@ export function FeesScreen() {
     void loadFees();
     void orEmpty(loadBanks()).then(setBanks);
   }, [loadFees]);
+
+  // The queue line follows the queue itself, not the lists: a payment queued offline shows at once,
+  // and the line goes when a sync (on reconnecting, after sign-in) has sent it. Counts are read in
+  // the queue's own order, so a later one always lands last.
+  useEffect(() => {
+    let shown = true;
+    const readCount = () => {
+      void queuedCount().then((count) => {
+        if (shown) setPendingCount(count);
+      });
+    };
+    const unsubscribe = onQueueChange(readCount);
+    readCount();
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, []);
 
   useEffect(() => {
     if (!institutionId) return;
@@ -119,10 +135,9 @@ export function FeesScreen() {
   async function onRefresh() {
     setRefreshing(true);
     // Payments saved while offline go up with the refresh; the list does not wait for them.
-    void syncPendingPayments()
-      .catch((error: unknown) => logWarn('syncPendingPayments error:', error))
-      .then(queuedCount)
-      .then(setPendingCount);
+    void syncPendingPayments().catch((error: unknown) =>
+      logWarn('syncPendingPayments error:', error),
+    );
     await loadFees();
     setRefreshing(false);
   }

@@ -9,6 +9,8 @@ import { showAlert, type AlertButton } from '@/ui/alert';
 import { copyText } from '@/ui/clipboard';
 import { compactDate } from '@/ui/format/dates';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
+import { prepareUploadPhoto } from '@/ui/photoForUpload';
+import { UnreadablePhotoError } from '@/ui/photoSize';
 
 import { FeesScreen } from './FeesScreen';
 import { bankAccount, banks, fee, institution, structure, student } from './testing/fixtures';
@@ -33,11 +35,13 @@ jest.mock('@/payments/gateway', () => ({
 }));
 jest.mock('@/payments/queue', () => ({
   getPendingQueueCount: jest.fn(),
+  onQueueChange: jest.fn(() => () => undefined),
   syncPendingPayments: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('@/ui/imagePicker', () => ({ takePhoto: jest.fn(), pickFromLibrary: jest.fn() }));
+jest.mock('@/ui/photoForUpload', () => ({ prepareUploadPhoto: jest.fn() }));
 
 const mocked = {
   getMyFees: finance.getMyFees as jest.Mock,
@@ -54,6 +58,7 @@ const mocked = {
   copyText: copyText as jest.Mock,
   takePhoto: takePhoto as jest.Mock,
   pickFromLibrary: pickFromLibrary as jest.Mock,
+  prepareUploadPhoto: prepareUploadPhoto as jest.Mock,
 };
 
 const tuition = fee();
@@ -148,16 +153,54 @@ describe('mobile money', () => {
     fireEvent.changeText(screen.getByTestId('mm-phone-input'), number);
   }
 
+  const INCOMPLETE = '⚠ Enter the whole number: 0 and 8 digits, or +232 and 8 digits';
+  const UNRECOGNISED = '⚠ Unrecognised number — Orange: 076/078/079 · Africell: 030/033/077';
+
   it.each([
-    ['076 123 45', '✓ Detected: 🟠 Orange Money', true],
+    ['076 123 456', '✓ Detected: 🟠 Orange Money', true],
     ['077 123 456', '✓ Detected: 🔵 Afrimoney', true],
-    ['088 123 456', '⚠ Unrecognised number — Orange: 076/078/079 · Africell: 030/033/077', false],
+    ['232 33 123 456', '✓ Detected: 🔵 Afrimoney', true],
+    ['+232 76 123 451', '✓ Detected: 🟠 Orange Money', true],
+    ['076 123 45', INCOMPLETE, false],
+    ['076 123', INCOMPLETE, false],
+    ['076 123 4567', INCOMPLETE, false],
+    ['232 076 123 456', UNRECOGNISED, false],
+    ['088 123 456', UNRECOGNISED, false],
     ['076123', null, false],
   ])('%p shows %p and may continue: %p', async (number, line, ready) => {
     await enterNumber(number);
     if (line) expect(screen.getByTestId('mm-detection')).toHaveTextContent(line);
     else expect(screen.queryByTestId('mm-detection')).toBeNull();
     expect(isDisabled('mm-continue')).toBe(!ready);
+  });
+
+  it('takes a number in full international form, and sends nothing for a part of one', async () => {
+    await enterNumber('076 123');
+    expect(screen.getByTestId('mm-phone-input').props.maxLength).toBeGreaterThanOrEqual(
+      '+232 76 123 451'.length,
+    );
+    fireEvent.press(screen.getByTestId('mm-continue'));
+    expect(screen.queryByTestId('step-mm_confirm')).toBeNull();
+    expect(mocked.initiatePayment).not.toHaveBeenCalled();
+    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['method-orange', '077 123 456', 'You chose Orange Money, but this is an Afrimoney number'],
+    ['method-afrimoney', '076 123 456', 'You chose Afrimoney, but this is an Orange Money number'],
+    ['method-orange', '076 123 456', null],
+    ['method-afrimoney', '030 123 456', null],
+  ])('after %s, %p says plainly if it is the other wallet: %p', async (card, number, said) => {
+    await openModalFor();
+    fireEvent.press(screen.getByTestId(card));
+    fireEvent.changeText(screen.getByTestId('mm-phone-input'), number);
+    const differs = () => screen.queryByTestId('mm-wallet-differs');
+    if (said) expect(differs()).toHaveTextContent(said, { exact: false });
+    else expect(differs()).toBeNull();
+    fireEvent.press(screen.getByTestId('mm-continue'));
+    expect(screen.getByTestId('step-mm_confirm')).toBeTruthy();
+    if (said) expect(differs()).toHaveTextContent(said, { exact: false });
+    else expect(differs()).toBeNull();
   });
 
   async function confirmNumber(number = '076 123 456') {
@@ -224,6 +267,10 @@ describe('mobile money', () => {
     expect(within(done).getByText('📱')).toBeTruthy();
     expect(within(done).getByText('Request Sent!')).toBeTruthy();
     expect(within(done).getByTestId('mm-ussd-code')).toHaveTextContent('*144*2*3266*dep-1#');
+    // The prompt is on its way: the code stays, with a word against paying twice.
+    expect(within(done).getByTestId('mm-ussd-caution')).toHaveTextContent(
+      'Dial this code only if the payment prompt does not arrive. If you approve the prompt and also dial, you pay twice.',
+    );
 
     fireEvent.press(screen.getByTestId('mm-copy-code'));
     await waitFor(() =>
@@ -254,6 +301,7 @@ describe('mobile money', () => {
     expect(screen.getByTestId('mm-message')).toHaveTextContent(
       /using USSD: \*144\*2\*3266\*dep-2#$/,
     );
+    expect(screen.queryByTestId('mm-ussd-caution')).toBeNull();
   });
 
   it('still records an attempt the server could not push, and ignores a failed write', async () => {
@@ -273,6 +321,8 @@ describe('mobile money', () => {
     expect(within(done).getByText('📋')).toBeTruthy();
     expect(within(done).getByText('Use USSD to Pay')).toBeTruthy();
     expect(within(done).getByText('The wallet provider is not reachable.')).toBeTruthy();
+    expect(within(done).getByTestId('mm-ussd-code')).toBeTruthy();
+    expect(within(done).queryByTestId('mm-ussd-caution')).toBeNull();
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
 
@@ -389,12 +439,11 @@ describe('bank transfer', () => {
     fireEvent.press(screen.getByTestId('bank-made-transfer'));
   }
 
-  async function pickFromGallery(base64: string | null = 'c2xpcA==') {
+  async function pickFromGallery(uri = 'file:///slip.jpg') {
     mocked.pickFromLibrary.mockResolvedValue({
       kind: 'picked',
       image: {
-        uri: 'file:///slip.jpg',
-        base64,
+        uri,
         mimeType: 'image/jpeg',
         fileName: null,
         width: 1,
@@ -512,31 +561,26 @@ describe('bank transfer', () => {
       ['Cancel', 'cancel'],
     ]);
     await act(async () => buttons[0].onPress?.());
-    expect(mocked.takePhoto).toHaveBeenCalledWith({ quality: 0.7, base64: true });
+    expect(mocked.takePhoto).toHaveBeenCalledWith({ quality: 0.7 });
     expect(mocked.showAlert).toHaveBeenCalledWith(
       'Camera Permission Required',
       'Please allow camera access in your phone settings to take a photo.',
     );
     expect(screen.getByTestId('slip-preview')).toBeTruthy();
 
-    const refused = deferred<string>();
-    mocked.uploadPaymentSlip
-      .mockReturnValueOnce(refused.promise)
-      .mockResolvedValue('http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+    mocked.uploadPaymentSlip.mockResolvedValue(
+      'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
+    );
+    mocked.attachPaymentSlip.mockResolvedValue(undefined);
     fireEvent.changeText(screen.getByTestId('slip-notes'), 'Paid at Kenema');
-    fireEvent.press(screen.getByTestId('slip-submit'));
-    expect(isDisabled('slip-submit')).toBe(true);
-    fireEvent.press(screen.getByTestId('slip-submit'));
-    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
-    await act(async () => refused.reject(new Error('Payload too large')));
-    expect(mocked.showAlert).toHaveBeenCalledWith('Submission Failed', 'Payload too large');
-    expect(mocked.attachPaymentSlip).not.toHaveBeenCalled();
-    expect(isDisabled('slip-submit')).toBe(false);
-    expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
-
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
-    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', 'c2xpcA==');
-    expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(mocked.prepareUploadPhoto).toHaveBeenCalledWith('file:///slip.jpg', {
+      maxSide: 1600,
+      quality: 0.7,
+    });
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg);
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
@@ -546,18 +590,82 @@ describe('bank transfer', () => {
     fireEvent.press(screen.getByTestId('bank-done'));
     await waitFor(() => expect(screen.queryByTestId('step-submitted')).toBeNull());
     expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses to submit a picked image that came without its data', async () => {
+  it('tells what it is doing, and after a failed upload sends the same photo again', async () => {
     await reachUpload();
-    await pickFromGallery(null);
-    expect(isDisabled('slip-submit')).toBe(false);
-    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
-    expect(mocked.showAlert).toHaveBeenCalledWith(
-      'Missing Info',
-      'Please upload your bank teller slip before submitting.',
+    await pickFromGallery();
+    fireEvent.changeText(screen.getByTestId('slip-notes'), 'Paid at Kenema');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    const prepared = deferred<unknown>();
+    const refused = deferred<string>();
+    mocked.prepareUploadPhoto.mockReturnValue(prepared.promise);
+    mocked.uploadPaymentSlip
+      .mockReturnValueOnce(refused.promise)
+      .mockResolvedValue('http://backend/storage/v1/object/public/payment-slips/stu-1/3.jpg');
+    mocked.attachPaymentSlip.mockResolvedValue(undefined);
+
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    expect(isDisabled('slip-submit')).toBe(true);
+    expect(screen.getByTestId('slip-progress')).toHaveTextContent(
+      'Making your photo smaller for a quick upload…',
     );
-    expect(mocked.uploadPaymentSlip).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    await act(async () => prepared.resolve({ width: 1600, height: 1200, bytes: jpeg }));
+    expect(screen.getByTestId('slip-progress')).toHaveTextContent(
+      'Sending your receipt… Keep this screen open.',
+    );
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+    await act(async () => refused.reject(new Error('Network request failed')));
+    expect(mocked.showAlert).toHaveBeenCalledWith('Submission Failed', 'Network request failed');
+    expect(mocked.attachPaymentSlip).not.toHaveBeenCalled();
+
+    // Nothing lost: the same photo and note, the button ready again, no progress line.
+    expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
+    expect(screen.getByTestId('slip-preview').props.source).toEqual({ uri: 'file:///slip.jpg' });
+    expect(screen.getByTestId('slip-notes').props.value).toBe('Paid at Kenema');
+    expect(isDisabled('slip-submit')).toBe(false);
+    expect(screen.queryByTestId('slip-progress')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg);
+    expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
+      'pay-bank',
+      'http://backend/storage/v1/object/public/payment-slips/stu-1/3.jpg',
+      'Paid at Kenema',
+    );
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('step-submitted')).toBeTruthy();
+  });
+
+  it('prepares a new pick afresh, and says so when a photo cannot be read', async () => {
+    await reachUpload();
+    await pickFromGallery('file:///blurred.jpg');
+    mocked.prepareUploadPhoto.mockResolvedValueOnce({
+      width: 10,
+      height: 10,
+      bytes: new ArrayBuffer(4),
+    });
+    mocked.uploadPaymentSlip.mockRejectedValueOnce(new Error('Payload too large'));
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+
+    await pickFromGallery('file:///broken.heic');
+    mocked.prepareUploadPhoto.mockRejectedValueOnce(new UnreadablePhotoError(new Error('decode')));
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.prepareUploadPhoto).toHaveBeenLastCalledWith(
+      'file:///broken.heic',
+      expect.anything(),
+    );
+    expect(mocked.showAlert).toHaveBeenLastCalledWith(
+      'Submission Failed',
+      'This photo could not be read. Please take or choose it again.',
+    );
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
   });
 
   it('tells the student when the photo library is refused', async () => {

@@ -152,8 +152,11 @@ describe('references', () => {
 
 describe('step guards', () => {
   it.each([
-    ['076 123 45', 'ORANGE_SL', true],
-    ['076123', 'ORANGE_SL', false],
+    ['076 123 456', 'ORANGE_SL', true],
+    ['+232 76 123 451', 'ORANGE_SL', true],
+    ['076 123 45', 'ORANGE_SL', false],
+    ['076 123', 'ORANGE_SL', false],
+    ['076 123 4567', 'ORANGE_SL', false],
     ['088 123 456', null, false],
   ])('number %p with network %p may continue: %p', (input, network, ready) => {
     expect(phoneReady(input, network)).toBe(ready);

@@ -1,5 +1,7 @@
 import type { Bank, Correspondent, InstitutionBankAccount, StudentFee } from '@/backend/finance';
 import type { InitiationResult } from '@/payments/gateway';
+import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import type { UploadPhoto } from '@/ui/photoSize';
 
 export type PayStep =
   | 'method'
@@ -23,6 +25,9 @@ export type MobileMoneyResult = Pick<InitiationResult, 'ussdFallback' | 'message
 
 export type ScheduleEntry = { num: number; amount: number; due: string };
 
+/** What a slip submission is busy with, told beside the button's spinner. */
+export type SlipStage = 'preparing' | 'uploading';
+
 /** Everything one opening of the payment modal works with. */
 export type PaymentState = {
   payModalVisible: boolean;
@@ -31,6 +36,8 @@ export type PaymentState = {
   bankReference: string;
   phoneInput: string;
   correspondent: Correspondent | null;
+  /** The wallet card tapped on the method step; the network still follows from the number. */
+  chosenWallet: Correspondent | null;
   mmResult: MobileMoneyResult | null;
   planCount: number;
   schedulePreview: ScheduleEntry[];
@@ -39,7 +46,9 @@ export type PaymentState = {
   bankPickerOpen: boolean;
   paymentId: string | null;
   slipUri: string | null;
-  slipBase64: string | null;
+  /** The picked photo made ready for upload, kept so that a failed upload is retried as it is. */
+  slipPhoto: UploadPhoto | null;
+  slipStage: SlipStage | null;
   notes: string;
   payerBank: Bank | null;
   payerAccountNumber: string;
@@ -54,6 +63,7 @@ export const closedPaymentState: PaymentState = {
   bankReference: '',
   phoneInput: '',
   correspondent: null,
+  chosenWallet: null,
   mmResult: null,
   planCount: 2,
   schedulePreview: [],
@@ -62,7 +72,8 @@ export const closedPaymentState: PaymentState = {
   bankPickerOpen: false,
   paymentId: null,
   slipUri: null,
-  slipBase64: null,
+  slipPhoto: null,
+  slipStage: null,
   notes: '',
   payerBank: null,
   payerAccountNumber: '',
@@ -91,9 +102,9 @@ export const METHOD_STEPS: Record<PayMethod, PayStep> = {
   payment_plan: 'plan_setup',
 };
 
-/** The number entry offers to go on only with a network and at least seven characters typed. */
+/** The number entry offers to go on only with one whole Sierra Leone number of a known network. */
 export function phoneReady(phoneInput: string, correspondent: string | null): boolean {
-  return correspondent !== null && phoneInput.length >= 7;
+  return correspondent !== null && sierraLeoneMsisdn(phoneInput) !== null;
 }
 
 /** The payer's details may be sent once a bank is chosen and number and name are not blank. */

@@ -10,6 +10,7 @@ import {
   splitInstallments,
   uploadPaymentSlip,
   type Bank,
+  type Correspondent,
   type InstitutionBankAccount,
   type StudentFee,
 } from '@/backend/finance';
@@ -19,11 +20,15 @@ import {
   generateUssdFallback,
   initiatePayment,
 } from '@/payments/gateway';
+import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import { en } from '@/shell/i18n';
 import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
 import { compactDate } from '@/ui/format/dates';
 import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
 import { logWarn } from '@/ui/log';
+import { prepareUploadPhoto } from '@/ui/photoForUpload';
+import { UnreadablePhotoError } from '@/ui/photoSize';
 
 import { feeBalance, feeCurrency, generateBankRef, generateReceiptNumber } from './feeFigures';
 import {
@@ -56,6 +61,8 @@ function messageOr(error: unknown, fallback: string): string {
 }
 
 const SLIP_QUALITY = 0.7;
+// Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
+const SLIP_PHOTO = { maxSide: 1600, quality: SLIP_QUALITY };
 
 /**
  * The payment modal's state and steps, held by the Fees screen beside its lists: mobile money
@@ -102,6 +109,11 @@ export function usePaymentFlow({
     update({ payStep: METHOD_STEPS[method] });
   }
 
+  /** A wallet card: the number entry, remembering which wallet the student had in mind. */
+  function chooseWallet(wallet: Correspondent) {
+    update({ payStep: METHOD_STEPS.mobile_money, chosenWallet: wallet });
+  }
+
   function goTo(payStep: PayStep) {
     update({ payStep });
   }
@@ -112,9 +124,10 @@ export function usePaymentFlow({
 
   async function submitMobileMoney() {
     const correspondent = state.correspondent;
-    if (!fee || !student || !correspondent || submitting.current) return;
+    // Only a whole number goes out: a part of one could reach a stranger's phone.
+    const msisdn = sierraLeoneMsisdn(state.phoneInput);
+    if (!fee || !student || !correspondent || !msisdn || submitting.current) return;
     submitting.current = true;
-    const msisdn = formatMsisdn(state.phoneInput);
     update({ payStep: 'mm_processing', busy: true });
     try {
       const result = await initiatePayment(
@@ -272,12 +285,12 @@ export function usePaymentFlow({
   function applyPick(outcome: PickOutcome, deniedTitle: string, deniedMessage: string) {
     if (outcome.kind === 'denied') showAlert(deniedTitle, deniedMessage);
     else if (outcome.kind === 'picked') {
-      update({ slipUri: outcome.image.uri, slipBase64: outcome.image.base64 });
+      update({ slipUri: outcome.image.uri, slipPhoto: null });
     }
   }
 
   async function pickFrom(source: 'camera' | 'library') {
-    const options = { quality: SLIP_QUALITY, base64: true };
+    const options = { quality: SLIP_QUALITY };
     try {
       if (source === 'camera') {
         applyPick(
@@ -305,9 +318,21 @@ export function usePaymentFlow({
     ]);
   }
 
+  /** The picked photo scaled for upload, made once per pick and kept for a retry. */
+  async function slipPhotoFor(slipUri: string) {
+    if (state.slipPhoto) return state.slipPhoto;
+    update({ slipStage: 'preparing' });
+    const photo = await prepareUploadPhoto(slipUri, SLIP_PHOTO);
+    // A photo picked again meanwhile is not the one just prepared.
+    setState((current) =>
+      current.slipUri === slipUri ? { ...current, slipPhoto: photo } : current,
+    );
+    return photo;
+  }
+
   async function submitBankPayment() {
-    const { selectedBankAccount, slipBase64, paymentId } = state;
-    if (!fee || !student || !selectedBankAccount || !slipBase64 || !paymentId) {
+    const { selectedBankAccount, slipUri, paymentId } = state;
+    if (!fee || !student || !selectedBankAccount || !slipUri || !paymentId) {
       showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
       return;
     }
@@ -315,14 +340,21 @@ export function usePaymentFlow({
     submitting.current = true;
     update({ busy: true });
     try {
-      const address = await uploadPaymentSlip(student.id, slipBase64);
+      const photo = await slipPhotoFor(slipUri);
+      update({ slipStage: 'uploading' });
+      const address = await uploadPaymentSlip(student.id, photo.bytes);
       await attachPaymentSlip(paymentId, address, state.notes);
       update({ payStep: 'submitted' });
     } catch (error) {
-      showAlert('Submission Failed', messageOr(error, 'Please try again.'));
+      logWarn('slip submission error:', error);
+      const message =
+        error instanceof UnreadablePhotoError
+          ? en.slip_unreadable
+          : messageOr(error, 'Please try again.');
+      showAlert('Submission Failed', message);
     } finally {
       submitting.current = false;
-      update({ busy: false });
+      update({ busy: false, slipStage: null });
     }
   }
 
@@ -337,6 +369,7 @@ export function usePaymentFlow({
     closePayModal,
     viewMyPlan,
     chooseMethod,
+    chooseWallet,
     setPhoneInput,
     submitMobileMoney,
     buildSchedule,

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { en } from '@/shell/i18n';
 import { useTheme, type Theme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
 import { formatNLE } from '@/ui/format/money';
 
+import type { SlipStage } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
 import { DetailRow, LinkButton, OutcomeHeader, StepTitle, useStepStyles } from './stepPieces';
 
@@ -14,6 +16,11 @@ function useSlipStyles() {
   const theme = useTheme();
   return useMemo(() => makeSlipStyles(theme), [theme]);
 }
+
+const STAGE_TEXT: Record<SlipStage, string> = {
+  preparing: en.slip_preparing,
+  uploading: en.slip_uploading,
+};
 
 const HOW_TO = [
   '🏦 Walk into any branch and fill a teller / transfer slip',
@@ -101,7 +108,7 @@ export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
 export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
   const styles = useStepStyles();
   const local = useSlipStyles();
-  const { slipUri, notes, bankReference, busy } = flow.state;
+  const { slipUri, notes, bankReference, busy, slipStage } = flow.state;
   return (
     <View testID="step-upload_slip">
       <StepTitle
@@ -155,6 +162,11 @@ export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
         testID="slip-submit"
         style={styles.primary}
       />
+      {busy && slipStage ? (
+        <Text style={local.progress} testID="slip-progress" accessibilityLiveRegion="polite">
+          {STAGE_TEXT[slipStage]}
+        </Text>
+      ) : null}
       <LinkButton label="← Back" onPress={() => flow.goTo('bank_verified')} testID="upload-back" />
     </View>
   );
@@ -230,5 +242,6 @@ function makeSlipStyles(theme: Theme) {
     uploadTitle: { fontSize: 15, fontWeight: '700', color: '#1a1a1a', marginTop: 8 },
     uploadText: { fontSize: 13, color: '#666666', marginTop: 4 },
     inlineReference: { fontSize: 18, fontWeight: '800', color: theme.navy },
+    progress: { fontSize: 13, color: '#555555', textAlign: 'center', marginTop: 8 },
   });
 }

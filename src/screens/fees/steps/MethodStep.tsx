@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import type { Correspondent } from '@/backend/finance';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { formatNLE } from '@/ui/format/money';
@@ -15,6 +16,8 @@ type MethodCard = {
   description: string;
   badge?: { text: string; colour: string };
   method: PayMethod;
+  /** For a wallet card: the wallet it stands for. */
+  wallet?: Correspondent;
 };
 
 export function MethodStep({ flow }: { flow: PaymentFlow }) {
@@ -29,6 +32,7 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
       description: 'Instant push — no bank required',
       badge: { text: 'Fast', colour: '#E67E22' },
       method: 'mobile_money',
+      wallet: 'ORANGE_SL',
     },
     {
       key: 'afrimoney',
@@ -37,6 +41,7 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
       description: 'Africell mobile wallet payment',
       badge: { text: 'Fast', colour: AFRIMONEY_BLUE },
       method: 'mobile_money',
+      wallet: 'AFRICELL_SL',
     },
     {
       key: 'bank',
@@ -65,7 +70,9 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
       {cards.map((card) => (
         <Pressable
           key={card.key}
-          onPress={() => flow.chooseMethod(card.method)}
+          onPress={() =>
+            card.wallet ? flow.chooseWallet(card.wallet) : flow.chooseMethod(card.method)
+          }
           style={[styles.card, card.method === 'payment_plan' && { borderColor: gold }]}
           accessibilityRole="button"
           accessibilityLabel={card.title}

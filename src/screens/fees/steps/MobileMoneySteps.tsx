@@ -1,6 +1,9 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { Correspondent } from '@/backend/finance';
 import { formatMsisdn, type InitiationStatus } from '@/payments/gateway';
+import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import { en } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -20,12 +23,32 @@ import {
 
 const UNRECOGNISED = '⚠ Unrecognised number — Orange: 076/078/079 · Africell: 030/033/077';
 
+/** What the detection line says: the network of a whole number, or what is wrong with it. */
+function detectionText(phoneInput: string, correspondent: Correspondent | null) {
+  if (!correspondent) return { ok: false, text: UNRECOGNISED };
+  if (!sierraLeoneMsisdn(phoneInput)) return { ok: false, text: en.phone_incomplete };
+  return { ok: true, text: `✓ Detected: ${networkLine(correspondent)}` };
+}
+
+/** Said when the number belongs to the other wallet than the card the student tapped. */
+function WalletDiffers({ flow }: { flow: PaymentFlow }) {
+  const styles = useStepStyles();
+  const { chosenWallet, correspondent } = flow.state;
+  if (!chosenWallet || !correspondent || chosenWallet === correspondent) return null;
+  return (
+    <Text style={[styles.tip, local.differs]} testID="mm-wallet-differs">
+      {chosenWallet === 'ORANGE_SL' ? en.wallet_differs_orange : en.wallet_differs_afrimoney}
+    </Text>
+  );
+}
+
 export function MobileMoneyPhoneStep({ flow }: { flow: PaymentFlow }) {
   const styles = useStepStyles();
   const { green, red } = useTheme();
   const { phoneInput, correspondent } = flow.state;
   const showDetection = phoneInput.length >= 7;
-  const detectedColour = correspondent ? green : red;
+  const detection = detectionText(phoneInput, correspondent);
+  const detectedColour = detection.ok ? green : red;
   return (
     <View testID="step-mm_phone">
       <StepTitle title="Mobile Money Payment" line={formatNLE(flow.amount)} />
@@ -35,18 +58,17 @@ export function MobileMoneyPhoneStep({ flow }: { flow: PaymentFlow }) {
         onChangeText={flow.setPhoneInput}
         keyboardType="phone-pad"
         placeholder="e.g. 076 123 456"
-        maxLength={12}
+        maxLength={PHONE_MAX_LENGTH}
         style={styles.input}
         accessibilityLabel="Your Mobile Money Number"
         testID="mm-phone-input"
       />
       {showDetection ? (
         <View style={[local.detection, { borderColor: detectedColour }]} testID="mm-detection">
-          <Text style={[local.detectionText, { color: detectedColour }]}>
-            {correspondent ? `✓ Detected: ${networkLine(correspondent)}` : UNRECOGNISED}
-          </Text>
+          <Text style={[local.detectionText, { color: detectedColour }]}>{detection.text}</Text>
         </View>
       ) : null}
+      {showDetection ? <WalletDiffers flow={flow} /> : null}
       <Text style={styles.tip}>
         💡 A payment prompt will be sent to this number. You must approve it within 2 minutes.
       </Text>
@@ -74,6 +96,7 @@ export function MobileMoneyConfirmStep({ flow }: { flow: PaymentFlow }) {
       <DetailRow label="Number" value={formatMsisdn(phoneInput)} testID="mm-confirm-number" />
       <DetailRow label="Fee" value={flow.label ?? 'School Fee'} />
       <DetailRow label="Amount" value={formatNLE(flow.amount)} emphasised />
+      <WalletDiffers flow={flow} />
       <Text style={styles.note}>
         When you tap &quot;Send Payment Request&quot;, a push notification will be sent to your
         phone. Open your {networkName(correspondent)} app or SMS to approve.
@@ -130,6 +153,12 @@ export function MobileMoneyDoneStep({ flow }: { flow: PaymentFlow }) {
       {result.ussdFallback ? (
         <View style={ussdStyles.box} testID="mm-ussd">
           <Text style={ussdStyles.heading}>USSD Alternative — Dial this code:</Text>
+          {result.status === 'INITIATED' ? (
+            // The prompt is on its way: dialling as well would take the money a second time.
+            <Text style={ussdStyles.caution} testID="mm-ussd-caution">
+              {en.ussd_only_if_no_prompt}
+            </Text>
+          ) : null}
           <Text style={ussdStyles.code} testID="mm-ussd-code" selectable>
             {result.ussdFallback}
           </Text>
@@ -152,9 +181,13 @@ export function MobileMoneyDoneStep({ flow }: { flow: PaymentFlow }) {
   );
 }
 
+// Room for the international form with blanks between its groups: +232 76 123 456.
+const PHONE_MAX_LENGTH = 20;
+
 const local = StyleSheet.create({
   detection: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginTop: 10 },
   detectionText: { fontSize: 14, fontWeight: '700' },
+  differs: { backgroundColor: '#FEF3C7', color: '#92400E', fontWeight: '700' },
 });
 
 // The code must read well on the dark box whatever the institution's colours are.
@@ -163,6 +196,7 @@ const BRIGHT = '#FACC15';
 const ussdStyles = StyleSheet.create({
   box: { backgroundColor: '#111827', borderRadius: 12, padding: 16, marginTop: 8 },
   heading: { fontSize: 13, color: '#d1d5db' },
+  caution: { fontSize: 13, fontWeight: '700', color: '#FDE68A', marginTop: 6, lineHeight: 18 },
   code: {
     fontSize: 26,
     fontWeight: '800',
