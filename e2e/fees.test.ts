@@ -23,7 +23,9 @@ import {
   type TestEnv,
   withPage,
 } from './support/env';
+import { jpegSize } from './support/jpeg';
 import { signIn } from './support/session';
+import { cameraSizedPhoto } from './support/testPhoto';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
@@ -33,13 +35,9 @@ const TUITION = seedIds.studentFees.instalments;
 const ROKEL = '00000000-0000-4000-a000-001900000002';
 // The browser's zone (support/browser.ts), in which the app writes its dates.
 const ZONE = 'Africa/Freetown';
-// A 1×1 JPEG, enough for the picker and the bucket.
-const SLIP_JPEG = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////' +
-    '////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQAB' +
-    'PxA=',
-  'base64',
-);
+// What a slip may weigh on its way up a 2G link.
+const SLIP_MOST_BYTES = 400 * 1000;
+const SLIP_UPLOAD = '**/storage/v1/object/payment-slips/**';
 
 type FeeRow = { id: string; amount_due: number; amount_paid: number; balance: number | null };
 type PaymentRow = {
@@ -141,8 +139,10 @@ describe('Fees tab', () => {
 
       await page.getByTestId(`pay-now-${ICT_LEVY}`).click();
       await page.getByTestId('method-orange').click();
-      await page.getByTestId('mm-phone-input').fill('076 123 456');
+      await page.getByTestId('mm-phone-input').fill('+232 76 123 456');
+      expect(await page.getByTestId('mm-phone-input').inputValue()).toBe('+232 76 123 456');
       expect(await text(page, 'mm-detection')).toBe('✓ Detected: 🟠 Orange Money');
+      expect(await page.getByTestId('mm-wallet-differs').count()).toBe(0);
       await page.getByTestId('mm-continue').click();
       expect(await text(page, 'mm-confirm-number')).toBe('23276123456');
       await page.getByTestId('mm-send').click();
@@ -154,6 +154,9 @@ describe('Fees tab', () => {
       const ussd = await text(page, 'mm-ussd-code');
       const match = /^\*144\*2\*(\d+)\*([0-9a-f-]{8})#$/.exec(ussd);
       expect(match?.[1]).toBe(String(Math.round(amount)));
+      expect(await text(page, 'mm-ussd-caution')).toMatch(
+        /^Dial this code only if the payment prompt does not arrive\./,
+      );
 
       // The app wrote its own pending row for the deposit it started, exactly once.
       expect(inserts).toHaveLength(1);
@@ -196,7 +199,7 @@ describe('Fees tab', () => {
       expect(await card.getByText('🟠 Orange Money', { exact: true }).count()).toBe(1);
     }));
 
-  it('records a bank transfer with trimmed details and attaches the uploaded slip', () =>
+  it('records a bank transfer, scales the slip photo, and sends it again after a failed upload', () =>
     withPage(env, 'fees-bank-transfer', async (page) => {
       const earlier = (await paymentsOf(TUITION, 'bank_transfer')).length;
       await openFees(page);
@@ -235,6 +238,24 @@ describe('Fees tab', () => {
       expect(recorded[0].receipt_number).toMatch(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/);
 
       await page.getByTestId('bank-made-transfer').click();
+      const photo = await cameraSizedPhoto(page);
+      expect(jpegSize(photo)).toEqual({ width: 4000, height: 3000 });
+      expect(photo.length).toBeGreaterThan(2_000_000);
+
+      // The first upload is cut off; the second is held until the test has seen the progress line.
+      const uploads: Buffer[] = [];
+      let heldUpload!: () => void;
+      const uploadHeld = new Promise<void>((resolve) => (heldUpload = resolve));
+      let releaseUpload!: () => void;
+      const released = new Promise<void>((resolve) => (releaseUpload = resolve));
+      await page.route(SLIP_UPLOAD, async (route) => {
+        uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+        if (uploads.length === 1) return route.abort('internetdisconnected');
+        heldUpload();
+        await released;
+        return route.continue();
+      });
+
       await page.getByTestId('slip-upload-box').click();
       await page.getByTestId('alert-dialog').waitFor();
       expect(await text(page, 'alert-title')).toBe('Upload Receipt');
@@ -242,23 +263,48 @@ describe('Fees tab', () => {
       // at once unless the test takes it over.
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('alert-button-Choose from Gallery').click();
-      await (
-        await chooser
-      ).setFiles({ name: 'slip.jpg', mimeType: 'image/jpeg', buffer: SLIP_JPEG });
+      await (await chooser).setFiles({ name: 'slip.jpg', mimeType: 'image/jpeg', buffer: photo });
       await page.getByTestId('slip-preview').waitFor();
       await page.getByTestId('slip-notes').fill('  Paid at the Kenema branch ');
       await page.getByTestId('slip-submit').click();
+
+      await page.getByTestId('alert-dialog').waitFor();
+      expect(await text(page, 'alert-title')).toBe('Submission Failed');
+      await page.getByTestId('alert-button-OK').click();
+      // Nothing lost: the same photo and note, ready to send again.
+      await page.getByTestId('slip-preview').waitFor();
+      expect(await page.getByTestId('slip-notes').inputValue()).toBe(
+        '  Paid at the Kenema branch ',
+      );
+      expect((await paymentsOf(TUITION, 'bank_transfer'))[0].teller_slip_url).toBeNull();
+
+      await page.getByTestId('slip-submit').click();
+      await uploadHeld;
+      expect(await text(page, 'slip-progress')).toBe(
+        'Sending your receipt… Keep this screen open.',
+      );
+      releaseUpload();
       await page.getByTestId('step-submitted').waitFor();
       expect(await text(page, 'submitted-reference')).toBe(reference);
 
-      const [slipped] = await paymentsOf(TUITION, 'bank_transfer');
+      // One photo, scaled once, sent twice: a JPEG of 1600 px on its longer side, a few hundred KB.
+      expect(uploads).toHaveLength(2);
+      const [cutOff, sent] = uploads;
+      expect(sent.equals(cutOff)).toBe(true);
+      expect(jpegSize(sent)).toEqual({ width: 1600, height: 1200 });
+      expect(sent.length).toBeLessThanOrEqual(SLIP_MOST_BYTES);
+
+      const slippedRows = await paymentsOf(TUITION, 'bank_transfer');
+      expect(slippedRows).toHaveLength(earlier + 1);
+      const [slipped] = slippedRows;
       expect(slipped.id).toBe(recorded[0].id);
       expect(slipped.notes).toBe('Paid at the Kenema branch');
       const folder = `${env.backend.url}/storage/v1/object/public/payment-slips/${STUDENT_ID}/`;
       expect(slipped.teller_slip_url?.startsWith(folder)).toBe(true);
       const stored = await fetch(String(slipped.teller_slip_url));
       expect(stored.status).toBe(200);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(SLIP_JPEG)).toBe(true);
+      expect(stored.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await stored.arrayBuffer()).equals(sent)).toBe(true);
 
       await page.getByTestId('bank-done').click();
       await page.getByTestId('fees-tab-history').click();
