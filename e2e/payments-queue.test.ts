@@ -109,6 +109,10 @@ describe('offline payment queue', () => {
       await page.getByTestId(`pay-now-${TUITION}`).click();
       await page.getByTestId('method-orange').click();
       await page.getByTestId('mm-phone-input').fill('077 123 456');
+      // The Orange card was tapped, the number is Africell's: the app says where the request goes.
+      expect(await page.getByTestId('mm-wallet-differs').innerText()).toMatch(
+        /^You chose Orange Money, but this is an Afrimoney number/,
+      );
       await page.getByTestId('mm-continue').click();
       await page.getByTestId('mm-send').click();
 
@@ -128,6 +132,11 @@ describe('offline payment queue', () => {
       expect(entry.deviceQueueId.startsWith(code![2])).toBe(true);
       expect(String(Math.round(entry.amount))).toBe(code![1]);
       expect(sent).toEqual({ initiate: 0, payments: 0, queue: 0 });
+      await page.getByTestId('mm-done').click();
+      const queueLine = page.getByTestId('fees-pending-queue');
+      expect((await queueLine.innerText()).trim()).toBe(
+        '⏳ 1 payment saved offline, waiting to sync',
+      );
 
       await page.context().setOffline(false);
       await banner.waitFor({ state: 'detached', timeout: CONNECTIVITY_MS });
@@ -149,6 +158,8 @@ describe('offline payment queue', () => {
         (queue) => queue[0]?.synced === true,
       );
       expect(synced.synced).toBe(true);
+      // The line follows the queue: gone once the entry is sent, with no refresh of the screen.
+      await queueLine.waitFor({ state: 'detached' });
 
       // Queued, never charged: no push was started and no payments row was written for it.
       expect(sent).toEqual({ initiate: 0, payments: 0, queue: 1 });
