@@ -5,11 +5,17 @@
  */
 import { spawnSync } from 'node:child_process';
 
-const NEEDS_NETWORK = /ENOTFOUND|fetch failed|unexpected server response|requires a connection/i;
+/** The checks that ask the Expo service; every other check works from the project's own files. */
+const SERVICE_CHECKS = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+const NETWORK_FAILURE = /ENOTFOUND|fetch failed|unexpected server response|requires a connection/i;
 
 const run = spawnSync('npx', ['--no-install', 'expo-doctor', '--verbose'], {
   encoding: 'utf8',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+  // Offline, the CLI checks versions against the SDK's own bundled list rather than half-trying the service.
+  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
 });
 const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
 
@@ -36,7 +42,8 @@ function thrown(name: string): string {
 }
 
 for (const [name, detail] of failed) {
-  if (NEEDS_NETWORK.test(`${detail.join('\n')}\n${thrown(name)}`)) {
+  const why = `${detail.join('\n')}\n${thrown(name)}`;
+  if (SERVICE_CHECKS.includes(name) && NETWORK_FAILURE.test(why)) {
     console.log(`skipped (needs the Expo service, not reachable here): ${name}`);
   } else {
     failures += 1;
