@@ -80,11 +80,11 @@ describe('More tab', () => {
       expect(await page.getByTestId('profile-footer').innerText()).toContain('Vimbora v1.0.0');
 
       const krio = page.getByTestId('language-krio');
-      expect(await page.getByTestId('language-en').getAttribute('aria-selected')).toBe('true');
-      expect(await krio.getAttribute('aria-selected')).not.toBe('true');
+      expect(await page.getByTestId('language-en').getAttribute('aria-checked')).toBe('true');
+      expect(await krio.getAttribute('aria-checked')).toBe('false');
       await krio.click();
-      await page.locator('[data-testid="language-krio"][aria-selected="true"]').waitFor();
-      expect(await page.getByTestId('language-en').getAttribute('aria-selected')).not.toBe('true');
+      await page.locator('[data-testid="language-krio"][aria-checked="true"]').waitFor();
+      expect(await page.getByTestId('language-en').getAttribute('aria-checked')).toBe('false');
       expect(await page.getByText('Language / Lingwej').count()).toBe(1);
       expect(await page.getByTestId('sign-out').innerText()).toBe('Sign Out');
 

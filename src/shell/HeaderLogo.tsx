@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/shell/store';
 import { appLogo } from '@/ui/appLogo';
@@ -16,6 +16,18 @@ export function HeaderLogo() {
       accessibilityLabel={logoUrl ? 'Institution logo' : 'Vimbora logo'}
       testID="header-logo"
     />
+  );
+}
+
+/**
+ * The header's title: the logo, announced as the screen's level-one heading under the route's
+ * title, so a screen reader meets one title per screen.
+ */
+export function HeaderTitle({ title }: { title: string }) {
+  return (
+    <View role="heading" aria-level={1} accessible aria-label={title} testID="header-title">
+      <HeaderLogo />
+    </View>
   );
 }
 

@@ -12,7 +12,7 @@ import {
 
 import { getStoredSession, onSessionChange } from '@/backend/client';
 import { startPaymentQueueSync } from '@/payments/autoSync';
-import { HeaderLogo } from '@/shell/HeaderLogo';
+import { HeaderTitle } from '@/shell/HeaderLogo';
 import { loadUserData } from '@/shell/loadUserData';
 import {
   createBottomTabNavigator,
@@ -53,7 +53,7 @@ function headerOptions(theme: Theme) {
     headerTintColor: theme.onPrimary,
     headerTitleStyle: { fontWeight: '800' as const, color: theme.onPrimary },
     headerTitleAlign: 'center' as const,
-    headerTitle: () => <HeaderLogo />,
+    headerTitle: ({ children }: { children: string }) => <HeaderTitle title={children} />,
   };
 }
 

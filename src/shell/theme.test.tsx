@@ -2,7 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Institution } from '@/backend/identity';
 import { useAppStore } from '@/shell/store';
-import { defaultColors, luminance, onColor, themeFor, useTheme } from '@/shell/theme';
+import {
+  contrastRatio,
+  defaultColors,
+  luminance,
+  onColor,
+  readableOn,
+  themeFor,
+  useTheme,
+} from '@/shell/theme';
 
 const base: Institution = {
   id: 'inst-1',
@@ -11,6 +19,30 @@ const base: Institution = {
   is_active: true,
   institution_code: 'DAZ',
 };
+
+describe('readable text on a badge colour', () => {
+  it.each<[string, string]>([
+    ['#1B4F72', '#ffffff'],
+    ['#1E8449', '#ffffff'], // white just reads (4.7)
+    ['#E67E22', '#1a1a1a'], // white would be 2.8
+    ['#F39C12', '#1a1a1a'],
+    ['#2980B9', '#000000'], // neither white (4.3) nor #1a1a1a (4.05) reaches 4.5
+    ['#ccc', '#1a1a1a'], // a three-digit grey is the grey it draws, not luminance 0
+    ['#cccccc', '#1a1a1a'],
+  ])('on %s the text is %s, at AA', (background, text) => {
+    expect(readableOn(background)).toBe(text);
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('measures contrast the way WCAG does, in either order', () => {
+    expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
+    expect(contrastRatio('#ffffff', '#777777')).toBeCloseTo(
+      contrastRatio('#777777', '#ffffff'),
+      10,
+    );
+  });
+});
 
 describe('onColor', () => {
   it.each<[unknown, string]>([

@@ -49,6 +49,33 @@ export function onColor(colour: unknown): string {
   return luminance(colour) > 0.179 ? '#1a1a1a' : '#ffffff';
 }
 
+// The Part's luminance counts "#abc" as 0 for its own threshold; a contrast measure must read it
+// as the colour a screen draws.
+function fullHex(colour: string): string {
+  return /^#?[0-9a-fA-F]{3}$/.test(colour)
+    ? `#${[...colour.replace('#', '')].map((digit) => digit + digit).join('')}`
+    : colour;
+}
+
+/** WCAG contrast ratio of two colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(fullHex(a)), luminance(fullHex(b))].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const AA_TEXT = 4.5;
+
+/**
+ * Text colour for small text on a colour the app chose itself (badges): white where it reads at
+ * AA, else the dark text colour, else black, the last resort for mid-tones such as "#2980B9".
+ */
+export function readableOn(background: string): string {
+  for (const text of ['#ffffff', '#1a1a1a']) {
+    if (contrastRatio(text, background) >= AA_TEXT) return text;
+  }
+  return '#000000';
+}
+
 type InstitutionColours = {
   primary_color?: string | null;
   secondary_color?: string | null;

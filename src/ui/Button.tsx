@@ -50,7 +50,8 @@ export function Button({
       disabled={disabled || busy}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      aria-disabled={disabled || busy}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

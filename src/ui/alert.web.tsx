@@ -48,17 +48,12 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
+      aria-label={current.title}
       onRequestClose={() => cancel && press(current, cancel)}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          testID="alert-dialog"
-          accessibilityRole="alert"
-          aria-modal
-          aria-label={current.title}
-        >
-          <Text style={styles.title} testID="alert-title">
+        <View style={styles.dialog} testID="alert-dialog">
+          <Text style={styles.title} testID="alert-title" role="heading" aria-level={2}>
             {current.title}
           </Text>
           {current.message ? (
@@ -72,7 +67,6 @@ export function AlertHost() {
                 key={`${button.text}-${index}`}
                 onPress={() => press(current, button)}
                 accessibilityRole="button"
-                accessibilityLabel={button.text}
                 testID={`alert-button-${button.text}`}
                 style={styles.button}
               >

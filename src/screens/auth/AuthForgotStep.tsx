@@ -2,7 +2,7 @@ import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
 import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/identity';
 import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
-import type { AuthStyles } from '@/screens/auth/authStyles';
+import { PLACEHOLDER, type AuthStyles } from '@/screens/auth/authStyles';
 import { Button } from '@/ui/Button';
 
 type Props = {
@@ -39,13 +39,14 @@ export function AuthForgotStep({
       style={styles.screen}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
+      role="main"
       testID="auth-step-forgot"
     >
       <AuthHeader styles={styles} badge={institutionBadge} />
       {requestSent ? (
         <>
           <Text style={styles.doneIcon}>✅</Text>
-          <Text style={styles.doneTitle} testID="forgot-sent">
+          <Text style={styles.doneTitle} role="heading" aria-level={1} testID="forgot-sent">
             Request Submitted
           </Text>
           <Text style={styles.doneText}>
@@ -56,7 +57,9 @@ export function AuthForgotStep({
         </>
       ) : (
         <>
-          <Text style={styles.title}>Forgot Password</Text>
+          <Text style={styles.title} role="heading" aria-level={1}>
+            Forgot Password
+          </Text>
           <Text style={styles.intro}>
             Passwords are managed by your institution&apos;s IT department. Submit a request below
             and they will reset it for you.
@@ -67,7 +70,7 @@ export function AuthForgotStep({
             value={studentId}
             onChangeText={onStudentIdChange}
             placeholder="e.g. DAZ/2024/001"
-            placeholderTextColor="#9aa5ae"
+            placeholderTextColor={PLACEHOLDER}
             autoCapitalize="characters"
             autoCorrect={false}
             maxLength={RESET_ID_MAX_LENGTH}
@@ -81,7 +84,7 @@ export function AuthForgotStep({
             value={resetMessage}
             onChangeText={onResetMessageChange}
             placeholder="e.g. I have a fee payment deadline tomorrow"
-            placeholderTextColor="#9aa5ae"
+            placeholderTextColor={PLACEHOLDER}
             multiline
             numberOfLines={4}
             maxLength={RESET_MESSAGE_MAX_LENGTH}

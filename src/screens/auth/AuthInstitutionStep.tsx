@@ -57,16 +57,20 @@ export function AuthInstitutionStep({
     );
   } else {
     body = (
-      <ScrollView style={styles.list} testID="institution-list">
+      <ScrollView
+        style={styles.list}
+        role="radiogroup"
+        aria-label="Select Your Institution"
+        testID="institution-list"
+      >
         {institutions.map((institution) => {
           const isSelected = selected?.id === institution.id;
           return (
             <Pressable
               key={institution.id}
               onPress={() => onSelect(institution)}
-              accessibilityRole="button"
-              accessibilityLabel={institution.name}
-              aria-selected={isSelected}
+              role="radio"
+              aria-checked={isSelected}
               testID={`institution-card-${institution.short_name}`}
               style={[styles.card, isSelected && styles.cardSelected]}
             >
@@ -82,9 +86,11 @@ export function AuthInstitutionStep({
   }
 
   return (
-    <View style={[styles.screen, styles.scroll]} testID="auth-step-institution">
+    <View style={[styles.screen, styles.scroll]} role="main" testID="auth-step-institution">
       <AuthHeader styles={styles} tagline="Your Campus, Connected" />
-      <Text style={styles.label}>Select Your Institution</Text>
+      <Text style={styles.label} role="heading" aria-level={1}>
+        Select Your Institution
+      </Text>
       <View style={styles.list}>{body}</View>
       <Button
         label="Continue"

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
-import type { AuthStyles } from '@/screens/auth/authStyles';
+import { PLACEHOLDER, type AuthStyles } from '@/screens/auth/authStyles';
 import { Button } from '@/ui/Button';
 
 type Props = {
@@ -38,10 +38,13 @@ export function AuthLoginStep({
       style={styles.screen}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
+      role="main"
       testID="auth-step-login"
     >
       <AuthHeader styles={styles} badge={institutionBadge} />
-      <Text style={styles.title}>Student Login</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Student Login
+      </Text>
       <Text style={styles.intro}>
         Use your Student ID and the password provided by your IT department.
       </Text>
@@ -51,7 +54,7 @@ export function AuthLoginStep({
         value={studentId}
         onChangeText={onStudentIdChange}
         placeholder="e.g. DAZ/2024/001"
-        placeholderTextColor="#9aa5ae"
+        placeholderTextColor={PLACEHOLDER}
         autoCapitalize="characters"
         autoCorrect={false}
         accessibilityLabel="Student ID"
@@ -64,7 +67,7 @@ export function AuthLoginStep({
         value={password}
         onChangeText={onPasswordChange}
         placeholder="Password set by IT department"
-        placeholderTextColor="#9aa5ae"
+        placeholderTextColor={PLACEHOLDER}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}

@@ -111,7 +111,7 @@ describe('institution step', () => {
     expect(screen.getByTestId('auth-continue')).toBeDisabled();
 
     fireEvent.press(screen.getByTestId('institution-card-LBC'));
-    expect(screen.getByTestId('institution-card-LBC')).toBeSelected();
+    expect(screen.getByTestId('institution-card-LBC')).toBeChecked();
     fireEvent.press(screen.getByTestId('auth-continue'));
     expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC');
   });
@@ -139,7 +139,7 @@ describe('institution step', () => {
     await openLogin();
     typeCredentials('DAZ/2024/001', 'secret');
     fireEvent.press(screen.getByTestId('auth-change-institution'));
-    expect(screen.getByTestId('institution-card-DAZ')).toBeSelected();
+    expect(screen.getByTestId('institution-card-DAZ')).toBeChecked();
     fireEvent.press(screen.getByTestId('auth-continue'));
     expect(screen.getByTestId('auth-student-id')).toHaveProp('value', 'DAZ/2024/001');
     expect(screen.getByTestId('auth-password')).toHaveProp('value', 'secret');

@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { useTheme } from '@/shell/theme';
 
+/** Hint text in the fields: still readable at AA on their white. */
+export const PLACEHOLDER = '#6b7280';
+
 /** The sign-in screen's styles, built once per pair of institution colours. */
 export function useAuthStyles() {
   const { navy, gold, red, green, bg } = useTheme();
@@ -84,7 +87,7 @@ export function useAuthStyles() {
           lineHeight: 20,
           marginBottom: 20,
         },
-        footer: { textAlign: 'center', fontSize: 12, color: '#8a96a0', marginTop: 20 },
+        footer: { textAlign: 'center', fontSize: 12, color: '#5f6b75', marginTop: 20 },
       }),
     [navy, gold, red, green, bg],
   );

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEvent } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { readableOn, useTheme, type Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
 
 import { assessmentLook, byDueDate, formatDueDate } from './coursesLogic';
@@ -21,7 +21,9 @@ export function CoursesCalendar({ groups, semesterName }: Props) {
   return (
     <View testID="courses-calendar">
       <View style={styles.header}>
-        <Text style={styles.headerTitle}>📅 Academic Calendar</Text>
+        <Text style={styles.headerTitle} role="heading" aria-level={2}>
+          📅 Academic Calendar
+        </Text>
         {semesterName !== null ? (
           <Text style={styles.headerSub} testID="calendar-semester">
             {semesterName}
@@ -49,14 +51,16 @@ export function CoursesCalendar({ groups, semesterName }: Props) {
                 >
                   <View style={styles.body}>
                     <View style={[styles.badge, { backgroundColor: look.color }]}>
-                      <Text style={styles.badgeText}>
+                      <Text style={[styles.badgeText, { color: readableOn(look.color) }]}>
                         {`${look.icon} ${String(event.type).toUpperCase()}`}
                       </Text>
                     </View>
                     <Text style={styles.title} numberOfLines={2}>
                       {event.title}
                     </Text>
-                    <Text style={styles.course}>{`${event.courseCode} · ${event.courseTitle}`}</Text>
+                    <Text
+                      style={styles.course}
+                    >{`${event.courseCode} · ${event.courseTitle}`}</Text>
                   </View>
                   <View style={styles.side}>
                     <Text style={styles.due}>{formatDueDate(event.dueDate)}</Text>
@@ -72,11 +76,11 @@ export function CoursesCalendar({ groups, semesterName }: Props) {
   );
 }
 
-function makeStyles({ navy, gold }: Theme) {
+function makeStyles({ navy }: Theme) {
   return StyleSheet.create({
     header: { backgroundColor: navy, borderRadius: 12, padding: 14, marginBottom: 14 },
     headerTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-    headerSub: { color: gold, fontSize: 13, fontWeight: '600', marginTop: 4 },
+    headerSub: { color: '#ffffff', fontSize: 13, fontWeight: '600', marginTop: 4 },
     section: { marginBottom: 14 },
     groupTitle: { fontSize: 15, fontWeight: '800', color: '#333333', marginBottom: 8 },
     card: {
@@ -89,11 +93,11 @@ function makeStyles({ navy, gold }: Theme) {
     },
     body: { flex: 1, paddingRight: 8 },
     badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-    badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+    badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
     title: { fontSize: 14, fontWeight: '700', color: '#222222', marginTop: 6 },
     course: { fontSize: 12, color: '#666666', marginTop: 3 },
     side: { alignItems: 'flex-end', justifyContent: 'center' },
     due: { fontSize: 12, fontWeight: '700', color: navy },
-    points: { fontSize: 12, color: '#777777', marginTop: 4 },
+    points: { fontSize: 12, color: '#666666', marginTop: 4 },
   });
 }

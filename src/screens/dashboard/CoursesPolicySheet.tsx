@@ -32,10 +32,18 @@ export function CoursesPolicySheet({
   const styles = useMemo(() => makeStyles(theme), [theme]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Drop & Refund Policy"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="policy-sheet">
-          <Text style={styles.title}>Drop & Refund Policy</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            Drop & Refund Policy
+          </Text>
           <Text style={styles.institution}>{institutionName}</Text>
           {REFUND_ROWS.map((row) => (
             <View key={row.when} style={styles.row}>
@@ -61,7 +69,6 @@ export function CoursesPolicySheet({
                 style={[styles.button, styles.cancel]}
                 onPress={onClose}
                 accessibilityRole="button"
-                accessibilityLabel="Cancel"
                 testID="policy-cancel"
               >
                 <Text style={styles.cancelText}>Cancel</Text>
@@ -70,7 +77,6 @@ export function CoursesPolicySheet({
                 style={[styles.button, { backgroundColor: theme.red }]}
                 onPress={onConfirm}
                 accessibilityRole="button"
-                accessibilityLabel="Confirm Drop"
                 testID="policy-confirm"
               >
                 <Text style={styles.confirmText}>Confirm Drop</Text>
@@ -81,7 +87,6 @@ export function CoursesPolicySheet({
               style={[styles.button, styles.close]}
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Close"
               testID="policy-close"
             >
               <Text style={styles.confirmText}>Close</Text>

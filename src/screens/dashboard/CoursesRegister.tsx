@@ -78,7 +78,8 @@ export function CoursesRegister({
                   disabled={disabled}
                   accessibilityRole="button"
                   accessibilityLabel={`${label} ${course?.code ?? ''}`.trim()}
-                  accessibilityState={{ disabled, busy }}
+                  aria-disabled={disabled}
+                  aria-busy={busy}
                   testID={`register-${offering.id}`}
                 >
                   {busy ? (
@@ -118,7 +119,7 @@ function makeStyles({ navy, gold, green }: Theme) {
     body: { flex: 1, paddingRight: 8 },
     code: { fontSize: 15, fontWeight: '800', color: navy },
     title: { fontSize: 14, color: '#333333', marginTop: 2 },
-    credits: { fontSize: 12, color: '#777777', marginTop: 4 },
+    credits: { fontSize: 12, color: '#666666', marginTop: 4 },
     seats: { fontSize: 12, fontWeight: '700', marginTop: 4 },
     badge: {
       backgroundColor: '#D5F5E3',

@@ -36,11 +36,7 @@ export function CoursesRegistered({
         title="No courses registered this semester"
         testID="courses-registered-empty"
         action={
-          <Button
-            label="Browse Available Courses"
-            onPress={onBrowse}
-            testID="courses-browse"
-          />
+          <Button label="Browse Available Courses" onPress={onBrowse} testID="courses-browse" />
         }
       />
     );
@@ -52,19 +48,23 @@ export function CoursesRegistered({
         const course = registration.courses;
         const busy = busyId === registration.id;
         return (
-          <Pressable
+          // The card opens the course and holds the Drop button beside it, not inside it: a
+          // button within a button is one control to a screen reader.
+          <View
             key={registration.id}
             style={styles.card}
-            onPress={() => onOpen(registration)}
-            accessibilityRole="button"
-            accessibilityLabel={`Open ${course?.code ?? 'course'}`}
             testID={`registration-card-${registration.id}`}
           >
-            <View style={styles.body}>
+            <Pressable
+              style={styles.body}
+              onPress={() => onOpen(registration)}
+              accessibilityRole="button"
+              testID={`open-course-${registration.id}`}
+            >
               <Text style={styles.code}>{course?.code}</Text>
               <Text style={styles.title}>{course?.title}</Text>
               <Text style={styles.credits}>{`${course?.credit_hours ?? 0} Credit Hours`}</Text>
-            </View>
+            </Pressable>
             {dropAllowed ? (
               <Pressable
                 style={styles.drop}
@@ -72,7 +72,8 @@ export function CoursesRegistered({
                 disabled={busy}
                 accessibilityRole="button"
                 accessibilityLabel={`Drop ${course?.code ?? 'course'}`}
-                accessibilityState={{ disabled: busy, busy }}
+                aria-disabled={busy}
+                aria-busy={busy}
                 testID={`drop-${registration.id}`}
               >
                 {busy ? (
@@ -82,15 +83,21 @@ export function CoursesRegistered({
                 )}
               </Pressable>
             ) : null}
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
+            <Pressable
+              onPress={() => onOpen(registration)}
+              focusable={false}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          </View>
         );
       })}
       {dropAllowed ? (
         <Pressable
           onPress={onShowPolicy}
           accessibilityRole="link"
-          accessibilityLabel="View Drop & Refund Policy"
           testID="courses-policy-link"
           style={styles.link}
         >
@@ -116,7 +123,7 @@ function makeStyles({ navy, red }: Theme) {
     body: { flex: 1 },
     code: { fontSize: 15, fontWeight: '800', color: navy },
     title: { fontSize: 14, color: '#333333', marginTop: 2 },
-    credits: { fontSize: 12, color: '#777777', marginTop: 4 },
+    credits: { fontSize: 12, color: '#666666', marginTop: 4 },
     drop: {
       backgroundColor: red,
       borderRadius: 8,

@@ -196,7 +196,7 @@ describe('reload', () => {
 
   it('opens the workspace of a tapped course with its six parameters', async () => {
     await renderLoaded();
-    fireEvent.press(screen.getByTestId('registration-card-r1'));
+    fireEvent.press(screen.getByTestId('open-course-r1'));
     expect(mockNavigate).toHaveBeenCalledWith('CourseDetail', {
       courseId: 'csc301',
       courseCode: 'CSC301',

@@ -206,8 +206,8 @@ export function CoursesScreen() {
   ];
 
   return (
-    <View style={styles.screen} testID="courses-screen">
-      <View style={styles.tabs}>
+    <View style={styles.screen} role="main" testID="courses-screen">
+      <View style={styles.tabs} role="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeView;
           return (
@@ -215,9 +215,8 @@ export function CoursesScreen() {
               key={tab.key}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={() => setActiveView(tab.key)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               testID={`courses-tab-${tab.key}`}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
@@ -228,6 +227,8 @@ export function CoursesScreen() {
         })}
       </View>
       <ScrollView
+        // A view without buttons (the timetable) still scrolls from the keyboard.
+        tabIndex={0}
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
@@ -296,7 +297,7 @@ function makeStyles({ navy, bg }: Theme) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: '#777777' },
+    tabText: { fontSize: 12, fontWeight: '600', color: '#666666' },
     tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });

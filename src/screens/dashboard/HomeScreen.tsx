@@ -125,6 +125,7 @@ export function HomeScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      role="main"
       testID="home-screen"
       refreshControl={
         <RefreshControl

@@ -23,7 +23,6 @@ export function HomeBalanceCard({
         style={[styles.card, styles.balanceCard]}
         onPress={onPay}
         accessibilityRole="button"
-        accessibilityLabel="Outstanding Balance, tap to pay"
         testID="home-balance-card"
       >
         <Text style={styles.balanceLabel}>Outstanding Balance</Text>
@@ -62,7 +61,9 @@ export function HomeQuickLinks({
 }: Styled & { links: readonly QuickLink[]; onOpen: (route: QuickLinkTarget) => void }) {
   return (
     <>
-      <Text style={styles.sectionTitle}>Quick Links</Text>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        Quick Links
+      </Text>
       <View style={styles.grid} testID="home-quick-links">
         {links.map((link) => (
           <Pressable
@@ -108,7 +109,9 @@ export function HomeDetailsCard({ styles, student }: Styled & { student: Student
   const status = student.enrollment_status;
   return (
     <View style={styles.card} testID="home-details">
-      <Text style={styles.cardTitle}>Your Details</Text>
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+        Your Details
+      </Text>
       <DetailRow styles={styles} label="Student ID" value={student.student_id_number} />
       {faculty?.name ? <DetailRow styles={styles} label="Faculty" value={faculty.name} /> : null}
       {department?.name ? (
@@ -130,7 +133,9 @@ export function HomeEvents({ styles, events }: Styled & { events: readonly Campu
   if (events.length === 0) return null;
   return (
     <View testID="home-events">
-      <Text style={styles.sectionTitle}>Upcoming Events</Text>
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+        Upcoming Events
+      </Text>
       {events.slice(0, 3).map((event) => (
         <View key={event.id} style={styles.event} testID={`home-event-${event.id}`}>
           <View style={styles.dateBox}>

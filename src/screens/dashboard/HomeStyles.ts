@@ -23,9 +23,10 @@ export function useHomeStyles() {
         logo: { width: 110, height: 38, marginBottom: 8 },
         institutionName: { color: gold, fontSize: 15, fontWeight: '800' },
         headerLine: { color: '#ffffff', fontSize: 12, marginTop: 2 },
-        portalLine: { color: 'rgba(255,255,255,0.55)', fontSize: 12, marginTop: 2 },
+        // Faint, yet at AA on the institution's colour.
+        portalLine: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 2 },
         greeting: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 10 },
-        semester: { color: gold, fontSize: 13, fontWeight: '700', marginTop: 6 },
+        semester: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 6 },
         avatarRing: {
           width: 64,
           height: 64,
@@ -57,7 +58,7 @@ export function useHomeStyles() {
         clearCard: { backgroundColor: green },
         balanceLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 13, fontWeight: '600' },
         balanceAmount: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginVertical: 4 },
-        balanceHint: { color: gold, fontSize: 13, fontWeight: '700' },
+        balanceHint: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
         clearTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginVertical: 4 },
         clearHint: { color: '#ffffff', fontSize: 13 },
         unread: {
@@ -121,7 +122,7 @@ export function useHomeStyles() {
         eventBody: { flex: 1 },
         eventTitle: { color: '#111827', fontSize: 14, fontWeight: '700' },
         eventLocation: { color: '#6b7280', fontSize: 12, marginTop: 2 },
-        footer: { textAlign: 'center', color: '#9ca3af', fontSize: 11, marginTop: 24 },
+        footer: { textAlign: 'center', color: '#5f6b75', fontSize: 11, marginTop: 24 },
       }),
     [navy, gold, green, bg],
   );

@@ -2,10 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryResource } from '@/backend/identity';
 import { formatSymbol } from '@/screens/dashboard/LibraryFigures';
-import { useTheme } from '@/shell/theme';
+import { readableOn, useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { capitalizeWords } from '@/ui/format/words';
 import { isOpenableUrl } from '@/ui/openUrl';
+
+const NONE_LEFT = '#ccc';
 
 type Props = { resource: LibraryResource; onAccess: (url: string) => void };
 
@@ -13,6 +15,8 @@ type Props = { resource: LibraryResource; onAccess: (url: string) => void };
 export function LibraryCard({ resource, onAccess }: Props) {
   const { green, navy } = useTheme();
   const available = resource.available_copies > 0;
+  const badge = available ? green : NONE_LEFT;
+  const badgeText = { color: readableOn(badge) };
   const url = resource.file_url;
   return (
     <View style={styles.card} testID={`library-item-${resource.id}`}>
@@ -28,11 +32,11 @@ export function LibraryCard({ resource, onAccess }: Props) {
           </Text>
         </View>
         <View
-          style={[styles.badge, { backgroundColor: available ? green : '#ccc' }]}
+          style={[styles.badge, { backgroundColor: badge }]}
           testID={`library-badge-${resource.id}`}
         >
-          <Text style={styles.badgeCount}>{resource.available_copies}</Text>
-          <Text style={styles.badgeWord}>avail</Text>
+          <Text style={[styles.badgeCount, badgeText]}>{resource.available_copies}</Text>
+          <Text style={[styles.badgeWord, badgeText]}>avail</Text>
         </View>
       </View>
       {isOpenableUrl(url) ? (
@@ -58,7 +62,7 @@ const styles = StyleSheet.create({
   author: { fontSize: 13, color: '#4b5563', marginTop: 2 },
   meta: { fontSize: 12, color: '#6b7280', marginTop: 4 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
-  badgeCount: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
-  badgeWord: { color: '#ffffff', fontSize: 10, fontWeight: '700' },
+  badgeCount: { fontSize: 18, fontWeight: '800' },
+  badgeWord: { fontSize: 10, fontWeight: '700' },
   access: { marginTop: 12, minHeight: 40 },
 });

@@ -57,7 +57,7 @@ export function LibraryScreen() {
   const onAccess = useCallback((url: string) => void openUrl(url), []);
 
   return (
-    <View style={styles.screen} testID="library-screen">
+    <View style={styles.screen} role="main" testID="library-screen">
       <View style={styles.searchBar}>
         <TextInput
           style={styles.input}
@@ -66,7 +66,7 @@ export function LibraryScreen() {
           onSubmitEditing={search}
           returnKeyType="search"
           placeholder="🔍 Search books, journals, e-books…"
-          placeholderTextColor="#9ca3af"
+          placeholderTextColor="#6b7280"
           accessibilityLabel="Search the library"
           testID="library-search-input"
         />
@@ -126,6 +126,6 @@ function makeStyles(bg: string) {
     },
     searchButton: { minHeight: 44 },
     list: { padding: 12, flexGrow: 1 },
-    empty: { textAlign: 'center', color: '#6b7280', fontSize: 15, marginTop: 40 },
+    empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 40 },
   });
 }

@@ -91,9 +91,10 @@ function makeStyles(navy: string, gold: string) {
     avatarText: { color: '#ffffff', fontSize: 36, fontWeight: '800' },
     name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: '#ffffff' },
     studentId: { marginTop: 4, fontSize: 15, fontWeight: '700', color: gold },
-    institution: { marginTop: 4, fontSize: 14, color: 'rgba(255,255,255,0.75)' },
-    domain: { marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.75)' },
-    portal: { marginTop: 2, fontSize: 12, color: 'rgba(255,255,255,0.5)' },
+    // Faint and very faint, yet both at AA on the institution's colour.
+    institution: { marginTop: 4, fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+    domain: { marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+    portal: { marginTop: 2, fontSize: 12, color: 'rgba(255,255,255,0.75)' },
     pill: {
       marginTop: 10,
       backgroundColor: 'rgba(255,255,255,0.15)',
@@ -102,7 +103,7 @@ function makeStyles(navy: string, gold: string) {
       paddingVertical: 4,
     },
     pillText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
-    department: { marginTop: 6, fontSize: 12, color: 'rgba(255,255,255,0.75)' },
+    department: { marginTop: 6, fontSize: 12, color: 'rgba(255,255,255,0.85)' },
     badge: { alignSelf: 'center', marginTop: 10 },
   });
 }

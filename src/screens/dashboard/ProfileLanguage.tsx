@@ -15,16 +15,15 @@ export function ProfileLanguage({ current, onChoose }: Props) {
   const { navy } = useTheme();
   const styles = useMemo(() => makeStyles(navy), [navy]);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label="Language / Lingwej">
       {LANGUAGES.map(({ code, label }) => {
         const active = code === current;
         return (
           <Pressable
             key={code}
             onPress={() => onChoose(code)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            aria-selected={active}
+            role="radio"
+            aria-checked={active}
             testID={`language-${code}`}
             style={[styles.button, active && styles.active]}
           >

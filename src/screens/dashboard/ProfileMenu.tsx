@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f2f5f7' },
   icon: { fontSize: 20, width: 34 },
   label: { flex: 1, fontSize: 15, color: '#1a1a1a' },
-  chevron: { fontSize: 22, color: '#9aa5ae' },
+  chevron: { fontSize: 22, color: '#6b7280' },
 });

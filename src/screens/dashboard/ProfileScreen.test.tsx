@@ -219,12 +219,12 @@ describe('ProfileScreen', () => {
   it('marks the chosen language and leaves every text in English', async () => {
     signIn(aminata);
     render(<ProfileScreen />);
-    expect(screen.getByTestId('language-en')).toBeSelected();
+    expect(screen.getByTestId('language-en')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('language-krio'));
-    await waitFor(() => expect(screen.getByTestId('language-krio')).toBeSelected());
+    await waitFor(() => expect(screen.getByTestId('language-krio')).toBeChecked());
     expect(currentLanguage()).toBe('krio');
-    expect(screen.getByTestId('language-en')).not.toBeSelected();
+    expect(screen.getByTestId('language-en')).not.toBeChecked();
     expect(screen.getByText('Sign Out')).toBeTruthy();
     expect(screen.getByText('Language / Lingwej')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON()).match(/"[^"]*[ɛɔƐƆ][^"]*"/)).toBeNull();

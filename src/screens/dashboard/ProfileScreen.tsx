@@ -62,11 +62,13 @@ export function ProfileScreen() {
   }, []);
 
   return (
-    <ScrollView style={styles.screen} testID="profile-screen">
+    <ScrollView style={styles.screen} role="main" testID="profile-screen">
       <ProfileHeader profile={profile} student={student} institution={institution} />
 
       <View style={styles.section}>
-        <Text style={styles.sectionTitle}>Language / Lingwej</Text>
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+          Language / Lingwej
+        </Text>
         <ProfileLanguage current={language} onChoose={(code) => void changeLanguage(code)} />
       </View>
 
@@ -77,14 +79,18 @@ export function ProfileScreen() {
       {staffRows.length > 0 ? (
         <View style={styles.section} testID="staff-section">
           <View style={styles.staffHeading}>
-            <Text style={styles.staffHeadingText}>{'⚙️  Staff & Administration'}</Text>
+            <Text style={styles.staffHeadingText} role="heading" aria-level={2}>
+              {'⚙️  Staff & Administration'}
+            </Text>
           </View>
           <ProfileMenu rows={staffRows} onAction={onAction} testPrefix="staff" />
         </View>
       ) : null}
 
       <View style={[styles.section, styles.notice]} testID="data-rights">
-        <Text style={styles.noticeTitle}>Your Data Rights</Text>
+        <Text style={styles.noticeTitle} role="heading" aria-level={2}>
+          Your Data Rights
+        </Text>
         <Text style={styles.noticeText}>
           {`Under the Sierra Leone Data Protection Draft Bill 2025 and the AU Malabo Convention, you have the right to access your personal data, request corrections, and ask for deletion of your account. Contact your institution's registry or email\n${settings.privacyEmail}`}
         </Text>
@@ -93,7 +99,6 @@ export function ProfileScreen() {
       <Pressable
         onPress={handleSignOut}
         accessibilityRole="button"
-        accessibilityLabel="Sign Out"
         testID="sign-out"
         style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
       >
@@ -142,6 +147,6 @@ function makeStyles(navy: string, gold: string, red: string) {
     },
     pressed: { opacity: 0.8 },
     signOutText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-    footer: { textAlign: 'center', fontSize: 12, color: '#8a96a0', marginVertical: 24 },
+    footer: { textAlign: 'center', fontSize: 12, color: '#5f6b75', marginVertical: 24 },
   });
 }

@@ -43,6 +43,9 @@ export function ResultsScreen() {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
+      role="main"
+      // Nothing on this page takes focus, so the page itself must, to scroll from the keyboard.
+      tabIndex={0}
       testID="results-screen"
       refreshControl={
         <RefreshControl
@@ -82,7 +85,9 @@ export function ResultsScreen() {
       )}
 
       <View style={styles.legend} testID="results-legend">
-        <Text style={styles.legendTitle}>Grade Scale</Text>
+        <Text style={styles.legendTitle} role="heading" aria-level={2}>
+          Grade Scale
+        </Text>
         <View style={styles.legendRow}>
           {LETTER_GRADES.map(({ letter, color }) => (
             <View key={letter} style={styles.legendItem}>
@@ -132,6 +137,6 @@ function makeStyles({ navy, bg }: Theme) {
     dot: { width: 12, height: 12, borderRadius: 6 },
     legendLetter: { fontSize: 13, fontWeight: '700', color: '#333333' },
     legendHint: { fontSize: 11, color: '#666666', marginTop: 10 },
-    credit: { textAlign: 'center', fontSize: 11, color: '#999999', marginTop: 18 },
+    credit: { textAlign: 'center', fontSize: 11, color: '#5f6b75', marginTop: 18 },
   });
 }

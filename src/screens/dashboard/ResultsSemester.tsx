@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GradeEntry } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { readableOn, useTheme, type Theme } from '@/shell/theme';
 
 import {
   creditSum,
@@ -24,7 +24,12 @@ export function ResultsSemester({ title, entries, index }: Props) {
   return (
     <View style={styles.section} testID={`results-group-${index}`}>
       <View style={styles.header}>
-        <Text style={styles.title} testID={`results-group-title-${index}`}>
+        <Text
+          style={styles.title}
+          role="heading"
+          aria-level={2}
+          testID={`results-group-title-${index}`}
+        >
           {title}
         </Text>
         {gpa !== null ? (
@@ -41,32 +46,34 @@ export function ResultsSemester({ title, entries, index }: Props) {
         <Text style={[styles.headText, styles.col]}>Total</Text>
         <Text style={[styles.headText, styles.col]}>Grade</Text>
       </View>
-      {entries.map((entry) => (
-        <View key={entry.id} style={styles.row} testID={`result-row-${entry.id}`}>
-          <View style={styles.courseCol}>
-            <Text style={styles.code}>{entry.courses?.code ?? '—'}</Text>
-            <Text style={styles.courseTitle} numberOfLines={1}>
-              {entry.courses?.title ?? ''}
+      {entries.map((entry) => {
+        const badge = letterColor(entry.letter_grade, theme.navy);
+        return (
+          <View key={entry.id} style={styles.row} testID={`result-row-${entry.id}`}>
+            <View style={styles.courseCol}>
+              <Text style={styles.code}>{entry.courses?.code ?? '—'}</Text>
+              <Text style={styles.courseTitle} numberOfLines={1}>
+                {entry.courses?.title ?? ''}
+              </Text>
+            </View>
+            <Text style={[styles.cell, styles.col]}>{markText(entry.continuous_assessment)}</Text>
+            <Text style={[styles.cell, styles.col]}>{markText(entry.exam_score)}</Text>
+            <Text style={[styles.cell, styles.col, styles.total]}>
+              {finalScoreText(entry.final_score)}
             </Text>
-          </View>
-          <Text style={[styles.cell, styles.col]}>{markText(entry.continuous_assessment)}</Text>
-          <Text style={[styles.cell, styles.col]}>{markText(entry.exam_score)}</Text>
-          <Text style={[styles.cell, styles.col, styles.total]}>
-            {finalScoreText(entry.final_score)}
-          </Text>
-          <View style={styles.col}>
-            <View
-              style={[
-                styles.badge,
-                { backgroundColor: letterColor(entry.letter_grade, theme.navy) },
-              ]}
-              testID={`result-grade-${entry.id}`}
-            >
-              <Text style={styles.badgeText}>{entry.letter_grade || '—'}</Text>
+            <View style={styles.col}>
+              <View
+                style={[styles.badge, { backgroundColor: badge }]}
+                testID={`result-grade-${entry.id}`}
+              >
+                <Text style={[styles.badgeText, { color: readableOn(badge) }]}>
+                  {entry.letter_grade || '—'}
+                </Text>
+              </View>
             </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
       <Text style={styles.footer} testID={`results-group-credits-${index}`}>
         {`Total Credit Hours: ${creditSum(entries)}`}
       </Text>
@@ -112,7 +119,7 @@ function makeStyles({ navy }: Theme) {
     cell: { fontSize: 13, color: '#333333' },
     total: { fontWeight: '700' },
     badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, minWidth: 32 },
-    badgeText: { color: '#ffffff', fontWeight: '800', fontSize: 12, textAlign: 'center' },
+    badgeText: { fontWeight: '800', fontSize: 12, textAlign: 'center' },
     footer: { fontSize: 12, color: '#555555', padding: 12, fontWeight: '600' },
   });
 }

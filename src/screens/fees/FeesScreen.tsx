@@ -155,7 +155,7 @@ export function FeesScreen() {
   ];
 
   return (
-    <View style={styles.screen} testID="fees-screen">
+    <View style={styles.screen} role="main" testID="fees-screen">
       {!isOnline ? (
         <View style={styles.offline} testID="fees-offline">
           <Text style={styles.offlineText}>📴 Offline — showing cached data</Text>
@@ -176,8 +176,7 @@ export function FeesScreen() {
               onPress={() => setActiveTab(tab.key)}
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`fees-tab-${tab.key}`}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
@@ -264,7 +263,7 @@ function makeStyles(navy: string) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 14, fontWeight: '600', color: '#888888' },
+    tabText: { fontSize: 14, fontWeight: '600', color: '#666666' },
     tabTextSelected: { color: navy },
     content: { flex: 1 },
     contentInner: { padding: 16 },

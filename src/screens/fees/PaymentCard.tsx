@@ -63,6 +63,6 @@ function makeStyles(green: string) {
     method: { fontSize: 13, color: '#666666', marginTop: 2 },
     detail: { fontSize: 13, color: '#444444', marginTop: 2 },
     sms: { fontSize: 13, color: green, marginTop: 6, fontWeight: '600' },
-    date: { fontSize: 12, color: '#888888', marginTop: 6 },
+    date: { fontSize: 12, color: '#666666', marginTop: 6 },
   });
 }

@@ -64,6 +64,7 @@ export function PaymentModal(props: Props) {
       transparent
       animationType="slide"
       onRequestClose={ignoreBack}
+      aria-label="Payment"
     >
       <View style={styles.overlay} testID="payment-modal">
         <KeyboardAvoidingView behavior="padding" style={styles.sheetHolder}>

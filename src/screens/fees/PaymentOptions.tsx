@@ -22,7 +22,9 @@ const OPTIONS = [
 export function PaymentOptions() {
   return (
     <View style={styles.box} testID="payment-options">
-      <Text style={styles.heading}>Payment Options</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        Payment Options
+      </Text>
       {OPTIONS.map((option) => (
         <View key={option.title} style={styles.row}>
           <Text style={styles.icon}>{option.icon}</Text>

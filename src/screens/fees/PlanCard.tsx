@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
-import { useTheme, type Theme } from '@/shell/theme';
+import { readableOn, useTheme, type Theme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { compactDate, weekdayFullDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
@@ -37,8 +37,7 @@ export function PlanCard({ plan, expanded, onToggle }: Props) {
       <Pressable
         onPress={() => onToggle(plan.id)}
         accessibilityRole="button"
-        accessibilityLabel={`${label} payment plan`}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`plan-heading-${plan.id}`}
       >
         <View style={styles.heading}>
@@ -75,7 +74,9 @@ export function PlanCard({ plan, expanded, onToggle }: Props) {
       </Pressable>
       {expanded ? (
         <View testID={`plan-schedule-${plan.id}`}>
-          <Text style={styles.scheduleTitle}>Installment Schedule</Text>
+          <Text style={styles.scheduleTitle} role="heading" aria-level={3}>
+            Installment Schedule
+          </Text>
           {(plan.payment_installments ?? []).map((item) => (
             <InstallmentRow key={item.id} item={item} theme={theme} styles={styles} />
           ))}
@@ -97,15 +98,16 @@ function InstallmentRow({
   styles: Styles;
 }) {
   const paid = item.status === 'paid';
+  const circle = installmentCircleColor(item.status, theme);
   return (
     <View
       style={[styles.row, paid && styles.paidRow, item.status === 'overdue' && styles.overdueRow]}
       testID={`installment-${item.id}`}
     >
-      <View
-        style={[styles.circle, { backgroundColor: installmentCircleColor(item.status, theme) }]}
-      >
-        <Text style={styles.circleText}>{paid ? '✓' : item.installment_number}</Text>
+      <View style={[styles.circle, { backgroundColor: circle }]}>
+        <Text style={[styles.circleText, { color: readableOn(circle) }]}>
+          {paid ? '✓' : item.installment_number}
+        </Text>
       </View>
       <Text style={styles.rowAmount}>{formatNLE(Number(item.amount_due))}</Text>
       <Text style={styles.rowDate}>{compactDate(item.due_date)}</Text>
@@ -171,7 +173,7 @@ function makeStyles(theme: Theme) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    circleText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+    circleText: { fontWeight: '700', fontSize: 13 },
     rowAmount: { flex: 1, fontSize: 14, fontWeight: '600', color: '#1a1a1a' },
     rowDate: { fontSize: 13, color: '#666666' },
   });

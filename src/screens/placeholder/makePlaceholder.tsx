@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 export function makePlaceholder(routeName: string) {
   function PlaceholderScreen() {
     return (
-      <View style={styles.container} testID={`placeholder-${routeName}`}>
+      <View style={styles.container} role="main" testID={`placeholder-${routeName}`}>
         <Text style={styles.title}>{routeName}</Text>
       </View>
     );

@@ -39,8 +39,7 @@ export function SelectBankStep({
             onPress={flow.toggleBankPicker}
             style={local.picker}
             accessibilityRole="button"
-            accessibilityLabel="Choose the institution's bank account"
-            accessibilityState={{ expanded: bankPickerOpen }}
+            aria-expanded={bankPickerOpen}
             testID="bank-picker"
           >
             <View style={styles.cardBody}>
@@ -60,17 +59,17 @@ export function SelectBankStep({
             </View>
             <Text style={local.chevron}>{bankPickerOpen ? '▲' : '▼'}</Text>
           </Pressable>
-          {bankPickerOpen
-            ? bankAccounts.map((account) => {
+          {bankPickerOpen ? (
+            <View role="radiogroup" aria-label="Pay To (Institution's Bank Account)">
+              {bankAccounts.map((account) => {
                 const chosen = account.id === selectedBankAccount?.id;
                 return (
                   <Pressable
                     key={account.id}
                     onPress={() => flow.selectBankAccount(account)}
                     style={[local.option, chosen && local.chosen]}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${account.sl_banks?.name ?? ''} ${account.account_name}`}
-                    accessibilityState={{ selected: chosen }}
+                    role="radio"
+                    aria-checked={chosen}
                     testID={`bank-account-${account.id}`}
                   >
                     <View style={styles.cardBody}>
@@ -85,8 +84,9 @@ export function SelectBankStep({
                     {chosen ? <Text style={[local.chevron, local.white]}>✓</Text> : null}
                   </Pressable>
                 );
-              })
-            : null}
+              })}
+            </View>
+          ) : null}
         </>
       )}
       <Button
@@ -111,11 +111,13 @@ export function SourceAccountStep({ flow, banks }: { flow: PaymentFlow; banks: r
         title="Your Bank Details"
         line="Enter the account you are paying FROM so the finance office can match your transfer."
       />
-      <Text style={styles.label}>Select Your Bank *</Text>
+      <Text style={styles.label} nativeID="payer-bank-label">
+        Select Your Bank *
+      </Text>
       {banks.length === 0 ? (
         <Text style={local.loading}>Loading banks…</Text>
       ) : (
-        <View style={local.grid}>
+        <View style={local.grid} role="radiogroup" aria-labelledby="payer-bank-label">
           {banks.map((bank) => {
             const chosen = bank.id === state.payerBank?.id;
             return (
@@ -123,9 +125,8 @@ export function SourceAccountStep({ flow, banks }: { flow: PaymentFlow; banks: r
                 key={bank.id}
                 onPress={() => flow.update({ payerBank: bank })}
                 style={[local.chip, chosen && local.chosen]}
-                accessibilityRole="button"
-                accessibilityLabel={bank.name}
-                accessibilityState={{ selected: chosen }}
+                role="radio"
+                aria-checked={chosen}
                 testID={`payer-bank-${bank.id}`}
               >
                 <Text style={[local.chipText, chosen && local.white]} numberOfLines={2}>
@@ -227,7 +228,7 @@ function makeBankStyles(navy: string) {
     },
     chosen: { backgroundColor: navy, borderColor: navy },
     white: { color: '#ffffff' },
-    loading: { fontSize: 14, color: '#888888', paddingVertical: 8 },
+    loading: { fontSize: 14, color: '#666666', paddingVertical: 8 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: {
       width: '48%',

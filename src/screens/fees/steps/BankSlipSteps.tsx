@@ -12,6 +12,9 @@ import type { SlipStage } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
 import { DetailRow, LinkButton, OutcomeHeader, StepTitle, useStepStyles } from './stepPieces';
 
+// The copy link sits on the reference box's institution colour, so it takes white, not gold.
+const ON_DARK_LINK = '#ffffff';
+
 function useSlipStyles() {
   const theme = useTheme();
   return useMemo(() => makeSlipStyles(theme), [theme]);
@@ -33,7 +36,6 @@ const HOW_TO = [
 export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
   const styles = useStepStyles();
   const local = useSlipStyles();
-  const { gold } = useTheme();
   const { selectedBankAccount: account, bankReference } = flow.state;
   if (!account) return null;
   async function copyReference() {
@@ -59,7 +61,7 @@ export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
         <LinkButton
           label="📋 Copy Reference"
           onPress={() => void copyReference()}
-          color={gold}
+          color={ON_DARK_LINK}
           testID="bank-copy-reference"
         />
         <Text style={local.referenceNote}>
@@ -82,7 +84,7 @@ export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
           confirms your transfer was successful.
         </Text>
       </View>
-      <View style={styles.box}>
+      <View style={[styles.box, local.outlinedBox]}>
         <Text style={[styles.boxTitle, local.greenTitle]}>How to complete this transfer</Text>
         {HOW_TO.map((line) => (
           <Text key={line} style={styles.boxText}>
@@ -119,7 +121,7 @@ export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
         onPress={flow.pickSlip}
         style={local.uploadBox}
         accessibilityRole="button"
-        accessibilityLabel="Take or choose a photo of your receipt"
+        accessibilityLabel={slipUri ? 'Receipt photo, tap to change' : undefined}
         testID="slip-upload-box"
       >
         {slipUri ? (
@@ -206,7 +208,7 @@ function makeSlipStyles(theme: Theme) {
       padding: 14,
     },
     bannerIcon: { fontSize: 28 },
-    bannerTitle: { fontSize: 16, fontWeight: '800', color: theme.green },
+    bannerTitle: { fontSize: 16, fontWeight: '800', color: '#166534' },
     bannerText: { fontSize: 13, color: '#166534', marginTop: 2 },
     referenceBox: {
       backgroundColor: theme.navy,
@@ -226,6 +228,8 @@ function makeSlipStyles(theme: Theme) {
     referenceNote: { fontSize: 12, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
     sectionTitle: { fontSize: 15, fontWeight: '800', color: '#1a1a1a', marginTop: 18 },
     greenTitle: { color: theme.green },
+    // White under the green title, which is too pale for AA on the usual grey box.
+    outlinedBox: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#e5e7eb' },
     uploadBox: {
       borderWidth: 2,
       borderStyle: 'dashed',

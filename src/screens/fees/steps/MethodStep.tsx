@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { Correspondent } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { readableOn, useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { formatNLE } from '@/ui/format/money';
 
@@ -75,7 +75,6 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
           }
           style={[styles.card, card.method === 'payment_plan' && { borderColor: gold }]}
           accessibilityRole="button"
-          accessibilityLabel={card.title}
           testID={`method-${card.key}`}
         >
           <Text style={styles.cardIcon}>{card.icon}</Text>
@@ -85,7 +84,9 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
           </View>
           {card.badge ? (
             <View style={[styles.badge, { backgroundColor: card.badge.colour }]}>
-              <Text style={styles.badgeText}>{card.badge.text}</Text>
+              <Text style={[styles.badgeText, { color: readableOn(card.badge.colour) }]}>
+                {card.badge.text}
+              </Text>
             </View>
           ) : null}
         </Pressable>

@@ -21,28 +21,31 @@ export function PlanSetupStep({ flow }: { flow: PaymentFlow }) {
         title="Payment Plan"
         line={`Split ${formatNLE(flow.amount)} into monthly installments.`}
       />
-      <Text style={styles.label}>Choose number of installments</Text>
-      {choices.map((count) => {
-        const chosen = count === flow.state.planCount;
-        const [per] = splitInstallments(flow.amount, count);
-        return (
-          <Pressable
-            key={count}
-            onPress={() => flow.choosePlanCount(count)}
-            style={[styles.card, chosen && local.chosen]}
-            accessibilityRole="button"
-            accessibilityLabel={`${count} monthly payments`}
-            accessibilityState={{ selected: chosen }}
-            testID={`plan-count-${count}`}
-          >
-            <View style={styles.cardBody}>
-              <Text style={styles.cardTitle}>{count} monthly payments</Text>
-              <Text style={styles.cardText}>{formatNLE(per)} per month</Text>
-            </View>
-            {chosen ? <Text style={local.check}>✓</Text> : null}
-          </Pressable>
-        );
-      })}
+      <Text style={styles.label} nativeID="plan-count-label">
+        Choose number of installments
+      </Text>
+      <View role="radiogroup" aria-labelledby="plan-count-label">
+        {choices.map((count) => {
+          const chosen = count === flow.state.planCount;
+          const [per] = splitInstallments(flow.amount, count);
+          return (
+            <Pressable
+              key={count}
+              onPress={() => flow.choosePlanCount(count)}
+              style={[styles.card, chosen && local.chosen]}
+              role="radio"
+              aria-checked={chosen}
+              testID={`plan-count-${count}`}
+            >
+              <View style={styles.cardBody}>
+                <Text style={styles.cardTitle}>{count} monthly payments</Text>
+                <Text style={styles.cardText}>{formatNLE(per)} per month</Text>
+              </View>
+              {chosen ? <Text style={local.check}>✓</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
       <Button
         label="Review Schedule →"
         onPress={flow.reviewSchedule}

@@ -15,7 +15,7 @@ export function StepTitle({ title, line }: { title: string; line?: string }) {
   const styles = useStepStyles();
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       {line !== undefined ? <Text style={styles.line}>{line}</Text> : null}
@@ -37,13 +37,7 @@ export function LinkButton({
 }) {
   const styles = useStepStyles();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.link}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.link}>
       <Text style={[styles.linkText, color ? { color } : null]}>{label}</Text>
     </Pressable>
   );
@@ -63,7 +57,9 @@ export function ProgressView({
   return (
     <View style={styles.centred} testID={testID}>
       <ActivityIndicator size="large" color={navy} />
-      <Text style={[styles.title, styles.centredText, styles.spaced]}>{title}</Text>
+      <Text style={[styles.title, styles.centredText, styles.spaced]} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <Text style={[styles.line, styles.centredText]}>{text}</Text>
     </View>
   );
@@ -83,7 +79,7 @@ export function OutcomeHeader({
   return (
     <View style={styles.centred}>
       <Text style={styles.bigIcon}>{icon}</Text>
-      <Text style={[styles.title, styles.centredText]} accessibilityRole="header">
+      <Text style={[styles.title, styles.centredText]} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}

@@ -1,0 +1,447 @@
+// What a screen reader and a low-vision reader meet: axe-core on every built screen at phone
+// width. A screen passes when axe finds nothing critical or serious, and it has one main region
+// and one level-one heading. The only findings let through are contrasts of colours that the
+// product fixes for a place (the institution's gold on its own colour, the tab bar's greys, badge
+// colours with white text), each listed below by where it is, which colours, and why.
+
+import type { Page, Route } from 'playwright-core';
+
+import { defaultColors, themeFor, type Theme } from '@/shell/theme';
+
+import seedIds from '../supabase/seed-ids.json';
+import { axeFindings, type Finding } from './support/axe';
+import {
+  SETUP_TIMEOUT_MS,
+  startTestEnv,
+  TEST_TIMEOUT_MS,
+  type TestEnv,
+  withPage,
+} from './support/env';
+import { serviceRows } from './support/rows';
+import { type Account, DAZ_STUDENT, signIn } from './support/session';
+import { chooseInstitution } from './support/signInScreen';
+
+jest.setTimeout(TEST_TIMEOUT_MS * 2);
+
+const PHONE_WIDTH = 360;
+const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
+const ICT_LEVY = seedIds.studentFees.noInstalments;
+const TUITION = seedIds.studentFees.instalments;
+// A 1×1 JPEG for the slip picker.
+const SLIP_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////' +
+    '////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQAB' +
+    'PxA=',
+  'base64',
+);
+
+/** Rules that fail a screen besides everything axe rates critical or serious. */
+const ALSO_REQUIRED = ['landmark-one-main', 'page-has-heading-one', 'landmark-no-duplicate-main'];
+
+type Allowed = { where: RegExp; fg: string; bg: string; reason: string };
+
+const WHITE = '#ffffff';
+
+/** `hex` drawn at `alpha` over `under`, as the browser blends it. */
+function blend(hex: string, alpha: number, under: string): string {
+  const channel = (colour: string, at: number) => parseInt(colour.slice(at, at + 2), 16);
+  return `#${[1, 3, 5]
+    .map((at) => Math.round(alpha * channel(hex, at) + (1 - alpha) * channel(under, at)))
+    .map((value) => value.toString(16).padStart(2, '0'))
+    .join('')}`;
+}
+
+// The daily card's background and accent pairs, as the Home screen's Part gives them.
+const DAILY = [
+  ['#1a1535', '#F39C12'],
+  ['#0d3d2e', '#34d399'],
+  ['#1B4F72', '#60a5fa'],
+  ['#78150a', '#fbbf24'],
+  ['#2d1b69', '#a78bfa'],
+  ['#064e3b', '#6ee7b7'],
+  ['#111827', '#f472b6'],
+] as const;
+
+/** Contrasts that stay as the product fixes them, for the colours of `theme`. */
+function fixedColours(theme: Theme): Allowed[] {
+  return [
+    {
+      where: /^tab-/,
+      fg: theme.secondary,
+      bg: WHITE,
+      reason: "the selected tab is drawn in the institution's secondary colour",
+    },
+    {
+      where: /^tab-/,
+      fg: '#aaaaaa',
+      bg: WHITE,
+      reason: 'the tabs not selected are drawn in #aaa',
+    },
+    {
+      where: /^auth-institution-badge$/,
+      fg: WHITE,
+      bg: theme.gold,
+      reason: "the institution badge on sign-in is white on the institution's gold",
+    },
+    ...DAILY.map(([background, accent]) => ({
+      where: /^home-quote/,
+      fg: accent,
+      bg: background,
+      reason: "today's quotation card is written in the day's accent on the day's background",
+    })),
+    ...DAILY.map(([background, accent]) => ({
+      where: /^home-quote$/,
+      fg: blend(accent, 0.4, background),
+      bg: background,
+      reason: 'the opening quotation mark is the accent at reduced opacity',
+    })),
+    {
+      where: /^home-institution$/,
+      fg: theme.gold,
+      bg: theme.navy,
+      reason: "Home shows the institution's name in its gold on its navy",
+    },
+    {
+      where: /^profile-(student-id|avatar)$/,
+      fg: theme.gold,
+      bg: theme.navy,
+      reason: "More shows the student ID in the institution's gold on its navy",
+    },
+    {
+      where: /^profile-avatar$/,
+      fg: WHITE,
+      bg: theme.gold,
+      reason: "More's avatar is the first letter in white on a gold circle",
+    },
+    {
+      where: /^staff-section$/,
+      fg: theme.gold,
+      bg: theme.navy,
+      reason: 'the staff heading is gold on navy',
+    },
+    ...['#C0392B', '#8E44AD', '#1E8449', '#2980B9'].map((badge) => ({
+      where: /^profile-role-badge$/,
+      fg: WHITE,
+      bg: badge,
+      reason: 'role badges are white on the role colour',
+    })),
+    {
+      where: /^results-(cumulative-gpa|group-gpa-\d+)$/,
+      fg: defaultColors.gold,
+      bg: WHITE,
+      reason: 'a GPA from 2.5 to under 3.5 is written in the default gold',
+    },
+    {
+      where: /^offering-registered-/,
+      fg: theme.green,
+      bg: '#d5f5e3',
+      reason: '"✓ Registered" is the green on pale green',
+    },
+    {
+      where: /^policy-sheet$/,
+      fg: '#f39c12',
+      bg: WHITE,
+      reason: 'the 50% refund tier is written in #F39C12',
+    },
+    {
+      where: /^(fee-card|payment-status|plan-card|installment)-/,
+      fg: WHITE,
+      bg: '#d97706',
+      reason: 'pending fee, payment and instalment badges are white on amber #D97706',
+    },
+    ...[theme.green, '#cccccc'].flatMap((colour) => [
+      {
+        where: /^installment-/,
+        fg: WHITE,
+        bg: blend(colour, 0.6, WHITE),
+        reason: 'paid instalment rows are dimmed to 60 % opacity',
+      },
+    ]),
+    ...['#4ade80', '#fca5a5'].map((colour) => ({
+      where: /^fees-total-(paid|balance)$/,
+      fg: colour,
+      bg: theme.navy,
+      reason: 'the paid and balance totals are light green and light red on navy',
+    })),
+  ].map((entry) => ({ ...entry, fg: entry.fg.toLowerCase(), bg: entry.bg.toLowerCase() }));
+}
+
+function isAllowed(finding: Finding, allowed: Allowed[]): boolean {
+  return (
+    finding.rule === 'color-contrast' &&
+    allowed.some(
+      (entry) =>
+        entry.where.test(finding.testId ?? '') &&
+        entry.fg === finding.fg?.toLowerCase() &&
+        entry.bg === finding.bg?.toLowerCase(),
+    )
+  );
+}
+
+let env: TestEnv;
+let dazTheme: Theme;
+
+beforeAll(async () => {
+  env = await startTestEnv();
+  const [daz] = await serviceRows<{ primary_color: string; secondary_color: string }>(
+    env.backend,
+    `institutions?select=primary_color,secondary_color&id=eq.${seedIds.institutions.DAZ}`,
+  );
+  dazTheme = themeFor(daz);
+}, SETUP_TIMEOUT_MS);
+afterAll(async () => {
+  await env?.close();
+}, 60_000);
+
+/** What fails `screen` as it stands: serious findings and missing landmarks, less the fixed ones. */
+async function problems(page: Page, theme: Theme, screen: string) {
+  const allowed = fixedColours(theme);
+  const findings = await axeFindings(page);
+  return findings
+    .filter(
+      (f) => f.impact === 'critical' || f.impact === 'serious' || ALSO_REQUIRED.includes(f.rule),
+    )
+    .filter((f) => !isAllowed(f, allowed))
+    .map((f) => ({ screen, ...f }));
+}
+
+async function phonePage(page: Page): Promise<void> {
+  await page.setViewportSize({ width: PHONE_WIDTH, height: 760 });
+}
+
+async function signedIn(page: Page, account: Account = DAZ_STUDENT): Promise<void> {
+  await phonePage(page);
+  await signIn(page, env.backend, account);
+  await page.goto(env.web.url);
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Holds requests matching `pattern` until `release` is called, so a progress step stays up. */
+function holdRequests(page: Page, pattern: RegExp) {
+  const held: Route[] = [];
+  let waiting = true;
+  const ready = page.route(pattern, (route) => {
+    if (waiting) held.push(route);
+    else void route.continue();
+  });
+  return {
+    ready,
+    async release() {
+      waiting = false;
+      await page.unroute(pattern);
+      await Promise.all(held.map((route) => route.continue()));
+    },
+  };
+}
+
+describe('sign-in', () => {
+  it('each step of signing in reads well and has its main region and title', () =>
+    withPage(env, 'a11y-sign-in', async (page) => {
+      await phonePage(page);
+      await page.goto(env.web.url);
+      const found = [];
+      await page.locator('[data-testid^="institution-card-"]').first().waitFor();
+      found.push(...(await problems(page, defaultColors, 'institution choice')));
+
+      await chooseInstitution(page, 'DAZ');
+      found.push(...(await problems(page, defaultColors, 'student login')));
+      await page.getByTestId('auth-sign-in').click();
+      await page.getByTestId('auth-error').waitFor();
+      found.push(...(await problems(page, defaultColors, 'student login with an error')));
+
+      await page.getByTestId('auth-forgot-link').click();
+      await page.getByTestId('auth-step-forgot').waitFor();
+      found.push(...(await problems(page, defaultColors, 'forgot password')));
+      await page.getByTestId('forgot-student-id').fill('DAZ/2024/001');
+      await page.getByTestId('forgot-submit').click();
+      await page.getByTestId('forgot-sent').waitFor();
+      found.push(...(await problems(page, defaultColors, 'reset request sent')));
+      expect(found).toEqual([]);
+    }));
+});
+
+describe('the signed-in screens', () => {
+  it('Home', () =>
+    withPage(env, 'a11y-home', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('home-details').waitFor();
+      const found = await problems(page, dazTheme, 'Home');
+      expect(found).toEqual([]);
+    }));
+
+  it('Courses in each of its four views, and the drop policy sheet', () =>
+    withPage(env, 'a11y-courses', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('tab-Courses').click();
+      await page.locator('[data-testid^="registration-card-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'My Courses');
+      for (const [view, ready] of [
+        ['register', '[data-testid^="offering-card-"]'],
+        ['schedule', '[data-testid^="timetable-day-"]'],
+        ['calendar', '[data-testid="courses-calendar"]'],
+      ] as const) {
+        await page.getByTestId(`courses-tab-${view}`).click();
+        await page.locator(ready).first().waitFor();
+        found.push(...(await problems(page, dazTheme, `Courses ${view}`)));
+      }
+      await page.getByTestId('courses-tab-registered').click();
+      const policy = page.getByTestId('courses-policy-link');
+      if (await policy.count()) {
+        await policy.click();
+        await page.getByTestId('policy-sheet').waitFor();
+        found.push(...(await problems(page, dazTheme, 'drop policy sheet')));
+      }
+      expect(found).toEqual([]);
+    }));
+
+  it('Results', () =>
+    withPage(env, 'a11y-results', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('tab-Results').click();
+      await page.getByTestId('results-legend').waitFor();
+      await page.locator('[data-testid^="result-row-"]').first().waitFor();
+      expect(await problems(page, dazTheme, 'Results')).toEqual([]);
+    }));
+
+  it('More for a student', () =>
+    withPage(env, 'a11y-more', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('profile-screen').waitFor();
+      expect(await problems(page, dazTheme, 'More (student)')).toEqual([]);
+    }));
+
+  it('More for a lecturer, with the role badge and the staff rows', () =>
+    withPage(env, 'a11y-more-lecturer', async (page) => {
+      await signedIn(page, LECTURER);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-section').waitFor();
+      expect(await problems(page, dazTheme, 'More (lecturer)')).toEqual([]);
+    }));
+
+  it('Library, with holdings and with a search that finds nothing', () =>
+    withPage(env, 'a11y-library', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('quick-link-Library').click();
+      await page.locator('[data-testid^="library-item-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'Library');
+      await page.getByTestId('library-search-input').fill('no such title anywhere');
+      await page.getByTestId('library-search-button').click();
+      await page.getByTestId('library-empty').waitFor();
+      found.push(...(await problems(page, dazTheme, 'Library, nothing found')));
+      expect(found).toEqual([]);
+    }));
+});
+
+describe('Fees', () => {
+  async function openFees(page: Page): Promise<void> {
+    await signedIn(page);
+    await page.getByTestId('tab-Fees').click();
+    await page.getByTestId(`fee-card-${TUITION}`).waitFor();
+  }
+
+  it('the payment sheet by mobile money, step by step', () =>
+    withPage(env, 'a11y-fees-mobile-money', async (page) => {
+      await openFees(page);
+      const found = await problems(page, dazTheme, 'Fees tab');
+      await page.getByTestId(`pay-now-${ICT_LEVY}`).click();
+      await page.getByTestId('step-method').waitFor();
+      found.push(...(await problems(page, dazTheme, 'method')));
+      await page.getByTestId('method-orange').click();
+      await page.getByTestId('mm-phone-input').fill('088 123 456');
+      await page.getByTestId('mm-detection').waitFor();
+      found.push(...(await problems(page, dazTheme, 'mm_phone, unrecognised')));
+      await page.getByTestId('mm-phone-input').fill('076 123 456');
+      found.push(...(await problems(page, dazTheme, 'mm_phone, detected')));
+      await page.getByTestId('mm-continue').click();
+      await page.getByTestId('step-mm_confirm').waitFor();
+      found.push(...(await problems(page, dazTheme, 'mm_confirm')));
+
+      const initiate = holdRequests(page, /\/functions\/v1\/pawapay-initiate/);
+      await initiate.ready;
+      await page.getByTestId('mm-send').click();
+      await page.getByTestId('step-mm_processing').waitFor();
+      found.push(...(await problems(page, dazTheme, 'mm_processing')));
+      await initiate.release();
+      await page.getByTestId('step-mm_done').waitFor();
+      found.push(...(await problems(page, dazTheme, 'mm_done')));
+      expect(found).toEqual([]);
+    }));
+
+  it('the payment sheet by bank transfer, step by step', () =>
+    withPage(env, 'a11y-fees-bank', async (page) => {
+      await openFees(page);
+      const found = [];
+      await page.getByTestId(`pay-now-${TUITION}`).click();
+      await page.getByTestId('method-bank').click();
+      await page.getByTestId('step-select_bank').waitFor();
+      found.push(...(await problems(page, dazTheme, 'select_bank')));
+      await page.getByTestId('bank-picker').click();
+      const accounts = page.locator('[data-testid^="bank-account-"]');
+      await accounts.first().click();
+      await page.getByTestId('bank-picker').click();
+      found.push(...(await problems(page, dazTheme, 'select_bank, list open')));
+      await page.getByTestId('bank-continue').click();
+      await page.locator('[data-testid^="payer-bank-"]').first().click();
+      await page.getByTestId('payer-account-number').fill('021140912');
+      await page.getByTestId('payer-account-name').fill('Aminata Kamara');
+      found.push(...(await problems(page, dazTheme, 'source_account')));
+
+      const insert = holdRequests(page, /\/rest\/v1\/payments/);
+      await insert.ready;
+      await page.getByTestId('bank-submit-details').click();
+      await page.getByTestId('step-bank_processing').waitFor();
+      found.push(...(await problems(page, dazTheme, 'bank_processing')));
+      await insert.release();
+      await page.getByTestId('step-bank_verified').waitFor();
+      found.push(...(await problems(page, dazTheme, 'bank_verified')));
+
+      await page.getByTestId('bank-made-transfer').click();
+      await page.getByTestId('step-upload_slip').waitFor();
+      found.push(...(await problems(page, dazTheme, 'upload_slip')));
+      await page.getByTestId('slip-upload-box').click();
+      await page.getByTestId('alert-dialog').waitFor();
+      found.push(...(await problems(page, dazTheme, 'upload choice dialog')));
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('alert-button-Choose from Gallery').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'slip.jpg', mimeType: 'image/jpeg', buffer: SLIP_JPEG });
+      await page.getByTestId('slip-preview').waitFor();
+      found.push(...(await problems(page, dazTheme, 'upload_slip, picked')));
+      await page.getByTestId('slip-submit').click();
+      await page.getByTestId('step-submitted').waitFor();
+      found.push(...(await problems(page, dazTheme, 'submitted')));
+
+      await page.getByTestId('bank-done').click();
+      await page.getByTestId('fees-tab-history').click();
+      await page.locator('[data-testid^="payment-card-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'History tab')));
+      expect(found).toEqual([]);
+    }));
+
+  it('the payment sheet for an instalment plan, then the Plans tab', () =>
+    withPage(env, 'a11y-fees-plan', async (page) => {
+      await openFees(page);
+      const found = [];
+      await page.getByTestId('fees-tab-plans').click();
+      found.push(...(await problems(page, dazTheme, 'Plans tab, before')));
+      await page.getByTestId('fees-tab-outstanding').click();
+      await page.getByTestId(`pay-now-${TUITION}`).click();
+      await page.getByTestId('method-plan').click();
+      await page.getByTestId('plan-count-3').click();
+      found.push(...(await problems(page, dazTheme, 'plan_setup')));
+      await page.getByTestId('plan-review').click();
+      await page.getByTestId('step-plan_confirm').waitFor();
+      found.push(...(await problems(page, dazTheme, 'plan_confirm')));
+      await page.getByTestId('plan-confirm').click();
+      await page.getByTestId('step-plan_created').waitFor();
+      found.push(...(await problems(page, dazTheme, 'plan_created')));
+      await page.getByTestId('plan-view-mine').click();
+      const heading = page.locator('[data-testid^="plan-heading-"]').first();
+      await heading.click();
+      await page.locator('[data-testid^="plan-schedule-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'Plans tab, a plan open')));
+      expect(found).toEqual([]);
+    }));
+});
