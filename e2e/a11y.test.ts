@@ -51,17 +51,6 @@ function blend(hex: string, alpha: number, under: string): string {
     .join('')}`;
 }
 
-// The daily card's background and accent pairs, as the Home screen's Part gives them.
-const DAILY = [
-  ['#1a1535', '#F39C12'],
-  ['#0d3d2e', '#34d399'],
-  ['#1B4F72', '#60a5fa'],
-  ['#78150a', '#fbbf24'],
-  ['#2d1b69', '#a78bfa'],
-  ['#064e3b', '#6ee7b7'],
-  ['#111827', '#f472b6'],
-] as const;
-
 /** Contrasts that stay as the product fixes them, for the colours of `theme`. */
 function fixedColours(theme: Theme): Allowed[] {
   return [
@@ -83,18 +72,13 @@ function fixedColours(theme: Theme): Allowed[] {
       bg: theme.gold,
       reason: "the institution badge on sign-in is white on the institution's gold",
     },
-    ...DAILY.map(([background, accent]) => ({
-      where: /^home-quote/,
-      fg: accent,
-      bg: background,
-      reason: "today's quotation card is written in the day's accent on the day's background",
-    })),
-    ...DAILY.map(([background, accent]) => ({
+    {
       where: /^home-quote$/,
-      fg: blend(accent, 0.4, background),
-      bg: background,
-      reason: 'the opening quotation mark is the accent at reduced opacity',
-    })),
+      fg: '#60a5fa',
+      bg: '#1B4F72',
+      reason:
+        "on the 2nd, 9th, 16th, 23rd and 30th the quotation card's accent is #60a5fa on #1B4F72",
+    },
     {
       where: /^home-institution$/,
       fg: theme.gold,
@@ -119,12 +103,12 @@ function fixedColours(theme: Theme): Allowed[] {
       bg: theme.navy,
       reason: 'the staff heading is gold on navy',
     },
-    ...['#C0392B', '#8E44AD', '#1E8449', '#2980B9'].map((badge) => ({
+    {
       where: /^profile-role-badge$/,
       fg: WHITE,
-      bg: badge,
-      reason: 'role badges are white on the role colour',
-    })),
+      bg: '#2980B9',
+      reason: 'the LECTURER badge is white on #2980B9',
+    },
     {
       where: /^results-(cumulative-gpa|group-gpa-\d+)$/,
       fg: defaultColors.gold,
@@ -149,20 +133,18 @@ function fixedColours(theme: Theme): Allowed[] {
       bg: '#d97706',
       reason: 'pending fee, payment and instalment badges are white on amber #D97706',
     },
-    ...[theme.green, '#cccccc'].flatMap((colour) => [
-      {
-        where: /^installment-/,
-        fg: WHITE,
-        bg: blend(colour, 0.6, WHITE),
-        reason: 'paid instalment rows are dimmed to 60 % opacity',
-      },
-    ]),
-    ...['#4ade80', '#fca5a5'].map((colour) => ({
-      where: /^fees-total-(paid|balance)$/,
-      fg: colour,
+    {
+      where: /^installment-/,
+      fg: WHITE,
+      bg: blend(theme.green, 0.6, WHITE),
+      reason: 'paid instalment rows, white on green, are dimmed to 60 % opacity',
+    },
+    {
+      where: /^fees-total-balance$/,
+      fg: '#fca5a5',
       bg: theme.navy,
-      reason: 'the paid and balance totals are light green and light red on navy',
-    })),
+      reason: "a balance owed is light red on the institution's navy",
+    },
   ].map((entry) => ({ ...entry, fg: entry.fg.toLowerCase(), bg: entry.bg.toLowerCase() }));
 }
 
@@ -202,7 +184,12 @@ async function problems(page: Page, theme: Theme, screen: string) {
       (f) => f.impact === 'critical' || f.impact === 'serious' || ALSO_REQUIRED.includes(f.rule),
     )
     .filter((f) => !isAllowed(f, allowed))
-    .map((f) => ({ screen, ...f }));
+    .map(
+      (f) =>
+        `${screen}: ${f.rule} (${f.impact}) at ${f.testId ?? 'page'}` +
+        (f.fg ? `, ${f.fg} on ${f.bg} = ${f.ratio}` : '') +
+        ` — ${f.html}`,
+    );
 }
 
 async function phonePage(page: Page): Promise<void> {
@@ -228,18 +215,40 @@ function holdRequests(page: Page, pattern: RegExp) {
     ready,
     async release() {
       waiting = false;
-      await page.unroute(pattern);
       await Promise.all(held.map((route) => route.continue()));
+      await page.unroute(pattern);
     },
   };
 }
+
+describe('the audit itself', () => {
+  it('reports a disallowed attribute, a missing landmark and a weak contrast, and lets a fixed one by', () =>
+    withPage(env, 'a11y-audit-fixture', async (page) => {
+      await page.setContent(
+        `<html lang="en"><head><title>fixture</title></head><body style="background:#ffffff">` +
+          `<button aria-selected="true">Chosen</button>` +
+          `<p style="color:#aaaaaa">too pale</p>` +
+          `<div data-testid="tab-Home"><span style="color:#aaaaaa">Home</span></div>` +
+          `</body></html>`,
+      );
+      const found = await problems(page, defaultColors, 'fixture');
+      const rules = found.map((line) => line.split(' ')[1]);
+      expect(rules).toEqual(
+        expect.arrayContaining(['aria-allowed-attr', 'landmark-one-main', 'page-has-heading-one']),
+      );
+      // The pale paragraph is reported; the same grey inside a tab is the fixed tab-bar grey.
+      const contrast = found.filter((line) => line.includes('color-contrast'));
+      expect(contrast).toHaveLength(1);
+      expect(contrast[0]).toContain('too pale');
+    }));
+});
 
 describe('sign-in', () => {
   it('each step of signing in reads well and has its main region and title', () =>
     withPage(env, 'a11y-sign-in', async (page) => {
       await phonePage(page);
       await page.goto(env.web.url);
-      const found = [];
+      const found: string[] = [];
       await page.locator('[data-testid^="institution-card-"]').first().waitFor();
       found.push(...(await problems(page, defaultColors, 'institution choice')));
 
@@ -303,12 +312,16 @@ describe('the signed-in screens', () => {
       expect(await problems(page, dazTheme, 'Results')).toEqual([]);
     }));
 
-  it('More for a student', () =>
+  it('More for a student, and its sign-out question', () =>
     withPage(env, 'a11y-more', async (page) => {
       await signedIn(page);
       await page.getByTestId('tab-More').click();
       await page.getByTestId('profile-screen').waitFor();
-      expect(await problems(page, dazTheme, 'More (student)')).toEqual([]);
+      const found = await problems(page, dazTheme, 'More (student)');
+      await page.getByTestId('sign-out').click();
+      await page.getByTestId('alert-dialog').waitFor();
+      found.push(...(await problems(page, dazTheme, 'sign-out question')));
+      expect(found).toEqual([]);
     }));
 
   it('More for a lecturer, with the role badge and the staff rows', () =>
@@ -371,7 +384,7 @@ describe('Fees', () => {
   it('the payment sheet by bank transfer, step by step', () =>
     withPage(env, 'a11y-fees-bank', async (page) => {
       await openFees(page);
-      const found = [];
+      const found: string[] = [];
       await page.getByTestId(`pay-now-${TUITION}`).click();
       await page.getByTestId('method-bank').click();
       await page.getByTestId('step-select_bank').waitFor();
@@ -401,7 +414,6 @@ describe('Fees', () => {
       found.push(...(await problems(page, dazTheme, 'upload_slip')));
       await page.getByTestId('slip-upload-box').click();
       await page.getByTestId('alert-dialog').waitFor();
-      found.push(...(await problems(page, dazTheme, 'upload choice dialog')));
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('alert-button-Choose from Gallery').click();
       await (
@@ -423,7 +435,7 @@ describe('Fees', () => {
   it('the payment sheet for an instalment plan, then the Plans tab', () =>
     withPage(env, 'a11y-fees-plan', async (page) => {
       await openFees(page);
-      const found = [];
+      const found: string[] = [];
       await page.getByTestId('fees-tab-plans').click();
       found.push(...(await problems(page, dazTheme, 'Plans tab, before')));
       await page.getByTestId('fees-tab-outstanding').click();

@@ -144,7 +144,7 @@ function Splash() {
   return (
     <View style={styles.splash} testID="splash">
       <StatusBar style="light" />
-      <ActivityIndicator size="large" color="#F39C12" />
+      <ActivityIndicator size="large" color="#F39C12" accessibilityLabel="Loading" />
       <Text style={styles.splashName}>Vimbora</Text>
     </View>
   );

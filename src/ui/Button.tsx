@@ -61,7 +61,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={textColor} />
+        // The button itself says it is busy; the spinner adds nothing to read.
+        <ActivityIndicator color={textColor} aria-hidden />
       ) : (
         <>
           {icon}

@@ -7,7 +7,7 @@ export function CenterSpinner({ testID = 'center-spinner' }: { testID?: string }
   const { navy } = useTheme();
   return (
     <View style={styles.box} testID={testID}>
-      <ActivityIndicator size="large" color={navy} />
+      <ActivityIndicator size="large" color={navy} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -33,7 +33,7 @@ export function AuthInstitutionStep({
   if (loading) {
     body = (
       <View style={styles.centre} testID="institutions-loading">
-        <ActivityIndicator color={navy} />
+        <ActivityIndicator color={navy} aria-hidden />
         <Text style={styles.muted}>Loading institutions…</Text>
       </View>
     );

@@ -83,7 +83,7 @@ export function CoursesRegister({
                   testID={`register-${offering.id}`}
                 >
                   {busy ? (
-                    <ActivityIndicator size="small" color="#ffffff" />
+                    <ActivityIndicator size="small" color="#ffffff" aria-hidden />
                   ) : (
                     <Text style={styles.buttonText}>{label}</Text>
                   )}

@@ -77,7 +77,7 @@ export function CoursesRegistered({
                 testID={`drop-${registration.id}`}
               >
                 {busy ? (
-                  <ActivityIndicator size="small" color="#ffffff" />
+                  <ActivityIndicator size="small" color="#ffffff" aria-hidden />
                 ) : (
                   <Text style={styles.dropText}>Drop</Text>
                 )}

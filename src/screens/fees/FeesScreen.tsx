@@ -185,6 +185,8 @@ export function FeesScreen() {
         })}
       </View>
       <ScrollView
+        // The History tab has nothing to focus; the list itself must, to scroll from the keyboard.
+        tabIndex={0}
         style={styles.content}
         contentContainerStyle={styles.contentInner}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

@@ -56,7 +56,7 @@ export function ProgressView({
   const { navy } = useTheme();
   return (
     <View style={styles.centred} testID={testID}>
-      <ActivityIndicator size="large" color={navy} />
+      <ActivityIndicator size="large" color={navy} accessibilityLabel={title} />
       <Text style={[styles.title, styles.centredText, styles.spaced]} role="heading" aria-level={2}>
         {title}
       </Text>
