@@ -32,7 +32,11 @@ function memoryDb(): Db {
   const pglite = new PGlite({ extensions: { pgcrypto } });
   return {
     ...adapt(pglite),
-    transaction: (fn) => pglite.transaction((tx) => fn(adapt(tx))),
+    transaction: (fn, opts) =>
+      pglite.transaction(async (tx) => {
+        if (opts?.setup) await tx.exec(opts.setup);
+        return fn(adapt(tx));
+      }),
     listen: (channel, onPayload) => pglite.listen(channel, onPayload),
     close: () => pglite.close(),
   };
