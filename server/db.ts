@@ -55,6 +55,7 @@ export const quoteLiteral = (value: string): string => pg.escapeLiteral(value);
  */
 class TaskQueue {
   private running = false;
+  private waiting = false;
   private readonly lanes: [(() => Promise<void>)[], (() => Promise<void>)[]] = [[], []];
 
   run<T>(task: () => Promise<T>, background = false): Promise<T> {
@@ -64,14 +65,27 @@ class TaskQueue {
     });
   }
 
-  private pump(): void {
-    if (this.running) return;
-    const next = this.lanes[0].shift() ?? this.lanes[1].shift();
-    if (!next) return;
+  private start(task: () => Promise<void>): void {
     this.running = true;
-    void next().finally(() => {
+    void task().finally(() => {
       this.running = false;
       this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    const next = this.lanes[0].shift();
+    if (next) return this.start(next);
+    if (this.lanes[1].length === 0 || this.waiting) return;
+    // PGlite answers within microtasks, so back-to-back background work would starve the event
+    // loop: requests that have arrived are read (and queued first) before the next piece starts.
+    this.waiting = true;
+    setImmediate(() => {
+      this.waiting = false;
+      if (this.running) return;
+      const task = this.lanes[0].shift() ?? this.lanes[1].shift();
+      if (task) this.start(task);
     });
   }
 }
