@@ -10,6 +10,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
+import { logWarn } from './log';
+
 export interface QueryResult<T> {
   rows: T[];
   fields: { name: string; dataTypeID: number }[];
@@ -22,8 +24,20 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TxOptions {
+  /** A statement without parameters sent together with `begin`, in the same round trip. */
+  setup?: string;
+  /**
+   * Resolve as soon as `fn` has: the commit follows on its own (a read, whose answer the commit
+   * cannot change). Its failure is then only logged.
+   */
+  early?: boolean;
+  /** Work that may wait while requests are served (change feeds); PGlite runs it last. */
+  background?: boolean;
+}
+
 export interface Db extends Queryable {
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
@@ -32,32 +46,65 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** A chain that runs one task at a time, in order; a failed task does not stop the next. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+/** A string literal, safe whatever `standard_conforming_strings` says (the driver's own rule). */
+export const quoteLiteral = (value: string): string => pg.escapeLiteral(value);
 
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
-    this.tail = result.catch(() => undefined);
-    return result;
+/**
+ * Runs one task at a time; a failed task does not stop the next. Waiting requests go before
+ * waiting background work, in order within each lane.
+ */
+class TaskQueue {
+  private running = false;
+  private waiting = false;
+  private readonly lanes: [(() => Promise<void>)[], (() => Promise<void>)[]] = [[], []];
+
+  run<T>(task: () => Promise<T>, background = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.lanes[background ? 1 : 0].push(() => task().then(resolve, reject));
+      this.pump();
+    });
+  }
+
+  private start(task: () => Promise<void>): void {
+    this.running = true;
+    void task().finally(() => {
+      this.running = false;
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    const next = this.lanes[0].shift();
+    if (next) return this.start(next);
+    if (this.lanes[1].length === 0 || this.waiting) return;
+    // PGlite answers within microtasks, so back-to-back background work would starve the event
+    // loop: requests that have arrived are read (and queued first) before the next piece starts.
+    this.waiting = true;
+    setImmediate(() => {
+      this.waiting = false;
+      if (this.running) return;
+      const task = this.lanes[0].shift() ?? this.lanes[1].shift();
+      if (task) this.start(task);
+    });
   }
 }
 
 class PgliteDb implements Db {
-  private readonly queue = new SerialQueue();
+  private readonly queue = new TaskQueue();
   private readonly inTransaction = new AsyncLocalStorage<true>();
   private closed = false;
 
   constructor(private readonly pglite: PGlite) {}
 
   /** Queued work started from inside a transaction would wait for that transaction forever. */
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+  private enqueue<T>(task: () => Promise<T>, background = false): Promise<T> {
     if (this.inTransaction.getStore()) {
       return Promise.reject(
         new Error('the database was used directly inside a transaction; use its handle'),
       );
     }
-    return this.queue.run(task);
+    return this.queue.run(task, background);
   }
 
   private direct(): Queryable {
@@ -81,19 +128,28 @@ class PgliteDb implements Db {
     return this.enqueue(() => this.direct().exec(sql));
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
-      const tx = this.direct();
-      await tx.query('begin');
-      let value: T;
-      try {
-        value = await this.inTransaction.run(true, () => fn(tx));
-      } catch (err) {
-        await tx.query('rollback').catch(() => undefined);
-        throw err;
-      }
-      await tx.query('commit');
-      return value;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const task = async () => {
+        const tx = this.direct();
+        await tx.exec(opts.setup ? `begin; ${opts.setup}` : 'begin');
+        let value: T;
+        try {
+          value = await this.inTransaction.run(true, () => fn(tx));
+        } catch (err) {
+          await tx.query('rollback').catch(() => undefined);
+          throw err;
+        }
+        if (opts.early) resolve(value);
+        try {
+          await tx.query('commit');
+        } catch (err) {
+          if (!opts.early) throw err;
+          logWarn('commit after an answer failed', err);
+        }
+        resolve(value);
+      };
+      this.enqueue(task, opts.background).catch(reject);
     });
   }
 
@@ -104,16 +160,17 @@ class PgliteDb implements Db {
         throw new Error(`channel name must be a plain lowercase identifier: ${channel}`);
       }
       const stop = await this.pglite.listen(channel, onPayload);
-      return () => (this.closed ? Promise.resolve() : this.queue.run(() => stop()));
+      return () => (this.closed ? Promise.resolve() : this.queue.run(() => stop(), true));
     });
   }
 
+  /** Runs after everything already waiting, background work included. */
   close(): Promise<void> {
     return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
       await this.pglite.close();
-    });
+    }, true);
   }
 }
 
@@ -152,7 +209,7 @@ class PostgresDb implements Db {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     const client = await this.pool.connect();
     const tx: Queryable = {
       query: async <R>(sql: string, params?: unknown[]) =>
@@ -161,10 +218,15 @@ class PostgresDb implements Db {
         await client.query(sql);
       },
     };
-    // A client whose rollback failed may be mid-transaction; it is discarded, not reused.
+    // A client whose rollback or commit failed may be mid-transaction; it is discarded, not reused.
     let broken = false;
+    let released = false;
+    const release = () => {
+      if (!released) client.release(broken);
+      released = true;
+    };
     try {
-      await client.query('begin');
+      await client.query(opts.setup ? `begin; ${opts.setup}` : 'begin');
       let value: T;
       try {
         value = await fn(tx);
@@ -174,10 +236,21 @@ class PostgresDb implements Db {
         });
         throw err;
       }
+      if (opts.early) {
+        released = true;
+        client
+          .query('commit')
+          .catch((err: unknown) => {
+            broken = true;
+            logWarn('commit after an answer failed', err);
+          })
+          .finally(() => client.release(broken));
+        return value;
+      }
       await client.query('commit');
       return value;
     } finally {
-      client.release(broken);
+      release();
     }
   }
 

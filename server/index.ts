@@ -7,14 +7,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { startFakeAggregator } from './aggregator';
-import { type App, createApp } from './app';
+import { type App, createApp, isRestPath } from './app';
 import { apiKeys } from './auth/jwt';
 import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
-import { declaredTooLarge, toRequest, writeResponse } from './node-http';
+import { declaredTooLarge, serveRest, toRequest, writeResponse } from './node-http';
 import { attachRealtime } from './realtime';
 
 async function main(): Promise<void> {
@@ -35,6 +35,10 @@ async function main(): Promise<void> {
           Connection: 'close',
         });
         res.end(JSON.stringify({ message: 'Request body too large' }));
+        return;
+      }
+      if (app && isRestPath(new URL(req.url ?? '/', origin).pathname)) {
+        await serveRest(app, req, res, origin);
         return;
       }
       const response = app

@@ -1,15 +1,22 @@
 // Adapts node:http to the fetch handler: requests become Web Requests (bodies streamed, size
 // capped) and Responses are written back, text answers gzip-compressed when the client accepts it,
-// as the hosted gateway does: on a 2G link the bytes are what the user waits for.
+// as the hosted gateway does: on a 2G link the bytes are what the user waits for. The table API,
+// which carries nearly all traffic, is served straight from node:http without those copies.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { constants, gzip, gzipSync } from 'node:zlib';
+
+import type { App } from './app';
 
 // Larger than any upload a bucket accepts; keeps one request from filling the memory.
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+// Below this a gzip header and trailer save nothing worth a pass over the bytes.
 const MIN_COMPRESS_BYTES = 512;
+// Up to this size compressing on the event loop costs less than a hand-off to the thread pool.
+const SYNC_COMPRESS_BYTES = 64 * 1024;
+const SYNC_LEVEL = 4;
 const COMPRESSIBLE =
   /^(application\/(json|vnd\.pgrst\.[\w.+-]*json|javascript)|text\/|image\/svg\+xml)/i;
 
@@ -57,6 +64,81 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** Compresses `raw` when the answer's type and the client allow it; sets the encoding headers. */
+async function encode(
+  req: IncomingMessage,
+  headers: Record<string, string>,
+  raw: Buffer,
+): Promise<Buffer> {
+  const type = headers['content-type'] ?? '';
+  if (
+    headers['content-encoding'] !== undefined ||
+    !COMPRESSIBLE.test(type) ||
+    !acceptsGzip(req.headers['accept-encoding'])
+  ) {
+    return raw;
+  }
+  headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
+  if (raw.length < MIN_COMPRESS_BYTES) return raw;
+  headers['content-encoding'] = 'gzip';
+  if (raw.length <= SYNC_COMPRESS_BYTES) {
+    return gzipSync(raw, { level: SYNC_LEVEL, strategy: constants.Z_DEFAULT_STRATEGY });
+  }
+  return gzipAsync(raw);
+}
+
+/** Lower-cased header names, as node:http and the encoding step expect them. */
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = value;
+  return out;
+}
+
+async function readText(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let seen = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    seen += chunk.length;
+    if (seen > MAX_BODY_BYTES) throw new Error('request body too large');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function header(req: IncomingMessage, name: string): string | null {
+  const value = req.headers[name];
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** Serves a `/rest/v1` request of node:http through the app's table API. */
+export async function serveRest(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+): Promise<void> {
+  const url = new URL(req.url ?? '/', origin);
+  const answer = await app.rest({
+    method: req.method ?? 'GET',
+    header: (name) => header(req, name),
+    url,
+    path: url.pathname.slice('/rest/v1/'.length),
+    text: () => readText(req),
+  });
+  const headers = lowerCased(answer.headers);
+  const empty = answer.status === 204 || answer.body === null || req.method === 'HEAD';
+  if (empty) {
+    res.writeHead(answer.status, headers);
+    res.end();
+    return;
+  }
+  const body = await encode(req, headers, Buffer.from(answer.body as string, 'utf8'));
+  headers['content-length'] = String(body.length);
+  res.writeHead(answer.status, headers);
+  res.end(body);
+}
+
 export async function writeResponse(
   req: IncomingMessage,
   res: ServerResponse,
@@ -75,10 +157,7 @@ export async function writeResponse(
     COMPRESSIBLE.test(type) &&
     acceptsGzip(req.headers['accept-encoding'])
   ) {
-    const raw = Buffer.from(await response.arrayBuffer());
-    headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
-    const body = raw.length >= MIN_COMPRESS_BYTES ? await gzipAsync(raw) : raw;
-    if (body !== raw) headers['content-encoding'] = 'gzip';
+    const body = await encode(req, headers, Buffer.from(await response.arrayBuffer()));
     headers['content-length'] = String(body.length);
     res.writeHead(response.status, response.statusText || undefined, headers);
     res.end(body);

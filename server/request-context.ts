@@ -1,7 +1,7 @@
 // Runs database work as the caller, the way the hosted API does: the role from the token and the
 // token's claims are set for one transaction, so row-level security decides what it may touch.
 
-import type { Db, Queryable } from './db';
+import { quoteLiteral, type Db, type Queryable } from './db';
 
 export type JwtClaims = {
   sub?: string;
@@ -17,20 +17,44 @@ export type JwtClaims = {
 
 const ROLES = new Set<JwtClaims['role']>(['anon', 'authenticated', 'service_role']);
 
-export async function withClaims<T>(
+export interface ClaimsOptions {
+  /** Render timestamps in UTC for this transaction (a database whose sessions do not already). */
+  utc?: boolean;
+  /** Hand the result over before the commit (reads). */
+  early?: boolean;
+  background?: boolean;
+}
+
+/**
+ * The settings statement sent with `begin`. Values are quoted literals, since a statement
+ * travelling with `begin` cannot carry parameters; the role is one of the fixed names.
+ */
+export function claimsStatement(claims: JwtClaims, utc = false): string {
+  if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
+  const set = (name: string, value: string) =>
+    `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true)`;
+  const settings = [
+    set('role', claims.role),
+    set('request.jwt.claims', JSON.stringify(claims)),
+    set('request.jwt.claim.sub', claims.sub ?? ''),
+    set('request.jwt.claim.role', claims.role),
+    set('request.jwt.claim.email', claims.email ?? ''),
+  ];
+  if (utc) settings.push(set('TimeZone', 'UTC'));
+  return `select ${settings.join(', ')}`;
+}
+
+export function withClaims<T>(
   db: Db,
   claims: JwtClaims,
   fn: (tx: Queryable) => Promise<T>,
+  opts: ClaimsOptions = {},
 ): Promise<T> {
-  // The role is spliced into SQL (SET takes no parameters), so only the fixed names may pass.
-  if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-        set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-        set_config('request.jwt.claim.email', $4, true)`,
-      [claims.role, JSON.stringify(claims), claims.sub ?? '', claims.email ?? ''],
-    );
-    return fn(tx);
-  });
+  let setup: string;
+  try {
+    setup = claimsStatement(claims, opts.utc);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return db.transaction(fn, { setup, early: opts.early, background: opts.background });
 }

@@ -9,13 +9,16 @@ export type Caller =
   | { ok: true; claims: JwtClaims }
   | { ok: false; problem: 'missing' | 'bad-key' | 'invalid' | 'expired'; reason: string };
 
-export function bearerToken(req: Request): string | null {
+/** As much of a request as the caller's check reads. */
+type WithHeaders = { headers: { get(name: string): string | null } };
+
+export function bearerToken(req: WithHeaders): string | null {
   const header = req.headers.get('authorization');
   const match = header ? /^bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;
 }
 
-export function identifyCaller(req: Request, url: URL, secret: string): Caller {
+export function identifyCaller(req: WithHeaders, url: URL, secret: string): Caller {
   const key = req.headers.get('apikey') ?? url.searchParams.get('apikey');
   const token = bearerToken(req) ?? key;
   if (!token) return { ok: false, problem: 'missing', reason: 'No API key found in request' };

@@ -31,8 +31,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Every request presents the same few tokens; a signature once verified holds until the token
+// expires, so only expiry is checked again. Bounded, oldest first out.
+const VERIFIED_LIMIT = 1000;
+const verified = new Map<string, { secret: string; claims: JwtClaims & Record<string, unknown> }>();
+
 /** Checks signature, expiry and the role claim; never trusts an unsigned or differently signed token. */
 export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtCheck {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    const exp = known.claims.exp;
+    if (typeof exp !== 'number' || exp > nowSeconds) return { ok: true, claims: known.claims };
+    verified.delete(token);
+  }
+  const check = verifyUncached(token, secret, nowSeconds);
+  if (check.ok) {
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
+    verified.set(token, { secret, claims: check.claims });
+  }
+  return check;
+}
+
+function verifyUncached(token: string, secret: string, nowSeconds: number): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, expired: false, reason: 'token is malformed' };
   const [head, body, sig] = parts;

@@ -98,8 +98,9 @@ export async function judgeRow(
     .join('')} from ${table.sqlName} t, ${source} r where ${keyMatch}`;
   await tx.exec('savepoint realtime_judge');
   try {
-    await tx.query("select set_config('role', 'none', true)");
-    await tx.query("select set_config('session_replication_role', 'replica', true)");
+    await tx.query(
+      "select set_config('role', 'none', true), set_config('session_replication_role', 'replica', true)",
+    );
     await tx.query(`delete from ${table.sqlName} t using ${source} r where ${keyMatch}`, rowParam);
     await tx.query(
       `insert into ${table.sqlName} (${stored}) overriding system value select ${stored} from ${source}`,

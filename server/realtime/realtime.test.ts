@@ -185,6 +185,39 @@ describe('postgres changes', () => {
     expect(bob.items.map((c) => [c.eventType, newBody(c)])).toEqual([['INSERT', 'for room 3']]);
   });
 
+  it('judged once for subscribers sharing claims, each still gets only its own filter', async () => {
+    await join(ALICE, 1, 2);
+    await join(BOB, 2);
+    const token = userToken(ALICE);
+    const rooms = [1, 2, 1];
+    const inboxes = rooms.map(() => new Inbox<Change>());
+    const marks = rooms.map(() => new Inbox<Change>());
+    // Two sockets and three channels under the same token, and Bob beside them.
+    const sockets = [await connect(token), await connect(token)];
+    for (const [i, room] of rooms.entries()) {
+      await subscribe(
+        sockets[i % 2],
+        `room-${i}`,
+        [{ event: 'INSERT', filter: `room_id=eq.${room}` }, NOTICES],
+        [inboxes[i], marks[i]],
+      );
+    }
+    const [bob, bobMarks] = [new Inbox<Change>(), new Inbox<Change>()];
+    await subscribe(
+      await connect(userToken(BOB)),
+      'bob',
+      [{ event: 'INSERT' }, NOTICES],
+      [bob, bobMarks],
+    );
+    await insert(1, 'one');
+    await insert(2, 'two');
+    await notice();
+
+    for (const m of [...marks, bobMarks]) await m.waitFor(() => true, 'the notice');
+    expect(inboxes.map((inbox) => inbox.items.map(newBody))).toEqual([['one'], ['two'], ['one']]);
+    expect(bob.items.map(newBody)).toEqual(['two']);
+  });
+
   it('judges each change on the row as it was at that change', async () => {
     await join(ALICE, 1);
     const inbox = new Inbox<Change>();

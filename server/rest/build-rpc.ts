@@ -1,6 +1,7 @@
 import type { Catalog, Fn, Relation } from './catalog';
 import { RestError } from './errors';
-import { buildRead, type Statement } from './build-read';
+import { buildRead, type ReadStatement, type Statement } from './build-read';
+import type { CountKind } from './prefer';
 import type { Query } from './parse-query';
 import { Sql, ident, qualified } from './sql';
 
@@ -56,6 +57,7 @@ function resultRelation(cat: Catalog, fn: Fn): Relation | null {
   const columns = fn.returnColumns.map((name) => ({ name, defaultExpr: null }));
   return {
     name: fn.name,
+    kind: 'other',
     columns,
     columnMap: new Map(columns.map((c) => [c.name, c])),
     primaryKey: [],
@@ -69,8 +71,8 @@ export function buildRpc(
   fn: Fn,
   args: Record<string, unknown>,
   whole: boolean,
-  count: boolean,
-): { statement: Statement; result: RpcResult } {
+  count: CountKind | null,
+): { statement: Statement | ReadStatement; result: RpcResult } {
   const sql = new Sql();
   let call: string;
   let from = '';
@@ -104,7 +106,7 @@ export function buildRpc(
   if (rel === null) {
     const text =
       `select coalesce(json_agg(t0.*), '[]')::text as body, count(*)::int as n, ` +
-      `null::int as total from ${source}`;
+      `${count === null ? 'null::int' : 'count(*)::int'} as total from ${source}`;
     return { statement: { text, params: sql.params }, result: 'rows' };
   }
   return { statement: buildRead(cat, query, rel, { count, source, sql }), result: 'rows' };

@@ -44,7 +44,9 @@ function insertSql(
   w: Extract<Write, { kind: 'insert' }>,
 ): string {
   const table = qualified(rel.name);
-  const columns = payloadColumns(rel, query, w.rows);
+  let columns = payloadColumns(rel, query, w.rows);
+  // A column no row carries takes its default whole, which also suits generated columns.
+  if (w.missingDefault) columns = columns.filter((c) => w.rows.some((row) => c in row));
   if (columns.length === 0) {
     if (w.rows.length > 1) throw invalidBody('All object keys must match');
     return `insert into ${table} as t0 default values`;
@@ -93,10 +95,14 @@ function updateSql(
   return `update ${table} t0 set ${sets} from json_populate_record(null::${table}, ${doc}::json) _p${where}`;
 }
 
+// The system column tells a row an upsert inserted (never updated yet) from one it updated.
+const INSERTED = `(t0.xmax::text = '0')`;
+
 /**
  * Builds the write; with `returning` the statement answers in the read shape (rows as the
  * select asks), otherwise it is the bare write and the caller reads the affected row count.
- * Null means there is nothing to write (an empty PATCH body).
+ * An upsert into a table also answers how many rows were new (`n`, `inserted`). Null means there
+ * is nothing to write (an empty PATCH body).
  */
 export function buildWrite(
   cat: Catalog,
@@ -123,7 +129,23 @@ export function buildWrite(
         : `delete from ${qualified(rel.name)} t0${where}`;
   }
   if (write === null) return null;
-  if (!returning) return { text: write, params: sql.params };
+  const upsert = w.kind === 'insert' && w.resolution !== null && rel.kind === 'table';
+  if (!returning) {
+    if (!upsert) return { text: write, params: sql.params };
+    return {
+      text:
+        `with _w as (${write} returning ${INSERTED} as _ins) ` +
+        `select count(*)::int as n, (count(*) filter (where _ins))::int as inserted from _w`,
+      params: sql.params,
+    };
+  }
   const inner = `select ${planner.selectList(root)} from _w t0${planner.orderSql(root)}`;
-  return { text: `with _w as (${write} returning t0.*) ${shape(inner, null)}`, params: sql.params };
+  const flag = upsert ? `, ${INSERTED} as "_vbr_inserted"` : '';
+  const extra = upsert
+    ? `, (select count(*) filter (where "_vbr_inserted") from _w)::int as inserted`
+    : '';
+  return {
+    text: `with _w as (${write} returning t0.*${flag}) ${shape(inner, null, undefined, extra)}`,
+    params: sql.params,
+  };
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db';
+import { throughViews, type ViewColumn } from './view-keys';
 
 // The schema cache: every identifier a request names is checked against it before it reaches SQL
 // text, and embeddings are resolved through its foreign keys. Only schema `public` is exposed.
@@ -11,6 +12,8 @@ export interface Column {
 
 export interface Relation {
   name: string;
+  /** Tables carry system columns (an upsert tells inserted rows from updated ones by them). */
+  kind: 'table' | 'view' | 'other';
   columns: Column[];
   columnMap: Map<string, Column>;
   primaryKey: string[];
@@ -47,19 +50,26 @@ export interface Fn {
 
 export interface Catalog {
   relations: Map<string, Relation>;
+  /** Foreign keys of tables, and the same keys seen through views that show their columns. */
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** Computed fields: relation name → function name → a function taking that row type. */
+  computed: Map<string, Map<string, Fn>>;
   /** Whether sessions already render timestamps in UTC, so requests need not set it. */
   utc: boolean;
 }
 
 const RELATIONS_SQL = `
-select c.oid::int as oid, c.relname as name
+select c.oid::int as oid, c.relname as name, c.relkind::text as relkind
 from pg_class c join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
+// An identity column has no stored default; its sequence's next value is what a default gives.
 const COLUMNS_SQL = `
-select a.attrelid::int as rel, a.attname as name, pg_get_expr(d.adbin, d.adrelid) as default_expr
+select a.attrelid::int as rel, a.attname as name,
+  case when a.attidentity <> '' then
+    format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+  else pg_get_expr(d.adbin, d.adrelid) end as default_expr
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid
 join pg_namespace n on n.oid = c.relnamespace
@@ -91,12 +101,28 @@ join pg_namespace dn on dn.oid = dst.relnamespace
 where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'
 order by con.conname`;
 
+// Which base-table columns a view shows under the same name: the columns its rule depends on.
+const VIEW_COLUMNS_SQL = `
+select v.relname as view, b.relname as base, a.attname as col
+from pg_class v
+join pg_namespace vn on vn.oid = v.relnamespace
+join pg_rewrite r on r.ev_class = v.oid
+join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid
+  and d.refclassid = 'pg_class'::regclass and d.refobjsubid > 0 and d.refobjid <> v.oid
+join pg_class b on b.oid = d.refobjid
+join pg_namespace bn on bn.oid = b.relnamespace
+join pg_attribute a on a.attrelid = b.oid and a.attnum = d.refobjsubid
+join pg_attribute va on va.attrelid = v.oid and va.attname = a.attname and va.attnum > 0
+where v.relkind = 'v' and vn.nspname = 'public' and bn.nspname = 'public'`;
+
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as returns_set, format_type(p.prorettype, null) as return_type,
   t.typtype::text as return_typtype, rt.relname as return_relation, p.pronargs as nargs,
   p.pronargdefaults as ndefaults,
   coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as modes,
   coalesce(p.proargnames, array_fill(''::text, array[coalesce(array_length(p.proallargtypes, 1), p.pronargs::int)])) as names,
+  (select ar.relname from pg_type at join pg_class ar on ar.oid = at.typrelid
+    where p.pronargs > 0 and at.oid = p.proargtypes[0] and ar.relnamespace = n.oid) as row_arg,
   array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
         with ordinality u(x, ord) order by u.ord) as types
 from pg_proc p
@@ -107,6 +133,7 @@ where n.nspname = 'public' and p.prokind = 'f'`;
 
 interface FnRow {
   name: string;
+  row_arg: string | null;
   returns_set: boolean;
   return_type: string;
   return_typtype: string;
@@ -140,8 +167,8 @@ function toFn(row: FnRow): Fn {
 }
 
 export async function loadCatalog(db: Queryable): Promise<Catalog> {
-  const [rels, cols, keys, fks, fns] = [
-    await db.query<{ oid: number; name: string }>(RELATIONS_SQL),
+  const [rels, cols, keys, fks, viewCols, fns] = [
+    await db.query<{ oid: number; name: string; relkind: string }>(RELATIONS_SQL),
     await db.query<{ rel: number; name: string; default_expr: string | null }>(COLUMNS_SQL),
     await db.query<{ rel: number; is_primary: boolean; cols: string[] }>(KEYS_SQL),
     await db.query<{
@@ -151,13 +178,17 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
       cols: string[];
       ref_cols: string[];
     }>(FKS_SQL),
+    await db.query<ViewColumn>(VIEW_COLUMNS_SQL),
     await db.query<FnRow>(FUNCTIONS_SQL),
   ];
   const byOid = new Map<number, Relation>();
   const relations = new Map<string, Relation>();
   for (const r of rels.rows) {
+    const kind =
+      r.relkind === 'r' || r.relkind === 'p' ? 'table' : r.relkind === 'v' ? 'view' : 'other';
     const rel: Relation = {
       name: r.name,
+      kind,
       columns: [],
       columnMap: new Map(),
       primaryKey: [],
@@ -179,22 +210,35 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     if (k.is_primary) rel.primaryKey = k.cols;
     rel.uniqueKeys.push(k.cols);
   }
-  const foreignKeys = fks.rows.map((f) => ({
+  const tableKeys = fks.rows.map((f) => ({
     name: f.name,
     table: f.table_name,
     columns: f.cols,
     refTable: f.ref_table,
     refColumns: f.ref_cols,
   }));
+  const foreignKeys = throughViews(relations, tableKeys, viewCols.rows);
   const functions = new Map<string, Fn[]>();
+  const computed = new Map<string, Map<string, Fn>>();
   for (const row of fns.rows) {
     const fn = toFn(row);
     functions.set(fn.name, [...(functions.get(fn.name) ?? []), fn]);
+    const rest = fn.args.slice(1);
+    if (
+      row.row_arg &&
+      !fn.returnsSet &&
+      fn.returnKind !== 'void' &&
+      rest.every((a) => a.hasDefault)
+    ) {
+      const fields = computed.get(row.row_arg) ?? new Map<string, Fn>();
+      fields.set(fn.name, fn);
+      computed.set(row.row_arg, fields);
+    }
   }
   const zone = await db.query<{ utc: boolean }>(
     `select now()::text like '%+00' and current_setting('TimeZone') in ('UTC', 'Etc/UTC') as utc`,
   );
-  return { relations, foreignKeys, functions, utc: zone.rows[0]?.utc === true };
+  return { relations, foreignKeys, functions, computed, utc: zone.rows[0]?.utc === true };
 }
 
 interface Entry {

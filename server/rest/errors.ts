@@ -100,12 +100,18 @@ export function fromPgError(e: PgErrorLike, anon: boolean): RestError {
   );
 }
 
-export function errorResponse(err: RestError): Response {
-  return new Response(JSON.stringify(err.body()), {
+/** The error as an answer: its JSON body, status and the `Proxy-Status` the gateway adds. */
+export function errorAnswer(err: RestError): {
+  status: number;
+  body: string;
+  headers: Record<string, string>;
+} {
+  return {
     status: err.status,
+    body: JSON.stringify(err.body()),
     headers: {
       'Content-Type': 'application/json; charset=utf-8',
       'Proxy-Status': `PostgREST; error=${err.code}`,
     },
-  });
+  };
 }

@@ -4,8 +4,9 @@ import { buildRpc, findFunction } from './build-rpc';
 import type { Catalog } from './catalog';
 import { invalidBody } from './errors';
 import { parseQuery } from './parse-query';
-import type { Prefer } from './prefer';
-import { JSON_TYPE, pageAnswer, type Answer } from './response';
+import { settleTotal } from './count';
+import { checkAffected, type Prefer } from './prefer';
+import { contentRange, JSON_TYPE, pageAnswer, type Answer } from './response';
 
 export interface RpcRequest {
   method: string;
@@ -54,8 +55,16 @@ export async function callFunction(tx: Queryable, r: RpcRequest): Promise<Answer
   const head = r.method === 'HEAD' || r.prefer.return === 'minimal';
   const row = res.rows[0];
   if (result !== 'rows') {
-    return { status: 200, body: head ? null : row.body, headers: { 'Content-Type': JSON_TYPE } };
+    // One value is one row of the result: counted as such, as the hosted service does.
+    const total = r.prefer.count === null ? null : 1;
+    return {
+      status: 200,
+      body: head ? null : row.body,
+      headers: { 'Content-Type': JSON_TYPE, 'Content-Range': contentRange(0, 1, total) },
+    };
   }
+  checkAffected(r.prefer, row.n);
+  if ('rows' in statement) await settleTotal(tx, r.prefer.count, row, statement);
   return pageAnswer(row, {
     status: 200,
     single: r.single,

@@ -1,10 +1,11 @@
 import type { Queryable } from '../db';
 import { buildRead, type ShapedRow } from './build-read';
+import { settleTotal } from './count';
 import { buildWrite, payloadRows, type Write } from './build-write';
 import type { Catalog, Relation } from './catalog';
 import { invalidBody, RestError, singleObjectError } from './errors';
 import type { Query } from './parse-query';
-import type { Prefer } from './prefer';
+import { checkAffected, type Prefer } from './prefer';
 import { contentRange, JSON_TYPE, pageAnswer, type Answer } from './response';
 
 export interface TableRequest {
@@ -14,6 +15,7 @@ export interface TableRequest {
   query: Query;
   prefer: Prefer;
   single: boolean;
+  csv: boolean;
   /** Parsed JSON body for writes. */
   body: unknown;
 }
@@ -23,14 +25,16 @@ async function shaped(tx: Queryable, text: string, params: unknown[]): Promise<S
 }
 
 export async function readTable(tx: Queryable, r: TableRequest): Promise<Answer> {
-  const stmt = buildRead(r.cat, r.query, r.relation, { count: r.prefer.count });
+  const stmt = buildRead(r.cat, r.query, r.relation, { count: r.prefer.count, csv: r.csv });
   const row = await shaped(tx, stmt.text, stmt.params);
+  await settleTotal(tx, r.prefer.count, row, stmt);
   return pageAnswer(row, {
     status: 200,
     single: r.single,
     offset: r.query.offset.get('') ?? 0,
     prefer: r.prefer,
     head: r.method === 'HEAD',
+    csv: r.csv,
   });
 }
 
@@ -52,6 +56,11 @@ function toWrite(r: TableRequest): Write {
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${r.method}`);
 }
 
+/** An upsert that only updated rows created nothing: 200, as the hosted service answers. */
+function postStatus(row: { inserted?: number }): number {
+  return row.inserted === 0 ? 200 : 201;
+}
+
 export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer> {
   const write = toWrite(r);
   const representation = r.prefer.return === 'representation';
@@ -66,24 +75,36 @@ export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer
       headers: { 'Content-Type': JSON_TYPE, 'Content-Range': '*/*' },
     };
   }
+  const limited = r.method === 'PATCH' || r.method === 'DELETE';
+  const count = r.prefer.count !== null;
   if (representation) {
     const row = await shaped(tx, stmt.text, stmt.params);
-    if (r.prefer.count) row.total = row.n;
+    if (limited) checkAffected(r.prefer, row.n);
+    if (count) row.total = row.n;
     const answer = pageAnswer(row, {
-      status: okStatus,
+      status: r.method === 'POST' ? postStatus(row) : okStatus,
       single: r.single,
       offset: 0,
       prefer: r.prefer,
       head: false,
     });
-    if (r.method === 'POST') answer.headers['Content-Range'] = `*/${r.prefer.count ? row.n : '*'}`;
+    if (r.method === 'POST') answer.headers['Content-Range'] = `*/${count ? row.n : '*'}`;
     return answer;
   }
-  const result = await tx.query(stmt.text, stmt.params);
-  const n = result.affectedRows ?? 0;
-  const range =
-    r.method === 'POST'
-      ? `*/${r.prefer.count ? n : '*'}`
-      : contentRange(0, n, r.prefer.count ? n : null);
-  return { status: okStatus, body: null, headers: { 'Content-Range': range } };
+  const result = await tx.query<{ n: number; inserted: number }>(stmt.text, stmt.params);
+  const counted = write.kind === 'insert' && result.rows[0]?.inserted !== undefined;
+  const n = counted ? result.rows[0].n : (result.affectedRows ?? 0);
+  if (limited) checkAffected(r.prefer, n);
+  if (r.method === 'POST') {
+    return {
+      status: counted ? postStatus(result.rows[0]) : okStatus,
+      body: null,
+      headers: { 'Content-Range': `*/${count ? n : '*'}` },
+    };
+  }
+  return {
+    status: okStatus,
+    body: null,
+    headers: { 'Content-Range': contentRange(0, n, count ? n : null) },
+  };
 }

@@ -1,9 +1,9 @@
-import type { Db, Queryable } from '../db';
+import type { Db } from '../db';
 import { logWarn } from '../log';
 import { withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, refreshAfterMiss, type Catalog, type Relation } from './catalog';
 import {
-  errorResponse,
+  errorAnswer,
   fromPgError,
   invalidBody,
   isPgError,
@@ -13,28 +13,37 @@ import {
 import { callFunction } from './handle-rpc';
 import { readTable, writeTable } from './handle-table';
 import { parseQuery } from './parse-query';
-import { parsePrefer, wantsSingleObject } from './prefer';
-import { toResponse, type Answer } from './response';
+import { checkStrict, parsePrefer, wantsCsv, wantsSingleObject, type Prefer } from './prefer';
+import type { Answer } from './response';
 
 export { invalidateCatalog } from './catalog';
+export type { Answer } from './response';
+
+/** What the dialect needs of a request, whether it came as a web Request or from node:http. */
+export interface RestRequest {
+  method: string;
+  /** A header by its lower-case name. */
+  header(name: string): string | null;
+  url: URL;
+  /** The part after `/rest/v1/`, e.g. `students` or `rpc/adjust_enrolled_count`. */
+  path: string;
+  text(): Promise<string>;
+}
 
 export interface RestContext {
   db: Db;
   claims: JwtClaims;
-  url: URL;
-  /** The part after `/rest/v1/`, e.g. `students` or `rpc/adjust_enrolled_count`. */
-  path: string;
 }
 
-function checkProfile(req: Request): void {
+function checkProfile(req: RestRequest): void {
   const read = req.method === 'GET' || req.method === 'HEAD';
-  const profile = req.headers.get(read ? 'accept-profile' : 'content-profile');
+  const profile = req.header(read ? 'accept-profile' : 'content-profile');
   if (profile !== null && profile !== 'public') {
     throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
   }
 }
 
-async function readBody(req: Request): Promise<unknown> {
+async function readBody(req: RestRequest): Promise<unknown> {
   if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'DELETE') return undefined;
   const text = await req.text();
   if (text.trim() === '') return undefined;
@@ -59,11 +68,6 @@ async function lookup<T>(
   return { cat, found };
 }
 
-// Stored timestamps are rendered in UTC, as the hosted database is configured.
-async function setUtc(tx: Queryable, cat: Catalog): Promise<void> {
-  if (!cat.utc) await tx.query(`select set_config('TimeZone', 'UTC', true)`);
-}
-
 function decodePath(raw: string): string {
   try {
     return decodeURIComponent(raw).replace(/\/+$/, '');
@@ -72,49 +76,65 @@ function decodePath(raw: string): string {
   }
 }
 
-async function route(req: Request, ctx: RestContext): Promise<Answer> {
+async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promise<Answer> {
   checkProfile(req);
-  const path = decodePath(ctx.path);
-  const prefer = parsePrefer(req.headers.get('prefer'));
-  const single = wantsSingleObject(req.headers.get('accept'));
+  checkStrict(prefer);
+  const path = decodePath(req.path);
+  const single = wantsSingleObject(req.header('accept'));
   const body = await readBody(req);
+  const read = req.method === 'GET' || req.method === 'HEAD';
   if (path.startsWith('rpc/')) {
     const name = path.slice('rpc/'.length);
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
-    return withClaims(ctx.db, ctx.claims, async (tx) => {
-      await setUtc(tx, cat);
-      const r = {
-        method: req.method,
-        cat,
-        name,
-        params: ctx.url.searchParams,
-        prefer,
-        single,
-        body,
-      };
-      return callFunction(tx, r);
-    });
+    const r = { method: req.method, cat, name, params: req.url.searchParams, prefer, single, body };
+    // Stored timestamps are rendered in UTC, as the hosted database is configured.
+    return withClaims(ctx.db, ctx.claims, (tx) => callFunction(tx, r), { utc: !cat.utc });
   }
   const { cat, found } = await lookup<Relation>(ctx.db, (c) => c.relations.get(path));
   if (!found) throw unknownTable(path);
-  const query = parseQuery(ctx.url.searchParams);
-  const r = { method: req.method, cat, relation: found, query, prefer, single, body };
-  const read = req.method === 'GET' || req.method === 'HEAD';
-  return withClaims(ctx.db, ctx.claims, async (tx) => {
-    await setUtc(tx, cat);
-    return read ? readTable(tx, r) : writeTable(tx, r);
+  const query = parseQuery(req.url.searchParams);
+  const csv = read && wantsCsv(req.header('accept'));
+  const r = { method: req.method, cat, relation: found, query, prefer, single, csv, body };
+  // A read's answer cannot change at its commit, so it leaves before the commit is done.
+  return withClaims(ctx.db, ctx.claims, (tx) => (read ? readTable(tx, r) : writeTable(tx, r)), {
+    utc: !cat.utc,
+    early: read,
   });
 }
 
 /** The PostgREST dialect under `/rest/v1`; every request runs as the caller's role and claims. */
-export async function handleRest(req: Request, ctx: RestContext): Promise<Response> {
-  const prefer = parsePrefer(req.headers.get('prefer'));
+export async function answerRest(req: RestRequest, ctx: RestContext): Promise<Answer> {
   try {
-    return toResponse(await route(req, ctx), prefer);
+    const prefer = parsePrefer(req.header('prefer'));
+    const answer = await route(req, ctx, prefer);
+    if (prefer.applied.length > 0) answer.headers['Preference-Applied'] = prefer.applied.join(', ');
+    return answer;
   } catch (e) {
-    if (e instanceof RestError) return errorResponse(e);
-    if (isPgError(e)) return errorResponse(fromPgError(e, ctx.claims.role === 'anon'));
-    logWarn(`rest ${req.method} /${ctx.path} failed`, e);
-    return errorResponse(new RestError(500, 'PGRST000', 'Internal server error'));
+    if (e instanceof RestError) return errorAnswer(e);
+    if (isPgError(e)) return errorAnswer(fromPgError(e, ctx.claims.role === 'anon'));
+    logWarn(`rest ${req.method} /${req.path} failed`, e);
+    return errorAnswer(new RestError(500, 'PGRST000', 'Internal server error'));
   }
+}
+
+/** The same over web Requests and Responses (the fetch handler, the suites' fixture server). */
+export async function handleRest(
+  req: Request,
+  ctx: RestContext & { url: URL; path: string },
+): Promise<Response> {
+  const answer = await answerRest(
+    {
+      method: req.method,
+      header: (name) => req.headers.get(name),
+      url: ctx.url,
+      path: ctx.path,
+      text: () => req.text(),
+    },
+    ctx,
+  );
+  const empty = answer.status === 204 || answer.body === null;
+  return new Response(empty ? null : answer.body, {
+    status: answer.status,
+    headers: answer.headers,
+  });
 }

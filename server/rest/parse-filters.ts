@@ -33,8 +33,28 @@ export const FTS_OPS: Record<string, string> = {
   wfts: 'websearch_to_tsquery',
 };
 
+/** Operators that take `(any)` / `(all)` with an array of values: `like(any).{a*,b*}`. */
+export const QUANTIFIABLE = new Set([
+  'eq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
+
 export type Condition =
-  | { kind: 'compare'; field: Field; negate: boolean; op: string; value: string }
+  | {
+      kind: 'compare';
+      field: Field;
+      negate: boolean;
+      op: string;
+      value: string;
+      quantifier?: 'any' | 'all';
+    }
   | { kind: 'fts'; field: Field; negate: boolean; op: string; config: string | null; value: string }
   | { kind: 'in'; field: Field; negate: boolean; values: string[] }
   | { kind: 'is'; field: Field; negate: boolean; value: 'null' | 'true' | 'false' | 'unknown' }
@@ -74,8 +94,19 @@ function parseOperation(cur: Cursor, field: Field, inTree: boolean): Condition {
     cur.pos = start;
     cur.fail('expecting operator (eq, gt, ...)');
   }
+  let quantifier: 'any' | 'all' | undefined;
+  if (QUANTIFIABLE.has(op)) {
+    if (cur.eat('(any)')) quantifier = 'any';
+    else if (cur.eat('(all)')) quantifier = 'all';
+  }
   cur.expect('.');
-  return { kind: 'compare', field, negate, op, value: value(cur, inTree) };
+  const v = value(cur, inTree);
+  if (quantifier && !/^\{.*\}$/s.test(v)) {
+    cur.fail('expecting an array of values in braces, e.g. {a,b}');
+  }
+  return quantifier
+    ? { kind: 'compare', field, negate, op, value: v, quantifier }
+    : { kind: 'compare', field, negate, op, value: v };
 }
 
 function value(cur: Cursor, inTree: boolean): string {

@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { parseError, RestError } from './errors';
 
 // The `select` grammar: `*`, `col`, `alias:col`, `col->a->>b`, `col::type`, embeds
 // `alias:rel!hint!inner(...)` nested to any depth, spreads `...rel(...)` and empty embeds `rel()`.
@@ -29,6 +29,13 @@ export type SelectItem =
     };
 
 const NAME_CHAR = /[\p{L}\p{N}_$ ]/u;
+const AGGREGATE = /^\.(count|sum|avg|max|min)\(\)/;
+
+// The hosted project keeps aggregate functions switched off (its default), so `count()` and
+// `col.sum()` are refused as it refuses them.
+function aggregatesDisabled(): never {
+  throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+}
 const MAX_DEPTH = 32;
 
 /** A small cursor shared by the query parsers; `fail` raises PostgREST's PGRST100. */
@@ -137,6 +144,9 @@ function parseItem(cur: Cursor): SelectItem {
     alias = field.name;
     field = cur.field();
   }
+  if (!spread && field.name === 'count' && field.jsonPath.length === 0 && cur.startsWith('()')) {
+    aggregatesDisabled();
+  }
   if (cur.peek() === '!' || cur.peek() === '(') {
     if (field.jsonPath.length > 0) cur.fail('expecting "," or ")"');
     const hints: string[] = [];
@@ -159,5 +169,6 @@ function parseItem(cur: Cursor): SelectItem {
     cast = cur.input.slice(start, cur.pos).trim();
     if (cast === '') cur.fail('expecting a type name');
   }
+  if (AGGREGATE.test(cur.input.slice(cur.pos))) aggregatesDisabled();
   return { kind: 'column', field, alias, cast };
 }

@@ -63,22 +63,40 @@ export class Planner {
         );
       }
       const key = item.alias ?? item.relation;
+      if (node.embeds.has(key)) {
+        // Both would be written under one name; the hosted service refuses rather than pick.
+        throw new RestError(400, '42712', `table name "${key}" specified more than once`);
+      }
       const childPath = path ? `${path}.${key}` : key;
       this.paths.add(childPath);
       const childAlias = this.sql.alias();
       const child = this.node(rel.target, childAlias, item.children, childPath);
-      const [near, far] =
-        rel.direction === 'm2o'
-          ? [rel.fk.refColumns, rel.fk.columns]
-          : [rel.fk.columns, rel.fk.refColumns];
-      const join = near.map((c, i) => `${childAlias}.${ident(c)} = ${alias}.${ident(far[i])}`);
+      let source = `${qualified(rel.target.name)} ${childAlias}`;
+      let join: string[];
+      if (rel.junction) {
+        const { table, toParent, toTarget } = rel.junction;
+        const via = this.sql.alias();
+        const on = toTarget.columns.map(
+          (c, i) => `${via}.${ident(c)} = ${childAlias}.${ident(toTarget.refColumns[i])}`,
+        );
+        source += ` join ${qualified(table.name)} ${via} on ${on.join(' and ')}`;
+        join = toParent.columns.map(
+          (c, i) => `${via}.${ident(c)} = ${alias}.${ident(toParent.refColumns[i])}`,
+        );
+      } else {
+        const [near, far] =
+          rel.direction === 'm2o'
+            ? [rel.fk.refColumns, rel.fk.columns]
+            : [rel.fk.columns, rel.fk.refColumns];
+        join = near.map((c, i) => `${childAlias}.${ident(c)} = ${alias}.${ident(far[i])}`);
+      }
       node.embeds.set(key, {
         node: child,
         rel,
         inner: item.inner,
         spread: item.spread,
         output: item.children.length > 0,
-        source: `${qualified(rel.target.name)} ${childAlias}`,
+        source,
         cond: [...join, ...this.where(child)].join(' and '),
       });
     }
@@ -106,9 +124,15 @@ export class Planner {
   }
 
   field(node: Node, field: Field): string {
-    if (!node.relation.columnMap.has(field.name))
-      throw unknownColumn(node.relation.name, field.name);
-    let expr = `${node.alias}.${ident(field.name)}`;
+    let expr: string;
+    if (node.relation.columnMap.has(field.name)) {
+      expr = `${node.alias}.${ident(field.name)}`;
+    } else {
+      // A function taking the row type reads as a column of it (never part of `*`).
+      const fn = this.cat.computed.get(node.relation.name)?.get(field.name);
+      if (!fn) throw unknownColumn(node.relation.name, field.name);
+      expr = `${qualified(fn.name)}(${node.alias}.*)`;
+    }
     for (const step of field.jsonPath) {
       expr += `${step.arrow}${this.sql.param(step.key)}${step.index ? '::int' : '::text'}`;
     }
@@ -146,7 +170,12 @@ export class Planner {
     } else {
       const value =
         cond.op === 'like' || cond.op === 'ilike' ? cond.value.replace(/\*/g, '%') : cond.value;
-      sql = `${expr} ${COMPARISON_OPS[cond.op]} ${this.sql.param(value)}`;
+      // The array literal travels as one parameter; the database reads it as an array of the
+      // column's type.
+      const operand = cond.quantifier
+        ? `${cond.quantifier}(${this.sql.param(value)})`
+        : this.sql.param(value);
+      sql = `${expr} ${COMPARISON_OPS[cond.op]} ${operand}`;
     }
     return cond.negate ? `not (${sql})` : sql;
   }
@@ -178,10 +207,8 @@ export class Planner {
     return out;
   }
 
-  selectList(node: Node): string {
-    return this.outputs(node)
-      .map(([expr, name]) => `${expr} as ${ident(name)}`)
-      .join(', ');
+  selectList(node: Node, outputs = this.outputs(node)): string {
+    return outputs.map(([expr, name]) => `${expr} as ${ident(name)}`).join(', ');
   }
 
   private embedSql(e: Embed): string {

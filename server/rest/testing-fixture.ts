@@ -10,8 +10,13 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-/** `schema` 'app' serves the project's migrations instead of the suites' own small schema. */
-export async function startFixture(schema: 'fixture' | 'app' = 'fixture'): Promise<Fixture> {
+/**
+ * `schema` 'app' serves the project's migrations instead of the suites' own small schema;
+ * 'dialect' the dialect suite's schema.
+ */
+export async function startFixture(
+  schema: 'fixture' | 'app' | 'dialect' = 'fixture',
+): Promise<Fixture> {
   const child = fork(join(__dirname, 'testing-server.ts'), [schema], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

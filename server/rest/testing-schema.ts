@@ -2,7 +2,8 @@
 // profiles and students (one-to-one), badges through a link table, posts with two keys to
 // profiles, a table keyed by text, notes under row-level security, and a few functions.
 
-export const SCHEMA = `
+/** The API roles, as a hosted project has them, and their use of schema public. */
+export const API_ROLES = `
 do $$
 begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
@@ -11,7 +12,10 @@ begin
 end
 $$;
 grant usage on schema public to anon, authenticated, service_role;
+`;
 
+export const SCHEMA = `
+${API_ROLES}
 create function current_uid() returns uuid language sql stable
   as $$ select nullif(current_setting('request.jwt.claim.sub', true), '')::uuid $$;
 

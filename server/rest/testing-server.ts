@@ -8,11 +8,13 @@ import { bootstrap } from '../bootstrap';
 import { openDb, type Db, type Queryable } from '../db';
 import type { JwtClaims } from '../request-context';
 import { handleRest } from './index';
+import { DIALECT_SCHEMA } from './testing-dialect-schema';
 import { SCHEMA } from './testing-schema';
 import { SEED } from './testing-seed';
 
 // The REST suites' backend, run as a child process (PGlite cannot load inside Jest's sandbox):
-// the fixture schema and rows (or, with the argument `app`, the project's own migrations) on
+// the fixture schema and rows (or, with the argument `app`, the project's own migrations, with
+// `dialect` the dialect suite's schema) on
 // in-memory PGlite, or on a throwaway database of the server named by DATABASE_URL, served over
 // HTTP by handleRest. It reports its address over IPC.
 
@@ -32,7 +34,11 @@ function memoryDb(): Db {
   const pglite = new PGlite({ extensions: { pgcrypto } });
   return {
     ...adapt(pglite),
-    transaction: (fn) => pglite.transaction((tx) => fn(adapt(tx))),
+    transaction: (fn, opts) =>
+      pglite.transaction(async (tx) => {
+        if (opts?.setup) await tx.exec(opts.setup);
+        return fn(adapt(tx));
+      }),
     listen: (channel, onPayload) => pglite.listen(channel, onPayload),
     close: () => pglite.close(),
   };
@@ -90,6 +96,8 @@ async function main(): Promise<void> {
       staticBaseUrl: 'http://127.0.0.1/static',
       log: () => {},
     });
+  } else if (process.argv[2] === 'dialect') {
+    await db.exec(DIALECT_SCHEMA);
   } else {
     await db.exec(SCHEMA);
     await db.exec(SEED);

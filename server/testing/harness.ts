@@ -29,6 +29,8 @@ export interface Backend {
   databaseUrl?: string;
   /** The last few kilobytes the server printed (since its latest start). */
   output(): string;
+  /** The server process's id while it runs (for measuring it). */
+  readonly pid: number | undefined;
   /** SIGTERM, wait for the exit, then remove what the harness created. */
   stop(): Promise<void>;
   /** A clean stop, then a start on the same port and data. */
@@ -220,6 +222,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     dataDir,
     databaseUrl: database?.url,
     output: () => output,
+    get pid() {
+      return (child as ChildProcess | null)?.pid;
+    },
     async stop() {
       await terminate('SIGTERM');
       await database?.drop().catch(() => undefined);
