@@ -31,8 +31,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Checks signature, expiry and the role claim; never trusts an unsigned or differently signed token. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtCheck {
+type SignedCheck =
+  { ok: true; payload: Record<string, unknown> } | { ok: false; expired: boolean; reason: string };
+
+/** Checks an HS256 token's signature and expiry, whatever it grants. */
+function checkSigned(token: string, secret: string, nowSeconds: number): SignedCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, expired: false, reason: 'token is malformed' };
   const [head, body, sig] = parts;
@@ -55,10 +58,36 @@ export function verifyJwt(token: string, secret: string, nowSeconds = Date.now()
   if (typeof payload.exp === 'number' && payload.exp <= nowSeconds) {
     return { ok: false, expired: true, reason: 'token is expired' };
   }
+  return { ok: true, payload };
+}
+
+/** Checks signature, expiry and the role claim; never trusts an unsigned or differently signed token. */
+export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtCheck {
+  const check = checkSigned(token, secret, nowSeconds);
+  if (!check.ok) return check;
+  const { payload } = check;
   if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) {
     return { ok: false, expired: false, reason: 'token has no valid role claim' };
   }
   return { ok: true, claims: payload as JwtClaims & Record<string, unknown> };
+}
+
+/**
+ * The object a signed storage address opens (`bucket/name`). Such tokens carry no role, so they
+ * open that one object and can never stand in for an API key; they must expire.
+ */
+export function verifySignedObjectToken(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): { ok: true; url: string } | { ok: false; reason: string } {
+  const check = checkSigned(token, secret, nowSeconds);
+  if (!check.ok) return { ok: false, reason: check.expired ? 'jwt expired' : check.reason };
+  const { url, exp, role } = check.payload;
+  if (typeof url !== 'string' || typeof exp !== 'number' || role !== undefined) {
+    return { ok: false, reason: 'token is not a signed address' };
+  }
+  return { ok: true, url };
 }
 
 export interface ApiKeys {
