@@ -174,7 +174,7 @@ describe('a student', () => {
     const rows = (await adminRows('payment_installments', 'plan_id', plan.id)).sort(
       (a, b) => Number(a.installment_number) - Number(b.installment_number),
     );
-    expect(rows.map((r) => Number(r.amount_due))).toEqual([33.34, 33.34, 33.32]);
+    expect(rows.map((r) => Number(r.amount_due))).toEqual([33.34, 33.33, 33.33]);
     expect(rows.map((r) => r.status)).toEqual(['pending', 'pending', 'pending']);
     expect(rows.map((r) => r.due_date)).toEqual(monthlyDueDates(3, before).map(utcDateText));
 

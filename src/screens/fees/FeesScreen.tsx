@@ -7,6 +7,7 @@ import {
   getMyPayments,
   loadBankAccounts,
   loadBanks,
+  recheckMyPayments,
   type Bank,
   type InstitutionBankAccount,
   type Payment,
@@ -69,7 +70,7 @@ export function FeesScreen() {
   // Only the newest load may write the lists: an older answer arriving late would undo it.
   const loadSeq = useRef(0);
 
-  const loadFees = useCallback(async () => {
+  const readLists = useCallback(async () => {
     const seq = ++loadSeq.current;
     const [nextFees, nextPayments, nextPlans] = await Promise.all([
       orEmpty(getMyFees()),
@@ -81,6 +82,16 @@ export function FeesScreen() {
     setPaymentHistory(nextPayments);
     setPlans(nextPlans);
   }, []);
+
+  // Open mobile-money payments are rechecked beside the load (a confirmation may never have
+  // reached the backend); the lists are read once more only when one of them has ended.
+  const loadFees = useCallback(async () => {
+    const rechecked = useAppStore.getState().isOnline
+      ? recheckMyPayments()
+      : Promise.resolve(false);
+    await readLists();
+    if (await rechecked) await readLists();
+  }, [readLists]);
 
   const reloadBanks = useCallback(async () => {
     const list = await orEmpty(loadBanks());

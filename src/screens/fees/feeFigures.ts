@@ -114,13 +114,6 @@ export function installmentChoices(maxInstallments: number | null | undefined): 
   return maxInstallments != null && maxInstallments > 3 ? [2, 3, maxInstallments] : [2, 3];
 }
 
-/** The reference a bank transfer carries, fixed per student and fee. */
-export function generateBankRef(studentIdNumber: string, feeId: string): string {
-  const tail = studentIdNumber.slice(-4).toUpperCase();
-  const fee = feeId.replace(/-/g, '').slice(0, 6).toUpperCase();
-  return `VBR-${tail}-${fee}`;
-}
-
 /**
  * The receipt number written on every payment row this screen records; the gateway's own number
  * (VBR-…) goes only to the payment function.

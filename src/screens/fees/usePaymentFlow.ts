@@ -4,7 +4,6 @@ import type { Institution, Student } from '@/backend/identity';
 import {
   attachPaymentSlip,
   createBankTransferPayment,
-  createMobileMoneyPayment,
   createPaymentPlan,
   monthlyDueDates,
   splitInstallments,
@@ -19,6 +18,8 @@ import {
   formatMsisdn,
   generateUssdFallback,
   initiatePayment,
+  newDepositId,
+  ussdReferenceOf,
 } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
 import { en } from '@/shell/i18n';
@@ -30,7 +31,7 @@ import { logWarn } from '@/ui/log';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 
-import { feeBalance, feeCurrency, generateBankRef, generateReceiptNumber } from './feeFigures';
+import { feeBalance, feeCurrency, generateReceiptNumber } from './feeFigures';
 import {
   closedPaymentState,
   METHOD_STEPS,
@@ -91,8 +92,7 @@ export function usePaymentFlow({
 
   function openPayModal(opened: StudentFee) {
     if (!student) return;
-    const reference = generateBankRef(student.student_id_number, opened.id);
-    setState((current) => openedPaymentState(opened, reference, current.busy));
+    setState((current) => openedPaymentState(opened, opened.bank_reference ?? '', current.busy));
   }
 
   function closePayModal() {
@@ -128,10 +128,15 @@ export function usePaymentFlow({
     const msisdn = sierraLeoneMsisdn(state.phoneInput);
     if (!fee || !student || !correspondent || !msisdn || submitting.current) return;
     submitting.current = true;
+    // Made here, so that the code offered when the request fails names the same attempt the
+    // backend may have recorded all the same.
+    const depositId = newDepositId();
     update({ payStep: 'mm_processing', busy: true });
     try {
+      // The payment function records the pending payment row itself: nothing else to write.
       const result = await initiatePayment(
         {
+          depositId,
           studentFeeId: fee.id,
           studentId: student.id,
           amount,
@@ -142,23 +147,6 @@ export function usePaymentFlow({
         },
         useAppStore.getState().isOnline,
       );
-      if (result.status !== 'OFFLINE_QUEUED') {
-        try {
-          await createMobileMoneyPayment({
-            studentFeeId: fee.id,
-            studentId: student.id,
-            amount,
-            currency,
-            pawapayDepositId: result.depositId,
-            payerMsisdn: msisdn,
-            correspondent,
-            receiptNumber: generateReceiptNumber(),
-          });
-        } catch (error) {
-          // The charge is under way either way; the backend learns of it from the aggregator.
-          logWarn('payments insert error:', error);
-        }
-      }
       update({
         mmResult: {
           ussdFallback: result.ussdFallback,
@@ -171,7 +159,7 @@ export function usePaymentFlow({
       logWarn('initiatePayment error:', error);
       update({
         mmResult: {
-          ussdFallback: generateUssdFallback(correspondent, amount, state.bankReference),
+          ussdFallback: generateUssdFallback(correspondent, amount, ussdReferenceOf(depositId)),
           message: 'Could not send push notification. Please use the USSD code below.',
           status: 'ENQUEUED',
         },
