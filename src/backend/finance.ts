@@ -9,6 +9,7 @@ export {
   createBankTransferPayment,
   loadBankAccounts,
   loadBanks,
+  openPaymentSlip,
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
 export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
