@@ -11,6 +11,7 @@ import {
   type Bank,
   type InstitutionBankAccount,
   type Payment,
+  type PaymentInstallment,
   type PaymentPlan,
   type StudentFee,
 } from '@/backend/finance';
@@ -153,6 +154,15 @@ export function FeesScreen() {
     setRefreshing(false);
   }
 
+  /** The plan card's pay control, once the plan's fee is in the list. */
+  function payInstallmentOf(plan: PaymentPlan) {
+    const planFee = fees.find((item) => item.id === plan.student_fee_id);
+    return planFee
+      ? (_plan: PaymentPlan, installment: PaymentInstallment) =>
+          flow.openPayModal(planFee, installment)
+      : undefined;
+  }
+
   function togglePlan(planId: string) {
     setExpandedPlanId((open) => (open === planId ? null : planId));
   }
@@ -237,6 +247,7 @@ export function FeesScreen() {
                 plan={plan}
                 expanded={expandedPlanId === plan.id}
                 onToggle={togglePlan}
+                onPay={payInstallmentOf(plan)}
               />
             ))
           )

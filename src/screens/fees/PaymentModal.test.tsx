@@ -13,7 +13,7 @@ import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 
 import { FeesScreen } from './FeesScreen';
-import { bankAccount, banks, fee, institution, structure, student } from './testing/fixtures';
+import { bankAccount, banks, fee, institution, plan, structure, student } from './testing/fixtures';
 
 jest.mock('@/backend/finance', () => ({
   getMyFees: jest.fn(),
@@ -664,5 +664,66 @@ describe('bank transfer', () => {
       'Please allow photo library access in your phone settings.',
     );
     expect(screen.queryByTestId('slip-preview')).toBeNull();
+  });
+});
+
+describe('paying an instalment', () => {
+  const onPlan = plan({ student_fee_id: tuition.id });
+
+  async function openInstallment() {
+    (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([onPlan]);
+    render(<FeesScreen />);
+    fireEvent.press(await screen.findByTestId('fees-tab-plans'));
+    const pay = await screen.findByTestId(`plan-pay-${onPlan.id}`);
+    // The next one is the lowest-numbered instalment not yet paid.
+    expect(pay).toHaveTextContent('💳 Pay Installment 2 · NLE 800.00');
+    fireEvent.press(pay);
+    return screen.getByTestId('step-method');
+  }
+
+  it('pushes the instalment amount, naming the instalment, and offers no new plan', async () => {
+    mocked.initiatePayment.mockResolvedValue({
+      depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
+      status: 'INITIATED',
+      ussdFallback: '*144*2*800*36301281#',
+      message: 'Payment request sent to your phone (23276123456). Please approve the prompt.',
+    });
+    const step = await openInstallment();
+    expect(within(step).getByText('Tuition Fee · NLE 800.00')).toBeTruthy();
+    expect(screen.queryByTestId('method-plan')).toBeNull();
+    fireEvent.press(screen.getByTestId('method-orange'));
+    fireEvent.changeText(screen.getByTestId('mm-phone-input'), '076 123 456');
+    fireEvent.press(screen.getByTestId('mm-continue'));
+    await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
+    expect(mocked.initiatePayment).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 800, installmentId: 'inst-b', studentFeeId: tuition.id }),
+      true,
+    );
+  });
+
+  it('records a bank transfer for the instalment', async () => {
+    mocked.createBankTransferPayment.mockResolvedValue('pay-bank');
+    await openInstallment();
+    fireEvent.press(screen.getByTestId('method-bank'));
+    fireEvent.press(screen.getByTestId('bank-picker'));
+    fireEvent.press(await screen.findByTestId('bank-account-acc-1'));
+    fireEvent.press(screen.getByTestId('bank-continue'));
+    fireEvent.press(await screen.findByTestId('payer-bank-bank-1'));
+    fireEvent.changeText(screen.getByTestId('payer-account-number'), '0012345');
+    fireEvent.changeText(screen.getByTestId('payer-account-name'), 'Aminata Kamara');
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 800, installmentId: 'inst-b' }),
+    );
+  });
+
+  it('is not offered for a plan that is no longer active', async () => {
+    (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([
+      plan({ student_fee_id: tuition.id, status: 'defaulted' }),
+    ]);
+    render(<FeesScreen />);
+    fireEvent.press(await screen.findByTestId('fees-tab-plans'));
+    await screen.findByTestId(`plan-card-${onPlan.id}`);
+    expect(screen.queryByTestId(`plan-pay-${onPlan.id}`)).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   type Bank,
   type Correspondent,
   type InstitutionBankAccount,
+  type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
 import {
@@ -86,13 +87,17 @@ export function usePaymentFlow({
   }, []);
 
   const fee = state.selectedFee;
-  const amount = fee ? feeBalance(fee) : 0;
+  const { installment } = state;
+  const amount = installment ? Number(installment.amount_due) : fee ? feeBalance(fee) : 0;
   const currency = fee ? feeCurrency(fee) : 'NLE';
   const label = fee?.fee_structures?.label;
 
-  function openPayModal(opened: StudentFee) {
+  /** Opens the sheet for the fee's balance, or for one instalment of its plan. */
+  function openPayModal(opened: StudentFee, paying: PaymentInstallment | null = null) {
     if (!student) return;
-    setState((current) => openedPaymentState(opened, opened.bank_reference ?? '', current.busy));
+    setState((current) =>
+      openedPaymentState(opened, opened.bank_reference ?? '', current.busy, paying),
+    );
   }
 
   function closePayModal() {
@@ -144,6 +149,7 @@ export function usePaymentFlow({
           msisdn,
           correspondent,
           description: `Fee: ${label ?? 'School Fee'}`,
+          ...(installment ? { installmentId: installment.id } : {}),
         },
         useAppStore.getState().isOnline,
       );
@@ -255,6 +261,7 @@ export function usePaymentFlow({
         payerAccountName: state.payerAccountName,
         payerBranch: state.payerBranch,
         notes: state.notes,
+        ...(installment ? { installmentId: installment.id } : {}),
       });
       update({ paymentId, payStep: 'bank_verified' });
     } catch (error) {

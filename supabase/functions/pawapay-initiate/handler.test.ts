@@ -54,6 +54,51 @@ describe('pawapay-initiate', () => {
     expect(await depositRow(scenario.service, again.depositId)).toBeNull();
   });
 
+  it('pays the next instalment of a plan, and no other', async () => {
+    const planned = await newFee(scenario.service, 'DAZ/2024/001', 300);
+    const plan = await scenario.service
+      .from('payment_plans')
+      .insert({
+        student_fee_id: planned.id,
+        student_id: planned.student_id,
+        institution_id: (
+          await scenario.service
+            .from('students')
+            .select('institution_id')
+            .eq('id', planned.student_id)
+            .single()
+        ).data?.institution_id,
+        total_amount: 300,
+        installments_total: 2,
+      })
+      .select('id')
+      .single();
+    const made = await scenario.service
+      .from('payment_installments')
+      .insert(
+        [1, 2].map((n) => ({
+          plan_id: plan.data?.id,
+          installment_number: n,
+          amount_due: 150,
+          due_date: '2030-01-01',
+        })),
+      )
+      .select('id, installment_number');
+    const [first, second] = (made.data as { id: string; installment_number: number }[]).sort(
+      (a, b) => a.installment_number - b.installment_number,
+    );
+    const later = { ...paymentBody(planned, 150), installmentId: second.id };
+    expect((await call(handle, scenario.env, later, token)).status).toBe(409);
+    const next = { ...paymentBody(planned, 150), installmentId: first.id };
+    expect((await call(handle, scenario.env, next, token)).status).toBe(200);
+    const row = await scenario.service
+      .from('payments')
+      .select('installment_id')
+      .eq('pawapay_deposit_id', next.depositId)
+      .single();
+    expect(row.data).toEqual({ installment_id: first.id });
+  });
+
   it('writes the pending payment row itself, with what it checked', async () => {
     const body = paymentBody(fee, 12.34);
     expect((await call(handle, scenario.env, body, token)).status).toBe(200);
