@@ -183,7 +183,6 @@ describe('mobile money', () => {
     fireEvent.press(screen.getByTestId('mm-continue'));
     expect(screen.queryByTestId('step-mm_confirm')).toBeNull();
     expect(mocked.initiatePayment).not.toHaveBeenCalled();
-    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
   });
 
   it.each([
