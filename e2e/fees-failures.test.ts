@@ -5,6 +5,8 @@
 
 import type { Page, Request } from 'playwright-core';
 
+import { ussdReferenceOf } from '@/payments/ussd';
+
 import seedIds from '../supabase/seed-ids.json';
 import {
   SETUP_TIMEOUT_MS,
@@ -14,7 +16,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
-import { DAZ_STUDENT, signIn } from './support/session';
+import { signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
@@ -103,7 +105,7 @@ async function expectUssdOutcome(page: Page): Promise<void> {
 }
 
 describe('mobile money when the push cannot start', () => {
-  it("shows the server's refusal with the deposit's USSD code and still records the attempt once", () =>
+  it("shows the server's refusal with the deposit's USSD code; the attempt is recorded once, by the server", () =>
     withPage(env, 'fees-failures-rejected', async (page) => {
       const amount = await balanceOf(TUITION);
       expect(amount).toBeGreaterThan(0);
@@ -130,17 +132,11 @@ describe('mobile money when the push cannot start', () => {
       await expectUssdOutcome(page);
       expect(await text(page, 'mm-message')).toBe(message);
       expect(await text(page, 'mm-ussd-code')).toBe(
-        `*144*2*${Math.round(amount)}*${sent.depositId.slice(0, 8)}#`,
+        `*144*2*${Math.round(amount)}*${ussdReferenceOf(sent.depositId)}#`,
       );
 
-      // The app records the attempt as pending before the outcome shows, exactly once ...
-      expect(inserts).toEqual([
-        expect.objectContaining({
-          student_fee_id: TUITION,
-          status: 'pending',
-          pawapay_deposit_id: sent.depositId,
-        }),
-      ]);
+      // The payment function wrote the attempt's row with its deposit; the app writes none ...
+      expect(inserts).toEqual([]);
       const after = await paymentsOf(TUITION);
       const known = new Set(before.map((row) => row.id));
       expect(after).toHaveLength(before.length + 1);
@@ -162,7 +158,7 @@ describe('mobile money when the push cannot start', () => {
       expect(await balanceOf(TUITION)).toBe(amount);
     }));
 
-  it('offers the bank-reference USSD code and records nothing when the payment function is unreachable', () =>
+  it("offers the attempt's USSD code and records nothing when the payment function is unreachable", () =>
     withPage(env, 'fees-failures-unreachable', async (page) => {
       const amount = await balanceOf(ICT_LEVY);
       expect(amount).toBeGreaterThan(0);
@@ -187,8 +183,9 @@ describe('mobile money when the push cannot start', () => {
       expect(await text(page, 'mm-message')).toBe(
         'Could not send push notification. Please use the USSD code below.',
       );
-      const reference = `VBR-${DAZ_STUDENT.idNumber.slice(-4).toUpperCase()}`;
-      expect(await text(page, 'mm-ussd-code')).toBe(`*144*2*${Math.round(amount)}*${reference}#`);
+      const code = await text(page, 'mm-ussd-code');
+      expect(code).toMatch(/^\*[0-9*]+#$/);
+      expect(code).toMatch(new RegExp(`^\\*144\\*2\\*${Math.round(amount)}\\*\\d{8}#$`));
 
       expect(initiations).toBe(1);
       expect(writes).toEqual({ payments: 0, queue: 0 });

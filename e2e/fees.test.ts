@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { monthlyDueDates, splitInstallments } from '@/backend/helpers/instalments';
 import { compactDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
+import { ussdReferenceOf } from '@/payments/ussd';
 
 import seedIds from '../supabase/seed-ids.json';
 import {
@@ -45,6 +46,11 @@ type PaymentRow = {
   status: string;
   amount: number;
   pawapay_deposit_id: string | null;
+  ussd_reference: string | null;
+  student_fee_id: string;
+  student_id: string;
+  correspondent: string | null;
+  payer_msisdn: string | null;
   payment_method: string;
   bank_reference: string | null;
   receipt_number: string | null;
@@ -152,31 +158,27 @@ describe('Fees tab', () => {
       expect(await done.getByText('📱', { exact: true }).count()).toBe(1);
       expect(await done.getByText('Request Sent!', { exact: true }).count()).toBe(1);
       const ussd = await text(page, 'mm-ussd-code');
-      const match = /^\*144\*2\*(\d+)\*([0-9a-f-]{8})#$/.exec(ussd);
+      const match = /^\*144\*2\*(\d+)\*(\d{8})#$/.exec(ussd);
       expect(match?.[1]).toBe(String(Math.round(amount)));
       expect(await text(page, 'mm-ussd-caution')).toMatch(
         /^Dial this code only if the payment prompt does not arrive\./,
       );
 
-      // The app wrote its own pending row for the deposit it started, exactly once.
-      expect(inserts).toHaveLength(1);
-      expect(inserts[0]).toMatchObject({
-        student_fee_id: ICT_LEVY,
-        student_id: STUDENT_ID,
-        payment_method: 'orange_money',
-        correspondent: 'ORANGE_SL',
-        payer_msisdn: '23276123456',
-        status: 'pending',
-      });
-      const depositId = String(inserts[0].pawapay_deposit_id);
-      expect(depositId.startsWith(String(match?.[2]))).toBe(true);
-      expect(String(inserts[0].receipt_number)).toMatch(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/);
-
+      // The payment function wrote the pending row with the deposit; the app writes none.
+      expect(inserts).toEqual([]);
       const [row] = await eventually(
         () => paymentsOf(ICT_LEVY, 'orange_money'),
         (rows) => rows[0]?.status === 'completed',
       );
-      expect(row).toMatchObject({ pawapay_deposit_id: depositId, status: 'completed' });
+      expect(row).toMatchObject({
+        student_fee_id: ICT_LEVY,
+        student_id: STUDENT_ID,
+        correspondent: 'ORANGE_SL',
+        payer_msisdn: '23276123456',
+        status: 'completed',
+        ussd_reference: match?.[2],
+      });
+      expect(ussdReferenceOf(String(row.pawapay_deposit_id))).toBe(match?.[2]);
       expect(Number(row.amount)).toBe(amount);
       const after = await studentFees();
       expect(Number(after.find((r) => r.id === ICT_LEVY)?.balance)).toBe(
@@ -223,7 +225,13 @@ describe('Fees tab', () => {
 
       await page.getByTestId('step-bank_verified').waitFor();
       const reference = await text(page, 'bank-reference');
-      expect(reference).toBe(`VBR-/001-${TUITION.replace(/-/g, '').slice(0, 6).toUpperCase()}`);
+      const { data: feeRow } = await db
+        .from('student_fees')
+        .select('bank_reference')
+        .eq('id', TUITION)
+        .single();
+      expect(reference).toBe(feeRow?.bank_reference);
+      expect(reference).toMatch(/^[A-Z0-9]+$/);
       const recorded = await paymentsOf(TUITION, 'bank_transfer');
       expect(recorded).toHaveLength(earlier + 1);
       expect(recorded[0]).toMatchObject({
@@ -299,11 +307,17 @@ describe('Fees tab', () => {
       const [slipped] = slippedRows;
       expect(slipped.id).toBe(recorded[0].id);
       expect(slipped.notes).toBe('Paid at the Kenema branch');
-      const folder = `${env.backend.url}/storage/v1/object/public/payment-slips/${STUDENT_ID}/`;
+      const folder = `${env.backend.url}/storage/v1/object/authenticated/payment-slips/${STUDENT_ID}/`;
       expect(slipped.teller_slip_url?.startsWith(folder)).toBe(true);
-      const stored = await fetch(String(slipped.teller_slip_url));
+      // The slip is no public picture: its address opens only with a key that may read it.
+      const noKey = (await fetch(String(slipped.teller_slip_url))).status;
+      expect(noKey >= 400 && noKey < 500).toBe(true);
+      const stored = await fetch(String(slipped.teller_slip_url), {
+        headers: { Authorization: `Bearer ${env.backend.serviceKey}` },
+      });
       expect(stored.status).toBe(200);
       expect(stored.headers.get('content-type')).toBe('image/jpeg');
+      expect(stored.headers.get('x-content-type-options')).toBe('nosniff');
       expect(Buffer.from(await stored.arrayBuffer()).equals(sent)).toBe(true);
 
       await page.getByTestId('bank-done').click();

@@ -12,6 +12,8 @@ import {
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { ussdReferenceOf } from '@/payments/ussd';
+
 import seedIds from '../supabase/seed-ids.json';
 import {
   SETUP_TIMEOUT_MS,
@@ -120,7 +122,7 @@ describe('offline payment queue', () => {
       await done.waitFor();
       expect(await done.getByText('Payment Queued', { exact: true }).count()).toBe(1);
       const ussd = (await page.getByTestId('mm-ussd-code').innerText()).trim();
-      const code = /^\*500\*1\*(\d+)\*([0-9a-f-]{8})#$/.exec(ussd);
+      const code = /^\*500\*1\*(\d+)\*(\d{8})#$/.exec(ussd);
       expect(code).not.toBeNull();
       expect((await page.getByTestId('mm-message').innerText()).trim()).toBe(
         `Payment queued offline. You can also pay immediately using USSD: ${ussd}`,
@@ -129,7 +131,7 @@ describe('offline payment queue', () => {
       const [entry, ...others] = await deviceQueue(page);
       expect(others).toHaveLength(0);
       expect(entry).toMatchObject({ payerMsisdn: '23277123456', synced: false });
-      expect(entry.deviceQueueId.startsWith(code![2])).toBe(true);
+      expect(ussdReferenceOf(entry.deviceQueueId)).toBe(code![2]);
       expect(String(Math.round(entry.amount))).toBe(code![1]);
       expect(sent).toEqual({ initiate: 0, payments: 0, queue: 0 });
       await page.getByTestId('mm-done').click();

@@ -19,7 +19,7 @@ describe('restarts', () => {
       const slip = `${student.studentId}/slip.jpg`;
       const upload = await student.client.storage
         .from('payment-slips')
-        .upload(slip, new Uint8Array([0xff, 0xd8, 1, 2, 3]), { contentType: 'image/jpeg' });
+        .upload(slip, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), { contentType: 'image/jpeg' });
       expect(upload.error).toBeNull();
       const session = await signIn(clientFor(backend), user.email, FIXTURE_PASSWORD);
       const url = backend.url;
@@ -37,10 +37,10 @@ describe('restarts', () => {
         .eq('id', student.studentId)
         .maybeSingle();
       expect(row.data).toEqual({ id: student.studentId });
-      const file = await fetch(
-        service.storage.from('payment-slips').getPublicUrl(slip).data.publicUrl,
+      const file = await service.storage.from('payment-slips').download(slip);
+      expect(Buffer.from(await file.data!.arrayBuffer())).toEqual(
+        Buffer.from([0xff, 0xd8, 0xff, 1, 2, 3]),
       );
-      expect(Buffer.from(await file.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 1, 2, 3]));
       // The session and its refresh token survived as well.
       const refreshed = await clientFor(backend).auth.refreshSession({
         refresh_token: session.refresh_token,

@@ -11,6 +11,7 @@ import { type App, createApp, isRestPath } from './app';
 import { apiKeys } from './auth/jwt';
 import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
+import { startDepositSweep } from './functions/deposit-sweep';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
     }),
   });
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
+  const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
 
   logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
@@ -126,6 +128,7 @@ async function main(): Promise<void> {
     stopping = true;
     logInfo(`${signal}: stopping`);
     rmSync(backendFile, { force: true });
+    stopSweep();
     server.closeIdleConnections();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     await realtime.close().catch((err) => logWarn('closing change feeds', err));

@@ -31,28 +31,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Every request presents the same few tokens; a signature once verified holds until the token
-// expires, so only expiry is checked again. Bounded, oldest first out.
-const VERIFIED_LIMIT = 1000;
-const verified = new Map<string, { secret: string; claims: JwtClaims & Record<string, unknown> }>();
+type SignedCheck =
+  { ok: true; payload: Record<string, unknown> } | { ok: false; expired: boolean; reason: string };
 
-/** Checks signature, expiry and the role claim; never trusts an unsigned or differently signed token. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtCheck {
-  const known = verified.get(token);
-  if (known && known.secret === secret) {
-    const exp = known.claims.exp;
-    if (typeof exp !== 'number' || exp > nowSeconds) return { ok: true, claims: known.claims };
-    verified.delete(token);
-  }
-  const check = verifyUncached(token, secret, nowSeconds);
-  if (check.ok) {
-    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
-    verified.set(token, { secret, claims: check.claims });
-  }
-  return check;
-}
-
-function verifyUncached(token: string, secret: string, nowSeconds: number): JwtCheck {
+/** Checks an HS256 token's signature and expiry, whatever it grants. */
+function checkSigned(token: string, secret: string, nowSeconds: number): SignedCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, expired: false, reason: 'token is malformed' };
   const [head, body, sig] = parts;
@@ -75,10 +58,56 @@ function verifyUncached(token: string, secret: string, nowSeconds: number): JwtC
   if (typeof payload.exp === 'number' && payload.exp <= nowSeconds) {
     return { ok: false, expired: true, reason: 'token is expired' };
   }
+  return { ok: true, payload };
+}
+
+// Every request presents the same few tokens; a signature once verified holds until the token
+// expires, so only expiry is checked again. Bounded, oldest first out.
+const VERIFIED_LIMIT = 1000;
+const verified = new Map<string, { secret: string; claims: JwtClaims & Record<string, unknown> }>();
+
+/** Checks signature, expiry and the role claim; never trusts an unsigned or differently signed token. */
+export function verifyJwt(token: string, secret: string, nowSeconds = Date.now() / 1000): JwtCheck {
+  const known = verified.get(token);
+  if (known && known.secret === secret) {
+    const exp = known.claims.exp;
+    if (typeof exp !== 'number' || exp > nowSeconds) return { ok: true, claims: known.claims };
+    verified.delete(token);
+  }
+  const check = verifyUncached(token, secret, nowSeconds);
+  if (check.ok) {
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value as string);
+    verified.set(token, { secret, claims: check.claims });
+  }
+  return check;
+}
+
+function verifyUncached(token: string, secret: string, nowSeconds: number): JwtCheck {
+  const check = checkSigned(token, secret, nowSeconds);
+  if (!check.ok) return check;
+  const { payload } = check;
   if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) {
     return { ok: false, expired: false, reason: 'token has no valid role claim' };
   }
   return { ok: true, claims: payload as JwtClaims & Record<string, unknown> };
+}
+
+/**
+ * The object a signed storage address opens (`bucket/name`). Such tokens carry no role, so they
+ * open that one object and can never stand in for an API key; they must expire.
+ */
+export function verifySignedObjectToken(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): { ok: true; url: string } | { ok: false; reason: string } {
+  const check = checkSigned(token, secret, nowSeconds);
+  if (!check.ok) return { ok: false, reason: check.expired ? 'jwt expired' : check.reason };
+  const { url, exp, role } = check.payload;
+  if (typeof url !== 'string' || typeof exp !== 'number' || role !== undefined) {
+    return { ok: false, reason: 'token is not a signed address' };
+  }
+  return { ok: true, url };
 }
 
 export interface ApiKeys {

@@ -27,6 +27,11 @@ const FUNCTIONS: Record<string, FunctionEntry> = {
     load: () => import('../../supabase/functions/pawapay-callback/handler'),
     verifyJwt: false,
   },
+  // The app asks for its own open deposits; the stand-in's periodic sweep passes the service key.
+  'pawapay-recheck': {
+    load: () => import('../../supabase/functions/pawapay-recheck/handler'),
+    verifyJwt: true,
+  },
   'it-manage-student': {
     load: () => import('../../supabase/functions/it-manage-student/handler'),
     verifyJwt: true,

@@ -7,6 +7,7 @@ import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { identifyCaller } from '../auth/caller';
+import { signJwt, verifySignedObjectToken } from '../auth/jwt';
 import type { Db } from '../db';
 import { logWarn } from '../log';
 import { type JwtClaims, withClaims } from '../request-context';
@@ -19,6 +20,7 @@ import {
   storageErrorResponse,
   storageJson,
 } from './respond';
+import { contentMatches } from './sniff';
 
 export interface StorageDeps {
   db: Db;
@@ -44,6 +46,8 @@ interface ObjectMetadata {
 }
 
 const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+// Signed addresses are for opening an object now, not for keeping.
+const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
 const DEFAULT_CONTENT_TYPE = 'text/plain;charset=UTF-8';
 
 function isPgError(err: unknown, code: string): boolean {
@@ -151,6 +155,15 @@ export function createStorageHandler(deps: StorageDeps) {
         `mime type ${mimetype} is not supported`,
       );
     }
+    const restricted = (bucket.allowed_mime_types ?? []).length > 0;
+    if (!contentMatches(mimetype, bytes, restricted)) {
+      throw new StorageError(
+        415,
+        '415',
+        'invalid_mime_type',
+        `the content is not of type ${mimetype}`,
+      );
+    }
     const file = objectFile(root, bucket.id, name);
     const metadata: ObjectMetadata = {
       eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
@@ -248,12 +261,8 @@ export function createStorageHandler(deps: StorageDeps) {
     return serve(req, url, bucket.id, name, found.rows[0].metadata);
   }
 
-  async function privateRead(
-    req: Request,
-    url: URL,
-    claims: JwtClaims,
-    rest: string,
-  ): Promise<Response> {
+  /** The object's metadata as the caller may read it; not found when the policies hide it. */
+  async function readableObject(claims: JwtClaims, rest: string) {
     const { bucket: bucketId, name } = target(rest);
     const bucket = await findBucket(deps.db, bucketId);
     const found = await withClaims(deps.db, claims, (tx) =>
@@ -261,6 +270,60 @@ export function createStorageHandler(deps: StorageDeps) {
         'select metadata from storage.objects where bucket_id = $1 and name = $2',
         [bucket.id, name],
       ),
+    );
+    if (!found.rows[0]) throw objectNotFound();
+    return { bucket: bucket.id, name, metadata: found.rows[0].metadata };
+  }
+
+  async function privateRead(
+    req: Request,
+    url: URL,
+    claims: JwtClaims,
+    rest: string,
+  ): Promise<Response> {
+    const object = await readableObject(claims, rest);
+    return serve(req, url, object.bucket, object.name, object.metadata);
+  }
+
+  /** A short-lived address for an object the caller may read, as the hosted service signs it. */
+  async function sign(req: Request, claims: JwtClaims, rest: string): Promise<Response> {
+    const body = (await req.json().catch(() => null)) as { expiresIn?: unknown } | null;
+    const expiresIn = Number(body?.expiresIn);
+    if (!Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGNED_SECONDS) {
+      throw new StorageError(
+        400,
+        '400',
+        'InvalidRequest',
+        'expiresIn must be a whole number of seconds',
+      );
+    }
+    const object = await readableObject(claims, rest);
+    const now = Math.floor(Date.now() / 1000);
+    const token = signJwt(
+      { url: `${object.bucket}/${object.name}`, iat: now, exp: now + expiresIn },
+      deps.jwtSecret,
+    );
+    return storageJson({
+      signedURL: `/object/sign/${object.bucket}/${object.name}?token=${token}`,
+    });
+  }
+
+  async function signedRead(req: Request, url: URL, rest: string): Promise<Response> {
+    const { bucket: bucketId, name } = target(rest);
+    const check = verifySignedObjectToken(url.searchParams.get('token') ?? '', deps.jwtSecret);
+    if (!check.ok) throw new StorageError(400, '403', 'InvalidJWT', check.reason);
+    if (check.url !== `${bucketId}/${name}`) {
+      throw new StorageError(
+        400,
+        '403',
+        'InvalidSignature',
+        'The signature does not match this object',
+      );
+    }
+    const bucket = await findBucket(deps.db, bucketId);
+    const found = await deps.db.query<{ metadata: Partial<ObjectMetadata> | null }>(
+      'select metadata from storage.objects where bucket_id = $1 and name = $2',
+      [bucket.id, name],
     );
     if (!found.rows[0]) throw objectNotFound();
     return serve(req, url, bucket.id, name, found.rows[0].metadata);
@@ -298,6 +361,8 @@ export function createStorageHandler(deps: StorageDeps) {
     const read = m === 'GET' || m === 'HEAD';
     if (read && p.startsWith('/object/public/'))
       return publicRead(req, url, p.slice('/object/public/'.length));
+    if (read && p.startsWith('/object/sign/'))
+      return signedRead(req, url, p.slice('/object/sign/'.length));
     const caller = identifyCaller(req, url, deps.jwtSecret);
     if (!caller.ok) {
       const message = caller.problem === 'expired' ? 'jwt expired' : caller.reason;
@@ -308,6 +373,9 @@ export function createStorageHandler(deps: StorageDeps) {
     if (read && p.startsWith('/object/authenticated/')) {
       return privateRead(req, url, claims, p.slice('/object/authenticated/'.length));
     }
+    if (m === 'POST' && p.startsWith('/object/sign/')) {
+      return sign(req, claims, p.slice('/object/sign/'.length));
+    }
     if (p.startsWith('/object/')) {
       const rest = p.slice('/object/'.length);
       if (m === 'POST' || m === 'PUT') return upload(req, claims, rest);
@@ -317,7 +385,7 @@ export function createStorageHandler(deps: StorageDeps) {
     throw new StorageError(404, '404', 'not_found', `Route ${m}:${p} not found`);
   }
 
-  return async (req: Request, url: URL, p: string): Promise<Response> => {
+  async function answer(req: Request, url: URL, p: string): Promise<Response> {
     try {
       return await route(req, url, p);
     } catch (err) {
@@ -327,5 +395,12 @@ export function createStorageHandler(deps: StorageDeps) {
         new StorageError(500, '500', 'internal', 'Internal Server Error'),
       );
     }
+  }
+
+  // Every answer is taken as the type it declares: a browser never guesses another from the bytes.
+  return async (req: Request, url: URL, p: string): Promise<Response> => {
+    const res = await answer(req, url, p);
+    res.headers.set('X-Content-Type-Options', 'nosniff');
+    return res;
   };
 }

@@ -1,5 +1,6 @@
 import { supabase } from '@/backend/client';
 import { backendError, rowsOf } from '@/backend/helpers/errors';
+import { settings } from '@/backend/settings';
 
 export interface InstitutionBankAccount {
   id: string;
@@ -33,6 +34,8 @@ export interface BankTransferIntent {
   payerAccountName: string;
   payerBranch: string;
   notes: string;
+  /** The plan instalment the transfer pays, when it pays one. */
+  installmentId?: string;
 }
 
 const SLIP_BUCKET = 'payment-slips';
@@ -79,6 +82,7 @@ export async function createBankTransferPayment(intent: BankTransferIntent): Pro
       payer_account_name: intent.payerAccountName.trim(),
       payer_branch: intent.payerBranch.trim() || null,
       notes: intent.notes.trim() || null,
+      ...(intent.installmentId ? { installment_id: intent.installmentId } : {}),
     })
     .select('id')
     .single();
@@ -86,19 +90,39 @@ export async function createBankTransferPayment(intent: BankTransferIntent): Pro
   return (data as { id: string }).id;
 }
 
+// A slip's stored address: the storage service opens it only for a caller who may read it (its
+// owner, the institution's finance staff). Rows written earlier hold the public form; both name
+// the object the same way.
+const SLIP_ADDRESS = /\/storage\/v1\/object\/(?:authenticated|public)\/payment-slips\/(.+)$/;
+
 /**
  * Stores a pay-in slip photo (JPEG bytes) under the student's own folder, one object per
- * submission (the path carries the time), and gives its public address.
+ * submission (the path carries the time), and gives the address to keep on the payment.
  */
 export async function uploadPaymentSlip(studentId: string, jpeg: ArrayBuffer): Promise<string> {
   const path = `${studentId}/${Date.now()}.jpg`;
-  const bucket = supabase.storage.from(SLIP_BUCKET);
-  const { error } = await bucket.upload(path, jpeg, {
+  const { error } = await supabase.storage.from(SLIP_BUCKET).upload(path, jpeg, {
     contentType: 'image/jpeg',
     upsert: true,
   });
   if (error) throw error;
-  return bucket.getPublicUrl(path).data.publicUrl;
+  return `${settings.backendUrl}/storage/v1/object/authenticated/${SLIP_BUCKET}/${path}`;
+}
+
+const SLIP_LINK_SECONDS = 10 * 60;
+
+/**
+ * A short-lived address that opens the slip a payment row names, for a caller who may read it;
+ * fails otherwise, or when the stored value names no slip.
+ */
+export async function openPaymentSlip(tellerSlipUrl: string): Promise<string> {
+  const path = SLIP_ADDRESS.exec(tellerSlipUrl.split(/[?#]/)[0])?.[1];
+  if (!path) throw new Error('This payment has no slip attached.');
+  const { data, error } = await supabase.storage
+    .from(SLIP_BUCKET)
+    .createSignedUrl(decodeURI(path), SLIP_LINK_SECONDS);
+  if (error || !data) throw error ?? new Error('The slip cannot be opened.');
+  return data.signedUrl;
 }
 
 /** Points the pending transfer at its slip; the student may change only the slip and the note. */

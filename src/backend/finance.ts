@@ -9,6 +9,7 @@ export {
   createBankTransferPayment,
   loadBankAccounts,
   loadBanks,
+  openPaymentSlip,
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
 export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
@@ -35,6 +36,8 @@ export interface StudentFee {
   balance?: number | null;
   status: string;
   due_date?: string | null;
+  /** The reference a bank transfer for this fee carries (letters and digits), kept by the backend. */
+  bank_reference?: string | null;
   fee_structures?: FeeStructure | null;
 }
 
@@ -63,6 +66,9 @@ export interface Payment {
   payer_account_name?: string | null;
   payer_branch?: string | null;
   notes?: string | null;
+  /** The digits of this payment's USSD reference, kept by the backend. */
+  ussd_reference?: string | null;
+  installment_id?: string | null;
   created_at: string;
 }
 
@@ -91,17 +97,6 @@ export interface PaymentPlan {
   created_at: string;
   payment_installments?: PaymentInstallment[];
   student_fees?: { fee_structures: { label: string } | null } | null;
-}
-
-export interface MobileMoneyPaymentRequest {
-  studentFeeId: string;
-  studentId: string;
-  amount: number;
-  currency: string;
-  correspondent: string;
-  pawapayDepositId: string;
-  payerMsisdn: string;
-  receiptNumber: string;
 }
 
 /** One offline-queued payment as copied into the backend for reconciliation. */
@@ -260,30 +255,6 @@ export async function recordInstallmentPayment(
     .eq('id', planId);
 }
 
-/** Records a pending mobile-money attempt; the backend completes it from the aggregator's answer. */
-export async function createMobileMoneyPayment(
-  request: MobileMoneyPaymentRequest,
-): Promise<string> {
-  const { data, error } = await supabase
-    .from('payments')
-    .insert({
-      student_fee_id: request.studentFeeId,
-      student_id: request.studentId,
-      amount: request.amount,
-      currency: request.currency,
-      payment_method: request.correspondent === 'ORANGE_SL' ? 'orange_money' : 'africell_money',
-      pawapay_deposit_id: request.pawapayDepositId,
-      payer_msisdn: request.payerMsisdn,
-      correspondent: request.correspondent,
-      receipt_number: request.receiptNumber,
-      status: 'pending',
-    })
-    .select('id')
-    .single();
-  if (error) throw backendError(error);
-  return (data as { id: string }).id;
-}
-
 export async function getFeeStructuresByInstitution(
   institutionId: string,
 ): Promise<FeeStructure[]> {
@@ -328,6 +299,17 @@ export async function getPaymentStatus(depositId: string): Promise<PaymentStatus
   if (row.status === 'completed') return 'COMPLETED';
   if (row.status === 'failed') return 'FAILED';
   return 'INITIATED';
+}
+
+/**
+ * Asks the backend to recheck the signed-in student's open mobile-money payments with the
+ * aggregator (for a confirmation that never arrived). True when one of them has now ended, so
+ * the lists are worth reading again; never fails.
+ */
+export async function recheckMyPayments(): Promise<boolean> {
+  const { data, error } = await supabase.functions.invoke('pawapay-recheck', { body: {} });
+  if (error) return false;
+  return Number((data as { settled?: unknown } | null)?.settled) > 0;
 }
 
 /** Copies one offline-queued payment into the backend; the table's key makes a repeat harmless. */

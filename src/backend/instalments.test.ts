@@ -4,12 +4,15 @@ const cents = (values: number[]) => Math.round(values.reduce((sum, v) => sum + v
 
 describe('splitInstallments', () => {
   it.each([
-    [100, 3, [33.34, 33.34, 33.32]],
+    [100, 3, [33.34, 33.33, 33.33]],
+    [100.14, 3, [33.38, 33.38, 33.38]],
     [100, 2, [50, 50]],
     [1000.01, 2, [500.01, 500]],
     [2500, 4, [625, 625, 625, 625]],
     [1500.5, 3, [500.17, 500.17, 500.16]],
     [0.1, 2, [0.05, 0.05]],
+    [1000, 6, [166.67, 166.67, 166.67, 166.67, 166.66, 166.66]],
+    [0.03, 3, [0.01, 0.01, 0.01]],
   ])('%p in %p instalments gives %p', (total, count, expected) => {
     expect(splitInstallments(total, count)).toEqual(expected);
   });
@@ -21,16 +24,26 @@ describe('splitInstallments', () => {
     [7000, 6],
     [0.3, 2],
     [12345.67, 5],
-  ])('the shares of %p in %p add up to the total to the cent', (total, count) => {
+    [100.14, 3],
+    [0.07, 4],
+  ])('the shares of %p in %p add up to the total and differ by a cent at most', (total, count) => {
     const shares = splitInstallments(total, count);
     expect(shares).toHaveLength(count);
     expect(cents(shares)).toBe(Math.round(total * 100));
     for (const share of shares) expect(Math.round(share * 100)).toBeCloseTo(share * 100, 6);
+    const inCents = shares.map((share) => Math.round(share * 100));
+    expect(Math.max(...inCents) - Math.min(...inCents)).toBeLessThanOrEqual(1);
+    expect(Math.min(...inCents)).toBeGreaterThan(0);
   });
 
-  it('lets the last share go to zero or below when the total is under a cent per share', () => {
+  it.each([
+    [0.02, 3],
+    [0.01, 2],
+  ])('gives a zero share for %p in %p, never a negative one', (total, count) => {
     // createPaymentPlan refuses such a split before writing anything.
-    expect(splitInstallments(0.01, 3).at(-1)).toBeLessThanOrEqual(0);
+    const shares = splitInstallments(total, count);
+    expect(shares.at(-1)).toBe(0);
+    expect(Math.min(...shares)).toBe(0);
   });
 });
 

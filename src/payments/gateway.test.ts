@@ -15,10 +15,15 @@ jest.mock('@/backend/finance', () => ({
   upsertPaymentQueueEntry: jest.fn(),
 }));
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const FUNCTION_URL = 'https://backend.example.sl/functions/v1/pawapay-initiate';
 
+const DEPOSIT_ID = 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
+// The dialled reference: the first 32 bits of the deposit id, 0xa318a4e1 = 2736301281, mod 10^8.
+const REFERENCE = '36301281';
+const DIALLABLE = /^\*[0-9*]+#$/;
+
 const request: PaymentRequest = {
+  depositId: DEPOSIT_ID,
   studentFeeId: '3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c',
   studentId: '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b6a',
   amount: 1500.5,
@@ -86,9 +91,9 @@ describe('initiatePayment online', () => {
     );
 
     expect(result).toEqual({
-      depositId: expect.stringMatching(UUID_V4),
+      depositId: DEPOSIT_ID,
       status: 'INITIATED',
-      ussdFallback: `*144*2*1501*${result.depositId.slice(0, 8)}#`,
+      ussdFallback: `*144*2*1501*${REFERENCE}#`,
       message: 'Payment request sent to your phone (23276123456). Please approve the prompt.',
     });
     expect(await storedQueue()).toBeNull();
@@ -104,11 +109,19 @@ describe('initiatePayment online', () => {
     expect(JSON.parse(fetchMock.mock.calls[0][1].body as string).amount).toBe(text);
   });
 
-  it('makes a fresh deposit id and receipt number for every attempt', async () => {
+  it('sends the instalment a payment is for', async () => {
+    fetchMock.mockResolvedValue(answer(200, '{}'));
+    await initiatePayment({ ...request, installmentId: 'inst-2' }, true);
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toMatchObject({
+      depositId: DEPOSIT_ID,
+      installmentId: 'inst-2',
+    });
+  });
+
+  it('makes a fresh receipt number for every attempt', async () => {
     fetchMock.mockImplementation(async () => answer(200, '{}'));
-    const first = await initiatePayment(request, true);
-    const second = await initiatePayment(request, true);
-    expect(first.depositId).not.toBe(second.depositId);
+    await initiatePayment(request, true);
+    await initiatePayment({ ...request, depositId: '0b1c2d3e-0000-4000-8000-000000000000' }, true);
     const receipts = fetchMock.mock.calls.map(
       ([, init]) => JSON.parse(init.body as string).receiptNumber,
     );
@@ -134,9 +147,10 @@ describe('initiatePayment online', () => {
   ])('gives ENQUEUED for %s (status %d)', async (_case, status, body, message) => {
     fetchMock.mockResolvedValue(answer(status, body));
     const result = await initiatePayment({ ...request, correspondent: 'AFRICELL_SL' }, true);
-    const ussd = `*500*1*1501*${result.depositId.slice(0, 8)}#`;
+    const ussd = `*500*1*1501*${REFERENCE}#`;
+    expect(ussd).toMatch(DIALLABLE);
     expect(result).toEqual({
-      depositId: expect.stringMatching(UUID_V4),
+      depositId: DEPOSIT_ID,
       status: 'ENQUEUED',
       ussdFallback: ussd,
       message: message ?? defaultMessage(ussd),
@@ -171,8 +185,9 @@ describe('initiatePayment offline', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(getAccessToken).not.toHaveBeenCalled();
     expect(result.status).toBe('OFFLINE_QUEUED');
-    expect(result.depositId).toMatch(UUID_V4);
-    expect(result.ussdFallback).toBe(`*144*2*1501*${result.depositId.slice(0, 8)}#`);
+    expect(result.depositId).toBe(DEPOSIT_ID);
+    expect(result.ussdFallback).toBe(`*144*2*1501*${REFERENCE}#`);
+    expect(result.ussdFallback).toMatch(DIALLABLE);
     expect(result.message).toBe(
       `Payment queued offline. You can also pay immediately using USSD: ${result.ussdFallback}`,
     );
@@ -196,7 +211,10 @@ describe('initiatePayment offline', () => {
 
   it('adds one more entry to a queue that already holds payments', async () => {
     await initiatePayment(request, false);
-    await initiatePayment({ ...request, amount: 200 }, false);
+    await initiatePayment(
+      { ...request, depositId: '0b1c2d3e-0000-4000-8000-000000000000', amount: 200 },
+      false,
+    );
     expect((await storedQueue())?.map((e) => e.amount)).toEqual([1500.5, 200]);
   });
 

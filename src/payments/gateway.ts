@@ -3,9 +3,8 @@ import type { Correspondent } from '@/backend/finance';
 import { settings } from '@/backend/settings';
 
 import { queuePaymentOffline } from '@/payments/queue';
-import { randomUuidV4 } from '@/payments/random';
 import { generateReceiptNumber } from '@/payments/receipt';
-import { generateUssdFallback } from '@/payments/ussd';
+import { generateUssdFallback, ussdReferenceOf } from '@/payments/ussd';
 
 export { getPaymentStatus, type PaymentStatus } from '@/backend/finance';
 export { detectCorrespondent, formatMsisdn } from '@/payments/msisdn';
@@ -15,9 +14,15 @@ export {
   receiptNumberOf,
   type Receipt,
 } from '@/payments/receipt';
-export { generateUssdFallback } from '@/payments/ussd';
+export { randomUuidV4 as newDepositId } from '@/payments/random';
+export { generateUssdFallback, ussdReferenceOf } from '@/payments/ussd';
 
 export interface PaymentRequest {
+  /**
+   * The attempt's deposit id (`newDepositId()`), made by the caller so that even a request that
+   * fails on the way has a USSD code naming the same attempt the backend may have recorded.
+   */
+  depositId: string;
   studentFeeId: string;
   studentId: string;
   amount: number;
@@ -25,6 +30,8 @@ export interface PaymentRequest {
   msisdn: string;
   correspondent: Correspondent;
   description: string;
+  /** The plan instalment the payment is for, when it pays one. */
+  installmentId?: string;
 }
 
 export type InitiationStatus = 'INITIATED' | 'ENQUEUED' | 'OFFLINE_QUEUED';
@@ -52,7 +59,8 @@ function serverMessage(body: unknown): string | null {
 
 /**
  * Starts a mobile-money payment. Offline it is queued on the device and nothing is sent; online
- * it asks the payment function for a push prompt on the payer's phone, exactly once. Every
+ * it asks the payment function for a push prompt on the payer's phone, exactly once; the function
+ * records the pending payment itself, so nothing else needs writing. Every
  * outcome carries a USSD code for paying from the dialler instead.
  *
  * Fails when the offline queue cannot be written, when the request cannot be sent or answered
@@ -63,12 +71,12 @@ export async function initiatePayment(
   request: PaymentRequest,
   isOnline: boolean,
 ): Promise<InitiationResult> {
-  const depositId = randomUuidV4();
+  const { depositId } = request;
   const receiptNumber = generateReceiptNumber();
   const ussdFallback = generateUssdFallback(
     request.correspondent,
     request.amount,
-    depositId.slice(0, 8),
+    ussdReferenceOf(depositId),
   );
 
   if (!isOnline) {
@@ -106,6 +114,7 @@ export async function initiatePayment(
       msisdn: request.msisdn,
       description: request.description,
       receiptNumber,
+      ...(request.installmentId ? { installmentId: request.installmentId } : {}),
     }),
   });
 

@@ -1,4 +1,4 @@
-import { generateUssdFallback } from '@/payments/ussd';
+import { generateUssdFallback, ussdReferenceOf } from '@/payments/ussd';
 
 describe('generateUssdFallback', () => {
   it.each([
@@ -11,5 +11,24 @@ describe('generateUssdFallback', () => {
     ['ORANGE_SL', 10, '', '*144*2*10*#'],
   ])('%s, %d, %j gives %s', (network, amount, reference, code) => {
     expect(generateUssdFallback(network, amount, reference)).toBe(code);
+  });
+});
+
+describe('ussdReferenceOf', () => {
+  it.each([
+    ['a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b', '36301281'],
+    ['00000000-0000-4000-8000-000000000000', '00000000'],
+    ['ffffffff-ffff-4fff-bfff-ffffffffffff', '94967295'],
+    ['05f5e0ff-0000-4000-8000-000000000000', '99999999'],
+    ['05F5E100-0000-4000-8000-000000000000', '00000000'],
+  ])('%s gives %s', (depositId, reference) => {
+    expect(ussdReferenceOf(depositId)).toBe(reference);
+  });
+
+  it('makes codes a dialler accepts for both networks', () => {
+    for (const network of ['ORANGE_SL', 'AFRICELL_SL']) {
+      const code = generateUssdFallback(network, 750, ussdReferenceOf('a318a4e1-0000-4000'));
+      expect(code).toMatch(/^\*[0-9*]+#$/);
+    }
   });
 });

@@ -53,7 +53,7 @@ describe('mobile-money payment through the stand-in', () => {
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   }
 
-  it('signs in, starts a deposit, and the confirmed deposit moves the fee', async () => {
+  it('credits a started push once, though the app never writes again and the callback comes twice', async () => {
     const institution = await app
       .from('institutions')
       .select('id')
@@ -105,36 +105,58 @@ describe('mobile-money payment through the stand-in', () => {
       login.body.session.access_token,
     );
     expect(started.status).toBe(200);
-    const payment = await app
-      .from('payments')
-      .insert({
-        student_fee_id: fee.data?.id,
-        student_id: student.data?.id,
-        amount: 12.5,
-        currency: 'NLE',
-        payment_method: 'orange_money',
-        pawapay_deposit_id: depositId,
-        payer_msisdn: '23276123456',
-        correspondent: 'ORANGE_SL',
-        receipt_number: 'REC-FLOW-001',
-        status: 'pending',
-      })
-      .select('id')
-      .single();
-    expect(payment.error).toBeNull();
-
+    // The app's follow-up request is lost: nothing more comes from it. The function has written
+    // the pending row already, and the callback completes it.
     const settled = await eventually(
       async () =>
-        (await app.from('payments').select('status').eq('id', String(payment.data?.id)).single())
-          .data,
-      (row) => row?.status !== 'pending',
+        (
+          await app
+            .from('payments')
+            .select('id, status, amount')
+            .eq('pawapay_deposit_id', depositId)
+            .maybeSingle()
+        ).data,
+      (row) => row?.status === 'completed',
     );
-    expect(settled).toEqual({ status: 'completed' });
-    const after = await service
-      .from('student_fees')
-      .select('balance')
-      .eq('id', String(fee.data?.id))
-      .single();
-    expect(Number(after.data?.balance)).toBeCloseTo(before - 12.5, 2);
+    expect(settled).toMatchObject({ status: 'completed' });
+    expect(Number(settled?.amount)).toBe(12.5);
+    const balance = async () =>
+      Number(
+        (
+          await service
+            .from('student_fees')
+            .select('balance')
+            .eq('id', String(fee.data?.id))
+            .single()
+        ).data?.balance,
+      );
+    expect(await balance()).toBeCloseTo(before - 12.5, 2);
+
+    // The callback delivered again, and an app of the earlier kind writing its own row late,
+    // move nothing further.
+    for (let i = 0; i < 2; i += 1) {
+      const again = await fetch(`${backend.url}/functions/v1/pawapay-callback`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ depositId, status: 'COMPLETED', amount: '12.5', currency: 'SLE' }),
+      });
+      expect(again.status).toBe(200);
+    }
+    const late = await app.from('payments').insert({
+      student_fee_id: fee.data?.id,
+      student_id: student.data?.id,
+      amount: 12.5,
+      currency: 'NLE',
+      payment_method: 'orange_money',
+      pawapay_deposit_id: depositId,
+      payer_msisdn: '23276123456',
+      correspondent: 'ORANGE_SL',
+      receipt_number: 'REC-FLOW-001',
+      status: 'pending',
+    });
+    expect(late.error).toBeNull();
+    const rows = await service.from('payments').select('id').eq('pawapay_deposit_id', depositId);
+    expect(rows.data).toHaveLength(1);
+    expect(await balance()).toBeCloseTo(before - 12.5, 2);
   });
 });

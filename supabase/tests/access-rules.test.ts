@@ -149,12 +149,7 @@ describe('every table', () => {
         where n.nspname = 'public' and c.relkind = 'r'
         order by c.relname`,
     );
-    const serverOnly = [
-      'login_attempts',
-      'login_attempts_in_flight',
-      'login_policy',
-      'pawapay_deposits',
-    ];
+    const serverOnly = ['login_attempts', 'login_attempts_in_flight', 'login_policy'];
     const faults = rows.filter(
       (r) => !r.rls || !r.comment || (r.policies === 0) !== serverOnly.includes(r.table),
     );
@@ -225,7 +220,7 @@ describe('reads', () => {
       () => [w.bank],
       ['a1', 'a2', 'b1', 'lecturer', 'admin'],
     ],
-    ['a deposit record', 'pawapay_deposits', 'true', () => [], []],
+    ['a deposit record', 'pawapay_deposits', 'true', () => [], ['a1', 'admin']],
     ['a personal notification', 'notifications', 'id = $1', () => [ids.personalNote], ['a2']],
     [
       'an institution-wide notification',
@@ -650,7 +645,7 @@ describe('writes', () => {
         false,
       ],
       [
-        'a student reads deposits',
+        'a student changes a deposit',
         'a1',
         'update public.pawapay_deposits set status = status returning deposit_id',
         () => [],

@@ -949,9 +949,9 @@ describe('pay-in slips in storage', () => {
       return;
     }
     expect(upload.error).toBeNull();
-    const served = await fetch(bucket.getPublicUrl(name).data.publicUrl);
-    expect(served.status).toBe(200);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+    const served = await bucket.download(name);
+    expect(served.error).toBeNull();
+    expect(new Uint8Array(await served.data!.arrayBuffer())).toEqual(jpeg);
   });
 
   it("lets no student replace or remove a classmate's slip", async () => {
@@ -960,15 +960,14 @@ describe('pay-in slips in storage', () => {
     expect((await theirs.upload(name, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
 
     const mine = as.student1.storage.from('payment-slips');
-    const forged = new Uint8Array([0xff, 0xd8, 0x00, 0xff, 0xd9]);
+    const forged = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0xff, 0xd9]);
     const replaced = await mine.upload(name, forged, { contentType: 'image/jpeg', upsert: true });
     expect(replaced.error).toMatchObject({ statusCode: '403' });
     const removed = await mine.remove([name]);
     expect(removed.data ?? []).toEqual([]);
 
-    const served = await fetch(theirs.getPublicUrl(name).data.publicUrl);
-    expect(served.status).toBe(200);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+    const served = await theirs.download(name);
+    expect(new Uint8Array(await served.data!.arrayBuffer())).toEqual(jpeg);
   });
 });
 

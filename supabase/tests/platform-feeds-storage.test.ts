@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -73,11 +74,28 @@ describe('payment slips', () => {
       [name],
     );
 
-  it('is a public bucket', async () => {
+  it('is a private bucket', async () => {
     const rows = await db.sql<{ public: boolean }>(
       "select public from storage.buckets where id = 'payment-slips'",
     );
-    expect(rows).toEqual([{ public: true }]);
+    expect(rows).toEqual([{ public: false }]);
+  });
+
+  it.each<[keyof World['callers'], boolean]>([
+    ['a1', true],
+    ['admin', true],
+    ['a2', false],
+    ['lecturer', false],
+    ['b1', false],
+  ])('is read by %s: %s', async (who, reads) => {
+    const name = `${w.student.a1}/${randomUUID()}.jpg`;
+    await upload('a1', name);
+    const rows = await db.as(
+      w.callers[who],
+      "select name from storage.objects where bucket_id = 'payment-slips' and name = $1",
+      [name],
+    );
+    expect(rows.length === 1).toBe(reads);
   });
 
   it.each<[string, keyof World['callers'], (x: World) => string, boolean]>([

@@ -1,12 +1,13 @@
 /**
- * Splits a total into `count` instalments: every share but the last is rounded up to the cent and
- * the last absorbs the rounding, so the shares add up to the total. The arithmetic order is fixed
- * so the plan preview and the stored plan agree to the cent.
+ * Splits a total into `count` instalments in whole cents: the shares add up to the total exactly
+ * and differ by at most a cent, the earlier ones taking the odd cents. A total under a cent per
+ * instalment gives zero shares, which no plan may hold (createPaymentPlan refuses them).
  */
 export function splitInstallments(total: number, count: number): number[] {
-  const per = Math.ceil((total / count) * 100) / 100;
-  const last = Math.round((total - per * (count - 1)) * 100) / 100;
-  return [...Array.from({ length: count - 1 }, () => per), last];
+  const cents = Math.round(total * 100);
+  const base = Math.floor(cents / count);
+  const odd = cents - base * count;
+  return Array.from({ length: count }, (_, index) => (base + (index < odd ? 1 : 0)) / 100);
 }
 
 /**

@@ -2,7 +2,6 @@ import {
   assignStudentFee,
   attachPaymentSlip,
   createBankTransferPayment,
-  createMobileMoneyPayment,
   createPaymentPlan,
   getFeeStructuresByInstitution,
   getMyFees,
@@ -13,6 +12,8 @@ import {
   loadBankAccounts,
   loadBanks,
   monthlyDueDates,
+  openPaymentSlip,
+  recheckMyPayments,
   recordInstallmentPayment,
   upsertPaymentQueueEntry,
   uploadPaymentSlip,
@@ -174,7 +175,7 @@ describe('a student', () => {
     const rows = (await adminRows('payment_installments', 'plan_id', plan.id)).sort(
       (a, b) => Number(a.installment_number) - Number(b.installment_number),
     );
-    expect(rows.map((r) => Number(r.amount_due))).toEqual([33.34, 33.34, 33.32]);
+    expect(rows.map((r) => Number(r.amount_due))).toEqual([33.34, 33.33, 33.33]);
     expect(rows.map((r) => r.status)).toEqual(['pending', 'pending', 'pending']);
     expect(rows.map((r) => r.due_date)).toEqual(monthlyDueDates(3, before).map(utcDateText));
 
@@ -216,58 +217,72 @@ describe('a student', () => {
     expect(await adminRows('payment_plans', 'student_fee_id', fees.zz_lab)).toEqual([]);
   });
 
-  it('records mobile-money attempts as pending and reads their status', async () => {
-    const orangeId = await createMobileMoneyPayment({
-      studentFeeId: fees.zz_hostel,
-      studentId,
-      amount: 300,
+  it('reads the recorded status of a mobile-money payment by its deposit id', async () => {
+    const row = (depositId: string, amount: number, correspondent: string) => ({
+      student_fee_id: fees.zz_hostel,
+      student_id: studentId,
+      amount,
       currency: 'NLE',
-      correspondent: 'ORANGE_SL',
-      pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01',
-      payerMsisdn: '23276123456',
-      receiptNumber: 'VBR-TEST-0001',
-    });
-    const africellId = await createMobileMoneyPayment({
-      studentFeeId: fees.zz_hostel,
-      studentId,
-      amount: 200,
-      currency: 'NLE',
-      correspondent: 'AFRICELL_SL',
-      pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a02',
-      payerMsisdn: '23277123456',
-      receiptNumber: 'VBR-TEST-0002',
-    });
-    const [orange] = await adminRows('payments', 'id', orangeId);
-    expect(orange).toMatchObject({
-      payment_method: 'orange_money',
-      status: 'pending',
-      correspondent: 'ORANGE_SL',
+      payment_method: correspondent === 'ORANGE_SL' ? 'orange_money' : 'africell_money',
+      pawapay_deposit_id: depositId,
       payer_msisdn: '23276123456',
+      correspondent,
       receipt_number: 'VBR-TEST-0001',
+      status: 'pending',
     });
-    expect((await adminRows('payments', 'id', africellId))[0].payment_method).toBe(
-      'africell_money',
-    );
+    const written = await standIn.admin
+      .from('payments')
+      .insert([
+        row('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01', 300, 'ORANGE_SL'),
+        row('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a02', 200, 'AFRICELL_SL'),
+      ])
+      .select('id, pawapay_deposit_id');
+    expect(written.error).toBeNull();
+    const [orangeId, africellId] = (written.data as { id: string }[]).map((r) => r.id);
     expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01')).toBe('INITIATED');
     expect(await getPaymentStatus('00000000-0000-4000-8000-000000000000')).toBe('UNKNOWN');
     await standIn.admin.from('payments').update({ status: 'failed' }).eq('id', africellId);
     expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a02')).toBe('FAILED');
 
     const history = await getMyPayments();
-    expect(history.slice(0, 2).map((p) => p.id)).toEqual([africellId, orangeId]);
+    expect(
+      history
+        .slice(0, 2)
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual([africellId, orangeId].sort());
+    // The digits a student would dial for it are kept on the row.
+    expect(history.find((p) => p.id === orangeId)?.ussd_reference).toBe('64407249');
+  });
+
+  it('reads each fee with a bank reference of its own, letters and digits only', async () => {
+    const mine = await getMyFees();
+    const references = mine.map((f) => f.bank_reference);
+    for (const reference of references) expect(reference).toMatch(/^[A-Z0-9]+$/);
+    expect(new Set(references).size).toBe(references.length);
+  });
+
+  it('rechecks open mobile-money payments, none of which has ended here', async () => {
+    expect(await recheckMyPayments()).toBe(false);
   });
 
   it("raises the refusal of a payment against another student's fee", async () => {
+    const [account] = await loadBankAccounts(daz);
+    const [bank] = await loadBanks();
     await expect(
-      createMobileMoneyPayment({
+      createBankTransferPayment({
         studentFeeId: fees.other_zz_tuition,
         studentId: otherStudentId,
         amount: 10,
         currency: 'NLE',
-        correspondent: 'ORANGE_SL',
-        pawapayDepositId: '7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a03',
-        payerMsisdn: '23276123456',
-        receiptNumber: 'VBR-TEST-0003',
+        bankAccountId: account.id,
+        bankReference: 'VBRTEST',
+        receiptNumber: 'REC-TEST-3',
+        payerBankId: bank.id,
+        payerAccountNumber: '001',
+        payerAccountName: 'Someone Else',
+        payerBranch: '',
+        notes: '',
       }),
     ).rejects.toMatchObject({ message: expect.stringMatching(/\w/) });
     expect(await adminRows('payments', 'student_fee_id', fees.other_zz_tuition)).toEqual([]);
@@ -397,12 +412,8 @@ describe('a bank transfer', () => {
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
     const url = await uploadPaymentSlip(studentId, new Uint8Array(jpeg).buffer);
     expect(url).toMatch(
-      new RegExp(`/storage/v1/object/public/payment-slips/${studentId}/\\d+\\.jpg$`),
+      new RegExp(`/storage/v1/object/authenticated/payment-slips/${studentId}/\\d+\\.jpg$`),
     );
-    const stored = await fetch(url);
-    expect(stored.status).toBe(200);
-    expect(Buffer.from(await stored.arrayBuffer())).toEqual(jpeg);
-
     await attachPaymentSlip(paymentId, url, '  Paid at Brookfields  ');
     const [after] = await adminRows('payments', 'id', paymentId);
     expect(after).toMatchObject({
@@ -410,11 +421,47 @@ describe('a bank transfer', () => {
       notes: 'Paid at Brookfields',
       status: 'pending',
     });
+    slipAddress = url;
+    slipBytes = jpeg;
+  });
+
+  let slipAddress = '';
+  let slipBytes = Buffer.alloc(0);
+
+  async function opens(address: string): Promise<boolean> {
+    const signed = await openPaymentSlip(address).catch(() => null);
+    if (!signed) return false;
+    const res = await fetch(signed);
+    return res.status === 200 && Buffer.from(await res.arrayBuffer()).equals(slipBytes);
+  }
+
+  it("opens the stored slip for its owner and the institution's staff only", async () => {
+    const noKey = await fetch(slipAddress);
+    expect(noKey.status).toBeGreaterThanOrEqual(400);
+    expect(noKey.status).toBeLessThan(500);
+    const publicForm = slipAddress.replace('/object/authenticated/', '/object/public/');
+    expect((await fetch(publicForm)).status).toBe(400);
+
+    expect(await opens(slipAddress)).toBe(true);
+    // Rows written before the bucket was made private hold the public form of the address.
+    expect(await opens(publicForm)).toBe(true);
+    try {
+      await signOutNow();
+      await signInAs(standIn, 'DAZ/2024/002');
+      expect(await opens(slipAddress)).toBe(false);
+      await signOutNow();
+      await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+      expect(await opens(slipAddress)).toBe(true);
+    } finally {
+      await signOutNow();
+      await signInAs(standIn, 'DAZ/2024/001');
+    }
+    await expect(openPaymentSlip('https://example.org/slip.jpg')).rejects.toThrow(/no slip/);
   });
 
   it("refuses a slip in another student's folder", async () => {
     await expect(
-      uploadPaymentSlip(otherStudentId, new Uint8Array([0xff, 0xd8]).buffer),
+      uploadPaymentSlip(otherStudentId, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]).buffer),
     ).rejects.toThrow();
   });
 });

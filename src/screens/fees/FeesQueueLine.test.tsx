@@ -16,6 +16,7 @@ jest.mock('@/backend/finance', () => ({
   getMyPaymentPlans: jest.fn(async () => []),
   loadBankAccounts: jest.fn(async () => []),
   loadBanks: jest.fn(async () => []),
+  recheckMyPayments: jest.fn(async () => false),
   upsertPaymentQueueEntry: jest.fn(async () => undefined),
   ...jest.requireActual('@/backend/helpers/instalments'),
 }));

@@ -15,12 +15,15 @@ jest.mock('@/backend/finance', () => ({
   getMyPaymentPlans: jest.fn(),
   loadBankAccounts: jest.fn(),
   loadBanks: jest.fn(),
+  recheckMyPayments: jest.fn(async () => false),
   ...jest.requireActual('@/backend/helpers/instalments'),
 }));
 jest.mock('@/payments/gateway', () => ({
   ...jest.requireActual('@/payments/msisdn'),
+  ...jest.requireActual('@/payments/ussd'),
   generateUssdFallback: jest.fn(jest.requireActual('@/payments/ussd').generateUssdFallback),
   initiatePayment: jest.fn(),
+  newDepositId: jest.fn(() => 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b'),
 }));
 const mockQueueListeners = new Set<() => void>();
 jest.mock('@/payments/queue', () => ({
@@ -298,5 +301,28 @@ describe('offline queue and refresh', () => {
     await act(async () => slow.resolve([owing]));
     expect(screen.getByTestId('fee-card-fee-plan')).toBeTruthy();
     expect(screen.queryByTestId('fee-card-fee-owing')).toBeNull();
+  });
+});
+
+describe('open mobile-money payments', () => {
+  const recheck = finance.recheckMyPayments as jest.Mock;
+
+  it.each([
+    ['one of them has ended', true, 2],
+    ['none has ended', false, 1],
+  ])('are rechecked on opening; the lists are read again when %s', async (_case, ended, reads) => {
+    recheck.mockResolvedValueOnce(ended);
+    render(<FeesScreen />);
+    await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledTimes(reads));
+    await act(async () => undefined);
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(reads);
+    expect(recheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('are not rechecked while offline', async () => {
+    useAppStore.setState({ isOnline: false });
+    render(<FeesScreen />);
+    await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledTimes(1));
+    expect(recheck).not.toHaveBeenCalled();
   });
 });

@@ -7,9 +7,11 @@ import {
   getMyPayments,
   loadBankAccounts,
   loadBanks,
+  recheckMyPayments,
   type Bank,
   type InstitutionBankAccount,
   type Payment,
+  type PaymentInstallment,
   type PaymentPlan,
   type StudentFee,
 } from '@/backend/finance';
@@ -69,7 +71,7 @@ export function FeesScreen() {
   // Only the newest load may write the lists: an older answer arriving late would undo it.
   const loadSeq = useRef(0);
 
-  const loadFees = useCallback(async () => {
+  const readLists = useCallback(async () => {
     const seq = ++loadSeq.current;
     const [nextFees, nextPayments, nextPlans] = await Promise.all([
       orEmpty(getMyFees()),
@@ -81,6 +83,16 @@ export function FeesScreen() {
     setPaymentHistory(nextPayments);
     setPlans(nextPlans);
   }, []);
+
+  // Open mobile-money payments are rechecked beside the load (a confirmation may never have
+  // reached the backend); the lists are read once more only when one of them has ended.
+  const loadFees = useCallback(async () => {
+    const rechecked = useAppStore.getState().isOnline
+      ? recheckMyPayments()
+      : Promise.resolve(false);
+    await readLists();
+    if (await rechecked) await readLists();
+  }, [readLists]);
 
   const reloadBanks = useCallback(async () => {
     const list = await orEmpty(loadBanks());
@@ -140,6 +152,15 @@ export function FeesScreen() {
     );
     await loadFees();
     setRefreshing(false);
+  }
+
+  /** The plan card's pay control, once the plan's fee is in the list. */
+  function payInstallmentOf(plan: PaymentPlan) {
+    const planFee = fees.find((item) => item.id === plan.student_fee_id);
+    return planFee
+      ? (_plan: PaymentPlan, installment: PaymentInstallment) =>
+          flow.openPayModal(planFee, installment)
+      : undefined;
   }
 
   function togglePlan(planId: string) {
@@ -227,6 +248,7 @@ export function FeesScreen() {
                 plan={plan}
                 expanded={expandedPlanId === plan.id}
                 onToggle={togglePlan}
+                onPay={payInstallmentOf(plan)}
               />
             ))
           )

@@ -13,7 +13,7 @@ import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 
 import { FeesScreen } from './FeesScreen';
-import { bankAccount, banks, fee, institution, structure, student } from './testing/fixtures';
+import { bankAccount, banks, fee, institution, plan, structure, student } from './testing/fixtures';
 
 jest.mock('@/backend/finance', () => ({
   getMyFees: jest.fn(),
@@ -21,7 +21,7 @@ jest.mock('@/backend/finance', () => ({
   getMyPaymentPlans: jest.fn(async () => []),
   loadBankAccounts: jest.fn(),
   loadBanks: jest.fn(),
-  createMobileMoneyPayment: jest.fn(),
+  recheckMyPayments: jest.fn(async () => false),
   createPaymentPlan: jest.fn(),
   createBankTransferPayment: jest.fn(),
   uploadPaymentSlip: jest.fn(),
@@ -30,8 +30,10 @@ jest.mock('@/backend/finance', () => ({
 }));
 jest.mock('@/payments/gateway', () => ({
   ...jest.requireActual('@/payments/msisdn'),
+  ...jest.requireActual('@/payments/ussd'),
   generateUssdFallback: jest.fn(jest.requireActual('@/payments/ussd').generateUssdFallback),
   initiatePayment: jest.fn(),
+  newDepositId: jest.fn(() => 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b'),
 }));
 jest.mock('@/payments/queue', () => ({
   getPendingQueueCount: jest.fn(),
@@ -47,7 +49,6 @@ const mocked = {
   getMyFees: finance.getMyFees as jest.Mock,
   loadBankAccounts: finance.loadBankAccounts as jest.Mock,
   loadBanks: finance.loadBanks as jest.Mock,
-  createMobileMoneyPayment: finance.createMobileMoneyPayment as jest.Mock,
   createPaymentPlan: finance.createPaymentPlan as jest.Mock,
   createBankTransferPayment: finance.createBankTransferPayment as jest.Mock,
   uploadPaymentSlip: finance.uploadPaymentSlip as jest.Mock,
@@ -182,7 +183,6 @@ describe('mobile money', () => {
     fireEvent.press(screen.getByTestId('mm-continue'));
     expect(screen.queryByTestId('step-mm_confirm')).toBeNull();
     expect(mocked.initiatePayment).not.toHaveBeenCalled();
-    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -224,16 +224,16 @@ describe('mobile money', () => {
     expect(screen.getByTestId('mm-phone-input').props.value).toBe('077 123 456');
   });
 
-  it('sends the request, records the attempt once and shows the push outcome', async () => {
+  it('sends the request once, writes nothing itself and shows the push outcome', async () => {
     const sent = deferred<unknown>();
     mocked.initiatePayment.mockReturnValue(sent.promise);
-    mocked.createMobileMoneyPayment.mockResolvedValue('pay-new');
     await confirmNumber();
     fireEvent.press(screen.getByTestId('mm-send'));
     expect(screen.getByText('Sending Payment Request…')).toBeTruthy();
     expect(screen.getByText('Contacting Orange Money. Please wait.')).toBeTruthy();
     expect(mocked.initiatePayment).toHaveBeenCalledWith(
       {
+        depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
         studentFeeId: tuition.id,
         studentId: 'stu-1',
         amount: 3266,
@@ -252,17 +252,7 @@ describe('mobile money', () => {
         message: 'Payment request sent to your phone (23276123456). Please approve the prompt.',
       }),
     );
-    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledTimes(1);
-    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledWith({
-      studentFeeId: tuition.id,
-      studentId: 'stu-1',
-      amount: 3266,
-      currency: 'NLE',
-      pawapayDepositId: 'dep-1',
-      payerMsisdn: '23276123456',
-      correspondent: 'ORANGE_SL',
-      receiptNumber: expect.stringMatching(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/),
-    });
+    expect(mocked.initiatePayment).toHaveBeenCalledTimes(1);
     const done = screen.getByTestId('step-mm_done');
     expect(within(done).getByText('📱')).toBeTruthy();
     expect(within(done).getByText('Request Sent!')).toBeTruthy();
@@ -295,7 +285,6 @@ describe('mobile money', () => {
     await confirmNumber();
     await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
     expect(mocked.initiatePayment).toHaveBeenCalledWith(expect.anything(), false);
-    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
     expect(screen.getByText('📴')).toBeTruthy();
     expect(screen.getByText('Payment Queued')).toBeTruthy();
     expect(screen.getByTestId('mm-message')).toHaveTextContent(
@@ -304,19 +293,15 @@ describe('mobile money', () => {
     expect(screen.queryByTestId('mm-ussd-caution')).toBeNull();
   });
 
-  it('still records an attempt the server could not push, and ignores a failed write', async () => {
+  it("shows the server's own words when it could not push", async () => {
     mocked.initiatePayment.mockResolvedValue({
       depositId: 'dep-3',
       status: 'ENQUEUED',
       ussdFallback: '*144*2*3266*dep-3#',
       message: 'The wallet provider is not reachable.',
     });
-    mocked.createMobileMoneyPayment.mockRejectedValue(new Error('insert refused'));
     await confirmNumber();
     await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
-    expect(mocked.createMobileMoneyPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ pawapayDepositId: 'dep-3' }),
-    );
     const done = screen.getByTestId('step-mm_done');
     expect(within(done).getByText('📋')).toBeTruthy();
     expect(within(done).getByText('Use USSD to Pay')).toBeTruthy();
@@ -326,17 +311,16 @@ describe('mobile money', () => {
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
 
-  it('falls back to USSD with the bank reference when the request cannot be sent', async () => {
+  it('falls back to a dialable USSD code naming the attempt when the request cannot be sent', async () => {
     mocked.initiatePayment.mockRejectedValue(new TypeError('Network request failed'));
     await confirmNumber();
     await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
-    expect(mocked.generateUssdFallback).toHaveBeenCalledWith('ORANGE_SL', 3266, 'VBR-0451-3F2A9C');
-    expect(mocked.createMobileMoneyPayment).not.toHaveBeenCalled();
+    expect(mocked.generateUssdFallback).toHaveBeenCalledWith('ORANGE_SL', 3266, '36301281');
     expect(screen.getByText('Use USSD to Pay')).toBeTruthy();
     expect(
       screen.getByText('Could not send push notification. Please use the USSD code below.'),
     ).toBeTruthy();
-    expect(screen.getByTestId('mm-ussd-code')).toHaveTextContent('*144*2*3266*VBR-0451#');
+    expect(screen.getByTestId('mm-ussd-code')).toHaveTextContent(/^\*144\*2\*3266\*36301281#$/);
     expect(mocked.showAlert).not.toHaveBeenCalled();
   });
 });
@@ -373,7 +357,7 @@ describe('instalment plan', () => {
     expect(within(screen.getByTestId('plan-count-3')).getByText('✓')).toBeTruthy();
     fireEvent.press(screen.getByTestId('plan-review'));
     const dues = monthlyDueDates(3).map((due) => compactDate(due));
-    [33.34, 33.34, 33.32].forEach((share, index) => {
+    [33.34, 33.33, 33.33].forEach((share, index) => {
       const row = screen.getByTestId(`plan-entry-${index + 1}`);
       expect(within(row).getByText(`NLE ${share.toFixed(2)}`)).toBeTruthy();
       expect(within(row).getByText(`Due: ${dues[index]}`)).toBeTruthy();
@@ -527,7 +511,7 @@ describe('bank transfer', () => {
       amount: 3266,
       currency: 'NLE',
       bankAccountId: 'acc-1',
-      bankReference: 'VBR-0451-3F2A9C',
+      bankReference: 'VBR3F2A9C1E07',
       receiptNumber: expect.stringMatching(/^REC-/),
       payerBankId: 'bank-1',
       payerAccountNumber: ' 0211-40912-33 ',
@@ -537,13 +521,13 @@ describe('bank transfer', () => {
     });
     await act(async () => recorded.resolve('pay-bank'));
     const step = screen.getByTestId('step-bank_verified');
-    expect(within(step).getByTestId('bank-reference')).toHaveTextContent('VBR-0451-3F2A9C');
+    expect(within(step).getByTestId('bank-reference')).toHaveTextContent('VBR3F2A9C1E07');
     expect(within(step).getByText('Siaka Stevens Street')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bank-copy-reference'));
     await waitFor(() =>
       expect(mocked.showAlert).toHaveBeenCalledWith('Copied', 'Reference copied.'),
     );
-    expect(mocked.copyText).toHaveBeenCalledWith('VBR-0451-3F2A9C');
+    expect(mocked.copyText).toHaveBeenCalledWith('VBR3F2A9C1E07');
   });
 
   it('keeps an earlier photo when the camera is refused, then uploads and attaches the slip', async () => {
@@ -586,7 +570,7 @@ describe('bank transfer', () => {
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
       'Paid at Kenema',
     );
-    expect(screen.getByTestId('submitted-reference')).toHaveTextContent('VBR-0451-3F2A9C');
+    expect(screen.getByTestId('submitted-reference')).toHaveTextContent('VBR3F2A9C1E07');
     fireEvent.press(screen.getByTestId('bank-done'));
     await waitFor(() => expect(screen.queryByTestId('step-submitted')).toBeNull());
     expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
@@ -679,5 +663,66 @@ describe('bank transfer', () => {
       'Please allow photo library access in your phone settings.',
     );
     expect(screen.queryByTestId('slip-preview')).toBeNull();
+  });
+});
+
+describe('paying an instalment', () => {
+  const onPlan = plan({ student_fee_id: tuition.id });
+
+  async function openInstallment() {
+    (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([onPlan]);
+    render(<FeesScreen />);
+    fireEvent.press(await screen.findByTestId('fees-tab-plans'));
+    const pay = await screen.findByTestId(`plan-pay-${onPlan.id}`);
+    // The next one is the lowest-numbered instalment not yet paid.
+    expect(pay).toHaveTextContent('💳 Pay Installment 2 · NLE 800.00');
+    fireEvent.press(pay);
+    return screen.getByTestId('step-method');
+  }
+
+  it('pushes the instalment amount, naming the instalment, and offers no new plan', async () => {
+    mocked.initiatePayment.mockResolvedValue({
+      depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
+      status: 'INITIATED',
+      ussdFallback: '*144*2*800*36301281#',
+      message: 'Payment request sent to your phone (23276123456). Please approve the prompt.',
+    });
+    const step = await openInstallment();
+    expect(within(step).getByText('Tuition Fee · NLE 800.00')).toBeTruthy();
+    expect(screen.queryByTestId('method-plan')).toBeNull();
+    fireEvent.press(screen.getByTestId('method-orange'));
+    fireEvent.changeText(screen.getByTestId('mm-phone-input'), '076 123 456');
+    fireEvent.press(screen.getByTestId('mm-continue'));
+    await act(async () => fireEvent.press(screen.getByTestId('mm-send')));
+    expect(mocked.initiatePayment).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 800, installmentId: 'inst-b', studentFeeId: tuition.id }),
+      true,
+    );
+  });
+
+  it('records a bank transfer for the instalment', async () => {
+    mocked.createBankTransferPayment.mockResolvedValue('pay-bank');
+    await openInstallment();
+    fireEvent.press(screen.getByTestId('method-bank'));
+    fireEvent.press(screen.getByTestId('bank-picker'));
+    fireEvent.press(await screen.findByTestId('bank-account-acc-1'));
+    fireEvent.press(screen.getByTestId('bank-continue'));
+    fireEvent.press(await screen.findByTestId('payer-bank-bank-1'));
+    fireEvent.changeText(screen.getByTestId('payer-account-number'), '0012345');
+    fireEvent.changeText(screen.getByTestId('payer-account-name'), 'Aminata Kamara');
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: 800, installmentId: 'inst-b' }),
+    );
+  });
+
+  it('is not offered for a plan that is no longer active', async () => {
+    (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([
+      plan({ student_fee_id: tuition.id, status: 'defaulted' }),
+    ]);
+    render(<FeesScreen />);
+    fireEvent.press(await screen.findByTestId('fees-tab-plans'));
+    await screen.findByTestId(`plan-card-${onPlan.id}`);
+    expect(screen.queryByTestId(`plan-pay-${onPlan.id}`)).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
 import { readableOn, useTheme, type Theme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
 import { compactDate, weekdayFullDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
 
@@ -11,6 +12,7 @@ import {
   BADGE_TEXT,
   installmentBadgeColor,
   installmentCircleColor,
+  installmentToPay,
   nextInstallment,
   planProgress,
   planStatusColor,
@@ -23,13 +25,16 @@ type Props = {
   plan: PaymentPlan;
   expanded: boolean;
   onToggle: (planId: string) => void;
+  /** Pays the plan's next instalment; absent while the plan's fee is not at hand. */
+  onPay?: (plan: PaymentPlan, installment: PaymentInstallment) => void;
 };
 
-export function PlanCard({ plan, expanded, onToggle }: Props) {
+export function PlanCard({ plan, expanded, onToggle, onPay }: Props) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const { paid, total, pct } = planProgress(plan);
   const next = nextInstallment(plan);
+  const toPay = onPay ? installmentToPay(plan) : undefined;
   const overdue = next?.status === 'overdue';
   const label = plan.student_fees?.fee_structures?.label ?? 'Fee';
   return (
@@ -72,6 +77,15 @@ export function PlanCard({ plan, expanded, onToggle }: Props) {
           </View>
         ) : null}
       </Pressable>
+      {toPay && onPay ? (
+        <Button
+          label={`💳 Pay Installment ${toPay.installment_number} · ${formatNLE(Number(toPay.amount_due))}`}
+          color={theme.navy}
+          onPress={() => onPay(plan, toPay)}
+          testID={`plan-pay-${plan.id}`}
+          style={styles.payButton}
+        />
+      ) : null}
       {expanded ? (
         <View testID={`plan-schedule-${plan.id}`}>
           <Text style={styles.scheduleTitle} role="heading" aria-level={3}>
@@ -122,6 +136,7 @@ function InstallmentRow({
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
+    payButton: { marginTop: 12 },
     card: {
       backgroundColor: '#ffffff',
       borderRadius: 12,

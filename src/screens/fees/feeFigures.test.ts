@@ -6,7 +6,6 @@ import {
   feeHasPlan,
   feeStatusColor,
   feeTotals,
-  generateBankRef,
   generateReceiptNumber,
   installmentBadgeColor,
   installmentChoices,
@@ -134,14 +133,6 @@ describe('badges', () => {
 });
 
 describe('references', () => {
-  it.each([
-    ['DAZ/2024/0451', '3f2a9c1e-77aa-4000-a000-000000000001', 'VBR-0451-3F2A9C'],
-    ['DAZ/2024/001', '3f2a9c1e-77aa', 'VBR-/001-3F2A9C'],
-    ['ab1', 'a-b-c-d-e-f-g', 'VBR-AB1-ABCDEF'],
-  ])('student %s paying %s gets %s', (idNumber, feeId, reference) => {
-    expect(generateBankRef(idNumber, feeId)).toBe(reference);
-  });
-
   it('writes receipt numbers as REC-, the time in base 36 and three random characters', () => {
     const now = Date.UTC(2026, 2, 5, 14, 7);
     expect(generateReceiptNumber(now)).toMatch(

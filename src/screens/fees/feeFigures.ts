@@ -109,16 +109,20 @@ export function nextInstallment(plan: PaymentPlan): PaymentInstallment | undefin
   );
 }
 
+/**
+ * The instalment a payment of an active plan settles next: the lowest-numbered one not yet paid,
+ * as the backend takes it.
+ */
+export function installmentToPay(plan: PaymentPlan): PaymentInstallment | undefined {
+  if (plan.status !== 'active') return undefined;
+  return [...(plan.payment_installments ?? [])]
+    .sort((a, b) => a.installment_number - b.installment_number)
+    .find((item) => item.status !== 'paid');
+}
+
 /** Two and three are always offered; a larger allowance adds itself as a third choice. */
 export function installmentChoices(maxInstallments: number | null | undefined): number[] {
   return maxInstallments != null && maxInstallments > 3 ? [2, 3, maxInstallments] : [2, 3];
-}
-
-/** The reference a bank transfer carries, fixed per student and fee. */
-export function generateBankRef(studentIdNumber: string, feeId: string): string {
-  const tail = studentIdNumber.slice(-4).toUpperCase();
-  const fee = feeId.replace(/-/g, '').slice(0, 6).toUpperCase();
-  return `VBR-${tail}-${fee}`;
 }
 
 /**

@@ -1,4 +1,10 @@
-import type { Bank, Correspondent, InstitutionBankAccount, StudentFee } from '@/backend/finance';
+import type {
+  Bank,
+  Correspondent,
+  InstitutionBankAccount,
+  PaymentInstallment,
+  StudentFee,
+} from '@/backend/finance';
 import type { InitiationResult } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
 import type { UploadPhoto } from '@/ui/photoSize';
@@ -32,6 +38,8 @@ export type SlipStage = 'preparing' | 'uploading';
 export type PaymentState = {
   payModalVisible: boolean;
   selectedFee: StudentFee | null;
+  /** The plan instalment being paid, when the sheet was opened for one; else the whole balance. */
+  installment: PaymentInstallment | null;
   payStep: PayStep;
   bankReference: string;
   phoneInput: string;
@@ -59,6 +67,7 @@ export type PaymentState = {
 export const closedPaymentState: PaymentState = {
   payModalVisible: false,
   selectedFee: null,
+  installment: null,
   payStep: 'method',
   bankReference: '',
   phoneInput: '',
@@ -86,11 +95,13 @@ export function openedPaymentState(
   fee: StudentFee,
   bankReference: string,
   busy: boolean,
+  installment: PaymentInstallment | null = null,
 ): PaymentState {
   return {
     ...closedPaymentState,
     payModalVisible: true,
     selectedFee: fee,
+    installment,
     bankReference,
     busy,
   };

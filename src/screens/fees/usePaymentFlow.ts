@@ -4,7 +4,6 @@ import type { Institution, Student } from '@/backend/identity';
 import {
   attachPaymentSlip,
   createBankTransferPayment,
-  createMobileMoneyPayment,
   createPaymentPlan,
   monthlyDueDates,
   splitInstallments,
@@ -12,6 +11,7 @@ import {
   type Bank,
   type Correspondent,
   type InstitutionBankAccount,
+  type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
 import {
@@ -19,6 +19,8 @@ import {
   formatMsisdn,
   generateUssdFallback,
   initiatePayment,
+  newDepositId,
+  ussdReferenceOf,
 } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
 import { en } from '@/shell/i18n';
@@ -30,7 +32,7 @@ import { logWarn } from '@/ui/log';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 
-import { feeBalance, feeCurrency, generateBankRef, generateReceiptNumber } from './feeFigures';
+import { feeBalance, feeCurrency, generateReceiptNumber } from './feeFigures';
 import {
   closedPaymentState,
   METHOD_STEPS,
@@ -85,14 +87,17 @@ export function usePaymentFlow({
   }, []);
 
   const fee = state.selectedFee;
-  const amount = fee ? feeBalance(fee) : 0;
+  const { installment } = state;
+  const amount = installment ? Number(installment.amount_due) : fee ? feeBalance(fee) : 0;
   const currency = fee ? feeCurrency(fee) : 'NLE';
   const label = fee?.fee_structures?.label;
 
-  function openPayModal(opened: StudentFee) {
+  /** Opens the sheet for the fee's balance, or for one instalment of its plan. */
+  function openPayModal(opened: StudentFee, paying: PaymentInstallment | null = null) {
     if (!student) return;
-    const reference = generateBankRef(student.student_id_number, opened.id);
-    setState((current) => openedPaymentState(opened, reference, current.busy));
+    setState((current) =>
+      openedPaymentState(opened, opened.bank_reference ?? '', current.busy, paying),
+    );
   }
 
   function closePayModal() {
@@ -128,10 +133,15 @@ export function usePaymentFlow({
     const msisdn = sierraLeoneMsisdn(state.phoneInput);
     if (!fee || !student || !correspondent || !msisdn || submitting.current) return;
     submitting.current = true;
+    // Made here, so that the code offered when the request fails names the same attempt the
+    // backend may have recorded all the same.
+    const depositId = newDepositId();
     update({ payStep: 'mm_processing', busy: true });
     try {
+      // The payment function records the pending payment row itself: nothing else to write.
       const result = await initiatePayment(
         {
+          depositId,
           studentFeeId: fee.id,
           studentId: student.id,
           amount,
@@ -139,26 +149,10 @@ export function usePaymentFlow({
           msisdn,
           correspondent,
           description: `Fee: ${label ?? 'School Fee'}`,
+          ...(installment ? { installmentId: installment.id } : {}),
         },
         useAppStore.getState().isOnline,
       );
-      if (result.status !== 'OFFLINE_QUEUED') {
-        try {
-          await createMobileMoneyPayment({
-            studentFeeId: fee.id,
-            studentId: student.id,
-            amount,
-            currency,
-            pawapayDepositId: result.depositId,
-            payerMsisdn: msisdn,
-            correspondent,
-            receiptNumber: generateReceiptNumber(),
-          });
-        } catch (error) {
-          // The charge is under way either way; the backend learns of it from the aggregator.
-          logWarn('payments insert error:', error);
-        }
-      }
       update({
         mmResult: {
           ussdFallback: result.ussdFallback,
@@ -171,7 +165,7 @@ export function usePaymentFlow({
       logWarn('initiatePayment error:', error);
       update({
         mmResult: {
-          ussdFallback: generateUssdFallback(correspondent, amount, state.bankReference),
+          ussdFallback: generateUssdFallback(correspondent, amount, ussdReferenceOf(depositId)),
           message: 'Could not send push notification. Please use the USSD code below.',
           status: 'ENQUEUED',
         },
@@ -267,6 +261,7 @@ export function usePaymentFlow({
         payerAccountName: state.payerAccountName,
         payerBranch: state.payerBranch,
         notes: state.notes,
+        ...(installment ? { installmentId: installment.id } : {}),
       });
       update({ paymentId, payStep: 'bank_verified' });
     } catch (error) {

@@ -2,7 +2,7 @@ import {
   aggregatorCurrency,
   customerMessage,
   formatAmount,
-  parseAmountCents,
+  readAmount,
   providerFor,
 } from './pawapay.ts';
 
@@ -47,21 +47,40 @@ describe('customerMessage', () => {
 });
 
 describe('amounts', () => {
-  it.each([
+  it.each<[unknown, number | string]>([
     ['1500.00', 150000],
     ['1500', 150000],
-    ['0.5', 50],
+    [' 0.5 ', 50],
     ['12.34', 1234],
+    ['007.10', 710],
     [1500, 150000],
     [99.99, 9999],
-    ['1.234', null],
-    ['-5', null],
-    ['5.', null],
-    ['.5', null],
-    ['abc', null],
-    [null, null],
-  ])('%j parses to %s cents', (value, cents) => {
-    expect(parseAmountCents(value)).toBe(cents);
+    [0.1 + 0.2, 'form'],
+    ['9999999999.99', 999999999999],
+    // More than two decimals are refused, never rounded to a neighbouring cent.
+    ['10.005', 'form'],
+    [10.005, 'form'],
+    ['1.234', 'form'],
+    [1e-7, 'form'],
+    ['5.', 'form'],
+    ['.5', 'form'],
+    ['1e3', 'form'],
+    ['abc', 'form'],
+    [null, 'form'],
+    [Number.NaN, 'form'],
+    ['-5', 'not_positive'],
+    [-5, 'not_positive'],
+    ['0.00', 'not_positive'],
+    [0, 'not_positive'],
+    [1e15, 'too_large'],
+    [1e21, 'too_large'],
+    ['1000000000000000', 'too_large'],
+    ['10000000000.00', 'too_large'],
+    ['00000000000000000001', 100],
+  ])('%j reads as %s', (value, expected) => {
+    expect(readAmount(value)).toEqual(
+      typeof expected === 'number' ? { cents: expected } : { problem: expected },
+    );
   });
 
   it.each([

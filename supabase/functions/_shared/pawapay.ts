@@ -45,13 +45,38 @@ export function customerMessage(description: unknown): string {
   return text.length >= MESSAGE_MIN ? text : FALLBACK_MESSAGE;
 }
 
-/** Parses a money amount given as "1500.00", "1500" or 1500 into whole cents; null when not one. */
-export function parseAmountCents(value: unknown): number | null {
-  const text = typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2) : value;
-  if (typeof text !== 'string') return null;
-  const match = /^(\d{1,15})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+/** The most a payment can carry: what the money columns hold (numeric(12, 2)). */
+export const MAX_AMOUNT_CENTS = 999_999_999_999;
+
+export type AmountProblem = 'form' | 'not_positive' | 'too_large';
+export type AmountReading = { cents: number } | { problem: AmountProblem };
+
+const AMOUNT_TEXT = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+/**
+ * A money amount given as text ("1500.00", "1500") or as a JSON number, in whole cents. More than
+ * two decimals are refused, never rounded: a number is read as the shortest text that gives it
+ * back, so 10.005 stays 10.005.
+ */
+export function readAmount(value: unknown): AmountReading {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return { problem: 'form' };
+    if (value * 100 > MAX_AMOUNT_CENTS) return { problem: 'too_large' };
+    text = String(value);
+  } else if (typeof value === 'string') {
+    text = value.trim();
+  } else {
+    return { problem: 'form' };
+  }
+  const match = AMOUNT_TEXT.exec(text);
+  if (!match) return /^-\d/.test(text) ? { problem: 'not_positive' } : { problem: 'form' };
+  const whole = match[1].replace(/^0+(?=\d)/, '');
+  if (whole.length > String(MAX_AMOUNT_CENTS).length - 2) return { problem: 'too_large' };
+  const cents = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  if (cents > MAX_AMOUNT_CENTS) return { problem: 'too_large' };
+  if (cents <= 0) return { problem: 'not_positive' };
+  return { cents };
 }
 
 /** The aggregator's amount form: no leading zeros, no trailing zeros, at most two decimals. */

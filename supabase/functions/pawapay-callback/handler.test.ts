@@ -9,7 +9,6 @@ import {
   type Scenario,
   startPayingStudent,
   type StudentFee,
-  userClient,
 } from '../_testing/scenario';
 import { handle } from './handler.ts';
 
@@ -23,28 +22,17 @@ describe('pawapay-callback', () => {
   }, 120_000);
   afterAll(() => scenario.stop(), 30_000);
 
-  /** Starts a deposit as the app does, with its pending payments row, and waits for the callback. */
+  /** Starts a deposit as the app does and waits for the callback; the function wrote the row. */
   async function pay(amount: number, msisdn?: string) {
     const body = paymentBody(fee, amount, msisdn);
     const started = await call(initiate, scenario.env, body, token);
     expect(started.status).toBe(200);
-    const payment = await userClient(scenario.env, token)
+    const payment = await scenario.service
       .from('payments')
-      .insert({
-        student_fee_id: fee.id,
-        student_id: fee.student_id,
-        amount,
-        currency: 'NLE',
-        payment_method: 'orange_money',
-        pawapay_deposit_id: body.depositId,
-        payer_msisdn: body.msisdn,
-        correspondent: 'ORANGE_SL',
-        receipt_number: 'REC-TEST-001',
-        status: 'pending',
-      })
-      .select('id')
+      .select('id, status')
+      .eq('pawapay_deposit_id', body.depositId)
       .single();
-    expect(payment.error).toBeNull();
+    expect(payment.data).toMatchObject({ status: 'pending' });
     const callback = await scenario.inbox.next(body.depositId);
     return { depositId: body.depositId, paymentId: (payment.data as { id: string }).id, callback };
   }

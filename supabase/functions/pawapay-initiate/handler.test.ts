@@ -39,9 +39,98 @@ describe('pawapay-initiate', () => {
     expect(row?.confirmed_amount).toBeNull();
   });
 
-  it('pays the whole balance', async () => {
-    const answer = await call(handle, scenario.env, paymentBody(fee, fee.balance), token);
-    expect(answer.status).toBe(200);
+  it('pays the whole balance, and holds it while the payer has not answered', async () => {
+    const whole = await newFee(scenario.service, 'DAZ/2024/001', 650);
+    const first = await call(handle, scenario.env, paymentBody(whole, 650), token);
+    expect(first.status).toBe(200);
+    const again = paymentBody(whole, 650);
+    expect(await call(handle, scenario.env, again, token)).toEqual({
+      status: 409,
+      body: {
+        error: 'A payment for this fee is already waiting for approval on your phone.',
+        message: 'A payment for this fee is already waiting for approval on your phone.',
+      },
+    });
+    expect(await depositRow(scenario.service, again.depositId)).toBeNull();
+  });
+
+  it('pays the next instalment of a plan, and no other', async () => {
+    const planned = await newFee(scenario.service, 'DAZ/2024/001', 300);
+    const plan = await scenario.service
+      .from('payment_plans')
+      .insert({
+        student_fee_id: planned.id,
+        student_id: planned.student_id,
+        institution_id: (
+          await scenario.service
+            .from('students')
+            .select('institution_id')
+            .eq('id', planned.student_id)
+            .single()
+        ).data?.institution_id,
+        total_amount: 300,
+        installments_total: 2,
+      })
+      .select('id')
+      .single();
+    const made = await scenario.service
+      .from('payment_installments')
+      .insert(
+        [1, 2].map((n) => ({
+          plan_id: plan.data?.id,
+          installment_number: n,
+          amount_due: 150,
+          due_date: '2030-01-01',
+        })),
+      )
+      .select('id, installment_number');
+    const [first, second] = (made.data as { id: string; installment_number: number }[]).sort(
+      (a, b) => a.installment_number - b.installment_number,
+    );
+    const later = { ...paymentBody(planned, 150), installmentId: second.id };
+    expect((await call(handle, scenario.env, later, token)).status).toBe(409);
+    const next = { ...paymentBody(planned, 150), installmentId: first.id };
+    expect((await call(handle, scenario.env, next, token)).status).toBe(200);
+    const row = await scenario.service
+      .from('payments')
+      .select('installment_id')
+      .eq('pawapay_deposit_id', next.depositId)
+      .single();
+    expect(row.data).toEqual({ installment_id: first.id });
+  });
+
+  it('writes the pending payment row itself, with what it checked', async () => {
+    const body = paymentBody(fee, 12.34);
+    expect((await call(handle, scenario.env, body, token)).status).toBe(200);
+    const row = await scenario.service
+      .from('payments')
+      .select('*')
+      .eq('pawapay_deposit_id', body.depositId)
+      .single();
+    expect(row.data).toMatchObject({
+      student_fee_id: fee.id,
+      student_id: fee.student_id,
+      currency: 'NLE',
+      payment_method: 'orange_money',
+      correspondent: 'ORANGE_SL',
+      payer_msisdn: '23276123456',
+      receipt_number: body.receiptNumber,
+      status: 'pending',
+    });
+    expect(Number(row.data?.amount)).toBe(12.34);
+    expect(row.data?.ussd_reference).toMatch(/^\d{8}$/);
+  });
+
+  it.each([
+    ['three decimals as text', '10.005', 'at most two decimals'],
+    ['three decimals as a number', 10.005, 'at most two decimals'],
+    ['a number beyond any fee', 1e15, 'larger than any fee'],
+  ])('refuses %s with 400, rounding nothing', async (_case, amount, reason) => {
+    const body = { ...paymentBody(fee, 10), amount };
+    const answer = await call(handle, scenario.env, body, token);
+    expect(answer.status).toBe(400);
+    expect(String(answer.body.message)).toContain(reason);
+    expect(await depositRow(scenario.service, body.depositId)).toBeNull();
   });
 
   const above = (f: StudentFee) => ({ amount: (f.balance + 0.01).toFixed(2) });

@@ -20,10 +20,12 @@ describe('parsePaymentRequest', () => {
       studentId: valid.studentId,
       amountCents: 150000,
       currency: 'SLE',
+      network: 'ORANGE_SL',
       provider: 'ORANGE_SLE',
       msisdn: '23276123456',
       customerMessage: 'Fee Tuition 2025 26',
       clientReferenceId: 'VBR-LX2K9A-7QZ1',
+      installmentId: null,
     });
   });
 
@@ -33,7 +35,10 @@ describe('parsePaymentRequest', () => {
     ['no fee', { ...valid, studentFeeId: undefined }, 'incomplete'],
     ['a zero amount', { ...valid, amount: '0.00' }, 'more than zero'],
     ['a negative amount', { ...valid, amount: '-5' }, 'more than zero'],
-    ['three decimals', { ...valid, amount: '10.005' }, 'more than zero'],
+    ['three decimals', { ...valid, amount: '10.005' }, 'at most two decimals'],
+    ['three decimals as a number', { ...valid, amount: 10.005 }, 'at most two decimals'],
+    ['an amount beyond any fee', { ...valid, amount: 1e15 }, 'larger than any fee'],
+    ['an instalment that is no id', { ...valid, installmentId: 'next' }, 'incomplete'],
     ['a foreign currency', { ...valid, currency: 'USD' }, 'currency'],
     ['an unknown network', { ...valid, correspondent: 'QCELL_SL' }, 'network'],
     ['a local number', { ...valid, msisdn: '076123456' }, 'number'],

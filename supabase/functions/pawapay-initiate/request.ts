@@ -4,8 +4,10 @@ import type { Env } from '../_shared/http.ts';
 import {
   aggregatorCurrency,
   customerMessage,
-  parseAmountCents,
+  type AmountProblem,
+  type NetworkCode,
   providerFor,
+  readAmount,
 } from '../_shared/pawapay.ts';
 import { isUuid, isUuidV4 } from '../_shared/validate.ts';
 
@@ -15,11 +17,21 @@ export interface PaymentRequest {
   studentId: string | null;
   amountCents: number;
   currency: string;
+  /** The app's network code, which the payment row keeps. */
+  network: NetworkCode;
   provider: string;
   msisdn: string;
   customerMessage: string;
   clientReferenceId: string | null;
+  /** The plan instalment this payment is for, when it pays one. */
+  installmentId: string | null;
 }
+
+const AMOUNT_REFUSALS: Record<AmountProblem, string> = {
+  form: 'The amount must be a number of leones with at most two decimals.',
+  not_positive: 'The amount to pay must be more than zero.',
+  too_large: 'The amount is larger than any fee payment can be.',
+};
 
 const SL_MSISDN = /^232\d{8}$/;
 const REFERENCE = /^[A-Za-z0-9-]{1,64}$/;
@@ -30,14 +42,17 @@ export function parsePaymentRequest(
   env: Env,
 ): PaymentRequest | { refusal: string } {
   if (!body) return { refusal: 'This payment request could not be read.' };
-  const { depositId, studentFeeId, studentId, msisdn, receiptNumber } = body;
-  if (!isUuidV4(depositId) || !isUuid(studentFeeId) || (studentId != null && !isUuid(studentId))) {
+  const { depositId, studentFeeId, studentId, msisdn, receiptNumber, installmentId } = body;
+  if (
+    !isUuidV4(depositId) ||
+    !isUuid(studentFeeId) ||
+    (studentId != null && !isUuid(studentId)) ||
+    (installmentId != null && !isUuid(installmentId))
+  ) {
     return { refusal: 'This payment request is incomplete.' };
   }
-  const amountCents = parseAmountCents(body.amount);
-  if (amountCents === null || amountCents <= 0) {
-    return { refusal: 'The amount to pay must be more than zero.' };
-  }
+  const amount = readAmount(body.amount);
+  if ('problem' in amount) return { refusal: AMOUNT_REFUSALS[amount.problem] };
   const currency = aggregatorCurrency(body.currency);
   if (!currency) return { refusal: 'This currency cannot be paid by mobile money.' };
   const provider = providerFor(body.correspondent, env);
@@ -49,12 +64,14 @@ export function parsePaymentRequest(
     depositId: depositId.toLowerCase(),
     studentFeeId,
     studentId: typeof studentId === 'string' ? studentId : null,
-    amountCents,
+    amountCents: amount.cents,
     currency,
+    network: body.correspondent as NetworkCode,
     provider,
     msisdn,
     customerMessage: customerMessage(body.description),
     clientReferenceId:
       typeof receiptNumber === 'string' && REFERENCE.test(receiptNumber) ? receiptNumber : null,
+    installmentId: typeof installmentId === 'string' ? installmentId.toLowerCase() : null,
   };
 }

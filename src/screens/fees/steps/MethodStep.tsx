@@ -51,7 +51,8 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
       method: 'bank_transfer',
     },
   ];
-  if (structure?.installment_allowed === true) {
+  // An instalment is paid as it is: a plan is not split again.
+  if (structure?.installment_allowed === true && !flow.state.installment) {
     cards.push({
       key: 'plan',
       icon: '📋',

@@ -48,6 +48,7 @@ export function fee(overrides: Partial<StudentFee> = {}): StudentFee {
     balance: 3266,
     status: 'partial',
     due_date: '2026-03-05',
+    bank_reference: 'VBR3F2A9C1E07',
     fee_structures: structure(),
     ...overrides,
   };

@@ -1,8 +1,10 @@
 // What a confirmed deposit status means for our record of the deposit.
 
-import { type DepositStatus, parseAmountCents } from '../_shared/pawapay.ts';
+import { type DepositStatus, readAmount } from './pawapay.ts';
 
 export const FINAL = ['COMPLETED', 'FAILED', 'REJECTED'];
+/** Deposits still waiting for the aggregator's final word; their amounts are held on the fee. */
+export const OPEN = ['ENQUEUED', 'ACCEPTED', 'SUBMITTED'];
 
 export interface DepositRow {
   deposit_id: string;
@@ -27,7 +29,11 @@ export function settlement(
     };
   }
   if (confirmed.status !== 'COMPLETED') return null;
-  const cents = parseAmountCents(confirmed.amount);
-  if (cents === null || confirmed.currency !== deposit.currency) return null;
-  return { status: 'COMPLETED', confirmed_amount: (cents / 100).toFixed(2), failure_reason: null };
+  const amount = readAmount(confirmed.amount);
+  if (!('cents' in amount) || confirmed.currency !== deposit.currency) return null;
+  return {
+    status: 'COMPLETED',
+    confirmed_amount: (amount.cents / 100).toFixed(2),
+    failure_reason: null,
+  };
 }
