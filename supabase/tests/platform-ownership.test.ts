@@ -129,7 +129,9 @@ describe('migrations the hosted platform allows', () => {
       alter publication supabase_realtime add table public.sign_ups;
       grant usage on schema public to supabase_auth_admin;
       grant execute on function public.note_sign_up() to supabase_auth_admin;`);
-    await db.sql(`insert into auth.users (id, email) values (gen_random_uuid(), 'trigger@test.example')`);
+    await db.sql(
+      `insert into auth.users (id, email) values (gen_random_uuid(), 'trigger@test.example')`,
+    );
     const [row] = await db.sql(
       `select count(*)::int as n from public.sign_ups s join auth.users u on u.id = s.user_id
         where u.email = 'trigger@test.example'`,
