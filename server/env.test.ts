@@ -7,6 +7,7 @@ describe('settings', () => {
       port: 54321,
       jwtSecret: DEV_JWT_SECRET,
       demoPassword: 'Vimbora#2026',
+      demoData: true,
       pawapayProviderOrange: 'ORANGE_SLE',
       loginMaxAttempts: 5,
       loginLockMinutes: 15,
@@ -29,8 +30,10 @@ describe('settings', () => {
       JWT_SECRET: 'x'.repeat(40),
       DEMO_PASSWORD: 'operator-secret',
       PAWAPAY_BASE_URL: 'https://api.sandbox.example/',
+      BACKEND_DEMO_DATA: 'off',
     });
     expect(s.port).toBe(0);
+    expect(s.demoData).toBe(false);
     expect(s.pawapayBaseUrl).toBe('https://api.sandbox.example');
     expect(s.devDefaults).not.toContain('JWT_SECRET');
     expect(s.devDefaults).not.toContain('DEMO_PASSWORD');
@@ -43,6 +46,7 @@ describe('settings', () => {
     [{ LOGIN_MAX_ATTEMPTS: '0' }, /LOGIN_MAX_ATTEMPTS/],
     [{ PAWAPAY_BASE_URL: 'not an address' }, /PAWAPAY_BASE_URL/],
     [{ DATABASE_URL: 'ftp://x' }, /DATABASE_URL/],
+    [{ BACKEND_DEMO_DATA: 'no' }, /BACKEND_DEMO_DATA/],
   ])('refuses %p', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl?: string;
   jwtSecret: string;
   demoPassword: string;
+  /** Off: the demo data is not seeded (BACKEND_DEMO_DATA=off), e.g. to try the hosted seeding. */
+  demoData: boolean;
   pawapayBaseUrl?: string;
   pawapayApiToken: string;
   pawapayCallbackSecret: string;
@@ -48,6 +50,14 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
 function url(env: Env, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
@@ -78,6 +88,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: url(env, 'DATABASE_URL'),
     jwtSecret,
     demoPassword: secret('DEMO_PASSWORD', DEV_DEMO_PASSWORD),
+    demoData: onOff(env, 'BACKEND_DEMO_DATA', true),
     pawapayBaseUrl: url(env, 'PAWAPAY_BASE_URL'),
     pawapayApiToken: secret('PAWAPAY_API_TOKEN', 'dev-aggregator-token'),
     pawapayCallbackSecret: secret('PAWAPAY_CALLBACK_SECRET', 'dev-callback-secret'),

@@ -76,6 +76,7 @@ async function main(): Promise<void> {
   await bootstrap(db, {
     demoPassword: settings.demoPassword,
     staticBaseUrl: `${selfUrl}/static`,
+    demoData: settings.demoData,
     log: logInfo,
   });
 

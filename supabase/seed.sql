@@ -5,10 +5,11 @@
 -- started 24 days ago, its registration window is open, assessments fall due in the coming weeks
 -- and earlier semesters hold results.
 --
--- Settings read (both optional):
---   app.demo_password    password of every demo account (the local stand-in always sets it;
---                        without it, the development default below applies)
---   app.static_base_url  where the demo images are served, e.g. http://127.0.0.1:54321/static
+-- Settings read (both required; set them in the transaction that runs this file):
+--   app.demo_password    password of every demo account (the local stand-in passes its own,
+--                        printed at start; a hosted project gets one chosen by its operator)
+--   app.static_base_url  where the demo images are served: the stand-in's /static, or the
+--                        public demo-images bucket of the hosted project
 --
 -- Fixed ids follow the pattern 00000000-0000-4000-a000-TTTTNNNNNNNN, TTTT naming the table;
 -- supabase/seed-ids.json lists the ones tests use.
@@ -17,6 +18,25 @@
 -- by the database: fees are inserted with amount_due only and paid money is recorded as
 -- completed payments.
 
+-- Settings ----------------------------------------------------------------------------------
+-- Refused without them: the demo accounts must not get a password anyone could look up, nor
+-- images at an address no phone reaches.
+
+do $$
+begin
+  if coalesce(current_setting('app.demo_password', true), '') = '' then
+    raise exception 'app.demo_password is not set'
+      using hint = 'Set it in the same transaction before the seed, e.g. '
+                   'select set_config(''app.demo_password'', ''<a strong password>'', true);';
+  end if;
+  if coalesce(current_setting('app.static_base_url', true), '') = '' then
+    raise exception 'app.static_base_url is not set'
+      using hint = 'Set it to the address the demo images are served from, e.g. '
+                   'https://<ref>.supabase.co/storage/v1/object/public/demo-images';
+  end if;
+end
+$$;
+
 -- Institutions ------------------------------------------------------------------------------
 
 insert into public.institutions
@@ -24,8 +44,7 @@ insert into public.institutions
    edu_domain, platform_subdomain)
 select i.id::uuid, i.name, i.short_name, i.code, i.active, s.base || '/' || i.logo, i.primary_color,
        i.secondary_color, i.domain, i.subdomain
-  from (select rtrim(coalesce(nullif(current_setting('app.static_base_url', true), ''),
-                              'http://127.0.0.1:54321/static'), '/') as base) as s
+  from (select rtrim(current_setting('app.static_base_url'), '/') as base) as s
  cross join (values
    ('00000000-0000-4000-a000-000100000001', 'Dazama Polytechnic University', 'DAZ', 'DAZ', true,
     'daz-logo.png', '#0B5D3B', '#F2A900', 'dazama.edu.sl', 'daz'),
@@ -144,8 +163,7 @@ insert into auth.users
    email_change_token_current, reauthentication_token, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
 select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'authenticated',
        u.email,
-       extensions.crypt(coalesce(nullif(current_setting('app.demo_password', true), ''),
-                                 'Vimbora#2026'), extensions.gen_salt('bf')),
+       extensions.crypt(current_setting('app.demo_password'), extensions.gen_salt('bf')),
        now() - interval '400 days', '', '', '', '', '', '',
        '{"provider":"email","providers":["email"]}'::jsonb,
        jsonb_build_object('full_name', u.full_name),
@@ -175,8 +193,7 @@ select u.id, u.id, u.id::text,
 insert into public.profiles (id, institution_id, full_name, role, phone, staff_number, profile_photo_url)
 select p.id::uuid, p.institution_id::uuid, p.full_name, p.role, p.phone, p.staff_number,
        s.base || '/' || p.photo
-  from (select rtrim(coalesce(nullif(current_setting('app.static_base_url', true), ''),
-                              'http://127.0.0.1:54321/static'), '/') as base) as s
+  from (select rtrim(current_setting('app.static_base_url'), '/') as base) as s
  cross join (values
    ('00000000-0000-4000-a000-000700000001', '00000000-0000-4000-a000-000100000001',
     'Aminata Kamara', 'student', '+23276123401', null, 'avatar-aminata-kamara.png'),
@@ -1118,8 +1135,7 @@ insert into public.parchment_badges
   (id, institution_id, course_id, name, description, criteria, badge_type, image_url, is_active)
 select b.id::uuid, b.institution_id::uuid, b.course_id::uuid, b.name, b.description, b.criteria,
        b.kind, case when b.image is null then null else s.base || '/' || b.image end, b.active
-  from (select rtrim(coalesce(nullif(current_setting('app.static_base_url', true), ''),
-                              'http://127.0.0.1:54321/static'), '/') as base) as s
+  from (select rtrim(current_setting('app.static_base_url'), '/') as base) as s
  cross join (values
    ('00000000-0000-4000-a000-003400000001', null, '00000000-0000-4000-a000-001000000001',
     'Early Bird', 'Handed in work well ahead of time.',

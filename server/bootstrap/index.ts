@@ -6,14 +6,15 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
+import { BECOME_MIGRATION_ROLE, MIGRATION_ROLE, platformScripts } from '../platform';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const PLATFORM_SQL = path.join(ROOT, 'server', 'platform', 'platform.sql');
-const AUTH_SCHEMA_SQL = path.join(ROOT, 'server', 'auth', 'auth-schema.sql');
 const MIGRATIONS_DIR = path.join(ROOT, 'supabase', 'migrations');
 const SEED_SQL = path.join(ROOT, 'supabase', 'seed.sql');
 
+// Kept by the project's postgres role, as the CLI keeps it on a hosted project, so a migration and
+// its record are written by the same role in the same transaction.
 const TRACKING_SQL = `
 create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (
@@ -24,12 +25,19 @@ create table if not exists supabase_migrations.schema_migrations (
 create table if not exists supabase_migrations.seed_files (
   name text primary key,
   applied_at timestamptz not null default now()
-);`;
+);
+alter schema supabase_migrations owner to ${MIGRATION_ROLE};
+alter table supabase_migrations.schema_migrations owner to ${MIGRATION_ROLE};
+alter table supabase_migrations.seed_files owner to ${MIGRATION_ROLE};`;
 
 export interface BootstrapOptions {
   demoPassword: string;
   staticBaseUrl: string;
+  /** Off: migrations only, no demo data (to try the hosted seeding road against the stand-in). */
+  demoData?: boolean;
   log: (line: string) => void;
+  /** Where the migrations are read from; the suites point it elsewhere. */
+  migrationsDir?: string;
 }
 
 export interface BootstrapResult {
@@ -37,29 +45,42 @@ export interface BootstrapResult {
   seeded: boolean;
 }
 
-function migrationFiles(): { version: string; name: string; file: string }[] {
-  if (!existsSync(MIGRATIONS_DIR)) return [];
-  return readdirSync(MIGRATIONS_DIR)
+function migrationFiles(dir: string): { version: string; name: string; file: string }[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
     .filter((f) => /^\d+_[\w-]+\.sql$/.test(f))
     .sort()
     .map((f) => {
       const [version, ...rest] = f.replace(/\.sql$/, '').split('_');
-      return { version, name: rest.join('_'), file: path.join(MIGRATIONS_DIR, f) };
+      return { version, name: rest.join('_'), file: path.join(dir, f) };
     });
 }
 
-async function applyMigrations(db: Db, log: (line: string) => void): Promise<string[]> {
+/**
+ * Runs a script as the hosted project's postgres role would run it, without superuser rights; the
+ * rest of the transaction stays in that role.
+ */
+async function execAsMigrationRole(tx: Queryable, sql: string): Promise<void> {
+  await tx.query(BECOME_MIGRATION_ROLE);
+  await tx.exec(sql);
+}
+
+async function applyMigrations(
+  db: Db,
+  dir: string,
+  log: (line: string) => void,
+): Promise<string[]> {
   const done = await db.query<{ version: string }>(
     'select version from supabase_migrations.schema_migrations',
   );
   const applied = new Set(done.rows.map((r) => r.version));
   const ran: string[] = [];
-  for (const m of migrationFiles()) {
+  for (const m of migrationFiles(dir)) {
     if (applied.has(m.version)) continue;
     const sql = readFileSync(m.file, 'utf8');
     try {
       await db.transaction(async (tx) => {
-        await tx.exec(sql);
+        await execAsMigrationRole(tx, sql);
         await tx.query(
           'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
           [m.version, m.name],
@@ -85,18 +106,17 @@ async function applySeed(db: Db, opts: BootstrapOptions): Promise<boolean> {
   if (users.rows.length > 0) return false;
   const sql = readFileSync(SEED_SQL, 'utf8');
   await db.transaction(async (tx) => {
+    // Local to the transaction: the password is gone from the session once the seed is in.
     await tx.query(
-      `select set_config('app.demo_password', $1, false), set_config('app.static_base_url', $2, false)`,
+      `select set_config('app.demo_password', $1, true), set_config('app.static_base_url', $2, true)`,
       [opts.demoPassword, opts.staticBaseUrl],
     );
     try {
-      await tx.exec(sql);
+      await execAsMigrationRole(tx, sql);
     } catch (err) {
       const reason = err instanceof Error ? err.message : String(err);
       throw new Error(`seed.sql failed: ${reason}`);
     }
-    // The password must not stay readable in the session that goes on serving requests.
-    await tx.query(`select set_config('app.demo_password', '', false)`);
     await tx.query('insert into supabase_migrations.seed_files (name) values ($1)', ['seed.sql']);
   });
   opts.log('applied seed.sql');
@@ -104,11 +124,10 @@ async function applySeed(db: Db, opts: BootstrapOptions): Promise<boolean> {
 }
 
 export async function bootstrap(db: Db, opts: BootstrapOptions): Promise<BootstrapResult> {
-  await db.exec(readFileSync(PLATFORM_SQL, 'utf8'));
-  if (existsSync(AUTH_SCHEMA_SQL)) await db.exec(readFileSync(AUTH_SCHEMA_SQL, 'utf8'));
+  for (const script of platformScripts()) await db.exec(script);
   await db.exec(TRACKING_SQL);
-  const applied = await applyMigrations(db, opts.log);
-  const seeded = await applySeed(db, opts);
+  const applied = await applyMigrations(db, opts.migrationsDir ?? MIGRATIONS_DIR, opts.log);
+  const seeded = opts.demoData === false ? false : await applySeed(db, opts);
   return { applied, seeded };
 }
 
@@ -124,6 +143,7 @@ export function wipeDataDir(dataDir: string): void {
 export async function wipeDatabase(db: Db): Promise<void> {
   await db.exec(`
     drop publication if exists supabase_realtime;
+    drop schema if exists stand_in cascade;
     drop schema if exists supabase_migrations cascade;
     drop schema if exists realtime_local cascade;
     drop schema if exists storage cascade;

@@ -1,16 +1,26 @@
 -- Objects a hosted Supabase project already has before any migration runs: the API roles, the
 -- auth and storage schemas with the parts our migrations, policies and seed rely on, the
--- extensions schema and the change-feed publication. Safe to run on every start.
+-- extensions schema and the change-feed publication. Safe to run on every start. Who owns them
+-- and who may use them is set afterwards by owners.sql, once every platform object exists.
 
 -- Roles -------------------------------------------------------------------------------------
 
+-- The API roles, the platform's owner roles, and local_postgres, which plays the hosted project's
+-- `postgres`: the role migrations and the seed run as. The name differs because this server's own
+-- superuser is called postgres; like the hosted role it is no superuser, bypasses row-level
+-- security and may create databases, but it cannot create roles (hosted guards that with an
+-- extension; here it would let a migration make itself a platform owner).
+--
 -- Roles are shared by every database of a server, and several databases may be set up at the
 -- same moment: each step tolerates another session having just done it.
 do $$
 declare
   r text;
+  attrs text;
+  held boolean;
 begin
-  foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator'] loop
+  foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator', 'supabase_admin',
+      'supabase_auth_admin', 'supabase_storage_admin', 'local_postgres'] loop
     if not exists (select 1 from pg_roles where rolname = r) then
       begin
         execute format('create role %I nologin noinherit', r);
@@ -19,30 +29,33 @@ begin
       end;
     end if;
   end loop;
-  if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
-    begin
-      alter role service_role bypassrls;
-    exception when others then
-      if not (select rolbypassrls from pg_roles where rolname = 'service_role') then
-        raise;
-      end if;
-    end;
-  end if;
-  if not (select rolcanlogin from pg_roles where rolname = 'authenticator') then
-    begin
-      alter role authenticator login;
-    exception when others then
-      if not (select rolcanlogin from pg_roles where rolname = 'authenticator') then
-        raise;
-      end if;
-    end;
-  end if;
-  foreach r in array array['anon', 'authenticated', 'service_role'] loop
-    if not pg_has_role('authenticator', r, 'member') then
+  -- Each entry: role, pg_roles column, the attribute keyword.
+  foreach attrs in array array['service_role rolbypassrls bypassrls',
+      'authenticator rolcanlogin login', 'local_postgres rolinherit inherit',
+      'local_postgres rolbypassrls bypassrls', 'local_postgres rolcreatedb createdb'] loop
+    r := split_part(attrs, ' ', 1);
+    execute format('select %I from pg_roles where rolname = %L', split_part(attrs, ' ', 2), r)
+      into held;
+    if not held then
       begin
-        execute format('grant %I to authenticator', r);
+        execute format('alter role %I %s', r, split_part(attrs, ' ', 3));
       exception when others then
-        if not pg_has_role('authenticator', r, 'member') then
+        execute format('select %I from pg_roles where rolname = %L', split_part(attrs, ' ', 2), r)
+          into held;
+        if not held then
+          raise;
+        end if;
+      end;
+    end if;
+  end loop;
+  foreach attrs in array array['authenticator anon', 'authenticator authenticated',
+      'authenticator service_role', 'local_postgres anon', 'local_postgres authenticated',
+      'local_postgres service_role'] loop
+    if not pg_has_role(split_part(attrs, ' ', 1), split_part(attrs, ' ', 2), 'member') then
+      begin
+        execute format('grant %I to %I', split_part(attrs, ' ', 2), split_part(attrs, ' ', 1));
+      exception when others then
+        if not pg_has_role(split_part(attrs, ' ', 1), split_part(attrs, ' ', 2), 'member') then
           raise;
         end if;
       end;
@@ -53,8 +66,9 @@ $$;
 
 -- Extensions --------------------------------------------------------------------------------
 
-create schema if not exists extensions;
+create schema if not exists extensions authorization supabase_admin;
 grant usage on schema extensions to public;
+grant create on schema extensions to local_postgres;
 create extension if not exists pgcrypto with schema extensions;
 
 do $$
@@ -66,15 +80,15 @@ select pg_catalog.set_config('search_path', '"$user", public, extensions', false
 
 -- The public schema as the API sees it ------------------------------------------------------
 
+-- As on a hosted project created since the Data API stopped exposing new tables by itself: the
+-- schema belongs to the project's postgres role and no table, view or sequence reaches the API
+-- roles without a grant of its own.
+alter schema public owner to local_postgres;
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant execute on functions to anon, authenticated, service_role;
 
 -- Auth --------------------------------------------------------------------------------------
 
-create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+create schema if not exists auth authorization supabase_admin;
 
 create table if not exists auth.users (
   instance_id uuid,
@@ -149,6 +163,9 @@ create table if not exists auth.refresh_tokens (
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
+-- The auth service's record of its own schema changes.
+create table if not exists auth.schema_migrations (version varchar(255) primary key);
+
 -- The claims of the request, as the API sets them for the transaction.
 create or replace function auth.jwt() returns jsonb
 language sql stable
@@ -186,15 +203,10 @@ as $$
   )::text
 $$;
 
-grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email()
-  to anon, authenticated, service_role;
-grant all on all tables in schema auth to service_role;
-grant all on all sequences in schema auth to service_role;
 
 -- Storage -----------------------------------------------------------------------------------
 
-create schema if not exists storage;
-grant usage on schema storage to anon, authenticated, service_role;
+create schema if not exists storage authorization supabase_admin;
 
 create table if not exists storage.buckets (
   id text primary key,
@@ -227,7 +239,13 @@ create unique index if not exists bucketid_objname on storage.objects (bucket_id
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
 
-grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+-- The storage service's record of its own schema changes.
+create table if not exists storage.migrations (
+  id integer primary key,
+  name varchar(100) not null unique,
+  hash varchar(40) not null,
+  executed_at timestamp default current_timestamp
+);
 
 -- Folder parts of an object name: 'a/b/c.jpg' gives {a,b}.
 create or replace function storage.foldername(name text) returns text[]
@@ -264,9 +282,6 @@ begin
   return reverse(split_part(reverse(_filename), '.', 1));
 end
 $$;
-
-grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
-  to anon, authenticated, service_role;
 
 -- Change feeds ------------------------------------------------------------------------------
 

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
+import { platformScripts } from '../../server/platform';
 import { buildWorld, failure, type World } from './fixtures';
 import { openTestDb, type TestDb } from './sql-harness';
 
@@ -19,12 +18,7 @@ afterAll(async () => {
 
 describe('platform objects', () => {
   it('can be created again over an existing database', async () => {
-    const platform = readFileSync(
-      join(__dirname, '..', '..', 'server', 'platform', 'platform.sql'),
-      'utf8',
-    );
-    await db.exec(platform);
-    await db.exec(platform);
+    for (const script of [...platformScripts(), ...platformScripts()]) await db.exec(script);
     const roles = await db.sql<{ rolname: string; rolbypassrls: boolean }>(
       "select rolname, rolbypassrls from pg_roles where rolname in ('anon', 'authenticated', 'service_role') order by rolname",
     );

@@ -1,11 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { asMigrationRole } from '../../server/platform';
 import ids from '../seed-ids.json';
 import { openTestDb, type TestDb } from './sql-harness';
 
 // The demo data, applied as the stand-in applies it: platform objects, every migration, then
-// seed.sql with the demo password and the image address set for the session.
+// seed.sql as the project's postgres role, with the demo password and the image address set for
+// the session.
 
 const root = join(__dirname, '..', '..');
 const seedSql = readFileSync(join(root, 'supabase', 'seed.sql'), 'utf8');
@@ -24,7 +26,7 @@ beforeAll(async () => {
     `select set_config('app.demo_password', $1, false), set_config('app.static_base_url', $2, false)`,
     [PASSWORD, STATIC_BASE],
   );
-  await db.exec(seedSql);
+  await db.exec(asMigrationRole(seedSql));
 });
 
 afterAll(async () => {
@@ -316,5 +318,18 @@ describe('addresses', () => {
     ]);
     expect(links.length).toBeGreaterThan(0);
     for (const url of links) expect(url).toMatch(/^https:\/\/[a-z0-9.-]+\.[a-z]{2,}(\/\S*)?$/);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['app.demo_password', 'app.static_base_url'],
+    ['app.static_base_url', 'app.demo_password'],
+  ])('refuses to seed without %s, before writing anything', async (missing, given) => {
+    const settings = `select set_config('${missing}', '', true), set_config('${given}', 'x', true);`;
+    await expect(db.exec(asMigrationRole(`${settings}\n${seedSql}`))).rejects.toThrow(
+      `${missing} is not set`,
+    );
+    await db.exec('rollback');
   });
 });

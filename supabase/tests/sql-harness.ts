@@ -5,8 +5,11 @@ import { join } from 'node:path';
 
 import { Client } from 'pg';
 
-// A fresh database with the platform objects and every migration applied: embedded PGlite by
-// default, or a throwaway database on the PostgreSQL server named by DATABASE_URL.
+import { asMigrationRole, platformScripts } from '../../server/platform';
+
+// A fresh database with the platform objects and every migration applied (as the hosted project's
+// postgres role, like the stand-in applies them): embedded PGlite by default, or a throwaway
+// database on the PostgreSQL server named by DATABASE_URL.
 
 const root = join(__dirname, '..', '..');
 const migrationsDir = join(root, 'supabase', 'migrations');
@@ -60,8 +63,8 @@ export function setupSql(): string[] {
     .filter((f) => f.endsWith('.sql'))
     .sort();
   return [
-    readFileSync(join(root, 'server', 'platform', 'platform.sql'), 'utf8'),
-    ...files.map((f) => readFileSync(join(migrationsDir, f), 'utf8')),
+    ...platformScripts(),
+    ...files.map((f) => asMigrationRole(readFileSync(join(migrationsDir, f), 'utf8'))),
   ];
 }
 
