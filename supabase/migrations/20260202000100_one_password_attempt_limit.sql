@@ -270,6 +270,7 @@ grant execute on function public.login_finish(uuid, uuid, text, boolean, integer
 do $$
 begin
   if exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    grant usage on schema public to supabase_auth_admin;
     grant execute on function public.password_verification_attempt(jsonb) to supabase_auth_admin;
   end if;
 end
