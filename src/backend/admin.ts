@@ -1,101 +1,73 @@
 import { supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
+import type { Tables } from '@/backend/database.types';
+import { backendError, readRows } from '@/backend/helpers/errors';
 import { studentAccountBody, type StudentAccountFields } from '@/backend/helpers/studentAccount';
 import type { EnrollmentStatus, Profile } from '@/backend/identity';
 import type { Course } from '@/backend/registration';
 
 export type { StudentAccountFields } from '@/backend/helpers/studentAccount';
 
-export interface Faculty {
-  id: string;
-  institution_id: string;
-  name: string;
-  code: string;
-}
-
-export interface Department {
-  id: string;
-  faculty_id: string;
-  name: string;
-  code: string;
-}
-
-export interface Program {
-  id: string;
-  institution_id: string;
-  department_id: string;
-  name: string;
-  code: string;
-  degree_type: string;
-  duration_years: number;
-  is_active: boolean;
-  departments?: { name: string } | null;
-}
+export type Faculty = Tables<'faculties'>;
+export type Department = Tables<'departments'>;
+export type Program = Tables<'programs'> & { departments?: Pick<Department, 'name'> | null };
 
 /** A student row as the administration screens list it. */
-export interface AdminStudent {
-  id: string;
-  institution_id: string;
-  program_id: string | null;
-  student_id_number: string;
-  year_of_study: number;
-  enrollment_status: EnrollmentStatus;
-  created_at: string;
+export type AdminStudent = Tables<'students'> & {
   profiles: Pick<Profile, 'full_name' | 'phone' | 'profile_photo_url'> | null;
-  programs?: { name: string; code: string } | null;
-}
+  programs?: Pick<Program, 'name' | 'code'> | null;
+};
 
 export async function getFacultyList(institutionId: string): Promise<Faculty[]> {
-  const { data, error } = await supabase
-    .from('faculties')
-    .select('*')
-    .eq('institution_id', institutionId)
-    .order('name', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Faculty>(data);
+  return readRows(
+    supabase
+      .from('faculties')
+      .select('*')
+      .eq('institution_id', institutionId)
+      .order('name', { ascending: true }),
+  );
 }
 
 export async function getDepartmentsByFaculty(facultyId: string): Promise<Department[]> {
-  const { data, error } = await supabase
-    .from('departments')
-    .select('*')
-    .eq('faculty_id', facultyId)
-    .order('name', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Department>(data);
+  return readRows(
+    supabase
+      .from('departments')
+      .select('*')
+      .eq('faculty_id', facultyId)
+      .order('name', { ascending: true }),
+  );
 }
 
 export async function getProgramsByDepartment(departmentId: string): Promise<Program[]> {
-  const { data, error } = await supabase
-    .from('programs')
-    .select('*, departments(name)')
-    .eq('department_id', departmentId)
-    .eq('is_active', true)
-    .order('name', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Program>(data);
+  return readRows(
+    supabase
+      .from('programs')
+      .select('*, departments(name)')
+      .eq('department_id', departmentId)
+      .eq('is_active', true)
+      .order('name', { ascending: true }),
+  );
 }
 
 export async function getProgramsByInstitution(institutionId: string): Promise<Program[]> {
-  const { data, error } = await supabase
-    .from('programs')
-    .select('*, departments(name)')
-    .eq('institution_id', institutionId)
-    .eq('is_active', true)
-    .order('name', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Program>(data);
+  return readRows(
+    supabase
+      .from('programs')
+      .select('*, departments(name)')
+      .eq('institution_id', institutionId)
+      .eq('is_active', true)
+      .order('name', { ascending: true }),
+  );
 }
 
 /** Students of a programme, newest first. */
 export async function getStudentsByProgram(programId: string): Promise<AdminStudent[]> {
-  const { data, error } = await supabase
-    .from('students')
-    .select('*, profiles(full_name, phone, profile_photo_url)')
-    .eq('program_id', programId)
-    .order('created_at', { ascending: false });
-  if (error) throw backendError(error);
-  return rowsOf<AdminStudent>(data);
+  return readRows(
+    supabase
+      .from('students')
+      .select('*, profiles(full_name, phone, profile_photo_url)')
+      .eq('program_id', programId)
+      .order('created_at', { ascending: false }),
+  );
 }
 
 /**
@@ -106,29 +78,29 @@ export async function getStudentsByDepartment(
   institutionId: string,
   departmentId: string,
 ): Promise<AdminStudent[]> {
-  const { data, error } = await supabase
-    .from('students')
-    .select('*, profiles(full_name, phone, profile_photo_url), programs!inner(name, code)')
-    .eq('institution_id', institutionId)
-    .eq('programs.department_id', departmentId)
-    .not('program_id', 'is', null);
-  if (error) throw backendError(error);
-  return rowsOf<AdminStudent>(data);
+  return readRows(
+    supabase
+      .from('students')
+      .select('*, profiles(full_name, phone, profile_photo_url), programs!inner(name, code)')
+      .eq('institution_id', institutionId)
+      .eq('programs.department_id', departmentId)
+      .not('program_id', 'is', null),
+  );
 }
 
 export async function getCoursesByDepartment(
   institutionId: string,
   departmentId: string,
 ): Promise<Course[]> {
-  const { data, error } = await supabase
-    .from('courses')
-    .select('*')
-    .eq('institution_id', institutionId)
-    .eq('department_id', departmentId)
-    .eq('is_active', true)
-    .order('code', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Course>(data);
+  return readRows(
+    supabase
+      .from('courses')
+      .select('*')
+      .eq('institution_id', institutionId)
+      .eq('department_id', departmentId)
+      .eq('is_active', true)
+      .order('code', { ascending: true }),
+  );
 }
 
 export async function updateEnrollmentStatus(

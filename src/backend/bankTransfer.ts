@@ -1,24 +1,13 @@
 import { supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
+import type { Tables } from '@/backend/database.types';
+import { backendError, readRows } from '@/backend/helpers/errors';
 import { settings } from '@/backend/settings';
 
-export interface InstitutionBankAccount {
-  id: string;
-  institution_id: string;
-  account_name: string;
-  account_number: string;
-  branch_name?: string | null;
-  is_primary: boolean;
-  is_active: boolean;
-  sl_banks: { name: string; short_name: string } | null;
-}
+export type InstitutionBankAccount = Tables<'institution_bank_accounts'> & {
+  sl_banks: Pick<Tables<'sl_banks'>, 'name' | 'short_name'> | null;
+};
 
-export interface Bank {
-  id: string;
-  name: string;
-  short_name: string;
-  is_active?: boolean;
-}
+export type Bank = Pick<Tables<'sl_banks'>, 'id' | 'name' | 'short_name'>;
 
 /** What the student states before making a bank transfer (texts as typed). */
 export interface BankTransferIntent {
@@ -40,27 +29,27 @@ export interface BankTransferIntent {
 
 const SLIP_BUCKET = 'payment-slips';
 
-/** Active accounts of the institution, primary ones first; empty on failure. */
+/** Active accounts of the institution, primary ones first. */
 export async function loadBankAccounts(institutionId: string): Promise<InstitutionBankAccount[]> {
-  const { data, error } = await supabase
-    .from('institution_bank_accounts')
-    .select('*, sl_banks(name, short_name)')
-    .eq('institution_id', institutionId)
-    .eq('is_active', true)
-    .order('is_primary', { ascending: false });
-  if (error) return [];
-  return rowsOf<InstitutionBankAccount>(data);
+  return readRows(
+    supabase
+      .from('institution_bank_accounts')
+      .select('*, sl_banks(name, short_name)')
+      .eq('institution_id', institutionId)
+      .eq('is_active', true)
+      .order('is_primary', { ascending: false }),
+  );
 }
 
-/** Active banks by name; empty on failure. */
+/** Active banks by name. */
 export async function loadBanks(): Promise<Bank[]> {
-  const { data, error } = await supabase
-    .from('sl_banks')
-    .select('id, name, short_name')
-    .eq('is_active', true)
-    .order('name', { ascending: true });
-  if (error) return [];
-  return rowsOf<Bank>(data);
+  return readRows(
+    supabase
+      .from('sl_banks')
+      .select('id, name, short_name')
+      .eq('is_active', true)
+      .order('name', { ascending: true }),
+  );
 }
 
 /** Records a pending bank transfer before it is made; gives the new payment's id. */
@@ -139,5 +128,5 @@ export async function attachPaymentSlip(
   if (error) throw backendError(error);
   // A row the student may no longer change is skipped without an error; say so rather than
   // report a slip as sent that no one will see.
-  if (rowsOf(data).length === 0) throw new Error('This payment can no longer be updated.');
+  if (!data || data.length === 0) throw new Error('This payment can no longer be updated.');
 }

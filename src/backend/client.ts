@@ -1,17 +1,45 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  isAuthRetryableFetchError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
+import type { Database } from '@/backend/database.types';
+import { BackendUnreachableError } from '@/backend/helpers/errors';
 import { SESSION_STORAGE_KEY, settings } from '@/backend/settings';
+import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
 
 export { SESSION_STORAGE_KEY } from '@/backend/settings';
 
-let instance: SupabaseClient | null = null;
+export type BackendClient = SupabaseClient<Database>;
 
-function createBackendClient(): SupabaseClient {
+let instance: BackendClient | null = null;
+
+function requestUrl(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
+}
+
+/** The time limit of one request: reads are quick to give up on, uploads get long. */
+export function timeLimitOf(input: RequestInfo | URL, init?: RequestInit): number {
+  const method = (init?.method ?? 'GET').toUpperCase();
+  if (method === 'GET' || method === 'HEAD') return TIME_LIMITS.read;
+  if (requestUrl(input).includes('/storage/v1/object/')) return TIME_LIMITS.upload;
+  return TIME_LIMITS.write;
+}
+
+/** Every request of the client, table API, auth, storage and functions alike, has a limit. */
+const limitedFetch: typeof fetch = (input, init) =>
+  fetchWithin(timeLimitOf(input, init), input, init);
+
+function createBackendClient(): BackendClient {
   if (!settings.anonKey) {
     throw new Error('Backend settings missing: EXPO_PUBLIC_SUPABASE_ANON_KEY is not set.');
   }
-  return createClient(settings.backendUrl, settings.anonKey, {
+  return createClient<Database>(settings.backendUrl, settings.anonKey, {
+    global: { fetch: limitedFetch },
     auth: {
       storage: AsyncStorage,
       storageKey: SESSION_STORAGE_KEY,
@@ -22,7 +50,7 @@ function createBackendClient(): SupabaseClient {
   });
 }
 
-function backendClient(): SupabaseClient {
+function backendClient(): BackendClient {
   instance ??= createBackendClient();
   return instance;
 }
@@ -31,7 +59,7 @@ function backendClient(): SupabaseClient {
  * The one backend client, created from the settings on first use so that callers in Node can set
  * the environment before touching it.
  */
-export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+export const supabase: BackendClient = new Proxy({} as BackendClient, {
   get(_target, property) {
     const client = backendClient();
     const value: unknown = Reflect.get(client, property, client);
@@ -51,15 +79,17 @@ export async function getAccessToken(): Promise<string | null> {
   return data.session?.access_token ?? null;
 }
 
-/** The user id the auth service confirms for the current token; null on any failure. */
+/**
+ * The user id the auth service confirms for the current token; null when no one is signed in or
+ * the service refuses the token. A service that cannot be reached is a failure, not "nobody".
+ */
 export async function getVerifiedUserId(): Promise<string | null> {
-  try {
-    const { data, error } = await supabase.auth.getUser();
-    if (error) return null;
-    return data.user?.id ?? null;
-  } catch {
+  const { data, error } = await supabase.auth.getUser();
+  if (error) {
+    if (isAuthRetryableFetchError(error)) throw new BackendUnreachableError();
     return null;
   }
+  return data.user?.id ?? null;
 }
 
 /** Installs a session handed out by the sign-in function; throws when the client refuses it. */

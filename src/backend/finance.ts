@@ -1,5 +1,6 @@
 import { supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
+import type { Tables, TablesInsert } from '@/backend/database.types';
+import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
 import { getMyStudent } from '@/backend/identity';
 
@@ -14,90 +15,19 @@ export {
 } from '@/backend/bankTransfer';
 export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
 
-export interface FeeStructure {
-  id: string;
-  institution_id: string;
-  label: string;
-  fee_type: string;
-  amount: number;
-  currency?: string | null;
-  due_date?: string | null;
-  installment_allowed: boolean;
-  max_installments?: number | null;
-  is_active: boolean;
-}
-
-export interface StudentFee {
-  id: string;
-  student_id: string;
-  fee_structure_id: string;
-  amount_due: number;
-  amount_paid: number;
-  balance?: number | null;
-  status: string;
-  due_date?: string | null;
-  /** The reference a bank transfer for this fee carries (letters and digits), kept by the backend. */
-  bank_reference?: string | null;
-  fee_structures?: FeeStructure | null;
-}
+export type FeeStructure = Tables<'fee_structures'>;
+export type StudentFee = Tables<'student_fees'> & { fee_structures: FeeStructure | null };
 
 export type PaymentMethod =
   'orange_money' | 'africell_money' | 'bank_transfer' | 'cash' | 'scholarship';
 export type Correspondent = 'ORANGE_SL' | 'AFRICELL_SL';
 
-export interface Payment {
-  id: string;
-  student_fee_id: string;
-  student_id: string;
-  amount: number;
-  currency: string;
-  payment_method: PaymentMethod | string;
-  status: string;
-  correspondent?: string | null;
-  pawapay_deposit_id?: string | null;
-  payer_msisdn?: string | null;
-  receipt_number?: string | null;
-  transaction_ref?: string | null;
-  bank_account_id?: string | null;
-  bank_reference?: string | null;
-  teller_slip_url?: string | null;
-  payer_bank_id?: string | null;
-  payer_account_number?: string | null;
-  payer_account_name?: string | null;
-  payer_branch?: string | null;
-  notes?: string | null;
-  /** The digits of this payment's USSD reference, kept by the backend. */
-  ussd_reference?: string | null;
-  installment_id?: string | null;
-  created_at: string;
-}
-
-export interface PaymentInstallment {
-  id: string;
-  plan_id: string;
-  installment_number: number;
-  amount_due: number;
-  due_date: string;
-  status: string;
-  payment_id?: string | null;
-  amount_paid?: number | null;
-  paid_at?: string | null;
-}
-
-export interface PaymentPlan {
-  id: string;
-  student_fee_id: string;
-  student_id: string;
-  institution_id: string;
-  total_amount: number;
-  currency: string;
-  installments_total: number;
-  installments_paid?: number | null;
-  status: string;
-  created_at: string;
+export type Payment = Tables<'payments'>;
+export type PaymentInstallment = Tables<'payment_installments'>;
+export type PaymentPlan = Tables<'payment_plans'> & {
   payment_installments?: PaymentInstallment[];
-  student_fees?: { fee_structures: { label: string } | null } | null;
-}
+  student_fees?: { fee_structures: Pick<FeeStructure, 'label'> | null } | null;
+};
 
 /** One offline-queued payment as copied into the backend for reconciliation. */
 export interface PaymentQueueRow {
@@ -118,49 +48,49 @@ export type PaymentStatus = 'COMPLETED' | 'FAILED' | 'INITIATED' | 'UNKNOWN';
 export async function getMyFees(): Promise<StudentFee[]> {
   const student = await getMyStudent();
   if (!student) return [];
-  const { data, error } = await supabase
-    .from('student_fees')
-    .select('*, fee_structures(*)')
-    .eq('student_id', student.id)
-    .order('due_date', { ascending: true });
-  if (error) return [];
-  return rowsOf<StudentFee>(data);
+  return readRows(
+    supabase
+      .from('student_fees')
+      .select('*, fee_structures(*)')
+      .eq('student_id', student.id)
+      .order('due_date', { ascending: true }),
+  );
 }
 
 export async function getMyPayments(): Promise<Payment[]> {
   const student = await getMyStudent();
   if (!student) return [];
-  const { data, error } = await supabase
-    .from('payments')
-    .select('*')
-    .eq('student_id', student.id)
-    .order('created_at', { ascending: false });
-  if (error) return [];
-  return rowsOf<Payment>(data);
+  return readRows(
+    supabase
+      .from('payments')
+      .select('*')
+      .eq('student_id', student.id)
+      .order('created_at', { ascending: false }),
+  );
 }
 
 /** Plans of the signed-in student except cancelled ones, newest first. */
 export async function getMyPaymentPlans(): Promise<PaymentPlan[]> {
   const student = await getMyStudent();
   if (!student) return [];
-  const { data, error } = await supabase
-    .from('payment_plans')
-    .select('*, payment_installments(*), student_fees(fee_structures(label))')
-    .eq('student_id', student.id)
-    .neq('status', 'cancelled')
-    .order('created_at', { ascending: false });
-  if (error) return [];
-  return rowsOf<PaymentPlan>(data);
+  return readRows(
+    supabase
+      .from('payment_plans')
+      .select('*, payment_installments(*), student_fees(fee_structures(label))')
+      .eq('student_id', student.id)
+      .neq('status', 'cancelled')
+      .order('created_at', { ascending: false }),
+  );
 }
 
 export async function getPaymentPlanForFee(studentFeeId: string): Promise<PaymentPlan | null> {
-  const { data, error } = await supabase
-    .from('payment_plans')
-    .select('*, payment_installments(*)')
-    .eq('student_fee_id', studentFeeId)
-    .maybeSingle();
-  if (error) return null;
-  return (data as PaymentPlan | null) ?? null;
+  return readData(
+    supabase
+      .from('payment_plans')
+      .select('*, payment_installments(*)')
+      .eq('student_fee_id', studentFeeId)
+      .maybeSingle(),
+  );
 }
 
 /**
@@ -258,14 +188,14 @@ export async function recordInstallmentPayment(
 export async function getFeeStructuresByInstitution(
   institutionId: string,
 ): Promise<FeeStructure[]> {
-  const { data, error } = await supabase
-    .from('fee_structures')
-    .select('*')
-    .eq('institution_id', institutionId)
-    .eq('is_active', true)
-    .order('fee_type', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<FeeStructure>(data);
+  return readRows(
+    supabase
+      .from('fee_structures')
+      .select('*')
+      .eq('institution_id', institutionId)
+      .eq('is_active', true)
+      .order('fee_type', { ascending: true }),
+  );
 }
 
 /** Assigns (or re-assigns, overwriting amount and due date) a fee structure to a student. */
@@ -275,15 +205,16 @@ export async function assignStudentFee(
   amountDue: number,
   dueDate?: string,
 ): Promise<void> {
-  const { error } = await supabase.from('student_fees').upsert(
-    {
-      student_id: studentId,
-      fee_structure_id: feeStructureId,
-      amount_due: amountDue,
-      due_date: dueDate ?? null,
-    },
-    { onConflict: 'student_id,fee_structure_id' },
-  );
+  // The database gives a new fee its bank reference (a trigger), so the row names none.
+  const row = {
+    student_id: studentId,
+    fee_structure_id: feeStructureId,
+    amount_due: amountDue,
+    due_date: dueDate ?? null,
+  } as TablesInsert<'student_fees'>;
+  const { error } = await supabase
+    .from('student_fees')
+    .upsert(row, { onConflict: 'student_id,fee_structure_id' });
   if (error) throw backendError(error);
 }
 

@@ -1,173 +1,83 @@
 import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
-import { logWarn } from '@/ui/log';
+import type { Tables } from '@/backend/database.types';
+import { backendError, readData, readRows } from '@/backend/helpers/errors';
 
 export type EnrollmentStatus = 'active' | 'suspended' | 'deferred' | 'withdrawn' | 'graduated';
 
-export interface Profile {
-  id: string;
-  full_name?: string | null;
-  role?: string | null;
-  institution_id?: string | null;
-  profile_photo_url?: string | null;
-  phone?: string | null;
-}
-
-export interface StudentFaculty {
-  id: string;
-  name: string;
-}
-
-export interface StudentDepartment {
-  id: string;
-  name: string;
-  faculties?: StudentFaculty | null;
-}
-
-export interface StudentProgram {
-  id: string;
-  name: string;
-  code?: string | null;
-  departments?: StudentDepartment | null;
-}
-
-export interface Student {
-  id: string;
-  profile_id: string;
-  institution_id: string;
-  program_id?: string | null;
-  student_id_number: string;
-  year_of_study: number;
-  enrollment_status: EnrollmentStatus;
-  created_at: string;
+export type Profile = Tables<'profiles'>;
+export type StudentFaculty = Tables<'faculties'>;
+export type StudentDepartment = Tables<'departments'> & { faculties: StudentFaculty | null };
+export type StudentProgram = Tables<'programs'> & { departments: StudentDepartment | null };
+export type Student = Tables<'students'> & {
   profiles: Profile | null;
-  programs?: StudentProgram | null;
-}
+  programs: StudentProgram | null;
+};
+export type Institution = Tables<'institutions'>;
+export type AcademicYear = Tables<'academic_years'>;
+export type Semester = Tables<'semesters'> & { academic_years: AcademicYear | null };
+export type CampusEvent = Tables<'campus_events'>;
+export type Notification = Tables<'notifications'>;
+export type LibraryResource = Tables<'library_resources'>;
+export type HostelRoom = Tables<'hostel_rooms'> & {
+  hostels: Pick<Tables<'hostels'>, 'name' | 'gender_restriction' | 'institution_id'>;
+};
 
-export interface Institution {
-  id: string;
-  name: string;
-  short_name: string;
-  is_active: boolean;
-  logo_url?: string | null;
-  primary_color?: string | null;
-  secondary_color?: string | null;
-  edu_domain?: string | null;
-  platform_subdomain?: string | null;
-  institution_code: string;
-}
-
-export interface AcademicYear {
-  id: string;
-  name: string;
-}
-
-export interface Semester {
-  id: string;
-  institution_id: string;
-  name: string;
-  is_current: boolean;
-  start_date: string;
-  academic_years: AcademicYear | null;
-}
-
-export interface CampusEvent {
-  id: string;
-  institution_id: string;
-  title: string;
-  location?: string | null;
-  event_date: string;
-}
-
-export interface Notification {
-  id: string;
-  recipient_id: string | null;
-  institution_id: string;
-  sent_at: string;
-  is_read?: boolean | null;
-  title?: string | null;
-  message?: string | null;
-}
-
-export interface LibraryResource {
-  id: string;
-  institution_id: string;
-  is_active: boolean;
-  title: string;
-  author?: string | null;
-  category: string;
-  format: string;
-  available_copies: number;
-  file_url?: string | null;
-}
-
-export interface HostelRoom {
-  room_number: string;
-  is_available: boolean;
-  hostels: { name: string; gender_restriction: string | null; institution_id: string };
-}
-
-/** The user's profile (the stored session's user unless one is given); none on a miss or error. */
+/**
+ * The user's profile (the stored session's user unless one is given); none without a user or a
+ * row. A failed read rejects.
+ */
 export async function getMyProfile(userId?: string): Promise<Profile | null> {
   const uid = userId || (await getAuthUid());
   if (!uid) return null;
-  const { data, error } = await supabase.from('profiles').select('*').eq('id', uid).maybeSingle();
-  if (error) {
-    logWarn('profiles query error:', error);
-    return null;
-  }
-  return (data as Profile | null) ?? null;
+  return readData(supabase.from('profiles').select('*').eq('id', uid).maybeSingle());
 }
 
-/** The user's student record with its profile and programme chain; none on a miss or error. */
+/** The user's student record with its profile and programme chain; none without a user or a row. */
 export async function getMyStudent(userId?: string): Promise<Student | null> {
   const uid = userId || (await getAuthUid());
   if (!uid) return null;
-  const { data, error } = await supabase
-    .from('students')
-    .select('*, profiles(*), programs(*, departments(*, faculties(*)))')
-    .eq('profile_id', uid)
-    .maybeSingle();
-  if (error) {
-    logWarn('students query error:', error);
-    return null;
-  }
-  return (data as Student | null) ?? null;
+  return readData(
+    supabase
+      .from('students')
+      .select('*, profiles(*), programs(*, departments(*, faculties(*)))')
+      .eq('profile_id', uid)
+      .maybeSingle(),
+  );
 }
 
-/** Active institutions by name; the sign-in screen must tell a failure from an empty list. */
+/** Active institutions by name. */
 export async function getInstitutions(): Promise<Institution[]> {
-  const { data, error } = await supabase
-    .from('institutions')
-    .select('*')
-    .eq('is_active', true)
-    .order('name', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<Institution>(data);
+  return readRows(
+    supabase
+      .from('institutions')
+      .select('*')
+      .eq('is_active', true)
+      .order('name', { ascending: true }),
+  );
 }
 
 export async function getCurrentSemester(institutionId: string): Promise<Semester | null> {
-  const { data, error } = await supabase
-    .from('semesters')
-    .select('*, academic_years(*)')
-    .eq('institution_id', institutionId)
-    .eq('is_current', true)
-    .maybeSingle();
-  if (error) return null;
-  return (data as Semester | null) ?? null;
+  return readData(
+    supabase
+      .from('semesters')
+      .select('*, academic_years(*)')
+      .eq('institution_id', institutionId)
+      .eq('is_current', true)
+      .maybeSingle(),
+  );
 }
 
 /** The next 20 events from now on. */
 export async function getCampusEvents(institutionId: string): Promise<CampusEvent[]> {
-  const { data, error } = await supabase
-    .from('campus_events')
-    .select('*')
-    .eq('institution_id', institutionId)
-    .gte('event_date', new Date().toISOString())
-    .order('event_date', { ascending: true })
-    .limit(20);
-  if (error) return [];
-  return rowsOf<CampusEvent>(data);
+  return readRows(
+    supabase
+      .from('campus_events')
+      .select('*')
+      .eq('institution_id', institutionId)
+      .gte('event_date', new Date().toISOString())
+      .order('event_date', { ascending: true })
+      .limit(20),
+  );
 }
 
 /**
@@ -185,9 +95,7 @@ export async function getMyNotifications(): Promise<Notification[]> {
         `recipient_id.eq.${userId},and(recipient_id.is.null,institution_id.eq.${institutionId})`,
       )
     : query.eq('recipient_id', userId);
-  const { data, error } = await query.order('sent_at', { ascending: false }).limit(50);
-  if (error) return [];
-  return rowsOf<Notification>(data);
+  return readRows(query.order('sent_at', { ascending: false }).limit(50));
 }
 
 export async function markNotificationRead(notificationId: string): Promise<void> {
@@ -204,20 +112,18 @@ export async function getLibraryResources(
     .eq('institution_id', institutionId)
     .eq('is_active', true);
   if (search) query = query.ilike('title', `%${search}%`);
-  const { data, error } = await query.order('title', { ascending: true }).limit(50);
-  if (error) return [];
-  return rowsOf<LibraryResource>(data);
+  return readRows(query.order('title', { ascending: true }).limit(50));
 }
 
 export async function getAvailableHostelRooms(institutionId: string): Promise<HostelRoom[]> {
-  const { data, error } = await supabase
-    .from('hostel_rooms')
-    .select('*, hostels!inner(name, gender_restriction, institution_id)')
-    .eq('hostels.institution_id', institutionId)
-    .eq('is_available', true)
-    .order('room_number', { ascending: true });
-  if (error) return [];
-  return rowsOf<HostelRoom>(data);
+  return readRows(
+    supabase
+      .from('hostel_rooms')
+      .select('*, hostels!inner(name, gender_restriction, institution_id)')
+      .eq('hostels.institution_id', institutionId)
+      .eq('is_available', true)
+      .order('room_number', { ascending: true }),
+  );
 }
 
 /** The longest ID number and message to IT that a password-reset request may carry. */

@@ -1,5 +1,6 @@
 import { getVerifiedUserId, supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
+import type { Tables } from '@/backend/database.types';
+import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { oerSearchFilter, sortFacultyTags } from '@/backend/helpers/oerSearch';
 import { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
 import { getMyStudent } from '@/backend/identity';
@@ -8,47 +9,17 @@ export { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
 
 export type TicketStatus = 'open' | 'in_progress' | 'resolved' | 'closed';
 
-export interface SupportTicket {
-  id: string;
-  student_id: string;
-  institution_id: string;
-  subject: string;
-  description: string;
-  category: string;
-  status: TicketStatus;
-  priority: string;
-  created_at: string;
-}
-
-export interface TicketMessage {
-  id: string;
-  ticket_id: string;
-  sender_id: string;
-  message: string;
-  is_internal: boolean;
-  created_at: string;
-  profiles?: { full_name: string | null; role: string | null } | null;
-}
+export type SupportTicket = Tables<'support_tickets'>;
+export type TicketMessage = Tables<'ticket_messages'> & {
+  profiles?: Pick<Tables<'profiles'>, 'full_name' | 'role'> | null;
+};
 
 export type RoomType = 'lecture' | 'seminar' | 'office_hours' | 'study_group' | 'presentation';
 
-export interface VirtualRoom {
-  id: string;
-  institution_id: string;
-  room_code: string;
-  jitsi_room_name: string;
-  display_name: string;
-  description: string | null;
-  room_type: RoomType;
-  course_id: string | null;
-  host_id: string;
-  scheduled_start: string | null;
-  scheduled_end: string | null;
-  is_active: boolean;
-  is_open: boolean;
-  profiles: { full_name: string | null } | null;
-  courses: { code: string; title: string } | null;
-}
+export type VirtualRoom = Tables<'virtual_rooms'> & {
+  profiles: Pick<Tables<'profiles'>, 'full_name'> | null;
+  courses: Pick<Tables<'courses'>, 'code' | 'title'> | null;
+};
 
 export interface NewVirtualRoom {
   institutionId: string;
@@ -61,23 +32,7 @@ export interface NewVirtualRoom {
   scheduledEnd?: string;
 }
 
-export interface OERResource {
-  id: string;
-  title: string;
-  description: string | null;
-  topic_tags: string;
-  faculty_tag: string | null;
-  source: string;
-  is_featured: boolean;
-  is_active: boolean;
-  sort_order: number;
-  content_url: string;
-  download_url: string | null;
-  license: string;
-  has_captions: boolean;
-  duration_label: string | null;
-  language: string;
-}
+export type OERResource = Tables<'oer_resources'>;
 
 export interface OERFilters {
   facultyTag?: string;
@@ -86,27 +41,20 @@ export interface OERFilters {
   search?: string;
 }
 
-export interface OERProgress {
-  id: string;
-  profile_id: string;
-  resource_id: string;
-  is_watched: boolean;
-  watch_count: number;
-  last_accessed: string;
-}
+export type OERProgress = Tables<'oer_progress'>;
 
 const ROOM_SELECT = '*, profiles(full_name), courses(code, title)';
 
 export async function getMyTickets(): Promise<SupportTicket[]> {
   const student = await getMyStudent();
   if (!student) return [];
-  const { data, error } = await supabase
-    .from('support_tickets')
-    .select('*')
-    .eq('student_id', student.id)
-    .order('created_at', { ascending: false });
-  if (error) return [];
-  return rowsOf<SupportTicket>(data);
+  return readRows(
+    supabase
+      .from('support_tickets')
+      .select('*')
+      .eq('student_id', student.id)
+      .order('created_at', { ascending: false }),
+  );
 }
 
 export async function createSupportTicket(
@@ -135,14 +83,14 @@ export async function createSupportTicket(
 
 /** The conversation of a ticket, oldest first, without staff-only notes. */
 export async function getTicketMessages(ticketId: string): Promise<TicketMessage[]> {
-  const { data, error } = await supabase
-    .from('ticket_messages')
-    .select('*, profiles(full_name, role)')
-    .eq('ticket_id', ticketId)
-    .eq('is_internal', false)
-    .order('created_at', { ascending: true });
-  if (error) throw backendError(error);
-  return rowsOf<TicketMessage>(data);
+  return readRows(
+    supabase
+      .from('ticket_messages')
+      .select('*, profiles(full_name, role)')
+      .eq('ticket_id', ticketId)
+      .eq('is_internal', false)
+      .order('created_at', { ascending: true }),
+  );
 }
 
 export async function sendTicketMessage(ticketId: string, message: string): Promise<void> {
@@ -156,26 +104,26 @@ export async function sendTicketMessage(ticketId: string, message: string): Prom
 
 /** Open rooms of the institution, soonest first, unscheduled ones last. */
 export async function getVirtualRooms(institutionId: string): Promise<VirtualRoom[]> {
-  const { data, error } = await supabase
-    .from('virtual_rooms')
-    .select(ROOM_SELECT)
-    .eq('institution_id', institutionId)
-    .eq('is_active', true)
-    .order('scheduled_start', { ascending: true, nullsFirst: false });
-  if (error) throw backendError(error);
-  return rowsOf<VirtualRoom>(data);
+  return readRows(
+    supabase
+      .from('virtual_rooms')
+      .select(ROOM_SELECT)
+      .eq('institution_id', institutionId)
+      .eq('is_active', true)
+      .order('scheduled_start', { ascending: true, nullsFirst: false }),
+  );
 }
 
 /** The open room with this join code (case and surrounding blanks ignored), or null. */
 export async function getVirtualRoomByCode(code: string): Promise<VirtualRoom | null> {
-  const { data, error } = await supabase
-    .from('virtual_rooms')
-    .select(ROOM_SELECT)
-    .eq('room_code', code.trim().toUpperCase())
-    .eq('is_active', true)
-    .maybeSingle();
-  if (error) return null;
-  return (data as VirtualRoom | null) ?? null;
+  return readData(
+    supabase
+      .from('virtual_rooms')
+      .select(ROOM_SELECT)
+      .eq('room_code', code.trim().toUpperCase())
+      .eq('is_active', true)
+      .maybeSingle(),
+  );
 }
 
 export async function createVirtualRoom(request: NewVirtualRoom): Promise<VirtualRoom> {
@@ -218,27 +166,25 @@ export async function getOERResources(filters: OERFilters = {}): Promise<OERReso
   if (filters.source) query = query.eq('source', filters.source);
   if (filters.featuredOnly) query = query.eq('is_featured', true);
   if (filters.search) query = query.or(oerSearchFilter(filters.search));
-  const { data, error } = await query
-    .order('sort_order', { ascending: true })
-    .order('title', { ascending: true })
-    .limit(100);
-  if (error) throw backendError(error);
-  return rowsOf<OERResource>(data);
+  return readRows(
+    query.order('sort_order', { ascending: true }).order('title', { ascending: true }).limit(100),
+  );
 }
 
 export async function getOERFacultyTags(): Promise<string[]> {
-  const { data, error } = await supabase
-    .from('oer_resources')
-    .select('faculty_tag')
-    .eq('is_active', true)
-    .not('faculty_tag', 'is', null);
-  if (error) return [];
-  return sortFacultyTags(rowsOf<{ faculty_tag: string | null }>(data));
+  const rows = await readRows(
+    supabase
+      .from('oer_resources')
+      .select('faculty_tag')
+      .eq('is_active', true)
+      .not('faculty_tag', 'is', null),
+  );
+  return sortFacultyTags(rows);
 }
 
 /** Remembers that the user opened a resource; a failure is not worth troubling them with. */
 export async function markOERWatched(resourceId: string): Promise<void> {
-  const userId = await getVerifiedUserId();
+  const userId = await getVerifiedUserId().catch(() => null);
   if (!userId) return;
   await supabase.from('oer_progress').upsert(
     {
@@ -255,7 +201,5 @@ export async function markOERWatched(resourceId: string): Promise<void> {
 export async function getMyOERProgress(): Promise<OERProgress[]> {
   const userId = await getVerifiedUserId();
   if (!userId) return [];
-  const { data, error } = await supabase.from('oer_progress').select('*').eq('profile_id', userId);
-  if (error) return [];
-  return rowsOf<OERProgress>(data);
+  return readRows(supabase.from('oer_progress').select('*').eq('profile_id', userId));
 }

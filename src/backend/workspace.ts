@@ -1,8 +1,8 @@
 import { getVerifiedUserId, supabase } from '@/backend/client';
-import { backendError, rowsOf } from '@/backend/helpers/errors';
+import type { TablesInsert } from '@/backend/database.types';
+import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { isStaffRole } from '@/backend/helpers/roles';
 import type {
-  AuthorName,
   SyllabusFields,
   CourseSyllabus,
   CourseAnnouncement,
@@ -52,13 +52,10 @@ async function actingUserId(): Promise<string> {
 
 async function myStudentId(userId: string | null): Promise<string | null> {
   if (!userId) return null;
-  const { data, error } = await supabase
-    .from('students')
-    .select('id')
-    .eq('profile_id', userId)
-    .maybeSingle();
-  if (error) return null;
-  return (data as { id: string } | null)?.id ?? null;
+  const row = await readData(
+    supabase.from('students').select('id').eq('profile_id', userId).maybeSingle(),
+  );
+  return row?.id ?? null;
 }
 
 export async function getCourseSyllabus(
@@ -67,9 +64,8 @@ export async function getCourseSyllabus(
 ): Promise<CourseSyllabus | null> {
   let query = supabase.from('course_syllabus').select('*').eq('course_id', courseId);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  const { data, error } = await query.maybeSingle();
-  if (error) return null;
-  return (data as CourseSyllabus | null) ?? null;
+  // The json columns hold what staff tools write: a list of texts, weights by part, weeks.
+  return (await readData(query.maybeSingle())) as CourseSyllabus | null;
 }
 
 /** Writes the five texts; the structured parts kept outside the app stay as they are. */
@@ -100,9 +96,7 @@ export async function getCourseAnnouncements(
     .eq('course_id', courseId)
     .eq('is_published', true);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  const { data, error } = await query.order('created_at', { ascending: false });
-  if (error) return [];
-  return rowsOf<CourseAnnouncement>(data);
+  return readRows(query.order('created_at', { ascending: false }));
 }
 
 export async function createCourseAnnouncement(
@@ -136,9 +130,8 @@ export async function getCourseModules(
     .eq('course_id', courseId)
     .eq('is_published', true);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  const { data, error } = await query.order('week_number', { ascending: true });
-  if (error) return [];
-  return rowsOf<CourseModule>(data).map(withSortedItems);
+  const modules = await readRows(query.order('week_number', { ascending: true }));
+  return modules.map((module) => withSortedItems({ ...module, items: [] }));
 }
 
 export async function createCourseModule(
@@ -148,7 +141,7 @@ export async function createCourseModule(
   title: string,
   description?: string,
 ): Promise<CourseModule> {
-  const row: Record<string, unknown> = {
+  const row: TablesInsert<'course_modules'> = {
     course_id: courseId,
     semester_id: semesterId,
     week_number: weekNumber,
@@ -158,7 +151,7 @@ export async function createCourseModule(
   if (description !== undefined) row.description = description;
   const { data, error } = await supabase.from('course_modules').insert(row).select('*').single();
   if (error) throw backendError(error);
-  return { ...(data as CourseModule), items: [] };
+  return { ...data, items: [] };
 }
 
 export async function addModuleItem(
@@ -194,23 +187,23 @@ export async function getCourseAssignments(
     .eq('course_id', courseId)
     .eq('is_published', true);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  const { data, error } = await query.order('due_date', { ascending: true, nullsFirst: false });
-  const assignments = error ? [] : rowsOf<CourseAssignment>(data);
+  const assignments: CourseAssignment[] = await readRows(
+    query.order('due_date', { ascending: true, nullsFirst: false }),
+  );
   if (assignments.length === 0) return [];
   const studentId = await myStudentId(await getVerifiedUserId());
   if (!studentId) return assignments;
-  const grades = await supabase
-    .from('course_assignment_grades')
-    .select('*')
-    .in(
-      'assignment_id',
-      assignments.map((a) => a.id),
-    )
-    .eq('student_id', studentId);
-  if (grades.error) return assignments;
-  const byAssignment = new Map(
-    rowsOf<AssignmentGrade>(grades.data).map((grade) => [grade.assignment_id, grade]),
+  const grades: AssignmentGrade[] = await readRows(
+    supabase
+      .from('course_assignment_grades')
+      .select('*')
+      .in(
+        'assignment_id',
+        assignments.map((a) => a.id),
+      )
+      .eq('student_id', studentId),
   );
+  const byAssignment = new Map(grades.map((grade) => [grade.assignment_id, grade]));
   return assignments.map((assignment) => {
     const grade = byAssignment.get(assignment.id);
     return grade ? { ...assignment, my_grade: grade } : assignment;
@@ -229,7 +222,7 @@ export async function createCourseAssignment(
   weekNumber?: number,
 ): Promise<CourseAssignment> {
   const userId = await actingUserId();
-  const row: Record<string, unknown> = {
+  const row: TablesInsert<'course_assignments'> = {
     course_id: courseId,
     semester_id: semesterId,
     title,
@@ -274,25 +267,28 @@ export async function gradeAssignment(
 
 /** Top-level posts (instructors first, then oldest first), each with its answers oldest first. */
 export async function getDiscussionPosts(assignmentId: string): Promise<DiscussionPost[]> {
-  const top = await supabase
-    .from('course_discussion_posts')
-    .select('*, profiles(full_name)')
-    .eq('assignment_id', assignmentId)
-    .is('parent_id', null)
-    .order('is_instructor_post', { ascending: false })
-    .order('created_at', { ascending: true });
-  const posts = top.error ? [] : rowsOf<DiscussionPost>(top.data);
+  const posts: DiscussionPost[] = await readRows(
+    supabase
+      .from('course_discussion_posts')
+      .select('*, profiles(full_name)')
+      .eq('assignment_id', assignmentId)
+      .is('parent_id', null)
+      .order('is_instructor_post', { ascending: false })
+      .order('created_at', { ascending: true }),
+  );
   if (posts.length === 0) return [];
-  const answers = await supabase
-    .from('course_discussion_posts')
-    .select('*, profiles(full_name)')
-    .in(
-      'parent_id',
-      posts.map((p) => p.id),
-    )
-    .order('created_at', { ascending: true });
+  const answers: DiscussionPost[] = await readRows(
+    supabase
+      .from('course_discussion_posts')
+      .select('*, profiles(full_name)')
+      .in(
+        'parent_id',
+        posts.map((p) => p.id),
+      )
+      .order('created_at', { ascending: true }),
+  );
   const byParent = new Map<string, DiscussionPost[]>();
-  for (const reply of answers.error ? [] : rowsOf<DiscussionPost>(answers.data)) {
+  for (const reply of answers) {
     if (reply.parent_id == null) continue;
     byParent.set(reply.parent_id, [...(byParent.get(reply.parent_id) ?? []), reply]);
   }
@@ -330,8 +326,8 @@ export async function getCourseBookshelf(courseId: string): Promise<BookshelfIte
     .eq('course_id', courseId)
     .order('is_required', { ascending: false })
     .order('sort_order', { ascending: true });
-  if (error) return [];
-  return rowsOf<BookshelfItem>(data);
+  if (error) throw backendError(error);
+  return data;
 }
 
 export async function getCourseMessages(
@@ -343,9 +339,7 @@ export async function getCourseMessages(
     .select('*, profiles(full_name)')
     .eq('course_id', courseId);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  const { data, error } = await query.order('created_at', { ascending: true });
-  if (error) return [];
-  return rowsOf<CourseMessage>(data);
+  return readRows(query.order('created_at', { ascending: true }));
 }
 
 /** Sends a chat message; it reaches the screen through the chat's change feed. */
@@ -369,21 +363,19 @@ export async function getMyBadges(courseId?: string): Promise<StudentBadge[]> {
     .select('*, badge:parchment_badges(*)')
     .eq('student_id', studentId);
   if (courseId) query = query.eq('course_id', courseId);
-  const { data, error } = await query.order('earned_at', { ascending: false });
-  if (error) return [];
-  return rowsOf<StudentBadge>(data);
+  return readRows(query.order('earned_at', { ascending: false }));
 }
 
 /** Active badges of the course and of the whole institution, by name. */
 export async function getCourseBadges(courseId: string, institutionId: string): Promise<Badge[]> {
-  const { data, error } = await supabase
-    .from('parchment_badges')
-    .select('*')
-    .or(`course_id.eq.${courseId},institution_id.eq.${institutionId}`)
-    .eq('is_active', true)
-    .order('name', { ascending: true });
-  if (error) return [];
-  return rowsOf<Badge>(data);
+  return readRows(
+    supabase
+      .from('parchment_badges')
+      .select('*')
+      .or(`course_id.eq.${courseId},institution_id.eq.${institutionId}`)
+      .eq('is_active', true)
+      .order('name', { ascending: true }),
+  );
 }
 
 /** Awards a badge; awarding one the student already holds is a success. */
@@ -398,24 +390,17 @@ export async function awardBadge(
   if (error && !error.message.includes('unique')) throw backendError(error);
 }
 
-type PeopleRow = {
-  students: {
-    id: string;
-    student_id_number: string | null;
-    profiles: AuthorName;
-  } | null;
-};
-
 /** Students holding the course in the semester; instructors are not listed. */
 export async function getCoursePeople(courseId: string, semesterId: string): Promise<CoursePeople> {
-  const { data, error } = await supabase
-    .from('course_registrations')
-    .select('students(id, student_id_number, profiles(full_name))')
-    .eq('course_id', courseId)
-    .eq('semester_id', semesterId)
-    .neq('status', 'dropped');
-  if (error) return { students: [], instructors: [] };
-  const students = rowsOf<PeopleRow>(data)
+  const rows = await readRows(
+    supabase
+      .from('course_registrations')
+      .select('students(id, student_id_number, profiles(full_name))')
+      .eq('course_id', courseId)
+      .eq('semester_id', semesterId)
+      .neq('status', 'dropped'),
+  );
+  const students = rows
     .map((row): CoursePerson => ({
       id: row.students?.id ?? '',
       full_name: row.students?.profiles?.full_name || 'Unknown',

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import * as client from '@/backend/client';
 import * as identity from '@/backend/identity';
 import type { Institution, Profile, Semester, Student } from '@/backend/identity';
@@ -45,9 +46,13 @@ const mocked = {
   checkOnline: checkOnline as jest.Mock,
 };
 
-const profile: Profile = { id: 'user-1', full_name: 'Aminata Kamara', institution_id: 'inst-daz' };
+const profile: Profile = partialRow({
+  id: 'user-1',
+  full_name: 'Aminata Kamara',
+  institution_id: 'inst-daz',
+});
 const student = { id: 'stu-1', profile_id: 'user-1', student_id_number: 'DAZ/2024/001' } as Student;
-const daz: Institution = {
+const daz: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dadadavur University',
   short_name: 'DAZ',
@@ -56,7 +61,7 @@ const daz: Institution = {
   primary_color: '#006400',
   secondary_color: '#FFD700',
   logo_url: 'https://example.org/daz.png',
-};
+});
 const other: Institution = { ...daz, id: 'inst-other', name: 'Other College', logo_url: null };
 const semester = { id: 'sem-1', name: 'First Semester' } as Semester;
 

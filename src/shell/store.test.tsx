@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution, Profile } from '@/backend/identity';
 import { useAppStore } from '@/shell/store';
 
-const institution: Institution = {
+const institution: Institution = partialRow({
   id: 'inst-1',
   name: 'Dadadavur University',
   short_name: 'DAZ',
@@ -12,8 +13,12 @@ const institution: Institution = {
   institution_code: 'DAZ',
   primary_color: '#123456',
   secondary_color: '#abcdef',
-};
-const profile: Profile = { id: 'user-1', full_name: 'Aminata Kamara', institution_id: 'inst-1' };
+});
+const profile: Profile = partialRow({
+  id: 'user-1',
+  full_name: 'Aminata Kamara',
+  institution_id: 'inst-1',
+});
 
 beforeEach(() => {
   act(() => {

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution } from '@/backend/identity';
 import { useAppStore } from '@/shell/store';
 import {
@@ -12,13 +13,13 @@ import {
   useTheme,
 } from '@/shell/theme';
 
-const base: Institution = {
+const base: Institution = partialRow({
   id: 'inst-1',
   name: 'Dadadavur University',
   short_name: 'DAZ',
   is_active: true,
   institution_code: 'DAZ',
-};
+});
 
 describe('readable text on a badge colour', () => {
   it.each<[string, string]>([

@@ -1,6 +1,6 @@
-import type { AssessmentType } from '@/backend/registration';
+import type { Tables } from '@/backend/database.types';
 
-export type AuthorName = { full_name: string | null } | null;
+export type AuthorName = Pick<Tables<'profiles'>, 'full_name'> | null;
 
 export interface WeeklyScheduleEntry {
   week: number;
@@ -17,140 +17,50 @@ export interface SyllabusFields {
   course_policies: string;
 }
 
-export interface CourseSyllabus extends Partial<SyllabusFields> {
-  course_id: string;
-  semester_id: string;
-  learning_objectives?: string[] | null;
-  grading_policy?: Record<string, number> | null;
-  weekly_schedule?: WeeklyScheduleEntry[] | null;
-  updated_at?: string | null;
-}
+/** The syllabus row, its json columns read in the shapes the app writes and shows. */
+export type CourseSyllabus = Omit<
+  Tables<'course_syllabus'>,
+  'learning_objectives' | 'grading_policy' | 'weekly_schedule'
+> & {
+  learning_objectives: string[] | null;
+  grading_policy: Record<string, number> | null;
+  weekly_schedule: WeeklyScheduleEntry[] | null;
+};
 
-export interface CourseAnnouncement {
-  id: string;
-  course_id: string;
-  semester_id: string;
-  title: string;
-  body: string;
-  posted_by: string;
-  is_published: boolean;
-  created_at: string;
-  profiles: AuthorName;
-}
+export type CourseAnnouncement = Tables<'course_announcements'> & { profiles: AuthorName };
 
 export type ModuleItemType =
   'page' | 'reading' | 'video' | 'link' | 'file' | 'assignment' | 'quiz' | 'discussion';
 
-export interface ModuleItem {
-  id: string;
-  module_id: string;
-  item_type: ModuleItemType;
-  title: string;
-  content_url?: string | null;
-  content_text?: string | null;
-  sort_order: number;
-}
+export type ModuleItem = Tables<'course_module_items'>;
 
-export interface CourseModule {
-  id: string;
-  course_id: string;
-  semester_id: string;
-  week_number: number;
-  title: string;
-  description?: string | null;
-  sort_order: number;
-  is_published: boolean;
+export type CourseModule = Tables<'course_modules'> & {
   course_module_items?: ModuleItem[];
   items: ModuleItem[];
-}
+};
 
-export interface AssignmentGrade {
-  assignment_id: string;
-  student_id: string;
-  points_earned: number | null;
-  feedback?: string | null;
-  graded_by?: string | null;
-  graded_at?: string | null;
-}
+export type AssignmentGrade = Tables<'course_assignment_grades'>;
 
-export interface CourseAssignment {
-  id: string;
-  course_id: string;
-  semester_id: string;
-  title: string;
-  description?: string | null;
-  instructions?: string | null;
-  assignment_type: AssessmentType;
-  due_date?: string | null;
-  points_possible: number;
-  week_number?: number | null;
-  created_by: string;
-  is_published: boolean;
-  my_grade?: AssignmentGrade;
-}
+export type CourseAssignment = Tables<'course_assignments'> & { my_grade?: AssignmentGrade };
 
-export interface DiscussionPost {
-  id: string;
-  assignment_id: string;
-  author_id: string;
-  body: string;
-  parent_id: string | null;
-  is_instructor_post: boolean;
-  created_at: string;
+export type DiscussionPost = Tables<'course_discussion_posts'> & {
   profiles: AuthorName;
   replies?: DiscussionPost[];
-}
+};
 
 export type BookshelfResourceType =
   'textbook' | 'article' | 'video' | 'website' | 'pdf' | 'journal' | 'other';
 
-export interface BookshelfItem {
-  id: string;
-  course_id: string;
-  title: string;
-  author?: string | null;
-  edition?: string | null;
-  isbn?: string | null;
-  notes?: string | null;
-  url?: string | null;
-  resource_type: BookshelfResourceType;
-  is_required: boolean;
-  sort_order: number;
-}
+export type BookshelfItem = Tables<'course_bookshelf'>;
 
-export interface CourseMessage {
-  id: string;
-  course_id: string;
-  semester_id: string;
-  sender_id: string;
-  message: string;
-  created_at: string;
-  profiles?: AuthorName;
-}
+export type CourseMessage = Tables<'course_messages'> & { profiles?: AuthorName };
 
 export type BadgeType =
   'completion' | 'honor' | 'participation' | 'excellence' | 'leadership' | 'innovation';
 
-export interface Badge {
-  id: string;
-  name: string;
-  description?: string | null;
-  criteria?: string | null;
-  badge_type: BadgeType;
-  image_url?: string | null;
-  course_id?: string | null;
-  institution_id?: string | null;
-  is_active: boolean;
-}
+export type Badge = Tables<'parchment_badges'>;
 
-export interface StudentBadge {
-  id: string;
-  badge_id: string;
-  student_id: string;
-  course_id: string;
-  earned_at: string;
-  badge: Badge | null;
-}
+export type StudentBadge = Tables<'student_badges'> & { badge: Badge | null };
 
 export interface CoursePerson {
   id: string;

@@ -20,6 +20,7 @@ import {
   utcDateText,
 } from '@/backend/finance';
 import { getMyStudent } from '@/backend/identity';
+import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
   interceptFetch,
@@ -29,6 +30,7 @@ import {
   staffNumber,
   startStandIn,
   studentIds,
+  toTable,
   type StandIn,
 } from './standIn';
 
@@ -529,6 +531,31 @@ describe('finance staff', () => {
   });
 });
 
+describe('with the table API failing', () => {
+  beforeAll(async () => {
+    await signOutNow();
+    await signInAs(standIn, 'DAZ/2024/001');
+  });
+
+  it('asks once and reports the failure, never an empty statement', async () => {
+    const watch = interceptFetch((url) =>
+      url.pathname === '/rest/v1/student_fees'
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'database is down' }), {
+            status: 503,
+            headers: { 'Content-Type': 'application/json' },
+          })
+        : null,
+    );
+    try {
+      await expect(getMyFees()).rejects.toThrow('database is down');
+    } finally {
+      watch.restore();
+    }
+    // The client would repeat a failed read three more times on its own.
+    expect(toTable(watch.requests, 'student_fees')).toHaveLength(1);
+  });
+});
+
 describe('with the backend unreachable', () => {
   beforeAll(async () => {
     await signOutNow();
@@ -537,12 +564,19 @@ describe('with the backend unreachable', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('gives empty lists and an unknown status', async () => {
-    expect(await getMyFees()).toEqual([]);
-    expect(await getPaymentPlanForFee(fees.zz_tuition)).toBeNull();
+  it.each([
+    ['fees', () => getMyFees()],
+    ['payments', () => getMyPayments()],
+    ['plans', () => getMyPaymentPlans()],
+    ["a fee's plan", () => getPaymentPlanForFee(fees.zz_tuition)],
+    ['banks', () => loadBanks()],
+    ['bank accounts', () => loadBankAccounts(daz)],
+  ])('reports a failed read of %s, never an empty answer', async (_what, read) => {
+    await expect(read()).rejects.toThrow(UNREACHABLE_TEXT);
+  });
+
+  it('gives an unknown payment status', async () => {
     expect(await getPaymentStatus('7b0c5ad1-1f0e-4a5e-9a57-2d4f0f6b1a01')).toBe('UNKNOWN');
-    expect(await loadBanks()).toEqual([]);
-    expect(await loadBankAccounts(daz)).toEqual([]);
   });
 
   it('raises for the structures and the writes', async () => {

@@ -12,6 +12,7 @@ import {
   markNotificationRead,
   ResetRequestLimitError,
 } from '@/backend/identity';
+import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
   interceptFetch,
@@ -343,35 +344,16 @@ describe('with the backend unreachable', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
 
-  it('throws for the institution list', async () => {
-    await expect(getInstitutions()).rejects.toThrow();
-  });
-
-  it('logs the profile and student failures and gives none', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      expect(await getMyProfile()).toBeNull();
-      expect(await getMyStudent()).toBeNull();
-      expect(warn.mock.calls.map((c) => c[0])).toEqual([
-        '[VBR] profiles query error:',
-        '[VBR] students query error:',
-      ]);
-    } finally {
-      warn.mockRestore();
-    }
-  });
-
-  it('turns the campus feeds into empty lists without a log', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      expect(await getCampusEvents(daz)).toEqual([]);
-      expect(await getLibraryResources(daz, 'x')).toEqual([]);
-      expect(await getAvailableHostelRooms(daz)).toEqual([]);
-      expect(await getCurrentSemester(daz)).toBeNull();
-      expect(await getMyNotifications()).toEqual([]);
-      expect(warn).not.toHaveBeenCalled();
-    } finally {
-      warn.mockRestore();
-    }
+  it.each([
+    ['institutions', () => getInstitutions()],
+    ['the profile', () => getMyProfile()],
+    ['the student record', () => getMyStudent()],
+    ['the current semester', () => getCurrentSemester(daz)],
+    ['campus events', () => getCampusEvents(daz)],
+    ['the library', () => getLibraryResources(daz, 'x')],
+    ['hostel rooms', () => getAvailableHostelRooms(daz)],
+    ['notifications', () => getMyNotifications()],
+  ])('reports a failed read of %s, never an empty answer', async (_what, read) => {
+    await expect(read()).rejects.toThrow(UNREACHABLE_TEXT);
   });
 });

@@ -10,6 +10,7 @@ import {
   registerForCourse,
 } from '@/backend/registration';
 import { getMyStudent } from '@/backend/identity';
+import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
   interceptFetch,
@@ -385,21 +386,18 @@ describe('with the backend unreachable', () => {
     await standIn.stop();
   });
 
-  it('logs one warning for the offerings and gives an empty list', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      expect(await getCourseOfferings(semesterId, daz)).toEqual([]);
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(warn.mock.calls[0][0]).toBe('[VBR] getCourseOfferings:');
-    } finally {
-      warn.mockRestore();
-    }
+  it.each([
+    ['offerings', () => getCourseOfferings(semesterId, daz)],
+    ['the registration period', () => getRegistrationPeriod(daz, semesterId)],
+    ['the calendar', () => getCalendarEvents([courses.TST101], semesterId)],
+    ['held courses', () => getMyCourseRegistrations(semesterId)],
+    ['the timetable', () => getMySchedule(semesterId)],
+    ['results', () => getMyGrades()],
+  ])('reports a failed read of %s, never an empty answer', async (_what, read) => {
+    await expect(read()).rejects.toThrow(UNREACHABLE_TEXT);
   });
 
-  it('turns the other reads into empty answers and raises the writes', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await getRegistrationPeriod(daz, semesterId)).toBeNull();
-    expect(await getCalendarEvents([courses.TST101], semesterId)).toEqual([]);
+  it('raises the writes', async () => {
     await expect(dropCourse('00000000-0000-0000-0000-000000000000', '')).rejects.toThrow();
     await expect(
       registerForCourse(studentId, courses.TST101, semesterId, offerings.TST101),

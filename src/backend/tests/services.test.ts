@@ -12,6 +12,7 @@ import {
   markOERWatched,
   sendTicketMessage,
 } from '@/backend/services';
+import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
   interceptFetch,
@@ -286,13 +287,18 @@ describe('with the backend unreachable', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
 
-  it('swallows where it should and raises elsewhere', async () => {
-    expect(await getMyTickets()).toEqual([]);
-    expect(await getVirtualRoomByCode('ABCDEF')).toBeNull();
-    expect(await getOERFacultyTags()).toEqual([]);
+  it.each([
+    ['tickets', () => getMyTickets()],
+    ['a room by its code', () => getVirtualRoomByCode('ABCDEF')],
+    ['faculty tags', () => getOERFacultyTags()],
+    ['resources', () => getOERResources({ search: 'x' })],
+    ['rooms', () => getVirtualRooms(daz)],
+    ['a conversation', () => getTicketMessages('00000000-0000-0000-0000-000000000000')],
+  ])('reports a failed read of %s, never an empty answer', async (_what, read) => {
+    await expect(read()).rejects.toThrow(UNREACHABLE_TEXT);
+  });
+
+  it('lets a lost "watched" mark pass quietly', async () => {
     await expect(markOERWatched('00000000-0000-0000-0000-000000000000')).resolves.toBeUndefined();
-    await expect(getOERResources({ search: 'x' })).rejects.toThrow();
-    await expect(getVirtualRooms(daz)).rejects.toThrow();
-    await expect(getTicketMessages('00000000-0000-0000-0000-000000000000')).rejects.toThrow();
   });
 });

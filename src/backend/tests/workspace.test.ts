@@ -20,6 +20,7 @@ import {
   saveCourseSyllabus,
   sendCourseMessage,
 } from '@/backend/workspace';
+import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
   insertByCode,
@@ -361,12 +362,14 @@ describe('with the backend unreachable', () => {
     await standIn.stop();
   });
 
-  it('gives empty reads', async () => {
-    expect(await getCourseSyllabus(courseId, semesterId)).toBeNull();
-    expect(await getCourseAnnouncements(courseId)).toEqual([]);
-    expect(await getCourseModules(courseId)).toEqual([]);
-    expect(await getCourseBookshelf(courseId)).toEqual([]);
-    expect(await getCoursePeople(courseId, semesterId)).toEqual({ students: [], instructors: [] });
+  it.each([
+    ['the syllabus', () => getCourseSyllabus(courseId, semesterId)],
+    ['announcements', () => getCourseAnnouncements(courseId)],
+    ['modules', () => getCourseModules(courseId)],
+    ['the reading list', () => getCourseBookshelf(courseId)],
+    ['people', () => getCoursePeople(courseId, semesterId)],
+  ])('reports a failed read of %s, never an empty answer', async (_what, read) => {
+    await expect(read()).rejects.toThrow(UNREACHABLE_TEXT);
   });
 
   it('raises the writes', async () => {

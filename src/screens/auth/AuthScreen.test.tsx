@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import { setSession } from '@/backend/client';
 import {
   createPasswordResetRequest,
@@ -37,13 +38,13 @@ jest.mock('@/ui/secureStore', () => ({
   secureSet: jest.fn(),
 }));
 
-const daz: Institution = {
+const daz: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dadadavur University',
   short_name: 'DAZ',
   is_active: true,
   institution_code: 'DAZ',
-};
+});
 const lbc: Institution = { ...daz, id: 'inst-lbc', name: 'Lakeside College', short_name: 'LBC' };
 
 const mocked = {

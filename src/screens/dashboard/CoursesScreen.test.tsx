@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution, Semester, Student } from '@/backend/identity';
-import * as registration from '@/backend/registration';
-import type {
+import type { Course ,
   CalendarEvent,
   ClassSchedule,
   CourseOffering,
   CourseRegistration,
   RegistrationPeriod,
 } from '@/backend/registration';
+import * as registration from '@/backend/registration';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
@@ -46,34 +47,34 @@ const semester = {
 const student = { id: 'stu', institution_id: 'inst' } as Student;
 const institution = { id: 'inst', name: 'Dazama Polytechnic University' } as Institution;
 
-const openPeriod: RegistrationPeriod = {
+const openPeriod: RegistrationPeriod = partialRow({
   institution_id: 'inst',
   semester_id: 'sem',
   open_date: at(-10),
   close_date: at(10),
   drop_deadline: at(4),
-};
+});
 
-function course(id: string, code: string, credits = 3) {
-  return {
+function course(id: string, code: string, credits = 3): Course {
+  return partialRow({
     id,
     code,
     title: `${code} title`,
     credit_hours: credits,
     institution_id: 'inst',
     is_active: true,
-  };
+  });
 }
 
 function reg(id: string, courseId: string, status = 'registered'): CourseRegistration {
-  return {
+  return partialRow({
     id,
     student_id: 'stu',
     course_id: courseId,
     semester_id: 'sem',
     status,
     courses: course(courseId, courseId.toUpperCase()),
-  };
+  });
 }
 
 function offering(
@@ -82,7 +83,7 @@ function offering(
   capacity: number,
   enrolled: number,
 ): CourseOffering {
-  return {
+  return partialRow({
     id,
     course_id: courseId,
     semester_id: 'sem',
@@ -91,7 +92,7 @@ function offering(
     capacity,
     enrolled_count: enrolled,
     courses: course(courseId, courseId.toUpperCase()),
-  };
+  });
 }
 
 const held = [reg('r1', 'csc301'), reg('r2', 'csc303'), reg('r0', 'csc309', 'dropped')];
@@ -430,17 +431,18 @@ describe('drop', () => {
 });
 
 describe('timetable and calendar', () => {
-  const entry = (id: string, day: string, start: string, venue: string | null): ClassSchedule => ({
-    id,
-    course_id: 'csc301',
-    semester_id: 'sem',
-    day_of_week: day,
-    start_time: start,
-    end_time: '10:00:00',
-    venue,
-    courses: course('csc301', 'CSC 301'),
-    staff: null,
-  });
+  const entry = (id: string, day: string, start: string, venue: string | null): ClassSchedule =>
+    partialRow({
+      id,
+      course_id: 'csc301',
+      semester_id: 'sem',
+      day_of_week: day,
+      start_time: start,
+      end_time: '10:00:00',
+      venue,
+      courses: course('csc301', 'CSC 301'),
+      staff: null,
+    });
 
   it('shows days in week order with times cut to hours and minutes, never Sunday', async () => {
     api.getMySchedule.mockResolvedValue([

@@ -1,3 +1,5 @@
+import type { StudentFee } from '@/backend/finance';
+import type { Notification, Profile } from '@/backend/identity';
 import {
   balanceCard,
   firstName,
@@ -31,7 +33,7 @@ describe('firstName', () => {
     [{ id: 'u', full_name: '' }, 'Student'],
     [null, 'Student'],
   ])('%p → %s', (profile, name) => {
-    expect(firstName(profile)).toBe(name);
+    expect(firstName(profile as Profile | null)).toBe(name);
   });
 });
 
@@ -43,14 +45,16 @@ describe('balance', () => {
     [[], 0, 'none'],
     [[{ balance: -20 }], -20, 'none'],
   ] as const)('%j sums to %p and shows %s', (fees, sum, card) => {
-    expect(outstandingBalance(fees)).toBe(sum);
+    // Absent and null balances stand for rows a backend might send without the column.
+    expect(outstandingBalance(fees as readonly Pick<StudentFee, 'balance'>[])).toBe(sum);
     expect(balanceCard(fees.length, sum)).toBe(card);
   });
 });
 
 describe('unread notifications', () => {
   it('counts everything not marked read, a missing flag included', () => {
-    expect(unreadCount([{ is_read: false }, { is_read: null }, {}, { is_read: true }])).toBe(3);
+    const flags = [{ is_read: false }, { is_read: null }, {}, { is_read: true }];
+    expect(unreadCount(flags as Pick<Notification, 'is_read'>[])).toBe(3);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import { getMyFees } from '@/backend/finance';
 import {
   getCampusEvents,
@@ -35,7 +36,7 @@ const mocked = {
   reverseGeocode: reverseGeocode as jest.Mock,
 };
 
-const institution: Institution = {
+const institution: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dazama Polytechnic University',
   short_name: 'DAZ',
@@ -43,14 +44,14 @@ const institution: Institution = {
   institution_code: 'DAZ',
   edu_domain: 'dazama.edu.sl',
   platform_subdomain: 'daz',
-};
-const studentProfile: Profile = {
+});
+const studentProfile: Profile = partialRow({
   id: 'user-1',
   full_name: 'Aminata Kamara',
   role: 'student',
   institution_id: 'inst-daz',
-};
-const student: Student = {
+});
+const student: Student = partialRow({
   id: 'stu-1',
   profile_id: 'user-1',
   institution_id: 'inst-daz',
@@ -59,16 +60,16 @@ const student: Student = {
   enrollment_status: 'active',
   created_at: '2024-09-01T00:00:00Z',
   profiles: studentProfile,
-  programs: {
+  programs: partialRow({
     id: 'prog-1',
     name: 'BSc Computer Science',
-    departments: {
+    departments: partialRow({
       id: 'dep-1',
       name: 'Computer Science',
-      faculties: { id: 'fac-1', name: 'Engineering and Technology' },
-    },
-  },
-};
+      faculties: partialRow({ id: 'fac-1', name: 'Engineering and Technology' }),
+    }),
+  }),
+});
 
 function event(n: number) {
   return {
@@ -92,14 +93,14 @@ beforeEach(() => {
     profile: studentProfile,
     student,
     institution,
-    currentSemester: {
+    currentSemester: partialRow({
       id: 'sem-1',
       institution_id: 'inst-daz',
       name: 'First Semester',
       is_current: true,
       start_date: '2026-01-10',
-      academic_years: { id: 'ay-1', name: '2025/2026' },
-    },
+      academic_years: partialRow({ id: 'ay-1', name: '2025/2026' }),
+    }),
   });
   mocked.getMyFees.mockResolvedValue([]);
   mocked.getCampusEvents.mockResolvedValue([]);

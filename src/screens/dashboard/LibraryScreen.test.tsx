@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import { getLibraryResources, type Institution, type LibraryResource } from '@/backend/identity';
 import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';
 import { useAppStore } from '@/shell/store';
@@ -16,16 +17,16 @@ const mocked = {
   openUrl: openUrl as jest.Mock,
 };
 
-const institution: Institution = {
+const institution: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dazama Polytechnic University',
   short_name: 'DAZ',
   is_active: true,
   institution_code: 'DAZ',
-};
+});
 
 function resource(id: string, extra: Partial<LibraryResource> = {}): LibraryResource {
-  return {
+  return partialRow({
     id,
     institution_id: 'inst-daz',
     is_active: true,
@@ -36,7 +37,7 @@ function resource(id: string, extra: Partial<LibraryResource> = {}): LibraryReso
     available_copies: 1,
     file_url: null,
     ...extra,
-  };
+  });
 }
 
 const holdings = [

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import { signOut } from '@/backend/client';
 import type { Institution, Profile, Student } from '@/backend/identity';
 import { avatarInitial, departmentLine, roleBadgeFor } from '@/screens/dashboard/ProfileRoles';
@@ -25,7 +26,7 @@ jest.mock('expo-constants', () => ({
 const mockedSignOut = signOut as jest.Mock;
 const mockedAlert = showAlert as jest.Mock;
 
-const institution: Institution = {
+const institution: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dadadavur University',
   short_name: 'DAZ',
@@ -33,10 +34,10 @@ const institution: Institution = {
   institution_code: 'DAZ',
   edu_domain: 'daz.edu.sl',
   platform_subdomain: 'daz',
-};
+});
 
 function studentWith(programs: Student['programs']): Student {
-  return {
+  return partialRow({
     id: 'stu-1',
     profile_id: 'user-1',
     institution_id: 'inst-daz',
@@ -46,18 +47,20 @@ function studentWith(programs: Student['programs']): Student {
     created_at: '2024-09-01T00:00:00Z',
     profiles: null,
     programs,
-  };
+  });
 }
 
-const fullStudent = studentWith({
-  id: 'prog-1',
-  name: 'BSc Computer Science',
-  departments: {
-    id: 'dep-1',
-    name: 'Computer Science',
-    faculties: { id: 'fac-1', name: 'Engineering' },
-  },
-});
+const fullStudent = studentWith(
+  partialRow({
+    id: 'prog-1',
+    name: 'BSc Computer Science',
+    departments: partialRow({
+      id: 'dep-1',
+      name: 'Computer Science',
+      faculties: partialRow({ id: 'fac-1', name: 'Engineering' }),
+    }),
+  }),
+);
 
 function signIn(profile: Profile | null, student: Student | null = fullStudent) {
   act(() => {
@@ -69,7 +72,7 @@ function signIn(profile: Profile | null, student: Student | null = fullStudent) 
   });
 }
 
-const aminata: Profile = { id: 'user-1', full_name: 'Aminata Kamara', role: 'student' };
+const aminata: Profile = partialRow({ id: 'user-1', full_name: 'Aminata Kamara', role: 'student' });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -116,14 +119,21 @@ describe('derived texts', () => {
   it.each([
     [fullStudent, 'Computer Science  ·  Engineering'],
     [
-      studentWith({
-        id: 'p',
-        name: 'BSc',
-        departments: { id: 'd', name: 'Physics', faculties: null },
-      }),
+      studentWith(
+        partialRow({
+          id: 'p',
+          name: 'BSc',
+          departments: partialRow({ id: 'd', name: 'Physics', faculties: null }),
+        }),
+      ),
       'Physics',
     ],
-    [studentWith({ id: 'p', name: 'BSc', departments: { id: 'd', name: '' } }), null],
+    [
+      studentWith(
+        partialRow({ id: 'p', name: 'BSc', departments: partialRow({ id: 'd', name: '' }) }),
+      ),
+      null,
+    ],
     [studentWith(null), null],
     [null, null],
   ])('department line of %#', (student, line) => {
@@ -159,7 +169,7 @@ describe('ProfileScreen', () => {
   });
 
   it('stands in for a missing name, photo, student and programme', () => {
-    signIn({ id: 'user-1' }, null);
+    signIn(partialRow({ id: 'user-1' }), null);
     render(<ProfileScreen />);
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('?');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('—');

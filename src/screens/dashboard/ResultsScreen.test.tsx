@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { partialRow } from '@/backend/testing/partialRow';
 import * as registration from '@/backend/registration';
 import type { GradeEntry } from '@/backend/registration';
 import { useAppStore } from '@/shell/store';
@@ -13,7 +14,7 @@ const getMyGrades = registration.getMyGrades as jest.Mock;
 type Row = Partial<GradeEntry> & { id: string };
 
 function grade(row: Row, semester: string | null, year: string | null = '2025/2026'): GradeEntry {
-  return {
+  return partialRow({
     student_id: 's',
     course_id: `c-${row.id}`,
     semester_id: semester ?? '',
@@ -24,26 +25,26 @@ function grade(row: Row, semester: string | null, year: string | null = '2025/20
     final_score: 67,
     letter_grade: 'B',
     gpa_points: 3,
-    courses: {
+    courses: partialRow({
       id: `c-${row.id}`,
       code: row.id.toUpperCase(),
       title: `${row.id} title`,
       credit_hours: 3,
       institution_id: 'i',
       is_active: true,
-    },
+    }),
     semesters: semester
-      ? {
+      ? partialRow({
           id: semester,
           institution_id: 'i',
           name: semester,
           is_current: false,
           start_date: '2025-09-01',
           academic_years: year ? { id: year, name: year } : null,
-        }
+        })
       : null,
     ...row,
-  };
+  });
 }
 
 const colour = (testID: string, key: 'color' | 'backgroundColor') =>

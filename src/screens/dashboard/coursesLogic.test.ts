@@ -1,3 +1,4 @@
+import { partialRow } from '@/backend/testing/partialRow';
 import type {
   CalendarEvent,
   ClassSchedule,
@@ -22,13 +23,13 @@ import {
   timetableDays,
 } from './coursesLogic';
 
-const period: RegistrationPeriod = {
+const period: RegistrationPeriod = partialRow({
   institution_id: 'inst',
   semester_id: 'sem',
   open_date: '2026-03-01T08:00:00Z',
   close_date: '2026-03-15T12:00:00Z',
   drop_deadline: '2026-03-10T12:00:00Z',
-};
+});
 
 describe('registration window', () => {
   it.each([
@@ -75,7 +76,7 @@ describe('registration window', () => {
 });
 
 function offering(capacity: number, enrolled: number): CourseOffering {
-  return {
+  return partialRow({
     id: 'off',
     course_id: 'c',
     semester_id: 'sem',
@@ -83,15 +84,15 @@ function offering(capacity: number, enrolled: number): CourseOffering {
     is_open: true,
     capacity,
     enrolled_count: enrolled,
-    courses: {
+    courses: partialRow({
       id: 'c',
       code: 'CSC 307',
       title: 'Software Engineering',
       credit_hours: 3,
       institution_id: 'inst',
       is_active: true,
-    },
-  };
+    }),
+  });
 }
 
 describe('seats', () => {
@@ -167,17 +168,18 @@ describe('formatDueDate', () => {
 });
 
 describe('timetableDays', () => {
-  const entry = (id: string, day: string, start: string): ClassSchedule => ({
-    id,
-    course_id: 'c',
-    semester_id: 'sem',
-    day_of_week: day,
-    start_time: start,
-    end_time: '23:00:00',
-    venue: null,
-    courses: null,
-    staff: null,
-  });
+  const entry = (id: string, day: string, start: string): ClassSchedule =>
+    partialRow({
+      id,
+      course_id: 'c',
+      semester_id: 'sem',
+      day_of_week: day,
+      start_time: start,
+      end_time: '23:00:00',
+      venue: null,
+      courses: null,
+      staff: null,
+    });
 
   it('keeps Monday to Saturday in week order, sorts by start time and drops other names', () => {
     const days = timetableDays([
@@ -229,7 +231,10 @@ describe('courseDetailParams', () => {
 
   it('takes the course and the current semester', () => {
     expect(
-      courseDetailParams({ ...registration, courses: offering(1, 0).courses }, semester),
+      courseDetailParams(
+        partialRow({ ...registration, courses: offering(1, 0).courses }),
+        semester,
+      ),
     ).toEqual({
       courseId: 'c',
       courseCode: 'CSC 307',
@@ -241,7 +246,7 @@ describe('courseDetailParams', () => {
   });
 
   it('falls back to empty texts, 0 credits and no semester name', () => {
-    expect(courseDetailParams({ ...registration, courses: null }, null)).toEqual({
+    expect(courseDetailParams(partialRow({ ...registration, courses: null }), null)).toEqual({
       courseId: 'c',
       courseCode: '',
       courseTitle: '',

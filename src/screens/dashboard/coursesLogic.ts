@@ -13,7 +13,7 @@ export type CoursesView = 'registered' | 'register' | 'schedule' | 'calendar';
 
 const DAY_MS = 86_400_000;
 
-function time(value: string): number {
+function time(value: string | null): number {
   return parseBackendDate(value)?.getTime() ?? Number.NaN;
 }
 

@@ -1,3 +1,4 @@
+import { partialRow } from '@/backend/testing/partialRow';
 import type { GradeEntry } from '@/backend/registration';
 
 import {
@@ -16,7 +17,7 @@ function entry(
   semester: { name: string; year?: string } | null = null,
   credits: number | null = 3,
 ): GradeEntry {
-  return {
+  return partialRow({
     id,
     student_id: 's',
     course_id: `c-${id}`,
@@ -27,25 +28,25 @@ function entry(
     courses:
       credits === null
         ? null
-        : {
+        : partialRow({
             id: `c-${id}`,
             code: id,
             title: id,
             credit_hours: credits,
             institution_id: 'i',
             is_active: true,
-          },
+          }),
     semesters: semester
-      ? {
+      ? partialRow({
           id: semester.name,
           institution_id: 'i',
           name: semester.name,
           is_current: false,
           start_date: '2025-09-01',
           academic_years: semester.year ? { id: semester.year, name: semester.year } : null,
-        }
+        })
       : null,
-  };
+  });
 }
 
 describe('meanGpa', () => {
@@ -66,9 +67,7 @@ describe('creditSum', () => {
     ['a course without credits adds 0', [3, null], 3],
     ['none', [], 0],
   ])('%s', (_case, credits, sum) => {
-    expect(creditSum(credits.map((c, i) => entry(String(i), i % 2 ? null : 4, null, c)))).toBe(
-      sum,
-    );
+    expect(creditSum(credits.map((c, i) => entry(String(i), i % 2 ? null : 4, null, c)))).toBe(sum);
   });
 });
 

@@ -26,7 +26,7 @@ describe('fee totals', () => {
   it('counts an absent balance as nothing owed', () => {
     const fees = [
       fee({ id: 'a', amount_due: 150000, amount_paid: 0, balance: 150000 }),
-      fee({ id: 'b', amount_due: 500, amount_paid: 500, balance: null }),
+      fee({ id: 'b', amount_due: 500, amount_paid: 500, balance: null as unknown as number }),
     ];
     expect(feeTotals(fees)).toEqual({ totalDue: 150500, totalPaid: 500, totalBalance: 150000 });
   });
@@ -61,9 +61,9 @@ describe('plans', () => {
     [3, 3, 100],
     [0, 0, 0],
   ])('%p of %p instalments paid is %p%%', (paid, total, pct) => {
-    expect(planProgress(plan({ installments_paid: paid, installments_total: total })).pct).toBe(
-      pct,
-    );
+    expect(
+      planProgress(plan({ installments_paid: paid ?? undefined, installments_total: total })).pct,
+    ).toBe(pct);
   });
 
   it('finds the first waiting instalment in the order received', () => {

@@ -1,3 +1,4 @@
+import { partialRow } from '@/backend/testing/partialRow';
 import type {
   Bank,
   FeeStructure,
@@ -24,7 +25,7 @@ export const institution = {
 } as Institution;
 
 export function structure(overrides: Partial<FeeStructure> = {}): FeeStructure {
-  return {
+  return partialRow({
     id: 'fs-1',
     institution_id: 'inst-daz',
     label: 'Tuition Fee',
@@ -35,11 +36,11 @@ export function structure(overrides: Partial<FeeStructure> = {}): FeeStructure {
     max_installments: 3,
     is_active: true,
     ...overrides,
-  };
+  });
 }
 
 export function fee(overrides: Partial<StudentFee> = {}): StudentFee {
-  return {
+  return partialRow({
     id: '3f2a9c1e-0000-4000-a000-000000000001',
     student_id: 'stu-1',
     fee_structure_id: 'fs-1',
@@ -51,11 +52,11 @@ export function fee(overrides: Partial<StudentFee> = {}): StudentFee {
     bank_reference: 'VBR3F2A9C1E07',
     fee_structures: structure(),
     ...overrides,
-  };
+  });
 }
 
 export function payment(overrides: Partial<Payment> = {}): Payment {
-  return {
+  return partialRow({
     id: 'pay-1',
     student_fee_id: fee().id,
     student_id: 'stu-1',
@@ -65,11 +66,11 @@ export function payment(overrides: Partial<Payment> = {}): Payment {
     status: 'completed',
     created_at: '2026-03-05T14:07:00Z',
     ...overrides,
-  };
+  });
 }
 
 export function plan(overrides: Partial<PaymentPlan> = {}): PaymentPlan {
-  return {
+  return partialRow({
     id: 'plan-1',
     student_fee_id: fee().id,
     student_id: 'stu-1',
@@ -82,39 +83,39 @@ export function plan(overrides: Partial<PaymentPlan> = {}): PaymentPlan {
     created_at: '2026-01-05T10:00:00Z',
     student_fees: { fee_structures: { label: 'Hall of Residence' } },
     payment_installments: [
-      {
+      partialRow({
         id: 'inst-a',
         plan_id: 'plan-1',
         installment_number: 1,
         amount_due: 800,
         due_date: '2026-02-05',
         status: 'paid',
-      },
-      {
+      }),
+      partialRow({
         id: 'inst-b',
         plan_id: 'plan-1',
         installment_number: 2,
         amount_due: 800,
         due_date: '2026-03-05',
         status: 'pending',
-      },
-      {
+      }),
+      partialRow({
         id: 'inst-c',
         plan_id: 'plan-1',
         installment_number: 3,
         amount_due: 800,
         due_date: '2026-04-05',
         status: 'pending',
-      },
+      }),
     ],
     ...overrides,
-  };
+  });
 }
 
 export function bankAccount(
   overrides: Partial<InstitutionBankAccount> = {},
 ): InstitutionBankAccount {
-  return {
+  return partialRow({
     id: 'acc-1',
     institution_id: 'inst-daz',
     account_name: 'DAZ Fees Collection',
@@ -124,7 +125,7 @@ export function bankAccount(
     is_active: true,
     sl_banks: { name: 'Sierra Leone Commercial Bank', short_name: 'SLCB' },
     ...overrides,
-  };
+  });
 }
 
 export const banks: Bank[] = [
