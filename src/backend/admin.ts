@@ -122,7 +122,7 @@ export async function createStudentAccount(fields: StudentAccountFields): Promis
   const { data, error } = await supabase.functions.invoke('it-manage-student', {
     body: studentAccountBody(fields),
   });
-  if (error) throw new Error(error instanceof Error ? error.message : String(error));
+  if (error) throw error instanceof Error ? error : new Error(String(error));
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const refusal = (data as { error?: unknown }).error;
     if (typeof refusal === 'string' ? refusal !== '' : refusal != null && refusal !== false) {

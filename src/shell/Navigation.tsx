@@ -22,6 +22,7 @@ import {
   NavigationIndependentTree,
 } from '@/shell/nav';
 import { OfflineBanner } from '@/shell/OfflineBanner';
+import { QueryProvider } from '@/shell/query/QueryProvider';
 import {
   courseDetailScreen,
   courseDetailTitle,
@@ -213,10 +214,12 @@ export function Navigation() {
   else content = <SignInScreen onSignedIn={doNothing} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {content}
-      <AlertHost />
-    </SafeAreaProvider>
+    <QueryProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {content}
+        <AlertHost />
+      </SafeAreaProvider>
+    </QueryProvider>
   );
 }
 

@@ -16,7 +16,7 @@ const keys = [
   'loading', 'no_data', 'offline_mode', 'error_generic', 'consent_title', 'consent_body',
   'consent_agree', 'consent_decline', 'phone_incomplete', 'wallet_differs_orange',
   'wallet_differs_afrimoney', 'ussd_only_if_no_prompt', 'slip_preparing', 'slip_uploading',
-  'slip_unreadable',
+  'slip_unreadable', 'last_updated', 'pull_to_retry',
 ]; // prettier-ignore
 
 afterEach(() => {
@@ -24,8 +24,8 @@ afterEach(() => {
 });
 
 describe('text tables', () => {
-  it('hold the same 89 keys in the same order, all non-empty', () => {
-    expect(keys).toHaveLength(89);
+  it('hold the same 91 keys in the same order, all non-empty', () => {
+    expect(keys).toHaveLength(91);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(krio)).toEqual(keys);
     for (const table of [en, krio]) {
@@ -57,6 +57,8 @@ describe('text tables', () => {
     ['consent_title', 'Data Privacy Consent', 'Data Praivɛsi Konsɛnt'],
     ['consent_agree', 'I Agree', 'Mi Gri'],
     ['consent_decline', 'Decline', 'Mi Na Gri'],
+    ['last_updated', 'Last updated {time}', 'Las tɛm wi chɛk {time}'],
+    ['pull_to_retry', 'Pull to retry', 'Pul dɔŋ fɔ tray bak'],
   ])('%s reads %p / %p through the look-up', async (key, english, krioText) => {
     expect(t(key)).toBe(english);
     changeLanguage('krio');

@@ -97,6 +97,8 @@ export const en = {
   slip_preparing: 'Making your photo smaller for a quick upload…',
   slip_uploading: 'Sending your receipt… Keep this screen open.',
   slip_unreadable: 'This photo could not be read. Please take or choose it again.',
+  last_updated: 'Last updated {time}',
+  pull_to_retry: 'Pull to retry',
 };
 
 export type TextKey = keyof typeof en;
@@ -195,6 +197,8 @@ export const krio: Record<TextKey, string> = {
   slip_preparing: 'Wi de mek yu foto smɔl so i go kwik…',
   slip_uploading: 'Wi de sɛn yu risit… Nɔ lɛf dis skrin.',
   slip_unreadable: 'Wi nɔ ebul rid dis foto. Tek am ɔ pik am bak.',
+  last_updated: 'Las tɛm wi chɛk {time}',
+  pull_to_retry: 'Pul dɔŋ fɔ tray bak',
 };
 
 type Table = Readonly<Record<string, string>>;
@@ -208,8 +212,8 @@ export type Texts = {
 };
 
 /**
- * The look-up over both tables. The language is not saved: every start is English. Texts carry no
- * placeholders, so they are handed out unchanged.
+ * The look-up over both tables. The language is not saved: every start is English. A text with a
+ * placeholder ("{time}") is filled by its reader.
  */
 export function createTexts(tables: Readonly<Record<Language, Table>>): Texts {
   let language: Language = 'en';

@@ -3,8 +3,13 @@ export function logWarn(label: string, error?: unknown): void {
   console.warn('[VBR] ' + label, error);
 }
 
-/** A readable message for any thrown value (Error, backend error record, text or other). */
-export function errorMessage(e: unknown): string {
+export const FALLBACK_ERROR_TEXT = 'Something went wrong. Please try again.';
+
+/**
+ * A readable message for any thrown value (Error, backend error record, text or other), or the
+ * fallback when it carries none.
+ */
+export function errorMessage(e: unknown, fallback: string = FALLBACK_ERROR_TEXT): string {
   if (e instanceof Error && e.message) return e.message;
   if (typeof e === 'string' && e !== '') return e;
   if (e && typeof e === 'object') {
@@ -13,5 +18,5 @@ export function errorMessage(e: unknown): string {
       if (typeof value === 'string' && value !== '') return value;
     }
   }
-  return 'Something went wrong. Please try again.';
+  return fallback;
 }

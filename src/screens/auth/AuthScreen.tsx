@@ -19,6 +19,7 @@ import {
   authenticateWithBiometrics,
 } from '@/ui/biometrics';
 import { showAlert } from '@/ui/alert';
+import { errorMessage } from '@/ui/log';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
 
 export type AuthStep = 'institution' | 'login' | 'forgot';
@@ -29,9 +30,7 @@ export const CONNECT_FAILED_TEXT = 'Could not connect. Check your internet conne
 
 /** The reason a biometric sign-in stopped, as the user should read it. */
 export function biometricFailureText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error !== '') return error;
-  return 'Biometric login failed.';
+  return errorMessage(error, 'Biometric login failed.');
 }
 
 type Props = {

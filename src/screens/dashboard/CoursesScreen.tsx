@@ -21,6 +21,7 @@ import type { AppNavigation } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
+import { errorMessage } from '@/ui/log';
 
 import { CoursesCalendar } from './CoursesCalendar';
 import { CoursesPolicySheet } from './CoursesPolicySheet';
@@ -42,16 +43,6 @@ import {
 
 function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
   return read.catch(() => []);
-}
-
-/** The readable message of a refused write, or none when the error carries no text. */
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error && error.message) return error.message;
-  if (error && typeof error === 'object') {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return null;
 }
 
 /** The "Courses" tab: held courses, registration, timetable and the calendar of assessments. */
@@ -153,7 +144,7 @@ export function CoursesScreen() {
             } catch (error) {
               showAlert(
                 'Registration Failed',
-                messageOf(error) ?? 'Could not register. Please try again.',
+                errorMessage(error, 'Could not register. Please try again.'),
               );
             } finally {
               setBusyId(null);
@@ -183,7 +174,7 @@ export function CoursesScreen() {
       await dropCourse(registration.id, offering?.id ?? '');
       await reload();
     } catch (error) {
-      showAlert('Error', messageOf(error) ?? 'Could not drop course. Try again.');
+      showAlert('Error', errorMessage(error, 'Could not drop course. Try again.'));
     } finally {
       setBusyId(null);
       setPendingDrop(null);

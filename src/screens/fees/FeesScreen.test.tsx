@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import * as finance from '@/backend/finance';
 import * as queue from '@/payments/queue';
 import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { FeesScreen } from './FeesScreen';
 import { LIGHT_GREEN, LIGHT_RED } from './SummaryBand';
@@ -69,8 +70,9 @@ const plans = [
   plan({ id: 'plan-c', student_fee_id: 'third', status: 'completed', installments_paid: 3 }),
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await signedInAs('user-1');
   useAppStore.setState({ student, institution, isOnline: true });
   mocked.getMyFees.mockResolvedValue([owing, settledButPending, onPlan]);
   mocked.getMyPayments.mockResolvedValue([]);
@@ -82,14 +84,15 @@ beforeEach(() => {
 });
 
 describe('statement', () => {
-  it('shows nothing owed until all three lists have answered, then applies them together', async () => {
+  it('shows no statement until all three lists have answered, then applies them together', async () => {
     const fees = deferred<finance.StudentFee[]>();
     mocked.getMyFees.mockReturnValue(fees.promise);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyPaymentPlans).toHaveBeenCalled());
-    expect(screen.getByText('✓ No outstanding fees')).toBeTruthy();
-    expect(screen.getByTestId('fees-total-balance')).toHaveTextContent('NLE 0.00');
-    expect(colourOf('fees-total-balance')).toBe(LIGHT_GREEN);
+    // Nothing is claimed before the answer: no "nothing owed", no totals of nothing.
+    expect(screen.queryByText('✓ No outstanding fees')).toBeNull();
+    expect(screen.queryByTestId('fees-total-balance')).toBeNull();
+    expect(screen.getByTestId('center-spinner')).toBeTruthy();
     // The plans answered already, but the tab label waits for the fees as well.
     expect(screen.getByTestId('fees-tab-plans')).toHaveTextContent('Plans');
     expect(screen.queryByText('Plans (2)')).toBeNull();
@@ -103,7 +106,7 @@ describe('statement', () => {
   });
 
   it('offers the button each fee calls for', async () => {
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     const owingCard = await screen.findByTestId('fee-card-fee-owing');
     expect(within(owingCard).getByText('💳 Pay Now')).toBeTruthy();
     expect(within(owingCard).queryByText('📋 Payment plan active — see Plans tab')).toBeNull();
@@ -127,25 +130,51 @@ describe('statement', () => {
       plan({ id: 'done', student_fee_id: 'fee-plan', status: 'completed' }),
       plan({ id: 'lost', student_fee_id: 'x', status: 'defaulted' }),
     ]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     const planned = await screen.findByTestId('fee-card-fee-plan');
     expect(within(planned).getByText('📋 View Payment Plan')).toBeTruthy();
     expect(screen.getByTestId('fees-tab-plans')).toHaveTextContent(/^Plans$/);
   });
 
-  it('shows a failed list as empty and keeps the others', async () => {
-    mocked.getMyFees.mockRejectedValue(new Error('offline'));
+  it('shows the reason and a retry for a failed read with nothing stored, never an empty statement', async () => {
+    mocked.getMyFees.mockRejectedValue(new Error('Could not reach the server.'));
     mocked.getMyPayments.mockResolvedValue([payment()]);
-    render(<FeesScreen />);
-    await waitFor(() => expect(screen.getByText('Plans (2)')).toBeTruthy());
-    expect(screen.getByText('✓ No outstanding fees')).toBeTruthy();
-    expect(screen.getByTestId('payment-options')).toBeTruthy();
+    renderWithQueries(<FeesScreen />);
+    expect(await screen.findByTestId('read-failed-reason')).toHaveTextContent(
+      'Could not reach the server.',
+    );
+    expect(screen.getByText('Pull to retry')).toBeTruthy();
+    expect(screen.queryByText('✓ No outstanding fees')).toBeNull();
+    expect(screen.queryByTestId('fees-total-balance')).toBeNull();
     fireEvent.press(screen.getByTestId('fees-tab-history'));
-    expect(screen.getByTestId('payment-card-pay-1')).toBeTruthy();
+    expect(screen.queryByText('No payments recorded yet')).toBeNull();
+
+    mocked.getMyFees.mockResolvedValue([owing]);
+    fireEvent.press(screen.getByTestId('read-failed-retry'));
+    fireEvent.press(await screen.findByTestId('fees-tab-outstanding'));
+    expect(await screen.findByTestId('fee-card-fee-owing')).toBeTruthy();
+    expect(screen.queryByTestId('read-failed')).toBeNull();
+  });
+
+  it('keeps the last statement under "Last updated" when a refresh fails', async () => {
+    renderWithQueries(<FeesScreen />);
+    expect(await screen.findByTestId('fee-card-fee-owing')).toBeTruthy();
+    expect(screen.queryByTestId('last-updated')).toBeNull();
+
+    mocked.getMyPayments.mockRejectedValue(new Error('boom'));
+    const scroll = screen.getByTestId('fees-content');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('last-updated')).toHaveTextContent(/^Last updated \d/);
+    expect(screen.getByTestId('fee-card-fee-owing')).toBeTruthy();
+    expect(screen.getByTestId('fees-total-balance')).toHaveTextContent('NLE 151,600.00');
+
+    mocked.getMyPayments.mockResolvedValue([]);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(screen.queryByTestId('last-updated')).toBeNull();
   });
 
   it('loads the bank lists once and the accounts of the student institution', async () => {
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.loadBankAccounts).toHaveBeenCalledWith('inst-daz'));
     expect(mocked.loadBanks).toHaveBeenCalledTimes(1);
     act(() => useAppStore.setState({ student: { ...student, institution_id: 'inst-lbc' } }));
@@ -155,7 +184,7 @@ describe('statement', () => {
 
   it('shows the offline banner only while offline', async () => {
     useAppStore.setState({ isOnline: false });
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     expect(await screen.findByText('📴 Offline — showing cached data')).toBeTruthy();
     act(() => useAppStore.setState({ isOnline: true }));
     expect(screen.queryByTestId('fees-offline')).toBeNull();
@@ -164,7 +193,7 @@ describe('statement', () => {
 
 describe('plans tab', () => {
   it('shows progress, the next payment and one open schedule at a time', async () => {
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await screen.findByText('Plans (2)');
     fireEvent.press(screen.getByTestId('fees-tab-plans'));
     const first = screen.getByTestId('plan-card-plan-a');
@@ -193,7 +222,7 @@ describe('plans tab', () => {
     mocked.getMyPaymentPlans.mockResolvedValue([
       plan({ payment_installments: [base[0], { ...base[1], status: 'overdue' }, base[2]] }),
     ]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await screen.findByText('Plans (1)');
     fireEvent.press(screen.getByTestId('fees-tab-plans'));
     expect(screen.getByText('⚠️ Overdue')).toBeTruthy();
@@ -201,7 +230,7 @@ describe('plans tab', () => {
 
   it('explains how to make a plan when there is none', async () => {
     mocked.getMyPaymentPlans.mockResolvedValue([]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyPaymentPlans).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('fees-tab-plans'));
     expect(screen.getByTestId('plans-empty')).toHaveTextContent(
@@ -223,7 +252,7 @@ describe('history tab', () => {
       payment({ id: 'failed', payment_method: 'cheque', status: 'failed' }),
       payment({ id: 'done', status: 'completed', transaction_ref: 'OM1' }),
     ]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyPayments).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('fees-tab-history'));
     const bank = await screen.findByTestId('payment-card-bank');
@@ -248,7 +277,7 @@ describe('history tab', () => {
   });
 
   it('says so when nothing was paid', async () => {
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyPayments).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('fees-tab-history'));
     expect(screen.getByText('No payments recorded yet')).toBeTruthy();
@@ -258,7 +287,7 @@ describe('history tab', () => {
 describe('offline queue and refresh', () => {
   it('shows the queued count, and a pull syncs it and reloads the lists', async () => {
     mocked.getPendingQueueCount.mockResolvedValue(2);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     expect(await screen.findByTestId('fees-pending-queue')).toHaveTextContent(
       '⏳ 2 payments saved offline, waiting to sync',
     );
@@ -280,7 +309,7 @@ describe('offline queue and refresh', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     mocked.getPendingQueueCount.mockResolvedValue(1);
     mocked.syncPendingPayments.mockRejectedValue(new Error('storage full'));
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     expect(await screen.findByText('⏳ 1 payment saved offline, waiting to sync')).toBeTruthy();
     const scroll = screen.getByTestId('fees-content');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
@@ -292,13 +321,21 @@ describe('offline queue and refresh', () => {
   });
 
   it('lets only the newest load write the lists', async () => {
+    renderWithQueries(<FeesScreen />);
+    expect(await screen.findByTestId('fee-card-fee-owing')).toBeTruthy();
     const slow = deferred<finance.StudentFee[]>();
     mocked.getMyFees.mockReturnValueOnce(slow.promise);
-    render(<FeesScreen />);
-    mocked.getMyFees.mockResolvedValue([onPlan]);
     const scroll = screen.getByTestId('fees-content');
+    let firstPull: Promise<unknown> = Promise.resolve();
+    act(() => {
+      firstPull = scroll.props.refreshControl.props.onRefresh();
+    });
+    mocked.getMyFees.mockResolvedValue([onPlan]);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    await act(async () => slow.resolve([owing]));
+    await act(async () => {
+      slow.resolve([owing]);
+      await firstPull;
+    });
     expect(screen.getByTestId('fee-card-fee-plan')).toBeTruthy();
     expect(screen.queryByTestId('fee-card-fee-owing')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,9 +16,12 @@ import {
   type StudentFee,
 } from '@/backend/finance';
 import { getPendingQueueCount, onQueueChange, syncPendingPayments } from '@/payments/queue';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { logWarn } from '@/ui/log';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { FeeCard } from './FeeCard';
 import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
@@ -31,9 +34,25 @@ import { usePaymentFlow } from './usePaymentFlow';
 
 export type FeesTab = 'outstanding' | 'plans' | 'history';
 
-/** A list read that fails counts as an empty list. */
-function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
-  return read.catch(() => []);
+type Statement = { fees: StudentFee[]; payments: Payment[]; plans: PaymentPlan[] };
+
+const NO_STATEMENT: Statement = { fees: [], payments: [], plans: [] };
+const NO_BANKS: Bank[] = [];
+const NO_ACCOUNTS: InstitutionBankAccount[] = [];
+
+/** The three lists, read at once and shown together: one failing fails the statement. */
+async function loadStatement(): Promise<Statement> {
+  const [fees, payments, plans] = await Promise.all([
+    getMyFees(),
+    getMyPayments(),
+    getMyPaymentPlans(),
+  ]);
+  return { fees, payments, plans };
+}
+
+/** Whether an open mobile-money payment turned out to have ended (asked only online). */
+function recheckOpenPayments(): Promise<boolean> {
+  return useAppStore.getState().isOnline ? recheckMyPayments() : Promise.resolve(false);
 }
 
 async function queuedCount(): Promise<number> {
@@ -58,51 +77,41 @@ export function FeesScreen() {
   const isOnline = useAppStore((s) => s.isOnline);
   const institutionId = student?.institution_id;
 
-  const [fees, setFees] = useState<StudentFee[]>([]);
-  const [paymentHistory, setPaymentHistory] = useState<Payment[]>([]);
-  const [plans, setPlans] = useState<PaymentPlan[]>([]);
+  const userId = useAppStore((s) => s.userId);
   const [pendingCount, setPendingCount] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [activeTab, setActiveTab] = useState<FeesTab>('outstanding');
   const [expandedPlanId, setExpandedPlanId] = useState<string | null>(null);
-  const [bankAccounts, setBankAccounts] = useState<InstitutionBankAccount[]>([]);
-  const [banks, setBanks] = useState<Bank[]>([]);
 
-  // Only the newest load may write the lists: an older answer arriving late would undo it.
-  const loadSeq = useRef(0);
-
-  const readLists = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const [nextFees, nextPayments, nextPlans] = await Promise.all([
-      orEmpty(getMyFees()),
-      orEmpty(getMyPayments()),
-      orEmpty(getMyPaymentPlans()),
-    ]);
-    if (seq !== loadSeq.current) return;
-    setFees(nextFees);
-    setPaymentHistory(nextPayments);
-    setPlans(nextPlans);
-  }, []);
+  const statement = useUserQuery(userId ? queryKeys.fees(userId) : null, loadStatement);
+  const bankList = useUserQuery(userId ? queryKeys.banks(userId) : null, loadBanks);
+  const accountList = useUserQuery(
+    userId && institutionId ? queryKeys.bankAccounts(userId, institutionId) : null,
+    () => loadBankAccounts(institutionId ?? ''),
+  );
+  const { fees, payments: paymentHistory, plans } = statement.data ?? NO_STATEMENT;
+  const banks = bankList.data ?? NO_BANKS;
+  const bankAccounts = accountList.data ?? NO_ACCOUNTS;
 
   // Open mobile-money payments are rechecked beside the load (a confirmation may never have
   // reached the backend); the lists are read once more only when one of them has ended.
+  const refetchStatement = statement.refetch;
   const loadFees = useCallback(async () => {
-    const rechecked = useAppStore.getState().isOnline
-      ? recheckMyPayments()
-      : Promise.resolve(false);
-    await readLists();
-    if (await rechecked) await readLists();
-  }, [readLists]);
+    const rechecked = recheckOpenPayments();
+    await refetchStatement();
+    if (await rechecked) await refetchStatement();
+  }, [refetchStatement]);
 
-  const reloadBanks = useCallback(async () => {
-    const list = await orEmpty(loadBanks());
-    setBanks(list);
-  }, []);
-
+  // On opening, the statement's own read is under way; the recheck goes beside it.
   useEffect(() => {
-    void loadFees();
-    void orEmpty(loadBanks()).then(setBanks);
-  }, [loadFees]);
+    void recheckOpenPayments().then((ended) => {
+      if (ended) void refetchStatement();
+    });
+  }, [refetchStatement]);
+
+  const refetchBanks = bankList.refetch;
+  const reloadBanks = useCallback(async () => {
+    await refetchBanks();
+  }, [refetchBanks]);
 
   // The queue line follows the queue itself, not the lists: a payment queued offline shows at once,
   // and the line goes when a sync (on reconnecting, after sign-in) has sent it. Counts are read in
@@ -122,17 +131,6 @@ export function FeesScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!institutionId) return;
-    let current = true;
-    void orEmpty(loadBankAccounts(institutionId)).then((accounts) => {
-      if (current) setBankAccounts(accounts);
-    });
-    return () => {
-      current = false;
-    };
-  }, [institutionId]);
-
   const showPlans = useCallback(() => setActiveTab('plans'), []);
 
   const flow = usePaymentFlow({
@@ -144,15 +142,14 @@ export function FeesScreen() {
     showPlans,
   });
 
-  async function onRefresh() {
-    setRefreshing(true);
+  const refreshStatement = useCallback(async () => {
     // Payments saved while offline go up with the refresh; the list does not wait for them.
     void syncPendingPayments().catch((error: unknown) =>
       logWarn('syncPendingPayments error:', error),
     );
     await loadFees();
-    setRefreshing(false);
-  }
+  }, [loadFees]);
+  const { refreshing, onRefresh } = usePullToRefresh(refreshStatement, statement.isEnabled);
 
   /** The plan card's pay control, once the plan's fee is in the list. */
   function payInstallmentOf(plan: PaymentPlan) {
@@ -187,7 +184,7 @@ export function FeesScreen() {
           <Text style={styles.queuedText}>{pendingQueueText(pendingCount)}</Text>
         </View>
       ) : null}
-      <SummaryBand totals={totals} />
+      {statement.data ? <SummaryBand totals={totals} /> : null}
       <View style={styles.tabBar} accessibilityRole="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeTab;
@@ -213,53 +210,55 @@ export function FeesScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="fees-content"
       >
-        {activeTab === 'outstanding' ? (
-          <>
-            {fees.length === 0 ? (
-              <Text style={styles.empty}>✓ No outstanding fees</Text>
+        <ReadGate read={statement} onRetry={() => void onRefresh()}>
+          {activeTab === 'outstanding' ? (
+            <>
+              {fees.length === 0 ? (
+                <Text style={styles.empty}>✓ No outstanding fees</Text>
+              ) : (
+                fees.map((fee) => (
+                  <FeeCard
+                    key={fee.id}
+                    fee={fee}
+                    hasPlan={feeHasPlan(fee, plans)}
+                    onPayNow={flow.openPayModal}
+                    onViewPlan={showPlans}
+                  />
+                ))
+              )}
+              <PaymentOptions />
+            </>
+          ) : null}
+          {activeTab === 'plans' ? (
+            plans.length === 0 ? (
+              <View style={styles.emptyPlans} testID="plans-empty">
+                <Text style={styles.emptyIcon}>📋</Text>
+                <Text style={styles.emptyPlansText}>
+                  {
+                    'No payment plans yet\n\nTap "Pay Now" on a fee and choose\n"Pay in Installments" to create one.'
+                  }
+                </Text>
+              </View>
             ) : (
-              fees.map((fee) => (
-                <FeeCard
-                  key={fee.id}
-                  fee={fee}
-                  hasPlan={feeHasPlan(fee, plans)}
-                  onPayNow={flow.openPayModal}
-                  onViewPlan={showPlans}
+              plans.map((plan) => (
+                <PlanCard
+                  key={plan.id}
+                  plan={plan}
+                  expanded={expandedPlanId === plan.id}
+                  onToggle={togglePlan}
+                  onPay={payInstallmentOf(plan)}
                 />
               ))
-            )}
-            <PaymentOptions />
-          </>
-        ) : null}
-        {activeTab === 'plans' ? (
-          plans.length === 0 ? (
-            <View style={styles.emptyPlans} testID="plans-empty">
-              <Text style={styles.emptyIcon}>📋</Text>
-              <Text style={styles.emptyPlansText}>
-                {
-                  'No payment plans yet\n\nTap "Pay Now" on a fee and choose\n"Pay in Installments" to create one.'
-                }
-              </Text>
-            </View>
-          ) : (
-            plans.map((plan) => (
-              <PlanCard
-                key={plan.id}
-                plan={plan}
-                expanded={expandedPlanId === plan.id}
-                onToggle={togglePlan}
-                onPay={payInstallmentOf(plan)}
-              />
-            ))
-          )
-        ) : null}
-        {activeTab === 'history' ? (
-          paymentHistory.length === 0 ? (
-            <Text style={styles.empty}>No payments recorded yet</Text>
-          ) : (
-            paymentHistory.map((payment) => <PaymentCard key={payment.id} payment={payment} />)
-          )
-        ) : null}
+            )
+          ) : null}
+          {activeTab === 'history' ? (
+            paymentHistory.length === 0 ? (
+              <Text style={styles.empty}>No payments recorded yet</Text>
+            ) : (
+              paymentHistory.map((payment) => <PaymentCard key={payment.id} payment={payment} />)
+            )
+          ) : null}
+        </ReadGate>
       </ScrollView>
       <PaymentModal flow={flow} bankAccounts={bankAccounts} banks={banks} />
     </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as finance from '@/backend/finance';
 import { monthlyDueDates } from '@/backend/helpers/instalments';
@@ -11,6 +11,7 @@ import { compactDate } from '@/ui/format/dates';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { FeesScreen } from './FeesScreen';
 import { bankAccount, banks, fee, institution, plan, structure, student } from './testing/fixtures';
@@ -82,7 +83,7 @@ function alertButtons(title: string): AlertButton[] {
 }
 
 async function openModalFor(feeId = tuition.id) {
-  render(<FeesScreen />);
+  renderWithQueries(<FeesScreen />);
   fireEvent.press(await screen.findByTestId(`pay-now-${feeId}`));
   return screen.getByTestId('step-method');
 }
@@ -93,8 +94,9 @@ function isDisabled(testID: string): boolean {
 
 let warn: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await signedInAs('user-1');
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   useAppStore.setState({ student, institution, isOnline: true });
   mocked.getMyFees.mockResolvedValue([tuition]);
@@ -671,7 +673,7 @@ describe('paying an instalment', () => {
 
   async function openInstallment() {
     (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([onPlan]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     fireEvent.press(await screen.findByTestId('fees-tab-plans'));
     const pay = await screen.findByTestId(`plan-pay-${onPlan.id}`);
     // The next one is the lowest-numbered instalment not yet paid.
@@ -720,7 +722,7 @@ describe('paying an instalment', () => {
     (finance.getMyPaymentPlans as jest.Mock).mockResolvedValue([
       plan({ student_fee_id: tuition.id, status: 'defaulted' }),
     ]);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     fireEvent.press(await screen.findByTestId('fees-tab-plans'));
     await screen.findByTestId(`plan-card-${onPlan.id}`);
     expect(screen.queryByTestId(`plan-pay-${onPlan.id}`)).toBeNull();

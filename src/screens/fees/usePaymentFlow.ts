@@ -28,7 +28,7 @@ import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
 import { compactDate } from '@/ui/format/dates';
 import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
-import { logWarn } from '@/ui/log';
+import { errorMessage, logWarn } from '@/ui/log';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 
@@ -51,16 +51,6 @@ export type PaymentFlowDeps = {
   loadBanks: () => Promise<void>;
   showPlans: () => void;
 };
-
-/** The failure's own message, or the fixed text when it carries none. */
-function messageOr(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message?: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return fallback;
-}
 
 const SLIP_QUALITY = 0.7;
 // Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
@@ -210,7 +200,7 @@ export function usePaymentFlow({
       await createPaymentPlan(fee.id, amount, currency, state.planCount, institution.id);
       update({ payStep: 'plan_created' });
     } catch (error) {
-      showAlert('Error', messageOr(error, 'Could not create plan. Try again.'));
+      showAlert('Error', errorMessage(error, 'Could not create plan. Try again.'));
     } finally {
       submitting.current = false;
       update({ busy: false });
@@ -345,7 +335,7 @@ export function usePaymentFlow({
       const message =
         error instanceof UnreadablePhotoError
           ? en.slip_unreadable
-          : messageOr(error, 'Please try again.');
+          : errorMessage(error, 'Please try again.');
       showAlert('Submission Failed', message);
     } finally {
       submitting.current = false;

@@ -1,0 +1,36 @@
+/**
+ * Query keys. Every key starts with the signed-in user's id, so one user's answers are never
+ * shown to another, and with the screen it belongs to.
+ */
+export const queryKeys = {
+  records: (userId: string) => ['user', userId, 'records'] as const,
+  home: (userId: string, institutionId: string) => ['user', userId, 'home', institutionId] as const,
+  heldCourses: (userId: string, semesterId: string) =>
+    ['user', userId, 'courses', 'held', semesterId] as const,
+  courseOffer: (userId: string, semesterId: string, institutionId: string) =>
+    ['user', userId, 'courses', 'offer', semesterId, institutionId] as const,
+  results: (userId: string) => ['user', userId, 'results'] as const,
+  fees: (userId: string) => ['user', userId, 'fees'] as const,
+  bankAccounts: (userId: string, institutionId: string) =>
+    ['user', userId, 'fees', 'bank-accounts', institutionId] as const,
+  banks: (userId: string) => ['user', userId, 'fees', 'banks'] as const,
+  library: (userId: string, institutionId: string, search: string) =>
+    ['user', userId, 'library', institutionId, search] as const,
+};
+
+/** The user a key belongs to. */
+export function keyUser(queryKey: readonly unknown[]): string | null {
+  return queryKey[0] === 'user' && typeof queryKey[1] === 'string' ? queryKey[1] : null;
+}
+
+/**
+ * Whether the device keeps a copy of a key's answer: the student's own screens and records. The
+ * offerings, bank lists and other institution-wide reads are not kept.
+ */
+export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
+  const [, , screen, part] = queryKey;
+  if (keyUser(queryKey) === null) return false;
+  if (screen === 'courses') return part === 'held';
+  if (screen === 'fees') return queryKey.length === 3;
+  return screen === 'records' || screen === 'home' || screen === 'results' || screen === 'library';
+}

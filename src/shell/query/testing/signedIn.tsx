@@ -1,0 +1,19 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { queryClient } from '@/shell/query/client';
+import { closeStoredCopies, openStoredCopies } from '@/shell/query/storedCopies';
+import { useAppStore } from '@/shell/store';
+
+/** For component tests: a user signed in with an empty cache and their stored copies open. */
+export async function signedInAs(userId = 'user-1'): Promise<void> {
+  closeStoredCopies(queryClient);
+  useAppStore.setState({ userId });
+  await openStoredCopies(queryClient, userId);
+}
+
+/** Renders a screen inside the app's query cache. */
+export function renderWithQueries(ui: ReactElement) {
+  return render(<QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>);
+}

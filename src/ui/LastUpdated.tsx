@@ -1,0 +1,24 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { t, useLanguage } from '@/shell/i18n';
+import { compactDateTime } from '@/ui/format/dates';
+
+/** The small line over a stored copy shown because the latest read failed. */
+export function LastUpdated({ at, testID = 'last-updated' }: { at: number; testID?: string }) {
+  useLanguage();
+  return (
+    <Text style={styles.line} testID={testID}>
+      {t('last_updated').replace('{time}', compactDateTime(new Date(at)))}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    fontSize: 12,
+    color: '#6b7280',
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+});
