@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getAccessToken } from '@/backend/client';
 import { initiatePayment, NotSignedInError, type PaymentRequest } from '@/payments/gateway';
 import { PAYMENT_QUEUE_KEY, type QueuedPayment } from '@/payments/queue';
+import { TimeLimitError } from '@/lib/timeLimit';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -168,6 +169,25 @@ describe('initiatePayment online', () => {
     await expect(initiatePayment(request, true)).rejects.toThrow('Network request failed');
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(await storedQueue()).toBeNull();
+  });
+
+  it('gives up on a function that takes the request and never answers, once, in about 30 s', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+      const outcome = initiatePayment(request, true).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(await outcome).toBeInstanceOf(TimeLimitError);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(await storedQueue()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends nothing when no one is signed in', async () => {

@@ -1,6 +1,7 @@
 import { getAccessToken } from '@/backend/client';
 import type { Correspondent } from '@/backend/finance';
 import { settings } from '@/backend/settings';
+import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
 
 import { queuePaymentOffline } from '@/payments/queue';
 import { generateReceiptNumber } from '@/payments/receipt';
@@ -101,22 +102,28 @@ export async function initiatePayment(
   const accessToken = await getAccessToken();
   if (!accessToken) throw new NotSignedInError();
 
-  const response = await fetch(`${settings.backendUrl}/functions/v1/pawapay-initiate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({
-      depositId,
-      studentFeeId: request.studentFeeId,
-      studentId: request.studentId,
-      amount: request.amount.toFixed(2),
-      currency: request.currency,
-      correspondent: request.correspondent,
-      msisdn: request.msisdn,
-      description: request.description,
-      receiptNumber,
-      ...(request.installmentId ? { installmentId: request.installmentId } : {}),
-    }),
-  });
+  // A push that has not answered in time is treated as unreachable: the caller offers USSD, and
+  // the deposit id is not sent again, so a late start at the server cannot charge twice.
+  const response = await fetchWithin(
+    TIME_LIMITS.write,
+    `${settings.backendUrl}/functions/v1/pawapay-initiate`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({
+        depositId,
+        studentFeeId: request.studentFeeId,
+        studentId: request.studentId,
+        amount: request.amount.toFixed(2),
+        currency: request.currency,
+        correspondent: request.correspondent,
+        msisdn: request.msisdn,
+        description: request.description,
+        receiptNumber,
+        ...(request.installmentId ? { installmentId: request.installmentId } : {}),
+      }),
+    },
+  );
 
   if (!response.ok) {
     const body: unknown = await response.json().catch(() => ({}));

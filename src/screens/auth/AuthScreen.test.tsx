@@ -182,6 +182,8 @@ describe('signing in', () => {
         apikey: 'anon-key',
       },
       body: expect.any(String),
+      // The request carries its time limit.
+      signal: expect.any(AbortSignal),
     });
     expect(sentBody()).toEqual({
       institution_id: 'inst-daz',

@@ -1,4 +1,5 @@
 import { settings } from '@/backend/settings';
+import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
 
 export const LOGIN_FAILED_TEXT = 'Login failed. Check your Student ID and password.';
 
@@ -9,7 +10,7 @@ export type StudentLoginReply = { ok: true; session: IssuedSession } | { ok: fal
 
 /**
  * Posts the sign-in request straight to the server function, with the anonymous key, before any
- * session exists. Throws when no answer comes or the answer is not JSON (an error page of a proxy
+ * session exists. Throws when no answer comes (in about 30 s at most) or the answer is not JSON (an error page of a proxy
  * on the way), which the caller reports as a connection failure.
  */
 export async function postStudentLogin(
@@ -17,19 +18,23 @@ export async function postStudentLogin(
   studentIdNumber: string,
   password: string,
 ): Promise<StudentLoginReply> {
-  const response = await fetch(`${settings.backendUrl}/functions/v1/student-login`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${settings.anonKey}`,
-      apikey: settings.anonKey,
+  const response = await fetchWithin(
+    TIME_LIMITS.write,
+    `${settings.backendUrl}/functions/v1/student-login`,
+    {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${settings.anonKey}`,
+        apikey: settings.anonKey,
+      },
+      body: JSON.stringify({
+        institution_id: institutionId,
+        student_id_number: studentIdNumber,
+        password,
+      }),
     },
-    body: JSON.stringify({
-      institution_id: institutionId,
-      student_id_number: studentIdNumber,
-      password,
-    }),
-  });
+  );
   const body: unknown = await response.json();
   const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const session = record.session;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as finance from '@/backend/finance';
@@ -7,7 +7,7 @@ import { useAppStore } from '@/shell/store';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { FeesScreen } from './FeesScreen';
-import { LIGHT_GREEN, LIGHT_RED } from './SummaryBand';
+import { LIGHT_RED } from './SummaryBand';
 import { bankAccount, banks, fee, institution, payment, plan, student } from './testing/fixtures';
 
 jest.mock('@/backend/finance', () => ({
