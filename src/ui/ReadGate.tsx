@@ -6,7 +6,8 @@ import { ReadFailed } from '@/ui/ReadFailed';
 import { readView } from '@/ui/readState';
 
 type Props = {
-  read: { data: unknown; error: unknown; dataUpdatedAt: number };
+  /** A read that is not enabled waits for nothing that will come: its content shows empty. */
+  read: { data: unknown; error: unknown; dataUpdatedAt: number; isEnabled?: boolean };
   onRetry: () => void;
   /** Drawn once there is data, fresh or stored. */
   children: ReactNode;
@@ -19,7 +20,8 @@ type Props = {
  * is a stored copy because the latest read failed.
  */
 export function ReadGate({ read, onRetry, children, testID }: Props) {
-  const view = readView(read);
+  const view = read.isEnabled === false ? null : readView(read);
+  if (!view) return <>{children}</>;
   if (view.kind === 'loading') return <CenterSpinner testID={testID && `${testID}-loading`} />;
   if (view.kind === 'failed') {
     return (

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution, Semester, Student } from '@/backend/identity';
-import type { Course ,
+import type {
+  Course,
   CalendarEvent,
   ClassSchedule,
   CourseOffering,
@@ -13,6 +14,7 @@ import type { Course ,
 import * as registration from '@/backend/registration';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { CoursesScreen } from './CoursesScreen';
 
@@ -129,11 +131,12 @@ function lastAlert() {
 }
 
 async function renderLoaded() {
-  render(<CoursesScreen />);
+  renderWithQueries(<CoursesScreen />);
   await screen.findByText(`My Courses (${held.filter((r) => r.status !== 'dropped').length})`);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   useAppStore.setState({ student, institution, currentSemester: semester });
   api.getMyCourseRegistrations.mockResolvedValue(held);
@@ -161,7 +164,7 @@ describe('reload', () => {
   it('starts the four reads together and the calendar only after them', async () => {
     const regs = deferred<CourseRegistration[]>();
     api.getMyCourseRegistrations.mockReturnValue(regs.promise);
-    render(<CoursesScreen />);
+    renderWithQueries(<CoursesScreen />);
     await waitFor(() => expect(api.getRegistrationPeriod).toHaveBeenCalled());
     expect(api.getMySchedule).toHaveBeenCalled();
     expect(api.getCourseOfferings).toHaveBeenCalled();
@@ -170,24 +173,33 @@ describe('reload', () => {
     expect(api.getCalendarEvents).toHaveBeenCalledTimes(1);
   });
 
-  it('counts failed reads as empty and makes no calendar request without held courses', async () => {
-    api.getMyCourseRegistrations.mockRejectedValue(new Error('offline'));
-    api.getCourseOfferings.mockRejectedValue(new Error('offline'));
-    api.getRegistrationPeriod.mockRejectedValue(new Error('offline'));
-    render(<CoursesScreen />);
+  it('shows the reason of failed reads, never an empty list, and asks for no calendar', async () => {
+    api.getMyCourseRegistrations.mockRejectedValue(new Error('Could not reach the server.'));
+    api.getCourseOfferings.mockRejectedValue(new Error('Could not reach the server.'));
+    api.getRegistrationPeriod.mockRejectedValue(new Error('Could not reach the server.'));
+    renderWithQueries(<CoursesScreen />);
+    expect(await screen.findByTestId('read-failed-reason')).toHaveTextContent(
+      'Could not reach the server.',
+    );
+    expect(screen.queryByText('No courses registered this semester')).toBeNull();
+    expect(screen.getByTestId('courses-tab-registered')).toHaveTextContent('My Courses');
+    expect(api.getCalendarEvents).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('courses-tab-register'));
+    expect(await screen.findByTestId('read-failed')).toBeTruthy();
+    expect(screen.queryByText('No courses available for registration yet')).toBeNull();
+  });
+
+  it('makes no calendar request without held courses', async () => {
+    api.getMyCourseRegistrations.mockResolvedValue([]);
+    renderWithQueries(<CoursesScreen />);
     await screen.findByText('No courses registered this semester');
     expect(screen.getByText('My Courses (0)')).toBeTruthy();
     expect(api.getCalendarEvents).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Browse Available Courses'));
-    expect(
-      screen.getByText('⏳ Registration is not currently open for this semester'),
-    ).toBeTruthy();
-    expect(screen.getByText('No courses available for registration yet')).toBeTruthy();
   });
 
   it('loads nothing without a current semester, and the calendar header has no name', async () => {
     useAppStore.setState({ currentSemester: null });
-    render(<CoursesScreen />);
+    renderWithQueries(<CoursesScreen />);
     fireEvent.press(screen.getByTestId('courses-tab-calendar'));
     expect(screen.getByText('No upcoming events')).toBeTruthy();
     expect(screen.queryByTestId('calendar-semester')).toBeNull();

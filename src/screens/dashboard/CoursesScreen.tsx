@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,10 +17,13 @@ import {
   type RegistrationPeriod,
 } from '@/backend/registration';
 import { useNavigation } from '@/shell/nav';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import type { AppNavigation } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
+import { ReadGate } from '@/ui/ReadGate';
 import { errorMessage } from '@/ui/log';
 
 import { CoursesCalendar } from './CoursesCalendar';
@@ -41,8 +44,39 @@ import {
   type CoursesView,
 } from './coursesLogic';
 
-function orEmpty<T>(read: Promise<T[]>): Promise<T[]> {
-  return read.catch(() => []);
+type Held = {
+  registrations: CourseRegistration[];
+  schedule: ClassSchedule[];
+  calendarEvents: CalendarEvent[];
+};
+type Offer = { offerings: CourseOffering[]; period: RegistrationPeriod | null };
+
+const NO_HELD: Held = { registrations: [], schedule: [], calendarEvents: [] };
+const NO_OFFER: Offer = { offerings: [], period: null };
+
+/** What the student holds: courses, their timetable and the calendar of their assessments. */
+async function loadHeld(semesterId: string): Promise<Held> {
+  const [regs, schedule] = await Promise.all([
+    getMyCourseRegistrations(semesterId),
+    getMySchedule(semesterId),
+  ]);
+  const registrations = activeRegistrations(regs);
+  const calendarEvents =
+    registrations.length > 0
+      ? await getCalendarEvents(
+          registrations.map((r) => r.course_id),
+          semesterId,
+        )
+      : [];
+  return { registrations, schedule, calendarEvents };
+}
+
+async function loadOffer(semesterId: string, institutionId: string): Promise<Offer> {
+  const [offerings, period] = await Promise.all([
+    getCourseOfferings(semesterId, institutionId),
+    getRegistrationPeriod(institutionId, semesterId),
+  ]);
+  return { offerings, period };
 }
 
 /** The "Courses" tab: held courses, registration, timetable and the calendar of assessments. */
@@ -56,58 +90,31 @@ export function CoursesScreen() {
   const semesterId = semester?.id ?? null;
   const institutionId = institution?.id ?? null;
 
-  const [registrations, setRegistrations] = useState<CourseRegistration[]>([]);
-  const [offerings, setOfferings] = useState<CourseOffering[]>([]);
-  const [schedule, setSchedule] = useState<ClassSchedule[]>([]);
-  const [registrationPeriod, setRegistrationPeriod] = useState<RegistrationPeriod | null>(null);
-  const [calendarEvents, setCalendarEvents] = useState<CalendarEvent[]>([]);
+  const userId = useAppStore((s) => s.userId);
   const [activeView, setActiveView] = useState<CoursesView>('registered');
-  const [refreshing, setRefreshing] = useState(false);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [policyVisible, setPolicyVisible] = useState(false);
   const [pendingDrop, setPendingDrop] = useState<CourseRegistration | null>(null);
 
-  // Only the newest reload may write the lists, so an older answer arriving late cannot bring
-  // back a course that was just dropped.
-  const loadSeq = useRef(0);
+  const heldRead = useUserQuery(
+    userId && semesterId ? queryKeys.heldCourses(userId, semesterId) : null,
+    () => loadHeld(semesterId ?? ''),
+  );
+  const offerRead = useUserQuery(
+    userId && semesterId && institutionId
+      ? queryKeys.courseOffer(userId, semesterId, institutionId)
+      : null,
+    () => loadOffer(semesterId ?? '', institutionId ?? ''),
+  );
+  const { registrations, schedule, calendarEvents } = heldRead.data ?? NO_HELD;
+  const { offerings, period: registrationPeriod } = offerRead.data ?? NO_OFFER;
 
+  const refetchHeld = heldRead.refetch;
+  const refetchOffer = offerRead.refetch;
   const reload = useCallback(async () => {
-    if (!semesterId || !institutionId) return;
-    const seq = ++loadSeq.current;
-    const [regs, sched, offers, period] = await Promise.all([
-      orEmpty(getMyCourseRegistrations(semesterId)),
-      orEmpty(getMySchedule(semesterId)),
-      orEmpty(getCourseOfferings(semesterId, institutionId)),
-      getRegistrationPeriod(institutionId, semesterId).catch(() => null),
-    ]);
-    if (seq !== loadSeq.current) return;
-    const held = activeRegistrations(regs);
-    setRegistrations(held);
-    setSchedule(sched);
-    setOfferings(offers);
-    setRegistrationPeriod(period);
-    const events =
-      held.length > 0
-        ? await orEmpty(
-            getCalendarEvents(
-              held.map((r) => r.course_id),
-              semesterId,
-            ),
-          )
-        : [];
-    if (seq !== loadSeq.current) return;
-    setCalendarEvents(events);
-  }, [semesterId, institutionId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    setRefreshing(false);
-  }, [reload]);
+    await Promise.all([refetchHeld(), refetchOffer()]);
+  }, [refetchHeld, refetchOffer]);
+  const { refreshing, onRefresh } = usePullToRefresh(reload, heldRead.isEnabled);
 
   const now = new Date();
   const registrationOpen = isRegistrationOpen(registrationPeriod, now);
@@ -190,7 +197,11 @@ export function CoursesScreen() {
     navigation.navigate('CourseDetail', courseDetailParams(registration, semester));
 
   const tabs: { key: CoursesView; label: string }[] = [
-    { key: 'registered', label: `My Courses (${registrations.length})` },
+    {
+      key: 'registered',
+      // No count is claimed before the held courses are known.
+      label: heldRead.data ? `My Courses (${registrations.length})` : 'My Courses',
+    },
     { key: 'register', label: 'Register' },
     { key: 'schedule', label: 'Timetable' },
     { key: 'calendar', label: 'Calendar' },
@@ -230,34 +241,39 @@ export function CoursesScreen() {
           />
         }
       >
-        {activeView === 'registered' ? (
-          <CoursesRegistered
-            registrations={registrations}
-            dropAllowed={dropAllowed}
-            busyId={busyId}
-            onOpen={openCourse}
-            onDrop={handleDrop}
-            onBrowse={() => setActiveView('register')}
-            onShowPolicy={() => {
-              setPendingDrop(null);
-              setPolicyVisible(true);
-            }}
-          />
-        ) : null}
-        {activeView === 'register' ? (
-          <CoursesRegister
-            offerings={offerings}
-            period={registrationPeriod}
-            registrationOpen={registrationOpen}
-            heldCourseIds={heldCourseIds}
-            busyId={busyId}
-            onRegister={handleRegister}
-          />
-        ) : null}
-        {activeView === 'schedule' ? <CoursesTimetable schedule={schedule} /> : null}
-        {activeView === 'calendar' ? (
-          <CoursesCalendar groups={calendarGroups} semesterName={semester?.name ?? null} />
-        ) : null}
+        <ReadGate
+          read={activeView === 'register' ? offerRead : heldRead}
+          onRetry={() => void onRefresh()}
+        >
+          {activeView === 'registered' ? (
+            <CoursesRegistered
+              registrations={registrations}
+              dropAllowed={dropAllowed}
+              busyId={busyId}
+              onOpen={openCourse}
+              onDrop={handleDrop}
+              onBrowse={() => setActiveView('register')}
+              onShowPolicy={() => {
+                setPendingDrop(null);
+                setPolicyVisible(true);
+              }}
+            />
+          ) : null}
+          {activeView === 'register' ? (
+            <CoursesRegister
+              offerings={offerings}
+              period={registrationPeriod}
+              registrationOpen={registrationOpen}
+              heldCourseIds={heldCourseIds}
+              busyId={busyId}
+              onRegister={handleRegister}
+            />
+          ) : null}
+          {activeView === 'schedule' ? <CoursesTimetable schedule={schedule} /> : null}
+          {activeView === 'calendar' ? (
+            <CoursesCalendar groups={calendarGroups} semesterName={semester?.name ?? null} />
+          ) : null}
+        </ReadGate>
       </ScrollView>
       <CoursesPolicySheet
         visible={policyVisible}

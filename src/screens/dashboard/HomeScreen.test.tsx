@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import { getMyFees } from '@/backend/finance';
@@ -12,6 +12,7 @@ import {
 import { HomeScreen } from '@/screens/dashboard/HomeScreen';
 import { useAppStore } from '@/shell/store';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 const mockNavigate = jest.fn();
 jest.mock('@/shell/nav', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
@@ -87,7 +88,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   useAppStore.setState({
     profile: studentProfile,
@@ -116,7 +118,7 @@ afterEach(() => {
 describe('clock and greeting', () => {
   it('shows the fixed English clock texts and moves on every 30 seconds', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 5, 11, 59, 10) });
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await screen.findByText('Good morning, Aminata 👋');
     expect(screen.getByTestId('home-day-line')).toHaveTextContent('Thursday, March 5, 2026');
     expect(screen.getByTestId('home-time-line')).toHaveTextContent('🕐 11:59 AM');
@@ -132,7 +134,7 @@ describe('clock and greeting', () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 7) });
     const setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
     const clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
-    const view = render(<HomeScreen />);
+    const view = renderWithQueries(<HomeScreen />);
     await screen.findByText('🕐 9:07 AM');
     const call = setIntervalSpy.mock.calls.findIndex(([, ms]) => ms === 30_000);
     expect(call).toBeGreaterThanOrEqual(0);
@@ -144,7 +146,7 @@ describe('clock and greeting', () => {
 
   it('greets "Student" without a profile and shows its initial', async () => {
     useAppStore.setState({ profile: null, student: null });
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(await screen.findByTestId('home-greeting')).toHaveTextContent(/, Student 👋$/);
     expect(screen.getByTestId('home-avatar-initial')).toHaveTextContent('S');
     expect(screen.queryByTestId('home-details')).toBeNull();
@@ -153,7 +155,7 @@ describe('clock and greeting', () => {
 
 describe('header', () => {
   it('shows institution, domain, portal address and the semester with its year', async () => {
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(await screen.findByText('Dazama Polytechnic University')).toBeTruthy();
     expect(screen.getByText('🌐 dazama.edu.sl')).toBeTruthy();
     expect(screen.getByText('portal.vimbora.sl/daz')).toBeTruthy();
@@ -166,7 +168,7 @@ describe('header', () => {
     mocked.reverseGeocode.mockResolvedValue([
       { city: 'Freetown', subregion: null, region: 'Western Area', country: 'Sierra Leone' },
     ]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(await screen.findByText('📍 Freetown, Western Area, Sierra Leone')).toBeTruthy();
   });
 
@@ -182,7 +184,7 @@ describe('header', () => {
   ])('shows no location line with %s', async (_case, arrange) => {
     arrange();
     mocked.getMyFees.mockResolvedValue([{ balance: 10 }]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await screen.findByTestId('home-balance-card');
     expect(screen.queryByTestId('home-location')).toBeNull();
     expect(mocked.reverseGeocode).not.toHaveBeenCalled();
@@ -196,7 +198,7 @@ describe('loads', () => {
     mocked.getMyFees.mockReturnValue(fees.promise);
     mocked.getMyNotifications.mockReturnValue(notifications.promise);
     mocked.getCampusEvents.mockResolvedValue([event(1)]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(mocked.getCampusEvents).toHaveBeenCalledWith('inst-daz');
 
     await act(async () => fees.resolve([{ balance: 1000 }, { balance: 234 }]));
@@ -204,23 +206,26 @@ describe('loads', () => {
     expect(screen.queryByTestId('home-events')).toBeNull();
 
     await act(async () => notifications.resolve([{ is_read: false }]));
-    expect(screen.getByTestId('home-balance-amount')).toHaveTextContent('NLE 1,234.00');
+    expect(await screen.findByTestId('home-balance-amount')).toHaveTextContent('NLE 1,234.00');
     expect(screen.getByTestId('home-events')).toBeTruthy();
     expect(screen.getByText('🔔 1 unread notification')).toBeTruthy();
   });
 
-  it('counts a failed list as empty and still shows the others', async () => {
-    mocked.getMyFees.mockRejectedValue(new Error('offline'));
+  it('shows the reason of a failed read in place of the balance, never an all-clear', async () => {
+    mocked.getMyFees.mockRejectedValue(new Error('Could not reach the server.'));
     mocked.getMyNotifications.mockResolvedValue([{ is_read: false }, {}, { is_read: true }]);
-    render(<HomeScreen />);
-    expect(await screen.findByText('🔔 2 unread notifications')).toBeTruthy();
+    renderWithQueries(<HomeScreen />);
+    expect(await screen.findByTestId('read-failed-reason')).toHaveTextContent(
+      'Could not reach the server.',
+    );
     expect(screen.queryByTestId('home-balance-card')).toBeNull();
     expect(screen.queryByTestId('home-fees-clear')).toBeNull();
+    expect(screen.queryByText('🔔 2 unread notifications')).toBeNull();
   });
 
   it('loads nothing without an institution; pull-to-refresh only shows and hides the indicator', async () => {
     useAppStore.setState({ institution: null });
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     const refresh = screen.getByTestId('home-screen').props.refreshControl;
     await act(async () => refresh.props.onRefresh());
     expect(mocked.getMyFees).not.toHaveBeenCalled();
@@ -230,7 +235,7 @@ describe('loads', () => {
   });
 
   it('reloads all three on pull-to-refresh and shows what came back', async () => {
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledTimes(1));
     mocked.getMyFees.mockResolvedValue([{ balance: 1500 }, { balance: -1500 }]);
     const refresh = screen.getByTestId('home-screen').props.refreshControl;
@@ -243,7 +248,7 @@ describe('loads', () => {
   });
 
   it('reloads when the institution in the store changes', async () => {
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenCalledTimes(1));
     act(() => useAppStore.setState({ institution: { ...institution, id: 'inst-lbc' } }));
     await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenLastCalledWith('inst-lbc'));
@@ -253,7 +258,7 @@ describe('loads', () => {
 describe('cards', () => {
   it('opens the Fees tab from the outstanding balance', async () => {
     mocked.getMyFees.mockResolvedValue([{ balance: 750 }, { balance: null }]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     fireEvent.press(await screen.findByText('Tap to pay →'));
     expect(screen.getByText('Outstanding Balance')).toBeTruthy();
     expect(screen.getByText('NLE 750.00')).toBeTruthy();
@@ -263,7 +268,7 @@ describe('cards', () => {
   it('shows no balance card without fees and no banner without unread notifications', async () => {
     mocked.getMyNotifications.mockResolvedValue([{ is_read: true }]);
     mocked.getCampusEvents.mockResolvedValue([event(1)]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await screen.findByTestId('home-events');
     expect(screen.queryByTestId('home-balance-card')).toBeNull();
     expect(screen.queryByTestId('home-fees-clear')).toBeNull();
@@ -272,7 +277,7 @@ describe('cards', () => {
 
   it('shows only the first three of four events, in the order received', async () => {
     mocked.getCampusEvents.mockResolvedValue([event(1), event(2), event(3), event(4)]);
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     await screen.findByText('Event 1');
     expect(screen.getByText('Event 2')).toBeTruthy();
     expect(screen.getByText('Event 3')).toBeTruthy();
@@ -281,7 +286,7 @@ describe('cards', () => {
   });
 
   it('lists the student details with the status coloured by whether it is active', async () => {
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(await screen.findByTestId('home-detail-Student ID')).toHaveTextContent('DAZ/2024/001');
     expect(screen.getByTestId('home-detail-Faculty')).toHaveTextContent(
       'Engineering and Technology',
@@ -297,7 +302,7 @@ describe('cards', () => {
     useAppStore.setState({
       student: { ...student, programs: null, enrollment_status: 'suspended' },
     });
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     expect(await screen.findByTestId('home-detail-Programme')).toHaveTextContent('—');
     expect(screen.queryByTestId('home-detail-Faculty')).toBeNull();
     expect(screen.queryByTestId('home-detail-Department')).toBeNull();
@@ -309,14 +314,14 @@ describe('cards', () => {
 describe('quick links', () => {
   it('gives a lecturer "Admin", which opens the faculty portal', async () => {
     useAppStore.setState({ profile: { ...studentProfile, role: 'lecturer' } });
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     fireEvent.press(await screen.findByLabelText('Admin'));
     expect(mockNavigate).toHaveBeenCalledWith('FacultyPortal');
     expect(screen.queryByText('Timetable')).toBeNull();
   });
 
   it('gives a student "Timetable", which opens the Courses tab', async () => {
-    render(<HomeScreen />);
+    renderWithQueries(<HomeScreen />);
     fireEvent.press(await screen.findByLabelText('Timetable'));
     expect(mockNavigate).toHaveBeenCalledWith('Courses');
     expect(screen.queryByText('Admin')).toBeNull();

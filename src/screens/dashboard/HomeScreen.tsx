@@ -30,16 +30,28 @@ import {
 import { useHomeStyles } from '@/screens/dashboard/HomeStyles';
 import { getDailyQuote, getDailyTheme } from '@/screens/dashboard/quotes';
 import { useNavigation } from '@/shell/nav';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import type { AppNavigation } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { formatDateTime } from '@/ui/format/dates';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
+import { ReadGate } from '@/ui/ReadGate';
 
 const CLOCK_TICK_MS = 30_000;
 
-function orEmpty<T>(load: Promise<T[]>): Promise<T[]> {
-  return load.catch(() => []);
+type Dashboard = { fees: StudentFee[]; events: CampusEvent[]; notifications: Notification[] };
+
+const NO_DASHBOARD: Dashboard = { fees: [], events: [], notifications: [] };
+
+async function loadDashboard(institutionId: string): Promise<Dashboard> {
+  const [fees, events, notifications] = await Promise.all([
+    getMyFees(),
+    getCampusEvents(institutionId),
+    getMyNotifications(),
+  ]);
+  return { fees, events, notifications };
 }
 
 /** Looks the device's place up once; any refusal or failure simply leaves no text. */
@@ -60,10 +72,14 @@ export function HomeScreen() {
   const styles = useHomeStyles();
   const navigation = useNavigation<AppNavigation>();
 
-  const [fees, setFees] = useState<StudentFee[]>([]);
-  const [events, setEvents] = useState<CampusEvent[]>([]);
-  const [notifications, setNotifications] = useState<Notification[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const userId = useAppStore((s) => s.userId);
+  const institutionId = institution?.id ?? null;
+  const read = useUserQuery(
+    userId && institutionId ? queryKeys.home(userId, institutionId) : null,
+    () => loadDashboard(institutionId ?? ''),
+  );
+  const { fees, events, notifications } = read.data ?? NO_DASHBOARD;
+  const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
   const [now, setNow] = useState(() => new Date());
   const [locationText, setLocationText] = useState('');
 
@@ -88,32 +104,6 @@ export function HomeScreen() {
       () => undefined,
     );
   }, []);
-
-  const load = useCallback(async () => {
-    if (!institution) return;
-    const [nextFees, nextEvents, nextNotifications] = await Promise.all([
-      orEmpty(getMyFees()),
-      orEmpty(getCampusEvents(institution.id)),
-      orEmpty(getMyNotifications()),
-    ]);
-    if (!mounted.current) return;
-    setFees(nextFees);
-    setEvents(nextEvents);
-    setNotifications(nextNotifications);
-  }, [institution]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load]);
 
   const open = useCallback((route: QuickLinkTarget) => navigation.navigate(route), [navigation]);
 
@@ -149,16 +139,20 @@ export function HomeScreen() {
         locationText={locationText}
       />
       <HomeQuoteCard quote={getDailyQuote(now)} colours={getDailyTheme(now)} />
-      <HomeBalanceCard
-        styles={styles}
-        kind={balanceCard(fees.length, balance)}
-        balance={balance}
-        onPay={() => open('Fees')}
-      />
-      <HomeUnreadBanner styles={styles} count={unreadCount(notifications)} />
+      {institutionId ? (
+        <ReadGate read={read} onRetry={() => void onRefresh()}>
+          <HomeBalanceCard
+            styles={styles}
+            kind={balanceCard(fees.length, balance)}
+            balance={balance}
+            onPay={() => open('Fees')}
+          />
+          <HomeUnreadBanner styles={styles} count={unreadCount(notifications)} />
+        </ReadGate>
+      ) : null}
       <HomeQuickLinks styles={styles} links={quickLinksFor(profile?.role)} onOpen={open} />
       {student ? <HomeDetailsCard styles={styles} student={student} /> : null}
-      <HomeEvents styles={styles} events={events} />
+      {read.data ? <HomeEvents styles={styles} events={events} /> : null}
       <Text style={styles.footer}>Vimbora · campus portal for Sierra Leone</Text>
     </ScrollView>
   );

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import { getLibraryResources, type Institution, type LibraryResource } from '@/backend/identity';
 import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';
 import { useAppStore } from '@/shell/store';
 import { openUrl } from '@/ui/openUrl';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 jest.mock('@/backend/identity', () => ({ getLibraryResources: jest.fn() }));
 jest.mock('@/ui/openUrl', () => ({
@@ -56,7 +57,8 @@ async function settle() {
   await act(async () => undefined);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   useAppStore.setState({ institution });
   mocked.getLibraryResources.mockResolvedValue(holdings);
@@ -65,7 +67,7 @@ beforeEach(() => {
 
 describe('LibraryScreen', () => {
   it('lists the holdings on opening, without a search text', async () => {
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     expect(await screen.findByText('Introduction to Algorithms')).toBeTruthy();
     expect(mocked.getLibraryResources).toHaveBeenCalledWith('inst-daz', undefined);
     expect(screen.getByText('Cormen')).toBeTruthy();
@@ -80,14 +82,14 @@ describe('LibraryScreen', () => {
     ['algo', '3', '#1E8449'],
     ['rice', '0', '#ccc'],
   ])('shows %s with a badge of %s on %s', async (id, count, colour) => {
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     const badge = await screen.findByTestId(`library-badge-${id}`);
     expect(badge).toHaveTextContent(`${count}avail`);
     expect(badge).toHaveStyle({ backgroundColor: colour });
   });
 
   it('offers the digital copy only for a web or mail address, and hands it to the system', async () => {
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     fireEvent.press(await screen.findByTestId('library-access-ods'));
     expect(mocked.openUrl).toHaveBeenCalledWith('https://opendatastructures.org/ods-python.pdf');
     expect(screen.getByText('📥 Access Digital Copy')).toBeTruthy();
@@ -96,7 +98,7 @@ describe('LibraryScreen', () => {
   });
 
   it('searches only when asked, with the text as typed', async () => {
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     await screen.findByText('Introduction to Algorithms');
     fireEvent.changeText(screen.getByTestId('library-search-input'), 'algo');
     expect(mocked.getLibraryResources).toHaveBeenCalledTimes(1);
@@ -116,7 +118,7 @@ describe('LibraryScreen', () => {
 
   it('lists everything again for an empty search', async () => {
     mocked.getLibraryResources.mockResolvedValueOnce([holdings[0]]);
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     await screen.findByText('Introduction to Algorithms');
     fireEvent.press(screen.getByTestId('library-search-button'));
     expect(await screen.findByText('Rice Farming')).toBeTruthy();
@@ -129,7 +131,7 @@ describe('LibraryScreen', () => {
       .mockResolvedValueOnce(holdings)
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce([holdings[2]]);
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     await screen.findByText('Rice Farming');
     fireEvent.changeText(screen.getByTestId('library-search-input'), 'a');
     fireEvent.press(screen.getByTestId('library-search-button'));
@@ -142,14 +144,17 @@ describe('LibraryScreen', () => {
     expect(screen.queryByText('Rice Farming')).toBeNull();
   });
 
-  it('shows "No resources found" when the load fails', async () => {
-    mocked.getLibraryResources.mockRejectedValue(new Error('offline'));
-    render(<LibraryScreen />);
-    expect(await screen.findByText('No resources found')).toBeTruthy();
+  it('shows the reason when the search fails, never "No resources found"', async () => {
+    mocked.getLibraryResources.mockRejectedValue(new Error('Could not reach the server.'));
+    renderWithQueries(<LibraryScreen />);
+    expect(await screen.findByTestId('read-failed-reason')).toHaveTextContent(
+      'Could not reach the server.',
+    );
+    expect(screen.queryByText('No resources found')).toBeNull();
   });
 
   it('reloads with the search text on pull-to-refresh', async () => {
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     await screen.findByText('Rice Farming');
     fireEvent.changeText(screen.getByTestId('library-search-input'), 'rice');
     const refresh = screen.getByTestId('library-list').props.refreshControl;
@@ -159,7 +164,7 @@ describe('LibraryScreen', () => {
 
   it('without an institution shows "No resources found" and searching changes nothing', async () => {
     useAppStore.setState({ institution: null });
-    render(<LibraryScreen />);
+    renderWithQueries(<LibraryScreen />);
     fireEvent.changeText(screen.getByTestId('library-search-input'), 'algo');
     fireEvent.press(screen.getByTestId('library-search-button'));
     expect(await screen.findByText('No resources found')).toBeTruthy();

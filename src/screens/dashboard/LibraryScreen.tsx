@@ -1,12 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getLibraryResources, type LibraryResource } from '@/backend/identity';
 import { LibraryCard } from '@/screens/dashboard/LibraryCard';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
+import { ReadGate } from '@/ui/ReadGate';
+
+const NO_RESOURCES: LibraryResource[] = [];
 
 /** Searches the institution's library by title and opens digital copies. */
 export function LibraryScreen() {
@@ -14,45 +19,25 @@ export function LibraryScreen() {
   const { navy, bg } = useTheme();
   const styles = useMemo(() => makeStyles(bg), [bg]);
 
-  const [resources, setResources] = useState<LibraryResource[]>([]);
+  const userId = useAppStore((s) => s.userId);
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Only the newest search may fill the list, so a slow earlier answer cannot replace it.
-  const round = useRef(0);
-  useEffect(
-    () => () => {
-      round.current = -1;
-    },
-    [],
+  // The search sent: each has its own answer, so a slow earlier one cannot replace a later one.
+  // None until the first search: the opening list asks with no search text at all.
+  const [searched, setSearched] = useState<string | null>(null);
+  const institutionId = institution?.id ?? null;
+  const read = useUserQuery(
+    userId && institutionId ? queryKeys.library(userId, institutionId, searched) : null,
+    () => getLibraryResources(institutionId ?? '', searched ?? undefined),
   );
+  const resources = read.data ?? NO_RESOURCES;
 
-  const load = useCallback(
-    async (search?: string) => {
-      if (!institution) return;
-      const mine = ++round.current;
-      const list = await getLibraryResources(institution.id, search).catch(
-        (): LibraryResource[] => [],
-      );
-      if (round.current === mine) setResources(list);
-    },
-    [institution],
-  );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const search = useCallback(() => void load(searchText), [load, searchText]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load(searchText);
-    } finally {
-      if (round.current !== -1) setRefreshing(false);
-    }
-  }, [load, searchText]);
+  const refetch = read.refetch;
+  // Sending the same search again (or pulling) asks again; a new text is a new search.
+  const search = useCallback(async () => {
+    if (searchText === searched) await refetch();
+    else setSearched(searchText);
+  }, [refetch, searchText, searched]);
+  const { refreshing, onRefresh } = usePullToRefresh(search, read.isEnabled);
 
   const onAccess = useCallback((url: string) => void openUrl(url), []);
 
@@ -63,7 +48,7 @@ export function LibraryScreen() {
           style={styles.input}
           value={searchText}
           onChangeText={setSearchText}
-          onSubmitEditing={search}
+          onSubmitEditing={() => void search()}
           returnKeyType="search"
           placeholder="🔍 Search books, journals, e-books…"
           placeholderTextColor="#6b7280"
@@ -72,7 +57,7 @@ export function LibraryScreen() {
         />
         <Button
           label="Search"
-          onPress={search}
+          onPress={() => void search()}
           color={navy}
           style={styles.searchButton}
           testID="library-search-button"
@@ -83,10 +68,17 @@ export function LibraryScreen() {
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <ReadGate read={read} onRetry={() => void onRefresh()}>
+            {null}
+          </ReadGate>
+        }
         ListEmptyComponent={
-          <Text style={styles.empty} testID="library-empty">
-            No resources found
-          </Text>
+          read.data || !read.isEnabled ? (
+            <Text style={styles.empty} testID="library-empty">
+              No resources found
+            </Text>
+          ) : null
         }
         refreshControl={
           <RefreshControl

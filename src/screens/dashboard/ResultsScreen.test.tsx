@@ -1,10 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import * as registration from '@/backend/registration';
 import type { GradeEntry } from '@/backend/registration';
 import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { ResultsScreen } from './ResultsScreen';
 
@@ -50,7 +51,8 @@ function grade(row: Row, semester: string | null, year: string | null = '2025/20
 const colour = (testID: string, key: 'color' | 'backgroundColor') =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style)[key];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   useAppStore.setState({ institution: null });
 });
@@ -65,7 +67,7 @@ it('groups by semester in load order with semester and cumulative GPAs', async (
     grade({ id: 'old1', gpa_points: 2, letter_grade: 'Q', courses: null }, 'First Semester'),
     grade({ id: 'old2', gpa_points: 3.5, continuous_assessment: null }, 'First Semester', null),
   ]);
-  render(<ResultsScreen />);
+  renderWithQueries(<ResultsScreen />);
   expect(await screen.findByTestId('results-cumulative-gpa')).toHaveTextContent('3.17');
   expect(getMyGrades).toHaveBeenCalledWith();
   expect(screen.getByText('Based on 3 published results')).toBeTruthy();
@@ -115,7 +117,7 @@ it('lists results without grade points but shows no GPA anywhere', async () => {
       null,
     ),
   ]);
-  render(<ResultsScreen />);
+  renderWithQueries(<ResultsScreen />);
   expect(await screen.findByTestId('results-group-title-0')).toHaveTextContent('Other');
   expect(screen.queryByTestId('results-cumulative')).toBeNull();
   expect(screen.queryByText(/^GPA:/)).toBeNull();
@@ -127,28 +129,31 @@ it.each([
   ['exactly 2.5 is gold', [2.5], '#F39C12'],
 ])('a cumulative GPA of %s', async (_case, points, expected) => {
   getMyGrades.mockResolvedValue(points.map((p, i) => grade({ id: `g${i}`, gpa_points: p }, 'S')));
-  render(<ResultsScreen />);
+  renderWithQueries(<ResultsScreen />);
   await screen.findByTestId('results-cumulative-gpa');
   expect(colour('results-cumulative-gpa', 'color')).toBe(expected);
 });
 
-it('shows the empty state and the legend when the load fails, clearing what was shown', async () => {
+it('keeps the results shown under "Last updated" when a refresh fails, legend and all', async () => {
   getMyGrades.mockResolvedValueOnce([grade({ id: 'x' }, 'S')]);
-  render(<ResultsScreen />);
+  renderWithQueries(<ResultsScreen />);
   await screen.findByTestId('result-row-x');
   getMyGrades.mockRejectedValueOnce(new Error('offline'));
   const scroll = screen.getByTestId('results-screen');
   await act(async () => scroll.props.refreshControl.props.onRefresh());
-  expect(screen.getByText('No published results yet')).toBeTruthy();
-  expect(
-    screen.getByText('Results will appear here once your lecturer publishes them.'),
-  ).toBeTruthy();
-  expect(screen.queryByTestId('result-row-x')).toBeNull();
-  expect(screen.queryByTestId('results-cumulative')).toBeNull();
+  expect(screen.getByTestId('last-updated')).toHaveTextContent(/^Last updated /);
+  expect(screen.getByTestId('result-row-x')).toBeTruthy();
+  expect(screen.queryByText('No published results yet')).toBeNull();
   const legend = within(screen.getByTestId('results-legend'));
   expect(legend.getByText('Grade Scale')).toBeTruthy();
-  expect(['A', 'B+', 'B', 'C+', 'C', 'D', 'F'].every((l) => legend.queryByText(l))).toBe(true);
-  expect(
-    legend.getByText('CA = Continuous Assessment (40%) · Exam = Examination (60%)'),
-  ).toBeTruthy();
+});
+
+it('shows the reason of a failed first read, never "No published results yet"', async () => {
+  getMyGrades.mockRejectedValue(new Error('The server took too long to answer.'));
+  renderWithQueries(<ResultsScreen />);
+  expect(await screen.findByTestId('read-failed-reason')).toHaveTextContent(
+    'The server took too long to answer.',
+  );
+  expect(screen.queryByText('No published results yet')).toBeNull();
+  expect(screen.getByTestId('results-legend')).toBeTruthy();
 });

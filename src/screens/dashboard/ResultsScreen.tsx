@@ -1,39 +1,28 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getMyGrades, type GradeEntry } from '@/backend/registration';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { ResultsSemester } from './ResultsSemester';
 import { countedResults, gpaColor, groupResults, LETTER_GRADES, meanGpa } from './resultsLogic';
+
+const NO_RESULTS: GradeEntry[] = [];
 
 /** The "Results" tab: every published result by semester, with semester and cumulative GPAs. */
 export function ResultsScreen() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const [results, setResults] = useState<GradeEntry[]>([]);
-  const [resultGroups, setResultGroups] = useState<Map<string, GradeEntry[]>>(new Map());
-  const [refreshing, setRefreshing] = useState(false);
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const list = await getMyGrades().catch((): GradeEntry[] => []);
-    if (seq !== loadSeq.current) return;
-    setResults(list);
-    setResultGroups(groupResults(list));
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
+  const userId = useAppStore((s) => s.userId);
+  const read = useUserQuery(userId ? queryKeys.results(userId) : null, () => getMyGrades());
+  const results = read.data ?? NO_RESULTS;
+  const resultGroups = useMemo(() => groupResults(results), [results]);
+  const { refreshing, onRefresh } = usePullToRefresh(read.refetch);
 
   const counted = countedResults(results).length;
   const cumulative = meanGpa(results);
@@ -56,33 +45,35 @@ export function ResultsScreen() {
         />
       }
     >
-      {cumulative !== null ? (
-        <View style={styles.banner} testID="results-cumulative">
-          <View style={styles.bannerText}>
-            <Text style={styles.bannerTitle}>Cumulative GPA</Text>
-            <Text style={styles.bannerSub}>{`Based on ${counted} published results`}</Text>
+      <ReadGate read={read} onRetry={() => void onRefresh()}>
+        {cumulative !== null ? (
+          <View style={styles.banner} testID="results-cumulative">
+            <View style={styles.bannerText}>
+              <Text style={styles.bannerTitle}>Cumulative GPA</Text>
+              <Text style={styles.bannerSub}>{`Based on ${counted} published results`}</Text>
+            </View>
+            <Text
+              style={[styles.bannerGpa, { color: gpaColor(cumulative) }]}
+              testID="results-cumulative-gpa"
+            >
+              {cumulative.toFixed(2)}
+            </Text>
           </View>
-          <Text
-            style={[styles.bannerGpa, { color: gpaColor(cumulative) }]}
-            testID="results-cumulative-gpa"
-          >
-            {cumulative.toFixed(2)}
-          </Text>
-        </View>
-      ) : null}
+        ) : null}
 
-      {groups.length === 0 ? (
-        <EmptyState
-          icon="📊"
-          title="No published results yet"
-          message="Results will appear here once your lecturer publishes them."
-          testID="results-empty"
-        />
-      ) : (
-        groups.map(([title, entries], index) => (
-          <ResultsSemester key={title} title={title} entries={entries} index={index} />
-        ))
-      )}
+        {groups.length === 0 ? (
+          <EmptyState
+            icon="📊"
+            title="No published results yet"
+            message="Results will appear here once your lecturer publishes them."
+            testID="results-empty"
+          />
+        ) : (
+          groups.map(([title, entries], index) => (
+            <ResultsSemester key={title} title={title} entries={entries} index={index} />
+          ))
+        )}
+      </ReadGate>
 
       <View style={styles.legend} testID="results-legend">
         <Text style={styles.legendTitle} role="heading" aria-level={2}>

@@ -14,7 +14,7 @@ export const queryKeys = {
   bankAccounts: (userId: string, institutionId: string) =>
     ['user', userId, 'fees', 'bank-accounts', institutionId] as const,
   banks: (userId: string) => ['user', userId, 'fees', 'banks'] as const,
-  library: (userId: string, institutionId: string, search: string) =>
+  library: (userId: string, institutionId: string, search: string | null) =>
     ['user', userId, 'library', institutionId, search] as const,
 };
 

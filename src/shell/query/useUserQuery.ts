@@ -1,4 +1,4 @@
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { keyUser } from '@/shell/query/keys';
@@ -15,15 +15,23 @@ export function useUserQuery<T>(queryKey: QueryKey | null, read: () => Promise<T
     subscribeStoredCopies,
     () => userId !== null && storedCopiesRestored(userId),
   );
-  return useQuery({
+  return useQuery<T>({
     queryKey: queryKey ?? ['none'],
     queryFn: read,
     enabled: queryKey !== null && restored,
+    // A read that stops for want of what it needs (the institution went) keeps what it showed.
+    placeholderData: queryKey === null ? keepPreviousData : undefined,
   });
 }
 
-/** Pull-to-refresh over a query's refetch: the indicator shows only for the user's own pull. */
-export function usePullToRefresh(refetch: () => Promise<unknown>): {
+/**
+ * Pull-to-refresh over a query's refetch: the indicator shows only for the user's own pull, and
+ * a read still waiting for what it needs is not started by it.
+ */
+export function usePullToRefresh(
+  refetch: () => Promise<unknown>,
+  enabled = true,
+): {
   refreshing: boolean;
   onRefresh: () => Promise<void>;
 } {
@@ -31,10 +39,10 @@ export function usePullToRefresh(refetch: () => Promise<unknown>): {
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await refetch();
+      if (enabled) await refetch();
     } finally {
       setRefreshing(false);
     }
-  }, [refetch]);
+  }, [refetch, enabled]);
   return { refreshing, onRefresh };
 }
