@@ -16,7 +16,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         staleTime: 0,
-        gcTime: STORED_COPY_MAX_AGE_MS,
+        // Answers stay in memory while the app runs: one dropped from memory would also drop out
+        // of the device's copy at the next save. They are few and small; sign-out clears them.
+        gcTime: Infinity,
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: true,
