@@ -78,18 +78,19 @@ describe('Fees with the reads failing', () => {
       const recover = await failReads(page);
       await openFees(page);
 
-      const reason = page.getByTestId('read-failed-reason');
+      const fees = page.getByTestId('fees-content');
+      const reason = fees.getByTestId('read-failed-reason');
       await reason.waitFor();
       expect(await reason.innerText()).toBe('database unavailable');
-      expect(await page.getByText('Pull to retry').count()).toBe(1);
+      expect(await fees.getByText('Pull to retry').count()).toBe(1);
       expect(await page.getByText('✓ No outstanding fees').count()).toBe(0);
       expect(await page.getByTestId('fees-total-balance').count()).toBe(0);
 
       await recover();
-      await page.getByTestId('read-failed-retry').click();
+      await fees.getByTestId('read-failed-retry').click();
       await page.getByTestId(`fee-card-${TUITION}`).waitFor();
-      expect(await page.getByTestId('read-failed').count()).toBe(0);
-      expect(await page.getByTestId('last-updated').count()).toBe(0);
+      expect(await fees.getByTestId('read-failed').count()).toBe(0);
+      expect(await fees.getByTestId('last-updated').count()).toBe(0);
     }));
 
   it('shows the last-known statement under "Last updated" once it has been seen', () =>
@@ -104,8 +105,9 @@ describe('Fees with the reads failing', () => {
       const recover = await failReads(page);
       await page.reload();
       await openFees(page);
-      await page.getByTestId('last-updated').waitFor();
-      expect(await page.getByTestId('last-updated').innerText()).toMatch(/^Last updated \d/);
+      const lastUpdated = page.getByTestId('fees-content').getByTestId('last-updated');
+      await lastUpdated.waitFor();
+      expect(await lastUpdated.innerText()).toMatch(/^Last updated \d/);
       expect(await page.getByTestId(`fee-card-${TUITION}`).count()).toBe(1);
       expect(await page.getByTestId('fees-total-balance').innerText()).toBe(balance);
       expect(await page.getByText('✓ No outstanding fees').count()).toBe(0);
@@ -114,7 +116,7 @@ describe('Fees with the reads failing', () => {
       await page.reload();
       await openFees(page);
       await page.getByTestId(`fee-card-${TUITION}`).waitFor();
-      expect(await page.getByTestId('last-updated').count()).toBe(0);
+      expect(await lastUpdated.count()).toBe(0);
     }));
 });
 
