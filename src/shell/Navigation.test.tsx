@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { queryClient } from '@/shell/query/client';
+import { closeStoredCopies } from '@/shell/query/storedCopies';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { Session } from '@supabase/supabase-js';
 
@@ -81,7 +84,10 @@ function deferred<T>() {
 
 let warn: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Each test starts on a device that never stored anyone's records.
+  closeStoredCopies(queryClient);
+  await AsyncStorage.clear();
   jest.clearAllMocks();
   listener = null;
   mocked.onSessionChange.mockImplementation((cb: Listener) => {

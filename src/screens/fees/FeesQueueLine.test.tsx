@@ -1,11 +1,12 @@
 // The offline queue line against the real device queue: it follows the queue as it changes,
 // whoever changes it, without the lists being loaded again.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import * as finance from '@/backend/finance';
 import { queuePaymentOffline, syncPendingPayments } from '@/payments/queue';
 import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { FeesScreen } from './FeesScreen';
 import { fee, institution, student } from './testing/fixtures';
@@ -49,6 +50,7 @@ let warn: jest.SpyInstance;
 afterEach(() => warn.mockRestore());
 
 beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await AsyncStorage.clear();
@@ -58,7 +60,7 @@ beforeEach(async () => {
 
 describe('offline queue line', () => {
   it('shows a payment queued while the screen is open, and goes once a sync has sent it', async () => {
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await screen.findByTestId(`fee-card-${fee().id}`);
     expect(line()).toBeNull();
 
@@ -81,7 +83,7 @@ describe('offline queue line', () => {
 
   it('shows what an earlier session left as soon as the screen opens', async () => {
     await queuePaymentOffline(queued(1));
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() =>
       expect(line()).toHaveTextContent('⏳ 1 payment saved offline, waiting to sync'),
     );

@@ -349,7 +349,7 @@ describe('open mobile-money payments', () => {
     ['none has ended', false, 1],
   ])('are rechecked on opening; the lists are read again when %s', async (_case, ended, reads) => {
     recheck.mockResolvedValueOnce(ended);
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledTimes(reads));
     await act(async () => undefined);
     expect(mocked.getMyFees).toHaveBeenCalledTimes(reads);
@@ -358,7 +358,7 @@ describe('open mobile-money payments', () => {
 
   it('are not rechecked while offline', async () => {
     useAppStore.setState({ isOnline: false });
-    render(<FeesScreen />);
+    renderWithQueries(<FeesScreen />);
     await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledTimes(1));
     expect(recheck).not.toHaveBeenCalled();
   });

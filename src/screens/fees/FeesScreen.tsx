@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -101,12 +102,19 @@ export function FeesScreen() {
     if (await rechecked) await refetchStatement();
   }, [refetchStatement]);
 
-  // On opening, the statement's own read is under way; the recheck goes beside it.
+  // On opening, the statement's own read is under way; the recheck goes beside it, and when a
+  // payment has ended the lists are read once more after that first read.
+  const queryClient = useQueryClient();
   useEffect(() => {
-    void recheckOpenPayments().then((ended) => {
-      if (ended) void refetchStatement();
+    if (!userId) return;
+    void recheckOpenPayments().then(async (ended) => {
+      if (!ended) return;
+      if (queryClient.getQueryState(queryKeys.fees(userId))?.fetchStatus === 'fetching') {
+        await refetchStatement();
+      }
+      await refetchStatement();
     });
-  }, [refetchStatement]);
+  }, [queryClient, refetchStatement, userId]);
 
   const refetchBanks = bankList.refetch;
   const reloadBanks = useCallback(async () => {
