@@ -1,8 +1,78 @@
 // The interface texts are set up before anything draws.
 import '@/shell/i18n';
 
-import { Slot } from 'expo-router';
+import { Stack } from 'expo-router';
+import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
+import { useEffect } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { AppFrame } from '@/shell/AppFrame';
+import { useDocumentTitle } from '@/shell/documentTitle';
+import { useHeaderOptions } from '@/shell/headerOptions';
+import { QueryProvider } from '@/shell/query/QueryProvider';
+import { useReturnAfterSignIn } from '@/shell/returnAfterSignIn';
+import { courseDetailTitle, routeTitle, stackRoutes, tabTitle } from '@/shell/routes';
+import { useSession } from '@/shell/session';
+import { Splash } from '@/shell/Splash';
+import { exposeNavigationForTests } from '@/shell/testHooks';
+import { useConnectivity } from '@/shell/useConnectivity';
+import { usePaymentQueueSync } from '@/shell/usePaymentQueueSync';
+import { AlertHost } from '@/ui/alert';
+
+// A deep link into a stack route still has the tabs beneath it, so Back goes somewhere.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+function RootStack() {
+  const { phase } = useSession();
+  const signedIn = phase === 'signedIn';
+  useConnectivity();
+  usePaymentQueueSync(signedIn);
+  useReturnAfterSignIn(phase);
+  useDocumentTitle();
+  useEffect(() => exposeNavigationForTests(), []);
+  const screenOptions = useHeaderOptions();
+
+  if (phase === 'starting') return <Splash />;
+  return (
+    <AppFrame signedIn={signedIn}>
+      <Stack screenOptions={screenOptions}>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="(auth)/sign-in" options={{ headerShown: false, title: 'Vimbora' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen
+            name="(tabs)"
+            // Named after the tab shown, so a screen above it reads "Courses, back", say.
+            options={({ route }) => ({
+              headerShown: false,
+              title: tabTitle(getFocusedRouteNameFromRoute(route)),
+            })}
+          />
+          {stackRoutes.map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.file}
+              options={
+                route.name === 'CourseDetail'
+                  ? ({ route: { params } }) => ({ title: courseDetailTitle(params) })
+                  : { title: routeTitle(route) }
+              }
+            />
+          ))}
+        </Stack.Protected>
+      </Stack>
+    </AppFrame>
+  );
+}
+
+/** Providers, the splash and the session bootstrap; the guards keep each side to its routes. */
 export default function RootLayout() {
-  return <Slot />;
+  return (
+    <QueryProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <RootStack />
+        <AlertHost />
+      </SafeAreaProvider>
+    </QueryProvider>
+  );
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -13,7 +14,17 @@ beforeAll(async () => {
   const base = mkdtempSync(path.join(os.tmpdir(), 'vbr-serve-'));
   root = path.join(base, 'web');
   mkdirSync(path.join(root, '_expo', 'static'), { recursive: true });
-  writeFileSync(path.join(root, 'index.html'), '<html><head></head><body>app</body></html>');
+  writeFileSync(
+    path.join(root, 'index.html'),
+    '<html><head><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></head><body>app</body></html>',
+  );
+  mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  for (const name of ['entry-0a1b.js', 'lazyArea-2c3d.js', 'lazyArea-2c3d.js.map']) {
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', name), '');
+  }
+  mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', 'fonts', 'icons.4e5f.ttf'), '');
+  writeFileSync(path.join(root, 'assets', 'logo.6a7b.png'), '');
   writeFileSync(path.join(root, '_expo', 'static', 'entry.js'), 'console.log(1);'.repeat(200));
   writeFileSync(path.join(base, 'secret.txt'), 'outside');
   server = await startWebServer({
@@ -58,7 +69,7 @@ describe('web server', () => {
     const res = await get(p);
     expect(res.status).toBe(200);
     expect(res.body.toString()).toContain('<body>app</body>');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/_expo/../../secret.txt'])(
@@ -80,9 +91,80 @@ describe('web server', () => {
     expect(html).not.toContain('</script><script>alert(1)');
   });
 
+  it('has a visitor with a stored session fetch the lazy code and the fonts beside the entry', async () => {
+    const html = (await get('/')).body.toString();
+    const script = /<script>(try\{if\(localStorage[^<]*)<\/script>/.exec(html)?.[1] ?? '';
+    const added: Record<string, string>[] = [];
+    const run = (stored: string | null) =>
+      new Function('localStorage', 'document', script)(
+        { getItem: (key: string) => (key === '@vbr/auth_session' ? stored : null) },
+        {
+          createElement: () => ({}),
+          head: { appendChild: (link: Record<string, string>) => added.push(link) },
+        },
+      );
+    run(null);
+    expect(added).toEqual([]);
+    run('{"access_token":"…"}');
+    expect(added).toEqual([
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/lazyArea-2c3d.js' },
+      {
+        rel: 'preload',
+        as: 'font',
+        href: '/assets/fonts/icons.4e5f.ttf',
+        crossOrigin: 'anonymous',
+      },
+    ]);
+  });
+
+  it('leaves the institution list out when the backend does not answer', async () => {
+    const html = (await get('/')).body.toString();
+    expect(html).not.toContain('"institutions"');
+  });
+
   it('keeps resolved paths inside the root', () => {
     expect(resolveInside('/srv/web', '/a/../../etc/passwd')).toBe('/srv/web/etc/passwd');
     expect(resolveInside('/srv/web', '/%00')).toBeNull();
     expect(resolveInside('/srv/web', '/%E0%A4%A')).toBeNull();
+  });
+});
+
+describe('web server with a backend', () => {
+  let backend: Server;
+  let served: WebServer;
+  const asked: string[] = [];
+  const list = [{ id: 'i-1', name: 'Dazama Polytechnic University', short_name: 'DAZ' }];
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      asked.push(`${req.url} ${req.headers.apikey}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(list));
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    const { port } = backend.address() as AddressInfo;
+    served = await startWebServer({
+      root,
+      config: { backendUrl: `http://127.0.0.1:${port}/`, anonKey: 'anon' },
+    });
+  });
+
+  afterAll(async () => {
+    await served.close();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  it('carries the active institutions beside the settings, reading them once for many pages', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map(() => fetch(`${served.url}/fees`).then((r) => r.text())),
+    );
+    for (const html of pages) {
+      const inline = /globalThis.__VBR_CONFIG__ = (.*);\n<\/script>/.exec(html);
+      expect(JSON.parse(inline?.[1] ?? 'null')).toEqual({
+        backendUrl: expect.any(String),
+        anonKey: 'anon',
+        institutions: list,
+      });
+    }
+    expect(asked).toEqual(['/rest/v1/institutions?select=*&is_active=eq.true&order=name.asc anon']);
   });
 });

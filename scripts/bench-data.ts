@@ -1,7 +1,10 @@
 /**
  * Counts what each screen's first load costs on the wire: requests made at the client's fetch, how
  * many of them must wait for an earlier one (sequential depth, the round trips a 2G user waits
- * through), bytes received and wall time against the local stand-in.
+ * through), bytes received and wall time against the local stand-in. "App start" is the shell's
+ * own start with a session in storage, as on a phone: the same session bootstrap, user-data load
+ * and connectivity probe, with a backend client that finds the session in storage; whatever auth
+ * events the client reports count. Targets: app start at most 5 requests, depth at most 2.
  *
  *   npm run bench:data                 starts a fresh stand-in and measures against it
  *   EXPO_PUBLIC_SUPABASE_URL=… EXPO_PUBLIC_SUPABASE_ANON_KEY=… npm run bench:data
@@ -11,6 +14,10 @@
  */
 
 import WebSocket from 'ws';
+
+import { SESSION_STORAGE_KEY } from '@/backend/settings';
+
+import { sessionJson } from '../e2e/support/sessionJson';
 
 type Call = { url: string; start: number; end: number; bytes: number };
 
@@ -76,7 +83,8 @@ async function measure(screen: string, load: () => Promise<unknown>): Promise<Ro
   calls = [];
   const started = performance.now();
   await load();
-  const ms = performance.now() - started;
+  // Until the last answer, not until the load's own end (the app start waits for stragglers).
+  const ms = Math.max(started, ...calls.map((c) => c.end)) - started;
   const paths = calls
     .map((c) => new URL(c.url).pathname.replace(/^\/(rest|auth|functions)\/v1\//, ''))
     .join(' ');
@@ -101,57 +109,59 @@ async function connect(): Promise<{ url: string; anonKey: string; stop: () => Pr
   return { url: backend.url, anonKey: backend.anonKey, stop: () => backend.stop() };
 }
 
-async function signIn(url: string, anonKey: string, institutionId: string): Promise<void> {
-  const { setSession } = await import('@/backend/client');
-  const response = await realFetch(`${url}/functions/v1/student-login`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${anonKey}`,
-      apikey: anonKey,
-    },
-    body: JSON.stringify({
-      institution_id: institutionId,
-      student_id_number: process.env.BENCH_STUDENT_ID ?? 'DAZ/2024/001',
-      password: process.env.DEMO_PASSWORD ?? 'Vimbora#2026',
-    }),
+/** Resolves once no request has been in flight for `quietMs`, so late follow-ups are counted. */
+async function settled(quietMs = 500): Promise<void> {
+  let seen = -1;
+  while (seen !== calls.length) {
+    seen = calls.length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
+/** The shell's start: session bootstrap and user data, beside the first connectivity probe. */
+async function appStart(): Promise<void> {
+  const { followSession } = await import('@/shell/session');
+  const { reachabilityUrl } = await import('@/backend/settings');
+  const { probe } = await import('@/ui/reachability');
+  const client = await import('@/backend/client');
+  const { loadUserData } = await import('@/shell/loadUserData');
+  const signedIn = new Promise<void>((resolve) => {
+    followSession(
+      (view) => {
+        if (view.phase === 'signedIn') resolve();
+      },
+      async () => ({ ...client, loadUserData }),
+    );
   });
-  const body = (await response.json()) as {
-    session?: { access_token: string; refresh_token: string };
-    error?: string;
-  };
-  if (!response.ok || !body.session)
-    throw new Error(`sign-in refused: ${body.error ?? response.status}`);
-  await setSession(body.session.access_token, body.session.refresh_token);
+  await Promise.all([signedIn, probe(reachabilityUrl())]);
+  await settled();
 }
 
 async function main(): Promise<void> {
   const backend = await connect();
   try {
+    const short = (process.env.BENCH_INSTITUTION ?? 'DAZ') as 'DAZ';
+    // Signed in beforehand, as a phone that opens the app already is: the session is in storage.
+    memory.set(
+      SESSION_STORAGE_KEY,
+      await sessionJson(backend, {
+        idNumber: process.env.BENCH_STUDENT_ID ?? 'DAZ/2024/001',
+        institution: short,
+      }),
+    );
+
+    const rows: Row[] = [];
+    rows.push(await measure('App start (shell)', appStart));
+
     const identity = await import('@/backend/identity');
     const registration = await import('@/backend/registration');
     const finance = await import('@/backend/finance');
     const workspace = await import('@/backend/workspace');
-
-    const institutions = await identity.getInstitutions();
-    const short = process.env.BENCH_INSTITUTION ?? 'DAZ';
-    const institution = institutions.find((i) => i.short_name === short);
-    if (!institution) throw new Error(`no active institution ${short}`);
-    await signIn(backend.url, backend.anonKey, institution.id);
-
-    const rows: Row[] = [];
-    let semesterId = '';
-    rows.push(
-      await measure('App start (user data)', async () => {
-        const profile = await identity.getMyProfile();
-        const student = await identity.getMyStudent();
-        await identity.getInstitutions();
-        const semester = await identity.getCurrentSemester(
-          student?.institution_id ?? profile?.institution_id ?? institution.id,
-        );
-        semesterId = semester?.id ?? '';
-      }),
-    );
+    const { useAppStore } = await import('@/shell/store');
+    const started = useAppStore.getState();
+    const institution = started.institution;
+    if (!institution) throw new Error(`the app start found no institution for ${short}`);
+    const semesterId = started.currentSemester?.id ?? '';
     rows.push(
       await measure('Home', () =>
         Promise.all([
@@ -209,6 +219,7 @@ async function main(): Promise<void> {
       ),
     );
 
+    const start = rows[0];
     const header = ['screen', 'requests', 'depth', 'bytes', 'ms'];
     const table = rows.map((r) => [
       r.screen,
@@ -225,6 +236,12 @@ async function main(): Promise<void> {
     for (const t of table) console.log(line(t));
     console.log('');
     for (const r of rows) console.log(`${r.screen}: ${r.paths}`);
+    console.log(
+      `\n${start.requests <= 5 ? 'met    ' : 'NOT MET'}  app start at most 5 requests (${start.requests})`,
+    );
+    console.log(
+      `${start.depth <= 2 ? 'met    ' : 'NOT MET'}  app start depth at most 2 (${start.depth})`,
+    );
   } finally {
     await backend.stop();
   }

@@ -1,7 +1,13 @@
 /**
- * `npm run bench:web`: the web export's download size and its time to the first drawn screen on a
- * slow mobile link (400 kbit/s each way, 400 ms round trip), beside a bare Expo Router page built
- * with the same SDK from this node_modules. Median of RUNS cold loads each, in headless chromium.
+ * `npm run bench:web`: how soon the web build is usable on a slow mobile link (400 kbit/s each way,
+ * 400 ms round trip), beside a bare Expo Router page built with the same SDK from this node_modules,
+ * in headless chromium. Each figure is the median of BENCH_RUNS loads (default 5) after one
+ * warm-up load, the app and the bare page measured in turn in the same run:
+ *   - the bare page's first draw, the reference;
+ *   - sign-in ready: the institution list drawn (not the page's own HTML splash), first visit;
+ *   - Home complete: a signed-in first visit until Home shows its data and the tab icons their font;
+ *   - second visit: sign-in ready again with the first visit's files in the browser's cache;
+ *   - bytes on the wire (JS, fonts) until each of those moments, and the export's JS sizes.
  */
 import { spawn } from 'node:child_process';
 import {
@@ -10,7 +16,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -18,9 +23,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { SESSION_STORAGE_KEY } from '@/backend/settings';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { sessionJson } from '../e2e/support/sessionJson';
 import { startBackend } from '../server/testing/harness';
 
 import { startWebServer } from './serve-web';
@@ -29,7 +37,6 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const TIMEOUT_MS = 180_000;
-
 function exportWeb(projectRoot: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     // --clear: Metro's transform cache is shared between projects, and a cached router context
@@ -104,15 +111,18 @@ function jsFiles(dir: string, into: string[] = []): string[] {
   return into;
 }
 
-function sizes(dir: string): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
+/** The export's JS, gzip -9 as the server sends it: the scripts the page names, and all of it. */
+function sizes(dir: string): { entry: number; all: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  let entry = 0;
+  let all = 0;
   for (const file of jsFiles(path.join(dir, '_expo'))) {
-    const body = readFileSync(file);
-    raw += statSync(file).size;
-    gzip += gzipSync(body, { level: 9 }).length;
+    const size = gzipSync(readFileSync(file), { level: 9 }).length;
+    all += size;
+    if (named.has('/' + path.relative(dir, file).split(path.sep).join('/'))) entry += size;
   }
-  return { raw, gzip };
+  return { entry, all };
 }
 
 function median(values: number[]): number {
@@ -121,28 +131,87 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Milliseconds from navigation start until `drawn` holds in the page, on the slow link. */
-async function coldLoad(browser: Browser, url: string, drawn: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page: Page = await context.newPage();
+type Load = { ms: number; js: number; font: number };
+
+/**
+ * One load of `url` in `context` on the slow link, until `ready` holds in the page: the time since
+ * navigation start, and the JS and font bytes that came over the wire by then.
+ */
+async function load(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+  cache: boolean,
+): Promise<Load> {
+  const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const handle = await page.waitForFunction(`(${drawn}) ? performance.now() : false`, undefined, {
-      timeout: TIMEOUT_MS,
-      polling: 'raf',
-    });
-    return (await handle.jsonValue()) as number;
+    const handle = await page.waitForFunction(
+      `(${ready}) ? (() => {
+        const bytes = (pattern) => performance.getEntriesByType('resource')
+          .filter((e) => pattern.test(new URL(e.name).pathname))
+          .reduce((sum, e) => sum + e.transferSize, 0);
+        return { ms: performance.now(), js: bytes(/\.js$/), font: bytes(/\.(ttf|woff2?)$/) };
+      })() : false`,
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 'raf' },
+    );
+    return (await handle.jsonValue()) as Load;
+  } finally {
+    await page.close();
+  }
+}
+
+function phoneContext(browser: Browser, session?: string): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 800 } }).then(async (context) => {
+    if (session) {
+      await context.addInitScript({
+        content: `localStorage.setItem(${JSON.stringify(SESSION_STORAGE_KEY)}, ${JSON.stringify(session)});`,
+      });
+    }
+    return context;
+  });
+}
+
+/** A first visit: a context of its own, nothing cached. */
+async function firstVisit(browser: Browser, url: string, ready: string, session?: string) {
+  const context = await phoneContext(browser, session);
+  try {
+    return await load(context, url, ready, false);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A second visit: the first fills the cache, the second is measured. */
+async function secondVisit(browser: Browser, url: string, ready: string) {
+  const context = await phoneContext(browser);
+  try {
+    await load(context, url, ready, true);
+    return await load(context, url, ready, true);
   } finally {
     await context.close();
   }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+const BASELINE_DRAWN = `!!document.querySelector('[data-testid="first-screen"]')`;
+const SIGN_IN_READY = `!!document.querySelector('[data-testid^="institution-card-"]')`;
+const HOME_COMPLETE = `!!document.querySelector('[data-testid="home-balance-card"]') &&
+  !!document.querySelector('[data-testid="home-semester"]') &&
+  [...document.fonts].some((f) => /ionicons/i.test(f.family) && f.status === 'loaded')`;
+
+type Series = { [K in 'baseline' | 'signIn' | 'home' | 'second']: Load[] };
+
+function mid(loads: Load[], key: keyof Load): number {
+  return median(loads.map((l) => l[key]));
+}
 
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'vbr-bench-web-'));
@@ -164,39 +233,56 @@ async function main(): Promise<void> {
     const baseline = await startWebServer({ root: baselineOut });
     servers.push(app, baseline);
     browser = await launchBrowser();
+    const session = await sessionJson(backend, { idNumber: 'DAZ/2024/001', institution: 'DAZ' });
+    const homeUrl = `${app.url}/`;
 
-    // The app's first screen is the page's own splash (drawn before the script arrives), then the
-    // app's splash or, once the stored session is known, the sign-in screen; "ready" waits for the
-    // sign-in screen's institution list, which needs the backend.
-    const appDrawn = `!!document.querySelector('.boot, [data-testid="splash"], [data-testid^="auth-"], [data-testid^="placeholder-"]')`;
-    const appReady = `document.body.innerText.includes('Select Your Institution') && document.body.innerText.includes('DAZ')`;
-    const baselineDrawn = `!!document.querySelector('[data-testid="first-screen"]')`;
-
-    const results = {
-      appDrawn: [] as number[],
-      appReady: [] as number[],
-      baseline: [] as number[],
-    };
+    const series: Series = { baseline: [], signIn: [], home: [], second: [] };
+    const round = async () => ({
+      baseline: await firstVisit(browser!, baseline.url, BASELINE_DRAWN),
+      signIn: await firstVisit(browser!, app.url, SIGN_IN_READY),
+      home: await firstVisit(browser!, homeUrl, HOME_COMPLETE, session),
+      second: await secondVisit(browser!, app.url, SIGN_IN_READY),
+    });
+    await round(); // warm-up: the server's gzip cache, the backend's first queries
     for (let run = 0; run < RUNS; run++) {
-      results.baseline.push(await coldLoad(browser, baseline.url, baselineDrawn));
-      results.appDrawn.push(await coldLoad(browser, app.url, appDrawn));
-      results.appReady.push(await coldLoad(browser, app.url, appReady));
+      const result = await round();
+      for (const key of Object.keys(series) as (keyof Series)[]) series[key].push(result[key]);
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
 
     const appSize = sizes(appOut);
     const baseSize = sizes(baselineOut);
-    console.log(`\nWeb build on a 400 kbit/s, 400 ms link (median of ${RUNS} cold loads)\n`);
-    console.log('                       JS raw       JS gzip -9   first drawn   sign-in ready');
+    const base = mid(series.baseline, 'ms');
+    const rows: [string, Load[]][] = [
+      ['bare Expo Router page, first draw', series.baseline],
+      ['Vimbora sign-in ready, first visit', series.signIn],
+      ['Vimbora Home complete (icons, data)', series.home],
+      ['Vimbora sign-in ready, second visit', series.second],
+    ];
+    console.log(`\nWeb build on a 400 kbit/s, 400 ms link (median of ${RUNS} loads each)\n`);
     console.log(
-      `Vimbora                ${kb(appSize.raw).padEnd(12)} ${kb(appSize.gzip).padEnd(12)} ${s(median(results.appDrawn)).padEnd(13)} ${s(median(results.appReady))}`,
+      `${'moment'.padEnd(38)}${'time'.padEnd(10)}${'× bare'.padEnd(9)}${'JS'.padEnd(12)}fonts`,
     );
+    for (const [label, loads] of rows) {
+      const ms = mid(loads, 'ms');
+      console.log(
+        `${label.padEnd(38)}${sec(ms).padEnd(10)}${(ms / base).toFixed(2).padEnd(9)}${kb(mid(loads, 'js')).padEnd(12)}${kb(mid(loads, 'font'))}`,
+      );
+    }
     console.log(
-      `bare Expo Router page  ${kb(baseSize.raw).padEnd(12)} ${kb(baseSize.gzip).padEnd(12)} ${s(median(results.baseline)).padEnd(13)} —`,
+      `\nJS in the page's own script tags (gzip -9): Vimbora ${kb(appSize.entry)}, bare page ${kb(baseSize.entry)} (${(appSize.entry / baseSize.entry).toFixed(2)}×); all of Vimbora's JS ${kb(appSize.all)}.`,
     );
-    console.log(
-      `\nVimbora adds ${kb(appSize.gzip - baseSize.gzip)} of compressed JavaScript and ${s(median(results.appDrawn) - median(results.baseline))} to the first draw.`,
-    );
+    const targets: [string, boolean][] = [
+      [
+        'cold sign-in ready within 1.15× the bare first draw',
+        mid(series.signIn, 'ms') <= 1.15 * base,
+      ],
+      ['Home complete within 1.6× the bare first draw', mid(series.home, 'ms') <= 1.6 * base],
+      ['second-visit sign-in ready under 1 s', mid(series.second, 'ms') < 1000],
+      ['entry JS within 1.2× the bare page', appSize.entry <= 1.2 * baseSize.entry],
+    ];
+    console.log('');
+    for (const [target, met] of targets) console.log(`${met ? 'met    ' : 'NOT MET'}  ${target}`);
   } finally {
     await browser?.close().catch(() => undefined);
     for (const server of servers) await server.close();

@@ -1,18 +1,23 @@
 /**
- * Static server for the web export: gzip when the browser accepts it, long caching for hashed
- * files, the single-page fallback to index.html, and no way out of the export folder. With
- * `config`, the page carries the app's settings (`globalThis.__VBR_CONFIG__`, inline ahead of the
- * bundle, and also as /config.js), so one export can talk to whichever backend is running.
+ * Static server for the web export: gzip when the browser accepts it, long immutable caching for
+ * hashed files, the page itself never cached, the single-page fallback to index.html, and no way
+ * out of the export folder. With `config`, the page carries the app's settings
+ * (`globalThis.__VBR_CONFIG__`, inline ahead of the bundle, and also as /config.js), so one export
+ * can talk to whichever backend is running, and with them the backend's public institution list,
+ * so sign-in can be used as soon as the script runs. A visitor with a stored session also fetches
+ * the signed-in area's code and the icon font beside the entry script, instead of after it.
  *
  *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
  */
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, readdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type WebConfig = Record<string, string | boolean>;
+import { SESSION_STORAGE_KEY } from '../src/backend/sessionKey';
+
+export type WebConfig = Record<string, unknown>;
 
 export type WebServerOptions = {
   root: string;
@@ -22,6 +27,10 @@ export type WebServerOptions = {
 };
 
 export type WebServer = { url: string; port: number; close: () => Promise<void> };
+
+/** How long a read of the public institution list is reused for pages. */
+const INSTITUTIONS_TTL_MS = 60_000;
+const INSTITUTIONS_TIMEOUT_MS = 3_000;
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,6 +71,79 @@ export function configScript(config: WebConfig): string {
   return `globalThis.__VBR_CONFIG__ = ${JSON.stringify(config).replace(/</g, '\\u003c')};\n`;
 }
 
+/** The active institutions as the app reads them, or null when the backend does not answer. */
+async function fetchInstitutions(config: WebConfig): Promise<unknown[] | null> {
+  const { backendUrl, anonKey } = config;
+  if (typeof backendUrl !== 'string' || typeof anonKey !== 'string' || !anonKey) return null;
+  try {
+    const response = await fetch(
+      `${backendUrl.replace(/\/+$/, '')}/rest/v1/institutions?select=*&is_active=eq.true&order=name.asc`,
+      {
+        headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+        signal: AbortSignal.timeout(INSTITUTIONS_TIMEOUT_MS),
+      },
+    );
+    if (!response.ok) return null;
+    const body: unknown = await response.json();
+    return Array.isArray(body) ? body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reuses one read for a while, and never lets two pages wait on two reads. */
+function institutionSource(config: WebConfig): () => Promise<unknown[] | null> {
+  let read: { at: number; list: Promise<unknown[] | null> } | null = null;
+  return () => {
+    if (!read || Date.now() - read.at > INSTITUTIONS_TTL_MS) {
+      const list = fetchInstitutions(config);
+      read = { at: Date.now(), list };
+      // A failed read is not kept: the next page asks again.
+      void list.then((value) => {
+        if (value === null && read?.list === list) read = null;
+      });
+    }
+    return read.list;
+  };
+}
+
+function listFiles(dir: string): string[] {
+  try {
+    return readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) =>
+      f.split(path.sep).join('/'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A script for the page: with a stored session, the browser fetches the scripts the page does not
+ * name (the lazily loaded signed-in area) and the fonts at once, beside the entry; a signed-out
+ * visitor fetches only what sign-in needs.
+ */
+export function signedInPreloads(root: string, html: string): string {
+  const named = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+  const scripts = listFiles(path.join(root, '_expo', 'static', 'js'))
+    .map((file) => `/_expo/static/js/${file}`)
+    .filter((href) => href.endsWith('.js') && !named.has(href));
+  const fonts = listFiles(path.join(root, 'assets'))
+    .filter((file) => /\.(ttf|woff2?)$/.test(file))
+    .map((file) => `/assets/${file}`);
+  if (scripts.length + fonts.length === 0) return '';
+  const links = [
+    ...scripts.map((href) => ({ href, as: 'script' })),
+    ...fonts.map((href) => ({ href, as: 'font' })),
+  ];
+  const body =
+    `try{if(localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)})){` +
+    `${JSON.stringify(links).replace(/</g, '\\u003c')}.forEach(function(p){` +
+    `var l=document.createElement('link');l.rel='preload';l.as=p.as;l.href=p.href;` +
+    // Fonts are fetched in CORS mode; the preload must be too, or it is fetched twice.
+    `if(p.as==='font')l.crossOrigin='anonymous';document.head.appendChild(l);});}}catch(e){}`;
+  return `<script>${body}</script>`;
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -73,15 +155,19 @@ async function isFile(file: string): Promise<boolean> {
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
-  let indexHtml = await fs.readFile(indexFile, 'utf8');
-  if (options.config) {
-    // Inline, so the settings cost no extra round trip before the bundle starts.
-    indexHtml = indexHtml.replace(
-      '</head>',
-      `<script>${configScript(options.config)}</script></head>`,
-    );
-  }
+  const exported = await fs.readFile(indexFile, 'utf8');
+  const template = exported.replace('</head>', `${signedInPreloads(root, exported)}</head>`);
+  const config = options.config;
+  const institutions = config ? institutionSource(config) : null;
   const gzipCache = new Map<string, Buffer>();
+
+  /** The page, with the settings inline so they cost no extra round trip before the bundle. */
+  async function page(): Promise<string> {
+    if (!config || !institutions) return template;
+    const list = await institutions();
+    const carried = list ? { ...config, institutions: list } : config;
+    return template.replace('</head>', `<script>${configScript(carried)}</script></head>`);
+  }
 
   function send(
     req: http.IncomingMessage,
@@ -150,7 +236,8 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
-      send(req, res, Buffer.from(indexHtml), '.html', 'no-cache', 'index.html');
+      // Never kept: it carries the settings and the institution list of the moment.
+      send(req, res, Buffer.from(await page()), '.html', 'no-store');
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end('Server error');

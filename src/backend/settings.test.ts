@@ -1,4 +1,4 @@
-import { readSettings } from '@/backend/settings';
+import { reachabilityUrl, readSettings } from '@/backend/settings';
 
 const keys = [
   'EXPO_PUBLIC_SUPABASE_URL',
@@ -52,5 +52,13 @@ describe('settings', () => {
   it('treats an empty variable as unset', () => {
     process.env.EXPO_PUBLIC_MEETING_SERVER_URL = '';
     expect(readSettings().meetingServerUrl).toBe('https://meet.jit.si');
+  });
+});
+
+describe('reachabilityUrl', () => {
+  it('is the backend health address, the key escaped in the query', () => {
+    expect(
+      reachabilityUrl({ backendUrl: 'https://backend.example.org', anonKey: 'anon key&x' }),
+    ).toBe('https://backend.example.org/auth/v1/health?apikey=anon%20key%26x');
   });
 });

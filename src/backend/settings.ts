@@ -1,3 +1,5 @@
+import type { Institution } from '@/backend/identity';
+
 /**
  * Build-time settings of the app. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
  * one is read by its literal name. A page that hosts the web build may hand over its own values in
@@ -13,8 +15,7 @@ export type Settings = {
   civilRegistryUrl: string;
 };
 
-/** Where the sign-in session is kept in device storage (page storage on the web). */
-export const SESSION_STORAGE_KEY = '@vbr/auth_session';
+export { SESSION_STORAGE_KEY } from '@/backend/sessionKey';
 
 type HostConfig = Partial<Record<keyof Settings, unknown>>;
 
@@ -93,3 +94,31 @@ export const settings: Settings = {
     return current().civilRegistryUrl;
   },
 };
+
+/**
+ * The backend's health address, which the connectivity check probes. The key rides in the query
+ * so a browser sends a plain request without a preflight: one round trip per check on a slow link.
+ */
+export function reachabilityUrl(
+  config: Pick<Settings, 'backendUrl' | 'anonKey'> = settings,
+): string {
+  return `${config.backendUrl}/auth/v1/health?apikey=${encodeURIComponent(config.anonKey)}`;
+}
+
+/**
+ * The active institutions as the hosting page carried them (the web server puts the public list
+ * beside the settings), so sign-in can show them before any request; null when the page has none.
+ */
+export function pageInstitutions(): Institution[] | null {
+  const list = (hostConfig() as { institutions?: unknown }).institutions;
+  if (!Array.isArray(list)) return null;
+  const valid = list.filter(
+    (item): item is Institution =>
+      item !== null &&
+      typeof item === 'object' &&
+      typeof (item as Institution).id === 'string' &&
+      typeof (item as Institution).name === 'string' &&
+      typeof (item as Institution).short_name === 'string',
+  );
+  return valid.length === list.length ? valid : null;
+}

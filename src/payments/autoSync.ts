@@ -1,5 +1,5 @@
 import { useAppStore } from '@/shell/store';
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 
 import { syncPendingPayments } from '@/payments/queue';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { upsertPaymentQueueEntry, type PaymentQueueRow } from '@/backend/finance';
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 
 /** Where the payments started without a connection are kept on the device. */
 export const PAYMENT_QUEUE_KEY = '@vbr/payment_queue';

@@ -6,6 +6,7 @@ import {
   type Institution,
   type Semester,
 } from '@/backend/identity';
+import { logWarn } from '@/lib/log';
 import {
   keepUserRecords,
   retryWhenReachable,
@@ -13,30 +14,35 @@ import {
   type UserRecords,
 } from '@/shell/query/userRecords';
 import { useAppStore } from '@/shell/store';
-import { logWarn } from '@/ui/log';
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(promise: Promise<T>): Promise<Outcome<T>> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
 
 /**
- * Fills the store with the signed-in user's records, one request after another. The records last
- * read in full are put in first, so an app started without a connection still greets the user
- * and wears their institution's colours; a read that fails (logged) leaves that copy standing, or
+ * Fills the store with the signed-in user's records in two round trips: profile, student record
+ * and institution list at once, then the institution's current semester. The records last read
+ * in full are put in first, so an app started without a connection still greets the user and
+ * wears their institution's colours; a read that fails (logged) leaves that copy standing, or
  * none without one, and the records are read again once the backend is reachable. The caller's
  * "ready" does not depend on any of them succeeding.
  */
 export async function loadUserData(userId: string): Promise<void> {
   const store = useAppStore.getState();
-  let failed = false;
-  async function orKept<T>(load: () => Promise<T>, kept: T, label: string): Promise<T> {
-    try {
-      return await load();
-    } catch (error) {
-      logWarn(label, error);
-      failed = true;
-      return kept;
-    }
-  }
-
   try {
     store.setUserId(userId);
+    // The list is asked for with the profile, before anyone knows it will be needed, to save a
+    // round trip; whether it is used, and its failure logged, still follows the profile.
+    const reads = Promise.all([
+      settle(getMyProfile(userId)),
+      settle(getMyStudent(userId)),
+      settle<Institution[]>(getInstitutions()),
+    ]);
     const stored = await storedUserRecords(userId);
     if (stored) {
       store.setProfile(stored.profile);
@@ -45,18 +51,18 @@ export async function loadUserData(userId: string): Promise<void> {
       store.setCurrentSemester(stored.currentSemester);
     }
 
-    const profile = await orKept(
-      () => getMyProfile(userId),
-      stored?.profile ?? null,
-      'getMyProfile error:',
-    );
-    store.setProfile(profile);
+    let failed = false;
+    function orKept<T>(read: Outcome<T>, kept: T, label: string): T {
+      if (read.ok) return read.value;
+      logWarn(label, read.error);
+      failed = true;
+      return kept;
+    }
 
-    const student = await orKept(
-      () => getMyStudent(userId),
-      stored?.student ?? null,
-      'getMyStudent error:',
-    );
+    const [profileRead, studentRead, institutionsRead] = await reads;
+    const profile = orKept(profileRead, stored?.profile ?? null, 'getMyProfile error:');
+    store.setProfile(profile);
+    const student = orKept(studentRead, stored?.student ?? null, 'getMyStudent error:');
     store.setStudent(student);
 
     const records: UserRecords = {
@@ -68,8 +74,8 @@ export async function loadUserData(userId: string): Promise<void> {
     const institutionId = profile?.institution_id;
     if (institutionId) {
       const keptInstitution = stored?.institution?.id === institutionId ? stored.institution : null;
-      const institutions = await orKept<Institution[] | null>(
-        getInstitutions,
+      const institutions = orKept<Institution[] | null>(
+        institutionsRead,
         null,
         'getInstitutions error:',
       );

@@ -1,28 +1,9 @@
-import type { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ComponentType } from 'react';
-
-import type {
-  BottomTabNavigationProp,
-  CompositeNavigationProp,
-  NativeStackNavigationProp,
-  NavigatorScreenParams,
-  RouteProp,
-} from '@/shell/nav';
-
-// One line per screen: a finished screen replaces its placeholder by changing its import here.
-import { AuthScreen } from '@/screens/auth/AuthScreen';
-import { HomeScreen } from '@/screens/dashboard/HomeScreen';
-import { CoursesScreen } from '@/screens/dashboard/CoursesScreen';
-import { FeesScreen } from '@/screens/fees/FeesScreen';
-import { ResultsScreen } from '@/screens/dashboard/ResultsScreen';
-import { ProfileScreen } from '@/screens/dashboard/ProfileScreen';
-import { LibraryScreen } from '@/screens/dashboard/LibraryScreen';
-import { PrivacyScreen } from '@/screens/placeholder/PrivacyScreen';
-import { SupportScreen } from '@/screens/placeholder/SupportScreen';
-import { VirtualClassScreen } from '@/screens/placeholder/VirtualClassScreen';
-import { OERLibraryScreen } from '@/screens/placeholder/OERLibraryScreen';
-import { FacultyPortalScreen } from '@/screens/placeholder/FacultyPortalScreen';
-import { CourseDetailScreen } from '@/screens/placeholder/CourseDetailScreen';
+/**
+ * The route table of the signed-in area. Screens open each other by these names; the table says
+ * which address each name has (the files under `app/` answer to those addresses), its title and,
+ * for the tabs, its icons.
+ */
+import type { IconName } from '@/ui/Icon';
 
 export type CourseDetailParams = {
   courseId: string;
@@ -34,75 +15,66 @@ export type CourseDetailParams = {
   semesterName?: string;
 };
 
-export type TabParamList = {
-  Home: undefined;
-  Courses: undefined;
-  Fees: undefined;
-  Results: undefined;
-  More: undefined;
+export type TabName = 'Home' | 'Courses' | 'Fees' | 'Results' | 'More';
+export type StackName =
+  | 'Library'
+  | 'Privacy'
+  | 'Support'
+  | 'VirtualClass'
+  | 'OERLibrary'
+  | 'FacultyPortal'
+  | 'CourseDetail';
+export type RouteName = TabName | StackName;
+
+/** What each route takes when it is opened by name. */
+export type RouteParams = {
+  [N in RouteName]: N extends 'CourseDetail' ? CourseDetailParams : undefined;
 };
 
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<TabParamList> | undefined;
-  Library: undefined;
-  Privacy: undefined;
-  Support: undefined;
-  VirtualClass: undefined;
-  OERLibrary: undefined;
-  FacultyPortal: undefined;
-  CourseDetail: CourseDetailParams;
-};
-
-/** What `useNavigation<AppNavigation>()` gives any screen of the signed-in area. */
-export type AppNavigation = CompositeNavigationProp<
-  NativeStackNavigationProp<RootStackParamList>,
-  BottomTabNavigationProp<TabParamList>
->;
-
-export type CourseDetailRoute = RouteProp<RootStackParamList, 'CourseDetail'>;
-
-/** The sign-in screen; the shell hands it a completion action that does nothing. */
-export const SignInScreen: ComponentType<{ onSignedIn: () => void }> = AuthScreen;
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
-/** Screens take no props: they read their route with `useRoute` and navigate with `useNavigation`. */
 export type TabRoute = {
-  name: keyof TabParamList;
-  component: ComponentType;
+  name: TabName;
+  /** The file under `app/(tabs)/` (without extension). */
+  file: string;
+  path: string;
   title?: string;
   icon?: { focused: IconName; unfocused: IconName };
 };
 
 export type StackRoute = {
-  name: Exclude<keyof RootStackParamList, 'Main' | 'CourseDetail'>;
-  component: ComponentType;
+  name: StackName;
+  /** The file under `app/` (without extension). */
+  file: string;
+  path: string;
   title?: string;
 };
 
 export const tabRoutes: readonly TabRoute[] = [
-  { name: 'Home', component: HomeScreen, icon: { focused: 'home', unfocused: 'home-outline' } },
+  { name: 'Home', file: 'index', path: '/', icon: { focused: 'home', unfocused: 'home-outline' } },
   {
     name: 'Courses',
-    component: CoursesScreen,
+    file: 'courses',
+    path: '/courses',
     title: 'Courses',
     icon: { focused: 'book', unfocused: 'book-outline' },
   },
   {
     name: 'Fees',
-    component: FeesScreen,
+    file: 'fees',
+    path: '/fees',
     title: 'Fees & Payments',
     icon: { focused: 'card', unfocused: 'card-outline' },
   },
   {
     name: 'Results',
-    component: ResultsScreen,
+    file: 'results',
+    path: '/results',
     title: 'Results',
     icon: { focused: 'bar-chart', unfocused: 'bar-chart-outline' },
   },
   {
     name: 'More',
-    component: ProfileScreen,
+    file: 'more',
+    path: '/more',
     title: 'More',
     icon: { focused: 'grid', unfocused: 'grid-outline' },
   },
@@ -113,17 +85,101 @@ export const fallbackTabIcon: NonNullable<TabRoute['icon']> = {
   unfocused: 'ellipse-outline',
 };
 
-/** Stack routes above the tabs ("Main" holds the tabs; "CourseDetail" takes its title from params). */
+/** Routes stacked above the tabs; "CourseDetail" takes its title from its parameters. */
 export const stackRoutes: readonly StackRoute[] = [
-  { name: 'Library', component: LibraryScreen },
-  { name: 'Privacy', component: PrivacyScreen },
-  { name: 'Support', component: SupportScreen, title: 'IT Support' },
-  { name: 'VirtualClass', component: VirtualClassScreen, title: 'Virtual Classroom' },
-  { name: 'OERLibrary', component: OERLibraryScreen, title: 'r-Avuvi OER Library' },
-  { name: 'FacultyPortal', component: FacultyPortalScreen, title: 'Faculty & Departments' },
+  { name: 'Library', file: 'library', path: '/library' },
+  { name: 'Privacy', file: 'privacy', path: '/privacy' },
+  { name: 'Support', file: 'support', path: '/support', title: 'IT Support' },
+  {
+    name: 'VirtualClass',
+    file: 'virtual-class',
+    path: '/virtual-class',
+    title: 'Virtual Classroom',
+  },
+  { name: 'OERLibrary', file: 'resources', path: '/resources', title: 'r-Avuvi OER Library' },
+  { name: 'FacultyPortal', file: 'faculty', path: '/faculty', title: 'Faculty & Departments' },
+  { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 
-export const courseDetailScreen: ComponentType = CourseDetailScreen;
+export const SIGN_IN_PATH = '/sign-in';
+
+/** A route's title, which headers, the tab bar and the browser show; untitled routes show their name. */
+export function routeTitle(route: TabRoute | StackRoute): string {
+  return route.title ?? route.name;
+}
+
+/** The title of the tab shown, named by its file (the first tab when none is named yet). */
+export function tabTitle(file: string | undefined): string {
+  const route = tabRoutes.find((r) => r.file === file) ?? tabRoutes[0];
+  return routeTitle(route);
+}
+
+export function isTabName(name: RouteName): name is TabName {
+  return tabRoutes.some((route) => route.name === name);
+}
+
+function routeByName(name: RouteName): TabRoute | StackRoute {
+  const route = [...tabRoutes, ...stackRoutes].find((r) => r.name === name);
+  if (!route) throw new Error(`No route named ${name}`);
+  return route;
+}
+
+/** An address for expo-router: the route's path, its parameters in the path or the query. */
+export type RouteHref = { pathname: string; params?: Record<string, string> };
+
+export function hrefFor<N extends RouteName>(name: N, params?: RouteParams[N]): RouteHref {
+  const { path } = routeByName(name);
+  if (!params) return { pathname: path };
+  const text: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) text[key] = String(value);
+  }
+  return { pathname: path, params: text };
+}
+
+type SearchParams = Record<string, string | string[] | undefined>;
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The course workspace's parameters as they come back from its address (all text there). A
+ * missing code stays missing, so the title can tell it from an empty one.
+ */
+export function courseDetailParams(search: SearchParams): CourseDetailParams {
+  const hours = Number(single(search.creditHours));
+  const params: CourseDetailParams = {
+    courseId: single(search.courseId) ?? '',
+    courseTitle: single(search.courseTitle) ?? '',
+    creditHours: Number.isFinite(hours) ? hours : 0,
+    semesterId: single(search.semesterId) ?? '',
+  };
+  const code = single(search.courseCode);
+  if (code !== undefined) params.courseCode = code;
+  const semesterName = single(search.semesterName);
+  if (semesterName !== undefined) params.semesterName = semesterName;
+  return params;
+}
+
+/** The route an address shows, if it is one of the signed-in area's. */
+export function routeAt(pathname: string): TabRoute | StackRoute | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  for (const route of [...tabRoutes, ...stackRoutes]) {
+    const pattern = new RegExp('^' + route.path.replace(/\[[^/]+\]/g, '[^/]+') + '$');
+    if (pattern.test(path)) return route;
+  }
+  return null;
+}
+
+/** The title of the screen at an address, as the header and the browser tab show it. */
+export function titleAt(pathname: string, search: SearchParams): string | null {
+  const route = routeAt(pathname);
+  if (!route) return null;
+  return route.name === 'CourseDetail'
+    ? courseDetailTitle(courseDetailParams(search))
+    : routeTitle(route);
+}
 
 /** An empty course code is a title of its own; only a missing one reads "Course". */
 export function courseDetailTitle(params: Partial<CourseDetailParams> | undefined): string {

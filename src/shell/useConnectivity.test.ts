@@ -65,6 +65,7 @@ describe('connectivity check', () => {
     renderHook(() => useConnectivity());
     await flush();
     act(() => onAppState?.('background'));
+    await flush();
     expect(stopSessionRefresh).toHaveBeenCalledTimes(1);
     expect(check).toHaveBeenCalledTimes(1);
 

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { startSessionRefresh, stopSessionRefresh } from '@/backend/client';
+import { reachabilityUrl } from '@/backend/settings';
 import { useAppStore } from '@/shell/store';
 import { checkOnline } from '@/ui/network';
+import { loadArea } from '@/shell/areaLoader';
 
 export const CONNECTIVITY_INTERVAL_MS = 15000;
 
@@ -15,7 +16,7 @@ export function useConnectivity(): void {
   useEffect(() => {
     let active = true;
     const check = () => {
-      checkOnline().then(
+      checkOnline(reachabilityUrl()).then(
         (online) => {
           if (active) useAppStore.getState().setIsOnline(online);
         },
@@ -27,11 +28,13 @@ export function useConnectivity(): void {
     check();
     const timer = setInterval(check, CONNECTIVITY_INTERVAL_MS);
     const subscription = AppState.addEventListener('change', (state) => {
+      // The client's code arrives after the first screen; its refresh timer can wait for it.
+      const client = loadArea();
       if (state === 'active') {
-        startSessionRefresh();
+        void client.then((c) => c.startSessionRefresh());
         check();
       } else {
-        stopSessionRefresh();
+        void client.then((c) => c.stopSessionRefresh());
       }
     });
     return () => {

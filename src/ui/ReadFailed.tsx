@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, useLanguage } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme';
-import { errorMessage } from '@/ui/log';
+import { errorMessage } from '@/lib/errorText';
 
 export const READ_FAILED_FALLBACK = 'Could not load this. Check your connection.';
 

@@ -6,9 +6,8 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { configure: jest.fn(), fetch: jest.fn() },
 }));
-jest.mock('@/backend/settings', () => ({
-  settings: { backendUrl: 'https://backend.example.org', anonKey: 'anon key' },
-}));
+
+const HEALTH = 'https://backend.example.org/auth/v1/health?apikey=anon%20key';
 
 const fetchState = NetInfo.fetch as jest.Mock;
 const probe = jest.fn();
@@ -19,14 +18,11 @@ beforeEach(() => {
 });
 
 describe('checkOnline', () => {
-  it('probes our own backend, never a third-party host', async () => {
+  it('probes the address it is given, never a third-party host', async () => {
     fetchState.mockResolvedValue({ isConnected: true, isInternetReachable: null });
     probe.mockResolvedValue({ status: 200 });
-    expect(await checkOnline()).toBe(true);
-    expect(probe).toHaveBeenCalledWith(
-      'https://backend.example.org/auth/v1/health?apikey=anon%20key',
-      expect.objectContaining({ method: 'GET' }),
-    );
+    expect(await checkOnline(HEALTH)).toBe(true);
+    expect(probe).toHaveBeenCalledWith(HEALTH, expect.objectContaining({ method: 'GET' }));
     const config = (NetInfo.configure as jest.Mock).mock.calls[0][0];
     expect(config.reachabilityUrl).toMatch(/^https:\/\/backend\.example\.org\//);
     expect(config.reachabilityShouldRun()).toBe(false);
@@ -40,17 +36,17 @@ describe('checkOnline', () => {
   ])('link %p and answer %p give %p', async (state, answer, online) => {
     fetchState.mockResolvedValue(state);
     probe.mockResolvedValue(answer);
-    expect(await checkOnline()).toBe(online);
+    expect(await checkOnline(HEALTH)).toBe(online);
   });
 
   it('is offline when the backend cannot be reached', async () => {
     fetchState.mockResolvedValue({ isConnected: true });
     probe.mockRejectedValue(new TypeError('Network request failed'));
-    expect(await checkOnline()).toBe(false);
+    expect(await checkOnline(HEALTH)).toBe(false);
   });
 
   it('fails when the network state cannot be read, so the caller keeps its answer', async () => {
     fetchState.mockRejectedValue(new Error('no service'));
-    await expect(checkOnline()).rejects.toThrow('no service');
+    await expect(checkOnline(HEALTH)).rejects.toThrow('no service');
   });
 });

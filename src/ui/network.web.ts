@@ -1,8 +1,7 @@
-import { settings } from '@/backend/settings';
-import { probeBackend } from '@/ui/reachability';
+import { probe } from '@/ui/reachability';
 
-/** Online means the browser has a link and the backend answers. */
-export async function checkOnline(): Promise<boolean> {
+/** Online means the browser has a link and the given address answers. */
+export async function checkOnline(reachabilityUrl: string): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  return probeBackend(settings);
+  return probe(reachabilityUrl);
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 import { isOpenableUrl } from '@/ui/safeUrl';
 
 export { isOpenableUrl } from '@/ui/safeUrl';

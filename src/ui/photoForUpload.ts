@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 
 import {
   scaledToFit,

@@ -9,7 +9,7 @@ import {
 import WebSocket from 'ws';
 
 import { type Backend, startBackend } from '../../server/testing/harness';
-import { DEMO_PASSWORD } from './_testing/scenario';
+import { DEMO_PASSWORD } from '../../server/testing/scenario';
 
 const transport = WebSocket as unknown as WebSocketLikeConstructor;
 

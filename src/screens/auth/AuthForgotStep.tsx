@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 
-import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/identity';
+import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/passwordResetLimits';
 import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
 import { PLACEHOLDER, type AuthStyles } from '@/screens/auth/authStyles';
 import { Button } from '@/ui/Button';

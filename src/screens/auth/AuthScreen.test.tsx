@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import { setSession } from '@/backend/client';
@@ -18,6 +18,7 @@ import {
 import { isSecureStoreAvailable, secureGet, secureSet } from '@/ui/secureStore';
 
 jest.mock('@/backend/settings', () => ({
+  ...jest.requireActual('@/backend/settings'),
   settings: { backendUrl: 'https://backend.test', anonKey: 'anon-key' },
 }));
 jest.mock('@/backend/client', () => ({ setSession: jest.fn() }));
@@ -126,6 +127,46 @@ describe('institution step', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('institution-card-DAZ')).toBeTruthy();
     expect(mocked.getInstitutions).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the list the page carried', () => {
+    const host = globalThis as { __VBR_CONFIG__?: unknown };
+    afterEach(() => {
+      delete host.__VBR_CONFIG__;
+    });
+
+    it('shows it at once, then the list the backend gives', async () => {
+      host.__VBR_CONFIG__ = { institutions: [daz] };
+      let answer!: (list: Institution[]) => void;
+      mocked.getInstitutions.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      render(<AuthScreen onSignedIn={onSignedIn} />);
+      expect(screen.getByTestId('institution-card-DAZ')).toBeTruthy();
+      expect(screen.queryByText('Loading institutions…')).toBeNull();
+      expect(screen.queryByTestId('institution-card-LBC')).toBeNull();
+
+      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
+      answer([daz, lbc]);
+      expect(await screen.findByTestId('institution-card-LBC')).toBeTruthy();
+    });
+
+    it('keeps it, without an error, when the refresh fails', async () => {
+      host.__VBR_CONFIG__ = { institutions: [daz, lbc] };
+      mocked.getInstitutions.mockRejectedValueOnce(new Error('offline'));
+      render(<AuthScreen onSignedIn={onSignedIn} />);
+      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
+      await act(async () => undefined);
+      expect(screen.getByTestId('institution-card-LBC')).toBeTruthy();
+      expect(
+        screen.queryByText('Could not load institutions. Check your connection and try again.'),
+      ).toBeNull();
+    });
+
+    it('ignores a list that is not one of institutions', async () => {
+      host.__VBR_CONFIG__ = { institutions: [{ id: 1 }] };
+      render(<AuthScreen onSignedIn={onSignedIn} />);
+      expect(screen.getByText('Loading institutions…')).toBeTruthy();
+      expect(await screen.findByTestId('institution-card-LBC')).toBeTruthy();
+    });
   });
 
   it('offers Refresh when no institution is available', async () => {

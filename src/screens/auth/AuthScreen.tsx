@@ -1,28 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { setSession } from '@/backend/client';
-import {
-  createPasswordResetRequest,
-  getInstitutions,
-  type Institution,
-  ResetRequestLimitError,
-} from '@/backend/identity';
+import type { Institution } from '@/backend/identity';
+import { pageInstitutions } from '@/backend/settings';
 import { AuthForgotStep } from '@/screens/auth/AuthForgotStep';
 import { AuthInstitutionStep } from '@/screens/auth/AuthInstitutionStep';
 import { AuthLoginStep } from '@/screens/auth/AuthLoginStep';
 import { useAuthStyles } from '@/screens/auth/authStyles';
 import { readSavedCredentials, saveCredentials } from '@/screens/auth/savedCredentials';
-import { postStudentLogin } from '@/screens/auth/studentLogin';
 import {
   hasBiometricHardware,
   isBiometricEnrolled,
   authenticateWithBiometrics,
 } from '@/ui/biometrics';
 import { showAlert } from '@/ui/alert';
-import { errorMessage } from '@/ui/log';
+import { errorMessage } from '@/lib/errorText';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
+import { loadArea } from '@/shell/areaLoader';
 
 export type AuthStep = 'institution' | 'login' | 'forgot';
+
+// The backend client is the largest piece of code the app has; the screen draws (from the list
+// the page carried) before it arrives, and its operations wait for it.
+const backend = () => loadArea();
 
 export const INSTITUTIONS_FAILED_TEXT =
   'Could not load institutions. Check your connection and try again.';
@@ -42,8 +41,10 @@ type Props = {
 export function AuthScreen({ onSignedIn }: Props) {
   const styles = useAuthStyles();
   const [step, setStep] = useState<AuthStep>('institution');
-  const [institutions, setInstitutions] = useState<Institution[]>([]);
-  const [institutionsLoading, setInstitutionsLoading] = useState(true);
+  const [institutions, setInstitutions] = useState<Institution[]>(() => pageInstitutions() ?? []);
+  const [institutionsLoading, setInstitutionsLoading] = useState(() => pageInstitutions() === null);
+  // The list the page carried, or the last one read, stands when a refresh fails.
+  const listShown = useRef(institutions.length > 0);
   const [institutionsError, setInstitutionsError] = useState('');
   const [selectedInstitution, setSelectedInstitution] = useState<Institution | null>(null);
   const [studentId, setStudentId] = useState('');
@@ -65,13 +66,16 @@ export function AuthScreen({ onSignedIn }: Props) {
   const [institutionsRound, setInstitutionsRound] = useState(0);
   useEffect(() => {
     let active = true;
-    getInstitutions()
+    backend()
+      .then(({ getInstitutions }) => getInstitutions())
       .then(
         (list) => {
-          if (active) setInstitutions(list);
+          if (!active) return;
+          setInstitutions(list);
+          listShown.current = list.length > 0;
         },
         () => {
-          if (active) setInstitutionsError(INSTITUTIONS_FAILED_TEXT);
+          if (active && !listShown.current) setInstitutionsError(INSTITUTIONS_FAILED_TEXT);
         },
       )
       .finally(() => {
@@ -93,12 +97,14 @@ export function AuthScreen({ onSignedIn }: Props) {
       setBusy(true);
       setErrorText('');
       try {
+        const { postStudentLogin } = await backend();
         const reply = await postStudentLogin(institutionId, studentIdNumber, pass);
         if (!reply.ok) {
           if (mounted.current) setErrorText(reply.error);
           return;
         }
         // A session the client refuses must not pass for a sign-in: the shell would never move on.
+        const { setSession } = await backend();
         await setSession(reply.session.access_token, reply.session.refresh_token);
         await saveCredentials({ studentId: studentIdNumber, institutionId, password: pass });
         onSignedIn();
@@ -148,13 +154,16 @@ export function AuthScreen({ onSignedIn }: Props) {
     if (!selectedInstitution) return setErrorText('No institution selected.');
     setBusy(true);
     setErrorText('');
+    // Kept for the check below: the error's class comes with the backend code.
+    let area: Awaited<ReturnType<typeof backend>> | null = null;
     try {
-      await createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
+      area = await backend();
+      await area.createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
       if (mounted.current) setRequestSent(true);
     } catch (error) {
       // Trying again at once cannot pass the limit, so the backend's own text says what to do.
       const text =
-        error instanceof ResetRequestLimitError
+        area && error instanceof area.ResetRequestLimitError
           ? error.message
           : 'Could not submit request. Try again.';
       if (mounted.current) setErrorText(text);

@@ -21,7 +21,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { FeeCard } from './FeeCard';

@@ -28,7 +28,8 @@ import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
 import { compactDate } from '@/ui/format/dates';
 import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
-import { errorMessage, logWarn } from '@/ui/log';
+import { errorMessage } from '@/lib/errorText';
+import { logWarn } from '@/lib/log';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
 

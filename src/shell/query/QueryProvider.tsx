@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { queryClient } from '@/shell/query/client';
 import { forgetStoredCopies, openStoredCopies } from '@/shell/query/storedCopies';
 import { useAppStore } from '@/shell/store';
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 
 /**
  * The screens' data cache. It follows the store's signed-in user: their stored copies are opened

@@ -8,7 +8,7 @@ import {
 
 import { isStoredCopyKey, keyUser } from '@/shell/query/keys';
 import { STORED_COPY_MAX_AGE_MS } from '@/shell/query/client';
-import { logWarn } from '@/ui/log';
+import { logWarn } from '@/lib/log';
 
 /** Device storage of one user's last-known screen data (no tokens, no passwords). */
 export const STORED_COPY_KEY_PREFIX = '@vbr/stored_copy:';

@@ -6,7 +6,7 @@ import {
   staffNumber,
   startScenario,
   studentToken,
-} from '../_testing/scenario';
+} from '../../../server/testing/scenario';
 import { handle } from './handler.ts';
 
 describe('it-manage-student', () => {

@@ -7,7 +7,7 @@ import {
   type Scenario,
   startPayingStudent,
   type StudentFee,
-} from '../_testing/scenario';
+} from '../../../server/testing/scenario';
 import { handle } from './handler.ts';
 
 describe('pawapay-initiate', () => {

@@ -11,7 +11,7 @@ import {
   startPayingStudent,
   studentToken,
   type StudentFee,
-} from '../_testing/scenario';
+} from '../../../server/testing/scenario';
 import { handle } from './handler.ts';
 
 // The scenario's aggregator sends its callbacks to an inbox that never passes them on: every

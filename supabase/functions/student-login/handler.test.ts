@@ -6,7 +6,7 @@ import {
   staffNumber,
   startScenario,
   userClient,
-} from '../_testing/scenario';
+} from '../../../server/testing/scenario';
 import { handle } from './handler.ts';
 import { LOGIN_FAILED } from './login.ts';
 

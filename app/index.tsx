@@ -1,5 +1,0 @@
-import { Navigation } from '@/shell/Navigation';
-
-export default function Index() {
-  return <Navigation />;
-}

@@ -1,0 +1,123 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getLibraryResources, type LibraryResource } from '@/backend/identity';
+import { LibraryCard } from '@/screens/library/LibraryCard';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { useAppStore } from '@/shell/store';
+import { useTheme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+import { openUrl } from '@/ui/openUrl';
+import { ReadGate } from '@/ui/ReadGate';
+
+const NO_RESOURCES: LibraryResource[] = [];
+
+/** Searches the institution's library by title and opens digital copies. */
+export function LibraryScreen() {
+  const institution = useAppStore((s) => s.institution);
+  const { navy, bg } = useTheme();
+  const styles = useMemo(() => makeStyles(bg), [bg]);
+
+  const userId = useAppStore((s) => s.userId);
+  const [searchText, setSearchText] = useState('');
+  // The search sent: each has its own answer, so a slow earlier one cannot replace a later one.
+  // None until the first search: the opening list asks with no search text at all.
+  const [searched, setSearched] = useState<string | null>(null);
+  const institutionId = institution?.id ?? null;
+  const read = useUserQuery(
+    userId && institutionId ? queryKeys.library(userId, institutionId, searched) : null,
+    () => getLibraryResources(institutionId ?? '', searched ?? undefined),
+  );
+  const resources = read.data ?? NO_RESOURCES;
+
+  const refetch = read.refetch;
+  // Sending the same search again (or pulling) asks again; a new text is a new search.
+  const search = useCallback(async () => {
+    if (searchText === searched) await refetch();
+    else setSearched(searchText);
+  }, [refetch, searchText, searched]);
+  const { refreshing, onRefresh } = usePullToRefresh(search, read.isEnabled);
+
+  const onAccess = useCallback((url: string) => void openUrl(url), []);
+
+  return (
+    <View style={styles.screen} role="main" testID="library-screen">
+      <View style={styles.searchBar}>
+        <TextInput
+          style={styles.input}
+          value={searchText}
+          onChangeText={setSearchText}
+          onSubmitEditing={() => void search()}
+          returnKeyType="search"
+          placeholder="🔍 Search books, journals, e-books…"
+          placeholderTextColor="#6b7280"
+          accessibilityLabel="Search the library"
+          testID="library-search-input"
+        />
+        <Button
+          label="Search"
+          onPress={() => void search()}
+          color={navy}
+          style={styles.searchButton}
+          testID="library-search-button"
+        />
+      </View>
+      <FlatList
+        data={resources}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <ReadGate read={read} onRetry={() => void onRefresh()}>
+            {null}
+          </ReadGate>
+        }
+        ListEmptyComponent={
+          read.data || !read.isEnabled ? (
+            <Text style={styles.empty} testID="library-empty">
+              No resources found
+            </Text>
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={navy}
+            colors={[navy]}
+          />
+        }
+        testID="library-list"
+      />
+    </View>
+  );
+}
+
+function makeStyles(bg: string) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: bg },
+    searchBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 12,
+      gap: 8,
+      backgroundColor: '#ffffff',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: '#e5e7eb',
+    },
+    input: {
+      flex: 1,
+      minHeight: 44,
+      borderWidth: 1,
+      borderColor: '#d1d5db',
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      fontSize: 15,
+      color: '#111827',
+    },
+    searchButton: { minHeight: 44 },
+    list: { padding: 12, flexGrow: 1 },
+    empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 40 },
+  });
+}

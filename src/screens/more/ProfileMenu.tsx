@@ -1,0 +1,85 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
+import type { RouteName as AnyRouteName } from '@/shell/routes';
+
+type RouteName = Exclude<AnyRouteName, 'CourseDetail'>;
+
+export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
+
+export type MenuRow = { icon: string; label: string; action: MenuAction };
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { icon: '🏛️', label: 'My Institution', action: { kind: 'soon', title: 'My Institution' } },
+  { icon: '📅', label: 'Class Schedule', action: { kind: 'navigate', route: 'Courses' } },
+  { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
+  { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
+  { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
+  { icon: '🪪', label: 'Student ID Card', action: { kind: 'soon', title: 'Student ID Card' } },
+  { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
+  { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
+];
+
+const STAFF_ROWS: readonly MenuRow[] = [
+  {
+    icon: '🏫',
+    label: 'Faculty & Departments',
+    action: { kind: 'navigate', route: 'FacultyPortal' },
+  },
+  { icon: '🎥', label: 'Virtual Classroom', action: { kind: 'navigate', route: 'VirtualClass' } },
+  { icon: '🌐', label: 'OER Library', action: { kind: 'navigate', route: 'OERLibrary' } },
+];
+
+const ADMIN_ROW: MenuRow = {
+  icon: '⚙️',
+  label: 'Admin Console',
+  action: { kind: 'soon', title: 'Admin Console' },
+};
+
+/** The staff section's rows for a role: none for students, the console for admins only. */
+export function staffRowsFor(role: string | null | undefined): readonly MenuRow[] {
+  if (!isStaff(role)) return [];
+  return isAdmin(role) ? [...STAFF_ROWS, ADMIN_ROW] : STAFF_ROWS;
+}
+
+type Props = {
+  rows: readonly MenuRow[];
+  onAction: (action: MenuAction) => void;
+  /** Prefix of each row's testID. */
+  testPrefix: string;
+};
+
+export function ProfileMenu({ rows, onAction, testPrefix }: Props) {
+  return (
+    <View style={styles.card}>
+      {rows.map((row, index) => (
+        <Pressable
+          key={row.label}
+          onPress={() => onAction(row.action)}
+          accessibilityRole="button"
+          accessibilityLabel={row.label}
+          testID={`${testPrefix}-${row.label}`}
+          style={({ pressed }) => [
+            styles.row,
+            index > 0 && styles.divider,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.icon}>{row.icon}</Text>
+          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.chevron}>›</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e1e6ea' },
+  pressed: { backgroundColor: '#f2f5f7' },
+  icon: { fontSize: 20, width: 34 },
+  label: { flex: 1, fontSize: 15, color: '#1a1a1a' },
+  chevron: { fontSize: 22, color: '#6b7280' },
+});

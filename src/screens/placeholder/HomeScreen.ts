@@ -1,3 +1,0 @@
-import { makePlaceholder } from '@/screens/placeholder/makePlaceholder';
-
-export const HomeScreen = makePlaceholder('Home');

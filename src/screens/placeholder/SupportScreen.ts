@@ -1,3 +1,0 @@
-import { makePlaceholder } from '@/screens/placeholder/makePlaceholder';
-
-export const SupportScreen = makePlaceholder('Support');

@@ -1,0 +1,3 @@
+import { makePlaceholder } from '@/ui/PlaceholderScreen';
+
+export const PrivacyScreen = makePlaceholder('Privacy');

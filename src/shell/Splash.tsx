@@ -1,0 +1,23 @@
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+/** Shown until the session is known and the first load of the user's records has finished. */
+export function Splash() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <StatusBar style="light" />
+      <ActivityIndicator size="large" color="#F39C12" accessibilityLabel="Loading" />
+      <Text style={styles.name}>Vimbora</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    backgroundColor: '#1B4F72',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 16, fontSize: 28, fontWeight: 'bold', color: '#F39C12' },
+});

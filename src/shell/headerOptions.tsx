@@ -1,0 +1,51 @@
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { HeaderTitle } from '@/shell/HeaderLogo';
+import { useTheme } from '@/shell/theme';
+
+const title = ({ children }: { children: string }) => <HeaderTitle title={children} />;
+
+/**
+ * The header every route shares: the theme's primary behind, the institution's logo as title
+ * (announced as the route's title).
+ */
+export function useHeaderOptions() {
+  const theme = useTheme();
+  return useMemo(
+    () => ({
+      headerStyle: { backgroundColor: theme.primary },
+      headerTintColor: theme.onPrimary,
+      headerTitleStyle: { fontWeight: '800' as const, color: theme.onPrimary },
+      headerTitleAlign: 'center' as const,
+      headerTitle: title,
+    }),
+    [theme],
+  );
+}
+
+/** The tab bar: the selected tab in the theme's secondary, the others grey, a shadow for a border. */
+export function useTabBarOptions() {
+  const theme = useTheme();
+  const header = useHeaderOptions();
+  return useMemo(
+    () => ({
+      ...header,
+      tabBarActiveTintColor: theme.secondary,
+      tabBarInactiveTintColor: '#aaa',
+      tabBarStyle: styles.tabBar,
+    }),
+    [header, theme],
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    borderTopWidth: 0,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+});
