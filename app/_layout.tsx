@@ -9,7 +9,6 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppFrame } from '@/shell/AppFrame';
 import { useDocumentTitle } from '@/shell/documentTitle';
 import { useHeaderOptions } from '@/shell/headerOptions';
-import { QueryProvider } from '@/shell/query/QueryProvider';
 import { useReturnAfterSignIn } from '@/shell/returnAfterSignIn';
 import { courseDetailTitle, routeTitle, stackRoutes, tabTitle } from '@/shell/routes';
 import { useSession } from '@/shell/session';
@@ -17,6 +16,7 @@ import { Splash } from '@/shell/Splash';
 import { exposeNavigationForTests } from '@/shell/testHooks';
 import { useConnectivity } from '@/shell/useConnectivity';
 import { usePaymentQueueSync } from '@/shell/usePaymentQueueSync';
+import { useStoredCopies } from '@/shell/useStoredCopies';
 import { AlertHost } from '@/ui/alert';
 
 // A deep link into a stack route still has the tabs beneath it, so Back goes somewhere.
@@ -27,6 +27,7 @@ function RootStack() {
   const signedIn = phase === 'signedIn';
   useConnectivity();
   usePaymentQueueSync(signedIn);
+  useStoredCopies();
   useReturnAfterSignIn(phase);
   useDocumentTitle();
   useEffect(() => exposeNavigationForTests(), []);
@@ -68,11 +69,9 @@ function RootStack() {
 /** Providers, the splash and the session bootstrap; the guards keep each side to its routes. */
 export default function RootLayout() {
   return (
-    <QueryProvider>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <RootStack />
-        <AlertHost />
-      </SafeAreaProvider>
-    </QueryProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RootStack />
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }

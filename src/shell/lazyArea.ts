@@ -1,7 +1,7 @@
 /**
  * Everything past the first screen, loaded as one piece on demand: the backend client (with the
- * backend library, the largest code the app has), the user-data load, the payment queue's sync,
- * the icon font and the screens of the signed-in area. Sign-in draws before it arrives.
+ * backend library, the largest code the app has), the user-data load, the screens' data cache, the payment
+ * queue's sync, the icon font and the screens of the signed-in area. Sign-in draws before it arrives.
  *
  * One module on purpose: the web bundler moves code that two lazily loaded pieces share into a
  * chunk the page loads at start, so a second lazy entry point would pull the backend library
@@ -22,6 +22,7 @@ export {
 } from '@/backend/identity';
 export { startPaymentQueueSync } from '@/payments/autoSync';
 export { loadUserData } from '@/shell/loadUserData';
+export { followStoredCopies, QueryProvider } from '@/shell/query/QueryProvider';
 export { Icon } from '@/ui/Icon';
 
 export { CoursesScreen } from '@/screens/courses/CoursesScreen';

@@ -34,7 +34,11 @@ export function lazyScreen(name: ScreenName): ComponentType {
     const area = useArea();
     if (!area) return <CenterSpinner />;
     const Screen = area[name] as ComponentType;
-    return <Screen />;
+    return (
+      <area.QueryProvider>
+        <Screen />
+      </area.QueryProvider>
+    );
   }
   LazyScreen.displayName = name;
   return LazyScreen;
