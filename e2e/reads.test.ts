@@ -169,7 +169,8 @@ describe('signed in, then offline', () => {
 
       await env.backend.kill();
       try {
-        await page.reload();
+        // The app started afresh at its first address (a reload would stay on Fees).
+        await page.goto(env.web.url);
         await page.getByTestId('offline-banner').waitFor({ timeout: 15_000 + 6_000 });
         // Greeted by name in the institution's colours, with the last-known figures.
         expect(await page.getByTestId('home-greeting').innerText()).toBe(greeting);
