@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import {
+  createCourseAnnouncement,
+  getCourseAnnouncements,
+  type CourseAnnouncement,
+} from '@/backend/workspace';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+import { fullDate } from '@/ui/format/dates';
+
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { WorkspaceIcon } from './WorkspaceIcon';
+
+export function AnnouncementsTab({ workspace }: TabProps) {
+  const { courseId, semesterId, isStaff, theme } = workspace;
+  const read = useTabRead(['announcements', courseId, semesterId], () =>
+    getCourseAnnouncements(courseId, semesterId),
+  );
+  // Posted here since the read: shown at once from the write's answer.
+  const [posted, setPosted] = useState<CourseAnnouncement[]>([]);
+  const [composerVisible, setComposerVisible] = useState(false);
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [posting, setPosting] = useState(false);
+
+  const post = async () => {
+    const cleanTitle = title.trim();
+    const cleanBody = body.trim();
+    if (!cleanTitle || !cleanBody || posting) return;
+    setPosting(true);
+    try {
+      const announcement = await createCourseAnnouncement(
+        courseId,
+        semesterId,
+        cleanTitle,
+        cleanBody,
+      );
+      setPosted((list) => [announcement, ...list]);
+      setTitle('');
+      setBody('');
+      setComposerVisible(false);
+    } catch {
+      showAlert('Error', 'Could not post announcement.');
+    } finally {
+      setPosting(false);
+    }
+  };
+
+  const list = read.data
+    ? [...posted, ...read.data.filter((a) => !posted.some((p) => p.id === a.id))]
+    : [];
+
+  return (
+    <ScrollView
+      style={tabStyles.scroll}
+      contentContainerStyle={tabStyles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="announcements-tab"
+    >
+      <TabGate read={read} testID="announcements">
+        {isStaff && !composerVisible ? (
+          <Button
+            label=" Post Announcement"
+            icon={<WorkspaceIcon name="add" color="#1a1a1a" />}
+            color={theme.gold}
+            onPress={() => setComposerVisible(true)}
+            accessibilityLabel="Post Announcement"
+            testID="announcement-open"
+          />
+        ) : null}
+        {isStaff && composerVisible ? (
+          <View style={tabStyles.card} testID="announcement-composer">
+            <TextInput
+              value={title}
+              onChangeText={setTitle}
+              placeholder="Announcement title…"
+              accessibilityLabel="Announcement title"
+              style={tabStyles.input}
+              testID="announcement-title"
+            />
+            <TextInput
+              value={body}
+              onChangeText={setBody}
+              placeholder="Write your announcement…"
+              accessibilityLabel="Announcement"
+              multiline
+              style={[tabStyles.input, tabStyles.multiline]}
+              testID="announcement-body"
+            />
+            <View style={tabStyles.buttons}>
+              <Button
+                label="Cancel"
+                variant="outline"
+                onPress={() => setComposerVisible(false)}
+                testID="announcement-cancel"
+              />
+              <Button
+                label="Post"
+                onPress={() => void post()}
+                busy={posting}
+                testID="announcement-post"
+              />
+            </View>
+          </View>
+        ) : null}
+        {list.length === 0 ? (
+          <EmptyState
+            icon="📢"
+            title="No Announcements Yet"
+            message="Your lecturer will post course announcements here."
+            testID="announcements-empty"
+          />
+        ) : (
+          list.map((announcement) => (
+            <View
+              key={announcement.id}
+              style={tabStyles.card}
+              testID={`announcement-${announcement.id}`}
+            >
+              <Text style={tabStyles.cardTitle}>{announcement.title}</Text>
+              <Text style={tabStyles.body}>{announcement.body}</Text>
+              <Text style={tabStyles.meta}>
+                {`${announcement.profiles?.full_name || 'Lecturer'}  ·  ${fullDate(announcement.created_at)}`}
+              </Text>
+            </View>
+          ))
+        )}
+      </TabGate>
+    </ScrollView>
+  );
+}

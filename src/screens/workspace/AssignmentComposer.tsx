@@ -1,0 +1,132 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Theme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+
+import { tabStyles } from './tabStyles';
+import {
+  ASSESSMENT_TYPES,
+  assessmentLook,
+  typeName,
+  type WorkspaceAssessmentType,
+} from './workspaceTables';
+
+export type AssignmentForm = {
+  title: string;
+  description: string;
+  assignmentType: WorkspaceAssessmentType;
+  dueDate: string;
+  points: string;
+};
+
+export function startingForm(type: WorkspaceAssessmentType): AssignmentForm {
+  return { title: '', description: '', assignmentType: type, dueDate: '', points: '100' };
+}
+
+type Props = {
+  form: AssignmentForm;
+  onChange: (form: AssignmentForm) => void;
+  /** Only the all-types tab lets the type be chosen. */
+  showTypes: boolean;
+  onCancel: () => void;
+  onCreate: () => void;
+  saving: boolean;
+  theme: Theme;
+};
+
+export function AssignmentComposer({
+  form,
+  onChange,
+  showTypes,
+  onCancel,
+  onCreate,
+  saving,
+  theme,
+}: Props) {
+  const set = (part: Partial<AssignmentForm>) => onChange({ ...form, ...part });
+  return (
+    <View style={tabStyles.card} testID="assignment-composer">
+      <TextInput
+        value={form.title}
+        onChangeText={(title) => set({ title })}
+        placeholder="Title"
+        accessibilityLabel="Title"
+        style={tabStyles.input}
+        testID="assignment-title"
+      />
+      <TextInput
+        value={form.description}
+        onChangeText={(description) => set({ description })}
+        placeholder="Description (optional)"
+        accessibilityLabel="Description (optional)"
+        multiline
+        style={[tabStyles.input, tabStyles.multiline]}
+        testID="assignment-description"
+      />
+      {showTypes ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {ASSESSMENT_TYPES.map((type) => {
+            const chosen = type === form.assignmentType;
+            return (
+              <Pressable
+                key={type}
+                onPress={() => set({ assignmentType: type })}
+                accessibilityRole="radio"
+                aria-checked={chosen}
+                accessibilityLabel={typeName(type)}
+                style={[
+                  styles.chip,
+                  chosen && { backgroundColor: theme.navy, borderColor: theme.navy },
+                ]}
+                testID={`assignment-type-${type}`}
+              >
+                <Text style={[styles.chipText, chosen && styles.chosenText]}>
+                  {`${assessmentLook(type, theme).icon} ${typeName(type)}`}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+      <TextInput
+        value={form.dueDate}
+        onChangeText={(dueDate) => set({ dueDate })}
+        placeholder="Due date (YYYY-MM-DD HH:MM)"
+        accessibilityLabel="Due date (YYYY-MM-DD HH:MM)"
+        style={tabStyles.input}
+        testID="assignment-due"
+      />
+      <TextInput
+        value={form.points}
+        onChangeText={(points) => set({ points })}
+        placeholder="Points possible"
+        accessibilityLabel="Points possible"
+        keyboardType="numeric"
+        style={tabStyles.input}
+        testID="assignment-points"
+      />
+      <View style={tabStyles.buttons}>
+        <Button label="Cancel" variant="outline" onPress={onCancel} testID="assignment-cancel" />
+        <Button label="Create" onPress={onCreate} busy={saving} testID="assignment-create" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#cfd5db',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: '#ffffff',
+  },
+  chipText: { fontSize: 13, color: '#333333' },
+  chosenText: { color: '#ffffff', fontWeight: '700' },
+});

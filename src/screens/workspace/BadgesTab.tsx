@@ -1,0 +1,128 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/backend/workspace';
+import type { Theme } from '@/shell/theme';
+import { EmptyState } from '@/ui/EmptyState';
+import { compactDate } from '@/ui/format/dates';
+
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { badgesToEarn } from './workspaceFigures';
+import { badgeColour } from './workspaceTables';
+
+const LOCKED_GREY = '#888';
+const LOCKED_BORDER = '#ddd';
+
+/** Badges earned in the course, and those of the course and institution still to earn. */
+export function BadgesTab({ workspace }: TabProps) {
+  const { courseId, theme } = workspace;
+  const institutionId = workspace.institution?.id ?? null;
+  const read = useTabRead(['badges', courseId, institutionId], async () => {
+    const [earned, course] = await Promise.all([
+      getMyBadges(courseId),
+      institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
+    ]);
+    return { earned, course };
+  });
+  return (
+    <ScrollView
+      style={tabStyles.scroll}
+      contentContainerStyle={tabStyles.content}
+      testID="badges-tab"
+    >
+      <TabGate read={read} testID="badges">
+        {read.data ? (
+          <Badges earned={read.data.earned} course={read.data.course} theme={theme} />
+        ) : null}
+      </TabGate>
+    </ScrollView>
+  );
+}
+
+function Badges({
+  earned,
+  course,
+  theme,
+}: {
+  earned: StudentBadge[];
+  course: Badge[];
+  theme: Theme;
+}) {
+  const toEarn = badgesToEarn(earned, course);
+  if (earned.length === 0 && course.length === 0) {
+    return (
+      <EmptyState
+        icon="🎖️"
+        title="Dadadavur Badges"
+        message="Badges are awarded by your lecturers for completing milestones, excellent work, and participation. Keep engaging!"
+        testID="badges-empty"
+      />
+    );
+  }
+  return (
+    <>
+      {earned.length > 0 ? (
+        <>
+          <Text style={[tabStyles.sectionTitle, { color: theme.navy }]}>🏅 Your Badges</Text>
+          <View style={styles.grid}>
+            {earned.map((award) => {
+              const colour = badgeColour(award.badge?.badge_type, theme);
+              return (
+                <View
+                  key={award.id}
+                  style={[styles.card, { borderColor: colour }]}
+                  testID={`badge-earned-${award.id}`}
+                >
+                  <Text style={styles.icon}>{award.badge?.image_url ? '🏅' : '🎖️'}</Text>
+                  <Text style={[styles.name, { color: colour }]}>
+                    {award.badge?.name || 'Badge'}
+                  </Text>
+                  {award.badge?.description ? (
+                    <Text style={tabStyles.meta}>{award.badge.description}</Text>
+                  ) : null}
+                  <Text style={tabStyles.meta}>{`Earned ${compactDate(award.earned_at)}`}</Text>
+                </View>
+              );
+            })}
+          </View>
+        </>
+      ) : null}
+      {toEarn.length > 0 ? (
+        <>
+          <Text style={[tabStyles.sectionTitle, { color: LOCKED_GREY }]}>🔒 Available to Earn</Text>
+          <View style={styles.grid}>
+            {toEarn.map((badge) => (
+              <View
+                key={badge.id}
+                style={[styles.card, styles.locked]}
+                testID={`badge-locked-${badge.id}`}
+              >
+                <Text style={styles.icon}>🔒</Text>
+                <Text style={[styles.name, { color: LOCKED_GREY }]}>{badge.name}</Text>
+                {badge.criteria ? <Text style={tabStyles.meta}>{badge.criteria}</Text> : null}
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  card: {
+    width: '47%',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    borderWidth: 2,
+    padding: 12,
+    gap: 4,
+    alignItems: 'center',
+  },
+  locked: { borderColor: LOCKED_BORDER, opacity: 0.6 },
+  icon: { fontSize: 30 },
+  name: { fontSize: 14, fontWeight: '800', textAlign: 'center' },
+});

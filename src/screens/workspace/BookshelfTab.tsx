@@ -1,0 +1,53 @@
+import { ScrollView, Text } from 'react-native';
+
+import { getCourseBookshelf } from '@/backend/workspace';
+import { EmptyState } from '@/ui/EmptyState';
+
+import { ShelfItem } from './ShelfItem';
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+
+/** The course's reading list (the same in every semester): required first, then the rest. */
+export function BookshelfTab({ workspace }: TabProps) {
+  const { courseId, theme } = workspace;
+  const read = useTabRead(['bookshelf', courseId], () => getCourseBookshelf(courseId));
+  const items = read.data ?? [];
+  const required = items.filter((item) => item.is_required);
+  const optional = items.filter((item) => !item.is_required);
+  return (
+    <ScrollView
+      style={tabStyles.scroll}
+      contentContainerStyle={tabStyles.content}
+      testID="bookshelf-tab"
+    >
+      <TabGate read={read} testID="bookshelf">
+        {items.length === 0 ? (
+          <EmptyState
+            icon="📚"
+            title="No Materials Listed"
+            message="Your lecturer will add required textbooks and materials here."
+            testID="bookshelf-empty"
+          />
+        ) : null}
+        {required.length > 0 ? (
+          <Text style={[tabStyles.sectionTitle, { color: theme.red }]} testID="bookshelf-required">
+            ★ Required Materials
+          </Text>
+        ) : null}
+        {required.map((item) => (
+          <ShelfItem key={item.id} item={item} theme={theme} />
+        ))}
+        {optional.length > 0 ? (
+          <Text style={[tabStyles.sectionTitle, { color: theme.navy }]} testID="bookshelf-optional">
+            ○ Recommended / Optional
+          </Text>
+        ) : null}
+        {optional.map((item) => (
+          <ShelfItem key={item.id} item={item} theme={theme} />
+        ))}
+      </TabGate>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,205 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { openCourseChatFeed } from '@/backend/courseChatFeed';
+import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
+import type { Theme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { clockTime } from '@/ui/format/dates';
+
+import { chatReducer, emptyChat } from './chatState';
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { WorkspaceIcon } from './WorkspaceIcon';
+
+let localIds = 0;
+
+/** The course's live chat room: read once on opening, then fed by the change feed while shown. */
+export function ChatTab({ workspace }: TabProps) {
+  const { courseId, semesterId, theme } = workspace;
+  const ownId = workspace.profile?.id ?? '';
+  const read = useTabRead(['chat', courseId, semesterId], () =>
+    getCourseMessages(courseId, semesterId),
+  );
+  const [chat, dispatch] = useReducer(chatReducer, emptyChat);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const list = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    if (read.data) dispatch({ kind: 'loaded', answer: read.data });
+  }, [read.data]);
+
+  useEffect(() => {
+    let scroll: ReturnType<typeof setTimeout> | undefined;
+    const close = openCourseChatFeed(courseId, (message) => {
+      dispatch({ kind: 'arrived', message, ownId });
+      clearTimeout(scroll);
+      scroll = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    });
+    return () => {
+      clearTimeout(scroll);
+      close();
+    };
+  }, [courseId, ownId]);
+
+  const send = async () => {
+    const text = draft.trim();
+    if (!text || sending) return;
+    const localId = `local-${++localIds}`;
+    setSending(true);
+    setDraft('');
+    dispatch({ kind: 'sending', localId, text });
+    try {
+      await sendCourseMessage(courseId, text, semesterId);
+      dispatch({ kind: 'sent', localId });
+    } catch {
+      dispatch({ kind: 'failed', localId });
+      setDraft(text);
+      showAlert('Error', 'Could not send.');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const canSend = draft.trim() !== '' && !sending;
+  const empty = chat.messages.length === 0 && chat.pending.length === 0;
+  return (
+    <View style={styles.tab} testID="chat-tab">
+      <TabGate read={read} testID="chat">
+        <ScrollView
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={tabStyles.content}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          testID="chat-list"
+        >
+          {empty ? (
+            <Text style={styles.empty}>No messages yet. Start the conversation!</Text>
+          ) : null}
+          {chat.messages.map((message) => (
+            <Bubble
+              key={message.id}
+              own={message.sender_id === ownId}
+              name={message.profiles?.full_name || 'Student'}
+              text={message.message}
+              time={clockTime(message.created_at)}
+              theme={theme}
+              testID={`chat-message-${message.id}`}
+            />
+          ))}
+          {chat.pending.map((pending) => (
+            <Bubble
+              key={pending.localId}
+              own
+              name=""
+              text={pending.text}
+              time={pending.status === 'sending' ? 'Sending…' : 'Sent'}
+              theme={theme}
+              testID={`chat-pending-${pending.status}`}
+            />
+          ))}
+        </ScrollView>
+      </TabGate>
+      <View style={styles.inputRow}>
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          placeholder="Type a message…"
+          accessibilityLabel="Type a message"
+          multiline
+          maxLength={1000}
+          style={[tabStyles.input, styles.grow]}
+          testID="chat-draft"
+        />
+        <Pressable
+          onPress={() => void send()}
+          disabled={!canSend}
+          aria-disabled={!canSend}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          style={[styles.send, { backgroundColor: theme.navy }, !canSend && styles.faded]}
+          testID="chat-send"
+        >
+          {sending ? (
+            <ActivityIndicator color="#ffffff" aria-hidden />
+          ) : (
+            <WorkspaceIcon name="send" color="#ffffff" />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Bubble({
+  own,
+  name,
+  text,
+  time,
+  theme,
+  testID,
+}: {
+  own: boolean;
+  name: string;
+  text: string;
+  time: string;
+  theme: Theme;
+  testID: string;
+}) {
+  return (
+    <View
+      style={[styles.bubble, own ? [styles.own, { backgroundColor: theme.navy }] : styles.other]}
+      testID={testID}
+    >
+      {own ? null : (
+        <Text style={[styles.name, { color: theme.gold }]} testID={`${testID}-sender`}>
+          {name}
+        </Text>
+      )}
+      <Text style={[styles.text, own && styles.ownText]}>{text}</Text>
+      <Text style={[styles.time, own && styles.ownTime]}>{time}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  list: { flex: 1 },
+  grow: { flex: 1 },
+  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  own: { alignSelf: 'flex-end' },
+  other: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e6e9ed',
+  },
+  name: { fontSize: 12, fontWeight: '700' },
+  text: { fontSize: 15, color: '#222222' },
+  ownText: { color: '#ffffff' },
+  time: { fontSize: 11, color: '#777777', alignSelf: 'flex-end' },
+  ownTime: { color: '#ffffff', opacity: 0.85 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    padding: 10,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#e6e9ed',
+  },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
+});

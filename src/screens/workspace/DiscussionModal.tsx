@@ -1,0 +1,249 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import {
+  createDiscussionPost,
+  getDiscussionPosts,
+  type CourseAssignment,
+  type DiscussionPost,
+} from '@/backend/workspace';
+import type { Theme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { dayMonth } from '@/ui/format/dates';
+
+import { Avatar } from './Avatar';
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import { WorkspaceIcon } from './WorkspaceIcon';
+
+const REPLY_GREY = '#bbb';
+
+type Props = { assignment: CourseAssignment; theme: Theme; onClose: () => void };
+
+/** A discussion's thread over the assignments tab: posts one level deep, each with its replies. */
+export function DiscussionModal({ assignment, theme, onClose }: Props) {
+  const read = useTabRead(['discussion', assignment.id], () => getDiscussionPosts(assignment.id));
+  // Posts written here since the read, laid over it.
+  const [written, setWritten] = useState<{
+    top: DiscussionPost[];
+    replies: Map<string, DiscussionPost[]>;
+  }>(() => ({ top: [], replies: new Map() }));
+  const [draft, setDraft] = useState('');
+  const [replyTo, setReplyTo] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const list = useRef<ScrollView>(null);
+
+  const posts = read.data
+    ? [...read.data, ...written.top].map((post) => ({
+        ...post,
+        replies: [...(post.replies ?? []), ...(written.replies.get(post.id) ?? [])],
+      }))
+    : [];
+
+  const send = async () => {
+    const text = draft.trim();
+    if (!text || sending) return;
+    setSending(true);
+    try {
+      const post = await createDiscussionPost(assignment.id, text, replyTo ?? undefined);
+      setWritten((current) => {
+        if (!replyTo) return { ...current, top: [...current.top, post] };
+        const replies = new Map(current.replies);
+        replies.set(replyTo, [...(replies.get(replyTo) ?? []), post]);
+        return { ...current, replies };
+      });
+      setDraft('');
+      setReplyTo(null);
+      setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    } catch {
+      showAlert('Error', 'Could not post reply.');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const canSend = draft.trim() !== '' && !sending;
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.sheet} testID="discussion-modal">
+        <View style={[styles.header, { backgroundColor: theme.navy }]}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            testID="discussion-back"
+          >
+            <WorkspaceIcon name="arrow-back" size={24} color="#ffffff" />
+          </Pressable>
+          <View style={styles.grow}>
+            <Text style={styles.title} numberOfLines={1} role="heading">
+              {assignment.title}
+            </Text>
+            <Text style={styles.sub}>{`${assignment.points_possible} pts · Discussion`}</Text>
+          </View>
+        </View>
+        <ScrollView ref={list} contentContainerStyle={tabStyles.content} testID="discussion-list">
+          {assignment.description ? (
+            <View style={[tabStyles.card, { borderLeftWidth: 4, borderLeftColor: theme.gold }]}>
+              <Text style={tabStyles.body}>{assignment.description}</Text>
+            </View>
+          ) : null}
+          <TabGate read={read} testID="discussion">
+            {posts.length === 0 ? (
+              <Text style={styles.empty}>No replies yet. Be the first to respond!</Text>
+            ) : (
+              posts.map((post) => (
+                <PostCard
+                  key={post.id}
+                  post={post}
+                  theme={theme}
+                  replying={replyTo === post.id}
+                  onReply={() => setReplyTo(replyTo === post.id ? null : post.id)}
+                />
+              ))
+            )}
+          </TabGate>
+        </ScrollView>
+        <View style={styles.compose}>
+          {replyTo ? (
+            <Text style={[styles.replying, { color: theme.gold }]}>Replying to post…</Text>
+          ) : null}
+          <View style={styles.inputRow}>
+            <TextInput
+              value={draft}
+              onChangeText={setDraft}
+              placeholder="Write a scholarly response…"
+              accessibilityLabel="Write a scholarly response"
+              multiline
+              maxLength={2000}
+              style={[tabStyles.input, styles.grow]}
+              testID="discussion-draft"
+            />
+            <Pressable
+              onPress={() => void send()}
+              disabled={!canSend}
+              aria-disabled={!canSend}
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              style={[styles.send, { backgroundColor: theme.navy }, !canSend && styles.faded]}
+              testID="discussion-send"
+            >
+              {sending ? (
+                <ActivityIndicator color="#ffffff" aria-hidden />
+              ) : (
+                <WorkspaceIcon name="send" color="#ffffff" />
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function PostCard({
+  post,
+  theme,
+  replying,
+  onReply,
+}: {
+  post: DiscussionPost;
+  theme: Theme;
+  replying: boolean;
+  onReply: () => void;
+}) {
+  const instructor = post.is_instructor_post;
+  const name = post.profiles?.full_name;
+  return (
+    <View
+      style={[tabStyles.card, instructor && { borderLeftWidth: 4, borderLeftColor: theme.gold }]}
+      testID={`post-${post.id}`}
+    >
+      <View style={styles.author}>
+        <Avatar
+          name={name}
+          color={instructor ? theme.gold : theme.navy}
+          testID={`post-avatar-${post.id}`}
+        />
+        <View style={styles.grow}>
+          <Text style={[tabStyles.rowTitle, instructor && { color: theme.gold }]}>
+            {`${name || 'Student'}${instructor ? ' (Instructor)' : ''}`}
+          </Text>
+          <Text style={tabStyles.meta}>{dayMonth(post.created_at)}</Text>
+        </View>
+      </View>
+      <Text style={tabStyles.body}>{post.body}</Text>
+      <Pressable
+        onPress={onReply}
+        accessibilityRole="button"
+        accessibilityLabel={replying ? 'Cancel Reply' : 'Reply'}
+        testID={`post-reply-${post.id}`}
+      >
+        <Text style={[styles.toggle, { color: theme.navy }]}>
+          {replying ? '✕ Cancel Reply' : '↩ Reply'}
+        </Text>
+      </Pressable>
+      {(post.replies ?? []).map((reply) => (
+        <View key={reply.id} style={styles.reply} testID={`reply-${reply.id}`}>
+          <Avatar
+            name={reply.profiles?.full_name}
+            color={reply.is_instructor_post ? theme.gold : REPLY_GREY}
+            size={26}
+          />
+          <View style={styles.grow}>
+            <Text style={styles.replyName}>{reply.profiles?.full_name || 'Student'}</Text>
+            <Text style={tabStyles.body}>{reply.body}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#F4F6F8' },
+  grow: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  title: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
+  sub: { color: '#ffffff', fontSize: 12, opacity: 0.9 },
+  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  toggle: { fontSize: 13, fontWeight: '700', paddingVertical: 4 },
+  reply: {
+    flexDirection: 'row',
+    gap: 8,
+    marginLeft: 14,
+    paddingLeft: 10,
+    borderLeftWidth: 2,
+    borderLeftColor: '#e6e9ed',
+  },
+  replyName: { fontSize: 13, fontWeight: '700', color: '#333333' },
+  compose: {
+    padding: 10,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#e6e9ed',
+    gap: 6,
+  },
+  replying: { fontSize: 12, fontWeight: '700' },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
+});

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Theme } from '@/shell/theme';
+
+import { WorkspaceIcon, type WorkspaceIconName } from './WorkspaceIcon';
+
+type Props = {
+  icon: WorkspaceIconName;
+  label: string;
+  value: string;
+  theme: Theme;
+  /** With an action the value reads as a link and the whole row answers taps. */
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function InfoRow({ icon, label, value, theme, onPress, testID }: Props) {
+  const content = (
+    <>
+      <WorkspaceIcon name={icon} color={theme.navy} />
+      <Text style={styles.label}>{label}</Text>
+      <Text
+        style={[styles.value, onPress && { color: theme.navy, textDecorationLine: 'underline' }]}
+        testID={testID && `${testID}-value`}
+      >
+        {value}
+      </Text>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={`${label} ${value}`}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  label: { width: 96, color: '#666666', fontSize: 14 },
+  value: { flex: 1, color: '#222222', fontSize: 14 },
+});

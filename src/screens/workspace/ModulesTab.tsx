@@ -1,0 +1,223 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { createCourseModule, getCourseModules, type CourseModule } from '@/backend/workspace';
+import type { Theme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+import { openUrl } from '@/ui/openUrl';
+
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { WorkspaceIcon } from './WorkspaceIcon';
+import { parseWeekNumber } from './workspaceFigures';
+import { moduleItemIcon } from './workspaceTables';
+
+const byWeek = (a: CourseModule, b: CourseModule) => a.week_number - b.week_number;
+
+export function ModulesTab({ workspace }: TabProps) {
+  const { courseId, semesterId, isStaff, theme } = workspace;
+  const read = useTabRead(['modules', courseId, semesterId], () =>
+    getCourseModules(courseId, semesterId),
+  );
+  const [added, setAdded] = useState<CourseModule[]>([]);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const [composerVisible, setComposerVisible] = useState(false);
+  const [week, setWeek] = useState('');
+  const [title, setTitle] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const modules = read.data
+    ? [...read.data.filter((m) => !added.some((a) => a.id === m.id)), ...added].sort(byWeek)
+    : [];
+
+  const toggle = (id: string) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const add = async () => {
+    const cleanTitle = title.trim();
+    if (!cleanTitle || !week.trim() || saving) return;
+    setSaving(true);
+    try {
+      // A week that is not a number goes as none; the backend refuses it and says so.
+      const module = await createCourseModule(
+        courseId,
+        semesterId,
+        parseWeekNumber(week) as number,
+        cleanTitle,
+      );
+      setAdded((list) => [...list, module]);
+      setComposerVisible(false);
+      setWeek('');
+      setTitle('');
+    } catch {
+      showAlert('Error', 'Could not create module.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={tabStyles.scroll}
+      contentContainerStyle={tabStyles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="modules-tab"
+    >
+      <TabGate read={read} testID="modules">
+        {isStaff && !composerVisible ? (
+          <Button
+            label=" Add Module"
+            icon={<WorkspaceIcon name="add-circle-outline" color="#ffffff" />}
+            onPress={() => setComposerVisible(true)}
+            accessibilityLabel="Add Module"
+            testID="module-open"
+          />
+        ) : null}
+        {isStaff && composerVisible ? (
+          <View style={tabStyles.card} testID="module-composer">
+            <TextInput
+              value={week}
+              onChangeText={setWeek}
+              placeholder="Week number (e.g. 1)"
+              accessibilityLabel="Week number"
+              keyboardType="number-pad"
+              style={tabStyles.input}
+              testID="module-week"
+            />
+            <TextInput
+              value={title}
+              onChangeText={setTitle}
+              placeholder="Module title (e.g. Introduction to the Course)"
+              accessibilityLabel="Module title"
+              style={tabStyles.input}
+              testID="module-title"
+            />
+            <View style={tabStyles.buttons}>
+              <Button
+                label="Cancel"
+                variant="outline"
+                onPress={() => setComposerVisible(false)}
+                testID="module-cancel"
+              />
+              <Button
+                label="Add Module"
+                onPress={() => void add()}
+                busy={saving}
+                testID="module-add"
+              />
+            </View>
+          </View>
+        ) : null}
+        {modules.length === 0 ? (
+          <EmptyState
+            icon="📦"
+            title="No Modules Yet"
+            message="Weekly modules and content will appear here once published."
+            testID="modules-empty"
+          />
+        ) : (
+          modules.map((module) => (
+            <ModuleCard
+              key={module.id}
+              module={module}
+              open={expanded.has(module.id)}
+              onToggle={() => toggle(module.id)}
+              theme={theme}
+            />
+          ))
+        )}
+      </TabGate>
+    </ScrollView>
+  );
+}
+
+function ModuleCard({
+  module,
+  open,
+  onToggle,
+  theme,
+}: {
+  module: CourseModule;
+  open: boolean;
+  onToggle: () => void;
+  theme: Theme;
+}) {
+  return (
+    <View style={tabStyles.card} testID={`module-${module.id}`}>
+      <Pressable
+        onPress={onToggle}
+        style={styles.header}
+        accessibilityRole="button"
+        aria-expanded={open}
+        accessibilityLabel={`Week ${module.week_number} ${module.title}`}
+        testID={`module-header-${module.id}`}
+      >
+        <View style={[styles.week, { backgroundColor: theme.navy }]}>
+          <Text style={styles.weekText}>{`Week ${module.week_number}`}</Text>
+        </View>
+        <Text style={[tabStyles.rowTitle, styles.grow]}>{module.title}</Text>
+        <WorkspaceIcon name={open ? 'chevron-up' : 'chevron-down'} color="#666666" />
+      </Pressable>
+      {open ? (
+        <View style={styles.items} testID={`module-items-${module.id}`}>
+          {module.description ? <Text style={tabStyles.body}>{module.description}</Text> : null}
+          {module.items.length === 0 ? (
+            <Text style={tabStyles.meta}>No items in this module yet.</Text>
+          ) : (
+            module.items.map((item) => {
+              const url = item.content_url;
+              const row = (
+                <>
+                  <Text style={styles.itemIcon}>{moduleItemIcon(item.item_type)}</Text>
+                  <View style={styles.grow}>
+                    <Text style={tabStyles.rowTitle}>{item.title}</Text>
+                    {item.content_text ? (
+                      <Text style={tabStyles.meta} numberOfLines={1}>
+                        {item.content_text}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {url ? <WorkspaceIcon name="open-outline" color={theme.navy} /> : null}
+                </>
+              );
+              return url ? (
+                <Pressable
+                  key={item.id}
+                  style={styles.item}
+                  onPress={() => void openUrl(url)}
+                  accessibilityRole="link"
+                  accessibilityLabel={item.title}
+                  testID={`module-item-${item.id}`}
+                >
+                  {row}
+                </Pressable>
+              ) : (
+                <View key={item.id} style={styles.item} testID={`module-item-${item.id}`}>
+                  {row}
+                </View>
+              );
+            })
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  week: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  items: { gap: 8, marginTop: 6 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  itemIcon: { fontSize: 18 },
+});

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { getCoursePeople } from '@/backend/workspace';
+import { EmptyState } from '@/ui/EmptyState';
+
+import { Avatar } from './Avatar';
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { WorkspaceIcon } from './WorkspaceIcon';
+import { matchesPerson } from './workspaceFigures';
+
+/** The students holding the course, searchable by name or ID number. */
+export function PeopleTab({ workspace }: TabProps) {
+  const { courseId, semesterId, theme } = workspace;
+  const read = useTabRead(['people', courseId, semesterId], () =>
+    getCoursePeople(courseId, semesterId),
+  );
+  const [search, setSearch] = useState('');
+  const students = read.data?.students ?? [];
+  const matches = students.filter((person) => matchesPerson(person, search));
+  return (
+    <ScrollView
+      style={tabStyles.scroll}
+      contentContainerStyle={tabStyles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="people-tab"
+    >
+      <View style={styles.search}>
+        <WorkspaceIcon name="search" color="#666666" />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search students…"
+          accessibilityLabel="Search students"
+          style={styles.searchInput}
+          testID="people-search"
+        />
+      </View>
+      <TabGate read={read} testID="people">
+        {matches.length === 0 ? (
+          <EmptyState
+            icon="👥"
+            title={search ? 'No results found' : 'No students enrolled'}
+            testID="people-empty"
+          />
+        ) : (
+          <View style={tabStyles.card}>
+            <Text style={tabStyles.sectionTitle} testID="people-count">
+              {`Students (${students.length})`}
+            </Text>
+            {matches.map((person) => (
+              <View key={person.id} style={styles.row} testID={`person-${person.id}`}>
+                <Avatar
+                  name={person.full_name}
+                  color={theme.navy}
+                  testID={`person-avatar-${person.id}`}
+                />
+                <View>
+                  <Text style={tabStyles.rowTitle}>{person.full_name}</Text>
+                  <Text style={tabStyles.meta}>{person.student_id_number}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        )}
+      </TabGate>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#cfd5db',
+    paddingHorizontal: 12,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: '#222222' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+});

@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getCourseSyllabus,
+  saveCourseSyllabus,
+  type CourseSyllabus,
+  type SyllabusFields,
+} from '@/backend/workspace';
+import type { Theme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+import { openUrl } from '@/ui/openUrl';
+
+import { InfoRow } from './InfoRow';
+import { SyllabusEditor } from './SyllabusEditor';
+import { TabGate } from './TabGate';
+import { tabStyles } from './tabStyles';
+import { useTabRead } from './useTabRead';
+import type { TabProps } from './WorkspaceContext';
+import { WorkspaceIcon } from './WorkspaceIcon';
+import { gradingLabel } from './workspaceFigures';
+
+const EMPTY_FORM: SyllabusFields = {
+  description: '',
+  instructor_name: '',
+  instructor_email: '',
+  office_hours: '',
+  course_policies: '',
+};
+
+function formFrom(syllabus: CourseSyllabus | null): SyllabusFields {
+  return {
+    description: syllabus?.description ?? '',
+    instructor_name: syllabus?.instructor_name ?? '',
+    instructor_email: syllabus?.instructor_email ?? '',
+    office_hours: syllabus?.office_hours ?? '',
+    course_policies: syllabus?.course_policies ?? '',
+  };
+}
+
+// The read answers null for "no syllabus"; the gate needs a value that is not "still loading".
+type Loaded = { syllabus: CourseSyllabus | null };
+
+export function SyllabusTab({ workspace }: TabProps) {
+  const { courseId, semesterId, isStaff, theme } = workspace;
+  const read = useTabRead<Loaded>(['syllabus', courseId, semesterId], async () => ({
+    syllabus: await getCourseSyllabus(courseId, semesterId),
+  }));
+  // A save's fresh copy shows at once, ahead of the tab's own read.
+  const [saved, setSaved] = useState<Loaded | null>(null);
+  const [editorVisible, setEditorVisible] = useState(false);
+  const [form, setForm] = useState<SyllabusFields>(EMPTY_FORM);
+  const [saving, setSaving] = useState(false);
+  const syllabus = (saved ?? read.data)?.syllabus ?? null;
+
+  const openEditor = () => {
+    setForm(formFrom(syllabus));
+    setEditorVisible(true);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await saveCourseSyllabus(courseId, semesterId, form);
+    } catch {
+      showAlert('Error', 'Could not save syllabus.');
+      setSaving(false);
+      return;
+    }
+    try {
+      setSaved({ syllabus: await getCourseSyllabus(courseId, semesterId) });
+    } catch {
+      // Saved, but the fresh copy did not come: the tab's own read tells what it can.
+      setSaved(null);
+      void read.refetch();
+    }
+    setEditorVisible(false);
+    setSaving(false);
+  };
+
+  return (
+    <>
+      <TabGate read={read} testID="syllabus">
+        {!syllabus && !isStaff ? (
+          <EmptyState
+            icon="📄"
+            title="Syllabus Not Posted"
+            message="Your lecturer hasn't published the syllabus yet. Check back soon."
+            testID="syllabus-empty"
+          />
+        ) : (
+          <ScrollView
+            style={tabStyles.scroll}
+            contentContainerStyle={tabStyles.content}
+            testID="syllabus-tab"
+          >
+            {isStaff ? (
+              <Button
+                label={syllabus ? 'Edit Syllabus' : 'Create Syllabus'}
+                icon={<WorkspaceIcon name="create-outline" color="#ffffff" />}
+                onPress={openEditor}
+                color={theme.navy}
+                testID="syllabus-edit"
+              />
+            ) : null}
+            {syllabus ? <SyllabusPage syllabus={syllabus} theme={theme} /> : null}
+          </ScrollView>
+        )}
+      </TabGate>
+      <SyllabusEditor
+        visible={editorVisible}
+        form={form}
+        onChange={setForm}
+        onClose={() => setEditorVisible(false)}
+        onSave={() => void save()}
+        saving={saving}
+        theme={theme}
+      />
+    </>
+  );
+}
+
+function Section({
+  title,
+  children,
+  id,
+}: {
+  title: string;
+  children: React.ReactNode;
+  id: string;
+}) {
+  return (
+    <View style={tabStyles.card} testID={`syllabus-${id}`}>
+      <Text style={tabStyles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function SyllabusPage({ syllabus, theme }: { syllabus: CourseSyllabus; theme: Theme }) {
+  const objectives = syllabus.learning_objectives ?? [];
+  const grading = Object.entries(syllabus.grading_policy ?? {});
+  const weeks = syllabus.weekly_schedule ?? [];
+  const email = syllabus.instructor_email;
+  return (
+    <>
+      {syllabus.instructor_name || email || syllabus.office_hours ? (
+        <View style={tabStyles.card}>
+          {syllabus.instructor_name ? (
+            <InfoRow
+              icon="person-outline"
+              label="Instructor"
+              value={syllabus.instructor_name}
+              theme={theme}
+              testID="syllabus-instructor"
+            />
+          ) : null}
+          {email ? (
+            <InfoRow
+              icon="mail-outline"
+              label="Email"
+              value={email}
+              theme={theme}
+              onPress={() => void openUrl(`mailto:${email}`)}
+              testID="syllabus-email"
+            />
+          ) : null}
+          {syllabus.office_hours ? (
+            <InfoRow
+              icon="time-outline"
+              label="Office Hours"
+              value={syllabus.office_hours}
+              theme={theme}
+              testID="syllabus-hours"
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {syllabus.description ? (
+        <Section title="Course Description" id="description">
+          <Text style={tabStyles.body}>{syllabus.description}</Text>
+        </Section>
+      ) : null}
+      {objectives.length > 0 ? (
+        <Section title="Learning Objectives" id="objectives">
+          {objectives.map((objective, index) => (
+            <View key={index} style={styles.objective}>
+              <View style={[styles.dot, { backgroundColor: theme.gold }]} />
+              <Text style={[tabStyles.body, styles.grow]}>{objective}</Text>
+            </View>
+          ))}
+        </Section>
+      ) : null}
+      {grading.length > 0 ? (
+        <Section title="Grading Breakdown" id="grading">
+          {grading.map(([part, share]) => (
+            <View key={part} style={styles.gradeRow} testID={`syllabus-grading-${part}`}>
+              <Text style={styles.gradeLabel}>{gradingLabel(part)}</Text>
+              <View style={styles.track}>
+                <View
+                  style={[
+                    styles.bar,
+                    { backgroundColor: theme.navy, width: `${Math.max(0, Math.min(100, share))}%` },
+                  ]}
+                />
+              </View>
+              <Text style={styles.share}>{`${share}%`}</Text>
+            </View>
+          ))}
+        </Section>
+      ) : null}
+      {weeks.length > 0 ? (
+        <Section title="Weekly Schedule" id="schedule">
+          {weeks.map((week, index) => (
+            <View key={index} style={styles.week}>
+              <View style={[styles.weekBadge, { backgroundColor: theme.navy }]}>
+                <Text style={styles.weekText}>{`Wk ${week.week}`}</Text>
+              </View>
+              <View style={styles.grow}>
+                <Text style={tabStyles.rowTitle}>{week.topic}</Text>
+                {week.readings ? <Text style={tabStyles.meta}>{week.readings}</Text> : null}
+              </View>
+            </View>
+          ))}
+        </Section>
+      ) : null}
+      {syllabus.course_policies ? (
+        <Section title="Course Policies" id="policies">
+          <Text style={tabStyles.body}>{syllabus.course_policies}</Text>
+        </Section>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  objective: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
+  gradeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gradeLabel: { width: 130, fontSize: 13, color: '#333333' },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: '#e6e9ed', overflow: 'hidden' },
+  bar: { height: 8, borderRadius: 4 },
+  share: { width: 44, textAlign: 'right', fontSize: 13, fontWeight: '700', color: '#333333' },
+  week: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
+  weekBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+});
