@@ -5,7 +5,6 @@ export type TabRead<T> = {
   data: T | undefined;
   error: unknown;
   dataUpdatedAt: number;
-  isFetching: boolean;
   refetch: () => Promise<unknown>;
 };
 
@@ -19,13 +18,11 @@ export function useTabRead<T>(key: readonly unknown[], read: () => Promise<T>): 
     key: keyText,
     at: 0,
   });
-  const [isFetching, setFetching] = useState(true);
   const latest = useRef({ read, run: 0 });
   latest.current.read = read;
 
   const run = useCallback(async () => {
     const ticket = ++latest.current.run;
-    setFetching(true);
     try {
       const data = await latest.current.read();
       if (ticket === latest.current.run) setState({ key: keyText, data, at: Date.now() });
@@ -33,8 +30,6 @@ export function useTabRead<T>(key: readonly unknown[], read: () => Promise<T>): 
       if (ticket === latest.current.run) {
         setState((previous) => ({ ...previous, key: keyText, error }));
       }
-    } finally {
-      if (ticket === latest.current.run) setFetching(false);
     }
   }, [keyText]);
 
@@ -52,7 +47,6 @@ export function useTabRead<T>(key: readonly unknown[], read: () => Promise<T>): 
     data: fresh ? state.data : undefined,
     error: fresh ? state.error : undefined,
     dataUpdatedAt: fresh ? state.at : 0,
-    isFetching,
     refetch: run,
   };
 }

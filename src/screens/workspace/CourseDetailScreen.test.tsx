@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import * as workspaceData from '@/backend/workspace';
+import { useAppStore } from '@/shell/store';
+
+import { CourseWorkspace } from './CourseDetailScreen';
+import { deferred, LECTURER_PROFILE, STUDENT_PROFILE } from './testing/fixtures';
+import { WORKSPACE_TABS } from './workspaceTables';
+
+jest.mock('@/backend/workspace', () => ({
+  getCourseAssignments: jest.fn(),
+  getCourseAnnouncements: jest.fn(),
+  getCourseSyllabus: jest.fn(),
+  getCourseModules: jest.fn(),
+  getCourseMessages: jest.fn(),
+  getCourseBookshelf: jest.fn(),
+  getCoursePeople: jest.fn(),
+  getMyBadges: jest.fn(),
+  getCourseBadges: jest.fn(),
+}));
+jest.mock('@/backend/courseChatFeed', () => ({ openCourseChatFeed: jest.fn(() => jest.fn()) }));
+
+const data = jest.mocked(workspaceData);
+
+const PARAMS = {
+  courseId: 'c1',
+  courseCode: 'CSC 201',
+  courseTitle: 'Data Structures',
+  creditHours: 3,
+  semesterId: 's1',
+  semesterName: 'First Semester',
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  data.getCourseAssignments.mockResolvedValue([]);
+  data.getCourseAnnouncements.mockResolvedValue([]);
+  data.getCourseSyllabus.mockResolvedValue(null);
+  data.getCourseModules.mockResolvedValue([]);
+  data.getCourseMessages.mockResolvedValue([]);
+  data.getCourseBookshelf.mockResolvedValue([]);
+  data.getCoursePeople.mockResolvedValue({ students: [], instructors: [] });
+  data.getMyBadges.mockResolvedValue([]);
+  data.getCourseBadges.mockResolvedValue([]);
+  useAppStore.setState({ profile: STUDENT_PROFILE, student: null, institution: null });
+});
+
+const openTab = (key: string) => fireEvent.press(screen.getByTestId(`workspace-tab-${key}`));
+
+describe('the workspace shell', () => {
+  it('shows the course in its header and every tab in bar order, home first', async () => {
+    render(<CourseWorkspace params={PARAMS} />);
+    expect(screen.getByTestId('workspace-code')).toHaveTextContent('CSC 201');
+    expect(screen.getByTestId('workspace-title')).toHaveTextContent('Data Structures');
+    expect(screen.getByTestId('workspace-sub')).toHaveTextContent('3 cr · First Semester');
+    const bar = within(screen.getByTestId('workspace-tabs'));
+    expect(bar.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(
+      WORKSPACE_TABS.map((tab) => tab.label),
+    );
+    expect(screen.getByTestId('workspace-tab-home').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(await screen.findByText('Welcome to CSC 201')).toBeTruthy();
+  });
+
+  it('reads "Current Semester" without a semester name', () => {
+    render(<CourseWorkspace params={{ ...PARAMS, semesterName: undefined }} />);
+    expect(screen.getByTestId('workspace-sub')).toHaveTextContent('3 cr · Current Semester');
+  });
+
+  it('reads a tab afresh each time it is opened, and drops what was typed in it', async () => {
+    useAppStore.setState({ profile: LECTURER_PROFILE });
+    render(<CourseWorkspace params={PARAMS} />);
+    openTab('syllabus');
+    await screen.findByTestId('syllabus-edit');
+    openTab('announcements');
+    fireEvent.press(await screen.findByTestId('announcement-open'));
+    fireEvent.changeText(screen.getByTestId('announcement-title'), 'Draft');
+    openTab('home');
+    openTab('syllabus');
+    await screen.findByTestId('syllabus-edit');
+    expect(data.getCourseSyllabus).toHaveBeenCalledTimes(2);
+    expect(data.getCourseSyllabus).toHaveBeenLastCalledWith('c1', 's1');
+    openTab('announcements');
+    expect(await screen.findByTestId('announcement-open')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-title')).toBeNull();
+  });
+
+  it('lets a late answer for a tab that was left change nothing when it is opened again', async () => {
+    type Modules = Awaited<ReturnType<typeof data.getCourseModules>>;
+    const first = deferred<Modules>();
+    const second = deferred<Modules>();
+    data.getCourseModules.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<CourseWorkspace params={PARAMS} />);
+    openTab('modules');
+    expect(screen.getByTestId('modules-loading')).toBeTruthy();
+    openTab('grades');
+    openTab('modules');
+    const stale = { id: 'old', week_number: 1, title: 'Stale week', items: [] };
+    await act(async () => first.resolve([stale] as unknown as Modules));
+    expect(screen.queryByText('Stale week')).toBeNull();
+    expect(screen.getByTestId('modules-loading')).toBeTruthy();
+    await act(async () => second.resolve([]));
+    expect(screen.getByTestId('modules-empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['lecturer', LECTURER_PROFILE, true],
+    ['admin', { ...LECTURER_PROFILE, role: 'admin' }, true],
+    ['student', STUDENT_PROFILE, false],
+    ['user without a profile', null, false],
+  ])('a %s sees the creating controls: %s', async (_who, profile, staff) => {
+    useAppStore.setState({ profile });
+    render(<CourseWorkspace params={PARAMS} />);
+    const controls: [string, string][] = [
+      ['syllabus', 'syllabus-edit'],
+      ['announcements', 'announcement-open'],
+      ['modules', 'module-open'],
+      ['assignments', 'assignment-open'],
+      ['discussions', 'assignment-open'],
+      ['quizzes', 'assignment-open'],
+    ];
+    for (const [tab, control] of controls) {
+      openTab(tab);
+      await act(async () => undefined);
+      expect(screen.queryByTestId(`${tab}-loading`)).toBeNull();
+      expect(screen.queryByTestId(control) !== null).toBe(staff);
+    }
+    expect(within(screen.getByTestId('workspace-tabs')).getAllByRole('tab')).toHaveLength(13);
+  });
+});
