@@ -300,7 +300,9 @@ describe('DiscussionModal', () => {
     expect(within(screen.getByTestId('post-p1')).getByTestId('reply-r1')).toHaveTextContent(
       /First answer/,
     );
-    expect(screen.getByTestId('post-avatar-p2')).toHaveTextContent('S');
+    expect(screen.getByTestId('post-avatar-p2', { includeHiddenElements: true })).toHaveTextContent(
+      'S',
+    );
     expect(within(screen.getByTestId('post-p2')).getByText('Student (Instructor)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('discussion-back'));
     expect(screen.queryByTestId('discussion-modal')).toBeNull();
