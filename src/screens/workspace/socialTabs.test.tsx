@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import * as feed from '@/backend/courseChatFeed';
+import type { Institution } from '@/backend/identity';
+import * as workspaceData from '@/backend/workspace';
+import type { Badge, BookshelfItem, CourseMessage, StudentBadge } from '@/backend/workspace';
+import { defaultColors } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { openUrl } from '@/ui/openUrl';
+
+import { BadgesTab } from './BadgesTab';
+import { BookshelfTab } from './BookshelfTab';
+import { ChatTab } from './ChatTab';
+import { LibraryTab } from './LibraryTab';
+import { PeopleTab } from './PeopleTab';
+import { deferred, message, STUDENT_PROFILE, workspaceFor } from './testing/fixtures';
+
+jest.mock('@/backend/workspace', () => ({
+  getCourseMessages: jest.fn(),
+  sendCourseMessage: jest.fn(),
+  getCoursePeople: jest.fn(),
+  getMyBadges: jest.fn(),
+  getCourseBadges: jest.fn(),
+  getCourseBookshelf: jest.fn(),
+}));
+jest.mock('@/backend/courseChatFeed', () => ({ openCourseChatFeed: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
+
+const data = jest.mocked(workspaceData);
+const openFeed = jest.mocked(feed.openCourseChatFeed);
+const student = workspaceFor();
+const flush = () => act(async () => undefined);
+const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+let deliver: (row: CourseMessage) => void;
+const closeFeed = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  openFeed.mockImplementation((_courseId, onMessage) => {
+    deliver = (row) => act(() => onMessage(row));
+    return closeFeed;
+  });
+});
+
+describe('ChatTab', () => {
+  const me = STUDENT_PROFILE.id;
+
+  it('listens on the course while shown and lets go when left', async () => {
+    data.getCourseMessages.mockResolvedValue([]);
+    const view = render(<ChatTab workspace={student} />);
+    await flush();
+    expect(data.getCourseMessages).toHaveBeenCalledWith('c1', 's1');
+    expect(openFeed).toHaveBeenCalledWith('c1', expect.any(Function));
+    expect(screen.getByText('No messages yet. Start the conversation!')).toBeTruthy();
+    view.unmount();
+    expect(closeFeed).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts own messages on the right and names others "Student" until read again', async () => {
+    data.getCourseMessages.mockResolvedValue([
+      message({ id: 'm1', profiles: { full_name: 'Fatmata Bangura' } }),
+      message({ id: 'm2', sender_id: me, message: 'Mine' }),
+    ]);
+    render(<ChatTab workspace={student} />);
+    await flush();
+    expect(screen.getByTestId('chat-message-m1-sender')).toHaveTextContent('Fatmata Bangura');
+    expect(style('chat-message-m2').alignSelf).toBe('flex-end');
+    expect(style('chat-message-m2').backgroundColor).toBe(defaultColors.navy);
+    expect(screen.queryByTestId('chat-message-m2-sender')).toBeNull();
+
+    deliver(message({ id: 'm3', message: 'From the feed' }));
+    deliver(message({ id: 'm3', message: 'From the feed' }));
+    expect(screen.getAllByTestId('chat-message-m3')).toHaveLength(1);
+    expect(screen.getByTestId('chat-message-m3-sender')).toHaveTextContent('Student');
+    expect(style('chat-message-m3').alignSelf).toBe('flex-start');
+  });
+
+  it('keeps a message that arrived before the read answered, once', async () => {
+    const answer = deferred<CourseMessage[]>();
+    data.getCourseMessages.mockReturnValue(answer.promise);
+    render(<ChatTab workspace={student} />);
+    deliver(message({ id: 'm2' }));
+    await act(async () =>
+      answer.resolve([
+        message({ id: 'm1' }),
+        message({ id: 'm2', profiles: { full_name: 'Musa' } }),
+      ]),
+    );
+    expect(screen.getAllByTestId(/^chat-message-m\d$/).map((m) => m.props.testID)).toEqual([
+      'chat-message-m1',
+      'chat-message-m2',
+    ]);
+    expect(screen.getByTestId('chat-message-m2-sender')).toHaveTextContent('Musa');
+  });
+
+  it('shows a message as sending, then as the feed delivers it', async () => {
+    data.getCourseMessages.mockResolvedValue([]);
+    const sent = deferred<void>();
+    data.sendCourseMessage.mockReturnValue(sent.promise);
+    render(<ChatTab workspace={student} />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), '  Hello all ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
+    expect(screen.getByTestId('chat-draft').props.value).toBe('');
+    expect(within(screen.getByTestId('chat-pending-sending')).getByText('Sending…')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), 'Second');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(data.sendCourseMessage).toHaveBeenCalledTimes(1);
+
+    await act(async () => sent.resolve());
+    expect(screen.getByTestId('chat-pending-sent')).toBeTruthy();
+    deliver(message({ id: 'm9', sender_id: me, message: 'Hello all' }));
+    expect(screen.queryByTestId('chat-pending-sent')).toBeNull();
+    expect(screen.getAllByText('Hello all')).toHaveLength(1);
+  });
+
+  it('puts a failed message back into the input and says so', async () => {
+    data.getCourseMessages.mockResolvedValue([]);
+    data.sendCourseMessage.mockRejectedValue(new Error('Network request failed'));
+    render(<ChatTab workspace={student} />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), 'Are we meeting?');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('Error', 'Could not send.');
+    expect(screen.getByTestId('chat-draft').props.value).toBe('Are we meeting?');
+    expect(screen.queryByTestId(/^chat-pending/)).toBeNull();
+  });
+
+  it('shows a failed read as a failure, not an empty room', async () => {
+    data.getCourseMessages.mockRejectedValue(new Error('Could not reach the server.'));
+    render(<ChatTab workspace={student} />);
+    await flush();
+    expect(screen.getByTestId('chat-failed')).toBeTruthy();
+    expect(screen.queryByText('No messages yet. Start the conversation!')).toBeNull();
+  });
+});
+
+describe('PeopleTab', () => {
+  const people = {
+    students: [
+      {
+        id: 's1',
+        full_name: 'AMINATA KAMARA',
+        student_id_number: 'DAZ/2024/001',
+        role: 'student' as const,
+      },
+      { id: 's2', full_name: '', student_id_number: 'daz/2024/002', role: 'student' as const },
+    ],
+    instructors: [],
+  };
+
+  it.each([
+    ['', ['s1', 's2']],
+    ['aminata', ['s1']],
+    ['daz/2024', ['s2']],
+    ['DAZ/2024', ['s1']],
+  ])('search %j lists %j under the full count', async (search, ids) => {
+    data.getCoursePeople.mockResolvedValue(people);
+    render(<PeopleTab workspace={student} />);
+    await flush();
+    expect(data.getCoursePeople).toHaveBeenCalledWith('c1', 's1');
+    fireEvent.changeText(screen.getByTestId('people-search'), search);
+    expect(screen.getAllByTestId(/^person-s\d$/).map((p) => p.props.testID)).toEqual(
+      ids.map((id) => `person-${id}`),
+    );
+    expect(screen.getByTestId('people-count')).toHaveTextContent('Students (2)');
+  });
+
+  it('shows "S" for a nameless student and the empty texts', async () => {
+    data.getCoursePeople.mockResolvedValue(people);
+    render(<PeopleTab workspace={student} />);
+    await flush();
+    expect(
+      screen.getByTestId('person-avatar-s2', { includeHiddenElements: true }),
+    ).toHaveTextContent('S');
+    fireEvent.changeText(screen.getByTestId('people-search'), 'nobody');
+    expect(screen.getByText('No results found')).toBeTruthy();
+  });
+
+  it('says when nobody is enrolled', async () => {
+    data.getCoursePeople.mockResolvedValue({ students: [], instructors: [] });
+    render(<PeopleTab workspace={student} />);
+    await flush();
+    expect(screen.getByText('No students enrolled')).toBeTruthy();
+  });
+});
+
+describe('BadgesTab', () => {
+  const institution = { id: 'i1' } as Institution;
+  const badge = (fields: Partial<Badge> & { id: string }) =>
+    ({ name: `Badge ${fields.id}`, badge_type: 'completion', is_active: true, ...fields }) as Badge;
+  const award = (id: string, b: Badge | null) =>
+    ({
+      id,
+      badge_id: b?.id ?? 'gone',
+      student_id: 'st',
+      course_id: 'c1',
+      earned_at: '2026-03-05T10:00:00Z',
+      badge: b,
+    }) as StudentBadge;
+
+  it('splits earned from still to earn, coloured by type', async () => {
+    const honor = badge({ id: 'b1', badge_type: 'honor', image_url: 'https://x/b.png' });
+    const untyped = badge({ id: 'b2', badge_type: null as unknown as string });
+    const odd = badge({ id: 'b3', badge_type: 'mystery', criteria: 'Attend every class' });
+    data.getMyBadges.mockResolvedValue([
+      award('e1', honor),
+      award('e2', untyped),
+      award('e3', null),
+    ]);
+    data.getCourseBadges.mockResolvedValue([honor, untyped, odd]);
+    render(<BadgesTab workspace={workspaceFor({ institution })} />);
+    await flush();
+    expect(data.getMyBadges).toHaveBeenCalledWith('c1');
+    expect(data.getCourseBadges).toHaveBeenCalledWith('c1', 'i1');
+    expect(style('badge-earned-e1').borderColor).toBe('#F39C12');
+    expect(within(screen.getByTestId('badge-earned-e1')).getByText('🏅')).toBeTruthy();
+    expect(style('badge-earned-e2').borderColor).toBe('#1E8449');
+    expect(within(screen.getByTestId('badge-earned-e3')).getByText('Badge')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('badge-earned-e2')).getByText('Earned 5 Mar 2026'),
+    ).toBeTruthy();
+    expect(screen.getAllByTestId(/^badge-locked-/).map((b) => b.props.testID)).toEqual([
+      'badge-locked-b3',
+    ]);
+    expect(
+      within(screen.getByTestId('badge-locked-b3')).getByText('Attend every class'),
+    ).toBeTruthy();
+  });
+
+  it('reads only the earned badges without an institution, and welcomes when there are none', async () => {
+    data.getMyBadges.mockResolvedValue([]);
+    render(<BadgesTab workspace={student} />);
+    await flush();
+    expect(data.getCourseBadges).not.toHaveBeenCalled();
+    expect(screen.getByText('Dadadavur Badges')).toBeTruthy();
+  });
+});
+
+describe('BookshelfTab and LibraryTab', () => {
+  const item = (fields: Partial<BookshelfItem> & { id: string }) =>
+    ({
+      course_id: 'c1',
+      title: `Book ${fields.id}`,
+      resource_type: 'textbook',
+      is_required: false,
+      sort_order: 1,
+      ...fields,
+    }) as BookshelfItem;
+
+  it('shows only the optional group when nothing is required, and opens an item with an address', async () => {
+    data.getCourseBookshelf.mockResolvedValue([
+      item({
+        id: 'k1',
+        author: 'Cormen',
+        edition: '3rd',
+        isbn: '978',
+        notes: 'Chapters 1-4',
+        url: 'https://b.example/k1',
+      }),
+      item({ id: 'k2', resource_type: 'podcast', edition: '2nd' }),
+    ]);
+    render(<BookshelfTab workspace={student} />);
+    await flush();
+    expect(data.getCourseBookshelf).toHaveBeenCalledWith('c1');
+    expect(screen.queryByTestId('bookshelf-required')).toBeNull();
+    expect(screen.getByTestId('bookshelf-optional')).toHaveTextContent('○  Recommended / Optional');
+    const first = within(screen.getByTestId('shelf-item-k1'));
+    expect(first.getByText('Cormen · 3rd')).toBeTruthy();
+    expect(first.getByText('ISBN: 978')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('shelf-item-k1'));
+    expect(openUrl).toHaveBeenCalledWith('https://b.example/k1');
+    const second = within(screen.getByTestId('shelf-item-k2'));
+    expect(second.getByText('📎')).toBeTruthy();
+    expect(second.queryByText(/2nd/)).toBeNull();
+  });
+
+  it('points to the open resources library', () => {
+    render(<LibraryTab workspace={student} />);
+    expect(
+      screen.getByText(
+        'Access open educational resources related to Data Structures from the More tab → r-Avuvi OER Library.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('  Tip: Filter by faculty to find relevant resources.')).toBeTruthy();
+  });
+});
