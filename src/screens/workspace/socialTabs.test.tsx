@@ -206,8 +206,12 @@ describe('BadgesTab', () => {
 
   it('splits earned from still to earn, coloured by type', async () => {
     const honor = badge({ id: 'b1', badge_type: 'honor', image_url: 'https://x/b.png' });
-    const untyped = badge({ id: 'b2', badge_type: null as unknown as string });
-    const odd = badge({ id: 'b3', badge_type: 'mystery', criteria: 'Attend every class' });
+    const untyped = badge({ id: 'b2', badge_type: null as unknown as Badge['badge_type'] });
+    const odd = badge({
+      id: 'b3',
+      badge_type: 'mystery' as Badge['badge_type'],
+      criteria: 'Attend every class',
+    });
     data.getMyBadges.mockResolvedValue([
       award('e1', honor),
       award('e2', untyped),
@@ -263,7 +267,11 @@ describe('BookshelfTab and LibraryTab', () => {
         notes: 'Chapters 1-4',
         url: 'https://b.example/k1',
       }),
-      item({ id: 'k2', resource_type: 'podcast', edition: '2nd' }),
+      item({
+        id: 'k2',
+        resource_type: 'podcast' as BookshelfItem['resource_type'],
+        edition: '2nd',
+      }),
     ]);
     render(<BookshelfTab workspace={student} />);
     await flush();
