@@ -29,6 +29,16 @@ describe('the chat list', () => {
     expect(state.messages.map((m) => m.id)).toEqual(['m1', 'm3', 'm4']);
   });
 
+  it('keeps a feed message that the read had not seen yet', () => {
+    let state = chatReducer(emptyChat, {
+      kind: 'arrived',
+      message: message({ id: 'm5' }),
+      ownId: OWN,
+    });
+    state = chatReducer(state, { kind: 'loaded', answer: [message({ id: 'm1' })] });
+    expect(state.messages.map((m) => m.id)).toEqual(['m1', 'm5']);
+  });
+
   it('ignores an insert for a message it already holds', () => {
     const before: ChatState = { messages: [message({ id: 'm1' })], pending: [] };
     expect(
