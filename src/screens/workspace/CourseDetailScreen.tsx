@@ -78,7 +78,11 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.bg }]} testID="course-detail-screen">
+    <View
+      style={[styles.screen, { backgroundColor: theme.bg }]}
+      role="main"
+      testID="course-detail-screen"
+    >
       <WorkspaceHeader
         courseCode={workspace.courseCode}
         courseTitle={workspace.courseTitle}

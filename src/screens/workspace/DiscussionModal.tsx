@@ -74,7 +74,7 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
 
   const canSend = draft.trim() !== '' && !sending;
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={assignment.title}>
       <View style={styles.sheet} testID="discussion-modal">
         <View style={[styles.header, { backgroundColor: theme.navy }]}>
           <Pressable

@@ -28,7 +28,12 @@ type Props = {
 /** The full-screen sheet in which teaching staff write the syllabus's five texts. */
 export function SyllabusEditor({ visible, form, onChange, onClose, onSave, saving, theme }: Props) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Edit Syllabus"
+    >
       <View style={styles.sheet} testID="syllabus-editor">
         <View style={[styles.header, { backgroundColor: theme.navy }]}>
           <Text style={styles.title} role="heading">

@@ -28,7 +28,7 @@ export function WorkspaceHeader({
         style={styles.title}
         numberOfLines={1}
         role="heading"
-        aria-level={1}
+        aria-level={2}
         testID="workspace-title"
       >
         {courseTitle}
