@@ -10,8 +10,8 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { fullDate } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -63,7 +63,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
       keyboardShouldPersistTaps="handled"
       testID="announcements-tab"
     >
-      <TabGate read={read} testID="announcements">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="announcements">
         {isStaff && !composerVisible ? (
           <Button
             label=" Post Announcement"
@@ -131,7 +131,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
             </View>
           ))
         )}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

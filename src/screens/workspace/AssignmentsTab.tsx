@@ -9,11 +9,11 @@ import {
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { AssignmentCard } from './AssignmentCard';
 import { AssignmentComposer, startingForm, type AssignmentForm } from './AssignmentComposer';
 import { DiscussionModal } from './DiscussionModal';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -80,7 +80,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
         keyboardShouldPersistTaps="handled"
         testID={`assignments-tab-${type}`}
       >
-        <TabGate read={read} testID="assignments">
+        <ReadGate read={read} onRetry={() => void read.refetch()} testID="assignments">
           {isStaff && !composerVisible ? (
             <Button
               label={` Add ${kind.one}`}
@@ -123,7 +123,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
               />
             ))
           )}
-        </TabGate>
+        </ReadGate>
       </ScrollView>
       {openDiscussion ? (
         <DiscussionModal

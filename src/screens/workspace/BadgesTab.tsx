@@ -4,8 +4,8 @@ import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/b
 import type { Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { compactDate } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -32,11 +32,11 @@ export function BadgesTab({ workspace }: TabProps) {
       contentContainerStyle={tabStyles.content}
       testID="badges-tab"
     >
-      <TabGate read={read} testID="badges">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="badges">
         {read.data ? (
           <Badges earned={read.data.earned} course={read.data.course} theme={theme} />
         ) : null}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

@@ -2,9 +2,9 @@ import { ScrollView, Text } from 'react-native';
 
 import { getCourseBookshelf } from '@/backend/workspace';
 import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { ShelfItem } from './ShelfItem';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -22,7 +22,7 @@ export function BookshelfTab({ workspace }: TabProps) {
       contentContainerStyle={tabStyles.content}
       testID="bookshelf-tab"
     >
-      <TabGate read={read} testID="bookshelf">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="bookshelf">
         {items.length === 0 ? (
           <EmptyState
             icon="📚"
@@ -47,7 +47,7 @@ export function BookshelfTab({ workspace }: TabProps) {
         {optional.map((item) => (
           <ShelfItem key={item.id} item={item} theme={theme} />
         ))}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

@@ -14,9 +14,9 @@ import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
 import type { Theme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { clockTime } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { chatReducer, emptyChat } from './chatState';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -76,7 +76,7 @@ export function ChatTab({ workspace }: TabProps) {
   const empty = chat.messages.length === 0 && chat.pending.length === 0;
   return (
     <View style={styles.tab} testID="chat-tab">
-      <TabGate read={read} testID="chat">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="chat">
         <ScrollView
           ref={list}
           style={styles.list}
@@ -110,7 +110,7 @@ export function ChatTab({ workspace }: TabProps) {
             />
           ))}
         </ScrollView>
-      </TabGate>
+      </ReadGate>
       <View style={styles.inputRow}>
         <TextInput
           value={draft}

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as workspaceData from '@/backend/workspace';
 import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { CourseWorkspace } from './CourseDetailScreen';
-import { deferred, LECTURER_PROFILE, STUDENT_PROFILE } from './testing/fixtures';
+import { deferred, LECTURER_PROFILE, STUDENT_PROFILE, settle } from './testing/fixtures';
 import { WORKSPACE_TABS } from './workspaceTables';
 
 jest.mock('@/backend/workspace', () => ({
@@ -31,7 +32,8 @@ const PARAMS = {
   semesterName: 'First Semester',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   data.getCourseAssignments.mockResolvedValue([]);
   data.getCourseAnnouncements.mockResolvedValue([]);
@@ -49,7 +51,7 @@ const openTab = (key: string) => fireEvent.press(screen.getByTestId(`workspace-t
 
 describe('the workspace shell', () => {
   it('shows the course in its header and every tab in bar order, home first', async () => {
-    render(<CourseWorkspace params={PARAMS} />);
+    renderWithQueries(<CourseWorkspace params={PARAMS} />);
     expect(screen.getByTestId('workspace-code')).toHaveTextContent('CSC 201');
     expect(screen.getByTestId('workspace-title')).toHaveTextContent('Data Structures');
     expect(screen.getByTestId('workspace-sub')).toHaveTextContent('3 cr · First Semester');
@@ -64,13 +66,13 @@ describe('the workspace shell', () => {
   });
 
   it('reads "Current Semester" without a semester name', () => {
-    render(<CourseWorkspace params={{ ...PARAMS, semesterName: undefined }} />);
+    renderWithQueries(<CourseWorkspace params={{ ...PARAMS, semesterName: undefined }} />);
     expect(screen.getByTestId('workspace-sub')).toHaveTextContent('3 cr · Current Semester');
   });
 
   it('reads a tab afresh each time it is opened, and drops what was typed in it', async () => {
     useAppStore.setState({ profile: LECTURER_PROFILE });
-    render(<CourseWorkspace params={PARAMS} />);
+    renderWithQueries(<CourseWorkspace params={PARAMS} />);
     openTab('syllabus');
     await screen.findByTestId('syllabus-edit');
     openTab('announcements');
@@ -91,16 +93,18 @@ describe('the workspace shell', () => {
     const first = deferred<Modules>();
     const second = deferred<Modules>();
     data.getCourseModules.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render(<CourseWorkspace params={PARAMS} />);
+    renderWithQueries(<CourseWorkspace params={PARAMS} />);
     openTab('modules');
     expect(screen.getByTestId('modules-loading')).toBeTruthy();
     openTab('grades');
     openTab('modules');
     const stale = { id: 'old', week_number: 1, title: 'Stale week', items: [] };
     await act(async () => first.resolve([stale] as unknown as Modules));
+    await settle();
     expect(screen.queryByText('Stale week')).toBeNull();
     expect(screen.getByTestId('modules-loading')).toBeTruthy();
     await act(async () => second.resolve([]));
+    await settle();
     expect(screen.getByTestId('modules-empty')).toBeTruthy();
   });
 
@@ -111,7 +115,7 @@ describe('the workspace shell', () => {
     ['user without a profile', null, false],
   ])('a %s sees the creating controls: %s', async (_who, profile, staff) => {
     useAppStore.setState({ profile });
-    render(<CourseWorkspace params={PARAMS} />);
+    renderWithQueries(<CourseWorkspace params={PARAMS} />);
     const controls: [string, string][] = [
       ['syllabus', 'syllabus-edit'],
       ['announcements', 'announcement-open'],
@@ -122,7 +126,7 @@ describe('the workspace shell', () => {
     ];
     for (const [tab, control] of controls) {
       openTab(tab);
-      await act(async () => undefined);
+      await settle();
       expect(screen.queryByTestId(`${tab}-loading`)).toBeNull();
       expect(screen.queryByTestId(control) !== null).toBe(staff);
     }

@@ -19,9 +19,9 @@ import {
 import type { Theme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { dayMonth } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { Avatar } from './Avatar';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -99,7 +99,7 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
               <Text style={tabStyles.body}>{assignment.description}</Text>
             </View>
           ) : null}
-          <TabGate read={read} testID="discussion">
+          <ReadGate read={read} onRetry={() => void read.refetch()} testID="discussion">
             {posts.length === 0 ? (
               <Text style={styles.empty}>No replies yet. Be the first to respond!</Text>
             ) : (
@@ -113,7 +113,7 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
                 />
               ))
             )}
-          </TabGate>
+          </ReadGate>
         </ScrollView>
         <View style={styles.compose}>
           {replyTo ? (

@@ -4,8 +4,8 @@ import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace
 import type { Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { dayMonth } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -31,9 +31,9 @@ export function GradesTab({ workspace }: TabProps) {
       contentContainerStyle={tabStyles.content}
       testID="grades-tab"
     >
-      <TabGate read={read} testID="grades">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="grades">
         {read.data ? <Grades assignments={read.data} theme={theme} /> : null}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

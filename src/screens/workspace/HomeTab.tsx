@@ -9,8 +9,8 @@ import {
 import type { Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { compactDate, dueMoment } from '@/ui/format/dates';
+import { ReadGate } from '@/ui/ReadGate';
 
-import { TabGate } from './TabGate';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
 import { overviewFigures } from './workspaceFigures';
@@ -27,13 +27,14 @@ export function HomeTab({ workspace }: TabProps) {
     getCourseAnnouncements(courseId, semesterId),
   );
   // Both reads must have answered: an overview of half the course would tell less than nothing.
-  const failed = assignments.error ?? announcements.error;
   const both = {
     data:
       assignments.data && announcements.data
         ? { assignments: assignments.data, announcements: announcements.data }
         : undefined,
-    error: failed,
+    error: assignments.error ?? announcements.error,
+    dataUpdatedAt: Math.min(assignments.dataUpdatedAt, announcements.dataUpdatedAt),
+    isEnabled: assignments.isEnabled,
     refetch: () => Promise.all([assignments.refetch(), announcements.refetch()]),
   };
   return (
@@ -42,7 +43,7 @@ export function HomeTab({ workspace }: TabProps) {
       contentContainerStyle={tabStyles.content}
       testID="home-tab"
     >
-      <TabGate read={both} testID="home">
+      <ReadGate read={both} onRetry={() => void both.refetch()} testID="home">
         {both.data ? (
           <Overview
             assignments={both.data.assignments}
@@ -51,7 +52,7 @@ export function HomeTab({ workspace }: TabProps) {
             theme={theme}
           />
         ) : null}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

@@ -7,8 +7,8 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
+import { ReadGate } from '@/ui/ReadGate';
 
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -71,7 +71,7 @@ export function ModulesTab({ workspace }: TabProps) {
       keyboardShouldPersistTaps="handled"
       testID="modules-tab"
     >
-      <TabGate read={read} testID="modules">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="modules">
         {isStaff && !composerVisible ? (
           <Button
             label=" Add Module"
@@ -134,7 +134,7 @@ export function ModulesTab({ workspace }: TabProps) {
             />
           ))
         )}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

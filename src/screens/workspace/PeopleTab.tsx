@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCoursePeople } from '@/backend/workspace';
 import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { Avatar } from './Avatar';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -39,7 +39,7 @@ export function PeopleTab({ workspace }: TabProps) {
           testID="people-search"
         />
       </View>
-      <TabGate read={read} testID="people">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="people">
         {matches.length === 0 ? (
           <EmptyState
             icon="👥"
@@ -66,7 +66,7 @@ export function PeopleTab({ workspace }: TabProps) {
             ))}
           </View>
         )}
-      </TabGate>
+      </ReadGate>
     </ScrollView>
   );
 }

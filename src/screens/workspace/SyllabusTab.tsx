@@ -12,10 +12,10 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
+import { ReadGate } from '@/ui/ReadGate';
 
 import { InfoRow } from './InfoRow';
 import { SyllabusEditor } from './SyllabusEditor';
-import { TabGate } from './TabGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
@@ -40,20 +40,15 @@ function formFrom(syllabus: CourseSyllabus | null): SyllabusFields {
   };
 }
 
-// The read answers null for "no syllabus"; the gate needs a value that is not "still loading".
-type Loaded = { syllabus: CourseSyllabus | null };
-
 export function SyllabusTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead<Loaded>(['syllabus', courseId, semesterId], async () => ({
-    syllabus: await getCourseSyllabus(courseId, semesterId),
-  }));
-  // A save's fresh copy shows at once, ahead of the tab's own read.
-  const [saved, setSaved] = useState<Loaded | null>(null);
+  const read = useTabRead(['syllabus', courseId, semesterId], () =>
+    getCourseSyllabus(courseId, semesterId),
+  );
   const [editorVisible, setEditorVisible] = useState(false);
   const [form, setForm] = useState<SyllabusFields>(EMPTY_FORM);
   const [saving, setSaving] = useState(false);
-  const syllabus = (saved ?? read.data)?.syllabus ?? null;
+  const syllabus = read.data ?? null;
 
   const openEditor = () => {
     setForm(formFrom(syllabus));
@@ -70,20 +65,15 @@ export function SyllabusTab({ workspace }: TabProps) {
       setSaving(false);
       return;
     }
-    try {
-      setSaved({ syllabus: await getCourseSyllabus(courseId, semesterId) });
-    } catch {
-      // Saved, but the fresh copy did not come: the tab's own read tells what it can.
-      setSaved(null);
-      void read.refetch();
-    }
+    // Saved: the syllabus is read again; a read that fails shows the copy before it, dated.
+    await read.refetch();
     setEditorVisible(false);
     setSaving(false);
   };
 
   return (
     <>
-      <TabGate read={read} testID="syllabus">
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="syllabus">
         {!syllabus && !isStaff ? (
           <EmptyState
             icon="📄"
@@ -109,7 +99,7 @@ export function SyllabusTab({ workspace }: TabProps) {
             {syllabus ? <SyllabusPage syllabus={syllabus} theme={theme} /> : null}
           </ScrollView>
         )}
-      </TabGate>
+      </ReadGate>
       <SyllabusEditor
         visible={editorVisible}
         form={form}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as workspaceData from '@/backend/workspace';
@@ -6,11 +6,12 @@ import type { CourseModule } from '@/backend/workspace';
 import { defaultColors } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { AssignmentsTab } from './AssignmentsTab';
 import { GradesTab } from './GradesTab';
 import { ModulesTab } from './ModulesTab';
-import { assignment, grade, post, workspaceFor } from './testing/fixtures';
+import { assignment, grade, post, workspaceFor, settle } from './testing/fixtures';
 
 jest.mock('@/backend/workspace', () => ({
   getCourseModules: jest.fn(),
@@ -26,7 +27,7 @@ jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
 const data = jest.mocked(workspaceData);
 const student = workspaceFor();
 const lecturer = workspaceFor({ isStaff: true });
-const flush = () => act(async () => undefined);
+const flush = settle;
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 function module(id: string, week: number, items: CourseModule['items'] = []): CourseModule {
@@ -43,7 +44,8 @@ function module(id: string, week: number, items: CourseModule['items'] = []): Co
   } as CourseModule;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   data.getCourseAssignments.mockResolvedValue([]);
   data.getDiscussionPosts.mockResolvedValue([]);
@@ -74,7 +76,7 @@ describe('ModulesTab', () => {
       ] as CourseModule['items']),
       module('m2', 2),
     ]);
-    render(<ModulesTab workspace={student} />);
+    renderWithQueries(<ModulesTab workspace={student} />);
     await flush();
     expect(data.getCourseModules).toHaveBeenCalledWith('c1', 's1');
     expect(screen.queryByTestId('module-items-m1')).toBeNull();
@@ -96,7 +98,7 @@ describe('ModulesTab', () => {
   it('places a new week 3 between weeks 2 and 4 and empties the composer', async () => {
     data.getCourseModules.mockResolvedValue([module('m2', 2), module('m4', 4)]);
     data.createCourseModule.mockResolvedValue(module('m3', 3));
-    render(<ModulesTab workspace={lecturer} />);
+    renderWithQueries(<ModulesTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('module-open'));
     fireEvent.changeText(screen.getByTestId('module-week'), ' 3a');
@@ -115,7 +117,7 @@ describe('ModulesTab', () => {
   it('does nothing for a week of spaces, and keeps the texts when the create is refused', async () => {
     data.getCourseModules.mockResolvedValue([]);
     data.createCourseModule.mockRejectedValue(new Error('refused'));
-    render(<ModulesTab workspace={lecturer} />);
+    renderWithQueries(<ModulesTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('module-open'));
     fireEvent.changeText(screen.getByTestId('module-week'), '   ');
@@ -163,7 +165,7 @@ describe('AssignmentsTab', () => {
     ['discussion', ['d1']],
   ] as const)('the %s tab lists %j', async (type, ids) => {
     data.getCourseAssignments.mockResolvedValue(list);
-    render(<AssignmentsTab workspace={student} type={type} />);
+    renderWithQueries(<AssignmentsTab workspace={student} type={type} />);
     await flush();
     expect(screen.getAllByTestId(/^assignment-[a-z]\d$/).map((c) => c.props.testID)).toEqual(
       ids.map((id) => `assignment-${id}`),
@@ -172,7 +174,7 @@ describe('AssignmentsTab', () => {
 
   it('marks past due, colours passing and failing scores and the unknown type', async () => {
     data.getCourseAssignments.mockResolvedValue(list);
-    render(<AssignmentsTab workspace={student} type="all" />);
+    renderWithQueries(<AssignmentsTab workspace={student} type="all" />);
     await flush();
     expect(screen.getByTestId('assignment-due-a1')).toHaveTextContent(/^Due: .* · Past due$/);
     expect(style('assignment-due-a1').color).toBe(defaultColors.red);
@@ -192,7 +194,7 @@ describe('AssignmentsTab', () => {
     ['quiz', 'No Quizzes Yet', '❓'],
     ['discussion', 'No Discussions Yet', '💬'],
   ] as const)('an empty %s tab reads %s', async (type, title, icon) => {
-    render(<AssignmentsTab workspace={student} type={type} />);
+    renderWithQueries(<AssignmentsTab workspace={student} type={type} />);
     await flush();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(icon)).toBeTruthy();
@@ -204,7 +206,7 @@ describe('AssignmentsTab', () => {
     ['12.5pts', 12.5],
   ])('points %j create an assignment worth %s', async (points, worth) => {
     data.createCourseAssignment.mockResolvedValue(assignment({ id: 'new' }));
-    render(<AssignmentsTab workspace={lecturer} type="all" />);
+    renderWithQueries(<AssignmentsTab workspace={lecturer} type="all" />);
     await flush();
     fireEvent.press(screen.getByTestId('assignment-open'));
     fireEvent.changeText(screen.getByTestId('assignment-title'), ' Essay 2 ');
@@ -228,7 +230,7 @@ describe('AssignmentsTab', () => {
     data.createCourseAssignment.mockResolvedValue(
       assignment({ id: 'new', assignment_type: 'quiz' }),
     );
-    render(<AssignmentsTab workspace={lecturer} type="quiz" />);
+    renderWithQueries(<AssignmentsTab workspace={lecturer} type="quiz" />);
     await flush();
     expect(screen.getByTestId('assignment-open')).toHaveTextContent(/Add Quiz$/);
     fireEvent.press(screen.getByTestId('assignment-open'));
@@ -257,7 +259,7 @@ describe('AssignmentsTab', () => {
 
   it('keeps the form when the create is refused', async () => {
     data.createCourseAssignment.mockRejectedValue(new Error('refused'));
-    render(<AssignmentsTab workspace={lecturer} type="discussion" />);
+    renderWithQueries(<AssignmentsTab workspace={lecturer} type="discussion" />);
     await flush();
     fireEvent.press(screen.getByTestId('assignment-open'));
     fireEvent.changeText(screen.getByTestId('assignment-title'), 'Forum 2');
@@ -286,7 +288,7 @@ describe('DiscussionModal', () => {
   ) {
     data.getCourseAssignments.mockResolvedValue([forum]);
     data.getDiscussionPosts.mockResolvedValue(posts);
-    render(<AssignmentsTab workspace={student} type="discussion" />);
+    renderWithQueries(<AssignmentsTab workspace={student} type="discussion" />);
     await flush();
     fireEvent.press(screen.getByTestId('assignment-d1'));
     await flush();
@@ -373,7 +375,7 @@ describe('GradesTab', () => {
       assignment({ id: 'q2', assignment_type: 'quiz', points_possible: 50 }),
       assignment({ id: 'x1', assignment_type: 'lab' as 'assignment', points_possible: 10 }),
     ]);
-    render(<GradesTab workspace={student} />);
+    renderWithQueries(<GradesTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('grades-percent')).toHaveTextContent('89.3%');
     expect(screen.getByTestId('grades-letter')).toHaveTextContent('B+');
@@ -394,7 +396,7 @@ describe('GradesTab', () => {
     data.getCourseAssignments.mockResolvedValue([
       assignment({ id: 'a1', points_possible: 2500, my_grade: grade(2249) }),
     ]);
-    render(<GradesTab workspace={student} />);
+    renderWithQueries(<GradesTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('grades-percent')).toHaveTextContent('90.0%');
     expect(screen.getByTestId('grades-letter')).toHaveTextContent('B+');
@@ -402,7 +404,7 @@ describe('GradesTab', () => {
   });
 
   it('reads "—" twice and "No grades yet" with nothing graded', async () => {
-    render(<GradesTab workspace={student} />);
+    renderWithQueries(<GradesTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('grades-percent')).toHaveTextContent('—');
     expect(screen.getByTestId('grades-letter')).toHaveTextContent('—');

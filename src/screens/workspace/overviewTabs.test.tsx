@@ -1,14 +1,22 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as workspaceData from '@/backend/workspace';
 import type { CourseSyllabus } from '@/backend/workspace';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { AnnouncementsTab } from './AnnouncementsTab';
 import { HomeTab } from './HomeTab';
 import { SyllabusTab } from './SyllabusTab';
-import { announcement, assignment, deferred, grade, workspaceFor } from './testing/fixtures';
+import {
+  announcement,
+  assignment,
+  deferred,
+  grade,
+  workspaceFor,
+  settle,
+} from './testing/fixtures';
 
 jest.mock('@/backend/workspace', () => ({
   getCourseAssignments: jest.fn(),
@@ -24,13 +32,14 @@ const data = jest.mocked(workspaceData);
 const student = workspaceFor();
 const lecturer = workspaceFor({ isStaff: true });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   data.getCourseAssignments.mockResolvedValue([]);
   data.getCourseAnnouncements.mockResolvedValue([]);
 });
 
-const flush = () => act(async () => undefined);
+const flush = settle;
 
 describe('HomeTab', () => {
   it('reads the course and semester and shows the figures of the graded work', async () => {
@@ -39,7 +48,7 @@ describe('HomeTab', () => {
       assignment({ id: 'a2', points_possible: 50, my_grade: grade(30) }),
       assignment({ id: 'a3', points_possible: 100, my_grade: grade(null) }),
     ]);
-    render(<HomeTab workspace={student} />);
+    renderWithQueries(<HomeTab workspace={student} />);
     await flush();
     expect(data.getCourseAssignments).toHaveBeenCalledWith('c1', 's1');
     expect(data.getCourseAnnouncements).toHaveBeenCalledWith('c1', 's1');
@@ -66,7 +75,7 @@ describe('HomeTab', () => {
       announcement({ id: 'n2', title: 'Newest', created_at: '2026-03-05T10:00:00Z' }),
       announcement({ id: 'n1', title: 'Older' }),
     ]);
-    render(<HomeTab workspace={student} />);
+    renderWithQueries(<HomeTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('home-tile-grade-value')).toHaveTextContent('—');
     const latest = within(screen.getByTestId('home-latest'));
@@ -79,7 +88,7 @@ describe('HomeTab', () => {
   });
 
   it('welcomes to an empty course', async () => {
-    render(<HomeTab workspace={student} />);
+    renderWithQueries(<HomeTab workspace={student} />);
     await flush();
     expect(screen.getByText('Welcome to CSC 201')).toBeTruthy();
     expect(
@@ -91,11 +100,11 @@ describe('HomeTab', () => {
 
   it('shows a failed read with a retry, not an empty course', async () => {
     data.getCourseAssignments.mockRejectedValueOnce(new Error('Could not reach the server.'));
-    render(<HomeTab workspace={student} />);
+    renderWithQueries(<HomeTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('home-failed')).toHaveTextContent(/Could not reach the server\./);
     expect(screen.queryByText('Welcome to CSC 201')).toBeNull();
-    fireEvent.press(screen.getByTestId('home-retry'));
+    fireEvent.press(screen.getByTestId('home-failed-retry'));
     await flush();
     expect(screen.getByText('Welcome to CSC 201')).toBeTruthy();
   });
@@ -121,7 +130,7 @@ function syllabus(fields: Partial<CourseSyllabus> = {}): CourseSyllabus {
 describe('SyllabusTab', () => {
   it('tells a student that the syllabus is not posted', async () => {
     data.getCourseSyllabus.mockResolvedValue(null);
-    render(<SyllabusTab workspace={student} />);
+    renderWithQueries(<SyllabusTab workspace={student} />);
     expect(screen.getByTestId('syllabus-loading')).toBeTruthy();
     await flush();
     expect(screen.getByText('Syllabus Not Posted')).toBeTruthy();
@@ -130,7 +139,7 @@ describe('SyllabusTab', () => {
 
   it('offers a lecturer only "Create Syllabus" when there is none', async () => {
     data.getCourseSyllabus.mockResolvedValue(null);
-    render(<SyllabusTab workspace={lecturer} />);
+    renderWithQueries(<SyllabusTab workspace={lecturer} />);
     await flush();
     expect(screen.getByTestId('syllabus-edit')).toHaveTextContent(/Create Syllabus$/);
     expect(screen.queryByText('Syllabus Not Posted')).toBeNull();
@@ -139,7 +148,7 @@ describe('SyllabusTab', () => {
 
   it('shows the filled parts, the grading breakdown in its order, and mails the instructor', async () => {
     data.getCourseSyllabus.mockResolvedValue(syllabus());
-    render(<SyllabusTab workspace={student} />);
+    renderWithQueries(<SyllabusTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('syllabus-instructor-value')).toHaveTextContent('Dr Sesay');
     expect(screen.queryByTestId('syllabus-hours')).toBeNull();
@@ -159,7 +168,7 @@ describe('SyllabusTab', () => {
       .mockResolvedValueOnce(syllabus())
       .mockResolvedValueOnce(syllabus({ description: 'Graphs too' }));
     data.saveCourseSyllabus.mockResolvedValue(undefined);
-    render(<SyllabusTab workspace={lecturer} />);
+    renderWithQueries(<SyllabusTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('syllabus-edit'));
     expect(screen.getByTestId('syllabus-field-description').props.value).toBe('All about trees');
@@ -182,7 +191,7 @@ describe('SyllabusTab', () => {
     data.saveCourseSyllabus.mockRejectedValue(
       new Error('new row violates row-level security policy'),
     );
-    render(<SyllabusTab workspace={lecturer} />);
+    renderWithQueries(<SyllabusTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('syllabus-edit'));
     fireEvent.changeText(screen.getByTestId('syllabus-field-office_hours'), 'Mon 10-12');
@@ -200,7 +209,7 @@ describe('AnnouncementsTab', () => {
       announcement({ id: 'n1', profiles: null }),
       announcement({ id: 'n2' }),
     ]);
-    render(<AnnouncementsTab workspace={student} />);
+    renderWithQueries(<AnnouncementsTab workspace={student} />);
     await flush();
     expect(
       within(screen.getByTestId('announcement-n1')).getByText('Lecturer  ·  5 March 2026'),
@@ -216,7 +225,7 @@ describe('AnnouncementsTab', () => {
     data.createCourseAnnouncement.mockResolvedValue(
       announcement({ id: 'new', title: 'Test on Friday' }),
     );
-    render(<AnnouncementsTab workspace={lecturer} />);
+    renderWithQueries(<AnnouncementsTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('announcement-open'));
     fireEvent.changeText(screen.getByTestId('announcement-title'), '  Test on Friday ');
@@ -237,7 +246,7 @@ describe('AnnouncementsTab', () => {
   });
 
   it('does nothing for a title of spaces', async () => {
-    render(<AnnouncementsTab workspace={lecturer} />);
+    renderWithQueries(<AnnouncementsTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('announcement-open'));
     fireEvent.changeText(screen.getByTestId('announcement-title'), '   ');
@@ -251,7 +260,7 @@ describe('AnnouncementsTab', () => {
   it('keeps the composer as it was when the post is refused, and posts once while busy', async () => {
     const refused = deferred<never>();
     data.createCourseAnnouncement.mockReturnValue(refused.promise);
-    render(<AnnouncementsTab workspace={lecturer} />);
+    renderWithQueries(<AnnouncementsTab workspace={lecturer} />);
     await flush();
     fireEvent.press(screen.getByTestId('announcement-open'));
     fireEvent.changeText(screen.getByTestId('announcement-title'), 'Title');
@@ -259,6 +268,7 @@ describe('AnnouncementsTab', () => {
     fireEvent.press(screen.getByTestId('announcement-post'));
     fireEvent.press(screen.getByTestId('announcement-post'));
     await act(async () => refused.reject(new Error('permission denied')));
+    await settle();
     expect(data.createCourseAnnouncement).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith('Error', 'Could not post announcement.');
     expect(screen.getByTestId('announcement-title').props.value).toBe('Title');

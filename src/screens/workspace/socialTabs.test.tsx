@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as feed from '@/backend/courseChatFeed';
@@ -8,13 +8,14 @@ import type { Badge, BookshelfItem, CourseMessage, StudentBadge } from '@/backen
 import { defaultColors } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { BadgesTab } from './BadgesTab';
 import { BookshelfTab } from './BookshelfTab';
 import { ChatTab } from './ChatTab';
 import { LibraryTab } from './LibraryTab';
 import { PeopleTab } from './PeopleTab';
-import { deferred, message, STUDENT_PROFILE, workspaceFor } from './testing/fixtures';
+import { deferred, message, STUDENT_PROFILE, workspaceFor, settle } from './testing/fixtures';
 
 jest.mock('@/backend/workspace', () => ({
   getCourseMessages: jest.fn(),
@@ -31,13 +32,14 @@ jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
 const data = jest.mocked(workspaceData);
 const openFeed = jest.mocked(feed.openCourseChatFeed);
 const student = workspaceFor();
-const flush = () => act(async () => undefined);
+const flush = settle;
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 let deliver: (row: CourseMessage) => void;
 const closeFeed = jest.fn();
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signedInAs('user-1');
   jest.clearAllMocks();
   openFeed.mockImplementation((_courseId, onMessage) => {
     deliver = (row) => act(() => onMessage(row));
@@ -50,7 +52,7 @@ describe('ChatTab', () => {
 
   it('listens on the course while shown and lets go when left', async () => {
     data.getCourseMessages.mockResolvedValue([]);
-    const view = render(<ChatTab workspace={student} />);
+    const view = renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     expect(data.getCourseMessages).toHaveBeenCalledWith('c1', 's1');
     expect(openFeed).toHaveBeenCalledWith('c1', expect.any(Function));
@@ -64,7 +66,7 @@ describe('ChatTab', () => {
       message({ id: 'm1', profiles: { full_name: 'Fatmata Bangura' } }),
       message({ id: 'm2', sender_id: me, message: 'Mine' }),
     ]);
-    render(<ChatTab workspace={student} />);
+    renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('chat-message-m1-sender')).toHaveTextContent('Fatmata Bangura');
     expect(style('chat-message-m2').alignSelf).toBe('flex-end');
@@ -81,7 +83,7 @@ describe('ChatTab', () => {
   it('keeps a message that arrived before the read answered, once', async () => {
     const answer = deferred<CourseMessage[]>();
     data.getCourseMessages.mockReturnValue(answer.promise);
-    render(<ChatTab workspace={student} />);
+    renderWithQueries(<ChatTab workspace={student} />);
     deliver(message({ id: 'm2' }));
     await act(async () =>
       answer.resolve([
@@ -89,6 +91,7 @@ describe('ChatTab', () => {
         message({ id: 'm2', profiles: { full_name: 'Musa' } }),
       ]),
     );
+    await settle();
     expect(screen.getAllByTestId(/^chat-message-m\d$/).map((m) => m.props.testID)).toEqual([
       'chat-message-m1',
       'chat-message-m2',
@@ -100,7 +103,7 @@ describe('ChatTab', () => {
     data.getCourseMessages.mockResolvedValue([]);
     const sent = deferred<void>();
     data.sendCourseMessage.mockReturnValue(sent.promise);
-    render(<ChatTab workspace={student} />);
+    renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), '  Hello all ');
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -112,6 +115,8 @@ describe('ChatTab', () => {
     expect(data.sendCourseMessage).toHaveBeenCalledTimes(1);
 
     await act(async () => sent.resolve());
+
+    await settle();
     expect(screen.getByTestId('chat-pending-sent')).toBeTruthy();
     deliver(message({ id: 'm9', sender_id: me, message: 'Hello all' }));
     expect(screen.queryByTestId('chat-pending-sent')).toBeNull();
@@ -121,7 +126,7 @@ describe('ChatTab', () => {
   it('puts a failed message back into the input and says so', async () => {
     data.getCourseMessages.mockResolvedValue([]);
     data.sendCourseMessage.mockRejectedValue(new Error('Network request failed'));
-    render(<ChatTab workspace={student} />);
+    renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Are we meeting?');
     fireEvent.press(screen.getByTestId('chat-send'));
@@ -133,7 +138,7 @@ describe('ChatTab', () => {
 
   it('shows a failed read as a failure, not an empty room', async () => {
     data.getCourseMessages.mockRejectedValue(new Error('Could not reach the server.'));
-    render(<ChatTab workspace={student} />);
+    renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('chat-failed')).toBeTruthy();
     expect(screen.queryByText('No messages yet. Start the conversation!')).toBeNull();
@@ -161,7 +166,7 @@ describe('PeopleTab', () => {
     ['DAZ/2024', ['s1']],
   ])('search %j lists %j under the full count', async (search, ids) => {
     data.getCoursePeople.mockResolvedValue(people);
-    render(<PeopleTab workspace={student} />);
+    renderWithQueries(<PeopleTab workspace={student} />);
     await flush();
     expect(data.getCoursePeople).toHaveBeenCalledWith('c1', 's1');
     fireEvent.changeText(screen.getByTestId('people-search'), search);
@@ -173,7 +178,7 @@ describe('PeopleTab', () => {
 
   it('shows "S" for a nameless student and the empty texts', async () => {
     data.getCoursePeople.mockResolvedValue(people);
-    render(<PeopleTab workspace={student} />);
+    renderWithQueries(<PeopleTab workspace={student} />);
     await flush();
     expect(
       screen.getByTestId('person-avatar-s2', { includeHiddenElements: true }),
@@ -184,7 +189,7 @@ describe('PeopleTab', () => {
 
   it('says when nobody is enrolled', async () => {
     data.getCoursePeople.mockResolvedValue({ students: [], instructors: [] });
-    render(<PeopleTab workspace={student} />);
+    renderWithQueries(<PeopleTab workspace={student} />);
     await flush();
     expect(screen.getByText('No students enrolled')).toBeTruthy();
   });
@@ -218,7 +223,7 @@ describe('BadgesTab', () => {
       award('e3', null),
     ]);
     data.getCourseBadges.mockResolvedValue([honor, untyped, odd]);
-    render(<BadgesTab workspace={workspaceFor({ institution })} />);
+    renderWithQueries(<BadgesTab workspace={workspaceFor({ institution })} />);
     await flush();
     expect(data.getMyBadges).toHaveBeenCalledWith('c1');
     expect(data.getCourseBadges).toHaveBeenCalledWith('c1', 'i1');
@@ -239,7 +244,7 @@ describe('BadgesTab', () => {
 
   it('reads only the earned badges without an institution, and welcomes when there are none', async () => {
     data.getMyBadges.mockResolvedValue([]);
-    render(<BadgesTab workspace={student} />);
+    renderWithQueries(<BadgesTab workspace={student} />);
     await flush();
     expect(data.getCourseBadges).not.toHaveBeenCalled();
     expect(screen.getByText('Dadadavur Badges')).toBeTruthy();
@@ -273,7 +278,7 @@ describe('BookshelfTab and LibraryTab', () => {
         edition: '2nd',
       }),
     ]);
-    render(<BookshelfTab workspace={student} />);
+    renderWithQueries(<BookshelfTab workspace={student} />);
     await flush();
     expect(data.getCourseBookshelf).toHaveBeenCalledWith('c1');
     expect(screen.queryByTestId('bookshelf-required')).toBeNull();
@@ -289,7 +294,7 @@ describe('BookshelfTab and LibraryTab', () => {
   });
 
   it('points to the open resources library', () => {
-    render(<LibraryTab workspace={student} />);
+    renderWithQueries(<LibraryTab workspace={student} />);
     expect(
       screen.getByText(
         'Access open educational resources related to Data Structures from the More tab → r-Avuvi OER Library.',

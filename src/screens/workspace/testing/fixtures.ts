@@ -1,4 +1,6 @@
+import { act } from '@testing-library/react-native';
 import type { Profile } from '@/backend/identity';
+import { partialRow } from '@/backend/testing/partialRow';
 import type {
   CourseAnnouncement,
   CourseAssignment,
@@ -9,16 +11,16 @@ import { defaultColors } from '@/shell/theme';
 
 import type { WorkspaceContext } from '../WorkspaceContext';
 
-export const STUDENT_PROFILE: Profile = {
+export const STUDENT_PROFILE = partialRow<Profile>({
   id: 'p-student',
   full_name: 'Aminata Kamara',
   role: 'student',
-};
-export const LECTURER_PROFILE: Profile = {
+});
+export const LECTURER_PROFILE = partialRow<Profile>({
   id: 'p-lecturer',
   full_name: 'Dr Sesay',
   role: 'lecturer',
-};
+});
 
 export function workspaceFor(overrides: Partial<WorkspaceContext> = {}): WorkspaceContext {
   return {
@@ -113,4 +115,13 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Lets the reads and writes a test has answered reach the screen. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
