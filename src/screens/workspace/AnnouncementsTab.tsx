@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import {
   createCourseAnnouncement,
@@ -15,6 +15,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 
 export function AnnouncementsTab({ workspace }: TabProps) {
@@ -57,12 +58,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
     : [];
 
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="announcements-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="announcements-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="announcements">
         {isStaff && !composerVisible ? (
           <Button
@@ -132,6 +128,6 @@ export function AnnouncementsTab({ workspace }: TabProps) {
           ))
         )}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }

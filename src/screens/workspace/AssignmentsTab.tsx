@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView } from 'react-native';
 
 import {
   createCourseAssignment,
@@ -14,9 +13,9 @@ import { ReadGate } from '@/ui/ReadGate';
 import { AssignmentCard } from './AssignmentCard';
 import { AssignmentComposer, startingForm, type AssignmentForm } from './AssignmentComposer';
 import { DiscussionModal } from './DiscussionModal';
-import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { parsePoints } from './workspaceFigures';
 
@@ -74,12 +73,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
   const now = new Date();
   return (
     <>
-      <ScrollView
-        style={tabStyles.scroll}
-        contentContainerStyle={tabStyles.content}
-        keyboardShouldPersistTaps="handled"
-        testID={`assignments-tab-${type}`}
-      >
+      <TabScroll refetch={read.refetch} testID={`assignments-tab-${type}`}>
         <ReadGate read={read} onRetry={() => void read.refetch()} testID="assignments">
           {isStaff && !composerVisible ? (
             <Button
@@ -124,7 +118,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
             ))
           )}
         </ReadGate>
-      </ScrollView>
+      </TabScroll>
       {openDiscussion ? (
         <DiscussionModal
           assignment={openDiscussion}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/backend/workspace';
 import type { Theme } from '@/shell/theme';
@@ -9,6 +9,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { badgesToEarn } from './workspaceFigures';
 import { badgeColour } from './workspaceTables';
 
@@ -27,17 +28,13 @@ export function BadgesTab({ workspace }: TabProps) {
     return { earned, course };
   });
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      testID="badges-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="badges-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="badges">
         {read.data ? (
           <Badges earned={read.data.earned} course={read.data.course} theme={theme} />
         ) : null}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { getCourseBookshelf } from '@/backend/workspace';
 import { EmptyState } from '@/ui/EmptyState';
@@ -8,6 +8,7 @@ import { ShelfItem } from './ShelfItem';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 
 /** The course's reading list (the same in every semester): required first, then the rest. */
 export function BookshelfTab({ workspace }: TabProps) {
@@ -17,11 +18,7 @@ export function BookshelfTab({ workspace }: TabProps) {
   const required = items.filter((item) => item.is_required);
   const optional = items.filter((item) => !item.is_required);
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      testID="bookshelf-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="bookshelf-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="bookshelf">
         {items.length === 0 ? (
           <EmptyState
@@ -48,6 +45,6 @@ export function BookshelfTab({ workspace }: TabProps) {
           <ShelfItem key={item.id} item={item} theme={theme} />
         ))}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace';
 import type { Theme } from '@/shell/theme';
@@ -19,6 +19,7 @@ import {
   scoreText,
 } from './workspaceFigures';
 import { ASSESSMENT_TYPES, assessmentLook, typeName } from './workspaceTables';
+import { TabScroll } from './TabScroll';
 
 export function GradesTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
@@ -26,15 +27,11 @@ export function GradesTab({ workspace }: TabProps) {
     getCourseAssignments(courseId, semesterId),
   );
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      testID="grades-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="grades-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="grades">
         {read.data ? <Grades assignments={read.data} theme={theme} /> : null}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   getCourseAnnouncements,
@@ -13,6 +13,7 @@ import { ReadGate } from '@/ui/ReadGate';
 
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { overviewFigures } from './workspaceFigures';
 import { tabStyles } from './tabStyles';
 import { assessmentLook } from './workspaceTables';
@@ -38,11 +39,7 @@ export function HomeTab({ workspace }: TabProps) {
     refetch: () => Promise.all([assignments.refetch(), announcements.refetch()]),
   };
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      testID="home-tab"
-    >
+    <TabScroll refetch={both.refetch} testID="home-tab">
       <ReadGate read={both} onRetry={() => void both.refetch()} testID="home">
         {both.data ? (
           <Overview
@@ -53,7 +50,7 @@ export function HomeTab({ workspace }: TabProps) {
           />
         ) : null}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createCourseModule, getCourseModules, type CourseModule } from '@/backend/workspace';
 import type { Theme } from '@/shell/theme';
@@ -12,6 +12,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { parseWeekNumber } from './workspaceFigures';
 import { moduleItemIcon } from './workspaceTables';
@@ -65,12 +66,7 @@ export function ModulesTab({ workspace }: TabProps) {
   };
 
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="modules-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="modules-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="modules">
         {isStaff && !composerVisible ? (
           <Button
@@ -135,7 +131,7 @@ export function ModulesTab({ workspace }: TabProps) {
           ))
         )}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCoursePeople } from '@/backend/workspace';
 import { EmptyState } from '@/ui/EmptyState';
@@ -9,6 +9,7 @@ import { Avatar } from './Avatar';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { matchesPerson } from './workspaceFigures';
 
@@ -22,12 +23,7 @@ export function PeopleTab({ workspace }: TabProps) {
   const students = read.data?.students ?? [];
   const matches = students.filter((person) => matchesPerson(person, search));
   return (
-    <ScrollView
-      style={tabStyles.scroll}
-      contentContainerStyle={tabStyles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="people-tab"
-    >
+    <TabScroll refetch={read.refetch} testID="people-tab">
       <View style={styles.search}>
         <WorkspaceIcon name="search" color="#666666" />
         <TextInput
@@ -67,7 +63,7 @@ export function PeopleTab({ workspace }: TabProps) {
           </View>
         )}
       </ReadGate>
-    </ScrollView>
+    </TabScroll>
   );
 }
 

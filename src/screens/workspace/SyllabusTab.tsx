@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   getCourseSyllabus,
@@ -19,6 +19,7 @@ import { SyllabusEditor } from './SyllabusEditor';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
+import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { gradingLabel } from './workspaceFigures';
 
@@ -82,11 +83,7 @@ export function SyllabusTab({ workspace }: TabProps) {
             testID="syllabus-empty"
           />
         ) : (
-          <ScrollView
-            style={tabStyles.scroll}
-            contentContainerStyle={tabStyles.content}
-            testID="syllabus-tab"
-          >
+          <TabScroll refetch={read.refetch} testID="syllabus-tab">
             {isStaff ? (
               <Button
                 label={syllabus ? 'Edit Syllabus' : 'Create Syllabus'}
@@ -97,7 +94,7 @@ export function SyllabusTab({ workspace }: TabProps) {
               />
             ) : null}
             {syllabus ? <SyllabusPage syllabus={syllabus} theme={theme} /> : null}
-          </ScrollView>
+          </TabScroll>
         )}
       </ReadGate>
       <SyllabusEditor
