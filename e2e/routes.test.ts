@@ -43,8 +43,8 @@ describe('every route has an address', () => {
     ['/virtual-class', 'Virtual Classroom', 'placeholder-VirtualClass'],
     ['/resources', 'r-Avuvi OER Library', 'placeholder-OERLibrary'],
     ['/faculty', 'Faculty & Departments', 'placeholder-FacultyPortal'],
-    ['/course/c-1?courseCode=CSC%20101&courseTitle=Intro', 'CSC 101', 'placeholder-CourseDetail'],
-    ['/course/c-1', 'Course', 'placeholder-CourseDetail'],
+    ['/course/c-1?courseCode=CSC%20101&courseTitle=Intro', 'CSC 101', 'course-detail-screen'],
+    ['/course/c-1', 'Course', 'course-detail-screen'],
   ];
 
   it('opens each one by its address, signed in, with its title', () =>
@@ -103,7 +103,7 @@ describe('browser history', () => {
       await page.getByTestId('tab-Home').waitFor();
       await page.getByTestId('tab-Courses').click();
       await page.locator('[data-testid^="registration-card-"]').first().click();
-      await page.getByTestId('placeholder-CourseDetail').waitFor();
+      await page.getByTestId('course-detail-screen').waitFor();
       expect(new URL(page.url()).pathname).toMatch(/^\/course\/[^/]+$/);
 
       await page.goBack();

@@ -33,6 +33,9 @@ jest.mock('@/screens/home/HomeScreen', () => ({
 jest.mock('@/screens/fees/FeesScreen', () => ({
   FeesScreen: jest.requireActual('@/ui/PlaceholderScreen').makePlaceholder('Fees'),
 }));
+jest.mock('@/screens/workspace/CourseDetailScreen', () => ({
+  CourseDetailScreen: jest.requireActual('@/ui/PlaceholderScreen').makePlaceholder('CourseDetail'),
+}));
 // The provider waits for the window's measurements, which a test renderer never reports.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
 import { isStaffRole } from '@/backend/helpers/roles';
-import type { CourseDetailParams } from '@/shell/routes';
+import { courseDetailParams, type CourseDetailParams } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 
@@ -103,7 +104,10 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
   );
 }
 
-export function CourseDetailScreen({ params }: { params: CourseDetailParams }) {
+/** The "CourseDetail" route: the course comes in the address (`/course/{courseId}?courseCode=…`). */
+export function CourseDetailScreen() {
+  const search = useLocalSearchParams();
+  const params = useMemo(() => courseDetailParams(search), [search]);
   return <CourseWorkspace params={params} />;
 }
 

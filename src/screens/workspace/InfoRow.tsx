@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '@/shell/theme';
 
-import { WorkspaceIcon, type WorkspaceIconName } from './WorkspaceIcon';
+import { WorkspaceIcon } from './WorkspaceIcon';
+import type { WorkspaceIconName } from './workspaceIcons';
 
 type Props = {
   icon: WorkspaceIconName;
