@@ -140,6 +140,43 @@ function fixedColours(theme: Theme): Allowed[] {
       reason: 'paid instalment rows, white on green, are dimmed to 60 % opacity',
     },
     {
+      where: /^workspace-code$/,
+      fg: theme.navy,
+      bg: theme.gold,
+      reason: "the workspace header's course code is the institution's navy on its gold",
+    },
+    {
+      where: /^home-tile-grade-value$/,
+      fg: theme.gold,
+      bg: WHITE,
+      reason: "the workspace overview's current grade is written in the institution's gold",
+    },
+    {
+      where: /^chat-message-.+-sender$/,
+      fg: theme.gold,
+      bg: WHITE,
+      reason: "course chat names other senders in the institution's gold",
+    },
+    {
+      where: /^post-/,
+      fg: theme.gold,
+      bg: WHITE,
+      reason: "discussion posts name instructors in the institution's gold",
+    },
+    {
+      where: /^assignment-grade-/,
+      fg: theme.green,
+      bg: '#d5f5e3',
+      reason: 'a passing assignment score is the green on pale green #D5F5E3',
+    },
+    ...['#e67e22', '#2980b9'].map((fg) => ({
+      where: /^(assignment-|grades-group-)/,
+      fg,
+      bg: WHITE,
+      reason:
+        'tests (#E67E22) and projects (#2980B9) write their points and group titles in their colour',
+    })),
+    {
       where: /^fees-total-balance$/,
       fg: '#fca5a5',
       bg: theme.navy,
@@ -342,6 +379,74 @@ describe('the signed-in screens', () => {
       await page.getByTestId('library-search-button').click();
       await page.getByTestId('library-empty').waitFor();
       found.push(...(await problems(page, dazTheme, 'Library, nothing found')));
+      expect(found).toEqual([]);
+    }));
+});
+
+describe('the course workspace', () => {
+  const MAIN = seedIds.courses.main;
+
+  async function openMain(page: Page, account: Account = DAZ_STUDENT): Promise<void> {
+    await phonePage(page);
+    await signIn(page, env.backend, account);
+    await page.goto(
+      `${env.web.url}/course/${MAIN}?courseCode=CSC%20301&courseTitle=Data%20Structures&creditHours=3&semesterId=${seedIds.semesters.DAZ}&semesterName=First%20Semester`,
+    );
+    await page.getByTestId('course-detail-screen').waitFor();
+  }
+
+  const ready: Record<string, string> = {
+    home: '[data-testid="home-tile-activities"]',
+    syllabus: '[data-testid="syllabus-description"]',
+    announcements: '[data-testid^="announcement-"]',
+    modules: '[data-testid^="module-header-"]',
+    grades: '[data-testid="grades-summary"]',
+    assignments: '[data-testid^="assignment-"]',
+    discussions: '[data-testid^="assignment-"]',
+    quizzes: '[data-testid^="assignment-"]',
+    bookshelf: '[data-testid^="shelf-item-"]',
+    library: '[data-testid="library-tab"]',
+    people: '[data-testid^="person-"]',
+    chat: '[data-testid="chat-list"]',
+    badges: '[data-testid="badges-tab"]',
+  };
+
+  it('every tab for a student, and the discussion thread', () =>
+    withPage(env, 'a11y-workspace', async (page) => {
+      await openMain(page);
+      const found: string[] = [];
+      for (const [tab, selector] of Object.entries(ready)) {
+        await page.getByTestId(`workspace-tab-${tab}`).click();
+        await page.locator(selector).first().waitFor();
+        if (tab === 'modules')
+          await page.locator('[data-testid^="module-header-"]').first().click();
+        found.push(...(await problems(page, dazTheme, `workspace ${tab}`)));
+      }
+      await page.getByTestId('workspace-tab-discussions').click();
+      await page.getByTestId(`assignment-${seedIds.assignments.discussion}`).click();
+      await page.locator('[data-testid^="post-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'discussion thread')));
+      expect(found).toEqual([]);
+    }));
+
+  it('the creating controls of a lecturer', () =>
+    withPage(env, 'a11y-workspace-lecturer', async (page) => {
+      await openMain(page, LECTURER);
+      const found: string[] = [];
+      await page.getByTestId('workspace-tab-syllabus').click();
+      await page.getByTestId('syllabus-edit').click();
+      await page.getByTestId('syllabus-editor').waitFor();
+      found.push(...(await problems(page, dazTheme, 'syllabus editor')));
+      await page.getByTestId('syllabus-editor-close').click();
+      for (const [tab, open] of [
+        ['announcements', 'announcement-open'],
+        ['modules', 'module-open'],
+        ['assignments', 'assignment-open'],
+      ] as const) {
+        await page.getByTestId(`workspace-tab-${tab}`).click();
+        await page.getByTestId(open).click();
+        found.push(...(await problems(page, dazTheme, `${tab} composer`)));
+      }
       expect(found).toEqual([]);
     }));
 });

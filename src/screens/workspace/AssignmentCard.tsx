@@ -70,13 +70,7 @@ export function AssignmentCard({ assignment, theme, now, onOpen }: Props) {
   const style = [tabStyles.card, { borderLeftWidth: 4, borderLeftColor: look.color }];
   const testID = `assignment-${assignment.id}`;
   return onOpen ? (
-    <Pressable
-      style={style}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={assignment.title}
-      testID={testID}
-    >
+    <Pressable style={style} onPress={onOpen} accessibilityRole="button" testID={testID}>
       {content}
     </Pressable>
   ) : (

@@ -79,6 +79,7 @@ export function ChatTab({ workspace }: TabProps) {
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="chat">
         <ScrollView
           ref={list}
+          tabIndex={0}
           style={styles.list}
           contentContainerStyle={tabStyles.content}
           onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, fontWeight: '700' },
   text: { fontSize: 15, color: '#222222' },
   ownText: { color: '#ffffff' },
-  time: { fontSize: 11, color: '#777777', alignSelf: 'flex-end' },
+  time: { fontSize: 11, color: '#666666', alignSelf: 'flex-end' },
   ownTime: { color: '#ffffff', opacity: 0.85 },
   inputRow: {
     flexDirection: 'row',

@@ -93,7 +93,12 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
             <Text style={styles.sub}>{`${assignment.points_possible} pts · Discussion`}</Text>
           </View>
         </View>
-        <ScrollView ref={list} contentContainerStyle={tabStyles.content} testID="discussion-list">
+        <ScrollView
+          ref={list}
+          contentContainerStyle={tabStyles.content}
+          tabIndex={0}
+          testID="discussion-list"
+        >
           {assignment.description ? (
             <View style={[tabStyles.card, { borderLeftWidth: 4, borderLeftColor: theme.gold }]}>
               <Text style={tabStyles.body}>{assignment.description}</Text>

@@ -36,13 +36,7 @@ export function InfoRow({ icon, label, value, theme, onPress, testID }: Props) {
     );
   }
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={`${label} ${value}`}
-      testID={testID}
-    >
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="link" testID={testID}>
       {content}
     </Pressable>
   );

@@ -153,7 +153,6 @@ function ModuleCard({
         style={styles.header}
         accessibilityRole="button"
         aria-expanded={open}
-        accessibilityLabel={`Week ${module.week_number} ${module.title}`}
         testID={`module-header-${module.id}`}
       >
         <View style={[styles.week, { backgroundColor: theme.navy }]}>
@@ -190,7 +189,6 @@ function ModuleCard({
                   style={styles.item}
                   onPress={() => void openUrl(url)}
                   accessibilityRole="link"
-                  accessibilityLabel={item.title}
                   testID={`module-item-${item.id}`}
                 >
                   {row}

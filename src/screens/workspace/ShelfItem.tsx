@@ -33,7 +33,6 @@ export function ShelfItem({ item, theme }: { item: BookshelfItem; theme: Theme }
       style={[tabStyles.card, styles.row]}
       onPress={() => void openUrl(url)}
       accessibilityRole="link"
-      accessibilityLabel={item.title}
       testID={testID}
     >
       {content}

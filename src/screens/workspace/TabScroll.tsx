@@ -23,6 +23,8 @@ export function TabScroll({
       style={tabStyles.scroll}
       contentContainerStyle={tabStyles.content}
       keyboardShouldPersistTaps="handled"
+      // A tab with nothing to focus must still scroll from the keyboard.
+      tabIndex={0}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
