@@ -109,6 +109,32 @@ describe('the workspace shell', () => {
   });
 
   it.each([
+    ['home', 'getCourseAnnouncements', 'home'],
+    ['syllabus', 'getCourseSyllabus', 'syllabus'],
+    ['announcements', 'getCourseAnnouncements', 'announcements'],
+    ['modules', 'getCourseModules', 'modules'],
+    ['grades', 'getCourseAssignments', 'grades'],
+    ['assignments', 'getCourseAssignments', 'assignments'],
+    ['quizzes', 'getCourseAssignments', 'assignments'],
+    ['bookshelf', 'getCourseBookshelf', 'bookshelf'],
+    ['people', 'getCoursePeople', 'people'],
+    ['chat', 'getCourseMessages', 'chat'],
+    ['badges', 'getMyBadges', 'badges'],
+  ] as const)(
+    'the %s tab shows a failed %s as a failure, not as an empty course',
+    async (tab, read, gate) => {
+      data[read].mockRejectedValue(new Error('Could not reach the server.'));
+      renderWithQueries(<CourseWorkspace params={PARAMS} />);
+      openTab(tab);
+      await settle();
+      expect(screen.getByTestId(`${gate}-failed`)).toHaveTextContent(
+        /Could not reach the server\./,
+      );
+      expect(screen.queryByTestId(/-empty$|^home-welcome$/)).toBeNull();
+    },
+  );
+
+  it.each([
     ['lecturer', LECTURER_PROFILE, true],
     ['admin', { ...LECTURER_PROFILE, role: 'admin' }, true],
     ['student', STUDENT_PROFILE, false],
