@@ -23,8 +23,8 @@ export function AnnouncementsTab({ workspace }: TabProps) {
   const read = useTabRead(['announcements', courseId, semesterId], () =>
     getCourseAnnouncements(courseId, semesterId),
   );
-  // Posted here since the read: shown at once from the write's answer.
-  const [posted, setPosted] = useState<CourseAnnouncement[]>([]);
+  // Posted here: shown at once from the write's answer, until a later read tells what is published.
+  const [posted, setPosted] = useState<{ announcement: CourseAnnouncement; at: number }[]>([]);
   const [composerVisible, setComposerVisible] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -42,7 +42,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
         cleanTitle,
         cleanBody,
       );
-      setPosted((list) => [announcement, ...list]);
+      setPosted((list) => [{ announcement, at: Date.now() }, ...list]);
       setTitle('');
       setBody('');
       setComposerVisible(false);
@@ -53,8 +53,9 @@ export function AnnouncementsTab({ workspace }: TabProps) {
     }
   };
 
+  const fresh = posted.filter((p) => p.at >= read.dataUpdatedAt).map((p) => p.announcement);
   const list = read.data
-    ? [...posted, ...read.data.filter((a) => !posted.some((p) => p.id === a.id))]
+    ? [...fresh, ...read.data.filter((a) => !fresh.some((p) => p.id === a.id))]
     : [];
 
   return (

@@ -24,15 +24,17 @@ export function ModulesTab({ workspace }: TabProps) {
   const read = useTabRead(['modules', courseId, semesterId], () =>
     getCourseModules(courseId, semesterId),
   );
-  const [added, setAdded] = useState<CourseModule[]>([]);
+  // Added here: shown from the write's answer until a later read tells what is published.
+  const [added, setAdded] = useState<{ module: CourseModule; at: number }[]>([]);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [composerVisible, setComposerVisible] = useState(false);
   const [week, setWeek] = useState('');
   const [title, setTitle] = useState('');
   const [saving, setSaving] = useState(false);
 
+  const fresh = added.filter((a) => a.at >= read.dataUpdatedAt).map((a) => a.module);
   const modules = read.data
-    ? [...read.data.filter((m) => !added.some((a) => a.id === m.id)), ...added].sort(byWeek)
+    ? [...read.data.filter((m) => !fresh.some((a) => a.id === m.id)), ...fresh].sort(byWeek)
     : [];
 
   const toggle = (id: string) =>
@@ -54,7 +56,7 @@ export function ModulesTab({ workspace }: TabProps) {
         parseWeekNumber(week) as number,
         cleanTitle,
       );
-      setAdded((list) => [...list, module]);
+      setAdded((list) => [...list, { module, at: Date.now() }]);
       setComposerVisible(false);
       setWeek('');
       setTitle('');

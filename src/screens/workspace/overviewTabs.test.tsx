@@ -245,6 +245,25 @@ describe('AnnouncementsTab', () => {
     expect(screen.getByTestId('announcement-title').props.value).toBe('');
   });
 
+  it('shows a posted announcement until a later read leaves it out (stored unpublished)', async () => {
+    data.createCourseAnnouncement.mockResolvedValue(announcement({ id: 'new', title: 'Draft' }));
+    renderWithQueries(<AnnouncementsTab workspace={lecturer} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('announcement-open'));
+    fireEvent.changeText(screen.getByTestId('announcement-title'), 'Draft');
+    fireEvent.changeText(screen.getByTestId('announcement-body'), 'Body');
+    fireEvent.press(screen.getByTestId('announcement-post'));
+    await flush();
+    expect(screen.getByTestId('announcement-new')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await act(async () => {
+      await screen.getByTestId('announcements-tab').props.refreshControl.props.onRefresh();
+    });
+    await flush();
+    expect(data.getCourseAnnouncements).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('announcement-new')).toBeNull();
+  });
+
   it('does nothing for a title of spaces', async () => {
     renderWithQueries(<AnnouncementsTab workspace={lecturer} />);
     await flush();
