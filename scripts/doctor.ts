@@ -12,10 +12,16 @@ const SERVICE_CHECKS = [
 ];
 const NETWORK_FAILURE = /ENOTFOUND|fetch failed|unexpected server response|requires a connection/i;
 
+// `npm run -s` hands its silent log level down; under it the `npm explain` calls some checks make
+// print their "nothing found" answer where the check does not look, and those checks then fail.
+const inherited = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name !== 'npm_config_loglevel'),
+);
+
 const run = spawnSync('npx', ['--no-install', 'expo-doctor', '--verbose'], {
   encoding: 'utf8',
   // Offline, the CLI checks versions against the SDK's own bundled list rather than half-trying the service.
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  env: { ...inherited, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
 });
 const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
 
@@ -47,7 +53,7 @@ for (const [name, detail] of failed) {
     console.log(`skipped (needs the Expo service, not reachable here): ${name}`);
   } else {
     failures += 1;
-    console.log(`failed: ${name}\n${detail.filter((l) => l.trim()).join('\n')}`);
+    console.log(`failed: ${name}\n${why.trim()}`);
   }
 }
 if (passed.length === 0 && failed.size === 0) {
