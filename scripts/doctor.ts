@@ -14,9 +14,8 @@ const NETWORK_FAILURE = /ENOTFOUND|fetch failed|unexpected server response|requi
 
 // `npm run -s` hands its silent log level down; under it the `npm explain` calls some checks make
 // print their "nothing found" answer where the check does not look, and those checks then fail.
-const inherited = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => name !== 'npm_config_loglevel'),
-);
+const inherited = { ...process.env };
+delete inherited.npm_config_loglevel;
 
 const run = spawnSync('npx', ['--no-install', 'expo-doctor', '--verbose'], {
   encoding: 'utf8',
