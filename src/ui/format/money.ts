@@ -7,3 +7,10 @@ const nleNumber = new Intl.NumberFormat('en-SL', {
 export function formatNLE(amount: number): string {
   return 'NLE ' + nleNumber.format(amount);
 }
+
+const plainNumber = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+
+/** An amount in the device's own number form (grouped, no fixed decimals, at most three). */
+export function formatPlainAmount(amount: number): string {
+  return plainNumber.format(amount);
+}
