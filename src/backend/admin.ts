@@ -115,6 +115,22 @@ export async function updateEnrollmentStatus(
 }
 
 /**
+ * Assigns a fee structure, at its own amount, to every student named, in one request: all of them
+ * or none. Students who already have the fee keep it as it is. Resolves to how many got it now.
+ */
+export async function assignFeeToStudents(
+  feeStructureId: string,
+  studentIds: string[],
+): Promise<number> {
+  const { data, error } = await supabase.rpc('assign_fee_to_students', {
+    p_fee_structure_id: feeStructureId,
+    p_student_ids: studentIds,
+  });
+  if (error) throw backendError(error);
+  return typeof data === 'number' ? data : Number(data ?? 0);
+}
+
+/**
  * Creates a student account through the account function. A refusal meant for the operator comes
  * back as `error` in a successful answer and is raised with exactly that text.
  */
