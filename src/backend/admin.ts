@@ -107,11 +107,17 @@ export async function updateEnrollmentStatus(
   studentRowId: string,
   status: EnrollmentStatus,
 ): Promise<void> {
-  const { error } = await supabase
+  const { data, error } = await supabase
     .from('students')
     .update({ enrollment_status: status })
-    .eq('id', studentRowId);
+    .eq('id', studentRowId)
+    .select('id');
   if (error) throw backendError(error);
+  // The access rules hide rows a caller may not change: the update then matches nothing and
+  // answers without an error, which must not pass for a change.
+  if (rowsOf<{ id: string }>(data).length === 0) {
+    throw new Error('The enrollment status was not changed.');
+  }
 }
 
 /**

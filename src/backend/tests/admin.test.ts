@@ -1,4 +1,5 @@
 import {
+  assignFeeToStudents,
   createStudentAccount,
   getCoursesByDepartment,
   getDepartmentsByFaculty,
@@ -29,6 +30,7 @@ let daz: string;
 let facultyId: string;
 let departments: Record<string, string>;
 let programs: Record<string, string>;
+const fees = { levy: '' };
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -93,6 +95,12 @@ beforeAll(async () => {
     ],
     { defaultToNull: false },
   );
+  const { data: levy } = await standIn.admin
+    .from('fee_structures')
+    .insert({ institution_id: daz, label: 'Field Trip Levy', fee_type: 'levy', amount: 125.5 })
+    .select('id')
+    .single();
+  fees.levy = (levy as { id: string }).id;
   await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
 });
 
@@ -136,6 +144,47 @@ it('changes enrollment status', async () => {
   await updateEnrollmentStatus(student.id, 'suspended');
   expect((await getStudentsByProgram(programs.BBET))[0].enrollment_status).toBe('suspended');
   await updateEnrollmentStatus(student.id, 'active');
+});
+
+describe('as a lecturer', () => {
+  afterAll(async () => {
+    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
+  });
+
+  it('is refused an enrollment status change and a fee assignment, and nothing changes', async () => {
+    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'lecturer'));
+    const [student] = await getStudentsByProgram(programs.BBET);
+    await expect(updateEnrollmentStatus(student.id, 'withdrawn')).rejects.toThrow();
+    await expect(assignFeeToStudents(fees.levy, [student.id])).rejects.toThrow();
+    const { data } = await standIn.admin
+      .from('students')
+      .select('enrollment_status, student_fees(fee_structure_id)')
+      .eq('id', student.id)
+      .single();
+    expect(data).toEqual({ enrollment_status: 'active', student_fees: expect.any(Array) });
+    const charged = (data as { student_fees: { fee_structure_id: string }[] }).student_fees;
+    expect(charged.map((f) => f.fee_structure_id)).not.toContain(fees.levy);
+  });
+});
+
+it('assigns a fee to all the students named in one request, once each', async () => {
+  const students = [
+    ...(await getStudentsByProgram(programs.BALP)),
+    ...(await getStudentsByProgram(programs.BBET)),
+  ].map((s) => s.id);
+  const watch = interceptFetch();
+  try {
+    await expect(assignFeeToStudents(fees.levy, students)).resolves.toBe(2);
+    await expect(assignFeeToStudents(fees.levy, students)).resolves.toBe(0);
+  } finally {
+    watch.restore();
+  }
+  expect(watch.requests.filter((r) => r.path.includes('/rest/v1/'))).toHaveLength(2);
+  const { data } = await standIn.admin
+    .from('student_fees')
+    .select('amount_due')
+    .eq('fee_structure_id', fees.levy);
+  expect(data).toEqual([{ amount_due: 125.5 }, { amount_due: 125.5 }]);
 });
 
 it('creates a student account that can then sign in', async () => {

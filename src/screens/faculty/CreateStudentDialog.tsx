@@ -1,0 +1,286 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { createStudentAccount, type Program } from '@/backend/admin';
+import { useTheme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+
+import {
+  accountFields,
+  canSubmit,
+  emptyForm,
+  formRefusal,
+  passwordsDiffer,
+  successMessage,
+  type CreateStudentForm,
+} from './createStudentForm';
+import { MUTED } from './facultyStyles';
+import { ProgrammePicker } from './ProgrammePicker';
+
+type Props = {
+  visible: boolean;
+  programmes: Program[];
+  /** Why the programmes could not be read, when they could not. */
+  programmesError: unknown;
+  onClose: () => void;
+};
+
+const CREATE_FAILED = 'Could not create account. Try again.';
+
+/** The sheet in which staff create a student account; it is mounted afresh for every opening. */
+export function CreateStudentDialog({ visible, programmes, programmesError, onClose }: Props) {
+  const theme = useTheme();
+  const [form, setForm] = useState<CreateStudentForm>(emptyForm);
+  const [programme, setProgramme] = useState<Program | null>(null);
+  const [creating, setCreating] = useState(false);
+  const [success, setSuccess] = useState('');
+  const set = (field: keyof CreateStudentForm) => (value: string) =>
+    setForm((was) => ({ ...was, [field]: value }));
+
+  const submitCreateStudent = async () => {
+    const refusal = formRefusal(form);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    setCreating(true);
+    try {
+      await createStudentAccount(accountFields(form, programme?.id ?? null));
+      setSuccess(successMessage(form));
+    } catch (error) {
+      showAlert('Error', error instanceof Error && error.message ? error.message : CREATE_FAILED);
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const createAnother = () => {
+    setSuccess('');
+    setForm(emptyForm);
+    setProgramme(null);
+  };
+
+  const mismatch = passwordsDiffer(form);
+  const enabled = canSubmit(form, creating);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View
+          style={styles.sheet}
+          role="dialog"
+          aria-label="Create Student Account"
+          testID="create-student"
+        >
+          <View style={[styles.header, { backgroundColor: theme.navy }]}>
+            <Text style={styles.headerTitle}>Create Student Account</Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={styles.close}
+              testID="create-student-close"
+            >
+              <Ionicons name="close" size={24} color="#ffffff" />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {success ? (
+              <View style={styles.done} testID="create-student-success">
+                <Text style={styles.doneIcon} aria-hidden>
+                  🎓
+                </Text>
+                <Text style={styles.doneTitle}>Account Created!</Text>
+                <Text style={styles.intro}>{success}</Text>
+                <Button
+                  label="Create Another"
+                  onPress={createAnother}
+                  testID="create-student-another"
+                />
+                <Button
+                  label="Done"
+                  variant="outline"
+                  onPress={onClose}
+                  testID="create-student-done"
+                />
+              </View>
+            ) : (
+              <>
+                <Text style={styles.intro}>
+                  Enter the student&apos;s details. The IT department sets the initial password.
+                  Students log in using their Student ID and this password — they cannot create or
+                  change passwords themselves.
+                </Text>
+                <Field label="Full Name *">
+                  <TextInput
+                    value={form.fullName}
+                    onChangeText={set('fullName')}
+                    autoCapitalize="words"
+                    placeholder="e.g. Fatmata Sesay"
+                    style={styles.input}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Full Name *"
+                    testID="create-student-name"
+                  />
+                </Field>
+                <Field label="Student ID Number *">
+                  <TextInput
+                    value={form.idNumber}
+                    onChangeText={set('idNumber')}
+                    autoCapitalize="characters"
+                    autoCorrect={false}
+                    placeholder="e.g. DAZ/2025/0001"
+                    style={styles.input}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Student ID Number *"
+                    testID="create-student-id"
+                  />
+                </Field>
+                <Field label="Phone Number">
+                  <TextInput
+                    value={form.phone}
+                    onChangeText={set('phone')}
+                    keyboardType="phone-pad"
+                    placeholder="e.g. 076 123 456"
+                    style={styles.input}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Phone Number"
+                    testID="create-student-phone"
+                  />
+                </Field>
+                <Field label="Year of Study">
+                  <TextInput
+                    value={form.year}
+                    onChangeText={set('year')}
+                    keyboardType="number-pad"
+                    maxLength={1}
+                    placeholder="e.g. 1"
+                    style={styles.input}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Year of Study"
+                    testID="create-student-year"
+                  />
+                </Field>
+                <Field label="Programme / Programme Name">
+                  <ProgrammePicker
+                    programmes={programmes}
+                    error={programmesError}
+                    selected={programme}
+                    onSelect={setProgramme}
+                  />
+                </Field>
+                <Field
+                  label="Initial Password *"
+                  hint="Set a strong temporary password for the student."
+                >
+                  <TextInput
+                    value={form.password}
+                    onChangeText={set('password')}
+                    secureTextEntry
+                    autoComplete="off"
+                    textContentType="none"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    placeholder="Minimum 8 characters"
+                    style={styles.input}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Initial Password *"
+                    testID="create-student-password"
+                  />
+                </Field>
+                <Field label="Confirm Password *" hint="Repeat the password.">
+                  <TextInput
+                    value={form.confirm}
+                    onChangeText={set('confirm')}
+                    secureTextEntry
+                    autoComplete="off"
+                    textContentType="none"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    placeholder="Repeat the password"
+                    style={[styles.input, mismatch && { borderColor: theme.red }]}
+                    placeholderTextColor="#6b7280"
+                    accessibilityLabel="Confirm Password *"
+                    testID="create-student-confirm"
+                  />
+                  {mismatch ? (
+                    <Text
+                      style={[styles.hint, { color: theme.red }]}
+                      testID="create-student-mismatch"
+                    >
+                      Passwords do not match
+                    </Text>
+                  ) : null}
+                </Field>
+                <Button
+                  label="Create Account"
+                  onPress={() => void submitCreateStudent()}
+                  disabled={!enabled}
+                  busy={creating}
+                  testID="create-student-submit"
+                />
+                <Button
+                  label="Cancel"
+                  variant="outline"
+                  onPress={onClose}
+                  testID="create-student-cancel"
+                />
+              </>
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Field({
+  label,
+  hint,
+  children,
+}: {
+  label: string;
+  hint?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '92%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  headerTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 12, paddingBottom: 32 },
+  intro: { fontSize: 14, color: MUTED, lineHeight: 20 },
+  field: { gap: 4 },
+  label: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  hint: { fontSize: 12, color: MUTED },
+  input: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: '#1a1a1a',
+  },
+  done: { alignItems: 'stretch', gap: 12 },
+  doneIcon: { fontSize: 48, textAlign: 'center' },
+  doneTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', color: '#1a1a1a' },
+});

@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { getDepartmentsByFaculty, type Department, type Faculty } from '@/backend/admin';
+import { onColor, useTheme } from '@/shell/theme';
+import { CenterSpinner } from '@/ui/CenterSpinner';
+import { EmptyState } from '@/ui/EmptyState';
+
+import { countOf, facultyIcon } from './facultyLogic';
+import { facultyStyles as styles, PALE_BLUE } from './facultyStyles';
+import { LoadFailed } from './LoadFailed';
+import { useFacultyRead } from './useFacultyRead';
+
+type Props = {
+  faculty: Faculty;
+  isStaff: boolean;
+  onBack: () => void;
+  onOpen: (department: Department) => void;
+};
+
+/** The departments of one faculty; its read belongs to this faculty only. */
+export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
+  const theme = useTheme();
+  const departments = useFacultyRead(`departments:${faculty.id}`, () =>
+    getDepartmentsByFaculty(faculty.id),
+  );
+  const list = departments.data;
+
+  let empty;
+  if (list === undefined && departments.error) {
+    empty = (
+      <LoadFailed
+        error={departments.error}
+        onRetry={() => void departments.refetch()}
+        testID="departments-failed"
+      />
+    );
+  } else if (list === undefined) {
+    empty = <CenterSpinner testID="departments-loading" />;
+  } else {
+    empty = (
+      <EmptyState title="No departments listed for this faculty yet." testID="departments-empty" />
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.bg }]}
+      role="main"
+      testID="departments-view"
+    >
+      <View style={[styles.subHeader, { backgroundColor: theme.navy }]}>
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Faculties"
+          testID="departments-back"
+        >
+          <Ionicons name="arrow-back" size={20} color={theme.gold} />
+          <Text style={[styles.backLabel, { color: theme.gold }]}>Faculties</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.facultyBanner, { backgroundColor: PALE_BLUE }]}>
+        <Text style={styles.facultyBannerIcon} aria-hidden>
+          {facultyIcon(faculty.name)}
+        </Text>
+        <View style={styles.flex}>
+          <Text
+            style={[styles.facultyBannerName, { color: theme.navy }]}
+            role="heading"
+            aria-level={1}
+          >
+            {faculty.name}
+          </Text>
+          <Text style={styles.muted} testID="departments-count">
+            {`${faculty.code} · ${countOf(list?.length ?? 0, 'department')}`}
+          </Text>
+        </View>
+      </View>
+      <FlatList
+        data={list ?? []}
+        keyExtractor={(d) => d.id}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => onOpen(item)}
+            style={styles.rowCard}
+            accessibilityRole="button"
+            accessibilityLabel={`${item.code} ${item.name}`}
+            testID={`department-card-${item.id}`}
+          >
+            <View style={[styles.codeSquare, { backgroundColor: theme.navy }]}>
+              <Text style={[styles.codeSquareText, { color: onColor(theme.navy) }]}>
+                {item.code}
+              </Text>
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.rowTitle}>{item.name}</Text>
+              <Text style={styles.muted}>
+                {isStaff ? 'Manage students, courses & fees →' : 'View courses & resources →'}
+              </Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color="#888888" />
+          </Pressable>
+        )}
+        testID="departments-list"
+      />
+    </View>
+  );
+}

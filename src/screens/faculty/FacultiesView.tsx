@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+
+import type { Faculty } from '@/backend/admin';
+import type { Institution } from '@/backend/identity';
+import { onColor, useTheme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { CenterSpinner } from '@/ui/CenterSpinner';
+import { EmptyState } from '@/ui/EmptyState';
+
+import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
+import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
+import { LoadFailed } from './LoadFailed';
+import type { FacultyRead } from './useFacultyRead';
+
+type Props = {
+  institution: Institution | null;
+  role: string | null;
+  isStaff: boolean;
+  faculties: FacultyRead<Faculty[]>;
+  /** The create dialog's programmes are on their way. */
+  opening: boolean;
+  onCreate: () => void;
+  onOpen: (faculty: Faculty) => void;
+};
+
+export function FacultiesView({
+  institution,
+  role,
+  isStaff,
+  faculties,
+  opening,
+  onCreate,
+  onOpen,
+}: Props) {
+  const theme = useTheme();
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const all = faculties.data;
+  const shown = useMemo(
+    () => (all ?? []).filter((f) => containsIgnoringCase(f.name, search)),
+    [all, search],
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await faculties.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const hero = (
+    <View>
+      <View style={[styles.hero, { backgroundColor: theme.navy }]}>
+        <View style={styles.heroText}>
+          <Text style={styles.heroTitle} role="heading" aria-level={1} testID="faculty-title">
+            {isStaff ? 'Faculty Management Portal' : 'Faculty Directory'}
+          </Text>
+          <Text style={styles.heroLine} testID="faculty-count">
+            {`${institution?.name || 'Your Institution'} · ${all?.length ?? 0} faculties/schools`}
+          </Text>
+          {isStaff ? (
+            <Button
+              label="Create Student Account"
+              onPress={onCreate}
+              busy={opening}
+              color={theme.gold}
+              icon={<Ionicons name="person-add-outline" size={18} color={onColor(theme.gold)} />}
+              style={styles.heroButton}
+              testID="faculty-create-student"
+            />
+          ) : (
+            <Badge
+              label="Student view — read only"
+              color="#ffffff"
+              textColor={theme.navy}
+              style={styles.heroBadge}
+              testID="faculty-read-only"
+            />
+          )}
+        </View>
+        <Text style={styles.heroIcon} aria-hidden>
+          🏛️
+        </Text>
+      </View>
+      {isStaff ? (
+        <View style={[styles.banner, { backgroundColor: ROLE_BANNER }]} testID="faculty-role">
+          <Ionicons name="shield-checkmark" size={18} color={theme.green} />
+          <Text style={[styles.bannerText, { color: ROLE_BANNER_TEXT }]}>
+            {'Logged in as '}
+            <Text style={styles.bold}>{firstUnderscoreToSpace(role)}</Text>
+            {' — full management access enabled'}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={18} color="#666666" />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search faculties…"
+          placeholderTextColor="#6b7280"
+          style={styles.searchInput}
+          accessibilityLabel="Search faculties…"
+          testID="faculty-search"
+        />
+      </View>
+    </View>
+  );
+
+  let empty = null;
+  if (all === undefined) {
+    empty = faculties.error ? (
+      <LoadFailed
+        error={faculties.error}
+        onRetry={() => void faculties.refetch()}
+        testID="faculty-failed"
+      />
+    ) : (
+      <CenterSpinner testID="faculty-loading" />
+    );
+  } else {
+    empty = (
+      <EmptyState
+        icon="🏫"
+        title="No faculties found"
+        message={
+          search !== ''
+            ? 'Try a different search term.'
+            : 'Faculty data for your institution is not yet configured. Contact your system admin to run the faculty seed migration.'
+        }
+        testID="faculty-empty"
+      />
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.bg }]}
+      role="main"
+      testID="faculty-portal"
+    >
+      <FlatList
+        data={shown}
+        keyExtractor={(f) => f.id}
+        numColumns={2}
+        columnWrapperStyle={styles.gridRow}
+        ListHeaderComponent={hero}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => onOpen(item)}
+            style={styles.facultyCard}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            testID={`faculty-card-${item.id}`}
+          >
+            <Text style={styles.facultyIcon} aria-hidden>
+              {facultyIcon(item.name)}
+            </Text>
+            <Text style={styles.facultyName} numberOfLines={3}>
+              {item.name}
+            </Text>
+            <Text style={styles.code}>{item.code}</Text>
+            <Ionicons
+              name="chevron-forward-circle-outline"
+              size={22}
+              color={theme.gold}
+              style={styles.cardChevron}
+            />
+          </Pressable>
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={theme.navy}
+            colors={[theme.navy]}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+        testID="faculty-grid"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Program } from '@/backend/admin';
+import { useTheme } from '@/shell/theme';
+import { errorMessage } from '@/ui/log';
+
+import { containsIgnoringCase } from './facultyLogic';
+import { MUTED, PALE_BLUE } from './facultyStyles';
+
+const SHOWN = 8;
+
+/** "BSC-CS · Computer Science", or the code alone when the programme has no department. */
+function programmeLine(programme: Program): string {
+  const department = programme.departments?.name;
+  return department ? `${programme.code} · ${department}` : programme.code;
+}
+
+export function matchingProgrammes(programmes: Program[], search: string): Program[] {
+  return programmes.filter(
+    (p) => containsIgnoringCase(p.name, search) || containsIgnoringCase(p.code, search),
+  );
+}
+
+type Props = {
+  programmes: Program[];
+  error: unknown;
+  selected: Program | null;
+  onSelect: (programme: Program | null) => void;
+};
+
+export function ProgrammePicker({ programmes, error, selected, onSelect }: Props) {
+  const theme = useTheme();
+  const [search, setSearch] = useState('');
+  const matches = useMemo(() => matchingProgrammes(programmes, search), [programmes, search]);
+
+  if (selected) {
+    return (
+      <View style={[styles.selected, { backgroundColor: PALE_BLUE }]} testID="programme-selected">
+        <View style={styles.flex}>
+          <Text style={styles.name}>{selected.name}</Text>
+          <Text
+            style={styles.line}
+          >{`${selected.code} · ${selected.departments?.name ?? ''}`}</Text>
+        </View>
+        <Pressable
+          onPress={() => onSelect(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Clear the programme"
+          style={styles.iconButton}
+          testID="programme-clear"
+        >
+          <Ionicons name="close-circle" size={22} color={theme.red} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  let note: string | null = null;
+  if (programmes.length === 0) {
+    note = error ? errorMessage(error) : 'No programmes configured yet.';
+  } else if (matches.length === 0) {
+    note = `No programmes match "${search}"`;
+  }
+
+  return (
+    <View>
+      <View style={styles.searchRow}>
+        <Ionicons name="search" size={18} color="#666666" />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search programmes…"
+          placeholderTextColor="#6b7280"
+          style={styles.search}
+          accessibilityLabel="Search programmes…"
+          testID="programme-search"
+        />
+      </View>
+      {note ? (
+        <Text style={styles.note} testID="programme-note">
+          {note}
+        </Text>
+      ) : null}
+      {matches.slice(0, SHOWN).map((programme) => (
+        <Pressable
+          key={programme.id}
+          onPress={() => {
+            onSelect(programme);
+            setSearch('');
+          }}
+          style={styles.option}
+          accessibilityRole="button"
+          accessibilityLabel={programme.name}
+          testID={`programme-option-${programme.id}`}
+        >
+          <View style={styles.flex}>
+            <Text style={styles.name}>{programme.name}</Text>
+            <Text style={styles.line}>{programmeLine(programme)}</Text>
+          </View>
+          <Ionicons name="add-circle-outline" size={22} color={theme.navy} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  selected: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 10 },
+  name: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  line: { fontSize: 12, color: MUTED, marginTop: 2 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
+  search: { flex: 1, minHeight: 44, fontSize: 15, color: '#1a1a1a' },
+  note: { fontSize: 13, color: MUTED, marginTop: 6 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+});
