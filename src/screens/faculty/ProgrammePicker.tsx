@@ -12,7 +12,7 @@ import { MUTED, PALE_BLUE } from './facultyStyles';
 const SHOWN = 8;
 
 /** "BSC-CS · Computer Science", or the code alone when the programme has no department. */
-function programmeLine(programme: Program): string {
+function optionLine(programme: Program): string {
   const department = programme.departments?.name;
   return department ? `${programme.code} · ${department}` : programme.code;
 }
@@ -97,7 +97,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
         >
           <View style={styles.flex}>
             <Text style={styles.name}>{programme.name}</Text>
-            <Text style={styles.line}>{programmeLine(programme)}</Text>
+            <Text style={styles.line}>{optionLine(programme)}</Text>
           </View>
           <Ionicons name="add-circle-outline" size={22} color={theme.navy} />
         </Pressable>

@@ -1,0 +1,215 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  getStudentsByProgram,
+  updateEnrollmentStatus,
+  type AdminStudent,
+  type Department,
+} from '@/backend/admin';
+import type { EnrollmentStatus, Institution } from '@/backend/identity';
+import { useTheme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { CenterSpinner } from '@/ui/CenterSpinner';
+
+import { loadDepartment } from './departmentData';
+import { CoursesTab, FeesTab, ResourcesTab } from './DepartmentTabs';
+import { oerTagForFaculty } from './facultyLogic';
+import { INACTIVE, PALE_BLUE } from './facultyStyles';
+import { LoadFailed } from './LoadFailed';
+import { ProgrammesTab } from './ProgrammesTab';
+import { StatusDialog } from './StatusDialog';
+import { useFacultyRead } from './useFacultyRead';
+
+type Tab = 'programmes' | 'courses' | 'fees' | 'resources';
+
+const TABS: { tab: Tab; label: string; icon: keyof typeof Ionicons.glyphMap; staffOnly?: true }[] =
+  [
+    { tab: 'programmes', label: 'Programmes', icon: 'school-outline' },
+    { tab: 'courses', label: 'Courses', icon: 'book-outline' },
+    { tab: 'fees', label: 'Fees', icon: 'card-outline', staffOnly: true },
+    { tab: 'resources', label: 'Resources', icon: 'globe-outline' },
+  ];
+
+type Props = {
+  department: Department;
+  institution: Institution;
+  isStaff: boolean;
+  onBack: () => void;
+};
+
+/** One department: its programmes and their students, courses, fees (staff) and resources. */
+export function DepartmentDetail({ department, institution, isStaff, onBack }: Props) {
+  const theme = useTheme();
+  const area = oerTagForFaculty(department.name);
+  const [tab, setTab] = useState<Tab>('programmes');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const data = useFacultyRead(
+    `department:${department.id}:${institution.id}:${isStaff}:${area ?? ''}`,
+    () => loadDepartment(department.id, institution.id, isStaff, area),
+  );
+
+  // The expanded programme, and the one whose students are loaded: they stay loaded when it is
+  // collapsed, and only the programme expanded last may fill them.
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const [studentsOf, setStudentsOf] = useState<string | null>(null);
+  const students = useFacultyRead(studentsOf && `students:${studentsOf}`, () =>
+    getStudentsByProgram(studentsOf as string),
+  );
+  const [editing, setEditing] = useState<AdminStudent | null>(null);
+
+  const toggleProgramme = useCallback(
+    (programId: string) => {
+      if (expanded === programId) {
+        setExpanded(null);
+        return;
+      }
+      setExpanded(programId);
+      setStudentsOf(programId);
+      // Expanding the loaded programme again reads its students afresh.
+      if (studentsOf === programId) void students.refetch();
+    },
+    [expanded, studentsOf, students],
+  );
+
+  const handleStatusChange = useCallback(
+    async (student: AdminStudent, status: EnrollmentStatus) => {
+      try {
+        await updateEnrollmentStatus(student.id, status);
+      } catch {
+        showAlert('Error', 'Could not update status. Check your permissions.');
+        return;
+      }
+      students.patch((list) =>
+        list.map((s) => (s.id === student.id ? { ...s, enrollment_status: status } : s)),
+      );
+      setEditing(null);
+      showAlert('Updated', `${student.profiles?.full_name || 'Student'} status set to ${status}.`);
+    },
+    [students],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await data.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [data]);
+
+  const loaded = data.data;
+  let body;
+  if (loaded === undefined) {
+    body = data.error ? (
+      <LoadFailed
+        error={data.error}
+        onRetry={() => void data.refetch()}
+        testID="department-failed"
+      />
+    ) : (
+      <CenterSpinner testID="department-loading" />
+    );
+  } else if (tab === 'programmes') {
+    body = (
+      <ProgrammesTab
+        programmes={loaded.programmes}
+        isStaff={isStaff}
+        expanded={expanded}
+        students={expanded !== null && expanded === studentsOf ? students : null}
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
+        onToggle={toggleProgramme}
+        onEdit={setEditing}
+      />
+    );
+  } else if (tab === 'courses') {
+    body = <CoursesTab courses={loaded.courses} isStaff={isStaff} />;
+  } else if (tab === 'fees' && isStaff) {
+    body = <FeesTab fees={loaded.fees} students={students.data ?? []} />;
+  } else {
+    body = <ResourcesTab resources={loaded.resources} area={area} />;
+  }
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.bg }]}
+      role="main"
+      testID="department-detail"
+    >
+      <View style={[styles.header, { backgroundColor: theme.navy }]}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back to departments"
+          style={styles.back}
+          testID="department-back"
+        >
+          <Ionicons name="arrow-back" size={22} color="#ffffff" />
+        </Pressable>
+        <View style={styles.flex}>
+          <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+            {department.name}
+          </Text>
+          <Text style={styles.code}>{`Code: ${department.code}`}</Text>
+        </View>
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          role="tablist"
+        >
+          {TABS.filter((t) => isStaff || !t.staffOnly).map((t) => {
+            const active = t.tab === tab;
+            const colour = active ? theme.navy : INACTIVE;
+            return (
+              <Pressable
+                key={t.tab}
+                onPress={() => setTab(t.tab)}
+                role="tab"
+                aria-selected={active}
+                accessibilityLabel={t.label}
+                style={[styles.tab, active && { backgroundColor: PALE_BLUE }]}
+                testID={`department-tab-${t.tab}`}
+              >
+                <Ionicons name={t.icon} size={16} color={colour} />
+                <Text style={[styles.tabLabel, { color: colour }]}>{t.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.flex}>{body}</View>
+      {editing ? (
+        <StatusDialog
+          student={editing}
+          onChoose={(status) => void handleStatusChange(editing, status)}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  code: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  tabs: { gap: 8, padding: 10 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    minHeight: 40,
+    borderRadius: 20,
+  },
+  tabLabel: { fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,196 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assignFeeToStudents, type AdminStudent } from '@/backend/admin';
+import type { FeeStructure } from '@/backend/finance';
+import type { Course } from '@/backend/registration';
+import type { OERResource } from '@/backend/services';
+import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Badge } from '@/ui/Badge';
+import { compactDate } from '@/ui/format/dates';
+import { formatPlainAmount } from '@/ui/format/money';
+
+import { countOf, firstUnderscoreToSpace } from './facultyLogic';
+import { facultyStyles, MUTED } from './facultyStyles';
+
+export function CoursesTab({ courses, isStaff }: { courses: Course[]; isStaff: boolean }) {
+  const theme = useTheme();
+  return (
+    <FlatList
+      data={courses}
+      keyExtractor={(c) => c.id}
+      contentContainerStyle={facultyStyles.listContent}
+      ListEmptyComponent={
+        <Text style={facultyStyles.note} testID="courses-empty">
+          {'No courses listed for this department yet.' +
+            (isStaff ? ' Add courses via the admin console.' : '')}
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <View style={facultyStyles.rowCard} testID={`course-${item.id}`}>
+          <View style={[facultyStyles.codeSquare, { backgroundColor: theme.navy }]}>
+            <Text style={[facultyStyles.codeSquareText, { color: onColor(theme.navy) }]}>
+              {item.code}
+            </Text>
+            <Text style={[styles.level, { color: onColor(theme.navy) }]}>
+              {item.level ? `Level ${item.level}` : 'All levels'}
+            </Text>
+          </View>
+          <View style={facultyStyles.flex}>
+            <Text style={facultyStyles.rowTitle}>{item.title}</Text>
+            <Text style={facultyStyles.muted}>{`${countOf(item.credit_hours, 'credit hr')}`}</Text>
+          </View>
+        </View>
+      )}
+      testID="courses-tab"
+    />
+  );
+}
+
+/** "Tuition Fee (NLE 4,500) assigned.", with a word on students who already had it. */
+export function assignedMessage(fee: FeeStructure, assigned: number, asked: number): string {
+  const done = `${fee.label} (NLE ${formatPlainAmount(fee.amount)}) assigned.`;
+  const skipped = asked - assigned;
+  if (skipped <= 0) return done;
+  return `${done} ${skipped} of ${countOf(asked, 'student')} already had this fee and ${skipped === 1 ? 'was' : 'were'} not charged again.`;
+}
+
+async function assignToAll(fee: FeeStructure, students: AdminStudent[]) {
+  try {
+    const assigned = await assignFeeToStudents(
+      fee.id,
+      students.map((s) => s.id),
+    );
+    showAlert('Fee Assigned', assignedMessage(fee, assigned, students.length));
+  } catch {
+    showAlert('Error', 'Could not assign fee. Check your permissions.');
+  }
+}
+
+export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: AdminStudent[] }) {
+  const theme = useTheme();
+  const confirm = (fee: FeeStructure) =>
+    showAlert('Assign Fee', `Assign "${fee.label}" to all ${students.length} loaded students?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Assign All', onPress: () => void assignToAll(fee, students) },
+    ]);
+  return (
+    <FlatList
+      data={fees}
+      keyExtractor={(f) => f.id}
+      contentContainerStyle={facultyStyles.listContent}
+      ListHeaderComponent={
+        <Text style={facultyStyles.note}>
+          Tap a fee structure to assign it to a student. Students must be loaded via the Programmes
+          tab first.
+        </Text>
+      }
+      ListEmptyComponent={
+        <Text style={facultyStyles.note} testID="fees-empty">
+          No fee structures found for this institution. Add them in the admin console.
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <View style={facultyStyles.rowCard} testID={`fee-${item.id}`}>
+          <View style={facultyStyles.flex}>
+            <Text style={facultyStyles.rowTitle}>{item.label}</Text>
+            <Text style={facultyStyles.muted}>
+              {`NLE ${formatPlainAmount(item.amount)} · ${firstUnderscoreToSpace(item.fee_type)}`}
+            </Text>
+            {item.due_date ? (
+              <Text style={facultyStyles.muted}>{`Due: ${compactDate(item.due_date)}`}</Text>
+            ) : null}
+          </View>
+          {students.length > 0 ? (
+            <Pressable
+              onPress={() => confirm(item)}
+              style={[styles.assign, { backgroundColor: theme.navy }]}
+              accessibilityRole="button"
+              accessibilityLabel={`Assign ${item.label}`}
+              testID={`fee-assign-${item.id}`}
+            >
+              <Text style={[styles.assignLabel, { color: onColor(theme.navy) }]}>Assign</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+      testID="fees-tab"
+    />
+  );
+}
+
+const SOURCE_COLOURS: Record<string, string> = {
+  khan_academy: '#1DB954',
+  mit_ocw: '#A31F34',
+  crashcourse: '#2196F3',
+};
+
+export function ResourcesTab({
+  resources,
+  area,
+}: {
+  resources: OERResource[];
+  area: string | null;
+}) {
+  const theme = useTheme();
+  return (
+    <FlatList
+      data={resources}
+      keyExtractor={(r) => r.id}
+      contentContainerStyle={facultyStyles.listContent}
+      ListHeaderComponent={
+        area ? (
+          <Text style={facultyStyles.note} testID="resources-area">
+            {'Showing OER resources for '}
+            <Text style={facultyStyles.bold}>{area}</Text>
+          </Text>
+        ) : null
+      }
+      ListEmptyComponent={
+        <Text style={facultyStyles.note} testID="resources-empty">
+          No OER resources found for this faculty area.
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <View style={styles.resource} testID={`resource-${item.id}`}>
+          <View style={styles.tags}>
+            <Text style={[styles.source, { color: SOURCE_COLOURS[item.source] ?? theme.navy }]}>
+              {firstUnderscoreToSpace(item.source).toUpperCase()}
+            </Text>
+            {item.has_captions ? (
+              <Badge label="CC" color={theme.green} textColor={readableOn(theme.green)} />
+            ) : null}
+            {item.is_featured ? (
+              <Badge label="Featured" color={theme.gold} textColor={readableOn(theme.gold)} />
+            ) : null}
+          </View>
+          <Text style={facultyStyles.rowTitle}>{item.title}</Text>
+          {item.description ? (
+            <Text style={facultyStyles.muted} numberOfLines={2}>
+              {item.description}
+            </Text>
+          ) : null}
+          <Text style={styles.meta}>{`${item.duration_label ?? ''} · ${item.license}`}</Text>
+        </View>
+      )}
+      testID="resources-tab"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  level: { fontSize: 10, marginTop: 2 },
+  assign: { borderRadius: 8, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
+  assignLabel: { fontSize: 14, fontWeight: '700' },
+  resource: {
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 12,
+    marginTop: 10,
+    gap: 4,
+  },
+  tags: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  source: { fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
+  meta: { fontSize: 12, color: MUTED, marginTop: 2 },
+});

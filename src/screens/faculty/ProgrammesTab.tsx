@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminStudent, Program } from '@/backend/admin';
+import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { CenterSpinner } from '@/ui/CenterSpinner';
+import { capitalizeWords } from '@/ui/format/words';
+
+import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
+import { facultyStyles, MUTED } from './facultyStyles';
+import { LoadFailed } from './LoadFailed';
+import type { FacultyRead } from './useFacultyRead';
+
+type Props = {
+  programmes: Program[];
+  isStaff: boolean;
+  expanded: string | null;
+  /** The expanded programme's students, when they are the ones loaded. */
+  students: FacultyRead<AdminStudent[]> | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onToggle: (programId: string) => void;
+  onEdit: (student: AdminStudent) => void;
+};
+
+/** "BSC-CS · Bachelor Of_science · 4yr" → words capitalised after the first underscore goes. */
+export function programmeLine(programme: Program): string {
+  return capitalizeWords(
+    `${programme.code} · ${firstUnderscoreToSpace(programme.degree_type)} · ${programme.duration_years}yr`,
+  );
+}
+
+/** The first letter of the student's name, or "S" without one. */
+export function studentInitial(student: AdminStudent): string {
+  const name = student.profiles?.full_name;
+  return name ? name.charAt(0).toUpperCase() : 'S';
+}
+
+export function ProgrammesTab({
+  programmes,
+  isStaff,
+  expanded,
+  students,
+  refreshing,
+  onRefresh,
+  onToggle,
+  onEdit,
+}: Props) {
+  const theme = useTheme();
+  return (
+    <ScrollView
+      contentContainerStyle={facultyStyles.listContent}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={theme.navy}
+          colors={[theme.navy]}
+        />
+      }
+      testID="programmes-tab"
+    >
+      {programmes.length === 0 ? (
+        <Text style={facultyStyles.note} testID="programmes-empty">
+          {'No programmes configured yet.' +
+            (isStaff ? ' Add programmes via the admin console.' : '')}
+        </Text>
+      ) : null}
+      {programmes.map((programme) => {
+        const open = programme.id === expanded;
+        return (
+          <View key={programme.id} style={styles.card} testID={`programme-${programme.id}`}>
+            <Pressable
+              onPress={() => onToggle(programme.id)}
+              style={styles.header}
+              accessibilityRole="button"
+              accessibilityLabel={programme.name}
+              aria-expanded={open}
+              testID={`programme-header-${programme.id}`}
+            >
+              <View style={styles.flex}>
+                <Text style={styles.name}>{programme.name}</Text>
+                <Text style={styles.line}>{programmeLine(programme)}</Text>
+              </View>
+              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={theme.navy} />
+            </Pressable>
+            {open ? <StudentRows students={students} isStaff={isStaff} onEdit={onEdit} /> : null}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function StudentRows({
+  students,
+  isStaff,
+  onEdit,
+}: {
+  students: FacultyRead<AdminStudent[]> | null;
+  isStaff: boolean;
+  onEdit: (student: AdminStudent) => void;
+}) {
+  const theme = useTheme();
+  const list = students?.data;
+  if (list === undefined) {
+    return students?.error ? (
+      <LoadFailed
+        error={students.error}
+        onRetry={() => void students.refetch()}
+        testID="students-failed"
+      />
+    ) : (
+      <CenterSpinner testID="students-loading" />
+    );
+  }
+  if (list.length === 0) {
+    return (
+      <Text style={facultyStyles.note} testID="students-empty">
+        No students enrolled in this programme.
+      </Text>
+    );
+  }
+  return (
+    <View testID="students-list">
+      {list.map((student) => {
+        const colour = enrollmentColor(student.enrollment_status, theme);
+        return (
+          <View key={student.id} style={styles.student} testID={`student-${student.id}`}>
+            <View style={[styles.avatar, { backgroundColor: theme.navy }]}>
+              <Text style={[styles.initial, { color: onColor(theme.navy) }]} aria-hidden>
+                {studentInitial(student)}
+              </Text>
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.studentName}>{student.profiles?.full_name || 'Unknown'}</Text>
+              <Text style={styles.line}>
+                {`${student.student_id_number} · Year ${student.year_of_study}`}
+              </Text>
+            </View>
+            <Badge
+              label={capitalizeFirst(student.enrollment_status)}
+              color={colour}
+              textColor={readableOn(colour)}
+              testID={`student-status-${student.id}`}
+            />
+            {isStaff ? (
+              <Pressable
+                onPress={() => onEdit(student)}
+                accessibilityRole="button"
+                accessibilityLabel={`Change the status of ${student.profiles?.full_name || student.student_id_number}`}
+                style={styles.edit}
+                testID={`student-edit-${student.id}`}
+              >
+                <Ionicons name="create-outline" size={20} color={theme.navy} />
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 12, marginTop: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 8 },
+  name: { fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
+  line: { fontSize: 12, color: MUTED, marginTop: 2 },
+  student: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#dddddd',
+  },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 15, fontWeight: '800' },
+  studentName: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

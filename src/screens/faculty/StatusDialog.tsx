@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminStudent } from '@/backend/admin';
+import type { EnrollmentStatus } from '@/backend/identity';
+import { useTheme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+
+import { capitalizeFirst, enrollmentColor, enrollmentStatuses } from './facultyLogic';
+
+type Props = {
+  student: AdminStudent;
+  onChoose: (status: EnrollmentStatus) => void;
+  onClose: () => void;
+};
+
+export function StatusDialog({ student, onChoose, onClose }: Props) {
+  const theme = useTheme();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View
+          style={styles.box}
+          role="dialog"
+          aria-label="Update Enrollment Status"
+          testID="status-dialog"
+        >
+          <Text style={styles.title}>Update Enrollment Status</Text>
+          <Text style={styles.who}>{student.profiles?.full_name || student.student_id_number}</Text>
+          {enrollmentStatuses.map((status) => {
+            const colour = enrollmentColor(status, theme);
+            const current = status === student.enrollment_status;
+            return (
+              <Pressable
+                key={status}
+                onPress={() => onChoose(status)}
+                style={[styles.option, { borderLeftColor: colour }]}
+                accessibilityRole="button"
+                accessibilityLabel={capitalizeFirst(status)}
+                aria-selected={current}
+                testID={`status-option-${status}`}
+              >
+                <View style={[styles.dot, { backgroundColor: colour }]} />
+                <Text style={styles.label}>{capitalizeFirst(status)}</Text>
+                {current ? (
+                  <Ionicons
+                    name="checkmark"
+                    size={20}
+                    color={theme.green}
+                    testID={`status-current-${status}`}
+                  />
+                ) : null}
+              </Pressable>
+            );
+          })}
+          <Button label="Cancel" variant="outline" onPress={onClose} testID="status-cancel" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 18, gap: 8 },
+  title: { fontSize: 18, fontWeight: '800', color: '#1a1a1a' },
+  who: { fontSize: 14, color: '#555555', marginBottom: 6 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderLeftWidth: 4,
+    borderRadius: 8,
+    backgroundColor: '#f7f7f7',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  label: { flex: 1, fontSize: 15, color: '#1a1a1a' },
+});
