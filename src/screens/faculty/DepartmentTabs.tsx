@@ -137,6 +137,8 @@ export function ResourcesTab({
     <FlatList
       data={resources}
       keyExtractor={(r) => r.id}
+      // Never more than a dozen: draw them all at once.
+      initialNumToRender={12}
       contentContainerStyle={facultyStyles.listContent}
       ListHeaderComponent={
         area ? (

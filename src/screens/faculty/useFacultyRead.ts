@@ -44,9 +44,10 @@ export function useFacultyRead<T>(key: string | null, read: () => Promise<T>): F
     current.current = key;
     setState({ key });
     void run(key);
+    const rounds = round;
     return () => {
       // Leaving the key (or the screen) drops whatever is still on its way.
-      round.current++;
+      rounds.current++;
     };
   }, [key, run]);
 
