@@ -182,6 +182,18 @@ function fixedColours(theme: Theme): Allowed[] {
       bg: theme.navy,
       reason: "a balance owed is light red on the institution's navy",
     },
+    {
+      where: /^departments-back$/,
+      fg: theme.gold,
+      bg: theme.navy,
+      reason: "the faculty portal's back label is the institution's gold on its navy",
+    },
+    {
+      where: /^department-tab-/,
+      fg: '#888888',
+      bg: theme.bg,
+      reason: "the department view's tabs not selected are grey #888",
+    },
   ].map((entry) => ({ ...entry, fg: entry.fg.toLowerCase(), bg: entry.bg.toLowerCase() }));
 }
 
@@ -446,6 +458,51 @@ describe('the course workspace', () => {
         await page.getByTestId(`workspace-tab-${tab}`).click();
         await page.getByTestId(open).click();
         found.push(...(await problems(page, dazTheme, `${tab} composer`)));
+      }
+      expect(found).toEqual([]);
+    }));
+});
+
+describe('Faculty portal', () => {
+  const ADMIN: Account = { idNumber: 'DAZ-ADM-001', institution: 'DAZ' };
+
+  it('faculties, departments, a department in each tab, the status and create-student dialogs', () =>
+    withPage(env, 'a11y-faculty', async (page) => {
+      await signedIn(page, ADMIN);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-Faculty & Departments').click();
+      await page.locator('[data-testid^="faculty-card-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'faculties');
+
+      await page.getByTestId('faculty-create-student').click();
+      await page.getByTestId('create-student').waitFor();
+      await page.getByTestId('create-student-password').fill('abc');
+      await page.getByTestId('create-student-confirm').fill('abd');
+      found.push(...(await problems(page, dazTheme, 'create-student dialog')));
+      await page.getByTestId('create-student-close').click();
+      await page.getByTestId('create-student').waitFor({ state: 'hidden' });
+
+      await page.getByTestId(`faculty-card-${seedIds.faculties.engineering}`).click();
+      await page.locator('[data-testid^="department-card-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'departments')));
+
+      await page.getByTestId(`department-card-${seedIds.departments.computerScience}`).click();
+      await page.getByTestId(`programme-header-${seedIds.programs.computerScience}`).click();
+      await page.getByTestId(`student-${seedIds.students.student1}`).waitFor();
+      found.push(...(await problems(page, dazTheme, 'programmes')));
+      await page.getByTestId(`student-edit-${seedIds.students.student1}`).click();
+      await page.getByTestId('status-dialog').waitFor();
+      found.push(...(await problems(page, dazTheme, 'status dialog')));
+      await page.getByTestId('status-cancel').click();
+
+      for (const [tab, ready] of [
+        ['courses', '[data-testid="courses-tab"]'],
+        ['fees', '[data-testid^="fee-assign-"]'],
+        ['resources', '[data-testid="resources-tab"]'],
+      ] as const) {
+        await page.getByTestId(`department-tab-${tab}`).click();
+        await page.locator(ready).first().waitFor();
+        found.push(...(await problems(page, dazTheme, `department ${tab}`)));
       }
       expect(found).toEqual([]);
     }));

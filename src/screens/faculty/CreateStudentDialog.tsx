@@ -66,7 +66,13 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
   const enabled = canSubmit(form, creating);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Create Student Account"
+    >
       <View style={styles.dim}>
         <View
           style={styles.sheet}

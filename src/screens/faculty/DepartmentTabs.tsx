@@ -42,6 +42,7 @@ export function CoursesTab({ courses, isStaff }: { courses: Course[]; isStaff: b
           </View>
         </View>
       )}
+      tabIndex={0}
       testID="courses-tab"
     />
   );
@@ -114,6 +115,7 @@ export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: Ad
           ) : null}
         </View>
       )}
+      tabIndex={0}
       testID="fees-tab"
     />
   );
@@ -175,6 +177,7 @@ export function ResourcesTab({
           <Text style={styles.meta}>{`${item.duration_label ?? ''} · ${item.license}`}</Text>
         </View>
       )}
+      tabIndex={0}
       testID="resources-tab"
     />
   );

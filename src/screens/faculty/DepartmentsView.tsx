@@ -25,6 +25,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
     getDepartmentsByFaculty(faculty.id),
   );
   const list = departments.data;
+  const hint = isStaff ? 'Manage students, courses & fees →' : 'View courses & resources →';
 
   let empty;
   if (list === undefined && departments.error) {
@@ -84,11 +85,11 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
         ListEmptyComponent={empty}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
+          // Named by its own lines of text, as a screen reader reads them.
           <Pressable
             onPress={() => onOpen(item)}
             style={styles.rowCard}
             accessibilityRole="button"
-            accessibilityLabel={`${item.code} ${item.name}`}
             testID={`department-card-${item.id}`}
           >
             <View style={[styles.codeSquare, { backgroundColor: theme.navy }]}>
@@ -98,9 +99,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
             </View>
             <View style={styles.flex}>
               <Text style={styles.rowTitle}>{item.name}</Text>
-              <Text style={styles.muted}>
-                {isStaff ? 'Manage students, courses & fees →' : 'View courses & resources →'}
-              </Text>
+              <Text style={styles.muted}>{hint}</Text>
             </View>
             <Ionicons name="chevron-forward" size={18} color="#888888" />
           </Pressable>

@@ -153,11 +153,11 @@ export function FacultiesView({
         ListEmptyComponent={empty}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (
+          // Named by its own lines of text, as a screen reader reads them.
           <Pressable
             onPress={() => onOpen(item)}
             style={styles.facultyCard}
             accessibilityRole="button"
-            accessibilityLabel={item.name}
             testID={`faculty-card-${item.id}`}
           >
             <Text style={styles.facultyIcon} aria-hidden>

@@ -84,6 +84,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
         </Text>
       ) : null}
       {matches.slice(0, SHOWN).map((programme) => (
+        // Named by its own lines of text, as a screen reader reads them.
         <Pressable
           key={programme.id}
           onPress={() => {
@@ -92,7 +93,6 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
           }}
           style={styles.option}
           accessibilityRole="button"
-          accessibilityLabel={programme.name}
           testID={`programme-option-${programme.id}`}
         >
           <View style={styles.flex}>

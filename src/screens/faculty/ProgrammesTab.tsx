@@ -59,6 +59,7 @@ export function ProgrammesTab({
           colors={[theme.navy]}
         />
       }
+      tabIndex={0}
       testID="programmes-tab"
     >
       {programmes.length === 0 ? (
@@ -71,11 +72,11 @@ export function ProgrammesTab({
         const open = programme.id === expanded;
         return (
           <View key={programme.id} style={styles.card} testID={`programme-${programme.id}`}>
+            {/* Named by its own lines of text, as a screen reader reads them. */}
             <Pressable
               onPress={() => onToggle(programme.id)}
               style={styles.header}
               accessibilityRole="button"
-              accessibilityLabel={programme.name}
               aria-expanded={open}
               testID={`programme-header-${programme.id}`}
             >

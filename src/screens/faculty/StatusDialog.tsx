@@ -17,7 +17,13 @@ type Props = {
 export function StatusDialog({ student, onChoose, onClose }: Props) {
   const theme = useTheme();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Update Enrollment Status"
+    >
       <View style={styles.dim}>
         <View
           style={styles.box}
@@ -35,9 +41,9 @@ export function StatusDialog({ student, onChoose, onClose }: Props) {
                 key={status}
                 onPress={() => onChoose(status)}
                 style={[styles.option, { borderLeftColor: colour }]}
-                accessibilityRole="button"
+                role="radio"
+                aria-checked={current}
                 accessibilityLabel={capitalizeFirst(status)}
-                aria-selected={current}
                 testID={`status-option-${status}`}
               >
                 <View style={[styles.dot, { backgroundColor: colour }]} />
