@@ -115,7 +115,7 @@ export async function updateEnrollmentStatus(
   if (error) throw backendError(error);
   // The access rules hide rows a caller may not change: the update then matches nothing and
   // answers without an error, which must not pass for a change.
-  if (rowsOf<{ id: string }>(data).length === 0) {
+  if ((data ?? []).length === 0) {
     throw new Error('The enrollment status was not changed.');
   }
 }

@@ -2686,6 +2686,10 @@ export type Database = {
         Args: { p_delta: number; p_offering_id: string }
         Returns: number
       }
+      assign_fee_to_students: {
+        Args: { p_fee_structure_id: string; p_student_ids: string[] }
+        Returns: number
+      }
       can_join_discussion: {
         Args: { p_assignment_id: string }
         Returns: boolean

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   assignFeeToStudents,
@@ -9,6 +9,7 @@ import {
 } from '@/backend/admin';
 import { getFeeStructuresByInstitution } from '@/backend/finance';
 import { getOERResources } from '@/backend/services';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
 import { DepartmentDetail } from './DepartmentDetail';
@@ -52,12 +53,15 @@ const classOf: Record<string, ReturnType<typeof student>[]> = {
 };
 const tuition = feeStructure('fee-tuition', { label: 'Tuition Fee', amount: 4500 });
 
+/** Lets answered reads reach the screen (the query layer hands them on a little later). */
 async function settle() {
-  await act(async () => undefined);
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
 }
 
 async function openDepartment(isStaff: boolean, dept = cs) {
-  render(
+  renderWithQueries(
     <DepartmentDetail
       department={dept}
       institution={institution}
@@ -73,8 +77,9 @@ function lastAlert(): [string, string, AlertButton[] | undefined] {
   return calls[calls.length - 1];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await signedInAs();
   mocked.getProgramsByDepartment.mockResolvedValue([
     programme('prog-cs', 'BSc Computer Science', { code: 'BSC-CS' }),
     programme('prog-it', 'BSc Information Technology', { code: 'BSC-IT', duration_years: 3 }),

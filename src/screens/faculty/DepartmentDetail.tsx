@@ -11,14 +11,13 @@ import {
 import type { EnrollmentStatus, Institution } from '@/backend/identity';
 import { useTheme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
-import { CenterSpinner } from '@/ui/CenterSpinner';
 
 import { loadDepartment } from './departmentData';
 import { CoursesTab, FeesTab, ResourcesTab } from './DepartmentTabs';
 import { oerTagForFaculty } from './facultyLogic';
 import { INACTIVE, PALE_BLUE } from './facultyStyles';
-import { LoadFailed } from './LoadFailed';
 import { ProgrammesTab } from './ProgrammesTab';
+import { ReadState } from './ReadState';
 import { StatusDialog } from './StatusDialog';
 import { useFacultyRead } from './useFacultyRead';
 
@@ -47,7 +46,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   const [refreshing, setRefreshing] = useState(false);
 
   const data = useFacultyRead(
-    `department:${department.id}:${institution.id}:${isStaff}:${area ?? ''}`,
+    ['department', department.id, institution.id, isStaff, area ?? ''],
     () => loadDepartment(department.id, institution.id, isStaff, area),
   );
 
@@ -55,7 +54,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   // collapsed, and only the programme expanded last may fill them.
   const [expanded, setExpanded] = useState<string | null>(null);
   const [studentsOf, setStudentsOf] = useState<string | null>(null);
-  const students = useFacultyRead(studentsOf && `students:${studentsOf}`, () =>
+  const students = useFacultyRead(studentsOf ? ['students', studentsOf] : null, () =>
     getStudentsByProgram(studentsOf as string),
   );
   const [editing, setEditing] = useState<AdminStudent | null>(null);
@@ -103,15 +102,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   const loaded = data.data;
   let body;
   if (loaded === undefined) {
-    body = data.error ? (
-      <LoadFailed
-        error={data.error}
-        onRetry={() => void data.refetch()}
-        testID="department-failed"
-      />
-    ) : (
-      <CenterSpinner testID="department-loading" />
-    );
+    body = <ReadState read={data} testID="department" />;
   } else if (tab === 'programmes') {
     body = (
       <ProgrammesTab
@@ -153,7 +144,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
             {department.name}
           </Text>
-          <Text style={styles.code}>{`Code: ${department.code}`}</Text>
+          <Text style={styles.code}>{`Code: ${department.code ?? ''}`}</Text>
         </View>
       </View>
       <View>
@@ -183,6 +174,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           })}
         </ScrollView>
       </View>
+      {loaded !== undefined ? <ReadState read={data} testID="department" /> : null}
       <View style={styles.flex}>{body}</View>
       {editing ? (
         <StatusDialog

@@ -3,12 +3,11 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getDepartmentsByFaculty, type Department, type Faculty } from '@/backend/admin';
 import { onColor, useTheme } from '@/shell/theme';
-import { CenterSpinner } from '@/ui/CenterSpinner';
 import { EmptyState } from '@/ui/EmptyState';
 
 import { countOf, facultyIcon } from './facultyLogic';
 import { facultyStyles as styles, PALE_BLUE } from './facultyStyles';
-import { LoadFailed } from './LoadFailed';
+import { ReadState } from './ReadState';
 import { useFacultyRead } from './useFacultyRead';
 
 type Props = {
@@ -21,23 +20,15 @@ type Props = {
 /** The departments of one faculty; its read belongs to this faculty only. */
 export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
   const theme = useTheme();
-  const departments = useFacultyRead(`departments:${faculty.id}`, () =>
+  const departments = useFacultyRead(['departments', faculty.id], () =>
     getDepartmentsByFaculty(faculty.id),
   );
   const list = departments.data;
   const hint = isStaff ? 'Manage students, courses & fees →' : 'View courses & resources →';
 
   let empty;
-  if (list === undefined && departments.error) {
-    empty = (
-      <LoadFailed
-        error={departments.error}
-        onRetry={() => void departments.refetch()}
-        testID="departments-failed"
-      />
-    );
-  } else if (list === undefined) {
-    empty = <CenterSpinner testID="departments-loading" />;
+  if (list === undefined) {
+    empty = <ReadState read={departments} testID="departments" />;
   } else {
     empty = (
       <EmptyState title="No departments listed for this faculty yet." testID="departments-empty" />
@@ -75,13 +66,16 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
             {faculty.name}
           </Text>
           <Text style={styles.muted} testID="departments-count">
-            {`${faculty.code} · ${countOf(list?.length ?? 0, 'department')}`}
+            {`${faculty.code ?? ''} · ${countOf(list?.length ?? 0, 'department')}`}
           </Text>
         </View>
       </View>
       <FlatList
         data={list ?? []}
         keyExtractor={(d) => d.id}
+        ListHeaderComponent={
+          list !== undefined ? <ReadState read={departments} testID="departments" /> : null
+        }
         ListEmptyComponent={empty}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (

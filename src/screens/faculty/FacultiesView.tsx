@@ -7,12 +7,11 @@ import type { Institution } from '@/backend/identity';
 import { onColor, useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { CenterSpinner } from '@/ui/CenterSpinner';
 import { EmptyState } from '@/ui/EmptyState';
 
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
-import { LoadFailed } from './LoadFailed';
+import { ReadState } from './ReadState';
 import type { FacultyRead } from './useFacultyRead';
 
 type Props = {
@@ -97,6 +96,7 @@ export function FacultiesView({
           </Text>
         </View>
       ) : null}
+      {all !== undefined ? <ReadState read={faculties} testID="faculty" /> : null}
       <View style={styles.searchRow}>
         <Ionicons name="search" size={18} color="#666666" />
         <TextInput
@@ -114,15 +114,7 @@ export function FacultiesView({
 
   let empty = null;
   if (all === undefined) {
-    empty = faculties.error ? (
-      <LoadFailed
-        error={faculties.error}
-        onRetry={() => void faculties.refetch()}
-        testID="faculty-failed"
-      />
-    ) : (
-      <CenterSpinner testID="faculty-loading" />
-    );
+    empty = <ReadState read={faculties} testID="faculty" />;
   } else {
     empty = (
       <EmptyState

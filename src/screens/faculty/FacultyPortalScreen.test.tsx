@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   createStudentAccount,
@@ -7,6 +7,7 @@ import {
   getProgramsByInstitution,
 } from '@/backend/admin';
 import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 
 import { FacultyPortalScreen } from './FacultyPortalScreen';
@@ -42,18 +43,22 @@ const faculties = [
   faculty('law', 'School of Law'),
 ];
 
+/** Lets answered reads reach the screen (the query layer hands them on a little later). */
 async function settle() {
-  await act(async () => undefined);
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
 }
 
 async function openPortal(role: string) {
   useAppStore.setState({ institution, profile: profileWithRole(role) });
-  render(<FacultyPortalScreen />);
+  renderWithQueries(<FacultyPortalScreen />);
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await signedInAs();
   mocked.getFacultyList.mockResolvedValue(faculties);
   mocked.getDepartmentsByFaculty.mockResolvedValue([department('cs', 'Computer Science')]);
   mocked.getProgramsByInstitution.mockResolvedValue([]);
@@ -114,6 +119,7 @@ describe('the faculties view', () => {
     await openPortal('student');
     expect(screen.getByText(/not yet configured/)).toBeTruthy();
     screen.unmount();
+    await signedInAs();
 
     mocked.getFacultyList.mockRejectedValueOnce(new Error('Network request failed'));
     await openPortal('student');
@@ -122,6 +128,17 @@ describe('the faculties view', () => {
     fireEvent.press(screen.getByTestId('faculty-failed-retry'));
     await settle();
     expect(screen.getByText('School of Law')).toBeTruthy();
+  });
+
+  it('keeps the faculties it has under "Last updated" when a refresh fails', async () => {
+    await openPortal('student');
+    mocked.getFacultyList.mockRejectedValueOnce(new Error('Network request failed'));
+    await act(async () => {
+      await screen.getByTestId('faculty-grid').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(screen.getByText('School of Law')).toBeTruthy();
+    expect(screen.getByTestId('faculty-last-updated')).toBeTruthy();
   });
 });
 

@@ -29,7 +29,7 @@ export function FacultyPortalScreen() {
   const [department, setDepartment] = useState<Department | null>(null);
 
   const institutionId = institution?.id ?? null;
-  const faculties = useFacultyRead(institutionId && `faculties:${institutionId}`, () =>
+  const faculties = useFacultyRead(institutionId ? ['faculties', institutionId] : null, () =>
     getFacultyList(institutionId as string),
   );
 

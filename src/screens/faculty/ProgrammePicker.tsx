@@ -14,7 +14,8 @@ const SHOWN = 8;
 /** "BSC-CS · Computer Science", or the code alone when the programme has no department. */
 function optionLine(programme: Program): string {
   const department = programme.departments?.name;
-  return department ? `${programme.code} · ${department}` : programme.code;
+  const code = programme.code ?? '';
+  return department ? `${code} · ${department}` : code;
 }
 
 export function matchingProgrammes(programmes: Program[], search: string): Program[] {
@@ -42,7 +43,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
           <Text style={styles.name}>{selected.name}</Text>
           <Text
             style={styles.line}
-          >{`${selected.code} · ${selected.departments?.name ?? ''}`}</Text>
+          >{`${selected.code ?? ''} · ${selected.departments?.name ?? ''}`}</Text>
         </View>
         <Pressable
           onPress={() => onSelect(null)}

@@ -4,12 +4,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import type { AdminStudent, Program } from '@/backend/admin';
 import { onColor, readableOn, useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
-import { CenterSpinner } from '@/ui/CenterSpinner';
 import { capitalizeWords } from '@/ui/format/words';
 
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
-import { LoadFailed } from './LoadFailed';
+import { ReadState } from './ReadState';
 import type { FacultyRead } from './useFacultyRead';
 
 type Props = {
@@ -27,7 +26,7 @@ type Props = {
 /** "BSC-CS · Bachelor Of_science · 4yr" → words capitalised after the first underscore goes. */
 export function programmeLine(programme: Program): string {
   return capitalizeWords(
-    `${programme.code} · ${firstUnderscoreToSpace(programme.degree_type)} · ${programme.duration_years}yr`,
+    `${programme.code ?? ''} · ${firstUnderscoreToSpace(programme.degree_type)} · ${programme.duration_years ?? ''}yr`,
   );
 }
 
@@ -105,16 +104,8 @@ function StudentRows({
 }) {
   const theme = useTheme();
   const list = students?.data;
-  if (list === undefined) {
-    return students?.error ? (
-      <LoadFailed
-        error={students.error}
-        onRetry={() => void students.refetch()}
-        testID="students-failed"
-      />
-    ) : (
-      <CenterSpinner testID="students-loading" />
-    );
+  if (!students || list === undefined) {
+    return students ? <ReadState read={students} testID="students" /> : null;
   }
   if (list.length === 0) {
     return (
