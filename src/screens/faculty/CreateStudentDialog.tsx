@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import {
   successMessage,
   type CreateStudentForm,
 } from './createStudentForm';
+import { PortalIcon } from './PortalIcon';
 import { MUTED } from './facultyStyles';
 import { ProgrammePicker } from './ProgrammePicker';
 
@@ -89,7 +89,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
               style={styles.close}
               testID="create-student-close"
             >
-              <Ionicons name="close" size={24} color="#ffffff" />
+              <PortalIcon name="close" size={24} color="#ffffff" />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import type { EnrollmentStatus, Institution } from '@/backend/identity';
 import { useTheme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 
+import { PortalIcon, type PortalIconName } from './PortalIcon';
 import { loadDepartment } from './departmentData';
 import { CoursesTab, FeesTab, ResourcesTab } from './DepartmentTabs';
 import { oerTagForFaculty } from './facultyLogic';
@@ -23,13 +23,12 @@ import { useFacultyRead } from './useFacultyRead';
 
 type Tab = 'programmes' | 'courses' | 'fees' | 'resources';
 
-const TABS: { tab: Tab; label: string; icon: keyof typeof Ionicons.glyphMap; staffOnly?: true }[] =
-  [
-    { tab: 'programmes', label: 'Programmes', icon: 'school-outline' },
-    { tab: 'courses', label: 'Courses', icon: 'book-outline' },
-    { tab: 'fees', label: 'Fees', icon: 'card-outline', staffOnly: true },
-    { tab: 'resources', label: 'Resources', icon: 'globe-outline' },
-  ];
+const TABS: { tab: Tab; label: string; icon: PortalIconName; staffOnly?: true }[] = [
+  { tab: 'programmes', label: 'Programmes', icon: 'school-outline' },
+  { tab: 'courses', label: 'Courses', icon: 'book-outline' },
+  { tab: 'fees', label: 'Fees', icon: 'card-outline', staffOnly: true },
+  { tab: 'resources', label: 'Resources', icon: 'globe-outline' },
+];
 
 type Props = {
   department: Department;
@@ -138,7 +137,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           style={styles.back}
           testID="department-back"
         >
-          <Ionicons name="arrow-back" size={22} color="#ffffff" />
+          <PortalIcon name="arrow-back" size={22} color="#ffffff" />
         </Pressable>
         <View style={styles.flex}>
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
@@ -167,7 +166,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
                 style={[styles.tab, active && { backgroundColor: PALE_BLUE }]}
                 testID={`department-tab-${t.tab}`}
               >
-                <Ionicons name={t.icon} size={16} color={colour} />
+                <PortalIcon name={t.icon} size={16} color={colour} />
                 <Text style={[styles.tabLabel, { color: colour }]}>{t.label}</Text>
               </Pressable>
             );

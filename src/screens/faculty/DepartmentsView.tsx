@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getDepartmentsByFaculty, type Department, type Faculty } from '@/backend/admin';
 import { onColor, useTheme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
 
+import { PortalIcon } from './PortalIcon';
 import { countOf, facultyIcon } from './facultyLogic';
 import { facultyStyles as styles, PALE_BLUE } from './facultyStyles';
 import { ReadState } from './ReadState';
@@ -49,7 +49,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
           accessibilityLabel="Faculties"
           testID="departments-back"
         >
-          <Ionicons name="arrow-back" size={20} color={theme.gold} />
+          <PortalIcon name="arrow-back" size={20} color={theme.gold} />
           <Text style={[styles.backLabel, { color: theme.gold }]}>Faculties</Text>
         </Pressable>
       </View>
@@ -95,7 +95,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
               <Text style={styles.rowTitle}>{item.name}</Text>
               <Text style={styles.muted}>{hint}</Text>
             </View>
-            <Ionicons name="chevron-forward" size={18} color="#888888" />
+            <PortalIcon name="chevron-forward" size={18} color="#888888" />
           </Pressable>
         )}
         testID="departments-list"

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 
+import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
@@ -68,7 +68,7 @@ export function FacultiesView({
               onPress={onCreate}
               busy={opening}
               color={theme.gold}
-              icon={<Ionicons name="person-add-outline" size={18} color={onColor(theme.gold)} />}
+              icon={<PortalIcon name="person-add-outline" size={18} color={onColor(theme.gold)} />}
               style={styles.heroButton}
               testID="faculty-create-student"
             />
@@ -88,7 +88,7 @@ export function FacultiesView({
       </View>
       {isStaff ? (
         <View style={[styles.banner, { backgroundColor: ROLE_BANNER }]} testID="faculty-role">
-          <Ionicons name="shield-checkmark" size={18} color={theme.green} />
+          <PortalIcon name="shield-checkmark" size={18} color={theme.green} />
           <Text style={[styles.bannerText, { color: ROLE_BANNER_TEXT }]}>
             {'Logged in as '}
             <Text style={styles.bold}>{firstUnderscoreToSpace(role)}</Text>
@@ -98,7 +98,7 @@ export function FacultiesView({
       ) : null}
       {all !== undefined ? <ReadState read={faculties} testID="faculty" /> : null}
       <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color="#666666" />
+        <PortalIcon name="search" size={18} color="#666666" />
         <TextInput
           value={search}
           onChangeText={setSearch}
@@ -159,7 +159,7 @@ export function FacultiesView({
               {item.name}
             </Text>
             <Text style={styles.code}>{item.code}</Text>
-            <Ionicons
+            <PortalIcon
               name="chevron-forward-circle-outline"
               size={22}
               color={theme.gold}

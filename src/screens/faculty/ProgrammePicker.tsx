@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { Program } from '@/backend/admin';
 import { useTheme } from '@/shell/theme';
 import { errorMessage } from '@/ui/log';
 
+import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase } from './facultyLogic';
 import { MUTED, PALE_BLUE } from './facultyStyles';
 
@@ -52,7 +52,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
           style={styles.iconButton}
           testID="programme-clear"
         >
-          <Ionicons name="close-circle" size={22} color={theme.red} />
+          <PortalIcon name="close-circle" size={22} color={theme.red} />
         </Pressable>
       </View>
     );
@@ -68,7 +68,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
   return (
     <View>
       <View style={styles.searchRow}>
-        <Ionicons name="search" size={18} color="#666666" />
+        <PortalIcon name="search" size={18} color="#666666" />
         <TextInput
           value={search}
           onChangeText={setSearch}
@@ -100,7 +100,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
             <Text style={styles.name}>{programme.name}</Text>
             <Text style={styles.line}>{optionLine(programme)}</Text>
           </View>
-          <Ionicons name="add-circle-outline" size={22} color={theme.navy} />
+          <PortalIcon name="add-circle-outline" size={22} color={theme.navy} />
         </Pressable>
       ))}
     </View>

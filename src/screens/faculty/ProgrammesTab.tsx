@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent, Program } from '@/backend/admin';
@@ -6,6 +5,7 @@ import { onColor, readableOn, useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { capitalizeWords } from '@/ui/format/words';
 
+import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
 import { ReadState } from './ReadState';
@@ -83,7 +83,11 @@ export function ProgrammesTab({
                 <Text style={styles.name}>{programme.name}</Text>
                 <Text style={styles.line}>{programmeLine(programme)}</Text>
               </View>
-              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={theme.navy} />
+              <PortalIcon
+                name={open ? 'chevron-up' : 'chevron-down'}
+                size={20}
+                color={theme.navy}
+              />
             </Pressable>
             {open ? <StudentRows students={students} isStaff={isStaff} onEdit={onEdit} /> : null}
           </View>
@@ -145,7 +149,7 @@ function StudentRows({
                 style={styles.edit}
                 testID={`student-edit-${student.id}`}
               >
-                <Ionicons name="create-outline" size={20} color={theme.navy} />
+                <PortalIcon name="create-outline" size={20} color={theme.navy} />
               </Pressable>
             ) : null}
           </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent } from '@/backend/admin';
@@ -6,6 +5,7 @@ import type { EnrollmentStatus } from '@/backend/identity';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 
+import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, enrollmentStatuses } from './facultyLogic';
 
 type Props = {
@@ -49,7 +49,7 @@ export function StatusDialog({ student, onChoose, onClose }: Props) {
                 <View style={[styles.dot, { backgroundColor: colour }]} />
                 <Text style={styles.label}>{capitalizeFirst(status)}</Text>
                 {current ? (
-                  <Ionicons
+                  <PortalIcon
                     name="checkmark"
                     size={20}
                     color={theme.green}
