@@ -224,7 +224,11 @@ describe('DepartmentDetail', () => {
     fireEvent.press(screen.getByTestId('student-edit-001'));
     const dialog = within(screen.getByTestId('status-dialog'));
     expect(dialog.getByText('Aminata Kamara')).toBeTruthy();
-    expect(screen.getByTestId('status-current-active')).toBeTruthy();
+    expect(
+      screen.getByTestId('status-current-active', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('status-option-active')).toBeChecked();
+    expect(screen.getByTestId('status-option-suspended')).not.toBeChecked();
     await act(async () => fireEvent.press(screen.getByTestId('status-option-active')));
     expect(mocked.updateEnrollmentStatus).toHaveBeenCalledWith('001', 'active');
     expect(lastAlert().slice(0, 2)).toEqual(['Updated', 'Aminata Kamara status set to active.']);
