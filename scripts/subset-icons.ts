@@ -1,6 +1,6 @@
 /**
  * `npm run icons`: cuts the Ionicons font down to the glyphs the app draws (the route table's tab
- * icons and the course workspace's) and writes the font (assets/fonts/ionicons-subset.ttf) and its glyph map
+ * icons, the course workspace's and the faculty portal's) and writes the font (assets/fonts/ionicons-subset.ttf) and its glyph map
  * (src/ui/iconGlyphs.ts). Run it after adding an icon; commit both files.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { portalIconNames } from '../src/screens/faculty/portalIcons';
 import { WORKSPACE_ICONS } from '../src/screens/workspace/workspaceIcons';
 import { fallbackTabIcon, tabRoutes } from '../src/shell/routes';
 
@@ -28,6 +29,7 @@ function usedNames(): string[] {
     }
   }
   for (const name of WORKSPACE_ICONS) names.add(name);
+  for (const name of portalIconNames) names.add(name);
   return [...names].sort();
 }
 

@@ -11,7 +11,8 @@ import type { EnrollmentStatus, Institution } from '@/backend/identity';
 import { useTheme } from '@/shell/theme';
 import { showAlert } from '@/ui/alert';
 
-import { PortalIcon, type PortalIconName } from './PortalIcon';
+import { PortalIcon } from './PortalIcon';
+import type { PortalIconName } from './portalIcons';
 import { loadDepartment } from './departmentData';
 import { CoursesTab, FeesTab, ResourcesTab } from './DepartmentTabs';
 import { oerTagForFaculty } from './facultyLogic';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Program } from '@/backend/admin';
 import { useTheme } from '@/shell/theme';
-import { errorMessage } from '@/ui/log';
+import { errorMessage } from '@/lib/errorText';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase } from './facultyLogic';
