@@ -109,11 +109,10 @@ describe('Faculty portal', () => {
       await page.getByTestId(`faculty-card-${ENGINEERING}`).click();
       await page.getByTestId(`department-card-${COMPUTER_SCIENCE}`).click();
       await page.getByTestId('department-detail').waitFor();
-      expect(await page.getByRole('tab').allInnerTexts()).toEqual([
-        'Programmes',
-        'Courses',
-        'Resources',
-      ]);
+      const tabs = page.getByRole('tab');
+      expect(
+        await tabs.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
+      ).toEqual(['Programmes', 'Courses', 'Resources']);
       await page.getByTestId(`programme-header-${BSC_CS}`).click();
       await page.getByTestId(`student-${STUDENT1}`).waitFor();
       expect(await page.locator('[data-testid^="student-edit-"]').count()).toBe(0);

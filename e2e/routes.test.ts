@@ -42,7 +42,7 @@ describe('every route has an address', () => {
     ['/support', 'IT Support', 'placeholder-Support'],
     ['/virtual-class', 'Virtual Classroom', 'placeholder-VirtualClass'],
     ['/resources', 'r-Avuvi OER Library', 'placeholder-OERLibrary'],
-    ['/faculty', 'Faculty & Departments', 'placeholder-FacultyPortal'],
+    ['/faculty', 'Faculty & Departments', 'faculty-portal'],
     ['/course/c-1?courseCode=CSC%20101&courseTitle=Intro', 'CSC 101', 'course-detail-screen'],
     ['/course/c-1', 'Course', 'course-detail-screen'],
   ];
