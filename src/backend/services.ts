@@ -1,6 +1,7 @@
 import { getVerifiedUserId, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { watchRows } from '@/backend/helpers/feed';
 import { oerSearchFilter, sortFacultyTags } from '@/backend/helpers/oerSearch';
 import { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
 import { getMyStudent } from '@/backend/identity';
@@ -202,4 +203,32 @@ export async function getMyOERProgress(): Promise<OERProgress[]> {
   const userId = await getVerifiedUserId();
   if (!userId) return [];
   return readRows(supabase.from('oer_progress').select('*').eq('profile_id', userId));
+}
+
+/**
+ * Delivers messages inserted into a ticket's conversation while the view is shown (the feed
+ * carries no sender profile). Returns the function that stops it.
+ */
+export function watchTicketMessages(
+  ticketId: string,
+  onMessage: (message: TicketMessage) => void,
+): () => void {
+  return watchRows<TicketMessage>(
+    `ticket_messages:${ticketId}`,
+    'ticket_messages',
+    'INSERT',
+    `ticket_id=eq.${ticketId}`,
+    onMessage,
+  );
+}
+
+/** Calls `onChange` for every change to the institution's rooms. Returns the function that stops it. */
+export function watchVirtualRooms(institutionId: string, onChange: () => void): () => void {
+  return watchRows(
+    'virtual_rooms_list',
+    'virtual_rooms',
+    '*',
+    `institution_id=eq.${institutionId}`,
+    onChange,
+  );
 }
