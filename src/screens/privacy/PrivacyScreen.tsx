@@ -1,0 +1,227 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
+import { settings } from '@/backend/settings';
+import {
+  DATA_PROCESSED,
+  DATA_RIGHTS,
+  LEGAL_FRAMEWORK,
+  PRIVACY_ALERTS,
+} from '@/screens/privacy/privacyContent';
+import { useAppStore } from '@/shell/store';
+import { defaultColors } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+
+// This screen keeps the product's own colours whatever the institution wears.
+const NAVY = defaultColors.navy;
+const RED = defaultColors.red;
+const BACKGROUND = defaultColors.bg;
+const AMBER = '#D97706';
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** Data rights under Sierra Leone law, and the user's export and deletion requests. */
+export function PrivacyScreen() {
+  const profile = useAppStore((s) => s.profile);
+  const [exportBusy, setExportBusy] = useState(false);
+  const [deletionBusy, setDeletionBusy] = useState(false);
+  const [deletionFormOpen, setDeletionFormOpen] = useState(false);
+  const [deletionReason, setDeletionReason] = useState('');
+
+  async function requestDataExport() {
+    setExportBusy(true);
+    try {
+      // Only reached signed in; without a profile there is no one to file for.
+      if (!profile) throw new Error('No profile');
+      await createDataAccessRequest(profile.id);
+      showAlert(...PRIVACY_ALERTS.exportDone);
+    } catch {
+      showAlert(...PRIVACY_ALERTS.exportFailed);
+    } finally {
+      setExportBusy(false);
+    }
+  }
+
+  async function sendDeletion(reason: string) {
+    setDeletionBusy(true);
+    try {
+      if (!profile) throw new Error('No profile');
+      await createDataDeletionRequest({
+        profileId: profile.id,
+        institutionId: profile.institution_id ?? null,
+        reason,
+      });
+      showAlert(...PRIVACY_ALERTS.deletionDone);
+      setDeletionFormOpen(false);
+    } catch {
+      showAlert(...PRIVACY_ALERTS.deletionFailed);
+    } finally {
+      setDeletionBusy(false);
+    }
+  }
+
+  function requestDeletion() {
+    const reason = deletionReason.trim();
+    if (!reason) {
+      showAlert(...PRIVACY_ALERTS.reasonRequired);
+      return;
+    }
+    showAlert(...PRIVACY_ALERTS.confirmDeletion, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Confirm', style: 'destructive', onPress: () => void sendDeletion(reason) },
+    ]);
+  }
+
+  return (
+    <ScrollView style={styles.screen} role="main" testID="privacy-screen">
+      <View style={styles.header}>
+        <Text style={styles.headerIcon}>🔒</Text>
+        <Text style={styles.headerTitle} role="heading" aria-level={2}>
+          Data Privacy
+        </Text>
+        <Text style={styles.headerText}>Your rights under Sierra Leone law</Text>
+      </View>
+
+      <Card title="Your Data Rights">
+        {DATA_RIGHTS.map(([right, description]) => (
+          <View key={right} style={styles.row}>
+            <Text style={styles.rowTitle}>{`✓ ${right}`}</Text>
+            <Text style={styles.rowText}>{description}</Text>
+          </View>
+        ))}
+      </Card>
+
+      <Card title="Legal Framework">
+        {LEGAL_FRAMEWORK.map(([name, description]) => (
+          <View key={name} style={styles.row}>
+            <Text style={[styles.rowTitle, styles.navyText]}>{name}</Text>
+            <Text style={styles.rowText}>{description}</Text>
+          </View>
+        ))}
+      </Card>
+
+      <Card title="Data We Process">
+        {DATA_PROCESSED.map(([category, detail, note]) => (
+          <View key={category} style={styles.row}>
+            <Text style={styles.rowTitle}>{category}</Text>
+            <Text style={styles.rowText}>{detail}</Text>
+            <Text style={styles.note}>{note}</Text>
+          </View>
+        ))}
+      </Card>
+
+      <Card title="Exercise Your Rights">
+        <Button
+          label="📥 Request Data Export"
+          onPress={() => void requestDataExport()}
+          color={NAVY}
+          busy={exportBusy}
+          testID="privacy-export"
+        />
+        <Text style={styles.hint}>Receive a copy of all your data within 72 hours.</Text>
+        <Button
+          label="🗑️ Request Account Deletion"
+          onPress={() => setDeletionFormOpen((open) => !open)}
+          color={AMBER}
+          testID="privacy-deletion-toggle"
+        />
+        <Text style={styles.hint}>
+          Profile and biometric data will be deleted. Academic/financial records retained as
+          required by law.
+        </Text>
+        {deletionFormOpen ? (
+          <View testID="privacy-deletion-form">
+            <TextInput
+              style={styles.reason}
+              value={deletionReason}
+              onChangeText={setDeletionReason}
+              placeholder="Reason for deletion request *"
+              placeholderTextColor="#6b7280"
+              multiline
+              numberOfLines={3}
+              accessibilityLabel="Reason for deletion request"
+              testID="privacy-deletion-reason"
+            />
+            <Button
+              label="Submit Deletion Request"
+              onPress={requestDeletion}
+              color={RED}
+              busy={deletionBusy}
+              testID="privacy-deletion-submit"
+            />
+          </View>
+        ) : null}
+      </Card>
+
+      <Card title="Contact">
+        <Text style={styles.contact}>
+          {[
+            'For data rights enquiries:',
+            `📧 ${settings.privacyEmail}`,
+            '',
+            'For NCRA / NIN concerns:',
+            `🌐 ${settings.civilRegistryUrl}`,
+            '',
+            'For national data protection:',
+            '🌐 MoICE — Ministry of Information & Communications',
+            '🌐 NCRA — National Civil Registration Authority',
+          ].join('\n')}
+        </Text>
+      </Card>
+
+      <Text style={styles.footer}>Vimbora · campus portal for Sierra Leone</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  header: {
+    backgroundColor: NAVY,
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+  },
+  headerIcon: { fontSize: 36 },
+  headerTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 6 },
+  headerText: { color: '#ffffff', fontSize: 14, marginTop: 4 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    marginHorizontal: 14,
+    marginTop: 14,
+    padding: 16,
+    gap: 10,
+  },
+  cardTitle: { color: NAVY, fontSize: 17, fontWeight: '800' },
+  row: { gap: 2 },
+  rowTitle: { fontSize: 14, fontWeight: '700', color: '#1f2937' },
+  navyText: { color: NAVY },
+  rowText: { fontSize: 13, color: '#4b5563', lineHeight: 18 },
+  note: { fontSize: 12, color: '#4b5563' },
+  hint: { fontSize: 12, color: '#4b5563', marginBottom: 6 },
+  reason: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 10,
+    padding: 10,
+    fontSize: 14,
+    color: '#111827',
+    textAlignVertical: 'top',
+    marginBottom: 10,
+  },
+  contact: { fontSize: 13, color: '#374151', lineHeight: 20 },
+  footer: { textAlign: 'center', color: '#4b5563', fontSize: 12, paddingVertical: 24 },
+});
