@@ -31,6 +31,7 @@ export function AppWebView({
   source,
   injectedJavaScript,
   onMessage,
+  onError,
   onLoadEnd,
   media = false,
   style,
@@ -50,6 +51,24 @@ export function AppWebView({
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
   }, []);
+
+  // A frame reports "loaded" even when its page never came; a request that gets no answer at all
+  // (no connection, no such server) is the one failure a browser lets this page see.
+  const uri = 'uri' in source ? source.uri : null;
+  const failed = useRef(onError);
+  useEffect(() => {
+    failed.current = onError;
+  }, [onError]);
+  useEffect(() => {
+    if (!uri) return;
+    let current = true;
+    fetch(uri, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch(() => {
+      if (current) failed.current?.();
+    });
+    return () => {
+      current = false;
+    };
+  }, [uri]);
 
   const srcDoc = useMemo(() => {
     if (!('html' in source)) return undefined;

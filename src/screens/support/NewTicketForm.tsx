@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { createSupportTicket, type SupportTicket } from '@/backend/services';
+import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
+import { useTheme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+import { Chip } from '@/ui/Chip';
+
+/** The new-ticket form; a ticket it creates is handed to `onCreated`. */
+export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket) => void }) {
+  const { navy, red } = useTheme();
+  const [category, setCategory] = useState<string>(TICKET_CATEGORIES[0]);
+  const [subject, setSubject] = useState('');
+  const [description, setDescription] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+
+  async function handleCreate() {
+    if (!subject.trim()) {
+      setError('Please enter a subject.');
+      return;
+    }
+    if (!description.trim()) {
+      setError('Please describe your issue.');
+      return;
+    }
+    setSubmitting(true);
+    setError('');
+    try {
+      const ticket = await createSupportTicket(subject.trim(), description.trim(), category);
+      setSubject('');
+      setDescription('');
+      onCreated(ticket);
+    } catch {
+      setError('Could not create ticket. Try again.');
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} testID="ticket-form">
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        Contact IT Support
+      </Text>
+      <Text style={styles.intro}>
+        Submit a ticket and chat with your institution&apos;s IT department directly in the app.
+      </Text>
+      <Text style={styles.label}>Category</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {TICKET_CATEGORIES.map((label) => (
+          <Chip
+            key={label}
+            label={label}
+            selected={label === category}
+            color={navy}
+            onPress={() => setCategory(label)}
+            testID={`ticket-category-${label}`}
+          />
+        ))}
+      </ScrollView>
+      <Text style={styles.label}>Subject</Text>
+      <TextInput
+        style={styles.input}
+        value={subject}
+        onChangeText={(text) => {
+          setSubject(text);
+          setError('');
+        }}
+        placeholder="e.g. Cannot log in to my account"
+        placeholderTextColor="#6b7280"
+        maxLength={120}
+        accessibilityLabel="Subject"
+        testID="ticket-subject"
+      />
+      <Text style={styles.label}>Description</Text>
+      <TextInput
+        style={[styles.input, styles.multiline]}
+        value={description}
+        onChangeText={(text) => {
+          setDescription(text);
+          setError('');
+        }}
+        placeholder="Describe your issue in detail…"
+        placeholderTextColor="#6b7280"
+        maxLength={1000}
+        multiline
+        accessibilityLabel="Description"
+        testID="ticket-description"
+      />
+      {error ? (
+        <Text style={[styles.error, { color: red }]} role="alert" testID="ticket-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        label="Submit & Open Chat"
+        onPress={() => void handleCreate()}
+        busy={submitting}
+        color={navy}
+        testID="ticket-submit"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 8 },
+  heading: { fontSize: 18, fontWeight: '800', color: '#1f2937' },
+  intro: { fontSize: 14, color: '#4b5563', lineHeight: 20, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginTop: 6 },
+  chips: { gap: 8, paddingVertical: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  multiline: { minHeight: 110, textAlignVertical: 'top' },
+  error: { fontSize: 14, fontWeight: '600' },
+});

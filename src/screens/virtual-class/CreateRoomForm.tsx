@@ -1,0 +1,173 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { createVirtualRoom, type RoomType, type VirtualRoom } from '@/backend/services';
+import { offeredRoomTypes, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
+import { useAppStore } from '@/shell/store';
+import { useTheme } from '@/shell/theme';
+import { Button } from '@/ui/Button';
+import { Chip } from '@/ui/Chip';
+
+const TEXTS = {
+  staff: {
+    title: 'Create Virtual Room',
+    intro: 'A Jitsi-powered room will be created. Share the room code with your students.',
+    name: 'e.g. BIO 201 — Monday Lecture',
+    description: 'Topics to be covered, any requirements…',
+    submit: 'Create Room & Get Code',
+  },
+  peer: {
+    title: 'Start Peer Session',
+    intro:
+      'Set up a video room for study groups, presentations, or practice runs. Share the room code with classmates.',
+    name: 'e.g. Group 4 — Chemistry Review',
+    description: 'Agenda, chapters to cover, what to prepare…',
+    submit: 'Start Session & Get Code',
+  },
+};
+
+type Props = {
+  isStaff: boolean;
+  onCreated: (room: VirtualRoom) => void;
+  onCancel: () => void;
+};
+
+/** Opens a room: lecture rooms for staff, peer study rooms for everyone else. */
+export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
+  const institution = useAppStore((s) => s.institution);
+  const { navy, red } = useTheme();
+  const texts = isStaff ? TEXTS.staff : TEXTS.peer;
+  const types = offeredRoomTypes(isStaff);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [roomType, setRoomType] = useState<RoomType>(types[0]);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+
+  async function submit() {
+    if (!name.trim()) {
+      setError('Please enter a room name.');
+      return;
+    }
+    if (!institution) {
+      setError('Institution not loaded.');
+      return;
+    }
+    setSubmitting(true);
+    setError('');
+    try {
+      const room = await createVirtualRoom({
+        institutionId: institution.id,
+        // The meeting name keeps only letters and digits of the code; none at all still names it.
+        institutionCode: institution.institution_code ?? '',
+        displayName: name.trim(),
+        description: description.trim() || undefined,
+        roomType,
+      });
+      onCreated(room);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      setError(message || 'Could not create room. Try again.');
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} testID="room-form">
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {texts.title}
+      </Text>
+      <Text style={styles.intro}>{texts.intro}</Text>
+      <Text style={styles.label}>Room Name</Text>
+      <TextInput
+        style={styles.input}
+        value={name}
+        onChangeText={(text) => {
+          setName(text);
+          setError('');
+        }}
+        placeholder={texts.name}
+        placeholderTextColor="#6b7280"
+        maxLength={80}
+        accessibilityLabel="Room Name"
+        testID="room-form-name"
+      />
+      <Text style={styles.label}>Description (optional)</Text>
+      <TextInput
+        style={[styles.input, styles.multiline]}
+        value={description}
+        onChangeText={setDescription}
+        placeholder={texts.description}
+        placeholderTextColor="#6b7280"
+        maxLength={300}
+        multiline
+        accessibilityLabel="Description (optional)"
+        testID="room-form-description"
+      />
+      <Text style={styles.label}>Session Type</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {types.map((type) => {
+          const style = roomTypeStyle(type);
+          return (
+            <Chip
+              key={type}
+              label={`${style.icon} ${style.label}`}
+              selected={type === roomType}
+              color={navy}
+              onPress={() => setRoomType(type)}
+              testID={`room-form-type-${type}`}
+            />
+          );
+        })}
+      </ScrollView>
+      {error ? (
+        <Text style={[styles.error, { color: red }]} role="alert" testID="room-form-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        label={texts.submit}
+        onPress={() => void submit()}
+        busy={submitting}
+        color={navy}
+        testID="room-form-submit"
+      />
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Cancel"
+        style={styles.cancel}
+        testID="room-form-cancel"
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 8 },
+  title: { fontSize: 18, fontWeight: '800', color: '#1f2937' },
+  intro: { fontSize: 14, color: '#4b5563', lineHeight: 20, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginTop: 6 },
+  chips: { gap: 8, paddingVertical: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  error: { fontSize: 14, fontWeight: '600' },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+  cancelText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
+});
