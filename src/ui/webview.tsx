@@ -34,6 +34,7 @@ export function AppWebView({
   onLoadEnd,
   userAgent,
   media = false,
+  playback = false,
   style,
   testID,
 }: AppWebViewProps) {
@@ -51,9 +52,9 @@ export function AppWebView({
       javaScriptEnabled
       domStorageEnabled
       setSupportMultipleWindows={false}
-      allowsInlineMediaPlayback={media}
-      mediaPlaybackRequiresUserAction={!media}
-      allowsFullscreenVideo={media}
+      allowsInlineMediaPlayback={media || playback}
+      mediaPlaybackRequiresUserAction={!(media || playback)}
+      allowsFullscreenVideo={media || playback}
       mediaCapturePermissionGrantType={media ? 'grantIfSameHostElsePrompt' : 'deny'}
       onShouldStartLoadWithRequest={media ? keepOnOrigin(source) : undefined}
     />

@@ -34,6 +34,7 @@ export function AppWebView({
   onError,
   onLoadEnd,
   media = false,
+  playback = false,
   style,
   testID,
 }: AppWebViewProps) {
@@ -92,8 +93,14 @@ export function AppWebView({
           ref={frame}
           title="content"
           src={source.uri}
-          allow={media ? 'camera; microphone; fullscreen; autoplay; display-capture' : undefined}
-          allowFullScreen={media}
+          allow={
+            media
+              ? 'camera; microphone; fullscreen; autoplay; display-capture'
+              : playback
+                ? 'fullscreen; autoplay'
+                : undefined
+          }
+          allowFullScreen={media || playback}
           style={{ border: 0, width: '100%', height: '100%' }}
           onLoad={() => onLoadEnd?.()}
         />

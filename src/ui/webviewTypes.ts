@@ -17,6 +17,11 @@ export type AppWebViewProps = {
    * microphone are granted to the loaded page's own host only.
    */
   media?: boolean;
+  /**
+   * For videos and course pages: media plays inline and without a gesture, full screen is allowed;
+   * camera and microphone stay refused.
+   */
+  playback?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

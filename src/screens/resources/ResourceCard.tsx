@@ -1,0 +1,82 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OERResource } from '@/backend/services';
+import { languageMark, sourceStyle } from '@/screens/resources/oerCatalogue';
+import { useTheme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+
+type Props = { resource: OERResource; watched: boolean; onPress: () => void };
+
+/** One resource of the library; tapping anywhere opens it. */
+export function ResourceCard({ resource, watched, onPress }: Props) {
+  const { green, gold } = useTheme();
+  const source = sourceStyle(resource.source);
+  const language = languageMark(resource);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={resource.title}
+      testID={`resource-card-${resource.id}`}
+    >
+      <View style={styles.top}>
+        <View style={[styles.dot, { backgroundColor: source.colour }]} />
+        <Text
+          style={[styles.source, { color: source.colour }]}
+          testID={`resource-source-${resource.id}`}
+        >
+          {`${source.icon} ${source.label}`}
+        </Text>
+        <View style={styles.spacer} />
+        {watched ? (
+          <Ionicons
+            name="checkmark-circle"
+            size={18}
+            color={green}
+            accessibilityLabel="Watched"
+            testID={`resource-watched-${resource.id}`}
+          />
+        ) : resource.is_featured ? (
+          <Badge label="Featured" color={gold} testID={`resource-featured-${resource.id}`} />
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {resource.title}
+      </Text>
+      {resource.description ? (
+        <Text style={styles.description} numberOfLines={2}>
+          {resource.description}
+        </Text>
+      ) : null}
+      <View style={styles.footer}>
+        {resource.duration_label ? (
+          <View style={styles.meta}>
+            <Ionicons name="time-outline" size={13} color="#4b5563" />
+            <Text style={styles.metaText}>{resource.duration_label}</Text>
+          </View>
+        ) : null}
+        {resource.has_captions ? <Text style={styles.metaText}>✅ Captions</Text> : null}
+        {language ? (
+          <Text style={styles.metaText} testID={`resource-language-${resource.id}`}>
+            {language}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10, gap: 6 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  source: { fontSize: 12, fontWeight: '700' },
+  spacer: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  description: { fontSize: 13, color: '#4b5563', lineHeight: 18 },
+  footer: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaText: { fontSize: 12, color: '#4b5563' },
+});

@@ -1,0 +1,133 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OERResource } from '@/backend/services';
+import { LOW_BW_HTML } from '@/screens/resources/lowBandwidthPage';
+import { sourceStyle } from '@/screens/resources/oerCatalogue';
+import { useTheme } from '@/shell/theme';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { openUrl } from '@/ui/openUrl';
+import { AppWebView } from '@/ui/webview';
+
+type Props = { resource: OERResource; onClose: () => void; lowBandwidth: boolean };
+
+/** A resource full screen: its page (or, on a poor link, the small page about it) in a web view. */
+export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
+  const { navy, green } = useTheme();
+  const [loading, setLoading] = useState(true);
+  const source = sourceStyle(resource.source);
+  const page = useMemo(
+    () => (lowBandwidth ? { html: LOW_BW_HTML(resource) } : { uri: resource.content_url }),
+    [lowBandwidth, resource],
+  );
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose} testID="resource-player">
+      <StatusBar style="light" />
+      <View style={styles.screen}>
+        <View style={[styles.header, { backgroundColor: navy }]}>
+          <View style={styles.titles}>
+            <Text style={styles.title} numberOfLines={2} role="heading" aria-level={2}>
+              {resource.title}
+            </Text>
+            <View style={styles.badges}>
+              <Text style={styles.source}>{`${source.icon} ${source.label}`}</Text>
+              {resource.has_captions ? <Badge label="CC" color="#1E8449" /> : null}
+              {lowBandwidth ? (
+                <Badge label="Low-BW" color="#E67E22" testID="resource-player-low-bw" />
+              ) : null}
+            </View>
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+            testID="resource-player-close"
+          >
+            <Ionicons name="close" size={26} color="#ffffff" />
+          </Pressable>
+        </View>
+        <View style={styles.body}>
+          <AppWebView
+            source={page}
+            playback
+            onLoadEnd={() => setLoading(false)}
+            onError={() => {
+              setLoading(false);
+              void openUrl(resource.content_url);
+            }}
+            style={loading ? styles.hidden : styles.page}
+            testID="resource-player-page"
+          />
+          {loading ? (
+            <View style={styles.loading} testID="resource-player-loading">
+              <ActivityIndicator size="large" color={navy} />
+              <Text style={styles.loadingText}>Loading resource…</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.footer}>
+          <Button
+            label="Open in Browser"
+            onPress={() => void openUrl(resource.content_url)}
+            color={green}
+            icon={<Ionicons name="open-outline" size={16} color="#ffffff" />}
+            style={styles.footerButton}
+            testID="resource-player-browser"
+          />
+          {resource.download_url ? (
+            <Button
+              label="Download"
+              onPress={() => void openUrl(resource.download_url ?? '')}
+              color={green}
+              icon={<Ionicons name="download-outline" size={16} color="#ffffff" />}
+              style={styles.footerButton}
+              testID="resource-player-download"
+            />
+          ) : null}
+          <Text style={styles.license} numberOfLines={2}>
+            {resource.license}
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
+  titles: { flex: 1, gap: 6 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  source: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  close: { padding: 6 },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { flex: 1, opacity: 0 },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  loadingText: { fontSize: 14, color: '#4b5563' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e7eb',
+  },
+  footerButton: { minHeight: 40, paddingHorizontal: 12 },
+  license: { flex: 1, textAlign: 'right', fontSize: 11, color: '#4b5563' },
+});
