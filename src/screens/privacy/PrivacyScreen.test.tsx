@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Profile } from '@/backend/identity';
 import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
+import { partialRow } from '@/backend/testing/partialRow';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -17,7 +19,11 @@ const mocked = {
   alert: showAlert as jest.Mock,
 };
 
-const profile = { id: 'p-1', full_name: 'Aminata Kamara', institution_id: 'inst-daz' };
+const profile: Profile = partialRow({
+  id: 'p-1',
+  full_name: 'Aminata Kamara',
+  institution_id: 'inst-daz',
+});
 
 function alertTitles(): string[] {
   return mocked.alert.mock.calls.map(([title]) => title as string);

@@ -16,6 +16,13 @@ export const queryKeys = {
   banks: (userId: string) => ['user', userId, 'fees', 'banks'] as const,
   library: (userId: string, institutionId: string, search: string | null) =>
     ['user', userId, 'library', institutionId, search] as const,
+  supportTickets: (userId: string) => ['user', userId, 'support', 'tickets'] as const,
+  ticketMessages: (userId: string, ticketId: string) =>
+    ['user', userId, 'support', 'messages', ticketId] as const,
+  virtualRooms: (userId: string, institutionId: string) =>
+    ['user', userId, 'rooms', institutionId] as const,
+  oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
+    ['user', userId, 'oer', area, source, search] as const,
 };
 
 /** The user a key belongs to. */
@@ -32,5 +39,11 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   if (keyUser(queryKey) === null) return false;
   if (screen === 'courses') return part === 'held';
   if (screen === 'fees') return queryKey.length === 3;
-  return screen === 'records' || screen === 'home' || screen === 'results' || screen === 'library';
+  return (
+    screen === 'records' ||
+    screen === 'home' ||
+    screen === 'results' ||
+    screen === 'library' ||
+    screen === 'support'
+  );
 }

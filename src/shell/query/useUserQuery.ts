@@ -9,7 +9,14 @@ import { storedCopiesRestored, subscribeStoredCopies } from '@/shell/query/store
  * known (no user, no semester); the read waits, too, until the user's stored copies are in the
  * cache, so a copy never lands on top of a failure as if it were fresh.
  */
-export function useUserQuery<T>(queryKey: QueryKey | null, read: () => Promise<T>) {
+export function useUserQuery<T>(
+  queryKey: QueryKey | null,
+  read: () => Promise<T>,
+  options: {
+    /** While a new key's first answer is on its way, show the last key's (as a search is typed). */
+    keepPrevious?: boolean;
+  } = {},
+) {
   const userId = queryKey ? keyUser(queryKey) : null;
   const restored = useSyncExternalStore(
     subscribeStoredCopies,
@@ -20,7 +27,7 @@ export function useUserQuery<T>(queryKey: QueryKey | null, read: () => Promise<T
     queryFn: read,
     enabled: queryKey !== null && restored,
     // A read that stops for want of what it needs (the institution went) keeps what it showed.
-    placeholderData: queryKey === null ? keepPreviousData : undefined,
+    placeholderData: queryKey === null || options.keepPrevious ? keepPreviousData : undefined,
   });
 }
 

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TicketMessage } from '@/backend/services';
+import { senderName } from '@/screens/support/ticketLogic';
+import { useTheme } from '@/shell/theme';
+import { clockTime } from '@/ui/format/dates';
+
+/** One message: the user's own on the right in navy, others on the left under their name. */
+export function MessageBubble({ message, own }: { message: TicketMessage; own: boolean }) {
+  const { navy } = useTheme();
+  return (
+    <View
+      style={[styles.bubble, own ? [styles.own, { backgroundColor: navy }] : styles.other]}
+      testID={`ticket-message-${message.id}`}
+    >
+      {own ? null : (
+        <Text style={styles.sender} testID={`ticket-sender-${message.id}`}>
+          {senderName(message)}
+        </Text>
+      )}
+      <Text style={[styles.text, own && styles.ownText]}>{message.message}</Text>
+      <Text style={[styles.time, own && styles.ownText]}>{clockTime(message.created_at)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  own: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
+  other: { alignSelf: 'flex-start', backgroundColor: '#ffffff', borderBottomLeftRadius: 4 },
+  sender: { fontSize: 12, fontWeight: '700', color: '#374151' },
+  text: { fontSize: 15, color: '#1f2937', lineHeight: 20 },
+  ownText: { color: '#ffffff' },
+  time: { fontSize: 11, color: '#4b5563', alignSelf: 'flex-end' },
+});

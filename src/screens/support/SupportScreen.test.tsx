@@ -1,0 +1,268 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  createSupportTicket,
+  getMyTickets,
+  getTicketMessages,
+  sendTicketMessage,
+  watchTicketMessages,
+  type SupportTicket,
+  type TicketMessage,
+} from '@/backend/services';
+import { partialRow } from '@/backend/testing/partialRow';
+import { SupportScreen } from '@/screens/support/SupportScreen';
+import { TicketChat } from '@/screens/support/TicketChat';
+import { queryClient } from '@/shell/query/client';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
+import { showAlert } from '@/ui/alert';
+
+jest.mock('@/backend/services', () => ({
+  getMyTickets: jest.fn(),
+  createSupportTicket: jest.fn(),
+  getTicketMessages: jest.fn(),
+  sendTicketMessage: jest.fn(),
+  watchTicketMessages: jest.fn(),
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+
+const mocked = {
+  tickets: getMyTickets as jest.Mock,
+  create: createSupportTicket as jest.Mock,
+  messages: getTicketMessages as jest.Mock,
+  send: sendTicketMessage as jest.Mock,
+  watch: watchTicketMessages as jest.Mock,
+  alert: showAlert as jest.Mock,
+};
+
+const ME = 'user-1';
+
+function ticket(id: string, extra: Partial<SupportTicket> = {}): SupportTicket {
+  return partialRow<SupportTicket>({
+    id,
+    subject: `Subject ${id}`,
+    category: 'Fees & Payments',
+    status: 'open',
+    created_at: '2026-03-05T10:00:00Z',
+    ...extra,
+  });
+}
+
+function message(id: string, extra: Partial<TicketMessage> = {}): TicketMessage {
+  return partialRow<TicketMessage>({
+    id,
+    ticket_id: 't1',
+    sender_id: 'staff-1',
+    message: `text ${id}`,
+    is_internal: false,
+    created_at: '2026-03-05T10:05:00Z',
+    ...extra,
+  });
+}
+
+/** What the feed of the ticket shown would deliver, and whether it has been stopped. */
+const feed = {
+  deliver: (_row: TicketMessage) => undefined as void,
+  stopped: 0,
+};
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+function shownIds(): string[] {
+  return screen
+    .queryAllByTestId(/^ticket-message-/)
+    .map((node) => String(node.props.testID).replace('ticket-message-', ''));
+}
+
+beforeEach(async () => {
+  await signedInAs(ME);
+  jest.clearAllMocks();
+  feed.stopped = 0;
+  mocked.watch.mockImplementation((_id: string, onMessage: (row: TicketMessage) => void) => {
+    feed.deliver = (row) => act(() => onMessage(row));
+    return () => (feed.stopped += 1);
+  });
+  mocked.tickets.mockResolvedValue([
+    ticket('t1', { status: 'in_progress' }),
+    ticket('t2', { status: 'waiting', category: '' }),
+  ]);
+  mocked.messages.mockResolvedValue([]);
+  mocked.send.mockResolvedValue(undefined);
+});
+
+describe('SupportScreen ticket list', () => {
+  it('lists the tickets newest first with their status badges', async () => {
+    renderWithQueries(<SupportScreen />);
+    expect(await screen.findByTestId('ticket-card-t1')).toBeTruthy();
+    expect(screen.getByTestId('ticket-status-t1')).toHaveTextContent('In Progress');
+    expect(screen.getByTestId('ticket-status-t1')).toHaveStyle({ backgroundColor: '#F39C12' });
+    expect(screen.getByTestId('ticket-status-t2')).toHaveStyle({ backgroundColor: '#888' });
+    expect(within(screen.getByTestId('ticket-card-t2')).queryByText('Fees & Payments')).toBeNull();
+  });
+
+  it('shows the failure with a retry rather than "No support tickets yet"', async () => {
+    mocked.tickets.mockRejectedValueOnce(new Error('Could not reach the server.'));
+    renderWithQueries(<SupportScreen />);
+    expect(await screen.findByTestId('support-tickets-failed')).toBeTruthy();
+    expect(screen.queryByText('No support tickets yet')).toBeNull();
+    mocked.tickets.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByTestId('support-tickets-failed-retry'));
+    expect(await screen.findByText('No support tickets yet')).toBeTruthy();
+  });
+});
+
+describe('SupportScreen new ticket', () => {
+  async function openForm() {
+    renderWithQueries(<SupportScreen />);
+    await screen.findByTestId('ticket-card-t1');
+    fireEvent.press(screen.getByTestId('support-tabs-new'));
+  }
+
+  it.each([
+    ['   ', 'Details', 'Please enter a subject.'],
+    ['Locked out', ' \n ', 'Please describe your issue.'],
+  ])('subject %j, description %j: %s and nothing sent', async (subject, description, error) => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), subject);
+    fireEvent.changeText(screen.getByTestId('ticket-description'), description);
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    expect(screen.getByTestId('ticket-error')).toHaveTextContent(error);
+    expect(mocked.create).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'x');
+    expect(screen.queryByTestId('ticket-error')).toBeNull();
+  });
+
+  it('creates the ticket, opens its empty conversation at once, and lists it first on Back', async () => {
+    const created = ticket('t9', { subject: 'Locked out', category: 'Results' });
+    mocked.create.mockResolvedValue(created);
+    await openForm();
+    fireEvent.press(screen.getByTestId('ticket-category-Results'));
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), '  Locked out ');
+    fireEvent.changeText(screen.getByTestId('ticket-description'), ' Cannot sign in ');
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    expect(await screen.findByTestId('ticket-chat')).toBeTruthy();
+    expect(mocked.create).toHaveBeenCalledWith('Locked out', 'Cannot sign in', 'Results');
+    expect(await screen.findByTestId('ticket-chat-empty')).toBeTruthy();
+    expect(mocked.messages).toHaveBeenCalledWith('t9');
+
+    mocked.tickets.mockResolvedValue([created, ticket('t1'), ticket('t2')]);
+    fireEvent.press(screen.getByTestId('ticket-chat-back'));
+    await settle();
+    // Back on the tab that was active, with the list read again.
+    expect(screen.getByTestId('ticket-form')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('support-tabs-tickets'));
+    const cards = screen.getAllByTestId(/^ticket-card-/).map((c) => c.props.testID);
+    expect(cards[0]).toBe('ticket-card-t9');
+    expect(feed.stopped).toBe(1);
+  });
+
+  it('keeps the form as it was when creation fails', async () => {
+    mocked.create.mockRejectedValue(new Error('Not authenticated as a student.'));
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Locked out');
+    fireEvent.changeText(screen.getByTestId('ticket-description'), 'Cannot sign in');
+    fireEvent.press(screen.getByTestId('ticket-submit'));
+    expect(await screen.findByText('Could not create ticket. Try again.')).toBeTruthy();
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('Locked out');
+    expect(screen.getByTestId('ticket-description').props.value).toBe('Cannot sign in');
+  });
+});
+
+describe('TicketChat', () => {
+  const onBack = jest.fn();
+
+  it('merges the load with rows fed before and after it: each once, load order then feed order', async () => {
+    let answer: (rows: TicketMessage[]) => void = () => undefined;
+    mocked.messages.mockReturnValue(new Promise((r) => (answer = r)));
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    expect(screen.getByTestId('ticket-chat-loading')).toBeTruthy();
+    feed.deliver(message('m3'));
+    feed.deliver(message('n1', { is_internal: true }));
+    feed.deliver(message('m2'));
+    await act(async () => answer([message('m1'), message('m2')]));
+    await waitFor(() => expect(shownIds()).toEqual(['m1', 'm2', 'm3']));
+    feed.deliver(message('m3'));
+    feed.deliver(message('m4'));
+    expect(shownIds()).toEqual(['m1', 'm2', 'm3', 'm4']);
+  });
+
+  it('heads fed staff messages "IT Support", loaded ones by name; own messages carry no name', async () => {
+    mocked.messages.mockResolvedValue([
+      message('m1', { profiles: { full_name: 'Abu Bakarr Kanu', role: 'staff' } }),
+      message('m2', { sender_id: ME, profiles: { full_name: 'Aminata Kamara', role: 'student' } }),
+    ]);
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    expect(await screen.findByTestId('ticket-sender-m1')).toHaveTextContent('Abu Bakarr Kanu');
+    expect(screen.queryByTestId('ticket-sender-m2')).toBeNull();
+    feed.deliver(message('m3'));
+    expect(screen.getByTestId('ticket-sender-m3')).toHaveTextContent('IT Support');
+  });
+
+  it('shows IN PROGRESS in the header, and for a closed ticket its banner and no input', async () => {
+    const view = renderWithQueries(
+      <TicketChat ticket={ticket('t1', { status: 'in_progress' })} myUid={ME} onBack={onBack} />,
+    );
+    expect(screen.getByTestId('ticket-chat-status')).toHaveTextContent('IN PROGRESS');
+    expect(screen.getByTestId('ticket-chat-input')).toBeTruthy();
+    view.unmount();
+    renderWithQueries(
+      <TicketChat ticket={ticket('t2', { status: 'closed' })} myUid={ME} onBack={onBack} />,
+    );
+    expect(screen.getByTestId('ticket-chat-closed')).toHaveTextContent(
+      'This ticket is closed. Open a new ticket if you need further help.',
+    );
+    expect(screen.queryByTestId('ticket-chat-input')).toBeNull();
+    await settle();
+  });
+
+  it('sends the trimmed draft, adds nothing itself, and shows it when the feed delivers it', async () => {
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    await screen.findByTestId('ticket-chat-empty');
+    expect(screen.getByTestId('ticket-chat-send')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('ticket-chat-input'), '  Any news? ');
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-chat-send')));
+    expect(mocked.send).toHaveBeenCalledWith('t1', 'Any news?');
+    expect(screen.getByTestId('ticket-chat-input').props.value).toBe('');
+    expect(shownIds()).toEqual([]);
+    feed.deliver(message('m5', { sender_id: ME, message: 'Any news?' }));
+    expect(shownIds()).toEqual(['m5']);
+  });
+
+  it('keeps the draft and says so when the send fails', async () => {
+    mocked.send.mockRejectedValue(new Error('Could not reach the server.'));
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    await screen.findByTestId('ticket-chat-empty');
+    fireEvent.changeText(screen.getByTestId('ticket-chat-input'), ' Any news? ');
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-chat-send')));
+    expect(mocked.alert).toHaveBeenCalledWith('Error', 'Could not send message. Try again.');
+    expect(screen.getByTestId('ticket-chat-input').props.value).toBe('Any news?');
+    expect(screen.getByTestId('ticket-chat-send')).not.toBeDisabled();
+  });
+
+  it('shows a failed load as a failure with a retry, not as an empty conversation', async () => {
+    mocked.messages.mockRejectedValueOnce(new Error('Could not reach the server.'));
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    expect(await screen.findByTestId('ticket-chat-failed')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-chat-empty')).toBeNull();
+    mocked.messages.mockResolvedValueOnce([message('m1')]);
+    fireEvent.press(screen.getByTestId('ticket-chat-failed-retry'));
+    await waitFor(() => expect(shownIds()).toEqual(['m1']));
+  });
+
+  it('follows another ticket with its own load and feed', async () => {
+    mocked.messages.mockImplementation(async (id: string) => [message(`${id}-m`)]);
+    const view = renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    await waitFor(() => expect(shownIds()).toEqual(['t1-m']));
+    feed.deliver(message('fed-for-t1'));
+    view.rerender(
+      <QueryClientProvider client={queryClient}>
+        <TicketChat ticket={ticket('t2')} myUid={ME} onBack={onBack} />
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(shownIds()).toEqual(['t2-m']));
+    expect(mocked.watch.mock.calls.map(([id]) => id)).toEqual(['t1', 't2']);
+    expect(feed.stopped).toBe(1);
+  });
+});

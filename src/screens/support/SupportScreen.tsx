@@ -1,0 +1,102 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { getMyTickets, type SupportTicket } from '@/backend/services';
+import { NewTicketForm } from '@/screens/support/NewTicketForm';
+import { TicketCard } from '@/screens/support/TicketCard';
+import { TicketChat } from '@/screens/support/TicketChat';
+import { queryKeys } from '@/shell/query/keys';
+import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { useAppStore } from '@/shell/store';
+import { useTheme } from '@/shell/theme';
+import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
+import { TabStrip } from '@/ui/TabStrip';
+
+type Tab = 'tickets' | 'new';
+
+const TABS = [
+  { key: 'tickets', label: 'My Tickets' },
+  { key: 'new', label: '+ New Ticket' },
+] as const;
+
+const NO_TICKETS: SupportTicket[] = [];
+
+/** IT support: the user's tickets, a form for a new one, and each ticket's conversation. */
+export function SupportScreen() {
+  const { navy, bg } = useTheme();
+  const userId = useAppStore((s) => s.userId);
+  const [tab, setTab] = useState<Tab>('tickets');
+  const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
+
+  const key = userId ? queryKeys.supportTickets(userId) : null;
+  const read = useUserQuery(key, getMyTickets);
+  const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
+  const queryClient = useQueryClient();
+
+  function created(ticket: SupportTicket) {
+    if (key) queryClient.setQueryData<SupportTicket[]>(key, (old) => [ticket, ...(old ?? [])]);
+    setOpenTicket(ticket);
+  }
+
+  if (openTicket) {
+    return (
+      <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
+        <TicketChat
+          ticket={openTicket}
+          myUid={userId ?? ''}
+          onBack={() => {
+            setOpenTicket(null);
+            void read.refetch();
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
+      <TabStrip tabs={TABS} active={tab} color={navy} onChange={setTab} testID="support-tabs" />
+      {tab === 'new' ? (
+        <NewTicketForm onCreated={created} />
+      ) : (
+        <FlatList
+          data={read.data ?? NO_TICKETS}
+          keyExtractor={(t) => t.id}
+          renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => setOpenTicket(item)} />}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <ReadGate read={read} onRetry={() => void onRefresh()} testID="support-tickets">
+              {null}
+            </ReadGate>
+          }
+          ListEmptyComponent={
+            read.data ? (
+              <EmptyState
+                icon="🎫"
+                title="No support tickets yet"
+                message={'Tap "+ New Ticket" to contact IT support or report an issue.'}
+                testID="support-empty"
+              />
+            ) : null
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={navy}
+              colors={[navy]}
+            />
+          }
+          testID="support-tickets"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 12, flexGrow: 1 },
+});

@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import {
+  getTicketMessages,
+  sendTicketMessage,
+  watchTicketMessages,
+  type SupportTicket,
+  type TicketMessage,
+} from '@/backend/services';
+import { MessageBubble } from '@/screens/support/MessageBubble';
+import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ticketLogic';
+import { queryKeys } from '@/shell/query/keys';
+import { useUserQuery } from '@/shell/query/useUserQuery';
+import { useAppStore } from '@/shell/store';
+import { useTheme } from '@/shell/theme';
+import { showAlert } from '@/ui/alert';
+import { Badge } from '@/ui/Badge';
+import { ReadGate } from '@/ui/ReadGate';
+
+const SCROLL_DELAY_MS = 100;
+
+type Props = { ticket: SupportTicket; myUid: string; onBack: () => void };
+
+/** A ticket's conversation with IT staff, live while it is shown. */
+export function TicketChat({ ticket, myUid, onBack }: Props) {
+  const { navy } = useTheme();
+  const userId = useAppStore((s) => s.userId);
+  const read = useUserQuery(userId ? queryKeys.ticketMessages(userId, ticket.id) : null, () =>
+    getTicketMessages(ticket.id),
+  );
+  const [fed, setFed] = useState<{ ticketId: string; rows: TicketMessage[] }>({
+    ticketId: ticket.id,
+    rows: [],
+  });
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const list = useRef<FlatList<TicketMessage>>(null);
+  const laidOut = useRef(false);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const stop = watchTicketMessages(ticket.id, (row) => {
+      if (row.is_internal) return;
+      setFed((current) => {
+        const rows = current.ticketId === ticket.id ? current.rows : [];
+        if (rows.some((m) => m.id === row.id)) return current;
+        return { ticketId: ticket.id, rows: [...rows, row] };
+      });
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        list.current?.scrollToEnd({ animated: true });
+      }, SCROLL_DELAY_MS);
+      timers.add(timer);
+    });
+    return () => {
+      stop();
+      timers.forEach(clearTimeout);
+    };
+  }, [ticket.id]);
+
+  const fedRows = fed.ticketId === ticket.id ? fed.rows : [];
+  const messages = read.data ? mergeMessages(read.data, fedRows) : [];
+  const closed = ticket.status === 'closed';
+  const canSend = draft.trim() !== '' && !sending;
+
+  async function handleSend() {
+    const text = draft.trim();
+    if (!text) return;
+    setSending(true);
+    setDraft('');
+    try {
+      await sendTicketMessage(ticket.id, text);
+    } catch {
+      showAlert('Error', 'Could not send message. Try again.');
+      setDraft(text);
+    } finally {
+      setSending(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen} testID="ticket-chat">
+      <View style={styles.header}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="← Back"
+          style={styles.back}
+          testID="ticket-chat-back"
+        >
+          <Text style={[styles.backText, { color: navy }]}>← Back</Text>
+        </Pressable>
+        <Text style={styles.subject} numberOfLines={1} role="heading" aria-level={2}>
+          {ticket.subject}
+        </Text>
+        <Badge
+          label={statusHeading(ticket.status)}
+          color={statusColour(ticket.status)}
+          testID="ticket-chat-status"
+        />
+      </View>
+
+      <ReadGate read={read} onRetry={() => void read.refetch()} testID="ticket-chat">
+        <FlatList
+          ref={list}
+          data={messages}
+          keyExtractor={(m) => m.id}
+          renderItem={({ item }) => <MessageBubble message={item} own={item.sender_id === myUid} />}
+          contentContainerStyle={styles.messages}
+          onContentSizeChange={() => {
+            if (laidOut.current) return;
+            laidOut.current = true;
+            list.current?.scrollToEnd({ animated: false });
+          }}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="ticket-chat-empty">
+              No messages yet. Send a message to start the conversation with IT support.
+            </Text>
+          }
+          testID="ticket-chat-messages"
+        />
+      </ReadGate>
+
+      {closed ? (
+        <Text style={styles.closed} testID="ticket-chat-closed">
+          This ticket is closed. Open a new ticket if you need further help.
+        </Text>
+      ) : (
+        <View style={styles.inputRow}>
+          <TextInput
+            style={styles.input}
+            value={draft}
+            onChangeText={setDraft}
+            placeholder="Type a message…"
+            placeholderTextColor="#6b7280"
+            maxLength={1000}
+            multiline
+            accessibilityLabel="Type a message"
+            testID="ticket-chat-input"
+          />
+          <Pressable
+            onPress={() => void handleSend()}
+            disabled={!canSend}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            aria-disabled={!canSend}
+            aria-busy={sending}
+            style={[styles.send, { backgroundColor: navy }, !canSend && styles.dimmed]}
+            testID="ticket-chat-send"
+          >
+            {sending ? (
+              <ActivityIndicator color="#ffffff" aria-hidden />
+            ) : (
+              <Text style={styles.sendText}>Send</Text>
+            )}
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e7eb',
+  },
+  back: { paddingVertical: 6, paddingRight: 6 },
+  backText: { fontSize: 15, fontWeight: '700' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  messages: { padding: 12, gap: 8, flexGrow: 1 },
+  empty: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginTop: 40, lineHeight: 20 },
+  closed: {
+    margin: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: '#e5e7eb',
+    color: '#374151',
+    textAlign: 'center',
+    fontSize: 14,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    padding: 10,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e7eb',
+  },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  send: {
+    minHeight: 44,
+    minWidth: 68,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  dimmed: { opacity: 0.45 },
+  sendText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+});
