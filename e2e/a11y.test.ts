@@ -619,3 +619,57 @@ describe('Fees', () => {
       expect(found).toEqual([]);
     }));
 });
+
+describe('campus services', () => {
+  it('Support: the ticket list, the new-ticket form with an error, and a conversation', () =>
+    withPage(env, 'a11y-support', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('quick-link-Support').click();
+      await page.locator('[data-testid^="ticket-card-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'Support tickets');
+      await page.getByTestId('support-tabs-new').click();
+      await page.getByTestId('ticket-submit').click();
+      await page.getByTestId('ticket-error').waitFor();
+      found.push(...(await problems(page, dazTheme, 'new ticket, with its error')));
+      await page.getByTestId('support-tabs-tickets').click();
+      await page.getByTestId(`ticket-card-${seedIds.tickets.open}`).click();
+      await page.locator('[data-testid^="ticket-message-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'ticket conversation')));
+      expect(found).toEqual([]);
+    }));
+
+  it('Virtual classroom: the room list and the creation form', () =>
+    withPage(env, 'a11y-virtual-class', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('quick-link-V-Class').click();
+      await page.locator('[data-testid^="room-card-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'room list');
+      await page.getByTestId('room-create').click();
+      await page.getByTestId('room-form-submit').click();
+      await page.getByTestId('room-form-error').waitFor();
+      found.push(...(await problems(page, dazTheme, 'room form, with its error')));
+      expect(found).toEqual([]);
+    }));
+
+  it('Resources library: browsing with a source chosen, low-bandwidth mode, and the progress view', () =>
+    withPage(env, 'a11y-oer', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('quick-link-r-Avuvi').click();
+      await page.locator('[data-testid^="resource-card-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'resources');
+      await page.getByTestId('oer-low-bw').click();
+      await page.getByTestId('oer-tabs-progress').click();
+      found.push(...(await problems(page, dazTheme, 'resources, low bandwidth, progress')));
+      expect(found).toEqual([]);
+    }));
+
+  it('Privacy, with the deletion form open', () =>
+    withPage(env, 'a11y-privacy', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('menu-Data Privacy').click();
+      await page.getByTestId('privacy-deletion-toggle').click();
+      await page.getByTestId('privacy-deletion-form').waitFor();
+      expect(await problems(page, dazTheme, 'Privacy')).toEqual([]);
+    }));
+});

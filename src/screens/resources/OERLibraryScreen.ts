@@ -1,3 +1,0 @@
-import { makePlaceholder } from '@/ui/PlaceholderScreen';
-
-export const OERLibraryScreen = makePlaceholder('OERLibrary');

@@ -1,3 +1,0 @@
-import { makePlaceholder } from '@/ui/PlaceholderScreen';
-
-export const SupportScreen = makePlaceholder('Support');
