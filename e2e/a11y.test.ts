@@ -6,7 +6,8 @@
 
 import type { Page, Route } from 'playwright-core';
 
-import { defaultColors, themeFor, type Theme } from '@/shell/theme';
+import { OER_SOURCES } from '@/screens/resources/oerCatalogue';
+import { contrastRatio, defaultColors, themeFor, type Theme } from '@/shell/theme';
 
 import seedIds from '../supabase/seed-ids.json';
 import { axeFindings, type Finding } from './support/axe';
@@ -194,6 +195,30 @@ function fixedColours(theme: Theme): Allowed[] {
       bg: theme.bg,
       reason: "the department view's tabs not selected are grey #888",
     },
+    {
+      where: /^ticket-card-/,
+      fg: theme.gold,
+      bg: WHITE,
+      reason: "a ticket's category is written in the institution's gold",
+    },
+    {
+      where: /^room-card-/,
+      fg: theme.gold,
+      bg: WHITE,
+      reason: "a room's course is written in the institution's gold",
+    },
+    ...OER_SOURCES.filter((source) => contrastRatio(source.colour, WHITE) < 4.5).map((source) => ({
+      where: /^resource-source-/,
+      fg: source.colour,
+      bg: WHITE,
+      reason: `a resource names its collection in the collection's own colour (${source.label})`,
+    })),
+    ...OER_SOURCES.filter((source) => contrastRatio(WHITE, source.colour) < 4.5).map((source) => ({
+      where: /^oer-source-/,
+      fg: WHITE,
+      bg: source.colour,
+      reason: `the chosen collection's chip is white on its colour (${source.label})`,
+    })),
   ].map((entry) => ({ ...entry, fg: entry.fg.toLowerCase(), bg: entry.bg.toLowerCase() }));
 }
 
@@ -655,6 +680,8 @@ describe('campus services', () => {
     withPage(env, 'a11y-oer', async (page) => {
       await signedIn(page);
       await page.getByTestId('quick-link-r-Avuvi').click();
+      await page.locator('[data-testid^="resource-card-"]').first().waitFor();
+      await page.getByTestId('oer-source-khan_academy').click();
       await page.locator('[data-testid^="resource-card-"]').first().waitFor();
       const found = await problems(page, dazTheme, 'resources');
       await page.getByTestId('oer-low-bw').click();

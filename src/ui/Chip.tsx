@@ -13,14 +13,16 @@ export type ChipProps = {
   testID?: string;
 };
 
-/** One choice of a row of filters or options; the selected one is filled in `color`. */
+/**
+ * One choice of a row of filters or options (put the row in a `role="radiogroup"`); the selected
+ * one is filled in `color`.
+ */
 export function Chip({ label, selected, color, selectedTextColor, onPress, testID }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
       testID={testID}
       style={[styles.chip, selected ? { backgroundColor: color, borderColor: color } : styles.idle]}
     >

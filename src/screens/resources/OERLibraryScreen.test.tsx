@@ -120,7 +120,7 @@ describe('OERLibraryScreen', () => {
         search: undefined,
       }),
     );
-    expect(screen.getByTestId('oer-source-all')).toBeSelected();
+    expect(screen.getByTestId('oer-source-all')).toBeChecked();
   });
 
   it('marks an opened resource at once, though the write fails, and shows it under My Progress', async () => {

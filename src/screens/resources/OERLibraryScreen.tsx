@@ -136,6 +136,8 @@ export function OERLibraryScreen() {
         </Text>
       ) : null}
       <ScrollView
+        role="radiogroup"
+        aria-label="Subject area"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -159,6 +161,8 @@ export function OERLibraryScreen() {
         ))}
       </ScrollView>
       <ScrollView
+        role="radiogroup"
+        aria-label="Source"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}

@@ -18,7 +18,6 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
       onPress={onPress}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={resource.title}
       testID={`resource-card-${resource.id}`}
     >
       <View style={styles.top}>

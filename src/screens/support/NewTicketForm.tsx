@@ -47,8 +47,12 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
       <Text style={styles.intro}>
         Submit a ticket and chat with your institution&apos;s IT department directly in the app.
       </Text>
-      <Text style={styles.label}>Category</Text>
+      <Text style={styles.label} nativeID="ticket-category-label">
+        Category
+      </Text>
       <ScrollView
+        role="radiogroup"
+        aria-labelledby="ticket-category-label"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}

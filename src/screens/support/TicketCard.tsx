@@ -14,7 +14,6 @@ export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: 
       onPress={onOpen}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.subject}, ${statusLabel(ticket.status)}`}
       testID={`ticket-card-${ticket.id}`}
     >
       <View style={styles.top}>

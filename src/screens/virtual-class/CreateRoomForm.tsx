@@ -105,8 +105,12 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         accessibilityLabel="Description (optional)"
         testID="room-form-description"
       />
-      <Text style={styles.label}>Session Type</Text>
+      <Text style={styles.label} nativeID="room-form-type-label">
+        Session Type
+      </Text>
       <ScrollView
+        role="radiogroup"
+        aria-labelledby="room-form-type-label"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}

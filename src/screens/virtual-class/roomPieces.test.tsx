@@ -109,8 +109,8 @@ describe('CreateRoomForm', () => {
       .getAllByTestId(/^room-form-type-/)
       .map((c) => String(c.props.testID).replace('room-form-type-', ''));
     expect(offered).toEqual(types);
-    expect(screen.getByTestId(`room-form-type-${types[0]}`)).toBeSelected();
-    expect(screen.getByTestId(`room-form-type-${types[1]}`)).not.toBeSelected();
+    expect(screen.getByTestId(`room-form-type-${types[0]}`)).toBeChecked();
+    expect(screen.getByTestId(`room-form-type-${types[1]}`)).not.toBeChecked();
     expect(screen.getByTestId('room-form-submit')).toHaveTextContent(submit);
   });
 
