@@ -5,6 +5,9 @@ const asyncStorageMock = {
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
 };
+const nativeWebViewMock = {
+  '^react-native-webview$': '<rootDir>/src/ui/testing/nativeWebView.tsx',
+};
 
 module.exports = {
   // Suites that start a stand-in need more than the default five seconds.
@@ -13,7 +16,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      moduleNameMapper: { ...alias, ...asyncStorageMock },
+      moduleNameMapper: { ...alias, ...asyncStorageMock, ...nativeWebViewMock },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/backend/tests/'],
     },

@@ -11,7 +11,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
-import { serviceInsert, serviceUpdate } from './support/serviceWrites';
+import { serviceInsert } from './support/serviceWrites';
 import { DAZ_STUDENT, signIn } from './support/session';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
