@@ -1,6 +1,7 @@
 /**
  * `npm run icons`: cuts the Ionicons font down to the glyphs the app draws (the route table's tab
- * icons, the course workspace's and the faculty portal's) and writes the font (assets/fonts/ionicons-subset.ttf) and its glyph map
+ * icons, the course workspace's, the faculty portal's, the resources library's and the virtual
+ * classroom's) and writes the font (assets/fonts/ionicons-subset.ttf) and its glyph map
  * (src/ui/iconGlyphs.ts). Run it after adding an icon; commit both files.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,8 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 import { portalIconNames } from '../src/screens/faculty/portalIcons';
+import { RESOURCE_ICONS } from '../src/screens/resources/resourceIcons';
+import { ROOM_ICONS } from '../src/screens/virtual-class/roomIcons';
 import { WORKSPACE_ICONS } from '../src/screens/workspace/workspaceIcons';
 import { fallbackTabIcon, tabRoutes } from '../src/shell/routes';
 
@@ -30,6 +33,7 @@ function usedNames(): string[] {
   }
   for (const name of WORKSPACE_ICONS) names.add(name);
   for (const name of portalIconNames) names.add(name);
+  for (const name of [...RESOURCE_ICONS, ...ROOM_ICONS]) names.add(name);
   return [...names].sort();
 }
 

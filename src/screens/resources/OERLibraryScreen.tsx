@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import {
@@ -36,6 +35,7 @@ import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
+import { Icon } from '@/ui/Icon';
 import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
 
@@ -104,7 +104,7 @@ export function OERLibraryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="oer-screen">
       <View style={styles.searchBar}>
-        <Ionicons name="search" size={18} color="#4b5563" />
+        <Icon name="search" size={18} color="#4b5563" />
         <TextInput
           style={styles.input}
           value={search}
@@ -123,7 +123,7 @@ export function OERLibraryScreen() {
           style={[styles.toggle, lowBandwidth && { backgroundColor: LOW_BW_ON_BG }]}
           testID="oer-low-bw"
         >
-          <Ionicons
+          <Icon
             name={lowBandwidth ? 'cellular-outline' : 'wifi'}
             size={20}
             color={lowBandwidth ? gold : '#888'}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OERResource } from '@/backend/services';
 import { languageMark, sourceStyle } from '@/screens/resources/oerCatalogue';
 import { useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
+import { Icon } from '@/ui/Icon';
 
 type Props = { resource: OERResource; watched: boolean; onPress: () => void };
 
@@ -30,7 +30,7 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
         </Text>
         <View style={styles.spacer} />
         {watched ? (
-          <Ionicons
+          <Icon
             name="checkmark-circle"
             size={18}
             color={green}
@@ -52,7 +52,7 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
       <View style={styles.footer}>
         {resource.duration_label ? (
           <View style={styles.meta}>
-            <Ionicons name="time-outline" size={13} color="#4b5563" />
+            <Icon name="time-outline" size={13} color="#4b5563" />
             <Text style={styles.metaText}>{resource.duration_label}</Text>
           </View>
         ) : null}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { sourceStyle } from '@/screens/resources/oerCatalogue';
 import { useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
+import { Icon } from '@/ui/Icon';
 import { openUrl } from '@/ui/openUrl';
 import { AppWebView } from '@/ui/webview';
 
@@ -48,7 +48,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
             style={styles.close}
             testID="resource-player-close"
           >
-            <Ionicons name="close" size={26} color="#ffffff" />
+            <Icon name="close" size={26} color="#ffffff" />
           </Pressable>
         </View>
         <View style={styles.body}>
@@ -75,7 +75,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
             label="Open in Browser"
             onPress={() => void openUrl(resource.content_url)}
             color={green}
-            icon={<Ionicons name="open-outline" size={16} color="#ffffff" />}
+            icon={<Icon name="open-outline" size={16} color="#ffffff" />}
             style={styles.footerButton}
             testID="resource-player-browser"
           />
@@ -84,7 +84,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
               label="Download"
               onPress={() => void openUrl(resource.download_url ?? '')}
               color={green}
-              icon={<Ionicons name="download-outline" size={16} color="#ffffff" />}
+              icon={<Icon name="download-outline" size={16} color="#ffffff" />}
               style={styles.footerButton}
               testID="resource-player-download"
             />

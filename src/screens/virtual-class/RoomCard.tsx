@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { clockTime, weekdayDate } from '@/ui/format/dates';
+import { Icon } from '@/ui/Icon';
 
 const SCHEDULED_GREY = '#7f8c8d';
 
@@ -35,12 +35,12 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
         <Badge label={type.label} color={type.colour} testID={`room-type-${room.id}`} />
       </View>
       <View style={styles.line}>
-        <Ionicons name="person-outline" size={14} color="#4b5563" />
+        <Icon name="person-outline" size={14} color="#4b5563" />
         <Text style={styles.lineText}>{room.profiles?.full_name || 'Instructor'}</Text>
       </View>
       {room.scheduled_start ? (
         <View style={styles.line} testID={`room-time-${room.id}`}>
-          <Ionicons name="time-outline" size={14} color="#4b5563" />
+          <Icon name="time-outline" size={14} color="#4b5563" />
           <Text style={styles.lineText}>
             {`${weekdayDate(room.scheduled_start)} at ${clockTime(room.scheduled_start)}`}
           </Text>
@@ -56,7 +56,7 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
         label={joinable ? 'Join Now' : 'Scheduled'}
         onPress={onJoin}
         color={joinable ? navy : SCHEDULED_GREY}
-        icon={<Ionicons name="videocam" size={18} color="#ffffff" />}
+        icon={<Icon name="videocam" size={18} color="#ffffff" />}
         accessibilityLabel={`${joinable ? 'Join Now' : 'Scheduled'}: ${room.display_name}`}
         testID={`room-join-${room.id}`}
       />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -26,7 +25,8 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { CenterSpinner } from '@/ui/CenterSpinner';
 import { EmptyState } from '@/ui/EmptyState';
-import { errorMessage } from '@/ui/log';
+import { errorMessage } from '@/lib/errorText';
+import { Icon } from '@/ui/Icon';
 import { ReadGate } from '@/ui/ReadGate';
 
 type Mode = 'list' | 'create' | 'meeting';
@@ -186,7 +186,7 @@ export function VirtualClassScreen() {
           style={styles.create}
           testID="room-create"
         >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" />
+          <Icon name="add-circle-outline" size={20} color="#ffffff" />
           <Text style={styles.createText}>
             {isStaff ? 'Create New Room' : 'Start Peer Session'}
           </Text>
