@@ -38,10 +38,10 @@ describe('every route has an address', () => {
     ['/results', 'Results', null],
     ['/more', 'More', null],
     ['/library', 'Library', null],
-    ['/privacy', 'Privacy', 'placeholder-Privacy'],
-    ['/support', 'IT Support', 'placeholder-Support'],
-    ['/virtual-class', 'Virtual Classroom', 'placeholder-VirtualClass'],
-    ['/resources', 'r-Avuvi OER Library', 'placeholder-OERLibrary'],
+    ['/privacy', 'Privacy', 'privacy-screen'],
+    ['/support', 'IT Support', 'support-screen'],
+    ['/virtual-class', 'Virtual Classroom', 'virtual-class-screen'],
+    ['/resources', 'r-Avuvi OER Library', 'oer-screen'],
     ['/faculty', 'Faculty & Departments', 'faculty-portal'],
     ['/course/c-1?courseCode=CSC%20101&courseTitle=Intro', 'CSC 101', 'course-detail-screen'],
     ['/course/c-1', 'Course', 'course-detail-screen'],
@@ -127,7 +127,7 @@ describe('browser history', () => {
       await page.goto(env.web.url + '/more');
       await page.getByTestId('tab-More').waitFor();
       await page.getByRole('button', { name: 'Support' }).first().click();
-      await page.getByTestId('placeholder-Support').waitFor();
+      await page.getByTestId('support-screen').waitFor();
       expect(pathOf(page)).toBe('/support');
       await page.goBack();
       await showsTitle(page, 'More');
@@ -138,7 +138,7 @@ describe('browser history', () => {
     withPage(env, 'deep-link-back', async (page) => {
       await signIn(page, env.backend);
       await page.goto(env.web.url + '/support');
-      await page.getByTestId('placeholder-Support').waitFor();
+      await page.getByTestId('support-screen').waitFor();
       await page.getByRole('link', { name: 'Home, back' }).click();
       await page.getByTestId('tab-Home').waitFor();
       expect(pathOf(page)).toBe('/');
