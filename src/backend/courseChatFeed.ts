@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/client';
+import { watchRows } from '@/backend/helpers/feed';
 import type { CourseMessage } from '@/backend/helpers/workspaceTypes';
 
 /**
@@ -10,20 +10,11 @@ export function openCourseChatFeed(
   courseId: string,
   onMessage: (message: CourseMessage) => void,
 ): () => void {
-  const channel = supabase
-    .channel(`course_chat:${courseId}`)
-    .on(
-      'postgres_changes',
-      {
-        event: 'INSERT',
-        schema: 'public',
-        table: 'course_messages',
-        filter: `course_id=eq.${courseId}`,
-      },
-      (payload: { new: CourseMessage }) => onMessage(payload.new),
-    )
-    .subscribe();
-  return () => {
-    void supabase.removeChannel(channel);
-  };
+  return watchRows<CourseMessage>(
+    `course_chat:${courseId}`,
+    'course_messages',
+    'INSERT',
+    `course_id=eq.${courseId}`,
+    onMessage,
+  );
 }
