@@ -55,6 +55,11 @@ export function quoteIdent(name: string): string {
 /** A string literal, safe whatever `standard_conforming_strings` says (the driver's own rule). */
 export const quoteLiteral = (value: string): string => pg.escapeLiteral(value);
 
+// Requests come in runs (a screen's reads, one after another): background work waits until they
+// pause this long, so it does not land in front of the next one, but never longer than the bound.
+const REQUEST_PAUSE_MS = 2;
+const BACKGROUND_MAX_WAIT_MS = 20;
+
 /**
  * Runs one task at a time; a failed task does not stop the next. Waiting requests go before
  * waiting background work, in order within each lane.
@@ -63,18 +68,24 @@ class TaskQueue {
   private running = false;
   private waiting = false;
   private readonly lanes: [(() => Promise<void>)[], (() => Promise<void>)[]] = [[], []];
+  private lastRequestEnd = -Infinity;
+  /** Since when the first waiting background task has waited for its turn. */
+  private backgroundSince = 0;
 
   run<T>(task: () => Promise<T>, background = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.lanes[background ? 1 : 0].push(() => task().then(resolve, reject));
+      const lane = this.lanes[background ? 1 : 0];
+      if (background && lane.length === 0) this.backgroundSince = performance.now();
+      lane.push(() => task().then(resolve, reject));
       this.pump();
     });
   }
 
-  private start(task: () => Promise<void>): void {
+  private start(task: () => Promise<void>, background: boolean): void {
     this.running = true;
     void task().finally(() => {
       this.running = false;
+      if (!background) this.lastRequestEnd = performance.now();
       this.pump();
     });
   }
@@ -82,17 +93,32 @@ class TaskQueue {
   private pump(): void {
     if (this.running) return;
     const next = this.lanes[0].shift();
-    if (next) return this.start(next);
+    if (next) return this.start(next, false);
     if (this.lanes[1].length === 0 || this.waiting) return;
     // PGlite answers within microtasks, so back-to-back background work would starve the event
     // loop: requests that have arrived are read (and queued first) before the next piece starts.
     this.waiting = true;
-    setImmediate(() => {
+    const now = performance.now();
+    const due = Math.min(
+      this.lastRequestEnd + REQUEST_PAUSE_MS - now,
+      this.backgroundSince + BACKGROUND_MAX_WAIT_MS - now,
+    );
+    const go = () => {
       this.waiting = false;
       if (this.running) return;
-      const task = this.lanes[0].shift() ?? this.lanes[1].shift();
-      if (task) this.start(task);
-    });
+      const request = this.lanes[0].shift();
+      if (request) return this.start(request, false);
+      if (performance.now() - this.lastRequestEnd < REQUEST_PAUSE_MS && due > 0) {
+        // A request came and went meanwhile: wait for the pause again.
+        return this.pump();
+      }
+      const task = this.lanes[1].shift();
+      if (!task) return;
+      this.backgroundSince = performance.now();
+      this.start(task, true);
+    };
+    if (due > 0) setTimeout(go, due);
+    else setImmediate(go);
   }
 }
 

@@ -209,7 +209,6 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
           .limit(1),
       ) as unknown[];
       members.push({
-        client: member.client,
         token: member.session.access_token,
         reads: visible.length > 0,
       });
