@@ -36,8 +36,10 @@ interface Prepared {
   slots: number[][];
 }
 
-// Each viewer costs two short statements when the row is judged where it stands.
-const VIEWERS_PER_TASK = 4;
+// Audiences per background task. Each costs two statements when the row is judged where it
+// stands, but its policies' read weighs about as much as a request's: on PGlite, where a request
+// waits for the task in front of it, one per task keeps reads near their idle latency.
+const VIEWERS_PER_TASK = 1;
 
 function audiences(interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
@@ -99,7 +101,7 @@ export class ChangeDispatcher {
         logWarn(`realtime: change on ${table.schema}.${table.table} not sent`, err);
       }
     }
-    // A few viewers per background task: each task stays short, so requests get their turn.
+    // Short background tasks, so that requests get their turn between them.
     for (let i = 0; i < prepared.length; i += VIEWERS_PER_TASK) {
       await this.judgeAndSend(prepared.slice(i, i + VIEWERS_PER_TASK), change, table, row);
     }
