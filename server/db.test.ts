@@ -24,7 +24,7 @@ describe('database access', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it(
-    'keeps transactions apart, rolls back on throw, keeps error codes and delivers notifications',
+    "keeps transactions apart, rolls back on throw, keeps error codes, delivers notifications and never lets a caller's settings outlive their read",
     async () => {
       const report = await probe(dataDir);
       expect(report.isolated).toBe(true);
@@ -33,6 +33,22 @@ describe('database access', () => {
       expect(report.payloads).toEqual(['hello']);
       // One PGlite connection: direct use inside a transaction would wait for itself forever.
       if (!process.env.DATABASE_URL) expect(report.nested).toMatch(/inside a transaction/);
+      expect(report.halfSet).toBe('failed');
+      const own = { role: 'own', sub: '' };
+      expect(report.callers).toEqual([
+        { role: 'authenticated', sub: 'a' },
+        { role: 'authenticated', sub: 'a' },
+        own,
+        { role: 'anon', sub: 'b' },
+        { role: 'authenticated', sub: 'c' },
+        own,
+        { role: 'anon', sub: 'd' },
+        own,
+        { role: 'authenticated', sub: 'e' },
+        own,
+        { role: 'anon', sub: 'g' },
+        own,
+      ]);
     },
     BACKEND_TIMEOUT_MS,
   );

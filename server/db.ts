@@ -10,8 +10,6 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
-import { logWarn } from './log';
-
 export interface QueryResult<T> {
   rows: T[];
   fields: { name: string; dataTypeID: number }[];
@@ -27,27 +25,40 @@ export interface Queryable {
 export interface TxOptions {
   /** A statement without parameters sent together with `begin`, in the same round trip. */
   setup?: string;
-  /**
-   * Resolve as soon as `fn` has: the commit follows on its own (a read, whose answer the commit
-   * cannot change). Its failure is then only logged.
-   */
-  early?: boolean;
   /** Work that may wait while requests are served (change feeds); PGlite runs it last. */
   background?: boolean;
 }
 
+/** Session-level settings for one caller, and the statement that takes them off again. */
+export interface CallerSession {
+  setup: string;
+  reset: string;
+}
+
 export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
+  /**
+   * Runs `fn` on a connection set to one caller for the whole session, so that the caller's next
+   * read finds it ready and costs one statement instead of begin, settings, query and commit.
+   * Every statement commits by itself: only for work that is one statement (a read). Any other
+   * use of that connection takes the settings off first.
+   */
+  asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
-function quoteIdent(name: string): string {
+export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
 /** A string literal, safe whatever `standard_conforming_strings` says (the driver's own rule). */
 export const quoteLiteral = (value: string): string => pg.escapeLiteral(value);
+
+// Requests come in runs (a screen's reads, one after another): background work waits until they
+// pause this long, so it does not land in front of the next one, but never longer than the bound.
+const REQUEST_PAUSE_MS = 2;
+const BACKGROUND_MAX_WAIT_MS = 20;
 
 /**
  * Runs one task at a time; a failed task does not stop the next. Waiting requests go before
@@ -57,18 +68,24 @@ class TaskQueue {
   private running = false;
   private waiting = false;
   private readonly lanes: [(() => Promise<void>)[], (() => Promise<void>)[]] = [[], []];
+  private lastRequestEnd = -Infinity;
+  /** Since when the first waiting background task has waited for its turn. */
+  private backgroundSince = 0;
 
   run<T>(task: () => Promise<T>, background = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.lanes[background ? 1 : 0].push(() => task().then(resolve, reject));
+      const lane = this.lanes[background ? 1 : 0];
+      if (background && lane.length === 0) this.backgroundSince = performance.now();
+      lane.push(() => task().then(resolve, reject));
       this.pump();
     });
   }
 
-  private start(task: () => Promise<void>): void {
+  private start(task: () => Promise<void>, background: boolean): void {
     this.running = true;
     void task().finally(() => {
       this.running = false;
+      if (!background) this.lastRequestEnd = performance.now();
       this.pump();
     });
   }
@@ -76,26 +93,66 @@ class TaskQueue {
   private pump(): void {
     if (this.running) return;
     const next = this.lanes[0].shift();
-    if (next) return this.start(next);
+    if (next) return this.start(next, false);
     if (this.lanes[1].length === 0 || this.waiting) return;
     // PGlite answers within microtasks, so back-to-back background work would starve the event
     // loop: requests that have arrived are read (and queued first) before the next piece starts.
     this.waiting = true;
-    setImmediate(() => {
+    const now = performance.now();
+    const due = Math.min(
+      this.lastRequestEnd + REQUEST_PAUSE_MS - now,
+      this.backgroundSince + BACKGROUND_MAX_WAIT_MS - now,
+    );
+    const go = () => {
       this.waiting = false;
       if (this.running) return;
-      const task = this.lanes[0].shift() ?? this.lanes[1].shift();
-      if (task) this.start(task);
-    });
+      const request = this.lanes[0].shift();
+      if (request) return this.start(request, false);
+      if (performance.now() - this.lastRequestEnd < REQUEST_PAUSE_MS && due > 0) {
+        // A request came and went meanwhile: wait for the pause again.
+        return this.pump();
+      }
+      const task = this.lanes[1].shift();
+      if (!task) return;
+      this.backgroundSince = performance.now();
+      this.start(task, true);
+    };
+    if (due > 0) setTimeout(go, due);
+    else setImmediate(go);
+  }
+}
+
+/** Which caller a connection is set to, and how to bring it to another (or to none). */
+class SessionState {
+  private current: CallerSession | null = null;
+  // What to take off while a change is under way or after one failed: not knowing how far it
+  // got, both callers' settings are taken off next time.
+  private doubt: string | null = null;
+
+  async settle(want: CallerSession | null, run: (sql: string) => Promise<void>): Promise<void> {
+    if (this.doubt === null && this.current?.setup === want?.setup) return;
+    const off = this.doubt ?? this.current?.reset;
+    const join = (...steps: (string | undefined)[]) => steps.filter(Boolean).join('; ');
+    this.doubt = join(off, want?.reset) || null;
+    this.current = null;
+    const sql = join(off, want?.setup);
+    if (sql) await run(sql);
+    this.current = want;
+    this.doubt = null;
   }
 }
 
 class PgliteDb implements Db {
   private readonly queue = new TaskQueue();
   private readonly inTransaction = new AsyncLocalStorage<true>();
+  private readonly session = new SessionState();
   private closed = false;
 
   constructor(private readonly pglite: PGlite) {}
+
+  private clean(): Promise<void> {
+    return this.session.settle(null, (sql) => this.pglite.exec(sql).then(() => undefined));
+  }
 
   /** Queued work started from inside a transaction would wait for that transaction forever. */
   private enqueue<T>(task: () => Promise<T>, background = false): Promise<T> {
@@ -121,36 +178,41 @@ class PgliteDb implements Db {
   }
 
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-    return this.enqueue(() => this.direct().query<T>(sql, params));
+    return this.enqueue(async () => {
+      await this.clean();
+      return this.direct().query<T>(sql, params);
+    });
   }
 
   exec(sql: string): Promise<void> {
-    return this.enqueue(() => this.direct().exec(sql));
+    return this.enqueue(async () => {
+      await this.clean();
+      await this.direct().exec(sql);
+    });
+  }
+
+  asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.session.settle(session, (sql) => this.pglite.exec(sql).then(() => undefined));
+      return this.inTransaction.run(true, () => fn(this.direct()));
+    });
   }
 
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const task = async () => {
-        const tx = this.direct();
-        await tx.exec(opts.setup ? `begin; ${opts.setup}` : 'begin');
-        let value: T;
-        try {
-          value = await this.inTransaction.run(true, () => fn(tx));
-        } catch (err) {
-          await tx.query('rollback').catch(() => undefined);
-          throw err;
-        }
-        if (opts.early) resolve(value);
-        try {
-          await tx.query('commit');
-        } catch (err) {
-          if (!opts.early) throw err;
-          logWarn('commit after an answer failed', err);
-        }
-        resolve(value);
-      };
-      this.enqueue(task, opts.background).catch(reject);
-    });
+    return this.enqueue(async () => {
+      await this.clean();
+      const tx = this.direct();
+      await tx.exec(opts.setup ? `begin; ${opts.setup}` : 'begin');
+      let value: T;
+      try {
+        value = await this.inTransaction.run(true, () => fn(tx));
+      } catch (err) {
+        await tx.query('rollback').catch(() => undefined);
+        throw err;
+      }
+      await tx.query('commit');
+      return value;
+    }, opts.background);
   }
 
   listen(channel: string, onPayload: (payload: string) => void) {
@@ -201,16 +263,56 @@ class PostgresDb implements Db {
     this.pool.on('error', () => undefined);
   }
 
-  async query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
-    return toResult<T>(await this.pool.query(sql, params));
+  private readonly sessions = new WeakMap<pg.PoolClient, SessionState>();
+
+  /** A pooled connection brought to `want`; one whose settings could not be changed is dropped. */
+  private async connect(want: CallerSession | null): Promise<pg.PoolClient> {
+    const client = await this.pool.connect();
+    let state = this.sessions.get(client);
+    if (!state) this.sessions.set(client, (state = new SessionState()));
+    try {
+      await state.settle(want, (sql) => client.query(sql).then(() => undefined));
+    } catch (err) {
+      client.release(true);
+      throw err;
+    }
+    return client;
+  }
+
+  private async onClient<T>(
+    want: CallerSession | null,
+    fn: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<T> {
+    const client = await this.connect(want);
+    try {
+      return await fn(client);
+    } finally {
+      client.release();
+    }
+  }
+
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]) {
+    return this.onClient(null, async (c) => toResult<T>(await c.query(sql, params)));
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await this.onClient(null, (c) => c.query(sql));
+  }
+
+  asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T> {
+    return this.onClient(session, (client) =>
+      fn({
+        query: async <R>(sql: string, params?: unknown[]) =>
+          toResult<R>(await client.query(sql, params)),
+        exec: async (sql: string) => {
+          await client.query(sql);
+        },
+      }),
+    );
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connect(null);
     const tx: Queryable = {
       query: async <R>(sql: string, params?: unknown[]) =>
         toResult<R>(await client.query(sql, params)),
@@ -236,17 +338,6 @@ class PostgresDb implements Db {
         });
         throw err;
       }
-      if (opts.early) {
-        released = true;
-        client
-          .query('commit')
-          .catch((err: unknown) => {
-            broken = true;
-            logWarn('commit after an answer failed', err);
-          })
-          .finally(() => client.release(broken));
-        return value;
-      }
       await client.query('commit');
       return value;
     } finally {
@@ -271,6 +362,9 @@ class PostgresDb implements Db {
     await this.pool.end();
   }
 }
+
+/** The database layer over a PGlite instance the caller made (the suites' in-memory ones). */
+export const pgliteDb = (pglite: PGlite): Db => new PgliteDb(pglite);
 
 export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
   if (opts.databaseUrl) {

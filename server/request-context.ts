@@ -1,7 +1,7 @@
 // Runs database work as the caller, the way the hosted API does: the role from the token and the
 // token's claims are set for one transaction, so row-level security decides what it may touch.
 
-import { quoteLiteral, type Db, type Queryable } from './db';
+import { quoteIdent, quoteLiteral, type CallerSession, type Db, type Queryable } from './db';
 
 export type JwtClaims = {
   sub?: string;
@@ -20,28 +20,46 @@ const ROLES = new Set<JwtClaims['role']>(['anon', 'authenticated', 'service_role
 export interface ClaimsOptions {
   /** Render timestamps in UTC for this transaction (a database whose sessions do not already). */
   utc?: boolean;
-  /** Hand the result over before the commit (reads). */
-  early?: boolean;
   background?: boolean;
+}
+
+/** The settings that make a connection act as the caller, by name. */
+function callerSettings(claims: JwtClaims, utc: boolean): [string, string][] {
+  if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
+  const settings: [string, string][] = [
+    ['role', claims.role],
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['request.jwt.claim.sub', claims.sub ?? ''],
+    ['request.jwt.claim.role', claims.role],
+    ['request.jwt.claim.email', claims.email ?? ''],
+  ];
+  if (utc) settings.push(['TimeZone', 'UTC']);
+  return settings;
 }
 
 /**
  * The settings statement sent with `begin`. Values are quoted literals, since a statement
- * travelling with `begin` cannot carry parameters; the role is one of the fixed names.
+ * travelling with `begin` cannot carry parameters; the role is one of the fixed names. With
+ * `scope: 'session'` the settings outlive the transaction (a connection kept for one caller).
  */
-export function claimsStatement(claims: JwtClaims, utc = false): string {
-  if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
-  const set = (name: string, value: string) =>
-    `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, true)`;
-  const settings = [
-    set('role', claims.role),
-    set('request.jwt.claims', JSON.stringify(claims)),
-    set('request.jwt.claim.sub', claims.sub ?? ''),
-    set('request.jwt.claim.role', claims.role),
-    set('request.jwt.claim.email', claims.email ?? ''),
-  ];
-  if (utc) settings.push(set('TimeZone', 'UTC'));
-  return `select ${settings.join(', ')}`;
+export function claimsStatement(
+  claims: JwtClaims,
+  utc = false,
+  scope: 'transaction' | 'session' = 'transaction',
+): string {
+  const local = scope === 'transaction';
+  const set = ([name, value]: [string, string]) =>
+    `set_config(${quoteLiteral(name)}, ${quoteLiteral(value)}, ${local})`;
+  return `select ${callerSettings(claims, utc).map(set).join(', ')}`;
+}
+
+/** The caller's settings for a whole session, and their removal. */
+export function callerSession(claims: JwtClaims, utc = false): CallerSession {
+  const names = callerSettings(claims, utc).map(([name]) => name);
+  return {
+    setup: claimsStatement(claims, utc, 'session'),
+    reset: names.map((n) => (n === 'role' ? 'reset role' : `reset ${quoteIdent(n)}`)).join('; '),
+  };
 }
 
 export function withClaims<T>(
@@ -56,5 +74,25 @@ export function withClaims<T>(
   } catch (err) {
     return Promise.reject(err);
   }
-  return db.transaction(fn, { setup, early: opts.early, background: opts.background });
+  return db.transaction(fn, { setup, background: opts.background });
+}
+
+/**
+ * Runs one statement as the caller without a transaction of its own: the statement is its own
+ * transaction, as it would be between begin and commit, and the connection stays set to the
+ * caller for their next read. Only for reads that are a single statement.
+ */
+export function readAsCaller<T>(
+  db: Db,
+  claims: JwtClaims,
+  fn: (q: Queryable) => Promise<T>,
+  opts: { utc?: boolean } = {},
+): Promise<T> {
+  let session: CallerSession;
+  try {
+    session = callerSession(claims, opts.utc);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  return db.asCaller(session, fn);
 }

@@ -1,28 +1,38 @@
-// How much the stand-in adds on top of its database, on each engine side by side: median latency
-// of the same reads made through supabase-js against the stand-in and as hand-written SQL run
-// directly on its database (under the same claims, so row-level security does the same work);
-// then the table API's latency while a change feed fans chat messages out to 200 subscribers,
-// against the same reads at rest; and the stand-in's resident memory idle and under load.
+// How much the stand-in adds on top of its database, on each engine side by side. The same reads
+// are made four ways, in interleaved rounds: through supabase-js, through a plain keep-alive HTTP
+// client sending the very request supabase-js sent, and as the very statement the stand-in runs,
+// straight on its database as the caller (alone, and inside the begin / claims / commit the
+// stand-in wraps around a request). Then the table API's latency while a change feed fans chat
+// messages out to 200 subscribers (sharing claims, and each with claims of its own), against the
+// same read at rest; and the stand-in's resident memory idle and under load.
 //   npm run bench:backend                  (PGlite, and PostgreSQL when DATABASE_URL is set)
 
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { openDb, type Db } from '../db';
-import { DEV_DEMO_PASSWORD } from '../env';
-import { withClaims, type JwtClaims } from '../request-context';
+import { DEV_DEMO_PASSWORD, DEV_JWT_SECRET } from '../env';
+import type { JwtClaims } from '../request-context';
 import { startBackend, type Backend } from '../testing/harness';
+import { openDirect, type Direct } from './direct';
+import { feedCase, type FeedFigures, type Member } from './feeds';
+import {
+  MemoryWatch,
+  plainClient,
+  residentMiB,
+  sideBySide,
+  type Plan,
+  type RecordedRequest,
+} from './measure';
 
-const WARMUP = 500;
-const ROUNDS = 5;
-const PER_ROUND = 200;
+const PLAN: Plan = { warmup: 500, rounds: 7, perRound: 200 };
 const SUBSCRIBERS = 200;
 const MESSAGES = 5;
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEV_DEMO_PASSWORD;
+const SECRET = process.env.JWT_SECRET ?? DEV_JWT_SECRET;
 const STUDENT_EMAIL = 'daz-2024-001@students.daz.example';
 // Everyone of the institution with an account: the feed's audience is spread over them.
 const AUDIENCE = [
@@ -36,151 +46,107 @@ const AUDIENCE = [
   'ict@daz.example',
 ];
 
-const STUDENT_SQL = `
-  select to_jsonb(s) || jsonb_build_object(
-    'profiles', (select to_jsonb(p) from public.profiles p where p.id = s.profile_id),
-    'programs', (select to_jsonb(pr) || jsonb_build_object('departments',
-        (select to_jsonb(d) || jsonb_build_object('faculties',
-            (select to_jsonb(f) from public.faculties f where f.id = d.faculty_id))
-         from public.departments d where d.id = pr.department_id))
-      from public.programs pr where pr.id = s.program_id)) as row
-  from public.students s where s.profile_id = $1`;
-
-const FEES_SQL = `
-  select coalesce(jsonb_agg(to_jsonb(sf) || jsonb_build_object('fee_structures',
-      (select to_jsonb(fs) from public.fee_structures fs where fs.id = sf.fee_structure_id))
-    order by sf.due_date), '[]'::jsonb) as rows
-  from public.student_fees sf where sf.student_id = $1`;
-
-const EVENTS_SQL = `
-  select coalesce(jsonb_agg(to_jsonb(e) order by e.event_date), '[]'::jsonb) as rows
-  from (select * from public.campus_events where institution_id = $1 and event_date >= $2
-        order by event_date limit 20) e`;
-
-const NOTIFICATIONS_SQL = `
-  select coalesce(jsonb_agg(to_jsonb(n) order by n.sent_at desc), '[]'::jsonb) as rows
-  from (select * from public.notifications
-        where recipient_id = $1 or (recipient_id is null and institution_id = $2)
-        order by sent_at desc limit 50) n`;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function timed(run: () => PromiseLike<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/** Median of the round medians, after a warm-up. */
-async function measure(run: () => PromiseLike<unknown>, warmup = WARMUP): Promise<number> {
-  for (let i = 0; i < warmup; i++) await run();
-  const rounds: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const times: number[] = [];
-    for (let i = 0; i < PER_ROUND; i++) times.push(await timed(run));
-    rounds.push(median(times));
-  }
-  return median(rounds);
-}
-
 function check<T>(result: { data: T; error: { message: string } | null }): T {
   if (result.error) throw new Error(result.error.message);
   return result.data;
 }
 
-/** Resident memory of a process in MiB, from /proc. */
-function residentMiB(pid: number | undefined): number {
-  if (pid === undefined) return NaN;
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
-    return kb / 1024;
-  } catch {
-    return NaN;
-  }
-}
-
-class MemoryWatch {
-  peak = 0;
-  private readonly timer: NodeJS.Timeout;
-  constructor(private readonly backend: Backend) {
-    this.timer = setInterval(() => {
-      this.peak = Math.max(this.peak, residentMiB(backend.pid) || 0);
-    }, 50);
-  }
-  stop(): number {
-    clearInterval(this.timer);
-    return Math.max(this.peak, residentMiB(this.backend.pid) || 0);
-  }
-}
-
-async function client(backend: Backend, email?: string): Promise<SupabaseClient> {
+/** A signed-in client whose requests can be recorded, to be replayed by the plain client. */
+async function signedIn(backend: Backend, email: string) {
+  let recording: RecordedRequest[] | null = null;
   const c = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
+    global: {
+      fetch: (input, init) => {
+        recording?.push({
+          url: String(input),
+          // What fetch adds by itself, so the plain client's answers are compressed alike.
+          headers: {
+            'accept-encoding': 'gzip, deflate',
+            ...Object.fromEntries(new Headers(init?.headers)),
+          },
+        });
+        return fetch(input, init);
+      },
+    },
   });
-  if (email) {
-    const { data, error } = await c.auth.signInWithPassword({ email, password: PASSWORD });
-    if (error || !data.session) throw new Error(`sign-in of ${email}: ${error?.message}`);
-    await c.realtime.setAuth(data.session.access_token);
-  }
-  return c;
+  const { data, error } = await c.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error || !data.session) throw new Error(`sign-in of ${email}: ${error?.message}`);
+  await c.realtime.setAuth(data.session.access_token);
+  return {
+    client: c,
+    session: data.session,
+    /** The requests `run` makes, in order. */
+    async record(run: () => Promise<unknown>): Promise<RecordedRequest[]> {
+      recording = [];
+      await run();
+      const made = recording;
+      recording = null;
+      return made;
+    },
+  };
+}
+
+type Way = 'supabaseJs' | 'plainHttp' | 'alone' | 'inTransaction';
+
+interface ReadFigures {
+  name: string;
+  ms: Record<Way, number>;
 }
 
 interface EngineFigures {
   engine: string;
-  reads: { name: string; standIn: number; direct: number }[];
-  idleMs: number;
-  duringMs: number;
-  deliveryMs: number;
-  delivered: number;
-  expected: number;
-  audienceUsers: number;
+  reads: ReadFigures[];
+  feeds: FeedFigures[];
   rssIdle: number;
   rssLoad: number;
 }
 
 async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigures> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-bench-'));
+  const directDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-bench-direct-'));
   const backend = await startBackend({ dataDir, env: { DATABASE_URL: databaseUrl ?? '' } });
-  let db: Db | null = null;
+  // PGlite is one process's database: the baselines run on a copy taken while the server is down.
+  if (!databaseUrl) {
+    await backend.restart(() =>
+      cpSync(path.join(dataDir, 'pgdata'), path.join(directDir, 'pgdata'), { recursive: true }),
+    );
+  }
+  const plain = plainClient();
+  let direct: Direct | null = null;
   const clients: SupabaseClient[] = [];
   try {
     await new Promise((resolve) => setTimeout(resolve, 500));
     const rssIdle = residentMiB(backend.pid);
-    const watch = new MemoryWatch(backend);
-    const student = await client(backend, STUDENT_EMAIL);
-    clients.push(student);
-    const session = (await student.auth.getSession()).data.session;
-    if (!session) throw new Error('no session');
-    const token = session.access_token;
+    const watch = new MemoryWatch(() => backend.pid);
+    const student = await signedIn(backend, STUDENT_EMAIL);
+    clients.push(student.client);
+    const token = student.session.access_token;
     const claims = JSON.parse(
       Buffer.from(token.split('.')[1], 'base64url').toString(),
     ) as JwtClaims;
-    const uid = session.user.id;
-    const readStudent = () =>
-      student
-        .from('students')
-        .select('*, profiles(*), programs(*, departments(*, faculties(*)))')
-        .eq('profile_id', uid)
-        .maybeSingle()
-        .then(check);
+    const uid = student.session.user.id;
+    const readStudent = async (): Promise<unknown> =>
+      check(
+        await student.client
+          .from('students')
+          .select('*, profiles(*), programs(*, departments(*, faculties(*)))')
+          .eq('profile_id', uid)
+          .maybeSingle(),
+      );
     const me = (await readStudent()) as { id: string; institution_id: string } | null;
     if (!me) throw new Error('the demo student has no student row');
     const now = new Date().toISOString();
-    const readHome = () =>
+    const readHome = (): Promise<unknown> =>
       Promise.all([
-        student
+        student.client
           .from('student_fees')
           .select('*, fee_structures(*)')
           .eq('student_id', me.id)
           .order('due_date', { ascending: true })
           .then(check),
-        student
+        student.client
           .from('campus_events')
           .select('*')
           .eq('institution_id', me.institution_id)
@@ -188,7 +154,7 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
           .order('event_date', { ascending: true })
           .limit(20)
           .then(check),
-        student
+        student.client
           .from('notifications')
           .select('*')
           .or(
@@ -198,144 +164,139 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
           .limit(50)
           .then(check),
       ]);
-    const viaStandIn = { student: await measure(readStudent), home: await measure(readHome) };
 
-    // The change feed: the course chat of the student's course, watched by 200 channels spread
-    // over every account of the institution, while the student keeps reading.
+    direct = await openDirect({
+      dataDir: directDir,
+      databaseUrl: backend.databaseUrl,
+      claims,
+      lanes: 3,
+    });
+    const d = direct;
+    const reads: ReadFigures[] = [];
+    const cases: [string, () => Promise<unknown>][] = [
+      ['student + programme/department/faculty', readStudent],
+      ['Home: fees, events, notifications', readHome],
+    ];
+    for (const [name, run] of cases) {
+      const requests = await student.record(run);
+      const statements = requests.map((r) => d.statementFor(r.url));
+      const ms = await sideBySide<Way>(
+        {
+          supabaseJs: run,
+          plainHttp: () => Promise.all(requests.map((r) => plain.get(r))),
+          alone: () => Promise.all(statements.map((s, lane) => d.alone(s, lane))),
+          inTransaction: () => Promise.all(statements.map((s) => d.inTransaction(s))),
+        },
+        PLAN,
+      );
+      reads.push({ name, ms });
+    }
+
+    // The change feed: the course chat of the student's course.
     const [chat] = check(
-      await student.from('course_messages').select('course_id, semester_id').limit(1),
+      await student.client.from('course_messages').select('course_id, semester_id').limit(1),
     ) as { course_id: string; semester_id: string | null }[];
     if (!chat) throw new Error('the demo student sees no course chat');
-    const audience: { c: SupabaseClient; reads: boolean }[] = [];
+    const members: Member[] = [];
     for (const email of AUDIENCE) {
-      const c = email === STUDENT_EMAIL ? student : await client(backend, email);
-      if (c !== student) clients.push(c);
+      const member = email === STUDENT_EMAIL ? student : await signedIn(backend, email);
+      if (member !== student) clients.push(member.client);
       const visible = check(
-        await c.from('course_messages').select('id').eq('course_id', chat.course_id).limit(1),
+        await member.client
+          .from('course_messages')
+          .select('id')
+          .eq('course_id', chat.course_id)
+          .limit(1),
       ) as unknown[];
-      audience.push({ c, reads: visible.length > 0 });
+      members.push({
+        token: member.session.access_token,
+        reads: visible.length > 0,
+      });
     }
-    let delivered = 0;
-    let expected = 0;
-    await Promise.all(
-      Array.from({ length: SUBSCRIBERS }, (_, i) => {
-        const member = audience[i % audience.length];
-        if (member.reads) expected += MESSAGES;
-        return new Promise<void>((resolve, reject) => {
-          member.c
-            .channel(`course_chat:${chat.course_id}:${i}`)
-            .on(
-              'postgres_changes',
-              {
-                event: 'INSERT',
-                schema: 'public',
-                table: 'course_messages',
-                filter: `course_id=eq.${chat.course_id}`,
-              },
-              () => {
-                delivered += 1;
-              },
-            )
-            .subscribe((status, err) => {
-              if (status === 'SUBSCRIBED') resolve();
-              else if (status !== 'CLOSED') reject(err ?? new Error(status));
-            });
-        });
-      }),
-    );
-    const idleMs = await measure(readStudent, 50);
-    const during: number[] = [];
-    const started = process.hrtime.bigint();
-    const sending = (async () => {
-      for (let i = 0; i < MESSAGES; i++) {
-        check(
-          await student.from('course_messages').insert({
-            course_id: chat.course_id,
-            semester_id: chat.semester_id,
-            sender_id: uid,
-            message: `bench message ${i + 1}`,
-          }),
-        );
-      }
-    })();
-    const deadline = Date.now() + 60_000;
-    while (delivered < expected && Date.now() < deadline) during.push(await timed(readStudent));
-    await sending;
-    const deliveryMs = Number(process.hrtime.bigint() - started) / 1e6;
-    const rssLoad = watch.stop();
-    for (const c of clients) await c.removeAllChannels();
-
-    // PGlite is one process's database: the server must let go of it before we open it here.
-    if (!databaseUrl) await backend.kill();
-    db = await openDb({ dataDir, databaseUrl: backend.databaseUrl });
-    const direct = {
-      student: await measure(() => withClaims(db!, claims, (tx) => tx.query(STUDENT_SQL, [uid]))),
-      home: await measure(() =>
-        Promise.all([
-          withClaims(db!, claims, (tx) => tx.query(FEES_SQL, [me.id])),
-          withClaims(db!, claims, (tx) => tx.query(EVENTS_SQL, [me.institution_id, now])),
-          withClaims(db!, claims, (tx) => tx.query(NOTIFICATIONS_SQL, [uid, me.institution_id])),
-        ]),
-      ),
-    };
+    const [studentRequest] = await student.record(readStudent);
+    const feeds: FeedFigures[] = [];
+    for (const mode of ['shared', 'own'] as const) {
+      feeds.push(
+        await feedCase({
+          backend,
+          secret: SECRET,
+          mode,
+          members,
+          writer: student.client,
+          writerId: uid,
+          chat,
+          read: () => plain.get(studentRequest),
+          subscribers: SUBSCRIBERS,
+          messages: MESSAGES,
+        }),
+      );
+    }
     return {
       engine: databaseUrl ? 'PostgreSQL' : 'PGlite',
-      reads: [
-        {
-          name: 'student + programme/department/faculty',
-          standIn: viaStandIn.student,
-          direct: direct.student,
-        },
-        {
-          name: 'Home: fees, events, notifications',
-          standIn: viaStandIn.home,
-          direct: direct.home,
-        },
-      ],
-      idleMs,
-      duringMs: during.length > 0 ? median(during) : NaN,
-      deliveryMs,
-      delivered,
-      expected,
-      audienceUsers: audience.filter((a) => a.reads).length,
+      reads,
+      feeds,
       rssIdle,
-      rssLoad,
+      rssLoad: watch.stop(),
     };
   } finally {
-    await db?.close();
+    plain.close();
+    for (const c of clients) await c.removeAllChannels();
+    await direct?.close();
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(directDir, { recursive: true, force: true });
   }
 }
 
+const col = (s: string, w: number) => s.padStart(w);
+const ms = (n: number) => n.toFixed(2);
+
 function report(all: EngineFigures[]): boolean {
   let ok = true;
-  const col = (s: string, w: number) => s.padStart(w);
-  const ms = (n: number) => n.toFixed(2);
   console.log(
-    `\nreads, median of ${ROUNDS} round medians of ${PER_ROUND} after ${WARMUP} warm-up requests (ms)`,
+    `\nreads: median of ${PLAN.rounds} interleaved round medians of ${PLAN.perRound}, after ${PLAN.warmup} warm-up requests each (ms)`,
   );
-  console.log(`${'engine'.padEnd(11)} ${'read'.padEnd(38)} stand-in   direct  ratio`);
+  console.log(
+    `${'engine'.padEnd(11)} ${'read'.padEnd(38)} supabase-js  plain HTTP  SQL alone  SQL in tx  ratio  (vs tx)`,
+  );
   for (const e of all) {
     for (const r of e.reads) {
-      const ratio = r.standIn / r.direct;
+      const ratio = r.ms.plainHttp / r.ms.alone;
       if (!(ratio <= 2)) ok = false;
       console.log(
-        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.standIn), 8)} ${col(ms(r.direct), 8)} ${col(ratio.toFixed(2), 6)}`,
+        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.ms.supabaseJs), 11)} ${col(ms(r.ms.plainHttp), 11)} ${col(ms(r.ms.alone), 10)} ${col(ms(r.ms.inTransaction), 10)} ${col(ratio.toFixed(2), 6)} ${col(`(${(r.ms.plainHttp / r.ms.inTransaction).toFixed(2)})`, 8)}`,
       );
     }
   }
   console.log(
-    `\ntable API during a change feed: ${MESSAGES} chat messages to ${SUBSCRIBERS} subscribers`,
+    '\nThe 2× target is judged on "ratio": plain HTTP over SQL alone. The plain client sends the\n' +
+      'bytes supabase-js sent, so its time is what the stand-in costs (HTTP, token, parsing, planning,\n' +
+      'claims, query, JSON, compression); supabase-js adds its own client-side work, the same against\n' +
+      'the hosted service. "SQL alone" is the identical statement on a connection already set to the\n' +
+      "caller's role and claims: only the database's own work, so every statement or round trip the\n" +
+      'stand-in adds counts against it. "(vs tx)" compares with the same statement inside its own\n' +
+      'begin / claims / commit.',
   );
   console.log(
-    `${'engine'.padEnd(11)} idle ms  during ms  ratio  delivered   in ms  readers  RSS idle  RSS load (MiB)`,
+    `\ntable API (plain HTTP, student read) during a change feed: ${MESSAGES} chat messages to ${SUBSCRIBERS} subscribers`,
+  );
+  console.log(
+    `${'engine'.padEnd(11)} ${'subscribers'.padEnd(26)} idle ms  during ms  ratio  delivered  in ms`,
   );
   for (const e of all) {
-    const ratio = e.duringMs / e.idleMs;
-    if (!(ratio <= 2) || e.delivered < e.expected) ok = false;
+    for (const f of e.feeds) {
+      const ratio = f.duringMs / f.idleMs;
+      if (!(ratio <= 2) || f.delivered !== f.expected) ok = false;
+      const who = f.mode === 'shared' ? `claims shared per account` : 'claims of their own';
+      console.log(
+        `${e.engine.padEnd(11)} ${who.padEnd(26)} ${col(ms(f.idleMs), 7)} ${col(ms(f.duringMs), 10)} ${col(ratio.toFixed(2), 6)} ${col(`${f.delivered}/${f.expected}`, 10)} ${col(f.deliveryMs.toFixed(0), 6)}`,
+      );
+    }
+  }
+  console.log(`\n${'engine'.padEnd(11)} RSS idle  RSS under load (MiB)`);
+  for (const e of all) {
     console.log(
-      `${e.engine.padEnd(11)} ${col(ms(e.idleMs), 7)} ${col(ms(e.duringMs), 10)} ${col(ratio.toFixed(2), 6)} ${col(`${e.delivered}/${e.expected}`, 10)} ${col(e.deliveryMs.toFixed(0), 7)} ${col(String(e.audienceUsers), 8)} ${col(e.rssIdle.toFixed(0), 9)} ${col(e.rssLoad.toFixed(0), 9)}`,
+      `${e.engine.padEnd(11)} ${col(e.rssIdle.toFixed(0), 8)} ${col(e.rssLoad.toFixed(0), 20)}`,
     );
   }
   return ok;

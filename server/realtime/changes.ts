@@ -1,4 +1,5 @@
 import type { Db, Queryable } from '../db';
+import { claimsStatement, type JwtClaims } from '../request-context';
 import { conditionsSql, quoteIdent, type FilterCondition } from './filters';
 import type { Column, PublishedTable } from './catalog';
 
@@ -69,6 +70,42 @@ export interface Judgement {
   matches: boolean[];
 }
 
+/** One subscriber's view of a change: its role's visible columns and its filter groups. */
+export interface Viewer {
+  claims: JwtClaims;
+  columns: Column[];
+  filters: FilterCondition[][];
+}
+
+function keyMatch(table: PublishedTable): string {
+  return table.primaryKey.map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`).join(' and ');
+}
+
+const parked = (table: PublishedTable) =>
+  `jsonb_populate_record(null::${table.sqlName}, $1::jsonb)`;
+
+/** Reads the stored row with the given key as the current role: its visible columns and filters. */
+async function readAs(
+  tx: Queryable,
+  table: PublishedTable,
+  row: RowData,
+  columns: Column[],
+  filters: FilterCondition[][],
+): Promise<Judgement | null> {
+  const params: unknown[] = [JSON.stringify(row)];
+  const picked = columns.map((c) => `t.${quoteIdent(c.name)}`).join(', ');
+  const tests = filters.map((f, i) => `coalesce(${conditionsSql(f, 't', params)}, false) as m${i}`);
+  const read = `select (select to_jsonb(x) from (select ${picked}) x) as record${tests
+    .map((t) => `, ${t}`)
+    .join('')} from ${table.sqlName} t, ${parked(table)} r where ${keyMatch(table)}`;
+  const { rows } = await tx.query<Record<string, unknown>>(read, params);
+  if (rows.length === 0) return null;
+  return {
+    record: rows[0].record as RowData,
+    matches: filters.map((_, i) => rows[0][`m${i}`] === true),
+  };
+}
+
 /**
  * Shows `row` (the row as it was at the change) to the subscriber's policies. `tx` runs as the
  * subscriber; inside a savepoint the row is put back in its table as it was, with triggers and
@@ -85,37 +122,51 @@ export async function judgeRow(
   filters: FilterCondition[][],
 ): Promise<Judgement | null> {
   const rowParam: unknown[] = [JSON.stringify(row)];
-  const keyMatch = table.primaryKey
-    .map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`)
-    .join(' and ');
   const stored = table.storedColumns.map(quoteIdent).join(', ');
-  const source = `jsonb_populate_record(null::${table.sqlName}, $1::jsonb)`;
-  const params: unknown[] = [...rowParam];
-  const picked = columns.map((c) => `t.${quoteIdent(c.name)}`).join(', ');
-  const tests = filters.map((f, i) => `coalesce(${conditionsSql(f, 't', params)}, false) as m${i}`);
-  const read = `select (select to_jsonb(x) from (select ${picked}) x) as record${tests
-    .map((t) => `, ${t}`)
-    .join('')} from ${table.sqlName} t, ${source} r where ${keyMatch}`;
+  const source = parked(table);
   await tx.exec('savepoint realtime_judge');
   try {
     await tx.query(
       "select set_config('role', 'none', true), set_config('session_replication_role', 'replica', true)",
     );
-    await tx.query(`delete from ${table.sqlName} t using ${source} r where ${keyMatch}`, rowParam);
+    await tx.query(
+      `delete from ${table.sqlName} t using ${source} r where ${keyMatch(table)}`,
+      rowParam,
+    );
     await tx.query(
       `insert into ${table.sqlName} (${stored}) overriding system value select ${stored} from ${source}`,
       rowParam,
     );
     await tx.query("select set_config('role', $1, true)", [role]);
-    const { rows } = await tx.query<Record<string, unknown>>(read, params);
-    if (rows.length === 0) return null;
-    return {
-      record: rows[0].record as RowData,
-      matches: filters.map((_, i) => rows[0][`m${i}`] === true),
-    };
+    return await readAs(tx, table, row, columns, filters);
   } finally {
     await tx.exec('rollback to savepoint realtime_judge');
   }
+}
+
+/**
+ * The common case, cheaply: when the stored row is still the version of the change (nothing has
+ * changed it since), each viewer's policies judge it where it stands, two statements a viewer, all
+ * in one snapshot. `tx` is a repeatable-read transaction of the database's own role. Null when
+ * the row has changed or gone since, and only putting it back (judgeRow) can judge it.
+ */
+export async function judgeStored(
+  tx: Queryable,
+  table: PublishedTable,
+  row: RowData,
+  viewers: Viewer[],
+): Promise<(Judgement | null)[] | null> {
+  const { rows } = await tx.query<{ same: boolean }>(
+    `select to_jsonb(t) = to_jsonb(r) as same from ${table.sqlName} t, ${parked(table)} r where ${keyMatch(table)}`,
+    [JSON.stringify(row)],
+  );
+  if (rows[0]?.same !== true) return null;
+  const seen: (Judgement | null)[] = [];
+  for (const v of viewers) {
+    await tx.query(claimsStatement(v.claims));
+    seen.push(await readAs(tx, table, row, v.columns, v.filters));
+  }
+  return seen;
 }
 
 /** Fails when a filter names an unknown column or carries a value its column's type cannot take. */

@@ -3,11 +3,14 @@ import { withClaims } from '../request-context';
 import { ColumnAccess, type PublishedTable } from './catalog';
 import {
   judgeRow,
+  judgeStored,
   parseChange,
   takeParkedRow,
   visibleKey,
   type Change,
+  type Judgement,
   type RowData,
+  type Viewer,
 } from './changes';
 import type { Binding, Hub, Subscription } from './connection';
 import { hasExpired } from './token';
@@ -26,6 +29,18 @@ interface Audience {
   members: [Subscription, Binding[]][];
 }
 
+/** An audience ready to be judged: its viewer and, per member, which filter each binding uses. */
+interface Prepared {
+  audience: Audience;
+  viewer: Viewer;
+  slots: number[][];
+}
+
+// Audiences per background task. Each costs two statements when the row is judged where it
+// stands, but its policies' read weighs about as much as a request's: on PGlite, where a request
+// waits for the task in front of it, one per task keeps reads near their idle latency.
+const VIEWERS_PER_TASK = 1;
+
 function audiences(interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
   for (const [sub, bindings] of interested) {
@@ -39,8 +54,8 @@ function audiences(interested: [Subscription, Binding[]][]): Audience[] {
 
 /**
  * Turns change notifications into `postgres_changes` pushes, one change at a time, in commit
- * order. Each audience is judged in one background transaction, so requests waiting for the
- * database go first and the table API keeps answering while a change fans out.
+ * order. Audiences are judged a few at a time in short background transactions, so requests
+ * waiting for the database go first and the table API keeps answering while a change fans out.
  */
 export class ChangeDispatcher {
   private queue: Promise<void> = Promise.resolve();
@@ -77,24 +92,24 @@ export class ChangeDispatcher {
       if (hasExpired(sub.claims)) sub.connection.refuse(sub, 'Token has expired');
       else interested.push([sub, bindings]);
     }
+    const prepared: Prepared[] = [];
     for (const audience of audiences(interested)) {
       try {
-        await this.deliver(audience, change, table, row);
+        const viewer = await this.prepare(audience, table);
+        if (viewer) prepared.push(viewer);
       } catch (err) {
         logWarn(`realtime: change on ${table.schema}.${table.table} not sent`, err);
       }
     }
+    // Short background tasks, so that requests get their turn between them.
+    for (let i = 0; i < prepared.length; i += VIEWERS_PER_TASK) {
+      await this.judgeAndSend(prepared.slice(i, i + VIEWERS_PER_TASK), change, table, row);
+    }
   }
 
-  private async deliver(
-    audience: Audience,
-    change: Change,
-    table: PublishedTable,
-    row: RowData,
-  ): Promise<void> {
-    const { role } = audience.claims;
-    const columns = await this.access.visible(role, table);
-    if (columns.length === 0) return;
+  private async prepare(audience: Audience, table: PublishedTable): Promise<Prepared | null> {
+    const columns = await this.access.visible(audience.claims.role, table);
+    if (columns.length === 0) return null;
     // Subscribers to the same feed share a filter: each distinct one is tested once.
     const distinct = new Map<string, number>();
     const filters: Binding['conditions'][] = [];
@@ -108,26 +123,63 @@ export class ChangeDispatcher {
       return index;
     };
     const slots = audience.members.map(([, bindings]) => bindings.map(slot));
-    const judged = await withClaims(
-      this.hub.db,
-      audience.claims,
-      (tx) => judgeRow(tx, table, row, role, columns, filters),
-      { background: true },
-    );
-    if (!judged) return;
+    return { audience, slots, viewer: { claims: audience.claims, columns, filters } };
+  }
+
+  private async judgeAndSend(
+    batch: Prepared[],
+    change: Change,
+    table: PublishedTable,
+    row: RowData,
+  ): Promise<void> {
+    const db = this.hub.db;
+    let judged: (Judgement | null)[] | null = null;
+    try {
+      judged = await db.transaction(
+        (tx) =>
+          judgeStored(
+            tx,
+            table,
+            row,
+            batch.map((p) => p.viewer),
+          ),
+        { setup: 'set transaction isolation level repeatable read', background: true },
+      );
+    } catch {
+      // One viewer's read failed: each is judged on its own below, and the failure logged there.
+    }
+    for (const [i, p] of batch.entries()) {
+      try {
+        const seen = judged
+          ? judged[i]
+          : await withClaims(
+              db,
+              p.viewer.claims,
+              (tx) =>
+                judgeRow(tx, table, row, p.viewer.claims.role, p.viewer.columns, p.viewer.filters),
+              { background: true },
+            );
+        if (seen) this.send(p, seen, change);
+      } catch (err) {
+        logWarn(`realtime: change on ${table.schema}.${table.table} not sent`, err);
+      }
+    }
+  }
+
+  private send(p: Prepared, judged: Judgement, change: Change): void {
     const data = {
       schema: change.schema,
       table: change.table,
       commit_timestamp: change.commitTimestamp,
       type: change.type,
-      columns,
+      columns: p.viewer.columns,
       // A deleted row goes out as its key only, as the hosted service sends it.
       record: change.type === 'DELETE' ? null : judged.record,
-      old_record: change.type === 'INSERT' ? null : visibleKey(change.oldKey, columns),
+      old_record: change.type === 'INSERT' ? null : visibleKey(change.oldKey, p.viewer.columns),
       errors: null,
     };
-    audience.members.forEach(([sub, bindings], i) => {
-      const ids = bindings.filter((_, k) => judged.matches[slots[i][k]]).map((b) => b.id);
+    p.audience.members.forEach(([sub, bindings], i) => {
+      const ids = bindings.filter((_, k) => judged.matches[p.slots[i][k]]).map((b) => b.id);
       if (ids.length === 0 || !sub.connection.isJoined(sub)) return;
       sub.connection.push(sub, 'postgres_changes', { ids, data });
     });

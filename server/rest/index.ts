@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { logWarn } from '../log';
-import { withClaims, type JwtClaims } from '../request-context';
+import { readAsCaller, withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, refreshAfterMiss, type Catalog, type Relation } from './catalog';
 import {
   errorAnswer,
@@ -95,11 +95,9 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
   const query = parseQuery(req.url.searchParams);
   const csv = read && wantsCsv(req.header('accept'));
   const r = { method: req.method, cat, relation: found, query, prefer, single, csv, body };
-  // A read's answer cannot change at its commit, so it leaves before the commit is done.
-  return withClaims(ctx.db, ctx.claims, (tx) => (read ? readTable(tx, r) : writeTable(tx, r)), {
-    utc: !cat.utc,
-    early: read,
-  });
+  // A read is one statement, its own transaction: it needs no begin and commit around it.
+  if (read) return readAsCaller(ctx.db, ctx.claims, (q) => readTable(q, r), { utc: !cat.utc });
+  return withClaims(ctx.db, ctx.claims, (tx) => writeTable(tx, r), { utc: !cat.utc });
 }
 
 /** The PostgREST dialect under `/rest/v1`; every request runs as the caller's role and claims. */

@@ -5,7 +5,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 import { bootstrap } from '../bootstrap';
-import { openDb, type Db, type Queryable } from '../db';
+import { openDb, pgliteDb, type Db } from '../db';
 import type { JwtClaims } from '../request-context';
 import { handleRest } from './index';
 import { DIALECT_SCHEMA } from './testing-dialect-schema';
@@ -18,30 +18,8 @@ import { SEED } from './testing-seed';
 // in-memory PGlite, or on a throwaway database of the server named by DATABASE_URL, served over
 // HTTP by handleRest. It reports its address over IPC.
 
-function adapt(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
-  return {
-    async query<T>(sql: string, params?: unknown[]) {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  };
-}
-
 function memoryDb(): Db {
-  const pglite = new PGlite({ extensions: { pgcrypto } });
-  return {
-    ...adapt(pglite),
-    transaction: (fn, opts) =>
-      pglite.transaction(async (tx) => {
-        if (opts?.setup) await tx.exec(opts.setup);
-        return fn(adapt(tx));
-      }),
-    listen: (channel, onPayload) => pglite.listen(channel, onPayload),
-    close: () => pglite.close(),
-  };
+  return pgliteDb(new PGlite({ extensions: { pgcrypto } }));
 }
 
 async function openFixtureDb(): Promise<{ db: Db; drop(): Promise<void> }> {

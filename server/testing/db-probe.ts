@@ -3,7 +3,16 @@
 
 import { randomBytes } from 'node:crypto';
 
-import { openDb } from '../db';
+import { openDb, type Queryable } from '../db';
+import { readAsCaller, withClaims } from '../request-context';
+
+const who = async (q: Queryable) =>
+  (
+    await q.query<{ role: string; sub: string }>(
+      `select case when current_user = session_user then 'own' else current_user::text end as role,
+         coalesce(current_setting('request.jwt.claim.sub', true), '') as sub`,
+    )
+  ).rows[0];
 
 async function main(): Promise<void> {
   const db = await openDb({ dataDir: process.argv[2], databaseUrl: process.env.DATABASE_URL });
@@ -58,6 +67,44 @@ async function main(): Promise<void> {
     }
     await unlisten();
     report.payloads = payloads;
+
+    // Connections kept set to a caller between reads: every other use finds them as its own.
+    await db.exec(`do $$ begin
+      if not exists (select from pg_roles where rolname = 'anon') then create role anon nologin; end if;
+      if not exists (select from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+      end $$`);
+    const callers: Record<string, unknown>[] = [];
+    callers.push(await readAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
+    callers.push(await readAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
+    callers.push(await who(db));
+    callers.push(await readAsCaller(db, { role: 'anon', sub: 'b' }, who));
+    callers.push(await withClaims(db, { role: 'authenticated', sub: 'c' }, who));
+    callers.push(await who(db));
+    callers.push(
+      ...(await Promise.all([
+        readAsCaller(db, { role: 'anon', sub: 'd' }, who),
+        who(db),
+        readAsCaller(db, { role: 'authenticated', sub: 'e' }, who),
+        db.transaction(who),
+      ])),
+    );
+    // A change of settings that fails leaves neither caller behind.
+    callers.push(await readAsCaller(db, { role: 'anon', sub: 'g' }, who));
+    report.halfSet = await db
+      .asCaller(
+        {
+          setup:
+            "select set_config('role', 'anon', false), set_config('request.jwt.claim.sub', 'f', false); select no_such_function()",
+          reset: 'reset role; reset "request.jwt.claim.sub"',
+        },
+        who,
+      )
+      .then(
+        () => 'ran',
+        () => 'failed',
+      );
+    callers.push(await who(db));
+    report.callers = callers;
   } finally {
     await db.exec(`drop table if exists ${table}; drop table if exists ${table}_log`);
     await db.close();

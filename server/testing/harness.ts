@@ -33,8 +33,8 @@ export interface Backend {
   readonly pid: number | undefined;
   /** SIGTERM, wait for the exit, then remove what the harness created. */
   stop(): Promise<void>;
-  /** A clean stop, then a start on the same port and data. */
-  restart(): Promise<void>;
+  /** A clean stop, then a start on the same port and data; `between` runs while it is down. */
+  restart(between?: () => void | Promise<void>): Promise<void>;
   /** SIGKILL: a crash, nothing flushed or closed. The data stays for `restart`. */
   kill(): Promise<void>;
 }
@@ -233,8 +233,9 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
         ownedDirs.delete(dataDir);
       }
     },
-    async restart() {
+    async restart(between) {
       await terminate('SIGTERM');
+      await between?.();
       await launch();
     },
     async kill() {
