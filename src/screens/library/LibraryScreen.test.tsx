@@ -137,9 +137,10 @@ describe('LibraryScreen', () => {
     fireEvent.press(screen.getByTestId('library-search-button'));
     fireEvent.changeText(screen.getByTestId('library-search-input'), 'open');
     fireEvent.press(screen.getByTestId('library-search-button'));
-    await settle();
+    expect(await screen.findByText('Open Data Structures')).toBeTruthy();
     expect(screen.queryByText('Rice Farming')).toBeNull();
     await act(async () => answerFirst([holdings[1]]));
+    await settle();
     expect(screen.getByText('Open Data Structures')).toBeTruthy();
     expect(screen.queryByText('Rice Farming')).toBeNull();
   });
