@@ -22,6 +22,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { errorMessage } from '@/lib/errorText';
 
@@ -240,6 +241,11 @@ export function CoursesScreen() {
           />
         }
       >
+        <ListRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="courses-refresh-button"
+        />
         <ReadGate
           read={activeView === 'register' ? offerRead : heldRead}
           onRetry={() => void onRefresh()}

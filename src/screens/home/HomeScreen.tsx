@@ -30,12 +30,14 @@ import {
 import { useHomeStyles } from '@/screens/home/HomeStyles';
 import { getDailyQuote, getDailyTheme } from '@/screens/home/quotes';
 import { queryKeys } from '@/shell/query/keys';
+import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { formatDateTime } from '@/ui/format/dates';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 const CLOCK_TICK_MS = 30_000;
@@ -44,11 +46,19 @@ type Dashboard = { fees: StudentFee[]; events: CampusEvent[]; notifications: Not
 
 const NO_DASHBOARD: Dashboard = { fees: [], events: [], notifications: [] };
 
-async function loadDashboard(institutionId: string): Promise<Dashboard> {
+/**
+ * One round trip: the user, student record and institution the shell already loaded are passed
+ * in, so no read waits for another to look them up.
+ */
+async function loadDashboard(
+  userId: string,
+  studentId: string | undefined,
+  institutionId: string,
+): Promise<Dashboard> {
   const [fees, events, notifications] = await Promise.all([
-    getMyFees(),
+    getMyFees(studentId),
     getCampusEvents(institutionId),
-    getMyNotifications(),
+    getMyNotifications({ userId, institutionId }),
   ]);
   return { fees, events, notifications };
 }
@@ -75,10 +85,12 @@ export function HomeScreen() {
   const institutionId = institution?.id ?? null;
   const read = useUserQuery(
     userId && institutionId ? queryKeys.home(userId, institutionId) : null,
-    () => loadDashboard(institutionId ?? ''),
+    () => loadDashboard(userId ?? '', student?.id, institutionId ?? ''),
   );
   const { fees, events, notifications } = read.data ?? NO_DASHBOARD;
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
+  // A payment made on Fees, a notification read elsewhere: the balance and count follow on return.
+  useRefreshOnFocus(read.refetch, read.isEnabled);
   const [now, setNow] = useState(() => new Date());
   const [locationText, setLocationText] = useState('');
 
@@ -137,6 +149,7 @@ export function HomeScreen() {
         timeLine={timeLine}
         locationText={locationText}
       />
+      <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="home-refresh-button" />
       <HomeQuoteCard quote={getDailyQuote(now)} colours={getDailyTheme(now)} />
       {institutionId ? (
         <ReadGate read={read} onRetry={() => void onRefresh()}>

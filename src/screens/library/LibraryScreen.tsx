@@ -9,6 +9,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 const NO_RESOURCES: LibraryResource[] = [];
@@ -69,9 +70,16 @@ export function LibraryScreen() {
         renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <ReadGate read={read} onRetry={() => void onRefresh()}>
-            {null}
-          </ReadGate>
+          <>
+            <ListRefresh
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              testID="library-refresh-button"
+            />
+            <ReadGate read={read} onRetry={() => void onRefresh()}>
+              {null}
+            </ReadGate>
+          </>
         }
         ListEmptyComponent={
           read.data || !read.isEnabled ? (
