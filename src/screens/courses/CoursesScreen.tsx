@@ -221,7 +221,8 @@ export function CoursesScreen() {
               aria-selected={selected}
               testID={`courses-tab-${tab.key}`}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+              {/* Two lines on a narrow phone, so "My Courses (3)" never loses its count. */}
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={2}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -309,7 +310,7 @@ function makeStyles({ navy, bg }: Theme) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: '#666666' },
+    tabText: { fontSize: 12, fontWeight: '600', color: '#666666', textAlign: 'center' },
     tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });

@@ -105,8 +105,11 @@ export function LibraryScreen() {
 function makeStyles(bg: string) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: bg },
+    // On a narrow phone the field keeps the width its placeholder needs and the button moves under it.
     searchBar: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
       alignItems: 'center',
       padding: 12,
       gap: 8,
@@ -115,7 +118,9 @@ function makeStyles(bg: string) {
       borderBottomColor: '#e5e7eb',
     },
     input: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 280,
       minHeight: 44,
       borderWidth: 1,
       borderColor: '#d1d5db',
