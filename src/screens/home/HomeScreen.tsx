@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 
-import { getMyFees, type StudentFee } from '@/backend/finance';
-import {
-  getCampusEvents,
-  getMyNotifications,
-  type CampusEvent,
-  type Notification,
-} from '@/backend/identity';
 import {
   balanceCard,
   firstName,
@@ -19,6 +12,7 @@ import {
   type QuickLinkTarget,
 } from '@/screens/home/HomeFigures';
 import { HomeHeader } from '@/screens/home/HomeHeader';
+import { loadDashboard, type Dashboard } from '@/screens/home/homeReads';
 import { HomeQuoteCard } from '@/screens/home/HomeQuoteCard';
 import {
   HomeBalanceCard,
@@ -42,26 +36,7 @@ import { ReadGate } from '@/ui/ReadGate';
 
 const CLOCK_TICK_MS = 30_000;
 
-type Dashboard = { fees: StudentFee[]; events: CampusEvent[]; notifications: Notification[] };
-
 const NO_DASHBOARD: Dashboard = { fees: [], events: [], notifications: [] };
-
-/**
- * One round trip: the user, student record and institution the shell already loaded are passed
- * in, so no read waits for another to look them up.
- */
-async function loadDashboard(
-  userId: string,
-  studentId: string | undefined,
-  institutionId: string,
-): Promise<Dashboard> {
-  const [fees, events, notifications] = await Promise.all([
-    getMyFees(studentId),
-    getCampusEvents(institutionId),
-    getMyNotifications({ userId, institutionId }),
-  ]);
-  return { fees, events, notifications };
-}
 
 /** Looks the device's place up once; any refusal or failure simply leaves no text. */
 async function findPlace(): Promise<string> {
