@@ -53,6 +53,16 @@ async function activePlan() {
   return data as { id: string; installments_paid: number; payment_installments: Instalment[] };
 }
 
+/** What the student owes across their fees, as the backend holds it. */
+async function outstanding(): Promise<number> {
+  const { data, error } = await db
+    .from('student_fees')
+    .select('balance')
+    .eq('student_id', STUDENT_ID);
+  if (error) throw error;
+  return data.reduce((sum, fee) => sum + Number(fee.balance ?? 0), 0);
+}
+
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   for (let attempt = 0; ; attempt += 1) {
     const value = await read();
@@ -71,6 +81,11 @@ describe('Plans tab', () => {
 
       await signIn(page, env.backend, { idNumber: 'DAZ/2024/002', institution: 'DAZ' });
       await page.goto(env.web.url);
+      const before = await outstanding();
+      await page
+        .getByTestId('home-balance-amount')
+        .getByText(formatNLE(before), { exact: true })
+        .waitFor();
       await page.getByTestId('tab-Fees').click();
       await page.getByTestId('fees-tab-plans').click();
       const pay = page.getByTestId(`plan-pay-${plan.id}`);
@@ -101,6 +116,15 @@ describe('Plans tab', () => {
         .getByText(
           `${after.installments_paid}/${after.payment_installments.length} installments paid`,
         )
+        .waitFor();
+
+      // Home, shown again, has the balance the backend now holds.
+      const now = await outstanding();
+      expect(now).toBe(before - Number(next.amount_due));
+      await page.getByTestId('tab-Home').click();
+      await page
+        .getByTestId('home-balance-amount')
+        .getByText(formatNLE(now), { exact: true })
         .waitFor();
     }));
 });

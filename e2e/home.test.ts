@@ -10,6 +10,7 @@ import {
   withPage,
 } from './support/env';
 import { rgb, serviceRows } from './support/rows';
+import { serviceUpdate } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import seedIds from '../supabase/seed-ids.json';
 
@@ -100,6 +101,30 @@ describe('Home', () => {
 
       expect(await page.getByTestId('quick-link-Timetable').count()).toBe(1);
       expect(await page.getByTestId('quick-link-Admin').count()).toBe(0);
+    }));
+
+  it('the Refresh control reads afresh: a notification read elsewhere leaves the count', () =>
+    withPage(env, 'home-refresh', async (page) => {
+      const unread = await serviceRows<{ id: string }>(
+        env.backend,
+        `notifications?select=id&is_read=not.is.true&recipient_id=eq.${seedIds.users.student1}`,
+      );
+      expect(unread.length).toBeGreaterThan(0);
+      await openHome(page, DAZ_STUDENT);
+      const banner = page.getByTestId('home-unread');
+      await banner.waitFor();
+      const before = Number((await banner.innerText()).match(/\d+/)?.[0]);
+
+      await serviceUpdate(env.backend, `notifications?id=eq.${unread[0].id}`, { is_read: true });
+      // Nothing reads by itself meanwhile: the change shows only once asked for.
+      expect(await banner.innerText()).toContain(`${before} unread`);
+      const refresh = page.getByTestId('home-refresh-button');
+      expect(await refresh.innerText()).toBe('↻ Refresh');
+      await refresh.click();
+      await page
+        .getByTestId('home-unread')
+        .getByText(new RegExp(`^🔔 ${before - 1} unread notifications?$`))
+        .waitFor();
     }));
 
   it('"Tap to pay →" opens the Fees tab', () =>

@@ -153,10 +153,10 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     rows.push(await measure('App start (shell)', appStart));
 
-    const identity = await import('@/backend/identity');
     const registration = await import('@/backend/registration');
     const finance = await import('@/backend/finance');
     const workspace = await import('@/backend/workspace');
+    const { loadDashboard } = await import('@/screens/home/homeReads');
     const { useAppStore } = await import('@/shell/store');
     const started = useAppStore.getState();
     const institution = started.institution;
@@ -164,11 +164,7 @@ async function main(): Promise<void> {
     const semesterId = started.currentSemester?.id ?? '';
     rows.push(
       await measure('Home', () =>
-        Promise.all([
-          finance.getMyFees(),
-          identity.getCampusEvents(institution.id),
-          identity.getMyNotifications(),
-        ]),
+        loadDashboard(started.userId ?? '', started.student?.id, institution.id),
       ),
     );
     let courseId = '';

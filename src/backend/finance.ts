@@ -44,15 +44,18 @@ export interface PaymentQueueRow {
 
 export type PaymentStatus = 'COMPLETED' | 'FAILED' | 'INITIATED' | 'UNKNOWN';
 
-/** The signed-in student's fees with their structures, earliest due first. */
-export async function getMyFees(): Promise<StudentFee[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
+/**
+ * The signed-in student's fees with their structures, earliest due first. A caller that already
+ * holds the student record passes its id, saving the round trip that looks it up.
+ */
+export async function getMyFees(studentId?: string): Promise<StudentFee[]> {
+  const id = studentId || (await getMyStudent())?.id;
+  if (!id) return [];
   return readRows(
     supabase
       .from('student_fees')
       .select('*, fee_structures(*)')
-      .eq('student_id', student.id)
+      .eq('student_id', id)
       .order('due_date', { ascending: true }),
   );
 }

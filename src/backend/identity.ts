@@ -82,15 +82,22 @@ export async function getCampusEvents(institutionId: string): Promise<CampusEven
   );
 }
 
+/** Who a notification read is for, when the caller already loaded it. */
+export interface NotificationReader {
+  userId: string;
+  institutionId: string | null;
+}
+
 /**
- * The verified user's own notifications and their institution's broadcasts, newest first. A user
- * without an institution gets only their own: there is no institution to match broadcasts by.
+ * The user's own notifications and their institution's broadcasts, newest first. A user without
+ * an institution gets only their own: there is no institution to match broadcasts by. Without a
+ * reader, the verified user and their profile are looked up first (two round trips more); the
+ * backend's row rules decide what any reader may see either way.
  */
-export async function getMyNotifications(): Promise<Notification[]> {
-  const userId = await getVerifiedUserId();
+export async function getMyNotifications(reader?: NotificationReader): Promise<Notification[]> {
+  const userId = reader ? reader.userId : await getVerifiedUserId();
   if (!userId) return [];
-  const profile = await getMyProfile();
-  const institutionId = profile?.institution_id;
+  const institutionId = reader ? reader.institutionId : (await getMyProfile())?.institution_id;
   let query = supabase.from('notifications').select('*');
   query = institutionId
     ? query.or(

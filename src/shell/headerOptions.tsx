@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HeaderTitle } from '@/shell/HeaderLogo';
+import { TabLabel } from '@/shell/TabLabel';
 import { useTheme } from '@/shell/theme';
 
 const title = ({ children }: { children: string }) => <HeaderTitle title={children} />;
@@ -24,7 +25,10 @@ export function useHeaderOptions() {
   );
 }
 
-/** The tab bar: the selected tab in the theme's secondary, the others grey, a shadow for a border. */
+/**
+ * The tab bar: the selected tab in the theme's secondary, the others grey, a shadow for a border;
+ * tall enough for a label on two lines.
+ */
 export function useTabBarOptions() {
   const theme = useTheme();
   const header = useHeaderOptions();
@@ -34,6 +38,7 @@ export function useTabBarOptions() {
       tabBarActiveTintColor: theme.secondary,
       tabBarInactiveTintColor: '#aaa',
       tabBarStyle: styles.tabBar,
+      tabBarLabel: TabLabel,
     }),
     [header, theme],
   );
@@ -41,6 +46,7 @@ export function useTabBarOptions() {
 
 const styles = StyleSheet.create({
   tabBar: {
+    minHeight: 60,
     borderTopWidth: 0,
     elevation: 8,
     shadowColor: '#000',

@@ -16,7 +16,8 @@ const keys = [
   'loading', 'no_data', 'offline_mode', 'error_generic', 'consent_title', 'consent_body',
   'consent_agree', 'consent_decline', 'phone_incomplete', 'wallet_differs_orange',
   'wallet_differs_afrimoney', 'ussd_only_if_no_prompt', 'slip_preparing', 'slip_uploading',
-  'slip_unreadable', 'last_updated', 'pull_to_retry',
+  'slip_unreadable', 'last_updated', 'pull_to_retry', 'refresh_list',
+  'refreshing_list',
 ]; // prettier-ignore
 
 afterEach(() => {
@@ -24,8 +25,8 @@ afterEach(() => {
 });
 
 describe('text tables', () => {
-  it('hold the same 91 keys in the same order, all non-empty', () => {
-    expect(keys).toHaveLength(91);
+  it('hold the same 93 keys in the same order, all non-empty', () => {
+    expect(keys).toHaveLength(93);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(krio)).toEqual(keys);
     for (const table of [en, krio]) {

@@ -99,6 +99,8 @@ export const en = {
   slip_unreadable: 'This photo could not be read. Please take or choose it again.',
   last_updated: 'Last updated {time}',
   pull_to_retry: 'Pull to retry',
+  refresh_list: '↻ Refresh',
+  refreshing_list: 'Refreshing…',
 };
 
 export type TextKey = keyof typeof en;
@@ -199,6 +201,8 @@ export const krio: Record<TextKey, string> = {
   slip_unreadable: 'Wi nɔ ebul rid dis foto. Tek am ɔ pik am bak.',
   last_updated: 'Las tɛm wi chɛk {time}',
   pull_to_retry: 'Pul dɔŋ fɔ tray bak',
+  refresh_list: '↻ Chɛk bak',
+  refreshing_list: 'Wi de chɛk bak…',
 };
 
 type Table = Readonly<Record<string, string>>;

@@ -154,6 +154,9 @@ describe('a student', () => {
   it('reads only their own fees, earliest due first, with the structures', async () => {
     const list = await getMyFees();
     expect(list.every((f) => f.student_id === studentId)).toBe(true);
+    // The student id the shell already holds reads the same list without looking it up.
+    expect(await getMyFees(studentId)).toEqual(list);
+    expect(await getMyFees(otherStudentId)).toEqual([]);
     const mine = list.filter((f) => Object.values(fees).includes(f.id));
     expect(mine.map((f) => f.fee_structures?.label)).toEqual([
       'Test lab',

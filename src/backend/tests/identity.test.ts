@@ -229,6 +229,12 @@ describe('signed in as DAZ/2024/001', () => {
     expect(titles).not.toContain('theirs');
     expect(titles).not.toContain('elsewhere');
     expect(titles.indexOf('broadcast')).toBeLessThan(titles.indexOf('mine'));
+    // Given the user and institution the shell loaded, the read is the same one request.
+    const given = await getMyNotifications({ userId: uid, institutionId: daz });
+    expect(given.map((n) => n.title)).toEqual(titles);
+    // Naming someone else gets nothing of theirs: the row rules decide, not the caller.
+    const asOther = await getMyNotifications({ userId: otherUid, institutionId: daz });
+    expect(asOther.map((n) => n.title)).not.toContain('theirs');
     const mine = list.find((n) => n.title === 'mine')!;
     await markNotificationRead(mine.id);
     const { data } = await standIn.admin

@@ -22,6 +22,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { errorMessage } from '@/lib/errorText';
 
@@ -220,7 +221,8 @@ export function CoursesScreen() {
               aria-selected={selected}
               testID={`courses-tab-${tab.key}`}
             >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={1}>
+              {/* Two lines on a narrow phone, so "My Courses (3)" never loses its count. */}
+              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={2}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -240,6 +242,11 @@ export function CoursesScreen() {
           />
         }
       >
+        <ListRefresh
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          testID="courses-refresh-button"
+        />
         <ReadGate
           read={activeView === 'register' ? offerRead : heldRead}
           onRetry={() => void onRefresh()}
@@ -303,7 +310,7 @@ function makeStyles({ navy, bg }: Theme) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: '#666666' },
+    tabText: { fontSize: 12, fontWeight: '600', color: '#666666', textAlign: 'center' },
     tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });

@@ -22,6 +22,7 @@ import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { logWarn } from '@/lib/log';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { FeeCard } from './FeeCard';
@@ -218,6 +219,7 @@ export function FeesScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="fees-content"
       >
+        <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="fees-refresh-button" />
         <ReadGate read={statement} onRetry={() => void onRefresh()}>
           {activeTab === 'outstanding' ? (
             <>

@@ -24,6 +24,20 @@ jest.mock('@/backend/identity', () => ({
   getCampusEvents: jest.fn(),
   getMyNotifications: jest.fn(),
 }));
+// The screen's focus, as the tab navigator would give it: once when first shown, again on return.
+const mockFocus: { effect: (() => void) | null } = { effect: null };
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      mockFocus.effect = effect;
+      effect();
+    }, [effect]);
+  },
+}));
+function showAgain() {
+  mockFocus.effect?.();
+}
 jest.mock('@/ui/location', () => ({
   requestLocationPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
@@ -254,6 +268,41 @@ describe('loads', () => {
     await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenCalledTimes(1));
     act(() => useAppStore.setState({ institution: { ...institution, id: 'inst-lbc' } }));
     await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenLastCalledWith('inst-lbc'));
+  });
+});
+
+describe('shown again', () => {
+  it('reads once on first showing, then the balance and unread count afresh on each return', async () => {
+    mocked.getMyFees.mockResolvedValue([{ balance: 750 }]);
+    mocked.getMyNotifications.mockResolvedValue([{ is_read: false }, { is_read: false }]);
+    renderWithQueries(<HomeScreen />);
+    expect(await screen.findByTestId('home-balance-amount')).toHaveTextContent('NLE 750.00');
+    expect(screen.getByText('🔔 2 unread notifications')).toBeTruthy();
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(1);
+
+    // The fee was paid on Fees and one notification read meanwhile.
+    mocked.getMyFees.mockResolvedValue([{ balance: 0 }]);
+    mocked.getMyNotifications.mockResolvedValue([{ is_read: true }, { is_read: false }]);
+    await act(async () => showAgain());
+    expect(await screen.findByText('✓ All Clear')).toBeTruthy();
+    expect(screen.getByText('🔔 1 unread notification')).toBeTruthy();
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads nothing on return while what the read needs is not known', async () => {
+    useAppStore.setState({ institution: null });
+    renderWithQueries(<HomeScreen />);
+    await act(async () => showAgain());
+    expect(mocked.getMyFees).not.toHaveBeenCalled();
+  });
+
+  it('reads in one round trip with the user, student and institution the shell loaded', async () => {
+    renderWithQueries(<HomeScreen />);
+    await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledWith('stu-1'));
+    expect(mocked.getMyNotifications).toHaveBeenCalledWith({
+      userId: 'user-1',
+      institutionId: 'inst-daz',
+    });
   });
 });
 

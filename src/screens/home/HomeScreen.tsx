@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 
-import { getMyFees, type StudentFee } from '@/backend/finance';
-import {
-  getCampusEvents,
-  getMyNotifications,
-  type CampusEvent,
-  type Notification,
-} from '@/backend/identity';
 import {
   balanceCard,
   firstName,
@@ -19,6 +12,7 @@ import {
   type QuickLinkTarget,
 } from '@/screens/home/HomeFigures';
 import { HomeHeader } from '@/screens/home/HomeHeader';
+import { loadDashboard, type Dashboard } from '@/screens/home/homeReads';
 import { HomeQuoteCard } from '@/screens/home/HomeQuoteCard';
 import {
   HomeBalanceCard,
@@ -30,28 +24,19 @@ import {
 import { useHomeStyles } from '@/screens/home/HomeStyles';
 import { getDailyQuote, getDailyTheme } from '@/screens/home/quotes';
 import { queryKeys } from '@/shell/query/keys';
+import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { formatDateTime } from '@/ui/format/dates';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 const CLOCK_TICK_MS = 30_000;
 
-type Dashboard = { fees: StudentFee[]; events: CampusEvent[]; notifications: Notification[] };
-
 const NO_DASHBOARD: Dashboard = { fees: [], events: [], notifications: [] };
-
-async function loadDashboard(institutionId: string): Promise<Dashboard> {
-  const [fees, events, notifications] = await Promise.all([
-    getMyFees(),
-    getCampusEvents(institutionId),
-    getMyNotifications(),
-  ]);
-  return { fees, events, notifications };
-}
 
 /** Looks the device's place up once; any refusal or failure simply leaves no text. */
 async function findPlace(): Promise<string> {
@@ -75,10 +60,12 @@ export function HomeScreen() {
   const institutionId = institution?.id ?? null;
   const read = useUserQuery(
     userId && institutionId ? queryKeys.home(userId, institutionId) : null,
-    () => loadDashboard(institutionId ?? ''),
+    () => loadDashboard(userId ?? '', student?.id, institutionId ?? ''),
   );
   const { fees, events, notifications } = read.data ?? NO_DASHBOARD;
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
+  // A payment made on Fees, a notification read elsewhere: the balance and count follow on return.
+  useRefreshOnFocus(read.refetch, read.isEnabled);
   const [now, setNow] = useState(() => new Date());
   const [locationText, setLocationText] = useState('');
 
@@ -137,6 +124,7 @@ export function HomeScreen() {
         timeLine={timeLine}
         locationText={locationText}
       />
+      <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="home-refresh-button" />
       <HomeQuoteCard quote={getDailyQuote(now)} colours={getDailyTheme(now)} />
       {institutionId ? (
         <ReadGate read={read} onRetry={() => void onRefresh()}>

@@ -9,6 +9,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 const NO_RESOURCES: LibraryResource[] = [];
@@ -69,9 +70,16 @@ export function LibraryScreen() {
         renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <ReadGate read={read} onRetry={() => void onRefresh()}>
-            {null}
-          </ReadGate>
+          <>
+            <ListRefresh
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              testID="library-refresh-button"
+            />
+            <ReadGate read={read} onRetry={() => void onRefresh()}>
+              {null}
+            </ReadGate>
+          </>
         }
         ListEmptyComponent={
           read.data || !read.isEnabled ? (
@@ -97,8 +105,11 @@ export function LibraryScreen() {
 function makeStyles(bg: string) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: bg },
+    // On a narrow phone the field keeps the width its placeholder needs and the button moves under it.
     searchBar: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
       alignItems: 'center',
       padding: 12,
       gap: 8,
@@ -107,7 +118,9 @@ function makeStyles(bg: string) {
       borderBottomColor: '#e5e7eb',
     },
     input: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 280,
       minHeight: 44,
       borderWidth: 1,
       borderColor: '#d1d5db',

@@ -78,7 +78,15 @@ export function ProfileHeader({ profile, student, institution }: Props) {
 
 function makeStyles(navy: string, gold: string) {
   return StyleSheet.create({
-    header: { backgroundColor: navy, alignItems: 'center', paddingTop: 28, paddingBottom: 24 },
+    // Every line is centred and wraps inside the margins: a long department or faculty name
+    // takes a second line on a narrow phone.
+    header: {
+      backgroundColor: navy,
+      alignItems: 'center',
+      paddingTop: 28,
+      paddingBottom: 24,
+      paddingHorizontal: 16,
+    },
     photo: { width: 88, height: 88, borderRadius: 44, borderWidth: 3, borderColor: gold },
     avatar: {
       width: 88,
@@ -89,10 +97,15 @@ function makeStyles(navy: string, gold: string) {
       justifyContent: 'center',
     },
     avatarText: { color: '#ffffff', fontSize: 36, fontWeight: '800' },
-    name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: '#ffffff' },
+    name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: '#ffffff', textAlign: 'center' },
     studentId: { marginTop: 4, fontSize: 15, fontWeight: '700', color: gold },
     // Faint and very faint, yet both at AA on the institution's colour.
-    institution: { marginTop: 4, fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+    institution: {
+      marginTop: 4,
+      fontSize: 14,
+      color: 'rgba(255,255,255,0.85)',
+      textAlign: 'center',
+    },
     domain: { marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
     portal: { marginTop: 2, fontSize: 12, color: 'rgba(255,255,255,0.75)' },
     pill: {
@@ -102,8 +115,13 @@ function makeStyles(navy: string, gold: string) {
       paddingHorizontal: 12,
       paddingVertical: 4,
     },
-    pillText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
-    department: { marginTop: 6, fontSize: 12, color: 'rgba(255,255,255,0.85)' },
+    pillText: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    department: {
+      marginTop: 6,
+      fontSize: 12,
+      color: 'rgba(255,255,255,0.85)',
+      textAlign: 'center',
+    },
     badge: { alignSelf: 'center', marginTop: 10 },
   });
 }

@@ -7,6 +7,7 @@ import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme, type Theme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { ResultsSemester } from './ResultsSemester';
@@ -45,6 +46,7 @@ export function ResultsScreen() {
         />
       }
     >
+      <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="results-refresh-button" />
       <ReadGate read={read} onRetry={() => void onRefresh()}>
         {cumulative !== null ? (
           <View style={styles.banner} testID="results-cumulative">
