@@ -7,6 +7,7 @@ import { onColor, useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
+import { ListRefresh } from '@/ui/ListRefresh';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
@@ -141,7 +142,16 @@ export function FacultiesView({
         keyExtractor={(f) => f.id}
         numColumns={2}
         columnWrapperStyle={styles.gridRow}
-        ListHeaderComponent={hero}
+        ListHeaderComponent={
+          <>
+            <ListRefresh
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              testID="faculties-refresh-button"
+            />
+            {hero}
+          </>
+        }
         ListEmptyComponent={empty}
         contentContainerStyle={styles.listContent}
         renderItem={({ item }) => (

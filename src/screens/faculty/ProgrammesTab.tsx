@@ -4,6 +4,7 @@ import type { AdminStudent, Program } from '@/backend/admin';
 import { onColor, readableOn, useTheme } from '@/shell/theme';
 import { Badge } from '@/ui/Badge';
 import { capitalizeWords } from '@/ui/format/words';
+import { ListRefresh } from '@/ui/ListRefresh';
 
 import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
@@ -61,6 +62,11 @@ export function ProgrammesTab({
       tabIndex={0}
       testID="programmes-tab"
     >
+      <ListRefresh
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="programmes-refresh-button"
+      />
       {programmes.length === 0 ? (
         <Text style={facultyStyles.note} testID="programmes-empty">
           {'No programmes configured yet.' +

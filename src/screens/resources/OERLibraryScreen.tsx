@@ -36,6 +36,7 @@ import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
 
@@ -199,9 +200,16 @@ export function OERLibraryScreen() {
         )}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <ReadGate read={read} onRetry={() => void onRefresh()} testID="oer-list">
-            {null}
-          </ReadGate>
+          <>
+            <ListRefresh
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              testID="oer-refresh-button"
+            />
+            <ReadGate read={read} onRetry={() => void onRefresh()} testID="oer-list">
+              {null}
+            </ReadGate>
+          </>
         }
         ListEmptyComponent={
           !read.data ? null : view === 'browse' ? (

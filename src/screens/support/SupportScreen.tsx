@@ -11,6 +11,7 @@ import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
 
@@ -67,9 +68,16 @@ export function SupportScreen() {
           renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => setOpenTicket(item)} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <ReadGate read={read} onRetry={() => void onRefresh()} testID="support-tickets">
-              {null}
-            </ReadGate>
+            <>
+              <ListRefresh
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                testID="support-refresh-button"
+              />
+              <ReadGate read={read} onRetry={() => void onRefresh()} testID="support-tickets">
+                {null}
+              </ReadGate>
+            </>
           }
           ListEmptyComponent={
             read.data ? (

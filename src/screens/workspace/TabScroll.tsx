@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useTheme } from '@/shell/theme';
+import { ListRefresh } from '@/ui/ListRefresh';
 
 import { tabStyles } from './tabStyles';
 
@@ -35,6 +36,7 @@ export function TabScroll({
       }
       testID={testID}
     >
+      <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID={`${testID}-refresh`} />
       {children}
     </ScrollView>
   );
