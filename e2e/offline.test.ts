@@ -38,3 +38,45 @@ describe('offline banner', () => {
       await banner.waitFor({ state: 'detached', timeout: 15_000 + 6_000 });
     }));
 });
+
+describe('the screens’ code on a connection that drops', () => {
+  it('opens a tab never shown before once Home has loaded, with the connection gone', () =>
+    withPage(env, 'offline-screen-code', async (page) => {
+      await signIn(page, env.backend);
+      await page.goto(env.web.url);
+      await page.getByTestId('home-balance-card').waitFor();
+      // Once Home has its data, the other screens' code comes in the background.
+      await page.waitForFunction(
+        () =>
+          ['ResultsScreen-', 'FeesScreen-', 'CourseDetailScreen-'].every((name) =>
+            performance.getEntriesByType('resource').some((e) => e.name.includes(name)),
+          ),
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.context().setOffline(true);
+      try {
+        await page.getByTestId('tab-Results').click();
+        await page.getByTestId('results-screen').waitFor();
+        expect(await page.getByTestId('screen-code-failed').count()).toBe(0);
+      } finally {
+        await page.context().setOffline(false);
+      }
+    }));
+
+  it('offers a retry when a screen’s code cannot be fetched, and opens it once it can', () =>
+    withPage(env, 'screen-code-retry', async (page) => {
+      let blocked = true;
+      await page.route(/\/ResultsScreen-[^/]*\.js$/, (route) =>
+        blocked ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await signIn(page, env.backend);
+      await page.goto(`${env.web.url}/results`);
+      await page.getByTestId('screen-code-failed').waitFor();
+      expect(await page.getByTestId('results-screen').count()).toBe(0);
+
+      blocked = false;
+      await page.getByTestId('screen-code-failed-retry').click();
+      await page.getByTestId('results-screen').waitFor();
+    }));
+});

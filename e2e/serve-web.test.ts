@@ -16,10 +16,17 @@ beforeAll(async () => {
   mkdirSync(path.join(root, '_expo', 'static'), { recursive: true });
   writeFileSync(
     path.join(root, 'index.html'),
-    '<html><head><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></head><body>app</body></html>',
+    '<html><head></head><body>app<script src="/_expo/static/js/web/__common-9e8f.js" defer></script>' +
+      '<script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>',
   );
   mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
-  for (const name of ['entry-0a1b.js', 'lazyArea-2c3d.js', 'lazyArea-2c3d.js.map']) {
+  for (const name of [
+    'entry-0a1b.js',
+    '__common-9e8f.js',
+    'lazyArea-2c3d.js',
+    'lazyArea-2c3d.js.map',
+    'FeesScreen-5a6b.js',
+  ]) {
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', name), '');
   }
   mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
@@ -68,7 +75,7 @@ describe('web server', () => {
   it.each(['/', '/courses/CSC101', '/index.html'])('answers %p with the app page', async (p) => {
     const res = await get(p);
     expect(res.status).toBe(200);
-    expect(res.body.toString()).toContain('<body>app</body>');
+    expect(res.body.toString()).toContain('<body>app');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
@@ -91,7 +98,18 @@ describe('web server', () => {
     expect(html).not.toContain('</script><script>alert(1)');
   });
 
-  it('has a visitor with a stored session fetch the lazy code and the fonts beside the entry', async () => {
+  it('names the code shared by the lazy pieces in place of loading it with the page', async () => {
+    const html = (await get('/')).body.toString();
+    expect(html).not.toContain('<script src="/_expo/static/js/web/__common-9e8f.js"');
+    const named = /<script>(globalThis\.__VBR_SHARED_CODE__=[^<]*)<\/script>/.exec(html)?.[1];
+    const page: { __VBR_SHARED_CODE__?: string[] } = {};
+    new Function('globalThis', named ?? '')(page);
+    expect(page.__VBR_SHARED_CODE__).toEqual(['/_expo/static/js/web/__common-9e8f.js']);
+    // Named before the entry runs, which is what asks for it.
+    expect(html.indexOf('__VBR_SHARED_CODE__')).toBeLessThan(html.indexOf('entry-0a1b.js'));
+  });
+
+  it('has a visitor with a stored session fetch the shared code, the signed-in shell and the fonts beside the entry', async () => {
     const html = (await get('/')).body.toString();
     const script = /<script>(try\{if\(localStorage[^<]*)<\/script>/.exec(html)?.[1] ?? '';
     const added: Record<string, string>[] = [];
@@ -106,7 +124,9 @@ describe('web server', () => {
     run(null);
     expect(added).toEqual([]);
     run('{"access_token":"…"}');
+    // The other screens' code waits until it is needed.
     expect(added).toEqual([
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/__common-9e8f.js' },
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/lazyArea-2c3d.js' },
       {
         rel: 'preload',

@@ -31,7 +31,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { sessionJson } from '../e2e/support/sessionJson';
 import { startBackend } from '../server/testing/harness';
 
-import { startWebServer } from './serve-web';
+import { holdBackSharedCode, startWebServer } from './serve-web';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -111,9 +111,12 @@ function jsFiles(dir: string, into: string[] = []): string[] {
   return into;
 }
 
-/** The export's JS, gzip -9 as the server sends it: the scripts the page names, and all of it. */
+/**
+ * The export's JS, gzip -9 as the server sends it: the scripts the page names (as the server
+ * sends the page, without the code it holds back for later), and all of it.
+ */
 function sizes(dir: string): { entry: number; all: number } {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const { html } = holdBackSharedCode(readFileSync(path.join(dir, 'index.html'), 'utf8'));
   const named = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
   let entry = 0;
   let all = 0;

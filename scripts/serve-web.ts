@@ -4,8 +4,9 @@
  * out of the export folder. With `config`, the page carries the app's settings
  * (`globalThis.__VBR_CONFIG__`, inline ahead of the bundle, and also as /config.js), so one export
  * can talk to whichever backend is running, and with them the backend's public institution list,
- * so sign-in can be used as soon as the script runs. A visitor with a stored session also fetches
- * the signed-in area's code and the icon font beside the entry script, instead of after it.
+ * so sign-in can be used as soon as the script runs. The code only the signed-in area needs is
+ * left out of the page; a visitor with a stored session fetches it and the icon font beside the
+ * entry script, instead of after it.
  *
  *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
  */
@@ -117,24 +118,45 @@ function listFiles(dir: string): string[] {
   }
 }
 
+/** What the bundler names the file of code shared by the lazily loaded pieces. */
+const SHARED_CODE =
+  /<script src="(\/_expo\/static\/js\/[^"]*\/__common-[^"/]+\.js)"[^>]*><\/script>/g;
+
+/** The lazily loaded piece with the signed-in shell, which a stored session needs at once. */
+const SIGNED_IN_SHELL = /\/lazyArea-[^/]+\.js$/;
+
 /**
- * A script for the page: with a stored session, the browser fetches the scripts the page does not
- * name (the lazily loaded signed-in area) and the fonts at once, beside the entry; a signed-out
- * visitor fetches only what sign-in needs.
+ * The page without the code that only the lazily loaded pieces share (the backend library and
+ * the data cache, mostly): the bundler has the page load it at start, but sign-in needs none of
+ * it. The page names it instead, and the app loads it before the first of those pieces.
  */
-export function signedInPreloads(root: string, html: string): string {
-  const named = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
-  const scripts = listFiles(path.join(root, '_expo', 'static', 'js'))
+export function holdBackSharedCode(html: string): { html: string; shared: string[] } {
+  const shared = [...html.matchAll(SHARED_CODE)].map((m) => m[1]);
+  if (shared.length === 0) return { html, shared };
+  const named = `<script>globalThis.__VBR_SHARED_CODE__=${JSON.stringify(shared).replace(/</g, '\\u003c')};</script>`;
+  let first = true;
+  const page = html.replace(SHARED_CODE, () => (first ? ((first = false), named) : ''));
+  return { html: page, shared };
+}
+
+/**
+ * A script for the page: with a stored session, the browser fetches the shared code, the
+ * signed-in shell and the fonts at once, beside the entry; a signed-out visitor fetches only what
+ * sign-in needs. The other screens' code is fetched when they are first shown, or once the first
+ * screen has its data.
+ */
+export function signedInPreloads(root: string, shared: string[]): string {
+  const shell = listFiles(path.join(root, '_expo', 'static', 'js'))
     .map((file) => `/_expo/static/js/${file}`)
-    .filter((href) => href.endsWith('.js') && !named.has(href));
+    .filter((href) => SIGNED_IN_SHELL.test(href));
   const fonts = listFiles(path.join(root, 'assets'))
     .filter((file) => /\.(ttf|woff2?)$/.test(file))
     .map((file) => `/assets/${file}`);
-  if (scripts.length + fonts.length === 0) return '';
   const links = [
-    ...scripts.map((href) => ({ href, as: 'script' })),
+    ...[...shared, ...shell].map((href) => ({ href, as: 'script' })),
     ...fonts.map((href) => ({ href, as: 'font' })),
   ];
+  if (links.length === 0) return '';
   const body =
     `try{if(localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)})){` +
     `${JSON.stringify(links).replace(/</g, '\\u003c')}.forEach(function(p){` +
@@ -155,8 +177,11 @@ async function isFile(file: string): Promise<boolean> {
 export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
   const root = path.resolve(options.root);
   const indexFile = path.join(root, 'index.html');
-  const exported = await fs.readFile(indexFile, 'utf8');
-  const template = exported.replace('</head>', `${signedInPreloads(root, exported)}</head>`);
+  const exported = holdBackSharedCode(await fs.readFile(indexFile, 'utf8'));
+  const template = exported.html.replace(
+    '</head>',
+    `${signedInPreloads(root, exported.shared)}</head>`,
+  );
   const config = options.config;
   const institutions = config ? institutionSource(config) : null;
   const gzipCache = new Map<string, Buffer>();

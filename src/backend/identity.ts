@@ -58,15 +58,23 @@ export async function getInstitutions(): Promise<Institution[]> {
   );
 }
 
-export async function getCurrentSemester(institutionId: string): Promise<Semester | null> {
-  return readData(
+/**
+ * The current semester of the user's institution, found through the user's profile so the read
+ * need not wait for the profile to name the institution; none without a user or a row.
+ */
+export async function getCurrentSemester(userId: string): Promise<Semester | null> {
+  const semester = await readData(
     supabase
       .from('semesters')
-      .select('*, academic_years(*)')
-      .eq('institution_id', institutionId)
+      .select('*, academic_years(*), institutions!inner(profiles!inner())')
+      .eq('institutions.profiles.id', userId)
       .eq('is_current', true)
       .maybeSingle(),
   );
+  if (!semester) return null;
+  // The institution is there only to filter by; its (empty) entry is not part of the record.
+  const { institutions: _filter, ...record } = semester;
+  return record;
 }
 
 /** The next 20 events from now on. */

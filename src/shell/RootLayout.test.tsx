@@ -77,7 +77,7 @@ const daz: Institution = partialRow({
   logo_url: 'https://example.org/daz.png',
 });
 const other: Institution = { ...daz, id: 'inst-other', name: 'Other College', logo_url: null };
-const semester = { id: 'sem-1', name: 'First Semester' } as Semester;
+const semester = { id: 'sem-1', name: 'First Semester', institution_id: 'inst-daz' } as Semester;
 
 function sessionFor(userId: string): Session {
   return { user: { id: userId }, access_token: 'token' } as Session;
@@ -171,32 +171,37 @@ describe('session bootstrap', () => {
     expect(s.student).toEqual(student);
     expect(s.institution).toEqual(daz);
     expect(s.currentSemester).toEqual(semester);
-    expect(mocked.getCurrentSemester).toHaveBeenCalledWith('inst-daz');
+    expect(mocked.getCurrentSemester).toHaveBeenCalledWith('user-1');
   });
 
-  it('asks for profile, student record and institutions together, then the semester', async () => {
+  it('asks for profile, student record, institutions and semester together', async () => {
     const reads = {
       profile: deferred<Profile | null>(),
       student: deferred<Student | null>(),
       institutions: deferred<Institution[]>(),
+      semester: deferred<Semester | null>(),
     };
     mocked.getMyProfile.mockReturnValue(reads.profile.promise);
     mocked.getMyStudent.mockReturnValue(reads.student.promise);
     mocked.getInstitutions.mockReturnValue(reads.institutions.promise);
+    mocked.getCurrentSemester.mockReturnValue(reads.semester.promise);
     givenStoredSession('user-1');
     renderApp();
-    await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mocked.getCurrentSemester).toHaveBeenCalledTimes(1));
     expect(mocked.getMyProfile).toHaveBeenCalledTimes(1);
     expect(mocked.getMyStudent).toHaveBeenCalledTimes(1);
-    expect(mocked.getCurrentSemester).not.toHaveBeenCalled();
+    expect(mocked.getInstitutions).toHaveBeenCalledTimes(1);
+    expect(mocked.getCurrentSemester).toHaveBeenCalledWith('user-1');
 
     await act(async () => {
       reads.profile.resolve(profile);
       reads.student.resolve(student);
       reads.institutions.resolve([other, daz]);
     });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => reads.semester.resolve(semester));
     await screen.findByTestId('placeholder-Home');
-    expect(mocked.getCurrentSemester).toHaveBeenCalledWith('inst-daz');
+    expect(useAppStore.getState().currentSemester).toEqual(semester);
   });
 
   it('draws five labelled tabs', async () => {
@@ -361,13 +366,17 @@ describe('loading failures', () => {
     mocked.getMyProfile.mockRejectedValue(new Error('down'));
     mocked.getInstitutions.mockRejectedValue(new Error('also down'));
     givenStoredSession('user-1');
-    act(() => useAppStore.getState().setInstitution(other));
+    const kept = { ...semester, id: 'sem-kept' };
+    act(() => {
+      useAppStore.getState().setInstitution(other);
+      useAppStore.getState().setCurrentSemester(kept);
+    });
     renderApp();
     await screen.findByTestId('placeholder-Home');
     expect(useAppStore.getState().profile).toBeNull();
     expect(useAppStore.getState().student).toEqual(student);
     expect(useAppStore.getState().institution).toEqual(other);
-    expect(mocked.getCurrentSemester).not.toHaveBeenCalled();
+    expect(useAppStore.getState().currentSemester).toEqual(kept);
     // The list was not needed, so its failure is not worth a warning.
     expect(warn).not.toHaveBeenCalledWith('[VBR] getInstitutions error:', expect.anything());
   });
@@ -399,7 +408,7 @@ describe('loading failures', () => {
     await screen.findByTestId('placeholder-Home');
     expect(warn).toHaveBeenCalledWith('[VBR] loadUserData error:', broken);
     expect(useAppStore.getState().institution).toBeNull();
-    expect(mocked.getCurrentSemester).not.toHaveBeenCalled();
+    expect(useAppStore.getState().currentSemester).toBeNull();
     spy.mockRestore();
   });
 });

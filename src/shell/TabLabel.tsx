@@ -13,10 +13,7 @@ type Props = {
 export function TabLabel({ color, position, children }: Props) {
   const below = position === 'below-icon';
   return (
-    <Text
-      numberOfLines={below ? 2 : 1}
-      style={[below ? styles.below : styles.beside, { color }]}
-    >
+    <Text numberOfLines={below ? 2 : 1} style={[below ? styles.below : styles.beside, { color }]}>
       {children}
     </Text>
   );

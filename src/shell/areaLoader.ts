@@ -1,25 +1,40 @@
+import { loadSharedCode } from '@/shell/sharedCode';
+
 type LazyArea = typeof import('@/shell/lazyArea');
 
-let loaded: LazyArea | null = null;
-let loading: Promise<LazyArea> | null = null;
+/** Code fetched on demand, at most once at a time; a dropped download may be tried again. */
+export type LaterCode<T> = { load: () => Promise<T>; loaded: () => T | null };
 
 /**
- * The signed-in area's code (see lazyArea.ts), fetched once. Every caller goes through here, so
- * the web build has exactly one lazily loaded piece.
+ * Code that is not part of the first screen. On the web every such piece is its own file, and the
+ * code they share arrives first (see sharedCode.web.ts); in the native bundle it is all there.
  */
-export function loadArea(): Promise<LazyArea> {
-  loading ??= import('@/shell/lazyArea').then(
-    (area) => (loaded = area),
-    (error: unknown) => {
-      // A dropped download may be tried again by the next caller.
-      loading = null;
-      throw error;
+export function laterCode<T>(load: () => Promise<T>): LaterCode<T> {
+  let value: T | null = null;
+  let pending: Promise<T> | null = null;
+  return {
+    load() {
+      pending ??= loadSharedCode()
+        .then(load)
+        .then(
+          (arrived) => (value = arrived),
+          (error: unknown) => {
+            pending = null;
+            throw error;
+          },
+        );
+      return pending;
     },
-  );
-  return loading;
+    loaded: () => value,
+  };
 }
 
+/**
+ * The signed-in area's shell (see lazyArea.ts), fetched once. Every caller goes through here.
+ */
+const area = laterCode<LazyArea>(() => import('@/shell/lazyArea'));
+
+export const loadArea = area.load;
+
 /** The area's code if it has arrived: screens then draw at once, with no loading step. */
-export function loadedArea(): LazyArea | null {
-  return loaded;
-}
+export const loadedArea = area.loaded;

@@ -1,43 +1,69 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadArea, loadedArea } from '@/shell/areaLoader';
+import { loadArea, loadedArea, type LaterCode } from '@/shell/areaLoader';
+import { screenCode, warmScreenCode, type ScreenName } from '@/shell/screenCode';
 import { CenterSpinner } from '@/ui/CenterSpinner';
+import { ReadFailed } from '@/ui/ReadFailed';
 
 type LazyArea = typeof import('@/shell/lazyArea');
-type ScreenName = {
-  [K in keyof LazyArea]: LazyArea[K] extends ComponentType ? K : never;
-}[keyof LazyArea];
+
+type Arrival<T> = { code: T | null; failed: boolean; retry: () => void };
 
 /**
- * The code of the signed-in area once it is there (a spinner until then). Not React's lazy: its
- * reveal waits a beat even when the code has long arrived, and the shell loads the area before
- * any signed-in screen shows.
+ * Code that arrives later, once it is there (null until then). Not React's lazy: its reveal waits
+ * a beat even when the code has long arrived, and the shell loads the area before any signed-in
+ * screen shows.
  */
-export function useArea(): LazyArea | null {
-  const [area, setArea] = useState(loadedArea);
+function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
+  const [code, setCode] = useState(later.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (area) return;
+    if (code) return;
     let active = true;
-    void loadArea().then((arrived) => {
-      if (active) setArea(arrived);
-    });
+    later.load().then(
+      (arrived) => active && setCode(() => arrived),
+      () => active && setFailed(true),
+    );
     return () => {
       active = false;
     };
-  }, [area]);
-  return area;
+  }, [later, code, attempt]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { code, failed, retry };
+}
+
+const area = { load: loadArea, loaded: loadedArea };
+
+/** The signed-in area's shell once its code is there. */
+export function useArea(): LazyArea | null {
+  return useLaterCode(area).code;
 }
 
 /** A screen of the signed-in area for a route file. */
 export function lazyScreen(name: ScreenName): ComponentType {
+  const later: LaterCode<ComponentType> = screenCode[name];
   function LazyScreen() {
-    const area = useArea();
-    if (!area) return <CenterSpinner />;
-    const Screen = area[name] as ComponentType;
+    const shell = useLaterCode(area);
+    const screen = useLaterCode(later);
+    if (shell.failed || screen.failed) {
+      const retry = () => {
+        shell.retry();
+        screen.retry();
+      };
+      return <ReadFailed error={null} onRetry={retry} testID="screen-code-failed" />;
+    }
+    if (!shell.code || !screen.code) return <CenterSpinner />;
+    const { QueryProvider, WhenReadsSettle } = shell.code;
+    const Screen = screen.code;
     return (
-      <area.QueryProvider>
+      <QueryProvider>
         <Screen />
-      </area.QueryProvider>
+        <WhenReadsSettle run={warmScreenCode} />
+      </QueryProvider>
     );
   }
   LazyScreen.displayName = name;

@@ -27,7 +27,11 @@ const daz = partialRow<identity.Institution>({
 const profile = (fullName: string) =>
   partialRow<identity.Profile>({ id: 'u1', full_name: fullName, institution_id: 'inst-daz' });
 const student = partialRow<identity.Student>({ id: 's1', profile_id: 'u1' });
-const semester = partialRow<identity.Semester>({ id: 'sem', name: 'First Semester' });
+const semester = partialRow<identity.Semester>({
+  id: 'sem',
+  name: 'First Semester',
+  institution_id: 'inst-daz',
+});
 
 function answering(fullName: string) {
   api.getMyProfile.mockResolvedValue(profile(fullName));
@@ -101,6 +105,14 @@ describe('loadUserData', () => {
     await loadUserData('u1');
     expect(useAppStore.getState()).toMatchObject({ profile: null, student: null, userId: 'u1' });
     expect(console.warn).toHaveBeenCalledWith('[VBR] getMyProfile error:', unreachable);
+  });
+
+  it("takes no semester that is not the profile's institution's", async () => {
+    answering('Aminata Kamara');
+    api.getCurrentSemester.mockResolvedValue({ ...semester, institution_id: 'inst-other' });
+    await loadUserData('u1');
+    expect(useAppStore.getState().institution?.id).toBe('inst-daz');
+    expect(useAppStore.getState().currentSemester).toBeNull();
   });
 
   it("never puts one user's stored records in front of another", async () => {

@@ -25,8 +25,8 @@ function settle<T>(promise: Promise<T>): Promise<Outcome<T>> {
 }
 
 /**
- * Fills the store with the signed-in user's records in two round trips: profile, student record
- * and institution list at once, then the institution's current semester. The records last read
+ * Fills the store with the signed-in user's records in one round trip: profile, student record,
+ * institution list and the institution's current semester at once. The records last read
  * in full are put in first, so an app started without a connection still greets the user and
  * wears their institution's colours; a read that fails (logged) leaves that copy standing, or
  * none without one, and the records are read again once the backend is reachable. The caller's
@@ -36,12 +36,14 @@ export async function loadUserData(userId: string): Promise<void> {
   const store = useAppStore.getState();
   try {
     store.setUserId(userId);
-    // The list is asked for with the profile, before anyone knows it will be needed, to save a
-    // round trip; whether it is used, and its failure logged, still follows the profile.
+    // The list and the semester are asked for with the profile, before anyone knows they will be
+    // needed, to save round trips; whether they are used, and a failure logged, still follows the
+    // profile.
     const reads = Promise.all([
       settle(getMyProfile(userId)),
       settle(getMyStudent(userId)),
       settle<Institution[]>(getInstitutions()),
+      settle(getCurrentSemester(userId)),
     ]);
     const stored = await storedUserRecords(userId);
     if (stored) {
@@ -59,7 +61,7 @@ export async function loadUserData(userId: string): Promise<void> {
       return kept;
     }
 
-    const [profileRead, studentRead, institutionsRead] = await reads;
+    const [profileRead, studentRead, institutionsRead, semesterRead] = await reads;
     const profile = orKept(profileRead, stored?.profile ?? null, 'getMyProfile error:');
     store.setProfile(profile);
     const student = orKept(studentRead, stored?.student ?? null, 'getMyStudent error:');
@@ -85,9 +87,10 @@ export async function loadUserData(userId: string): Promise<void> {
       store.setInstitution(records.institution);
 
       let semester: Semester | null = stored?.currentSemester ?? null;
-      try {
-        semester = await getCurrentSemester(institutionId);
-      } catch {
+      if (semesterRead.ok) {
+        const read = semesterRead.value;
+        semester = read?.institution_id === institutionId ? read : null;
+      } else {
         failed = true;
       }
       records.currentSemester = semester;

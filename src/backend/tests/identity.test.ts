@@ -161,11 +161,12 @@ describe('signed in as DAZ/2024/001', () => {
     expect((await getMyProfile(otherUid))?.id).toBe(otherUid);
   });
 
-  it('gives the current semester with its academic year', async () => {
-    const semester = await getCurrentSemester(daz);
+  it("gives the current semester of the user's institution with its academic year", async () => {
+    const semester = await getCurrentSemester(uid);
     expect(semester).toMatchObject({ institution_id: daz, is_current: true });
     expect(semester?.academic_years?.name).toEqual(expect.any(String));
-    expect(await getCurrentSemester(otherInstitution)).toBeNull();
+    expect(semester).not.toHaveProperty('institutions');
+    expect(await getCurrentSemester('00000000-0000-4000-a000-0000000000ff')).toBeNull();
   });
 
   it('lists coming events only, soonest first', async () => {
@@ -354,7 +355,7 @@ describe('with the backend unreachable', () => {
     ['institutions', () => getInstitutions()],
     ['the profile', () => getMyProfile()],
     ['the student record', () => getMyStudent()],
-    ['the current semester', () => getCurrentSemester(daz)],
+    ['the current semester', () => getCurrentSemester('00000000-0000-4000-a000-0000000000ff')],
     ['campus events', () => getCampusEvents(daz)],
     ['the library', () => getLibraryResources(daz, 'x')],
     ['hostel rooms', () => getAvailableHostelRooms(daz)],

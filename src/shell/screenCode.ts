@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { laterCode, loadArea, type LaterCode } from '@/shell/areaLoader';
+
+/**
+ * Each signed-in screen's code. Home comes with the signed-in shell, since it is where sign-in
+ * lands; on the web every other screen is a file of its own, fetched when it is first shown, so
+ * Home does not wait for the code of thirteen workspace tabs or the fee forms.
+ */
+export const screenCode = {
+  HomeScreen: laterCode(() => loadArea().then((area) => area.HomeScreen)),
+  CoursesScreen: laterCode(() =>
+    import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
+  ),
+  CourseDetailScreen: laterCode(() =>
+    import('@/screens/workspace/CourseDetailScreen').then((m) => m.CourseDetailScreen),
+  ),
+  FacultyPortalScreen: laterCode(() =>
+    import('@/screens/faculty/FacultyPortalScreen').then((m) => m.FacultyPortalScreen),
+  ),
+  FeesScreen: laterCode(() => import('@/screens/fees/FeesScreen').then((m) => m.FeesScreen)),
+  LibraryScreen: laterCode(() =>
+    import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
+  ),
+  OERLibraryScreen: laterCode(() =>
+    import('@/screens/resources/OERLibraryScreen').then((m) => m.OERLibraryScreen),
+  ),
+  PrivacyScreen: laterCode(() =>
+    import('@/screens/privacy/PrivacyScreen').then((m) => m.PrivacyScreen),
+  ),
+  ProfileScreen: laterCode(() =>
+    import('@/screens/more/ProfileScreen').then((m) => m.ProfileScreen),
+  ),
+  ResultsScreen: laterCode(() =>
+    import('@/screens/results/ResultsScreen').then((m) => m.ResultsScreen),
+  ),
+  SupportScreen: laterCode(() =>
+    import('@/screens/support/SupportScreen').then((m) => m.SupportScreen),
+  ),
+  VirtualClassScreen: laterCode(() =>
+    import('@/screens/virtual-class/VirtualClassScreen').then((m) => m.VirtualClassScreen),
+  ),
+} satisfies Record<string, LaterCode<ComponentType>>;
+
+export type ScreenName = keyof typeof screenCode;
+
+let warmed = false;
+
+/**
+ * Fetches every screen's code in the background, once the first screen has what it needs, so a
+ * connection lost later does not leave a tab that never opens. Only the web fetches code late.
+ */
+export function warmScreenCode(): void {
+  if (warmed || Platform.OS !== 'web') return;
+  warmed = true;
+  for (const code of Object.values(screenCode)) code.load().catch(() => undefined);
+}

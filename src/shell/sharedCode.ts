@@ -1,0 +1,4 @@
+/** The native bundle holds all of the app's code: nothing to fetch. */
+export function loadSharedCode(): Promise<void> {
+  return Promise.resolve();
+}
