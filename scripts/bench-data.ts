@@ -118,19 +118,30 @@ async function settled(quietMs = 500): Promise<void> {
   }
 }
 
-/** The shell's start: session bootstrap and user data, beside the first connectivity probe. */
-async function appStart(): Promise<void> {
+/**
+ * The shell's start: session bootstrap and user data, beside the first connectivity probe; with
+ * `onHome`, as the app opens on Home, whose reads then go out with the user's records.
+ */
+async function appStart(onHome: boolean): Promise<void> {
   const { followSession } = await import('@/shell/session');
   const { reachabilityUrl } = await import('@/backend/settings');
   const { probe } = await import('@/ui/reachability');
   const client = await import('@/backend/client');
   const { loadUserData } = await import('@/shell/loadUserData');
+  const { readHomeAhead } = await import('@/screens/home/homeReads');
+  const { queryClient } = await import('@/shell/query/client');
+  const { useAppStore } = await import('@/shell/store');
+  queryClient.clear();
+  useAppStore.getState().reset();
   const signedIn = new Promise<void>((resolve) => {
-    followSession(
+    const stop = followSession(
       (view) => {
-        if (view.phase === 'signedIn') resolve();
+        if (view.phase !== 'signedIn') return;
+        stop();
+        resolve();
       },
-      async () => ({ ...client, loadUserData }),
+      async () => ({ ...client, loadUserData, readHomeAhead }),
+      () => onHome,
     );
   });
   await Promise.all([signedIn, probe(reachabilityUrl())]);
@@ -151,7 +162,7 @@ async function main(): Promise<void> {
     );
 
     const rows: Row[] = [];
-    rows.push(await measure('App start (shell)', appStart));
+    rows.push(await measure('App start (shell)', () => appStart(false)));
 
     const registration = await import('@/backend/registration');
     const finance = await import('@/backend/finance');
@@ -162,11 +173,8 @@ async function main(): Promise<void> {
     const institution = started.institution;
     if (!institution) throw new Error(`the app start found no institution for ${short}`);
     const semesterId = started.currentSemester?.id ?? '';
-    rows.push(
-      await measure('Home', () =>
-        loadDashboard(started.userId ?? '', started.student?.id, institution.id),
-      ),
-    );
+    rows.push(await measure('Home', () => loadDashboard(started.userId ?? '')));
+    rows.push(await measure('App start on Home (shell and Home together)', () => appStart(true)));
     let courseId = '';
     rows.push(
       await measure('Courses', async () => {

@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/client';
+import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables, TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
@@ -45,17 +45,18 @@ export interface PaymentQueueRow {
 export type PaymentStatus = 'COMPLETED' | 'FAILED' | 'INITIATED' | 'UNKNOWN';
 
 /**
- * The signed-in student's fees with their structures, earliest due first. A caller that already
- * holds the student record passes its id, saving the round trip that looks it up.
+ * The student's fees with their structures, earliest due first: the signed-in user's, or those
+ * of the user whose id the caller already holds. Found through the student record's profile, so
+ * no read of the record has to come first.
  */
-export async function getMyFees(studentId?: string): Promise<StudentFee[]> {
-  const id = studentId || (await getMyStudent())?.id;
-  if (!id) return [];
+export async function getMyFees(userId?: string): Promise<StudentFee[]> {
+  const uid = userId || (await getAuthUid());
+  if (!uid) return [];
   return readRows(
     supabase
       .from('student_fees')
-      .select('*, fee_structures(*)')
-      .eq('student_id', id)
+      .select('*, fee_structures(*), students!inner()')
+      .eq('students.profile_id', uid)
       .order('due_date', { ascending: true }),
   );
 }

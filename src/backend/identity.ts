@@ -77,42 +77,62 @@ export async function getCurrentSemester(userId: string): Promise<Semester | nul
   return record;
 }
 
-/** The next 20 events from now on. */
-export async function getCampusEvents(institutionId: string): Promise<CampusEvent[]> {
-  return readRows(
+/**
+ * The next 20 events from now on at the user's institution, found through the user's profile so
+ * the read need not wait for the profile to name the institution.
+ */
+export async function getCampusEvents(userId: string): Promise<CampusEvent[]> {
+  const events = await readRows(
     supabase
       .from('campus_events')
-      .select('*')
-      .eq('institution_id', institutionId)
+      .select('*, institutions!inner(profiles!inner())')
+      .eq('institutions.profiles.id', userId)
       .gte('event_date', new Date().toISOString())
       .order('event_date', { ascending: true })
       .limit(20),
   );
+  // The institution is there only to filter by; its (empty) entry is not part of the event.
+  return events.map(({ institutions: _filter, ...event }) => event);
 }
 
-/** Who a notification read is for, when the caller already loaded it. */
-export interface NotificationReader {
-  userId: string;
-  institutionId: string | null;
-}
+const NOTIFICATIONS_SHOWN = 50;
 
 /**
- * The user's own notifications and their institution's broadcasts, newest first. A user without
- * an institution gets only their own: there is no institution to match broadcasts by. Without a
- * reader, the verified user and their profile are looked up first (two round trips more); the
- * backend's row rules decide what any reader may see either way.
+ * The user's own notifications and their institution's broadcasts, newest first: the verified
+ * signed-in user's, or those of the user whose id the caller already holds. Both halves go out at
+ * once, the broadcasts found through the user's profile, so nothing has to be looked up first; a
+ * user without an institution gets only their own. The backend's row rules decide what any reader
+ * may see either way.
  */
-export async function getMyNotifications(reader?: NotificationReader): Promise<Notification[]> {
-  const userId = reader ? reader.userId : await getVerifiedUserId();
-  if (!userId) return [];
-  const institutionId = reader ? reader.institutionId : (await getMyProfile())?.institution_id;
-  let query = supabase.from('notifications').select('*');
-  query = institutionId
-    ? query.or(
-        `recipient_id.eq.${userId},and(recipient_id.is.null,institution_id.eq.${institutionId})`,
-      )
-    : query.eq('recipient_id', userId);
-  return readRows(query.order('sent_at', { ascending: false }).limit(50));
+export async function getMyNotifications(userId?: string): Promise<Notification[]> {
+  const uid = userId || (await getVerifiedUserId());
+  if (!uid) return [];
+  const [own, broadcasts] = await Promise.all([
+    readRows(
+      supabase
+        .from('notifications')
+        .select('*')
+        .eq('recipient_id', uid)
+        .order('sent_at', { ascending: false })
+        .limit(NOTIFICATIONS_SHOWN),
+    ),
+    readRows(
+      supabase
+        .from('notifications')
+        .select('*, institutions!inner(profiles!inner())')
+        .is('recipient_id', null)
+        .eq('institutions.profiles.id', uid)
+        .order('sent_at', { ascending: false })
+        .limit(NOTIFICATIONS_SHOWN),
+    ),
+  ]);
+  const merged: Notification[] = [
+    ...own,
+    ...broadcasts.map(({ institutions: _filter, ...notification }) => notification),
+  ];
+  return merged
+    .sort((a, b) => Date.parse(b.sent_at) - Date.parse(a.sent_at))
+    .slice(0, NOTIFICATIONS_SHOWN);
 }
 
 export async function markNotificationRead(notificationId: string): Promise<void> {

@@ -5,6 +5,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { partialRow } from '@/backend/testing/partialRow';
 import * as client from '@/backend/client';
 import * as identity from '@/backend/identity';
+import * as homeReads from '@/screens/home/homeReads';
 import { SESSION_STORAGE_KEY } from '@/backend/settings';
 import { queryClient } from '@/shell/query/client';
 import { closeStoredCopies } from '@/shell/query/storedCopies';
@@ -25,6 +26,7 @@ jest.mock('@/backend/identity', () => ({
   getCurrentSemester: jest.fn(),
 }));
 jest.mock('@/ui/network', () => ({ checkOnline: jest.fn() }));
+jest.mock('@/screens/home/homeReads', () => ({ readHomeAhead: jest.fn() }));
 jest.mock('@/payments/autoSync', () => ({ startPaymentQueueSync: jest.fn(() => jest.fn()) }));
 // The shell is under test here, not the tabs' own loads: they stand as placeholders.
 jest.mock('@/screens/home/HomeScreen', () => ({
@@ -51,6 +53,7 @@ function renderApp(initialUrl = '/') {
 }
 
 const mocked = {
+  readHomeAhead: homeReads.readHomeAhead as jest.Mock,
   getStoredSession: client.getStoredSession as jest.Mock,
   onSessionChange: client.onSessionChange as jest.Mock,
   getMyProfile: identity.getMyProfile as jest.Mock,
@@ -202,6 +205,24 @@ describe('session bootstrap', () => {
     await act(async () => reads.semester.resolve(semester));
     await screen.findByTestId('placeholder-Home');
     expect(useAppStore.getState().currentSemester).toEqual(semester);
+  });
+
+  it.each([
+    ['/', true],
+    ['/fees', false],
+  ])('opening at %p, reads Home ahead with the records: %p', async (address, ahead) => {
+    givenStoredSession('user-1');
+    renderApp(address);
+    await screen.findByTestId(ahead ? 'placeholder-Home' : 'placeholder-Fees');
+    if (ahead) {
+      expect(mocked.readHomeAhead).toHaveBeenCalledWith('user-1');
+      // Started with the records, not after them.
+      expect(mocked.readHomeAhead.mock.invocationCallOrder[0]).toBeLessThan(
+        mocked.getMyProfile.mock.invocationCallOrder[0],
+      );
+    } else {
+      expect(mocked.readHomeAhead).not.toHaveBeenCalled();
+    }
   });
 
   it('draws five labelled tabs', async () => {

@@ -25,3 +25,4 @@ export { Icon } from '@/ui/Icon';
 export { WhenReadsSettle } from '@/shell/query/WhenReadsSettle';
 
 export { HomeScreen } from '@/screens/home/HomeScreen';
+export { readHomeAhead } from '@/screens/home/homeReads';

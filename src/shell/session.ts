@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
-import { useEffect, useState } from 'react';
+import { usePathname } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 
 import { hasStoredSession } from '@/backend/storedSession';
 import { logWarn } from '@/lib/log';
@@ -13,7 +14,7 @@ export type SessionView = { phase: SessionPhase; session: Session | null };
 
 type SessionBackend = Pick<
   typeof import('@/shell/lazyArea'),
-  'getStoredSession' | 'onSessionChange' | 'loadUserData'
+  'getStoredSession' | 'onSessionChange' | 'loadUserData' | 'readHomeAhead'
 >;
 
 type SessionState = { known: boolean; session: Session | null; ready: boolean };
@@ -35,6 +36,8 @@ export function followSession(
   // What the rest needs from the signed-in area's code; Node callers (the data benchmark) hand in
   // the same functions without the screens.
   backend: () => Promise<SessionBackend> = loadArea,
+  // Whether the app is opening on Home, whose reads then go out with the user's records.
+  opensHome: () => boolean = () => false,
 ): () => void {
   let state: SessionState = { known: false, session: null, ready: false };
   let active = true;
@@ -62,7 +65,7 @@ export function followSession(
   });
 
   void backend().then(
-    ({ getStoredSession, loadUserData, onSessionChange }) => {
+    ({ getStoredSession, loadUserData, onSessionChange, readHomeAhead }) => {
       if (!active) return;
       const apply = (session: Session | null) => {
         const userId = session?.user?.id;
@@ -70,6 +73,7 @@ export function followSession(
         publish({ known: true, session });
         if (loadedFor === userId) return;
         loadedFor = userId;
+        if (opensHome()) readHomeAhead(userId);
         void loadUserData(userId).finally(() => publish({ ready: true }));
       };
 
@@ -109,6 +113,11 @@ export function followSession(
 /** The session as the shell draws it: splash, sign-in or the signed-in area. */
 export function useSession(): SessionView {
   const [view, setView] = useState<SessionView>({ phase: 'starting', session: null });
-  useEffect(() => followSession(setView), []);
+  const pathname = usePathname();
+  const path = useRef(pathname);
+  useEffect(() => {
+    path.current = pathname;
+  }, [pathname]);
+  useEffect(() => followSession(setView, loadArea, () => path.current === '/'), []);
   return view;
 }

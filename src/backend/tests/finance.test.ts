@@ -42,6 +42,8 @@ let standIn: StandIn;
 let daz: string;
 let studentId: string;
 let otherStudentId: string;
+let uid: string;
+let otherUid: string;
 const fees: Record<string, string> = {};
 let structures: Record<string, string> = {};
 
@@ -143,7 +145,15 @@ beforeAll(async () => {
     const type = Object.keys(structures).find((k) => structures[k] === row.fee_structure_id)!;
     fees[row.student_id === studentId ? type : `other_${type}`] = row.id;
   }
-  await signInAs(standIn, 'DAZ/2024/001');
+  const { data: people } = await standIn.admin
+    .from('students')
+    .select('id, profile_id')
+    .in('id', [studentId, otherStudentId]);
+  const profileOf = (id: string) =>
+    (people as { id: string; profile_id: string }[]).find((p) => p.id === id)!.profile_id;
+  otherUid = profileOf(otherStudentId);
+  uid = await signInAs(standIn, 'DAZ/2024/001');
+  expect(uid).toBe(profileOf(studentId));
 });
 
 afterAll(async () => {
@@ -154,9 +164,10 @@ describe('a student', () => {
   it('reads only their own fees, earliest due first, with the structures', async () => {
     const list = await getMyFees();
     expect(list.every((f) => f.student_id === studentId)).toBe(true);
-    // The student id the shell already holds reads the same list without looking it up.
-    expect(await getMyFees(studentId)).toEqual(list);
-    expect(await getMyFees(otherStudentId)).toEqual([]);
+    // The user id the shell already holds reads the same list; another student's fees stay hidden.
+    expect(await getMyFees(uid)).toEqual(list);
+    expect(list[0]).not.toHaveProperty('students');
+    expect(await getMyFees(otherUid)).toEqual([]);
     const mine = list.filter((f) => Object.values(fees).includes(f.id));
     expect(mine.map((f) => f.fee_structures?.label)).toEqual([
       'Test lab',
@@ -489,7 +500,11 @@ describe('finance staff', () => {
     } finally {
       watch.restore();
     }
-    expect(watch.requests.filter((r) => !r.path.endsWith('/students'))).toEqual([]);
+    // The fee list is asked for the admin's own student record, which does not exist; nothing
+    // else goes out but the lookups of that record.
+    const asked = watch.requests.filter((r) => !r.path.endsWith('/students'));
+    expect(asked.map((r) => r.path)).toEqual(['/rest/v1/student_fees']);
+    expect(asked[0].search).toContain('students.profile_id=eq.');
   });
 
   it('lists active fee structures by type', async () => {

@@ -186,7 +186,7 @@ describe('signed in as DAZ/2024/001', () => {
       ],
       { defaultToNull: false },
     );
-    const events = await getCampusEvents(daz);
+    const events = await getCampusEvents(uid);
     const titles = events.map((e) => e.title);
     expect(titles).toContain('Just ahead');
     expect(titles).not.toContain('Just past');
@@ -230,11 +230,11 @@ describe('signed in as DAZ/2024/001', () => {
     expect(titles).not.toContain('theirs');
     expect(titles).not.toContain('elsewhere');
     expect(titles.indexOf('broadcast')).toBeLessThan(titles.indexOf('mine'));
-    // Given the user and institution the shell loaded, the read is the same one request.
-    const given = await getMyNotifications({ userId: uid, institutionId: daz });
+    // Given the user the shell holds, the read is the same, with nothing looked up first.
+    const given = await getMyNotifications(uid);
     expect(given.map((n) => n.title)).toEqual(titles);
     // Naming someone else gets nothing of theirs: the row rules decide, not the caller.
-    const asOther = await getMyNotifications({ userId: otherUid, institutionId: daz });
+    const asOther = await getMyNotifications(otherUid);
     expect(asOther.map((n) => n.title)).not.toContain('theirs');
     const mine = list.find((n) => n.title === 'mine')!;
     await markNotificationRead(mine.id);
@@ -356,7 +356,7 @@ describe('with the backend unreachable', () => {
     ['the profile', () => getMyProfile()],
     ['the student record', () => getMyStudent()],
     ['the current semester', () => getCurrentSemester('00000000-0000-4000-a000-0000000000ff')],
-    ['campus events', () => getCampusEvents(daz)],
+    ['campus events', () => getCampusEvents('00000000-0000-4000-a000-0000000000ff')],
     ['the library', () => getLibraryResources(daz, 'x')],
     ['hostel rooms', () => getAvailableHostelRooms(daz)],
     ['notifications', () => getMyNotifications()],

@@ -10,6 +10,7 @@ import {
   type Student,
 } from '@/backend/identity';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { readHomeAhead } from '@/screens/home/homeReads';
 import { useAppStore } from '@/shell/store';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -215,7 +216,7 @@ describe('loads', () => {
     mocked.getMyNotifications.mockReturnValue(notifications.promise);
     mocked.getCampusEvents.mockResolvedValue([event(1)]);
     renderWithQueries(<HomeScreen />);
-    expect(mocked.getCampusEvents).toHaveBeenCalledWith('inst-daz');
+    expect(mocked.getCampusEvents).toHaveBeenCalledWith('user-1');
 
     await act(async () => fees.resolve([{ balance: 1000 }, { balance: 234 }]));
     expect(screen.queryByTestId('home-balance-card')).toBeNull();
@@ -267,7 +268,7 @@ describe('loads', () => {
     renderWithQueries(<HomeScreen />);
     await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenCalledTimes(1));
     act(() => useAppStore.setState({ institution: { ...institution, id: 'inst-lbc' } }));
-    await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenLastCalledWith('inst-lbc'));
+    await waitFor(() => expect(mocked.getCampusEvents).toHaveBeenCalledTimes(2));
   });
 });
 
@@ -296,13 +297,37 @@ describe('shown again', () => {
     expect(mocked.getMyFees).not.toHaveBeenCalled();
   });
 
-  it('reads in one round trip with the user, student and institution the shell loaded', async () => {
+  it('reads in one round trip that needs only the user', async () => {
     renderWithQueries(<HomeScreen />);
-    await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledWith('stu-1'));
-    expect(mocked.getMyNotifications).toHaveBeenCalledWith({
-      userId: 'user-1',
-      institutionId: 'inst-daz',
-    });
+    await waitFor(() => expect(mocked.getMyFees).toHaveBeenCalledWith('user-1'));
+    expect(mocked.getCampusEvents).toHaveBeenCalledWith('user-1');
+    expect(mocked.getMyNotifications).toHaveBeenCalledWith('user-1');
+  });
+});
+
+describe('read ahead', () => {
+  it('takes the answer read with the user’s records instead of reading again', async () => {
+    mocked.getMyFees.mockResolvedValue([{ balance: 750 }]);
+    readHomeAhead('user-1');
+    renderWithQueries(<HomeScreen />);
+    expect(await screen.findByTestId('home-balance-amount')).toHaveTextContent('NLE 750.00');
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(1);
+    expect(mocked.getCampusEvents).toHaveBeenCalledTimes(1);
+    expect(mocked.getMyNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['for another user', 'user-2', 0],
+    ['too long ago', 'user-1', 16_000],
+  ])('reads afresh when the answer read ahead was %s', async (_case, reader, age) => {
+    const started = Date.now();
+    mocked.getMyFees.mockResolvedValue([{ balance: 100 }]);
+    readHomeAhead(reader);
+    mocked.getMyFees.mockResolvedValue([{ balance: 750 }]);
+    jest.spyOn(Date, 'now').mockReturnValue(started + age);
+    renderWithQueries(<HomeScreen />);
+    expect(await screen.findByTestId('home-balance-amount')).toHaveTextContent('NLE 750.00');
+    expect(mocked.getMyFees).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type QuickLinkTarget,
 } from '@/screens/home/HomeFigures';
 import { HomeHeader } from '@/screens/home/HomeHeader';
-import { loadDashboard, type Dashboard } from '@/screens/home/homeReads';
+import { readDashboard, type Dashboard } from '@/screens/home/homeReads';
 import { HomeQuoteCard } from '@/screens/home/HomeQuoteCard';
 import {
   HomeBalanceCard,
@@ -60,7 +60,7 @@ export function HomeScreen() {
   const institutionId = institution?.id ?? null;
   const read = useUserQuery(
     userId && institutionId ? queryKeys.home(userId, institutionId) : null,
-    () => loadDashboard(userId ?? '', student?.id, institutionId ?? ''),
+    () => readDashboard(userId ?? ''),
   );
   const { fees, events, notifications } = read.data ?? NO_DASHBOARD;
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);

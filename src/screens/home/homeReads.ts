@@ -12,19 +12,38 @@ export type Dashboard = {
   notifications: Notification[];
 };
 
-/**
- * One round trip: the user, student record and institution the shell already loaded are passed
- * in, so no read waits for another to look them up.
- */
-export async function loadDashboard(
-  userId: string,
-  studentId: string | undefined,
-  institutionId: string,
-): Promise<Dashboard> {
+/** How soon Home's first read must come for the answer read ahead of it to still be current. */
+const AHEAD_USABLE_MS = 15_000;
+
+let ahead: { userId: string; at: number; answer: Promise<Dashboard> } | null = null;
+
+/** One round trip that needs only the user: nothing waits for another read to name an id. */
+export async function loadDashboard(userId: string): Promise<Dashboard> {
   const [fees, events, notifications] = await Promise.all([
-    getMyFees(studentId),
-    getCampusEvents(institutionId),
-    getMyNotifications({ userId, institutionId }),
+    getMyFees(userId),
+    getCampusEvents(userId),
+    getMyNotifications(userId),
   ]);
   return { fees, events, notifications };
+}
+
+/**
+ * Home's reads, started beside the user's records when the app opens on Home, so the two go out
+ * in the same round trip instead of one after the other. Home's first read takes the answer.
+ */
+export function readHomeAhead(userId: string): void {
+  const answer = loadDashboard(userId);
+  // A failure is Home's first read's to show.
+  answer.catch(() => undefined);
+  ahead = { userId, at: Date.now(), answer };
+}
+
+/** Home's read: the answer read ahead for this user if it is recent, else a read of its own. */
+export function readDashboard(userId: string): Promise<Dashboard> {
+  const taken = ahead;
+  ahead = null;
+  if (taken && taken.userId === userId && Date.now() - taken.at < AHEAD_USABLE_MS) {
+    return taken.answer;
+  }
+  return loadDashboard(userId);
 }
