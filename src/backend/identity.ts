@@ -95,44 +95,24 @@ export async function getCampusEvents(userId: string): Promise<CampusEvent[]> {
   return events.map(({ institutions: _filter, ...event }) => event);
 }
 
-const NOTIFICATIONS_SHOWN = 50;
-
 /**
  * The user's own notifications and their institution's broadcasts, newest first: the verified
- * signed-in user's, or those of the user whose id the caller already holds. Both halves go out at
- * once, the broadcasts found through the user's profile, so nothing has to be looked up first; a
- * user without an institution gets only their own. The backend's row rules decide what any reader
- * may see either way.
+ * signed-in user's, or those of the user whose id the caller already holds. Which broadcasts are
+ * the user's institution's is the backend's row rule ("Users read their notifications and their
+ * institution's"), so nothing has to be looked up first; a user without an institution gets only
+ * their own.
  */
 export async function getMyNotifications(userId?: string): Promise<Notification[]> {
   const uid = userId || (await getVerifiedUserId());
   if (!uid) return [];
-  const [own, broadcasts] = await Promise.all([
-    readRows(
-      supabase
-        .from('notifications')
-        .select('*')
-        .eq('recipient_id', uid)
-        .order('sent_at', { ascending: false })
-        .limit(NOTIFICATIONS_SHOWN),
-    ),
-    readRows(
-      supabase
-        .from('notifications')
-        .select('*, institutions!inner(profiles!inner())')
-        .is('recipient_id', null)
-        .eq('institutions.profiles.id', uid)
-        .order('sent_at', { ascending: false })
-        .limit(NOTIFICATIONS_SHOWN),
-    ),
-  ]);
-  const merged: Notification[] = [
-    ...own,
-    ...broadcasts.map(({ institutions: _filter, ...notification }) => notification),
-  ];
-  return merged
-    .sort((a, b) => Date.parse(b.sent_at) - Date.parse(a.sent_at))
-    .slice(0, NOTIFICATIONS_SHOWN);
+  return readRows(
+    supabase
+      .from('notifications')
+      .select('*')
+      .or(`recipient_id.eq.${uid},recipient_id.is.null`)
+      .order('sent_at', { ascending: false })
+      .limit(50),
+  );
 }
 
 export async function markNotificationRead(notificationId: string): Promise<void> {

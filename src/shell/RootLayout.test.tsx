@@ -207,22 +207,23 @@ describe('session bootstrap', () => {
     expect(useAppStore.getState().currentSemester).toEqual(semester);
   });
 
-  it.each([
-    ['/', true],
-    ['/fees', false],
-  ])('opening at %p, reads Home ahead with the records: %p', async (address, ahead) => {
+  it('reads Home ahead with the records when the app opens on Home, before they answer', async () => {
+    const profileRead = deferred<Profile | null>();
+    mocked.getMyProfile.mockReturnValue(profileRead.promise);
     givenStoredSession('user-1');
-    renderApp(address);
-    await screen.findByTestId(ahead ? 'placeholder-Home' : 'placeholder-Fees');
-    if (ahead) {
-      expect(mocked.readHomeAhead).toHaveBeenCalledWith('user-1');
-      // Started with the records, not after them.
-      expect(mocked.readHomeAhead.mock.invocationCallOrder[0]).toBeLessThan(
-        mocked.getMyProfile.mock.invocationCallOrder[0],
-      );
-    } else {
-      expect(mocked.readHomeAhead).not.toHaveBeenCalled();
-    }
+    renderApp('/');
+    await waitFor(() => expect(mocked.readHomeAhead).toHaveBeenCalledWith('user-1'));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => profileRead.resolve(profile));
+    await screen.findByTestId('placeholder-Home');
+    expect(mocked.readHomeAhead).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads nothing ahead when the app opens elsewhere', async () => {
+    givenStoredSession('user-1');
+    renderApp('/fees');
+    await screen.findByTestId('placeholder-Fees');
+    expect(mocked.readHomeAhead).not.toHaveBeenCalled();
   });
 
   it('draws five labelled tabs', async () => {

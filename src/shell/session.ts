@@ -73,8 +73,9 @@ export function followSession(
         publish({ known: true, session });
         if (loadedFor === userId) return;
         loadedFor = userId;
-        if (opensHome()) readHomeAhead(userId);
         void loadUserData(userId).finally(() => publish({ ready: true }));
+        // After the records' reads, which the splash waits for, so they are sent first.
+        if (opensHome()) readHomeAhead(userId);
       };
 
       getStoredSession().then(
