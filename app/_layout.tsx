@@ -1,7 +1,7 @@
 // The interface texts are set up before anything draws.
 import '@/shell/i18n';
 
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import { AlertHost } from '@/ui/alert';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 function RootStack() {
-  const { phase } = useSession();
+  const { phase } = useSession(usePathname());
   const signedIn = phase === 'signedIn';
   useConnectivity();
   usePaymentQueueSync(signedIn);

@@ -1,5 +1,4 @@
 import type { Session } from '@supabase/supabase-js';
-import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { hasStoredSession } from '@/backend/storedSession';
@@ -111,10 +110,12 @@ export function followSession(
   };
 }
 
-/** The session as the shell draws it: splash, sign-in or the signed-in area. */
-export function useSession(): SessionView {
+/**
+ * The session as the shell draws it: splash, sign-in or the signed-in area. `pathname` is the
+ * address the app is at: opening on Home (`/`), Home's reads go out with the user's records.
+ */
+export function useSession(pathname: string): SessionView {
   const [view, setView] = useState<SessionView>({ phase: 'starting', session: null });
-  const pathname = usePathname();
   const path = useRef(pathname);
   useEffect(() => {
     path.current = pathname;
