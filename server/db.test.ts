@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PREPARED_LIMIT } from './prepared-statements';
 import { BACKEND_TIMEOUT_MS } from './testing/harness';
 
 function probe(dataDir: string): Promise<Record<string, unknown>> {
@@ -24,7 +25,7 @@ describe('database access', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it(
-    "keeps transactions apart, rolls back on throw, keeps error codes, delivers notifications and never lets a caller's settings outlive their read",
+    "keeps transactions apart, rolls back on throw, keeps error codes, delivers notifications and never lets a caller's settings outlive their read; named reads stay the caller's own",
     async () => {
       const report = await probe(dataDir);
       expect(report.isolated).toBe(true);
@@ -49,6 +50,15 @@ describe('database access', () => {
         { role: 'anon', sub: 'g' },
         own,
       ]);
+      expect(report.named).toEqual([
+        ...Array.from({ length: 7 }, () => ({ a: '1,2' })),
+        { b: '3', anon: '' },
+        { a: '2', b: '3,4' },
+        { bad: '22P02' },
+        { a: '1,2' },
+      ]);
+      expect(report.preparedHeld).toBeLessThanOrEqual(PREPARED_LIMIT);
+      expect(report.preparedHeld).toBeGreaterThan(0);
     },
     BACKEND_TIMEOUT_MS,
   );

@@ -10,6 +10,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
+import { PgliteStatements, PgStatements } from './prepared-statements';
+
 export interface QueryResult<T> {
   rows: T[];
   fields: { name: string; dataTypeID: number }[];
@@ -41,7 +43,8 @@ export interface Db extends Queryable {
    * Runs `fn` on a connection set to one caller for the whole session, so that the caller's next
    * read finds it ready and costs one statement instead of begin, settings, query and commit.
    * Every statement commits by itself: only for work that is one statement (a read). Any other
-   * use of that connection takes the settings off first.
+   * use of that connection takes the settings off first. Statements with parameters run as named
+   * statements of that connection, parsed and planned once per text.
    */
   asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
@@ -146,9 +149,12 @@ class PgliteDb implements Db {
   private readonly queue = new TaskQueue();
   private readonly inTransaction = new AsyncLocalStorage<true>();
   private readonly session = new SessionState();
+  private readonly statements: PgliteStatements;
   private closed = false;
 
-  constructor(private readonly pglite: PGlite) {}
+  constructor(private readonly pglite: PGlite) {
+    this.statements = new PgliteStatements(pglite);
+  }
 
   private clean(): Promise<void> {
     return this.session.settle(null, (sql) => this.pglite.exec(sql).then(() => undefined));
@@ -194,7 +200,11 @@ class PgliteDb implements Db {
   asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       await this.session.settle(session, (sql) => this.pglite.exec(sql).then(() => undefined));
-      return this.inTransaction.run(true, () => fn(this.direct()));
+      const q: Queryable = {
+        query: (sql, params) => this.statements.query(sql, params),
+        exec: (sql) => this.pglite.exec(sql).then(() => undefined),
+      };
+      return this.inTransaction.run(true, () => fn(q));
     });
   }
 
@@ -264,6 +274,7 @@ class PostgresDb implements Db {
   }
 
   private readonly sessions = new WeakMap<pg.PoolClient, SessionState>();
+  private readonly statements = new WeakMap<pg.PoolClient, PgStatements>();
 
   /** A pooled connection brought to `want`; one whose settings could not be changed is dropped. */
   private async connect(want: CallerSession | null): Promise<pg.PoolClient> {
@@ -287,7 +298,7 @@ class PostgresDb implements Db {
     try {
       return await fn(client);
     } finally {
-      client.release();
+      client.release(this.statements.get(client)?.full);
     }
   }
 
@@ -300,15 +311,18 @@ class PostgresDb implements Db {
   }
 
   asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T> {
-    return this.onClient(session, (client) =>
-      fn({
+    return this.onClient(session, (client) => {
+      let statements = this.statements.get(client);
+      if (!statements) this.statements.set(client, (statements = new PgStatements()));
+      const named = statements;
+      return fn({
         query: async <R>(sql: string, params?: unknown[]) =>
-          toResult<R>(await client.query(sql, params)),
+          toResult<R>(await named.query(client, sql, params)),
         exec: async (sql: string) => {
           await client.query(sql);
         },
-      }),
-    );
+      });
+    });
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { openDb, type Queryable } from '../db';
+import { PREPARED_LIMIT } from '../prepared-statements';
 import { readAsCaller, withClaims } from '../request-context';
 
 const who = async (q: Queryable) =>
@@ -105,8 +106,54 @@ async function main(): Promise<void> {
       );
     callers.push(await who(db));
     report.callers = callers;
+
+    // Reads run as named statements, planned once: the same text must still see only what each
+    // caller may see, follow the table as it changes, and recover from a failed run.
+    await db.exec(`create table ${table}_own (owner text, v int);
+      alter table ${table}_own enable row level security;
+      create policy own on ${table}_own for select
+        using (owner = current_setting('request.jwt.claim.sub', true));
+      grant select on ${table}_own to anon, authenticated;
+      insert into ${table}_own values ('a', 1), ('a', 2), ('b', 3)`);
+    const mine = `select coalesce(string_agg(v::text, ',' order by v), '') as seen
+      from ${table}_own where v >= $1`;
+    const read = (sub: string, from: string, role: 'authenticated' | 'anon' = 'authenticated') =>
+      readAsCaller(
+        db,
+        { role, sub },
+        async (q) => (await q.query<{ seen: string }>(mine, [from])).rows[0].seen,
+      );
+    const named: Record<string, unknown>[] = [];
+    // Past the point where the database may switch to a plan for any value.
+    for (let i = 0; i < 7; i++) named.push({ a: await read('a', '0') });
+    named.push({ b: await read('b', '0'), anon: await read('', '0', 'anon') });
+    await db.exec(`alter table ${table}_own add column note text;
+      create index on ${table}_own (v); insert into ${table}_own values ('b', 4, null)`);
+    named.push({ a: await read('a', '2'), b: await read('b', '0') });
+    named.push({ bad: await read('a', 'x').catch((err: { code?: string }) => err.code) });
+    named.push({ a: await read('a', '0') });
+    report.named = named;
+    // More distinct texts than a connection keeps: it never holds more than its limit.
+    for (let i = 0; i <= PREPARED_LIMIT + 10; i++) {
+      await readAsCaller(db, { role: 'anon', sub: '' }, (q) =>
+        q.query(`select $1::int + ${i} as n`, [i]),
+      );
+    }
+    report.preparedHeld = await readAsCaller(
+      db,
+      { role: 'anon', sub: '' },
+      async (q) =>
+        (
+          await q.query<{ n: number }>(
+            'select count(*)::int as n from pg_prepared_statements where $1',
+            [true],
+          )
+        ).rows[0].n,
+    );
   } finally {
-    await db.exec(`drop table if exists ${table}; drop table if exists ${table}_log`);
+    await db.exec(
+      `drop table if exists ${table}; drop table if exists ${table}_log; drop table if exists ${table}_own`,
+    );
     await db.close();
   }
   console.log(JSON.stringify(report));
