@@ -53,13 +53,24 @@ export function claimsStatement(
   return `select ${callerSettings(claims, utc).map(set).join(', ')}`;
 }
 
+// Verified claims are one object per token (see verifyJwt), so a caller's settings statements
+// are written once, not on every read.
+const sessions = new WeakMap<JwtClaims, { utc?: CallerSession; local?: CallerSession }>();
+
 /** The caller's settings for a whole session, and their removal. */
 export function callerSession(claims: JwtClaims, utc = false): CallerSession {
+  let known = sessions.get(claims);
+  if (!known) sessions.set(claims, (known = {}));
+  const slot = utc ? 'utc' : 'local';
+  const cached = known[slot];
+  if (cached) return cached;
   const names = callerSettings(claims, utc).map(([name]) => name);
-  return {
+  const session = {
     setup: claimsStatement(claims, utc, 'session'),
     reset: names.map((n) => (n === 'role' ? 'reset role' : `reset ${quoteIdent(n)}`)).join('; '),
   };
+  known[slot] = session;
+  return session;
 }
 
 export function withClaims<T>(

@@ -1,12 +1,22 @@
 import type { Queryable } from '../db';
-import { buildRead, type ShapedRow } from './build-read';
+import type { ShapedRow } from './build-read';
 import { settleTotal } from './count';
 import { buildWrite, payloadRows, type Write } from './build-write';
 import type { Catalog, Relation } from './catalog';
 import { invalidBody, RestError, singleObjectError } from './errors';
 import type { Query } from './parse-query';
 import { checkAffected, type Prefer } from './prefer';
+import type { ReadPlan } from './read-plans';
 import { contentRange, JSON_TYPE, pageAnswer, type Answer } from './response';
+
+export interface ReadRequest {
+  /** HEAD: the headers of the answer without its body. */
+  head: boolean;
+  plan: ReadPlan;
+  prefer: Prefer;
+  single: boolean;
+  csv: boolean;
+}
 
 export interface TableRequest {
   method: string;
@@ -15,8 +25,7 @@ export interface TableRequest {
   query: Query;
   prefer: Prefer;
   single: boolean;
-  csv: boolean;
-  /** Parsed JSON body for writes. */
+  /** Parsed JSON body. */
   body: unknown;
 }
 
@@ -24,16 +33,16 @@ async function shaped(tx: Queryable, text: string, params: unknown[]): Promise<S
   return (await tx.query<ShapedRow>(text, params)).rows[0];
 }
 
-export async function readTable(tx: Queryable, r: TableRequest): Promise<Answer> {
-  const stmt = buildRead(r.cat, r.query, r.relation, { count: r.prefer.count, csv: r.csv });
+export async function readTable(tx: Queryable, r: ReadRequest): Promise<Answer> {
+  const { stmt, offset } = r.plan;
   const row = await shaped(tx, stmt.text, stmt.params);
   await settleTotal(tx, r.prefer.count, row, stmt);
   return pageAnswer(row, {
     status: 200,
     single: r.single,
-    offset: r.query.offset.get('') ?? 0,
+    offset,
     prefer: r.prefer,
-    head: r.method === 'HEAD',
+    head: r.head,
     csv: r.csv,
   });
 }

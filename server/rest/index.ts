@@ -14,6 +14,7 @@ import { callFunction } from './handle-rpc';
 import { readTable, writeTable } from './handle-table';
 import { parseQuery } from './parse-query';
 import { checkStrict, parsePrefer, wantsCsv, wantsSingleObject, type Prefer } from './prefer';
+import { readPlan } from './read-plans';
 import type { Answer } from './response';
 
 export { invalidateCatalog } from './catalog';
@@ -82,7 +83,6 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
   const path = decodePath(req.path);
   const single = wantsSingleObject(req.header('accept'));
   const body = await readBody(req);
-  const read = req.method === 'GET' || req.method === 'HEAD';
   if (path.startsWith('rpc/')) {
     const name = path.slice('rpc/'.length);
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
@@ -92,11 +92,15 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
   }
   const { cat, found } = await lookup<Relation>(ctx.db, (c) => c.relations.get(path));
   if (!found) throw unknownTable(path);
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    const csv = wantsCsv(req.header('accept'));
+    const plan = readPlan(cat, found, req.url, { count: prefer.count, csv });
+    const r = { head: req.method === 'HEAD', plan, prefer, single, csv };
+    // A read is one statement, its own transaction: it needs no begin and commit around it.
+    return readAsCaller(ctx.db, ctx.claims, (q) => readTable(q, r), { utc: !cat.utc });
+  }
   const query = parseQuery(req.url.searchParams);
-  const csv = read && wantsCsv(req.header('accept'));
-  const r = { method: req.method, cat, relation: found, query, prefer, single, csv, body };
-  // A read is one statement, its own transaction: it needs no begin and commit around it.
-  if (read) return readAsCaller(ctx.db, ctx.claims, (q) => readTable(q, r), { utc: !cat.utc });
+  const r = { method: req.method, cat, relation: found, query, prefer, single, body };
   return withClaims(ctx.db, ctx.claims, (tx) => writeTable(tx, r), { utc: !cat.utc });
 }
 

@@ -280,6 +280,31 @@ describe('pages, counts and single objects', () => {
     expect(numbers(limited.data)).toEqual(['DAZ/2024/001', 'DAZ/2024/002']);
   });
 
+  it('answers one address as each request asks, counted or not, JSON or CSV, in any order', async () => {
+    const address = `${fx.url}/rest/v1/students?select=student_id_number&year_of_study=eq.2&order=student_id_number`;
+    const ask = async (headers: Record<string, string>) => {
+      const res = await fetch(address, { headers });
+      return [res.headers.get('content-range'), res.headers.get('content-type'), await res.text()];
+    };
+    const json = '[{"student_id_number":"DAZ/2024/002"}, \n {"student_id_number":"DAZ/2024/003"}]';
+    const plain = ['0-1/*', 'application/json; charset=utf-8', json];
+    const counted = ['0-1/2', 'application/json; charset=utf-8', json];
+    const csv = [
+      '0-1/*',
+      'text/csv; charset=utf-8',
+      'student_id_number\nDAZ/2024/002\nDAZ/2024/003',
+    ];
+    for (const [headers, expected] of [
+      [{}, plain],
+      [{ Prefer: 'count=exact' }, counted],
+      [{ Accept: 'text/csv' }, csv],
+      [{}, plain],
+      [{ Prefer: 'count=exact' }, counted],
+    ] as const) {
+      expect(await ask(headers)).toEqual(expected);
+    }
+  });
+
   it.each([
     ['no rows', 'nobody', 0],
     ['several rows', 'DAZ/2024/00*', 3],
