@@ -29,6 +29,11 @@ export interface TxOptions {
   setup?: string;
   /** Work that may wait while requests are served (change feeds); PGlite runs it last. */
   background?: boolean;
+  /**
+   * Statements with parameters run as named statements of the connection, parsed and planned
+   * once per text: for work that repeats the same few texts (judging a change for each audience).
+   */
+  named?: boolean;
 }
 
 /** Session-level settings for one caller, and the statement that takes them off again. */
@@ -211,16 +216,26 @@ class PgliteDb implements Db {
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     return this.enqueue(async () => {
       await this.clean();
-      const tx = this.direct();
+      const direct = this.direct();
+      const tx: Queryable = opts.named
+        ? {
+            query: (sql, params) =>
+              params && params.length > 0
+                ? this.statements.query(sql, params)
+                : direct.query(sql, params),
+            exec: direct.exec,
+          }
+        : direct;
       await tx.exec(opts.setup ? `begin; ${opts.setup}` : 'begin');
       let value: T;
       try {
         value = await this.inTransaction.run(true, () => fn(tx));
       } catch (err) {
-        await tx.query('rollback').catch(() => undefined);
+        await tx.exec('rollback').catch(() => undefined);
         throw err;
       }
-      await tx.query('commit');
+      // A statement without parameters goes as one simple query: one pass instead of six.
+      await tx.exec('commit');
       return value;
     }, opts.background);
   }
@@ -276,6 +291,13 @@ class PostgresDb implements Db {
   private readonly sessions = new WeakMap<pg.PoolClient, SessionState>();
   private readonly statements = new WeakMap<pg.PoolClient, PgStatements>();
 
+  /** The named statements a pooled connection holds. */
+  private named(client: pg.PoolClient): PgStatements {
+    let statements = this.statements.get(client);
+    if (!statements) this.statements.set(client, (statements = new PgStatements()));
+    return statements;
+  }
+
   /** A pooled connection brought to `want`; one whose settings could not be changed is dropped. */
   private async connect(want: CallerSession | null): Promise<pg.PoolClient> {
     const client = await this.pool.connect();
@@ -312,9 +334,7 @@ class PostgresDb implements Db {
 
   asCaller<T>(session: CallerSession, fn: (q: Queryable) => Promise<T>): Promise<T> {
     return this.onClient(session, (client) => {
-      let statements = this.statements.get(client);
-      if (!statements) this.statements.set(client, (statements = new PgStatements()));
-      const named = statements;
+      const named = this.named(client);
       return fn({
         query: async <R>(sql: string, params?: unknown[]) =>
           toResult<R>(await named.query(client, sql, params)),
@@ -327,9 +347,14 @@ class PostgresDb implements Db {
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>, opts: TxOptions = {}): Promise<T> {
     const client = await this.connect(null);
+    const named = opts.named ? this.named(client) : null;
     const tx: Queryable = {
       query: async <R>(sql: string, params?: unknown[]) =>
-        toResult<R>(await client.query(sql, params)),
+        toResult<R>(
+          await (named && params && params.length > 0
+            ? named.query(client, sql, params)
+            : client.query(sql, params)),
+        ),
       exec: async (sql: string) => {
         await client.query(sql);
       },
@@ -338,7 +363,7 @@ class PostgresDb implements Db {
     let broken = false;
     let released = false;
     const release = () => {
-      if (!released) client.release(broken);
+      if (!released) client.release(broken || this.statements.get(client)?.full);
       released = true;
     };
     try {

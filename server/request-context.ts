@@ -57,6 +57,18 @@ export function claimsStatement(
 // are written once, not on every read.
 const sessions = new WeakMap<JwtClaims, { utc?: CallerSession; local?: CallerSession }>();
 
+/**
+ * The transaction's settings statement with the values as parameters: one text for every
+ * caller, so a connection can keep it prepared (a change feed sets many callers in turn).
+ */
+export function claimsQuery(claims: JwtClaims): { text: string; params: string[] } {
+  const settings = callerSettings(claims, false);
+  const text = `select ${settings
+    .map(([name], i) => `set_config(${quoteLiteral(name)}, $${i + 1}, true)`)
+    .join(', ')}`;
+  return { text, params: settings.map(([, value]) => value) };
+}
+
 /** The caller's settings for a whole session, and their removal. */
 export function callerSession(claims: JwtClaims, utc = false): CallerSession {
   let known = sessions.get(claims);

@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../db';
-import { claimsStatement, type JwtClaims } from '../request-context';
+import { claimsQuery, type JwtClaims } from '../request-context';
 import { conditionsSql, quoteIdent, type FilterCondition } from './filters';
 import type { Column, PublishedTable } from './catalog';
 
@@ -163,7 +163,8 @@ export async function judgeStored(
   if (rows[0]?.same !== true) return null;
   const seen: (Judgement | null)[] = [];
   for (const v of viewers) {
-    await tx.query(claimsStatement(v.claims));
+    const settings = claimsQuery(v.claims);
+    await tx.query(settings.text, settings.params);
     seen.push(await readAs(tx, table, row, v.columns, v.filters));
   }
   return seen;

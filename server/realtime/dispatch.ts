@@ -143,7 +143,7 @@ export class ChangeDispatcher {
             row,
             batch.map((p) => p.viewer),
           ),
-        { setup: 'set transaction isolation level repeatable read', background: true },
+        { setup: 'set transaction isolation level repeatable read', background: true, named: true },
       );
     } catch {
       // One viewer's read failed: each is judged on its own below, and the failure logged there.
