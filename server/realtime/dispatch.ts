@@ -40,6 +40,7 @@ interface Prepared {
 // stands, but its policies' read weighs about as much as a request's: on PGlite, where a request
 // waits for the task in front of it, one per task keeps reads near their idle latency.
 const VIEWERS_PER_TASK = 1;
+const PUSHES_PER_TURN = 8;
 
 function audiences(interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
@@ -159,14 +160,14 @@ export class ChangeDispatcher {
                 judgeRow(tx, table, row, p.viewer.claims.role, p.viewer.columns, p.viewer.filters),
               { background: true },
             );
-        if (seen) this.send(p, seen, change);
+        if (seen) await this.send(p, seen, change);
       } catch (err) {
         logWarn(`realtime: change on ${table.schema}.${table.table} not sent`, err);
       }
     }
   }
 
-  private send(p: Prepared, judged: Judgement, change: Change): void {
+  private async send(p: Prepared, judged: Judgement, change: Change): Promise<void> {
     const data = {
       schema: change.schema,
       table: change.table,
@@ -178,10 +179,13 @@ export class ChangeDispatcher {
       old_record: change.type === 'INSERT' ? null : visibleKey(change.oldKey, p.viewer.columns),
       errors: null,
     };
-    p.audience.members.forEach(([sub, bindings], i) => {
+    for (const [i, [sub, bindings]] of p.audience.members.entries()) {
+      // Every push is a write to its own socket: a large audience goes out a few at a time, and
+      // requests that arrived meanwhile are served in between.
+      if (i > 0 && i % PUSHES_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
       const ids = bindings.filter((_, k) => judged.matches[p.slots[i][k]]).map((b) => b.id);
-      if (ids.length === 0 || !sub.connection.isJoined(sub)) return;
+      if (ids.length === 0 || !sub.connection.isJoined(sub)) continue;
       sub.connection.push(sub, 'postgres_changes', { ids, data });
-    });
+    }
   }
 }
