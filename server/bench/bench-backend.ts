@@ -24,6 +24,7 @@ import {
   plainClient,
   residentMiB,
   sideBySide,
+  spread,
   type Plan,
   type RecordedRequest,
 } from './measure';
@@ -31,6 +32,7 @@ import {
 const PLAN: Plan = { warmup: 500, rounds: 7, perRound: 200 };
 const SUBSCRIBERS = 200;
 const MESSAGES = 5;
+const FEED_ROUNDS = 5;
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEV_DEMO_PASSWORD;
 const SECRET = process.env.JWT_SECRET ?? DEV_JWT_SECRET;
 const STUDENT_EMAIL = 'daz-2024-001@students.daz.example';
@@ -93,6 +95,7 @@ type Way = 'supabaseJs' | 'plainHttp' | 'alone' | 'inTransaction';
 interface ReadFigures {
   name: string;
   ms: Record<Way, number>;
+  rounds: Record<Way, number[]>;
 }
 
 interface EngineFigures {
@@ -180,7 +183,7 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
     for (const [name, run] of cases) {
       const requests = await student.record(run);
       const statements = requests.map((r) => d.statementFor(r.url));
-      const ms = await sideBySide<Way>(
+      const { ms, rounds } = await sideBySide<Way>(
         {
           supabaseJs: run,
           plainHttp: () => Promise.all(requests.map((r) => plain.get(r))),
@@ -189,7 +192,7 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
         },
         PLAN,
       );
-      reads.push({ name, ms });
+      reads.push({ name, ms, rounds });
     }
 
     // The change feed: the course chat of the student's course.
@@ -228,6 +231,7 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
           read: () => plain.get(studentRequest),
           subscribers: SUBSCRIBERS,
           messages: MESSAGES,
+          rounds: FEED_ROUNDS,
         }),
       );
     }
@@ -257,15 +261,23 @@ function report(all: EngineFigures[]): boolean {
     `\nreads: median of ${PLAN.rounds} interleaved round medians of ${PLAN.perRound}, after ${PLAN.warmup} warm-up requests each (ms)`,
   );
   console.log(
-    `${'engine'.padEnd(11)} ${'read'.padEnd(38)} supabase-js  plain HTTP  SQL alone  SQL in tx  ratio  (vs tx)`,
+    `${'engine'.padEnd(11)} ${'read'.padEnd(38)} supabase-js  plain HTTP  SQL alone  SQL in tx  ratio  (vs tx)  ratio per round`,
   );
   for (const e of all) {
     for (const r of e.reads) {
       const ratio = r.ms.plainHttp / r.ms.alone;
       if (!(ratio <= 2)) ok = false;
+      const perRound = r.rounds.plainHttp.map((v, i) => v / r.rounds.alone[i]);
       console.log(
-        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.ms.supabaseJs), 11)} ${col(ms(r.ms.plainHttp), 11)} ${col(ms(r.ms.alone), 10)} ${col(ms(r.ms.inTransaction), 10)} ${col(ratio.toFixed(2), 6)} ${col(`(${(r.ms.plainHttp / r.ms.inTransaction).toFixed(2)})`, 8)}`,
+        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.ms.supabaseJs), 11)} ${col(ms(r.ms.plainHttp), 11)} ${col(ms(r.ms.alone), 10)} ${col(ms(r.ms.inTransaction), 10)} ${col(ratio.toFixed(2), 6)} ${col(`(${(r.ms.plainHttp / r.ms.inTransaction).toFixed(2)})`, 8)}  ${spread(perRound)}`,
       );
+    }
+  }
+  console.log('\nround medians per way, lowest–highest (ms): the noise of this run');
+  for (const e of all) {
+    for (const r of e.reads) {
+      const ways = (Object.keys(r.rounds) as Way[]).map((w) => `${w} ${spread(r.rounds[w])}`);
+      console.log(`${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${ways.join('  ')}`);
     }
   }
   console.log(
@@ -275,13 +287,15 @@ function report(all: EngineFigures[]): boolean {
       'the hosted service. "SQL alone" is the identical statement on a connection already set to the\n' +
       "caller's role and claims: only the database's own work, so every statement or round trip the\n" +
       'stand-in adds counts against it. "(vs tx)" compares with the same statement inside its own\n' +
-      'begin / claims / commit.',
+      'begin / claims / commit. The stand-in runs a read as a named statement of its connection\n' +
+      '(parsed and planned once per text, as the hosted REST service prepares its statements); the\n' +
+      'baselines send the same text and parameters unnamed, parsed and planned every time.',
   );
   console.log(
-    `\ntable API (plain HTTP, student read) during a change feed: ${MESSAGES} chat messages to ${SUBSCRIBERS} subscribers`,
+    `\ntable API (plain HTTP, student read) during a change feed: ${MESSAGES} chat messages to ${SUBSCRIBERS} subscribers, ${FEED_ROUNDS} rounds`,
   );
   console.log(
-    `${'engine'.padEnd(11)} ${'subscribers'.padEnd(26)} idle ms  during ms  ratio  delivered  in ms`,
+    `${'engine'.padEnd(11)} ${'subscribers'.padEnd(26)} idle ms  during ms  ratio  delivered  in ms  ratio per round`,
   );
   for (const e of all) {
     for (const f of e.feeds) {
@@ -289,10 +303,16 @@ function report(all: EngineFigures[]): boolean {
       if (!(ratio <= 2) || f.delivered !== f.expected) ok = false;
       const who = f.mode === 'shared' ? `claims shared per account` : 'claims of their own';
       console.log(
-        `${e.engine.padEnd(11)} ${who.padEnd(26)} ${col(ms(f.idleMs), 7)} ${col(ms(f.duringMs), 10)} ${col(ratio.toFixed(2), 6)} ${col(`${f.delivered}/${f.expected}`, 10)} ${col(f.deliveryMs.toFixed(0), 6)}`,
+        `${e.engine.padEnd(11)} ${who.padEnd(26)} ${col(ms(f.idleMs), 7)} ${col(ms(f.duringMs), 10)} ${col(ratio.toFixed(2), 6)} ${col(`${f.delivered}/${f.expected}`, 10)} ${col(f.deliveryMs.toFixed(0), 6)}  ${f.rounds.length > 0 ? spread(f.rounds.map((x) => x.duringMs / x.idleMs)) : '-'}`,
       );
     }
   }
+  console.log(
+    '\nEach round reads 300 times at rest (the median of the last 200 is "idle"), then sends the\n' +
+      'messages and reads until every push has arrived ("during" is the median of those reads);\n' +
+      'the line gives the medians of the rounds, "in ms" the time from the first message to the\n' +
+      'last push of a round.',
+  );
   console.log(`\n${'engine'.padEnd(11)} RSS idle  RSS under load (MiB)`);
   for (const e of all) {
     console.log(

@@ -17,11 +17,19 @@ import type { SubscribeOrder, SubscriberReport } from './subscribers';
 
 export type ClaimsMode = 'shared' | 'own';
 
-export interface FeedFigures {
-  mode: ClaimsMode;
+export interface FeedRound {
   idleMs: number;
   duringMs: number;
   deliveryMs: number;
+}
+
+export interface FeedFigures {
+  mode: ClaimsMode;
+  /** Medians of the rounds' figures. */
+  idleMs: number;
+  duringMs: number;
+  deliveryMs: number;
+  rounds: FeedRound[];
   delivered: number;
   expected: number;
 }
@@ -46,31 +54,41 @@ function ownSession(token: string, secret: string): string {
   return signJwt({ ...claims, session_id: randomUUID() }, secret);
 }
 
-/** Starts the subscribers' process and resolves once all of them have joined. */
+/**
+ * Starts the subscribers' process and resolves once all of them have joined; `delivered` then
+ * resolves with the running count at the end of each round (all of its pushes arrived).
+ */
 async function startSubscribers(order: SubscribeOrder): Promise<{
   child: ChildProcess;
-  done: Promise<number>;
+  nextRound(): Promise<number>;
 }> {
   const child = fork(path.join(__dirname, 'subscribers.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const reports = (kind: SubscriberReport['kind']) =>
-    new Promise<SubscriberReport>((resolve, reject) => {
-      const onMessage = (m: SubscriberReport) => {
-        if (m.kind !== kind) return;
-        child.off('message', onMessage);
-        resolve(m);
-      };
-      child.on('message', onMessage);
-      child.once('exit', (code) => reject(new Error(`the subscribers exited (${code})`)));
-    });
-  const ready = reports('ready');
-  const done = reports('done').then((m) => (m.kind === 'done' ? m.delivered : 0));
-  done.catch(() => undefined);
+  const exited = new Promise<never>((_, reject) => {
+    child.once('exit', (code) => reject(new Error(`the subscribers exited (${code})`)));
+  });
+  exited.catch(() => undefined);
+  const report = (kind: SubscriberReport['kind']) =>
+    Promise.race([
+      exited,
+      new Promise<SubscriberReport>((resolve) => {
+        const onMessage = (m: SubscriberReport) => {
+          if (m.kind !== kind) return;
+          child.off('message', onMessage);
+          resolve(m);
+        };
+        child.on('message', onMessage);
+      }),
+    ]);
+  const ready = report('ready');
   child.send(order);
   await ready;
-  return { child, done };
+  return {
+    child,
+    nextRound: () => report('done').then((m) => (m.kind === 'done' ? m.delivered : 0)),
+  };
 }
 
 export async function feedCase(opts: {
@@ -84,58 +102,74 @@ export async function feedCase(opts: {
   read: () => Promise<unknown>;
   subscribers: number;
   messages: number;
+  rounds: number;
 }): Promise<FeedFigures> {
   const { members, chat } = opts;
-  let expected = 0;
+  let perRound = 0;
   const tokens = Array.from({ length: opts.subscribers }, (_, i) => {
     const member = members[i % members.length];
-    if (member.reads) expected += opts.messages;
+    if (member.reads) perRound += opts.messages;
     return opts.mode === 'own' ? ownSession(member.token, opts.secret) : member.token;
   });
-  const { child, done } = await startSubscribers({
+  const { child, nextRound } = await startSubscribers({
     url: opts.backend.url,
     anonKey: opts.backend.anonKey,
     tokens,
     courseId: chat.course_id,
     tag: opts.mode,
-    expected,
+    expected: perRound,
   });
   try {
-    const idle: number[] = [];
-    for (let i = 0; i < 300; i++) idle.push(await timed(opts.read));
-    let delivered: number | null = null;
-    void done.then((n) => {
-      delivered = n;
-    });
-    const during: number[] = [];
-    const started = process.hrtime.bigint();
-    const sending = (async () => {
-      for (let i = 0; i < opts.messages; i++) {
-        check(
-          await opts.writer.from('course_messages').insert({
-            course_id: chat.course_id,
-            semester_id: chat.semester_id,
-            sender_id: opts.writerId,
-            message: `bench message ${i + 1}`,
-          }),
-        );
+    const rounds: FeedRound[] = [];
+    let delivered = 0;
+    for (let r = 0; r < opts.rounds; r++) {
+      const idle: number[] = [];
+      for (let i = 0; i < 300; i++) idle.push(await timed(opts.read));
+      let arrived: number | null = null;
+      const done = nextRound().then((n) => {
+        arrived = n;
+      });
+      done.catch(() => undefined);
+      const during: number[] = [];
+      const started = process.hrtime.bigint();
+      const sending = (async () => {
+        for (let i = 0; i < opts.messages; i++) {
+          check(
+            await opts.writer.from('course_messages').insert({
+              course_id: chat.course_id,
+              semester_id: chat.semester_id,
+              sender_id: opts.writerId,
+              message: `bench message ${r + 1}.${i + 1}`,
+            }),
+          );
+        }
+      })();
+      const deadline = Date.now() + 120_000;
+      while (arrived === null && Date.now() < deadline) during.push(await timed(opts.read));
+      await sending;
+      if (arrived === null) {
+        // Not all arrived in time: the count so far, and no further rounds.
+        child.send('report');
+        await done;
+        delivered = arrived ?? delivered;
+        break;
       }
-    })();
-    const deadline = Date.now() + 120_000;
-    while (delivered === null && Date.now() < deadline) during.push(await timed(opts.read));
-    await sending;
-    const deliveryMs = Number(process.hrtime.bigint() - started) / 1e6;
-    if (delivered === null) {
-      child.send('report');
-      delivered = await done;
+      delivered = arrived;
+      rounds.push({
+        idleMs: median(idle.slice(100)),
+        duringMs: during.length > 0 ? median(during) : NaN,
+        deliveryMs: Number(process.hrtime.bigint() - started) / 1e6,
+      });
     }
+    const of = (k: keyof FeedRound) => (rounds.length > 0 ? median(rounds.map((x) => x[k])) : NaN);
     return {
       mode: opts.mode,
-      idleMs: median(idle.slice(100)),
-      duringMs: during.length > 0 ? median(during) : NaN,
-      deliveryMs,
-      delivered: delivered ?? 0,
-      expected,
+      idleMs: of('idleMs'),
+      duringMs: of('duringMs'),
+      deliveryMs: of('deliveryMs'),
+      rounds,
+      delivered,
+      expected: perRound * opts.rounds,
     };
   } finally {
     child.kill();

@@ -23,6 +23,13 @@ export interface Plan {
   perRound: number;
 }
 
+export interface SideBySide<K extends string> {
+  /** The median of each way's round medians. */
+  ms: Record<K, number>;
+  /** Each way's round medians, in round order. */
+  rounds: Record<K, number[]>;
+}
+
 /**
  * Median of round medians for each way of making the same read. Rounds take the ways in turn, so
  * a machine that gets busier or quieter during the run weighs on all of them alike.
@@ -30,19 +37,24 @@ export interface Plan {
 export async function sideBySide<K extends string>(
   ways: Record<K, () => PromiseLike<unknown>>,
   plan: Plan,
-): Promise<Record<K, number>> {
+): Promise<SideBySide<K>> {
   const names = Object.keys(ways) as K[];
   for (const name of names) for (let i = 0; i < plan.warmup; i++) await ways[name]();
-  const rounds = new Map<K, number[]>(names.map((n) => [n, []]));
+  const rounds = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
   for (let r = 0; r < plan.rounds; r++) {
     for (const name of names) {
       const times: number[] = [];
       for (let i = 0; i < plan.perRound; i++) times.push(await timed(ways[name]));
-      rounds.get(name)!.push(median(times));
+      rounds[name].push(median(times));
     }
   }
-  return Object.fromEntries(names.map((n) => [n, median(rounds.get(n)!)])) as Record<K, number>;
+  const ms = Object.fromEntries(names.map((n) => [n, median(rounds[n])])) as Record<K, number>;
+  return { ms, rounds };
 }
+
+/** The lowest and highest of `values`, as `a–b` with two decimals. */
+export const spread = (values: number[]): string =>
+  `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 
 /** A request as supabase-js sent it, to be repeated byte for byte by the plain client. */
 export interface RecordedRequest {

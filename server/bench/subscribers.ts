@@ -12,6 +12,7 @@ export interface SubscribeOrder {
   tokens: string[];
   courseId: string;
   tag: string;
+  /** Pushes expected per round: a report goes out each time that many more have arrived. */
   expected: number;
 }
 
@@ -26,7 +27,7 @@ async function subscribe(order: SubscribeOrder): Promise<void> {
   let delivered = 0;
   const arrived = () => {
     delivered += 1;
-    if (delivered === order.expected) send({ kind: 'done', delivered });
+    if (delivered % order.expected === 0) send({ kind: 'done', delivered });
   };
   await Promise.all(
     order.tokens.map((token, i) => {
