@@ -176,9 +176,36 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
     });
     const d = direct;
     const reads: ReadFigures[] = [];
+    // Home as the app now reads it: found through the user's profile, the broadcasts left to the
+    // row rule, so nothing waits for the student record.
+    const readHomeByProfile = (): Promise<unknown> =>
+      Promise.all([
+        student.client
+          .from('student_fees')
+          .select('*, fee_structures(*), students!inner()')
+          .eq('students.profile_id', uid)
+          .order('due_date', { ascending: true })
+          .then(check),
+        student.client
+          .from('campus_events')
+          .select('*, institutions!inner(profiles!inner())')
+          .eq('institutions.profiles.id', uid)
+          .gte('event_date', now)
+          .order('event_date', { ascending: true })
+          .limit(20)
+          .then(check),
+        student.client
+          .from('notifications')
+          .select('*')
+          .or(`recipient_id.eq.${uid},recipient_id.is.null`)
+          .order('sent_at', { ascending: false })
+          .limit(50)
+          .then(check),
+      ]);
     const cases: [string, () => Promise<unknown>][] = [
       ['student + programme/department/faculty', readStudent],
       ['Home: fees, events, notifications', readHome],
+      ['Home, through the profile', readHomeByProfile],
     ];
     for (const [name, run] of cases) {
       const requests = await student.record(run);
