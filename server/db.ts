@@ -66,7 +66,7 @@ export const quoteLiteral = (value: string): string => pg.escapeLiteral(value);
 // Requests come in runs (a screen's reads, one after another): background work waits until they
 // pause this long, so it does not land in front of the next one, but never longer than the bound.
 const REQUEST_PAUSE_MS = 2;
-const BACKGROUND_MAX_WAIT_MS = 20;
+const BACKGROUND_MAX_WAIT_MS = 10;
 
 /**
  * Runs one task at a time; a failed task does not stop the next. Waiting requests go before
