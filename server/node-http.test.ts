@@ -1,7 +1,8 @@
 import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
-import { acceptsGzip } from './node-http';
+import { acceptsGzip, gzipSmall } from './node-http';
 import { BACKEND_TIMEOUT_MS, type Backend, startBackend } from './testing/harness';
 
 describe('accept-encoding', () => {
@@ -17,6 +18,28 @@ describe('accept-encoding', () => {
   ])('%p allows gzip: %p', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
   });
+});
+
+describe('compressing a small body with state sized to it', () => {
+  // JSON rows with repeats near and far: keys within a row, whole values a page apart.
+  const body = (length: number) => {
+    const ids = Array.from({ length: 40 }, () => randomBytes(8).toString('hex'));
+    let text = '[';
+    for (let i = 0; text.length < length; i++) {
+      text += `{"id":"${ids[i % ids.length]}","amount":${(i * 37) % 1000}.50,"status":"pending"},`;
+    }
+    return Buffer.from(text.slice(0, length));
+  };
+
+  it.each([513, 1024, 1025, 2400, 4097, 32769, 64 * 1024])(
+    '%i bytes come back whole, about as small as with the defaults',
+    (length) => {
+      const raw = body(length);
+      const zipped = gzipSmall(raw);
+      expect(gunzipSync(zipped).equals(raw)).toBe(true);
+      expect(zipped.length).toBeLessThanOrEqual(gzipSync(raw, { level: 4 }).length * 1.02 + 8);
+    },
+  );
 });
 
 describe('compressed answers', () => {

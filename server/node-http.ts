@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, Transform } from 'node:stream';
 import { promisify } from 'node:util';
-import { constants, gzip, gzipSync } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 
 import type { App } from './app';
 
@@ -21,6 +21,22 @@ const COMPRESSIBLE =
   /^(application\/(json|vnd\.pgrst\.[\w.+-]*json|javascript)|text\/|image\/svg\+xml)/i;
 
 const gzipAsync = promisify(gzip);
+
+/**
+ * Compresses on the event loop with zlib's state sized to the body: its defaults allocate about 270 KB of state and buffers per
+ * stream, which for a few kilobytes of JSON costs more (in allocation and the collections its
+ * memory pressure brings on) than compressing does. A window as large as the body finds every
+ * repeat the default window would; the smaller hash and buffers only suit small inputs.
+ */
+export function gzipSmall(raw: Buffer): Buffer {
+  const windowBits = Math.min(15, Math.max(9, Math.ceil(Math.log2(raw.length))));
+  return gzipSync(raw, {
+    level: SYNC_LEVEL,
+    windowBits,
+    memLevel: Math.max(1, windowBits - 7),
+    chunkSize: Math.max(1024, Math.min(16 * 1024, raw.length)),
+  });
+}
 
 function limited(req: IncomingMessage): Readable {
   let seen = 0;
@@ -81,9 +97,7 @@ async function encode(
   headers.vary = headers.vary ? `${headers.vary}, Accept-Encoding` : 'Accept-Encoding';
   if (raw.length < MIN_COMPRESS_BYTES) return raw;
   headers['content-encoding'] = 'gzip';
-  if (raw.length <= SYNC_COMPRESS_BYTES) {
-    return gzipSync(raw, { level: SYNC_LEVEL, strategy: constants.Z_DEFAULT_STRATEGY });
-  }
+  if (raw.length <= SYNC_COMPRESS_BYTES) return gzipSmall(raw);
   return gzipAsync(raw);
 }
 
