@@ -23,10 +23,11 @@ const COMPRESSIBLE =
 const gzipAsync = promisify(gzip);
 
 /**
- * Compresses on the event loop with zlib's state sized to the body: its defaults allocate about 270 KB of state and buffers per
- * stream, which for a few kilobytes of JSON costs more (in allocation and the collections its
- * memory pressure brings on) than compressing does. A window as large as the body finds every
- * repeat the default window would; the smaller hash and buffers only suit small inputs.
+ * Compresses on the event loop with zlib's state sized to the body: its defaults allocate about
+ * 270 KB of state and buffers per stream, which for a few kilobytes of JSON costs more (in
+ * allocation and the collections its memory pressure brings on) than compressing does. A window
+ * as large as the body finds every repeat the default window would; the smaller hash and buffers
+ * only suit small inputs.
  */
 export function gzipSmall(raw: Buffer): Buffer {
   const windowBits = Math.min(15, Math.max(9, Math.ceil(Math.log2(raw.length))));
