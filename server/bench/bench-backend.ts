@@ -1,8 +1,8 @@
 // How much the stand-in adds on top of its database, on each engine side by side. The same reads
-// are made four ways, in interleaved rounds: through supabase-js, through a plain keep-alive HTTP
+// are made five ways, in interleaved rounds: through supabase-js, through a plain keep-alive HTTP
 // client sending the very request supabase-js sent, and as the very statement the stand-in runs,
-// straight on its database as the caller (alone, and inside the begin / claims / commit the
-// stand-in wraps around a request). Then the table API's latency while a change feed fans chat
+// straight on its database as the caller (alone, as a prepared named statement, and inside the
+// begin / claims / commit the stand-in wraps around a write). Then the table API's latency while a change feed fans chat
 // messages out to 200 subscribers (sharing claims, and each with claims of its own), against the
 // same read at rest; and the stand-in's resident memory idle and under load.
 //   npm run bench:backend                  (PGlite, and PostgreSQL when DATABASE_URL is set)
@@ -90,7 +90,7 @@ async function signedIn(backend: Backend, email: string) {
   };
 }
 
-type Way = 'supabaseJs' | 'plainHttp' | 'alone' | 'inTransaction';
+type Way = 'supabaseJs' | 'plainHttp' | 'alone' | 'prepared' | 'inTransaction';
 
 interface ReadFigures {
   name: string;
@@ -215,6 +215,7 @@ async function benchEngine(databaseUrl: string | undefined): Promise<EngineFigur
           supabaseJs: run,
           plainHttp: () => Promise.all(requests.map((r) => plain.get(r))),
           alone: () => Promise.all(statements.map((s, lane) => d.alone(s, lane))),
+          prepared: () => Promise.all(statements.map((s) => d.prepared(s))),
           inTransaction: () => Promise.all(statements.map((s) => d.inTransaction(s))),
         },
         PLAN,
@@ -288,7 +289,7 @@ function report(all: EngineFigures[]): boolean {
     `\nreads: median of ${PLAN.rounds} interleaved round medians of ${PLAN.perRound}, after ${PLAN.warmup} warm-up requests each (ms)`,
   );
   console.log(
-    `${'engine'.padEnd(11)} ${'read'.padEnd(38)} supabase-js  plain HTTP  SQL alone  SQL in tx  ratio  (vs tx)  ratio per round`,
+    `${'engine'.padEnd(11)} ${'read'.padEnd(38)} supabase-js  plain HTTP  SQL alone  prepared  SQL in tx  ratio  (vs prepared)  (vs tx)  ratio per round`,
   );
   for (const e of all) {
     for (const r of e.reads) {
@@ -296,7 +297,7 @@ function report(all: EngineFigures[]): boolean {
       if (!(ratio <= 2)) ok = false;
       const perRound = r.rounds.plainHttp.map((v, i) => v / r.rounds.alone[i]);
       console.log(
-        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.ms.supabaseJs), 11)} ${col(ms(r.ms.plainHttp), 11)} ${col(ms(r.ms.alone), 10)} ${col(ms(r.ms.inTransaction), 10)} ${col(ratio.toFixed(2), 6)} ${col(`(${(r.ms.plainHttp / r.ms.inTransaction).toFixed(2)})`, 8)}  ${spread(perRound)}`,
+        `${e.engine.padEnd(11)} ${r.name.padEnd(38)} ${col(ms(r.ms.supabaseJs), 11)} ${col(ms(r.ms.plainHttp), 11)} ${col(ms(r.ms.alone), 10)} ${col(ms(r.ms.prepared), 9)} ${col(ms(r.ms.inTransaction), 10)} ${col(ratio.toFixed(2), 6)} ${col(`(${(r.ms.plainHttp / r.ms.prepared).toFixed(2)})`, 13)} ${col(`(${(r.ms.plainHttp / r.ms.inTransaction).toFixed(2)})`, 8)}  ${spread(perRound)}`,
       );
     }
   }
@@ -313,10 +314,14 @@ function report(all: EngineFigures[]): boolean {
       'claims, query, JSON, compression); supabase-js adds its own client-side work, the same against\n' +
       'the hosted service. "SQL alone" is the identical statement on a connection already set to the\n' +
       "caller's role and claims: only the database's own work, so every statement or round trip the\n" +
-      'stand-in adds counts against it. "(vs tx)" compares with the same statement inside its own\n' +
-      'begin / claims / commit. The stand-in runs a read as a named statement of its connection\n' +
-      '(parsed and planned once per text, as the hosted REST service prepares its statements); the\n' +
-      'baselines send the same text and parameters unnamed, parsed and planned every time.',
+      'stand-in adds counts against it. The stand-in runs a read as a named statement of its\n' +
+      'connection (parsed and planned once per text, as the hosted REST service prepares its\n' +
+      'statements), while "SQL alone" sends the same text and parameters unnamed, parsed and planned\n' +
+      'every time, as a client sending that SQL would. "(vs prepared)" compares with the statement\n' +
+      "prepared the stand-in's way, straight through its database layer: everything but the\n" +
+      "database's own execution of a planned statement counts against it, so it shows the whole of\n" +
+      'what HTTP, the token, JSON and compression cost. "(vs tx)" compares with the same statement\n' +
+      'inside its own begin / claims / commit.',
   );
   console.log(
     `\ntable API (plain HTTP, student read) during a change feed: ${MESSAGES} chat messages to ${SUBSCRIBERS} subscribers, ${FEED_ROUNDS} rounds`,

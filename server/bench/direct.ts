@@ -1,12 +1,13 @@
 // The benchmark's baselines: the very statement the stand-in runs for a request (built by its own
 // planner from the same address, so text and parameters are identical), run straight on the
-// database as the caller, once alone on a connection already set to the caller's role and claims,
-// and once inside the begin / claims / commit transaction the stand-in wraps around each request.
+// database as the caller: alone on a connection already set to the caller's role and claims, the
+// same as a named statement prepared once (as the stand-in runs it), and inside the begin / claims
+// / commit transaction the stand-in wraps around a write.
 
 import pg from 'pg';
 
 import { openDb, type Db } from '../db';
-import { claimsStatement, withClaims, type JwtClaims } from '../request-context';
+import { callerSession, claimsStatement, withClaims, type JwtClaims } from '../request-context';
 import { buildRead, type Statement } from '../rest/build-read';
 import { getCatalog, type Catalog } from '../rest/catalog';
 import { parseQuery } from '../rest/parse-query';
@@ -14,6 +15,11 @@ import { parseQuery } from '../rest/parse-query';
 export interface Direct {
   /** The statement by itself, as the caller (`lane` picks one of the parallel connections). */
   alone(stmt: Statement, lane: number): Promise<unknown>;
+  /**
+   * The statement as a named statement of a connection set to the caller, parsed and planned once
+   * per text: the database layer the stand-in's reads use, without HTTP.
+   */
+  prepared(stmt: Statement): Promise<unknown>;
   /** The statement in the caller's transaction, through the stand-in's own database layer. */
   inTransaction(stmt: Statement): Promise<unknown>;
   statementFor(url: string): Statement;
@@ -39,6 +45,7 @@ export async function openDirect(opts: {
   const cat = await getCatalog(db);
   const utc = !cat.utc;
   const session = claimsStatement(opts.claims, utc, 'session');
+  const caller = callerSession(opts.claims, utc);
   // PGlite is one connection: setting it up once serves every lane.
   const clients: pg.Client[] = [];
   if (opts.databaseUrl) {
@@ -56,6 +63,7 @@ export async function openDirect(opts: {
       clients.length > 0
         ? clients[lane % clients.length].query(stmt.text, stmt.params)
         : db.query(stmt.text, stmt.params),
+    prepared: (stmt) => db.asCaller(caller, (q) => q.query(stmt.text, stmt.params)),
     inTransaction: (stmt) =>
       withClaims(db, opts.claims, (tx) => tx.query(stmt.text, stmt.params), { utc }),
     statementFor: (url) => statementFor(cat, url),
