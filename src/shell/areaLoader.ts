@@ -29,12 +29,7 @@ export function laterCode<T>(load: () => Promise<T>): LaterCode<T> {
   };
 }
 
-/**
- * The signed-in area's shell (see lazyArea.ts), fetched once. Every caller goes through here.
- */
-const area = laterCode<LazyArea>(() => import('@/shell/lazyArea'));
+/** The signed-in area's shell (see lazyArea.ts), fetched once. Every caller goes through here. */
+export const signedInShell = laterCode<LazyArea>(() => import('@/shell/lazyArea'));
 
-export const loadArea = area.load;
-
-/** The area's code if it has arrived: screens then draw at once, with no loading step. */
-export const loadedArea = area.loaded;
+export const loadArea = signedInShell.load;

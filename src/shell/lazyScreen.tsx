@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { loadArea, loadedArea, type LaterCode } from '@/shell/areaLoader';
+import { signedInShell, type LaterCode } from '@/shell/areaLoader';
 import { screenCode, warmScreenCode, type ScreenName } from '@/shell/screenCode';
 import { CenterSpinner } from '@/ui/CenterSpinner';
 import { ReadFailed } from '@/ui/ReadFailed';
@@ -36,18 +36,16 @@ function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
   return { code, failed, retry };
 }
 
-const area = { load: loadArea, loaded: loadedArea };
-
 /** The signed-in area's shell once its code is there. */
 export function useArea(): LazyArea | null {
-  return useLaterCode(area).code;
+  return useLaterCode(signedInShell).code;
 }
 
 /** A screen of the signed-in area for a route file. */
 export function lazyScreen(name: ScreenName): ComponentType {
   const later: LaterCode<ComponentType> = screenCode[name];
   function LazyScreen() {
-    const shell = useLaterCode(area);
+    const shell = useLaterCode(signedInShell);
     const screen = useLaterCode(later);
     if (shell.failed || screen.failed) {
       const retry = () => {

@@ -6,6 +6,7 @@ import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { formStyles } from '@/ui/formStyles';
 
 /** The new-ticket form; a ticket it creates is handed to `onCreated`. */
 export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket) => void }) {
@@ -40,14 +41,14 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.form} testID="ticket-form">
-      <Text style={styles.heading} role="heading" aria-level={2}>
+    <ScrollView contentContainerStyle={formStyles.form} testID="ticket-form">
+      <Text style={formStyles.heading} role="heading" aria-level={2}>
         Contact IT Support
       </Text>
-      <Text style={styles.intro}>
+      <Text style={formStyles.intro}>
         Submit a ticket and chat with your institution&apos;s IT department directly in the app.
       </Text>
-      <Text style={styles.label} nativeID="ticket-category-label">
+      <Text style={formStyles.label} nativeID="ticket-category-label">
         Category
       </Text>
       <ScrollView
@@ -55,7 +56,7 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
         aria-labelledby="ticket-category-label"
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
+        contentContainerStyle={formStyles.chips}
       >
         {TICKET_CATEGORIES.map((label) => (
           <Chip
@@ -68,9 +69,9 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
           />
         ))}
       </ScrollView>
-      <Text style={styles.label}>Subject</Text>
+      <Text style={formStyles.label}>Subject</Text>
       <TextInput
-        style={styles.input}
+        style={formStyles.input}
         value={subject}
         onChangeText={(text) => {
           setSubject(text);
@@ -82,9 +83,9 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
         accessibilityLabel="Subject"
         testID="ticket-subject"
       />
-      <Text style={styles.label}>Description</Text>
+      <Text style={formStyles.label}>Description</Text>
       <TextInput
-        style={[styles.input, styles.multiline]}
+        style={[formStyles.input, styles.multiline]}
         value={description}
         onChangeText={(text) => {
           setDescription(text);
@@ -98,7 +99,7 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
         testID="ticket-description"
       />
       {error ? (
-        <Text style={[styles.error, { color: red }]} role="alert" testID="ticket-error">
+        <Text style={[formStyles.error, { color: red }]} role="alert" testID="ticket-error">
           {error}
         </Text>
       ) : null}
@@ -114,21 +115,5 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 8 },
-  heading: { fontSize: 18, fontWeight: '800', color: '#1f2937' },
-  intro: { fontSize: 14, color: '#4b5563', lineHeight: 20, marginBottom: 6 },
-  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginTop: 6 },
-  chips: { gap: 8, paddingVertical: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d1d5db',
-    borderRadius: 10,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-  },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
-  error: { fontSize: 14, fontWeight: '600' },
 });

@@ -7,6 +7,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/shell/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { formStyles } from '@/ui/formStyles';
 
 const TEXTS = {
   staff: {
@@ -74,14 +75,14 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.form} testID="room-form">
-      <Text style={styles.title} role="heading" aria-level={2}>
+    <ScrollView contentContainerStyle={formStyles.form} testID="room-form">
+      <Text style={formStyles.heading} role="heading" aria-level={2}>
         {texts.title}
       </Text>
-      <Text style={styles.intro}>{texts.intro}</Text>
-      <Text style={styles.label}>Room Name</Text>
+      <Text style={formStyles.intro}>{texts.intro}</Text>
+      <Text style={formStyles.label}>Room Name</Text>
       <TextInput
-        style={styles.input}
+        style={formStyles.input}
         value={name}
         onChangeText={(text) => {
           setName(text);
@@ -93,9 +94,9 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         accessibilityLabel="Room Name"
         testID="room-form-name"
       />
-      <Text style={styles.label}>Description (optional)</Text>
+      <Text style={formStyles.label}>Description (optional)</Text>
       <TextInput
-        style={[styles.input, styles.multiline]}
+        style={[formStyles.input, styles.multiline]}
         value={description}
         onChangeText={setDescription}
         placeholder={texts.description}
@@ -105,7 +106,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         accessibilityLabel="Description (optional)"
         testID="room-form-description"
       />
-      <Text style={styles.label} nativeID="room-form-type-label">
+      <Text style={formStyles.label} nativeID="room-form-type-label">
         Session Type
       </Text>
       <ScrollView
@@ -113,7 +114,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         aria-labelledby="room-form-type-label"
         horizontal
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
+        contentContainerStyle={formStyles.chips}
       >
         {types.map((type) => {
           const style = roomTypeStyle(type);
@@ -130,7 +131,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         })}
       </ScrollView>
       {error ? (
-        <Text style={[styles.error, { color: red }]} role="alert" testID="room-form-error">
+        <Text style={[formStyles.error, { color: red }]} role="alert" testID="room-form-error">
           {error}
         </Text>
       ) : null}
@@ -155,23 +156,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 8 },
-  title: { fontSize: 18, fontWeight: '800', color: '#1f2937' },
-  intro: { fontSize: 14, color: '#4b5563', lineHeight: 20, marginBottom: 6 },
-  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginTop: 6 },
-  chips: { gap: 8, paddingVertical: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d1d5db',
-    borderRadius: 10,
-    backgroundColor: '#ffffff',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-  },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  error: { fontSize: 14, fontWeight: '600' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
   cancelText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
 });

@@ -1,13 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
 import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
@@ -17,10 +9,10 @@ import { clockTime } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { chatReducer, emptyChat } from './chatState';
+import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import type { TabProps } from './WorkspaceContext';
-import { WorkspaceIcon } from './WorkspaceIcon';
 
 let localIds = 0;
 
@@ -112,32 +104,18 @@ export function ChatTab({ workspace }: TabProps) {
           ))}
         </ScrollView>
       </ReadGate>
-      <View style={styles.inputRow}>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
+      <View style={styles.compose}>
+        <ComposerRow
+          draft={draft}
+          onChangeDraft={setDraft}
           placeholder="Type a message…"
-          accessibilityLabel="Type a message"
-          multiline
           maxLength={1000}
-          style={[tabStyles.input, styles.grow]}
-          testID="chat-draft"
+          canSend={canSend}
+          sending={sending}
+          onSend={() => void send()}
+          theme={theme}
+          testID="chat"
         />
-        <Pressable
-          onPress={() => void send()}
-          disabled={!canSend}
-          aria-disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          style={[styles.send, { backgroundColor: theme.navy }, !canSend && styles.faded]}
-          testID="chat-send"
-        >
-          {sending ? (
-            <ActivityIndicator color="#ffffff" aria-hidden />
-          ) : (
-            <WorkspaceIcon name="send" color="#ffffff" />
-          )}
-        </Pressable>
       </View>
     </View>
   );
@@ -177,7 +155,6 @@ function Bubble({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { flex: 1 },
-  grow: { flex: 1 },
   empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   own: { alignSelf: 'flex-end' },
@@ -192,15 +169,10 @@ const styles = StyleSheet.create({
   ownText: { color: '#ffffff' },
   time: { fontSize: 11, color: '#666666', alignSelf: 'flex-end' },
   ownTime: { color: '#ffffff', opacity: 0.85 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
+  compose: {
     padding: 10,
     backgroundColor: '#ffffff',
     borderTopWidth: 1,
     borderTopColor: '#e6e9ed',
   },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  faded: { opacity: 0.4 },
 });

@@ -1,14 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   createDiscussionPost,
@@ -22,6 +13,7 @@ import { dayMonth } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { Avatar } from './Avatar';
+import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -124,33 +116,17 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
           {replyTo ? (
             <Text style={[styles.replying, { color: theme.gold }]}>Replying to post…</Text>
           ) : null}
-          <View style={styles.inputRow}>
-            <TextInput
-              value={draft}
-              onChangeText={setDraft}
-              placeholder="Write a scholarly response…"
-              accessibilityLabel="Write a scholarly response"
-              multiline
-              maxLength={2000}
-              style={[tabStyles.input, styles.grow]}
-              testID="discussion-draft"
-            />
-            <Pressable
-              onPress={() => void send()}
-              disabled={!canSend}
-              aria-disabled={!canSend}
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              style={[styles.send, { backgroundColor: theme.navy }, !canSend && styles.faded]}
-              testID="discussion-send"
-            >
-              {sending ? (
-                <ActivityIndicator color="#ffffff" aria-hidden />
-              ) : (
-                <WorkspaceIcon name="send" color="#ffffff" />
-              )}
-            </Pressable>
-          </View>
+          <ComposerRow
+            draft={draft}
+            onChangeDraft={setDraft}
+            placeholder="Write a scholarly response…"
+            maxLength={2000}
+            canSend={canSend}
+            sending={sending}
+            onSend={() => void send()}
+            theme={theme}
+            testID="discussion"
+          />
         </View>
       </View>
     </Modal>
@@ -248,7 +224,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   replying: { fontSize: 12, fontWeight: '700' },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  faded: { opacity: 0.4 },
 });
