@@ -8,7 +8,7 @@
  * left out of the page; a visitor with a stored session fetches it and the icon font beside the
  * entry script, instead of after it.
  *
- *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
+ *   npx tsx scripts/serve-web.ts [--dir build/web] [--port 8081]
  */
 import { createReadStream, promises as fs, readdirSync } from 'node:fs';
 import http from 'node:http';
@@ -292,7 +292,7 @@ function argValue(name: string): string | undefined {
 }
 
 if (require.main === module) {
-  const root = argValue('--dir') ?? 'dist/web';
+  const root = argValue('--dir') ?? 'build/web';
   const port = Number(argValue('--port') ?? process.env.WEB_PORT ?? 8081);
   startWebServer({ root, port, host: '0.0.0.0' }).then(
     (server) => console.log(`Serving ${root} at ${server.url}`),

@@ -78,14 +78,14 @@ async function main(): Promise<void> {
   try {
     const info = await waitForBackend(backendFile, backend);
     console.log('\nExporting the web app…');
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], {
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'build/web'], {
       ...process.env,
       EXPO_PUBLIC_SUPABASE_URL: info.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: info.anonKey,
       CI: '1',
     });
     web = await startWebServer({
-      root: path.join(ROOT, 'dist/web'),
+      root: path.join(ROOT, 'build/web'),
       port: webPort,
       config: { backendUrl: info.url, anonKey: info.anonKey },
     });
