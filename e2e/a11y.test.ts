@@ -6,6 +6,7 @@
 
 import type { Page, Route } from 'playwright-core';
 
+import { getDailyTheme } from '@/screens/home/quotes';
 import { OER_SOURCES } from '@/screens/resources/oerCatalogue';
 import { contrastRatio, defaultColors, themeFor, type Theme } from '@/shell/theme';
 
@@ -43,13 +44,23 @@ type Allowed = { where: RegExp; fg: string; bg: string; reason: string };
 
 const WHITE = '#ffffff';
 
+/** The red, green and blue of `#rrggbb`. */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+}
+
 /** `hex` drawn at `alpha` over `under`, as the browser blends it. */
 function blend(hex: string, alpha: number, under: string): string {
-  const channel = (colour: string, at: number) => parseInt(colour.slice(at, at + 2), 16);
-  return `#${[1, 3, 5]
-    .map((at) => Math.round(alpha * channel(hex, at) + (1 - alpha) * channel(under, at)))
+  const below = channels(under);
+  return `#${channels(hex)
+    .map((value, i) => Math.round(alpha * value + (1 - alpha) * below[i]))
     .map((value) => value.toString(16).padStart(2, '0'))
     .join('')}`;
+}
+
+/** `#rrggbb` as the browser reports a computed colour. */
+function rgb(hex: string): string {
+  return `rgb(${channels(hex).join(', ')})`;
 }
 
 /** Contrasts that stay as the product fixes them, for the colours of `theme`. */
@@ -74,7 +85,7 @@ function fixedColours(theme: Theme): Allowed[] {
       reason: "the institution badge on sign-in is white on the institution's gold",
     },
     {
-      where: /^home-quote$/,
+      where: /^home-quote(-author)?$/,
       fg: '#60a5fa',
       bg: '#1B4F72',
       reason:
@@ -344,11 +355,31 @@ describe('sign-in', () => {
 });
 
 describe('the signed-in screens', () => {
-  it('Home', () =>
+  it('Home on each of the seven looks of the daily quotation card', () =>
     withPage(env, 'a11y-home', async (page) => {
+      // The card's colours follow the day of the month (modulo 7): the 1st to the 7th of last
+      // month show all seven, whatever day the suite runs on.
+      const now = new Date();
+      const days = [1, 2, 3, 4, 5, 6, 7].map(
+        (day) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, day, 10)),
+      );
+      await page.context().clock.install({ time: days[0] });
       await signedIn(page);
-      await page.getByTestId('home-details').waitFor();
-      const found = await problems(page, dazTheme, 'Home');
+      const found: string[] = [];
+      for (const day of days) {
+        if (day !== days[0]) {
+          await page.clock.setSystemTime(day);
+          await page.reload();
+        }
+        await page.getByTestId('home-details').waitFor();
+        const card = await page
+          .getByTestId('home-quote')
+          .evaluate((node) => getComputedStyle(node).backgroundColor);
+        expect(card).toBe(rgb(getDailyTheme(day).background));
+        found.push(
+          ...(await problems(page, dazTheme, `Home on ${day.toISOString().slice(0, 10)}`)),
+        );
+      }
       expect(found).toEqual([]);
     }));
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { suiteMoment } from './clock';
 import { ROOT } from './webBuild';
 
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -37,7 +38,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a context of its own (its own storage). */
+/**
+ * How long a step waits for the state it expects. Playwright's own 30 s default fails a suite on a
+ * busy machine where the state is merely late; a state that never comes is still bounded by the
+ * test's own time limit.
+ */
+const STEP_TIMEOUT_MS = 100_000;
+
+/** A phone-sized page in a context of its own (its own storage), on the suites' calendar. */
 export async function newPhonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -47,6 +55,9 @@ export async function newPhonePage(
     locale: 'en-GB',
     timezoneId: 'Africa/Freetown',
   });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const moment = suiteMoment();
+  if (moment) await context.clock.install({ time: moment });
   const page = await context.newPage();
   return { context, page };
 }

@@ -49,8 +49,8 @@ export function onColor(colour: unknown): string {
   return luminance(colour) > 0.179 ? '#1a1a1a' : '#ffffff';
 }
 
-// The Part's luminance counts "#abc" as 0 for its own threshold; a contrast measure must read it
-// as the colour a screen draws.
+// `luminance` above counts "#abc" as 0 for the text-colour choice; a contrast measure must read
+// it as the colour a screen draws.
 function fullHex(colour: string): string {
   return /^#?[0-9a-fA-F]{3}$/.test(colour)
     ? `#${[...colour.replace('#', '')].map((digit) => digit + digit).join('')}`

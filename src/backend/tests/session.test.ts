@@ -36,14 +36,20 @@ describe('signOut', () => {
     const unsubscribe = onSessionChange((event, session) => {
       if (!session) events.push(event);
     });
+    // The auth library reports the failed request on the console; that report is the expected one.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // Killed, not stopped: a stop also removes its database, which the restart below needs.
     await standIn.kill();
+    let reported = '';
     try {
       await signOut();
     } finally {
+      reported = consoleError.mock.calls.flat().map(String).join('\n');
+      consoleError.mockRestore();
       unsubscribe();
       await standIn.restart();
     }
+    expect(reported).toMatch(/fetch failed/);
     expect(await getAuthUid()).toBeNull();
     expect(events).toEqual(['SIGNED_OUT']);
   });
