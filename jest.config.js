@@ -37,6 +37,7 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper: alias,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFiles: ['<rootDir>/e2e/support/calendar.setup.ts'],
     },
   ],
 };

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { suiteMoment } from './clock';
+import { shiftedDateScript, suiteCalendarOffsetMs } from './clock';
 import { ROOT } from './webBuild';
 
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -56,8 +56,8 @@ export async function newPhonePage(
     timezoneId: 'Africa/Freetown',
   });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
-  const moment = suiteMoment();
-  if (moment) await context.clock.install({ time: moment });
+  const offset = suiteCalendarOffsetMs();
+  if (offset !== null) await context.addInitScript({ content: shiftedDateScript(offset) });
   const page = await context.newPage();
   return { context, page };
 }

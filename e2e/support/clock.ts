@@ -1,8 +1,8 @@
-// The calendar the browser suites' pages live on. By default the machine's today. E2E_TODAY
-// (YYYY-MM-DD) moves every page's calendar to that day, at the machine's time of day, so a run can
-// try a chosen day of the month without touching the machine's clock. Only today or an earlier
-// day: the stand-in signs its tokens on the real clock, and a page whose clock ran ahead of it
-// would take every fresh token for an expired one.
+// The calendar the browser suites live on. By default the machine's today. E2E_TODAY (YYYY-MM-DD)
+// moves it to that day, at the machine's time of day, for the suites' own process and for every
+// page they open, so a run can try a chosen day of the month without touching the machine's clock.
+// Only today or an earlier day: the stand-in signs its tokens on the real clock, and a page whose
+// clock ran ahead of it would take every fresh token for an expired one.
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -17,15 +17,52 @@ export function atTimeOfDay(day: string, now: Date = new Date()): Date {
   return at;
 }
 
-/** The moment the suites' pages start at, or null to leave the browser's clock alone. */
-export function suiteMoment(
+/** How far the suites' calendar stands from the real one, or null to leave the clock alone. */
+export function calendarOffsetMs(
   setting: string | undefined = process.env.E2E_TODAY,
   now: Date = new Date(),
-): Date | null {
+): number | null {
   if (!setting) return null;
   const moment = atTimeOfDay(setting, now);
   if (moment.getTime() > now.getTime()) {
     throw new Error(`E2E_TODAY may not be after today (${now.toISOString().slice(0, 10)})`);
   }
-  return moment;
+  return moment.getTime() - now.getTime();
+}
+
+/**
+ * Plain script text, run as it stands in the pages and in the suites' process: `Date` with its
+ * "now" moved by an offset, everything else (parsing, timers, performance) as it was.
+ */
+const SHIFT_DATE = `(function (scope, offset) {
+  var Real = scope.Date;
+  function Shifted() {
+    var args = Array.prototype.slice.call(arguments);
+    if (!new.target) return new Real(Real.now() + offset).toString();
+    if (args.length === 0) return new Real(Real.now() + offset);
+    return new (Function.prototype.bind.apply(Real, [null].concat(args)))();
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = function () { return Real.now() + offset; };
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  scope.Date = Shifted;
+})`;
+
+/** The offset the suite's process was put on (by the setup file), if any. */
+export function suiteCalendarOffsetMs(): number | null {
+  return (globalThis as { __E2E_CALENDAR_OFFSET_MS__?: number }).__E2E_CALENDAR_OFFSET_MS__ ?? null;
+}
+
+/** The page script that puts a page on the calendar `offsetMs` away. */
+export function shiftedDateScript(offsetMs: number): string {
+  return `${SHIFT_DATE}(globalThis, ${offsetMs});`;
+}
+
+/** Puts this process on the calendar `offsetMs` away. */
+export function shiftDateHere(offsetMs: number): void {
+  (new Function(`return ${SHIFT_DATE}`)() as (scope: object, offset: number) => void)(
+    globalThis,
+    offsetMs,
+  );
 }
