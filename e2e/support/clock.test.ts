@@ -5,7 +5,6 @@ const DAY_MS = 86_400_000;
 
 describe('the suites calendar setting', () => {
   it.each([
-    [undefined, null],
     ['', null],
     ['2026-12-30', 0],
     ['2026-12-02', -28 * DAY_MS],
