@@ -90,7 +90,29 @@ create trigger virtual_rooms_name_room before insert on public.virtual_rooms
 
 create trigger virtual_rooms_limit_client_updates before update on public.virtual_rooms
   for each row execute function public.limit_client_updates(
-    'display_name', 'description', 'scheduled_start', 'scheduled_end', 'is_active', 'is_open');
+    'display_name', 'description', 'room_type', 'scheduled_start', 'scheduled_end', 'is_active',
+    'is_open');
+
+-- Lecture and office-hours rooms are for staff, and for a course only its teaching staff; peer
+-- rooms are open to anyone, and for a course to its participants.
+create or replace function public.may_hold_room(p_institution_id uuid, p_course_id uuid, p_room_type text)
+returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select case
+    when p_course_id is null then
+      p_room_type in ('study_group', 'presentation', 'seminar') or public.is_staff_of(p_institution_id)
+    else
+      coalesce(public.course_institution_id(p_course_id) = p_institution_id, false)
+      and (public.can_teach(p_course_id, null)
+           or (p_room_type in ('study_group', 'presentation', 'seminar')
+               and public.is_enrolled_in(p_course_id, null)))
+  end;
+$$;
+comment on function public.may_hold_room(uuid, uuid, text) is
+  'The caller may hold a room of this kind, for this course (or none), in this institution.';
+revoke all on function public.may_hold_room(uuid, uuid, text) from public, anon;
+grant execute on function public.may_hold_room(uuid, uuid, text) to authenticated, service_role;
 
 -- Who sees a room: everyone of the institution for rooms of no course, the course's participants
 -- for a course's rooms, and always its host.
@@ -101,27 +123,22 @@ create policy "Members read open rooms, course rooms their participants" on publ
     or (course_id is null and institution_id = (select public.my_institution_id()))
     or (course_id is not null and public.is_course_participant(course_id, null))
   );
--- Lecture and office-hours rooms are for staff, and for a course only its teaching staff; peer
--- rooms are open to anyone, and for a course to its participants.
 create policy "Members open rooms in their institution" on public.virtual_rooms
   for insert to authenticated
   with check (
     host_id = (select auth.uid())
     and institution_id = (select public.my_institution_id())
-    and case
-      when course_id is null then
-        room_type in ('study_group', 'presentation', 'seminar') or public.is_staff_of(institution_id)
-      else
-        public.course_institution_id(course_id) = institution_id
-        and (public.can_teach(course_id, null)
-             or (room_type in ('study_group', 'presentation', 'seminar')
-                 and public.is_enrolled_in(course_id, null)))
-    end
+    and public.may_hold_room(institution_id, course_id, room_type)
   );
+-- An admin may change any room of the institution; a host may keep their room only as a kind
+-- they may hold.
 create policy "Hosts and admins change rooms" on public.virtual_rooms
   for update to authenticated
   using (host_id = (select auth.uid()) or public.is_admin_of(institution_id))
-  with check (host_id = (select auth.uid()) or public.is_admin_of(institution_id));
+  with check (
+    public.is_admin_of(institution_id)
+    or (host_id = (select auth.uid()) and public.may_hold_room(institution_id, course_id, room_type))
+  );
 create policy "Hosts and admins remove rooms" on public.virtual_rooms
   for delete to authenticated
   using (host_id = (select auth.uid()) or public.is_admin_of(institution_id));

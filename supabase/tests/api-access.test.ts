@@ -303,17 +303,18 @@ const matrix: Entry[] = [
     table: 'grade_entries',
     row: "DAZ/2024/001's published results",
     pick: (q) => q.eq('student_id', S1).eq('is_published', true),
-    readers: ['student1', 'lecturer', 'admin'],
+    // Earlier semesters' results: nobody teaches those offerings now, so only the admin.
+    readers: ['student1', 'admin'],
     write: "rewrite DAZ/2024/001's results",
     run: touch('grade_entries', 'student_id', S1),
-    writers: ['lecturer', 'admin'],
+    writers: ['admin'],
     others: 'none',
   },
   {
     table: 'grade_entries',
     row: "DAZ/2024/001's unpublished results",
     pick: (q) => q.eq('student_id', S1).eq('is_published', false),
-    readers: ['lecturer', 'admin'],
+    readers: ['admin'],
     write: 're-publish those already out',
     run: (c) =>
       c
@@ -322,7 +323,7 @@ const matrix: Entry[] = [
         .eq('student_id', S1)
         .eq('is_published', true)
         .select('id'),
-    writers: ['lecturer', 'admin'],
+    writers: ['admin'],
     others: 'none',
   },
   {
@@ -857,6 +858,13 @@ describe('money through the API', () => {
   it('lets a student change only the slip and notes of their own pending bank transfer', async () => {
     const created = await as.student1.from('payments').insert(bankTransfer()).select('id').single();
     const id = (created.data as { id: string }).id;
+    const upload = await as.student1.storage
+      .from('payment-slips')
+      .upload(`${S1}/1.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
+    expect(upload.error).toBeNull();
     const slip = {
       teller_slip_url: `${backend.url}/storage/v1/object/public/payment-slips/${S1}/1.jpg`,
       notes: 'Paid at Siaka Stevens Street',
@@ -919,7 +927,7 @@ describe("a student's phone number", () => {
         owners: contacts.data?.map((c) => c.profile_id),
       }).toEqual({ who, error: null, owners: [profileOf[who]] });
     }
-    const staffView = await as.lecturer
+    const staffView = await as.admin
       .from('profile_contacts')
       .select('phone')
       .eq('profile_id', ids.users.student2);
