@@ -1,4 +1,4 @@
-import { buildWorld, failure, insertOne, type World } from './fixtures';
+import { buildWorld, insertOne, type World } from './fixtures';
 import { openTestDb, type TestDb } from './sql-harness';
 
 // Who may do what, by role and duty: for each caller and each table or function the app uses,
