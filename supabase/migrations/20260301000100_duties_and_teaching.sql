@@ -406,7 +406,7 @@ create policy "Owners, IT support and finance read contact details" on public.pr
     or public.holds_duty(public.profile_institution_id(profile_id), 'finance')
   );
 
-create policy "Student records: own, classmates', their teachers' and the offices'" on public.students
+create policy "Student records: own, classmates', teachers', offices'" on public.students
   for select to authenticated
   using (
     profile_id = (select auth.uid())
@@ -458,7 +458,7 @@ create policy "Admins remove hostel rooms" on public.hostel_rooms
 
 -- Registration and records ------------------------------------------------------------------------
 
-create policy "Registrations read by their student, classmates, teachers and registry"
+create policy "Registrations read by student, classmates, teachers, registry"
   on public.course_registrations
   for select to authenticated
   using (
@@ -525,7 +525,7 @@ begin
     ) as v (t, own)
   loop
     execute format(
-      'create policy "Students read their own %1$s, teachers their course''s" on public.%1$I '
+      'create policy "Students read own %1$s, teachers the course''s" on public.%1$I '
       'for select to authenticated using ((%2$s) or public.can_teach(course_id, semester_id))', t, own);
     execute format(
       'create policy "Teachers write %1$s" on public.%1$I for insert to authenticated '

@@ -1,9 +1,7 @@
 -- Password-reset requests are limited per person, never by one count for the whole institution
--- that strangers could fill: a request names an ID number of the institution (a student's or a
--- staff number), at most three are kept per ID number and hour, and a signed-in caller files at
--- most five an hour. A request naming no one of the institution is answered as any other, so
--- the form tells nobody which ID numbers exist, but it is not kept: it would only lengthen the
--- IT desk's queue.
+-- that strangers could fill: at most three per ID number and hour, and a signed-in caller files at
+-- most five an hour. Every ID number is treated alike, whether or not someone holds it, so the
+-- answers tell nobody which ID numbers exist.
 
 drop trigger password_reset_requests_limit on public.password_reset_requests;
 
@@ -38,19 +36,6 @@ begin
     return new;
   end if;
 
-  -- Requests the policies refuse anyway (not pending, a closed institution) go on to be refused.
-  if new.status = 'pending' and new.resolved_at is null
-     and exists (select 1 from public.institutions i where i.id = new.institution_id and i.is_active)
-     and not exists (
-    select 1 from public.students s
-     where s.institution_id = new.institution_id and upper(btrim(s.student_id_number)) = v_key
-  ) and not exists (
-    select 1 from public.profiles p
-     where p.institution_id = new.institution_id and upper(btrim(p.staff_number)) = v_key
-  ) then
-    return null;
-  end if;
-
   if new.requested_by is not null then
     perform pg_advisory_xact_lock(hashtextextended('password_reset_requests:' || new.requested_by::text, 0));
     select count(*) into v_mine
@@ -79,7 +64,7 @@ end
 $$;
 
 comment on function public.password_reset_requests_limit() is
-  'Definer: keeps requests naming someone of the institution, at most 3 per ID number and 5 per signed-in caller an hour.';
+  'Definer: at most 3 requests per ID number and 5 per signed-in caller in any hour.';
 
 create trigger password_reset_requests_limit before insert on public.password_reset_requests
   for each row execute function public.password_reset_requests_limit();
