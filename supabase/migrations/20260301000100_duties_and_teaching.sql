@@ -417,7 +417,15 @@ create policy "Student records: own, classmates', teachers', offices'" on public
 create policy "Registry changes student records" on public.students
   for update to authenticated
   using (public.holds_duty(institution_id, 'academic_admin'))
-  with check (public.holds_duty(institution_id, 'academic_admin'));
+  with check (
+    public.holds_duty(institution_id, 'academic_admin')
+    and (program_id is null or exists (
+      select 1 from public.programs p where p.id = program_id and p.institution_id = students.institution_id
+    ))
+  );
+-- A record's status, programme and year change; whose record it is, never.
+create trigger students_limit_client_updates before update on public.students
+  for each row execute function public.limit_client_updates('program_id', 'year_of_study', 'enrollment_status');
 
 -- Campus feeds ----------------------------------------------------------------------------------
 
@@ -571,6 +579,11 @@ create policy "Finance changes assigned fees" on public.student_fees
        where s.id = fee_structure_id and s.institution_id = public.student_institution_id(student_id)
     )
   );
+-- A fee's amount and due date change; whose fee it is and for what, never (its payments stay
+-- with it). The paid amount, balance, status and reference may be sent: the database keeps them.
+create trigger student_fees_limit_client_updates before update on public.student_fees
+  for each row execute function public.limit_client_updates(
+    'amount_due', 'due_date', 'amount_paid', 'balance', 'status', 'bank_reference');
 create policy "Finance removes assigned fees" on public.student_fees
   for delete to authenticated
   using (public.holds_duty(public.student_institution_id(student_id), 'finance'));

@@ -1033,6 +1033,11 @@ describe('what embeddings, counts and functions give away', () => {
     ['anon', 'shares_course_with', { p_student_id: S1 }],
     ['anon', 'is_staff_of', { p_institution_id: DAZ }],
     ['anon', 'my_institution_id', {}],
+    ['anon', 'holds_duty', { p_institution_id: DAZ, p_duty: 'finance' }],
+    ['anon', 'teaches_course', { p_course_id: ids.courses.main, p_semester_id: null }],
+    ['anon', 'can_teach', { p_course_id: ids.courses.main, p_semester_id: null }],
+    ['anon', 'new_meeting_name', { p_institution_id: DAZ }],
+    ['anon', 'new_room_code', {}],
   ])('refuses %s calling %s', async (who, fn, args) => {
     const called = await as[who].rpc(fn, args);
     expect(outcomeOf(called)).toBe(who === 'anon' ? '401 42501' : '403 42501');
