@@ -979,6 +979,40 @@ describe('pay-in slips in storage', () => {
   });
 });
 
+describe('a student taking back a slip', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+  it('removes their slip from a pending transfer, and keeps one a settled payment names', async () => {
+    const bucket = as.student1.storage.from('payment-slips');
+    const pendingSlip = `${S1}/${Date.now()}-pending.jpg`;
+    const settledSlip = `${S1}/${Date.now()}-settled.jpg`;
+    for (const name of [pendingSlip, settledSlip]) {
+      expect((await bucket.upload(name, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    }
+    const address = (name: string) =>
+      `${backend.url}/storage/v1/object/authenticated/payment-slips/${name}`;
+    const service = clientFor(backend, backend.serviceKey);
+    const settled = await service
+      .from('payments')
+      .insert({
+        student_fee_id: ids.studentFees.instalments,
+        student_id: S1,
+        amount: 1,
+        payment_method: 'bank_transfer',
+        status: 'failed',
+        teller_slip_url: address(settledSlip),
+      })
+      .select('id')
+      .single();
+    expect(settled.error).toBeNull();
+
+    expect((await bucket.remove([settledSlip])).data ?? []).toEqual([]);
+    expect((await bucket.remove([pendingSlip])).data?.map((o) => o.name)).toEqual([pendingSlip]);
+    expect((await bucket.download(pendingSlip)).error).not.toBeNull();
+    expect((await bucket.download(settledSlip)).error).toBeNull();
+  });
+});
+
 describe('what embeddings, counts and functions give away', () => {
   it("shows nothing of a classmate's money or contacts inside rows one may read", async () => {
     const select =
