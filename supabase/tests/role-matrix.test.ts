@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { buildWorld, insertOne, type World } from './fixtures';
 import { openTestDb, type TestDb } from './sql-harness';
 
@@ -100,17 +102,70 @@ beforeAll(async () => {
     institution_id: A,
     reason: 'Leaving',
   });
+  ids.internalNote = await insertOne(db, 'ticket_messages', {
+    ticket_id: ids.ticket,
+    sender_id: w.profile.it,
+    message: 'Known outage',
+    is_internal: true,
+  });
+  ids.chat = await insertOne(db, 'course_messages', {
+    course_id: w.courseA,
+    semester_id: w.semesterA,
+    sender_id: w.profile.a2,
+    message: 'Hello',
+  });
+  ids.itDuty = (
+    await db.sql<{ id: string }>("select id from public.staff_duties where duty = 'it_support'")
+  )[0].id;
+  ids.teaching = (
+    await db.sql<{ id: string }>(
+      'select id from public.teaching_assignments where course_offering_id = $1',
+      [w.offeringA],
+    )
+  )[0].id;
+  ids.contact = (
+    await db.sql<{ id: string }>(
+      'select profile_id as id from public.profile_contacts where profile_id = $1',
+      [w.profile.a2],
+    )
+  )[0].id;
+  ids.deposit = randomUUID();
+  await db.sql(
+    "insert into public.pawapay_deposits (deposit_id, student_fee_id, student_id, amount, currency, correspondent, payer_msisdn, status) values ($1, $2, $3, 10, 'SLE', 'ORANGE_SLE', '23276000002', 'ENQUEUED')",
+    [ids.deposit, w.fee.a2, w.student.a2],
+  );
+  ids.queued = randomUUID();
+  await db.sql(
+    'insert into public.payment_queue (device_queue_id, student_id, student_fee_id, amount) values ($1, $2, $3, 10)',
+    [ids.queued, w.student.a2, w.fee.a2],
+  );
+  ids.slip = (
+    await db.sql<{ id: string }>(
+      "insert into storage.objects (bucket_id, name) values ('payment-slips', $1) returning id",
+      [`${w.student.a2}/1.jpg`],
+    )
+  )[0].id;
 }, 60_000);
 
 afterAll(async () => {
   await db?.close();
 });
 
+const KEYS: Record<string, string> = {
+  profile_contacts: 'profile_id',
+  pawapay_deposits: 'deposit_id',
+  payment_queue: 'device_queue_id',
+};
+
+/** Tables of the public schema by name; others (storage) with their schema. */
 async function count(who: Who, table: string, id: string): Promise<number> {
+  const [name, key] = table.includes('.')
+    ? [table, 'id']
+    : [`public.${table}`, KEYS[table] ?? 'id'];
   try {
     const rows = await db.as<{ n: number }>(
       w.callers[who],
-      `select count(*)::int as n from public.${table} where id = $1`,
+      `select count(*)::int as n from ${name} where ${key}::text = $1`,
       [id],
     );
     return rows[0].n;
@@ -123,7 +178,8 @@ async function count(who: Who, table: string, id: string): Promise<number> {
 /** Whether a statement as this caller goes through and touches a row; it is always undone. */
 async function writes(who: Who, text: string, params: unknown[]): Promise<boolean> {
   try {
-    const rows = await db.tryAs(w.callers[who], `${text} returning 1 as done`, params);
+    const sql = /^\s*select/i.test(text) ? text : `${text} returning 1 as done`;
+    const rows = await db.tryAs(w.callers[who], sql, params);
     return rows.length > 0;
   } catch (e) {
     // A refusal is a privilege or row-level error, never some other failure (a typo).
@@ -309,6 +365,82 @@ const rows: Row[] = [
   ],
 ];
 
+// Reads the app makes, with no write of the app's beside them (or writes listed below).
+rows.push(
+  [
+    "an IT desk's internal note",
+    'ticket_messages',
+    () => ids.internalNote,
+    ['it', 'admin'],
+    "update public.ticket_messages set message = 'x' where id = $1",
+    () => [ids.internalNote],
+    [],
+  ],
+  [
+    'a course chat message',
+    'course_messages',
+    () => ids.chat,
+    ['a1', 'lecturer', 'admin'],
+    'delete from public.course_messages where id = $1',
+    () => [ids.chat],
+    teachers,
+  ],
+  [
+    "a student's phone number",
+    'profile_contacts',
+    () => ids.contact,
+    ['it', 'finance', 'admin'],
+    "update public.profile_contacts set phone = '23276999999' where profile_id = $1",
+    () => [ids.contact],
+    [],
+  ],
+  [
+    "the IT officer's duty",
+    'staff_duties',
+    () => ids.itDuty,
+    ['it', 'admin'],
+    'delete from public.staff_duties where id = $1',
+    () => [ids.itDuty],
+    ['admin'],
+  ],
+  [
+    'who teaches CS101',
+    'teaching_assignments',
+    () => ids.teaching,
+    ['a1', 'lecturer', 'otherLecturer', 'it', 'finance', 'registry', 'admin'],
+    'delete from public.teaching_assignments where id = $1',
+    () => [ids.teaching],
+    ['registry', 'admin'],
+  ],
+  [
+    "a student's open deposit",
+    'pawapay_deposits',
+    () => ids.deposit,
+    ['finance', 'admin'],
+    "update public.pawapay_deposits set status = 'COMPLETED' where deposit_id = $1",
+    () => [ids.deposit],
+    [],
+  ],
+  [
+    "a student's queued payment",
+    'payment_queue',
+    () => ids.queued,
+    ['finance', 'admin'],
+    'update public.payment_queue set amount = 1 where device_queue_id = $1',
+    () => [ids.queued],
+    [],
+  ],
+  [
+    "a student's pay-in slip",
+    'storage.objects',
+    () => ids.slip,
+    ['finance', 'admin'],
+    'delete from storage.objects where id = $1',
+    () => [ids.slip],
+    [],
+  ],
+);
+
 const inserts: [what: string, text: string, params: () => unknown[], writers: Who[]][] = [
   [
     'enter a result for a student of the course',
@@ -399,6 +531,18 @@ const inserts: [what: string, text: string, params: () => unknown[], writers: Wh
     "insert into public.virtual_rooms (institution_id, display_name, room_type, course_id, host_id) values ($1, 'S', 'study_group', $2, auth.uid())",
     () => [w.institutionA, w.courseA],
     ['a1', 'lecturer', 'admin'],
+  ],
+  [
+    'write an internal note on a ticket',
+    "insert into public.ticket_messages (ticket_id, sender_id, message, is_internal) values ($1, auth.uid(), 'n', true)",
+    () => [ids.ticket],
+    ['it', 'admin'],
+  ],
+  [
+    'assign a fee to a programme through assign_fee_to_students',
+    'select 1 from public.assign_fee_to_students($1, $2::uuid[]) where true',
+    () => [w.feeStructureA, [w.student.a1]],
+    ['finance', 'admin'],
   ],
   [
     'send an institution notice',
