@@ -1289,26 +1289,28 @@ insert into public.ticket_messages (ticket_id, sender_id, message, is_internal, 
    'I sat the exam in the second semester.', false, now() - interval '2 days' + interval '3 minutes');
 
 -- Every active room has a start time, so rooms opened later without one sort after them.
+-- The meeting names are left empty for the database to make: written here, they would be known
+-- to anyone who reads this file.
 insert into public.virtual_rooms
   (id, institution_id, room_code, jitsi_room_name, display_name, description, room_type, course_id,
    host_id, scheduled_start, scheduled_end, is_active, is_open) values
   ('00000000-0000-4000-a000-003800000001', '00000000-0000-4000-a000-000100000001', 'DSA3KQ',
-   'vbr-daz-3f9a1c2e', 'CSC 301 live: hash tables revision',
+   '', 'CSC 301 live: hash tables revision',
    'Questions before the discussion closes. Cameras optional.', 'lecture',
    '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000010',
    now() - interval '15 minutes', now() + interval '45 minutes', true, true),
   ('00000000-0000-4000-a000-003800000002', '00000000-0000-4000-a000-000100000001', 'HRS4MW',
-   'vbr-daz-8b27d4f0', 'Office hours: Dr. Conteh', null, 'office_hours', null,
+   '', 'Office hours: Dr. Conteh', null, 'office_hours', null,
    '00000000-0000-4000-a000-000700000010', now() + interval '2 days', now() + interval '2 days 1 hour',
    true, true),
   ('00000000-0000-4000-a000-003800000003', '00000000-0000-4000-a000-000100000001', 'TST7ZX',
-   'vbr-daz-c41e9a07', 'Study group: mid-semester test', 'CSC 301 weeks 1 to 5.', 'study_group',
+   '', 'Study group: mid-semester test', 'CSC 301 weeks 1 to 5.', 'study_group',
    '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000001',
    now() + interval '3 days', null, true, true),
   ('00000000-0000-4000-a000-003800000004', '00000000-0000-4000-a000-000100000001', 'NET5PB',
-   'vbr-daz-05d3b6e2', 'CSC 305 seminar: campus Wi-Fi', null, 'seminar',
+   '', 'CSC 305 seminar: campus Wi-Fi', null, 'seminar',
    '00000000-0000-4000-a000-001000000003', '00000000-0000-4000-a000-000700000010',
    now() - interval '9 days', now() - interval '9 days' + interval '1 hour', false, true),
   ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
-   'vbr-lbc-7ae2c915', 'Teaching practice check-in', null, 'presentation', null,
+   '', 'Teaching practice check-in', null, 'presentation', null,
    '00000000-0000-4000-a000-000700000021', now() + interval '1 day', null, true, true);
