@@ -177,6 +177,7 @@ select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'aut
    ('00000000-0000-4000-a000-000700000010', 'lecturer@daz.example', 'Ibrahim Conteh'),
    ('00000000-0000-4000-a000-000700000011', 'admin@daz.example', 'Hawa Koroma'),
    ('00000000-0000-4000-a000-000700000012', 'ict@daz.example', 'Abu Bakarr Kanu'),
+   ('00000000-0000-4000-a000-000700000013', 'finance@daz.example', 'Kadiatu Fofanah'),
    ('00000000-0000-4000-a000-000700000020', 'lbc-2025-001@students.lbc.example', 'Isatu Mansaray'),
    ('00000000-0000-4000-a000-000700000021', 'lecturer@lbc.example', 'Christiana Williams')
  ) as u(id, email, full_name);
@@ -211,6 +212,8 @@ select p.id::uuid, p.institution_id::uuid, p.full_name, p.role, p.phone, p.staff
     'Hawa Koroma', 'admin', '+23276500011', 'DAZ-ADM-001', null),
    ('00000000-0000-4000-a000-000700000012', '00000000-0000-4000-a000-000100000001',
     'Abu Bakarr Kanu', 'staff', '+23276500012', 'DAZ-ICT-001', null),
+   ('00000000-0000-4000-a000-000700000013', '00000000-0000-4000-a000-000100000001',
+    'Kadiatu Fofanah', 'staff', '+23276500013', 'DAZ-FIN-001', null),
    ('00000000-0000-4000-a000-000700000020', '00000000-0000-4000-a000-000100000002',
     'Isatu Mansaray', 'student', '+23278123420', null, null),
    ('00000000-0000-4000-a000-000700000021', '00000000-0000-4000-a000-000100000002',
@@ -223,6 +226,13 @@ insert into public.staff (id, profile_id, institution_id, department_id, title) 
    'Senior Lecturer'),
   ('00000000-0000-4000-a000-000800000011', '00000000-0000-4000-a000-000700000021',
    '00000000-0000-4000-a000-000100000002', '00000000-0000-4000-a000-000500000011', 'Lecturer');
+
+-- What each staff member may change beyond their own records: the IT desk handles tickets,
+-- student accounts and password resets, the finance office fees and payments. The admin holds
+-- every duty; lecturers change only the courses they are assigned to teach (below).
+insert into public.staff_duties (id, profile_id, duty) values
+  ('00000000-0000-4000-a000-004300000001', '00000000-0000-4000-a000-000700000012', 'it_support'),
+  ('00000000-0000-4000-a000-004300000002', '00000000-0000-4000-a000-000700000013', 'finance');
 
 insert into public.students
   (id, profile_id, institution_id, program_id, student_id_number, year_of_study,
@@ -411,6 +421,21 @@ select r.id::uuid, r.student_id::uuid, r.course_id::uuid, r.semester_id::uuid, r
    ('00000000-0000-4000-a000-001200000033', '00000000-0000-4000-a000-000900000020',
     '00000000-0000-4000-a000-001000000203', '00000000-0000-4000-a000-000300000012', 'registered', 15)
  ) as r(id, student_id, course_id, semester_id, status, days_ago);
+
+-- Who teaches this semester: DAZ-STF-001 the four courses DAZ/2024/001 holds, LBC-STF-001 every
+-- LBC offering. The other DAZ offerings have no lecturer assigned yet.
+insert into public.teaching_assignments (id, course_offering_id, profile_id)
+select t.id::uuid, t.offering_id::uuid, t.profile_id::uuid
+  from (values
+   ('00000000-0000-4000-a000-004400000001', '00000000-0000-4000-a000-001100000001', '00000000-0000-4000-a000-000700000010'),
+   ('00000000-0000-4000-a000-004400000002', '00000000-0000-4000-a000-001100000002', '00000000-0000-4000-a000-000700000010'),
+   ('00000000-0000-4000-a000-004400000003', '00000000-0000-4000-a000-001100000003', '00000000-0000-4000-a000-000700000010'),
+   ('00000000-0000-4000-a000-004400000004', '00000000-0000-4000-a000-001100000004', '00000000-0000-4000-a000-000700000010'),
+   ('00000000-0000-4000-a000-004400000011', '00000000-0000-4000-a000-001100000011', '00000000-0000-4000-a000-000700000021'),
+   ('00000000-0000-4000-a000-004400000012', '00000000-0000-4000-a000-001100000012', '00000000-0000-4000-a000-000700000021'),
+   ('00000000-0000-4000-a000-004400000013', '00000000-0000-4000-a000-001100000013', '00000000-0000-4000-a000-000700000021'),
+   ('00000000-0000-4000-a000-004400000014', '00000000-0000-4000-a000-001100000014', '00000000-0000-4000-a000-000700000021')
+ ) as t(id, offering_id, profile_id);
 
 -- Open now: registration closes in ten days, drops are allowed for four more days.
 insert into public.registration_periods (id, institution_id, semester_id, open_date, close_date, drop_deadline) values
@@ -1264,26 +1289,28 @@ insert into public.ticket_messages (ticket_id, sender_id, message, is_internal, 
    'I sat the exam in the second semester.', false, now() - interval '2 days' + interval '3 minutes');
 
 -- Every active room has a start time, so rooms opened later without one sort after them.
+-- The meeting names are left empty for the database to make: written here, they would be known
+-- to anyone who reads this file.
 insert into public.virtual_rooms
   (id, institution_id, room_code, jitsi_room_name, display_name, description, room_type, course_id,
    host_id, scheduled_start, scheduled_end, is_active, is_open) values
   ('00000000-0000-4000-a000-003800000001', '00000000-0000-4000-a000-000100000001', 'DSA3KQ',
-   'vbr-daz-3f9a1c2e', 'CSC 301 live: hash tables revision',
+   '', 'CSC 301 live: hash tables revision',
    'Questions before the discussion closes. Cameras optional.', 'lecture',
    '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000010',
    now() - interval '15 minutes', now() + interval '45 minutes', true, true),
   ('00000000-0000-4000-a000-003800000002', '00000000-0000-4000-a000-000100000001', 'HRS4MW',
-   'vbr-daz-8b27d4f0', 'Office hours: Dr. Conteh', null, 'office_hours', null,
+   '', 'Office hours: Dr. Conteh', null, 'office_hours', null,
    '00000000-0000-4000-a000-000700000010', now() + interval '2 days', now() + interval '2 days 1 hour',
    true, true),
   ('00000000-0000-4000-a000-003800000003', '00000000-0000-4000-a000-000100000001', 'TST7ZX',
-   'vbr-daz-c41e9a07', 'Study group: mid-semester test', 'CSC 301 weeks 1 to 5.', 'study_group',
+   '', 'Study group: mid-semester test', 'CSC 301 weeks 1 to 5.', 'study_group',
    '00000000-0000-4000-a000-001000000001', '00000000-0000-4000-a000-000700000001',
    now() + interval '3 days', null, true, true),
   ('00000000-0000-4000-a000-003800000004', '00000000-0000-4000-a000-000100000001', 'NET5PB',
-   'vbr-daz-05d3b6e2', 'CSC 305 seminar: campus Wi-Fi', null, 'seminar',
+   '', 'CSC 305 seminar: campus Wi-Fi', null, 'seminar',
    '00000000-0000-4000-a000-001000000003', '00000000-0000-4000-a000-000700000010',
    now() - interval '9 days', now() - interval '9 days' + interval '1 hour', false, true),
   ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
-   'vbr-lbc-7ae2c915', 'Teaching practice check-in', null, 'presentation', null,
+   '', 'Teaching practice check-in', null, 'presentation', null,
    '00000000-0000-4000-a000-000700000021', now() + interval '1 day', null, true, true);

@@ -1,4 +1,5 @@
-// The start-up list of demo sign-ins, read back from the database so it always matches the seed.
+// The start-up list of demo sign-ins, read back from the database so it always matches the seed;
+// a staff member's duties follow their role.
 
 import type { Db } from '../db';
 
@@ -13,7 +14,10 @@ export async function demoAccounts(db: Db): Promise<DemoAccount[]> {
   try {
     const result = await db.query<DemoAccount>(
       `select i.short_name as institution, coalesce(s.student_id_number, p.staff_number) as "signInId",
-         p.role, u.email
+         p.role || coalesce(' (' || (select string_agg(d.duty, ', ' order by d.duty)
+                                       from public.staff_duties d where d.profile_id = p.id) || ')', '')
+           as role,
+         u.email
        from auth.users u
        left join public.profiles p on p.id = u.id
        left join public.institutions i on i.id = p.institution_id

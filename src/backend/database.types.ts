@@ -1667,6 +1667,7 @@ export type Database = {
           created_at: string
           id: string
           institution_id: string
+          requested_by: string | null
           resolved_at: string | null
           status: string
           student_id_number: string
@@ -1677,6 +1678,7 @@ export type Database = {
           created_at?: string
           id?: string
           institution_id: string
+          requested_by?: string | null
           resolved_at?: string | null
           status?: string
           student_id_number: string
@@ -1687,6 +1689,7 @@ export type Database = {
           created_at?: string
           id?: string
           institution_id?: string
+          requested_by?: string | null
           resolved_at?: string | null
           status?: string
           student_id_number?: string
@@ -2349,6 +2352,43 @@ export type Database = {
           },
         ]
       }
+      staff_duties: {
+        Row: {
+          created_at: string
+          duty: string
+          id: string
+          institution_id: string
+          profile_id: string
+        }
+        Insert: {
+          created_at?: string
+          duty: string
+          id?: string
+          institution_id: string
+          profile_id: string
+        }
+        Update: {
+          created_at?: string
+          duty?: string
+          id?: string
+          institution_id?: string
+          profile_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "staff_duties_institution_id_fkey"
+            columns: ["institution_id"]
+            referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "staff_duties_profile_id_fkey"
+            columns: ["profile_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       student_badges: {
         Row: {
           badge_id: string
@@ -2560,6 +2600,67 @@ export type Database = {
           },
         ]
       }
+      teaching_assignments: {
+        Row: {
+          course_id: string
+          course_offering_id: string
+          created_at: string
+          id: string
+          institution_id: string
+          profile_id: string
+          semester_id: string
+        }
+        Insert: {
+          course_id: string
+          course_offering_id: string
+          created_at?: string
+          id?: string
+          institution_id: string
+          profile_id: string
+          semester_id: string
+        }
+        Update: {
+          course_id?: string
+          course_offering_id?: string
+          created_at?: string
+          id?: string
+          institution_id?: string
+          profile_id?: string
+          semester_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "teaching_assignments_course_id_fkey"
+            columns: ["course_id"]
+            referencedRelation: "courses"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "teaching_assignments_course_offering_id_fkey"
+            columns: ["course_offering_id"]
+            referencedRelation: "course_offerings"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "teaching_assignments_institution_id_fkey"
+            columns: ["institution_id"]
+            referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "teaching_assignments_profile_id_fkey"
+            columns: ["profile_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "teaching_assignments_semester_id_fkey"
+            columns: ["semester_id"]
+            referencedRelation: "semesters"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       ticket_messages: {
         Row: {
           created_at: string
@@ -2628,8 +2729,8 @@ export type Database = {
           institution_id: string
           is_active?: boolean
           is_open?: boolean
-          jitsi_room_name: string
-          room_code: string
+          jitsi_room_name?: string
+          room_code?: string
           room_type: string
           scheduled_end?: string | null
           scheduled_start?: string | null
@@ -2694,7 +2795,22 @@ export type Database = {
         Args: { p_assignment_id: string }
         Returns: boolean
       }
+      can_teach: {
+        Args: { p_course_id: string; p_semester_id: string }
+        Returns: boolean
+      }
+      can_teach_assignment: {
+        Args: { p_assignment_id: string }
+        Returns: boolean
+      }
+      can_teach_module: { Args: { p_module_id: string }; Returns: boolean }
       course_institution_id: { Args: { p_course_id: string }; Returns: string }
+      holds_duty: {
+        Args: { p_duty: string; p_institution_id: string }
+        Returns: boolean
+      }
+      hostel_institution_id: { Args: { p_hostel_id: string }; Returns: string }
+      is_admin_of: { Args: { p_institution_id: string }; Returns: boolean }
       is_client_role: { Args: Record<PropertyKey, never>; Returns: boolean }
       is_course_participant: {
         Args: { p_course_id: string; p_semester_id: string }
@@ -2762,6 +2878,14 @@ export type Database = {
         Returns: undefined
       }
       login_user_locked_until: { Args: { p_user_id: string }; Returns: string }
+      may_hold_room: {
+        Args: {
+          p_course_id: string
+          p_institution_id: string
+          p_room_type: string
+        }
+        Returns: boolean
+      }
       my_institution_id: { Args: Record<PropertyKey, never>; Returns: string }
       my_managed_institution_id: {
         Args: Record<PropertyKey, never>
@@ -2773,12 +2897,24 @@ export type Database = {
       }
       my_student_id: { Args: Record<PropertyKey, never>; Returns: string }
       new_bank_reference: { Args: Record<PropertyKey, never>; Returns: string }
+      new_meeting_name: { Args: { p_institution_id: string }; Returns: string }
+      new_room_code: { Args: Record<PropertyKey, never>; Returns: string }
       password_verification_attempt: { Args: { event: Json }; Returns: Json }
+      plan_institution_id: { Args: { p_plan_id: string }; Returns: string }
       profile_institution_id: {
         Args: { p_profile_id: string }
         Returns: string
       }
+      same_institution: {
+        Args: { p_course_id: string; p_student_id: string }
+        Returns: boolean
+      }
+      serves_institution: {
+        Args: { p_institution_id: string }
+        Returns: boolean
+      }
       shares_course_with: { Args: { p_student_id: string }; Returns: boolean }
+      slip_object_name: { Args: { p_url: string }; Returns: string }
       start_mobile_money_deposit: {
         Args: {
           p_amount: number
@@ -2799,6 +2935,12 @@ export type Database = {
         Args: { p_student_id: string }
         Returns: string
       }
+      teaches_course: {
+        Args: { p_course_id: string; p_semester_id: string }
+        Returns: boolean
+      }
+      teaches_student: { Args: { p_student_id: string }; Returns: boolean }
+      ticket_institution_id: { Args: { p_ticket_id: string }; Returns: string }
       ussd_reference: { Args: { p_id: string }; Returns: string }
     }
     Enums: {

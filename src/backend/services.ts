@@ -3,10 +3,7 @@ import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { watchRows } from '@/backend/helpers/feed';
 import { oerSearchFilter, sortFacultyTags } from '@/backend/helpers/oerSearch';
-import { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
 import { getMyStudent } from '@/backend/identity';
-
-export { generateJitsiName, generateRoomCode } from '@/backend/helpers/rooms';
 
 export type TicketStatus = 'open' | 'in_progress' | 'resolved' | 'closed';
 
@@ -24,7 +21,6 @@ export type VirtualRoom = Tables<'virtual_rooms'> & {
 
 export interface NewVirtualRoom {
   institutionId: string;
-  institutionCode: string;
   displayName: string;
   roomType: RoomType;
   description?: string;
@@ -133,9 +129,8 @@ export async function createVirtualRoom(request: NewVirtualRoom): Promise<Virtua
   const { data, error } = await supabase
     .from('virtual_rooms')
     .insert({
+      // The join code and the meeting name are made by the database.
       institution_id: request.institutionId,
-      room_code: generateRoomCode(),
-      jitsi_room_name: generateJitsiName(request.institutionCode),
       display_name: request.displayName,
       description: request.description ?? null,
       room_type: request.roomType,

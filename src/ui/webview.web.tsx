@@ -14,6 +14,33 @@ function scriptTag(code: string): string {
   return `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
 }
 
+const WEB_ADDRESS = /^(https?:\/\/[^/?#\s]+)[^\s]*$/i;
+
+/**
+ * Only web pages are framed: a `javascript:` or `data:` address would run in the app's place.
+ * Gives the address and its origin, or null.
+ */
+function webAddress(uri: string): { href: string; origin: string } | null {
+  const match = WEB_ADDRESS.exec(uri.trim());
+  return match ? { href: uri.trim(), origin: match[1].toLowerCase() } : null;
+}
+
+/**
+ * A framed page may run its scripts, forms and pop-ups but never navigate the app itself; one of
+ * the app's own origin also loses its origin, which would otherwise let it reach into the app.
+ */
+function frameSandbox(origin: string): string {
+  const own = typeof window !== 'undefined' && origin === window.location.origin.toLowerCase();
+  return [
+    'allow-scripts',
+    'allow-forms',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    'allow-presentation',
+    ...(own ? [] : ['allow-same-origin']),
+  ].join(' ');
+}
+
 /** The text of a message from the framed page, as the phone's web view would hand it over. */
 function messageText(data: unknown): string {
   if (data && typeof data === 'object' && (data as Record<string, unknown>)[BRIDGE_TAG]) {
@@ -55,12 +82,15 @@ export function AppWebView({
 
   // A frame reports "loaded" even when its page never came; a request that gets no answer at all
   // (no connection, no such server) is the one failure a browser lets this page see.
-  const uri = 'uri' in source ? source.uri : null;
+  const address = 'uri' in source ? webAddress(source.uri) : null;
+  const uri = address ? address.href : null;
+  const refused = 'uri' in source && !address;
   const failed = useRef(onError);
   useEffect(() => {
     failed.current = onError;
   }, [onError]);
   useEffect(() => {
+    if (refused) failed.current?.();
     if (!uri) return;
     let current = true;
     fetch(uri, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).catch(() => {
@@ -69,7 +99,7 @@ export function AppWebView({
     return () => {
       current = false;
     };
-  }, [uri]);
+  }, [uri, refused]);
 
   const srcDoc = useMemo(() => {
     if (!('html' in source)) return undefined;
@@ -88,11 +118,12 @@ export function AppWebView({
           style={{ border: 0, width: '100%', height: '100%' }}
           onLoad={() => onLoadEnd?.()}
         />
-      ) : (
+      ) : address ? (
         <iframe
           ref={frame}
           title="content"
-          src={source.uri}
+          src={address.href}
+          sandbox={frameSandbox(address.origin)}
           allow={
             media
               ? 'camera; microphone; fullscreen; autoplay; display-capture'
@@ -104,7 +135,7 @@ export function AppWebView({
           style={{ border: 0, width: '100%', height: '100%' }}
           onLoad={() => onLoadEnd?.()}
         />
-      )}
+      ) : null}
     </View>
   );
 }

@@ -174,7 +174,7 @@ describe('reads', () => {
       'profile_contacts',
       'profile_id = $1',
       () => [w.profile.a2],
-      ['a2', 'lecturer', 'admin'],
+      ['a2', 'admin'],
     ],
     [
       "a classmate's student record",

@@ -303,17 +303,18 @@ const matrix: Entry[] = [
     table: 'grade_entries',
     row: "DAZ/2024/001's published results",
     pick: (q) => q.eq('student_id', S1).eq('is_published', true),
-    readers: ['student1', 'lecturer', 'admin'],
+    // Earlier semesters' results: nobody teaches those offerings now, so only the admin.
+    readers: ['student1', 'admin'],
     write: "rewrite DAZ/2024/001's results",
     run: touch('grade_entries', 'student_id', S1),
-    writers: ['lecturer', 'admin'],
+    writers: ['admin'],
     others: 'none',
   },
   {
     table: 'grade_entries',
     row: "DAZ/2024/001's unpublished results",
     pick: (q) => q.eq('student_id', S1).eq('is_published', false),
-    readers: ['lecturer', 'admin'],
+    readers: ['admin'],
     write: 're-publish those already out',
     run: (c) =>
       c
@@ -322,7 +323,7 @@ const matrix: Entry[] = [
         .eq('student_id', S1)
         .eq('is_published', true)
         .select('id'),
-    writers: ['lecturer', 'admin'],
+    writers: ['admin'],
     others: 'none',
   },
   {
@@ -857,6 +858,13 @@ describe('money through the API', () => {
   it('lets a student change only the slip and notes of their own pending bank transfer', async () => {
     const created = await as.student1.from('payments').insert(bankTransfer()).select('id').single();
     const id = (created.data as { id: string }).id;
+    const upload = await as.student1.storage
+      .from('payment-slips')
+      .upload(`${S1}/1.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
+    expect(upload.error).toBeNull();
     const slip = {
       teller_slip_url: `${backend.url}/storage/v1/object/public/payment-slips/${S1}/1.jpg`,
       notes: 'Paid at Siaka Stevens Street',
@@ -919,7 +927,7 @@ describe("a student's phone number", () => {
         owners: contacts.data?.map((c) => c.profile_id),
       }).toEqual({ who, error: null, owners: [profileOf[who]] });
     }
-    const staffView = await as.lecturer
+    const staffView = await as.admin
       .from('profile_contacts')
       .select('phone')
       .eq('profile_id', ids.users.student2);
@@ -968,6 +976,40 @@ describe('pay-in slips in storage', () => {
 
     const served = await theirs.download(name);
     expect(new Uint8Array(await served.data!.arrayBuffer())).toEqual(jpeg);
+  });
+});
+
+describe('a student taking back a slip', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+
+  it('removes their slip from a pending transfer, and keeps one a settled payment names', async () => {
+    const bucket = as.student1.storage.from('payment-slips');
+    const pendingSlip = `${S1}/${Date.now()}-pending.jpg`;
+    const settledSlip = `${S1}/${Date.now()}-settled.jpg`;
+    for (const name of [pendingSlip, settledSlip]) {
+      expect((await bucket.upload(name, jpeg, { contentType: 'image/jpeg' })).error).toBeNull();
+    }
+    const address = (name: string) =>
+      `${backend.url}/storage/v1/object/authenticated/payment-slips/${name}`;
+    const service = clientFor(backend, backend.serviceKey);
+    const settled = await service
+      .from('payments')
+      .insert({
+        student_fee_id: ids.studentFees.instalments,
+        student_id: S1,
+        amount: 1,
+        payment_method: 'bank_transfer',
+        status: 'failed',
+        teller_slip_url: address(settledSlip),
+      })
+      .select('id')
+      .single();
+    expect(settled.error).toBeNull();
+
+    expect((await bucket.remove([settledSlip])).data ?? []).toEqual([]);
+    expect((await bucket.remove([pendingSlip])).data?.map((o) => o.name)).toEqual([pendingSlip]);
+    expect((await bucket.download(pendingSlip)).error).not.toBeNull();
+    expect((await bucket.download(settledSlip)).error).toBeNull();
   });
 });
 
@@ -1025,6 +1067,11 @@ describe('what embeddings, counts and functions give away', () => {
     ['anon', 'shares_course_with', { p_student_id: S1 }],
     ['anon', 'is_staff_of', { p_institution_id: DAZ }],
     ['anon', 'my_institution_id', {}],
+    ['anon', 'holds_duty', { p_institution_id: DAZ, p_duty: 'finance' }],
+    ['anon', 'teaches_course', { p_course_id: ids.courses.main, p_semester_id: null }],
+    ['anon', 'can_teach', { p_course_id: ids.courses.main, p_semester_id: null }],
+    ['anon', 'new_meeting_name', { p_institution_id: DAZ }],
+    ['anon', 'new_room_code', {}],
   ])('refuses %s calling %s', async (who, fn, args) => {
     const called = await as[who].rpc(fn, args);
     expect(outcomeOf(called)).toBe(who === 'anon' ? '401 42501' : '403 42501');

@@ -2,11 +2,22 @@ import { randomUUID } from 'node:crypto';
 
 import type { Caller, TestDb } from './sql-harness';
 
-// A small campus: institution A with two students, a lecturer and an admin; institution B with
-// one student. Course C1 of A is offered in the current semester with two seats; A1 and A2
-// hold C1, B1 holds nothing of A.
+// A small campus: institution A with two students, a lecturer teaching both of its courses, a
+// lecturer teaching none, an IT support officer, a finance officer, a registry officer and an
+// admin; institution B with one student and an admin. Course C1 of A is offered in the current
+// semester with two seats; A1 and A2 hold C1, B1 holds nothing of A.
 
-export type Person = 'a1' | 'a2' | 'b1' | 'lecturer' | 'admin';
+export type Person =
+  | 'a1'
+  | 'a2'
+  | 'b1'
+  | 'lecturer'
+  | 'otherLecturer'
+  | 'it'
+  | 'finance'
+  | 'registry'
+  | 'admin'
+  | 'adminB';
 
 export interface World {
   institutionA: string;
@@ -112,8 +123,23 @@ export async function buildWorld(db: TestDb): Promise<World> {
     a2: await person(db, institutionA, 'student', 'Mohamed Sesay', '23276000002'),
     b1: await person(db, institutionB, 'student', 'Fatmata Bangura', '23276000003'),
     lecturer: await person(db, institutionA, 'lecturer', 'Dr Koroma', null),
+    otherLecturer: await person(db, institutionA, 'lecturer', 'Dr Sesay', null),
+    it: await person(db, institutionA, 'staff', 'IT Desk', null),
+    finance: await person(db, institutionA, 'staff', 'Bursar', null),
+    registry: await person(db, institutionA, 'staff', 'Registry Officer', null),
     admin: await person(db, institutionA, 'admin', 'Registrar', null),
+    adminB: await person(db, institutionB, 'admin', 'Beta Registrar', null),
   };
+  for (const [who, duty] of [
+    ['it', 'it_support'],
+    ['finance', 'finance'],
+    ['registry', 'academic_admin'],
+  ] as const) {
+    await db.sql('insert into public.staff_duties (profile_id, duty) values ($1, $2)', [
+      profile[who],
+      duty,
+    ]);
+  }
   const student = {
     a1: await insertOne(db, 'students', {
       profile_id: profile.a1,
@@ -135,6 +161,13 @@ export async function buildWorld(db: TestDb): Promise<World> {
     await db.sql(
       'insert into public.course_registrations (student_id, course_id, semester_id) values ($1, $2, $3)',
       [s, courseA, semesterA],
+    );
+  }
+
+  for (const offering of [offeringA, offeringA2]) {
+    await db.sql(
+      'insert into public.teaching_assignments (course_offering_id, profile_id) values ($1, $2)',
+      [offering, profile.lecturer],
     );
   }
 
@@ -204,7 +237,12 @@ export async function buildWorld(db: TestDb): Promise<World> {
       a2: as(profile.a2),
       b1: as(profile.b1),
       lecturer: as(profile.lecturer),
+      otherLecturer: as(profile.otherLecturer),
+      it: as(profile.it),
+      finance: as(profile.finance),
+      registry: as(profile.registry),
       admin: as(profile.admin),
+      adminB: as(profile.adminB),
     },
   };
 }

@@ -127,10 +127,17 @@ describe('what the app may write about money', () => {
        values ($1, $2, 1000, 'NLE', 'bank_transfer', $3, 'REF-1', 'RCP-2', 'pending', $4, '123', 'A Kamara') returning id`,
       [w.fee.a1, w.student.a1, w.bankAccountA, w.bank],
     );
+    await db.sql("insert into storage.objects (bucket_id, name) values ('payment-slips', $1)", [
+      `${w.student.a1}/1.jpg`,
+    ]);
     const slip = await db.as(
       w.callers.a1,
       'update public.payments set teller_slip_url = $2, notes = $3 where id = $1 returning id',
-      [row.id, 'http://x/storage/v1/object/public/payment-slips/s/1.jpg', 'Paid at Brookfields'],
+      [
+        row.id,
+        `http://x/storage/v1/object/public/payment-slips/${w.student.a1}/1.jpg`,
+        'Paid at Brookfields',
+      ],
     );
     expect(slip).toHaveLength(1);
 

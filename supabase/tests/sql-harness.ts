@@ -53,6 +53,12 @@ export interface TestDb {
   exec(text: string): Promise<void>;
   /** Runs one statement in its own transaction as an API caller; committed unless it throws. */
   as<T = Record<string, unknown>>(caller: Caller, text: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement as an API caller in a transaction that is always rolled back. */
+  tryAs<T = Record<string, unknown>>(
+    caller: Caller,
+    text: string,
+    params?: unknown[],
+  ): Promise<T[]>;
   close(): Promise<void>;
   /** Only on a PostgreSQL server: another connection to this database. */
   session?: () => Promise<Session>;
@@ -190,6 +196,17 @@ export async function openTestDb(): Promise<TestDb> {
         } catch (e) {
           await conn.query('rollback');
           throw e;
+        }
+      }),
+    tryAs: (caller, text, params) =>
+      serial(async () => {
+        await conn.query('begin');
+        try {
+          await conn.query(`set local role ${caller.role}`);
+          await conn.query(claimsSql, claimParams(caller));
+          return (await conn.query(text, params)).rows as never;
+        } finally {
+          await conn.query('rollback');
         }
       }),
     close: () => conn.close(),

@@ -119,13 +119,12 @@ describe('virtual rooms', () => {
   it('creates a room with a fresh code and meeting name, found by code however it is typed', async () => {
     const room = await createVirtualRoom({
       institutionId: daz,
-      institutionCode: "St. Mary's-2",
       displayName: 'Anatomy revision',
       roomType: 'lecture',
       scheduledStart: '2030-01-01T09:00:00Z',
     });
     expect(room.room_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
-    expect(room.jitsi_room_name).toMatch(/^vbr-stmarys2-[0-9a-f]{8}$/);
+    expect(room.jitsi_room_name).toMatch(/^vbr-daz-[0-9a-f]{32}$/);
     expect(room).toMatchObject({
       is_active: true,
       is_open: true,
@@ -141,13 +140,11 @@ describe('virtual rooms', () => {
   it('lists open rooms soonest first, unscheduled last; a closed room is gone', async () => {
     const unscheduled = await createVirtualRoom({
       institutionId: daz,
-      institutionCode: 'DAZ',
       displayName: 'Drop-in',
       roomType: 'study_group',
     });
     const early = await createVirtualRoom({
       institutionId: daz,
-      institutionCode: 'DAZ',
       displayName: 'Early',
       roomType: 'seminar',
       scheduledStart: '2029-06-01T09:00:00Z',
@@ -171,7 +168,6 @@ describe('virtual rooms', () => {
     await expect(
       createVirtualRoom({
         institutionId: daz,
-        institutionCode: 'DAZ',
         displayName: 'x',
         roomType: 'lecture',
       }),

@@ -81,6 +81,31 @@ beforeAll(async () => {
   ]);
   courseId = courses.WSP201;
   otherCourseId = courses.WSP202;
+  // The lecturer teaches both courses this semester: only teaching staff write a course's content.
+  const { data: offerings, error: offeringError } = await standIn.admin
+    .from('course_offerings')
+    .insert(
+      [courseId, otherCourseId].map((id) => ({
+        course_id: id,
+        semester_id: semesterId,
+        institution_id: daz,
+        capacity: 30,
+      })),
+    )
+    .select('id');
+  expect(offeringError).toBeNull();
+  const { data: lecturer } = await standIn.admin
+    .from('profiles')
+    .select('id')
+    .eq('staff_number', lecturerNumber)
+    .single();
+  const { error: teachingError } = await standIn.admin.from('teaching_assignments').insert(
+    (offerings as { id: string }[]).map((o) => ({
+      course_offering_id: o.id,
+      profile_id: (lecturer as { id: string }).id,
+    })),
+  );
+  expect(teachingError).toBeNull();
   const byNumber = await studentIds(standIn, ['DAZ/2024/001', 'DAZ/2024/002']);
   studentId = byNumber['DAZ/2024/001'];
   otherStudentId = byNumber['DAZ/2024/002'];

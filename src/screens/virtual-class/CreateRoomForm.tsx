@@ -59,8 +59,6 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
     try {
       const room = await createVirtualRoom({
         institutionId: institution.id,
-        // The meeting name keeps only letters and digits of the code; none at all still names it.
-        institutionCode: institution.institution_code ?? '',
         displayName: name.trim(),
         description: description.trim() || undefined,
         roomType,

@@ -128,7 +128,6 @@ describe('CreateRoomForm', () => {
     await act(async () => fireEvent.press(screen.getByTestId('room-form-submit')));
     expect(mocked.create).toHaveBeenCalledWith({
       institutionId: 'inst-daz',
-      institutionCode: 'DAZ',
       displayName: 'Group 4',
       description: undefined,
       roomType: 'seminar',

@@ -2,7 +2,10 @@
 
 import { isUuid, nonEmptyText, normaliseIdNumber } from '../_shared/validate.ts';
 
-export const STAFF_ROLES = ['admin', 'super_admin', 'staff'];
+/** Admins hold every duty of their institution; other staff need the IT-support duty. */
+export const ADMIN_ROLES = ['admin', 'super_admin'];
+export const STAFF_ROLES = ['lecturer', 'staff'];
+export const ACCOUNTS_DUTY = 'it_support';
 export const MIN_PASSWORD_LENGTH = 8;
 
 export interface NewStudent {

@@ -86,13 +86,38 @@ describe('it-manage-student', () => {
     expect(accounts).toHaveLength(1);
   });
 
-  it('refuses a student caller and a missing token, creating nothing', async () => {
-    const student = await studentToken(scenario, login, daz, 'DAZ/2024/001');
-    const byStudent = await call(handle, scenario.env, newStudent('DAZ/2025/0102'), student);
-    expect(byStudent).toEqual({
+  // Only the IT desk creates accounts: a lecturer or the finance officer is staff, not IT support.
+  it.each([
+    ['a student', 'DAZ/2024/001', 'DAZ/2025/0102'],
+    ['a lecturer', 'DAZ-STF-001', 'DAZ/2025/0103'],
+    ['the finance officer', 'DAZ-FIN-001', 'DAZ/2025/0104'],
+  ])('refuses %s, creating nothing', async (_who, callerId, idNumber) => {
+    const token = await studentToken(scenario, login, daz, callerId);
+    const answer = await call(handle, scenario.env, newStudent(idNumber), token);
+    expect(answer).toEqual({
       status: 200,
       body: { error: 'Only IT staff can create student accounts.' },
     });
+    const rows = await scenario.service
+      .from('students')
+      .select('id')
+      .eq('student_id_number', idNumber);
+    expect(rows.data).toEqual([]);
+  });
+
+  it('lets the IT support officer create an account', async () => {
+    const token = await studentToken(scenario, login, daz, 'DAZ-ICT-001');
+    const answer = await call(handle, scenario.env, newStudent('DAZ/2025/0105'), token);
+    expect(answer.status).toBe(200);
+    expect(answer.body.error).toBeUndefined();
+    const rows = await scenario.service
+      .from('students')
+      .select('institution_id')
+      .eq('student_id_number', 'DAZ/2025/0105');
+    expect(rows.data).toEqual([{ institution_id: daz }]);
+  });
+
+  it('refuses a missing token, creating nothing', async () => {
     const anonymous = await call(handle, scenario.env, newStudent('DAZ/2025/0102'));
     expect(anonymous.body.error).toEqual(expect.any(String));
     const rows = await scenario.service

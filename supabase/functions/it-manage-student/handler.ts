@@ -1,5 +1,5 @@
-// Lets an institution's IT staff (admin, super_admin, staff) create a student account in their own
-// institution: the auth user, its profile and the student row. Refusals answer 200 with
+// Lets an institution's IT desk (its admins, and staff holding the IT-support duty) create a
+// student account in their own institution: the auth user, its profile and the student row. Refusals answer 200 with
 // `{ error }`, which the app shows to the operator as it stands; a failure after the auth user
 // exists removes it again, so that the same request can simply be repeated.
 
@@ -7,7 +7,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { bearerToken, type Env, json, readJsonObject, respond } from '../_shared/http.ts';
 import { serviceClient, verifiedUserId } from '../_shared/supabase.ts';
-import { type NewStudent, parseNewStudent, STAFF_ROLES, studentEmail } from './account.ts';
+import {
+  ACCOUNTS_DUTY,
+  ADMIN_ROLES,
+  type NewStudent,
+  parseNewStudent,
+  STAFF_ROLES,
+  studentEmail,
+} from './account.ts';
 
 function refuse(req: Request, error: string): Response {
   return json(req, { error });
@@ -27,7 +34,19 @@ async function operatorOf(db: SupabaseClient, userId: string): Promise<Operator 
     .maybeSingle();
   if (profile.error) throw new Error(`profiles: ${profile.error.message}`);
   const row = profile.data as { role: string | null; institution_id: string | null } | null;
-  if (!row?.institution_id || !STAFF_ROLES.includes(row.role ?? '')) return null;
+  if (!row?.institution_id) return null;
+  if (!ADMIN_ROLES.includes(row.role ?? '')) {
+    if (!STAFF_ROLES.includes(row.role ?? '')) return null;
+    const duty = await db
+      .from('staff_duties')
+      .select('id')
+      .eq('profile_id', userId)
+      .eq('institution_id', row.institution_id)
+      .eq('duty', ACCOUNTS_DUTY)
+      .maybeSingle();
+    if (duty.error) throw new Error(`staff_duties: ${duty.error.message}`);
+    if (!duty.data) return null;
+  }
   const institution = await db
     .from('institutions')
     .select('id, institution_code, short_name')

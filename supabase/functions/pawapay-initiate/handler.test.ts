@@ -99,6 +99,63 @@ describe('pawapay-initiate', () => {
     expect(row.data).toEqual({ installment_id: first.id });
   });
 
+  it('takes one of ten parallel pushes for the same instalment, the others already waiting', async () => {
+    const planned = await newFee(scenario.service, 'DAZ/2024/001', 2400);
+    const plan = await scenario.service
+      .from('payment_plans')
+      .insert({
+        student_fee_id: planned.id,
+        student_id: planned.student_id,
+        institution_id: (
+          await scenario.service
+            .from('students')
+            .select('institution_id')
+            .eq('id', planned.student_id)
+            .single()
+        ).data?.institution_id,
+        total_amount: 2400,
+        installments_total: 3,
+      })
+      .select('id')
+      .single();
+    const made = await scenario.service
+      .from('payment_installments')
+      .insert(
+        [1, 2, 3].map((n) => ({
+          plan_id: plan.data?.id,
+          installment_number: n,
+          amount_due: 800,
+          due_date: '2030-01-01',
+        })),
+      )
+      .select('id, installment_number');
+    const first = (made.data as { id: string; installment_number: number }[]).find(
+      (i) => i.installment_number === 1,
+    )!;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        call(
+          handle,
+          scenario.env,
+          { ...paymentBody(planned, 800), installmentId: first.id },
+          token,
+        ),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, ...Array(9).fill(409)]);
+    for (const a of answers.filter((x) => x.status === 409)) {
+      expect(a.body.error).toBe(
+        'A payment for this fee is already waiting for approval on your phone.',
+      );
+    }
+    const rows = await scenario.service
+      .from('payments')
+      .select('id')
+      .eq('installment_id', first.id);
+    expect(rows.data).toHaveLength(1);
+  });
+
   it('writes the pending payment row itself, with what it checked', async () => {
     const body = paymentBody(fee, 12.34);
     expect((await call(handle, scenario.env, body, token)).status).toBe(200);
