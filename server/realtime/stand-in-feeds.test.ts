@@ -73,18 +73,17 @@ function watchRooms(client: SupabaseClient, institutionId: string, inbox: Inbox<
   });
 }
 
+/** A study group room; the database gives it its code and meeting name. */
 async function openRoom(
   client: SupabaseClient,
   institutionId: string,
-  code: string,
+  name: string,
 ): Promise<string> {
   const { data, error } = await client
     .from('virtual_rooms')
     .insert({
       institution_id: institutionId,
-      room_code: code,
-      jitsi_room_name: `vimbora-${code}`,
-      display_name: `Study group ${code}`,
+      display_name: `Study group ${name}`,
       room_type: 'study_group',
     })
     .select('id')
@@ -160,13 +159,13 @@ it("members follow their institution's rooms; another institution's members do n
     .update({ is_active: false })
     .eq('id', roomId);
   expect(error).toBeNull();
-  await openRoom(lbcStudent, LBC, 'RT4LBC');
+  const lbcRoom = await openRoom(lbcStudent, LBC, 'RT4LBC');
 
   await aminataSees.waitFor((c) => c.eventType === 'UPDATE', 'Aminata sees the room close');
   expect(aminataSees.items).toEqual([
     { eventType: 'INSERT', room: expect.objectContaining({ id: roomId, is_active: true }) },
     { eventType: 'UPDATE', room: expect.objectContaining({ id: roomId, is_active: false }) },
   ]);
-  await lbcSees.waitFor((c) => c.room.room_code === 'RT4LBC', 'the LBC student sees their room');
+  await lbcSees.waitFor((c) => c.room.id === lbcRoom, 'the LBC student sees their room');
   expect(lbcPeeks.items).toEqual([]);
 });
