@@ -41,6 +41,11 @@ interface Prepared {
 // waits for the task in front of it, one per task keeps reads near their idle latency.
 const VIEWERS_PER_TASK = 1;
 const PUSHES_PER_TURN = 8;
+// No statement of judging may run longer than this: a change that costs more to judge is dropped
+// for that audience (and logged) instead of holding up every change behind it. PGlite cannot
+// interrupt a statement, so there the bound comes from what a subscriber may ask: comparisons only.
+const JUDGE_TIMEOUT_MS = 1000;
+const JUDGE_TIMEOUT = `set local statement_timeout = ${JUDGE_TIMEOUT_MS}`;
 
 function audiences(interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
@@ -144,7 +149,11 @@ export class ChangeDispatcher {
             row,
             batch.map((p) => p.viewer),
           ),
-        { setup: 'set transaction isolation level repeatable read', background: true, named: true },
+        {
+          setup: `set transaction isolation level repeatable read; ${JUDGE_TIMEOUT}`,
+          background: true,
+          named: true,
+        },
       );
     } catch {
       // One viewer's read failed: each is judged on its own below, and the failure logged there.
@@ -156,8 +165,17 @@ export class ChangeDispatcher {
           : await withClaims(
               db,
               p.viewer.claims,
-              (tx) =>
-                judgeRow(tx, table, row, p.viewer.claims.role, p.viewer.columns, p.viewer.filters),
+              async (tx) => {
+                await tx.exec(JUDGE_TIMEOUT);
+                return judgeRow(
+                  tx,
+                  table,
+                  row,
+                  p.viewer.claims.role,
+                  p.viewer.columns,
+                  p.viewer.filters,
+                );
+              },
               { background: true },
             );
         if (seen) await this.send(p, seen, change);
