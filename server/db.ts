@@ -11,12 +11,9 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 import { PgliteStatements, PgStatements } from './prepared-statements';
+import type { QueryResult } from './query-result';
 
-export interface QueryResult<T> {
-  rows: T[];
-  fields: { name: string; dataTypeID: number }[];
-  affectedRows?: number;
-}
+export type { QueryResult } from './query-result';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
