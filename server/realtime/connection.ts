@@ -2,6 +2,7 @@ import type { WebSocket } from 'ws';
 
 import type { Db } from '../db';
 import type { JwtClaims } from '../request-context';
+import type { AudienceKey } from './audience-key';
 import type { PublishedTable } from './catalog';
 import { checkFilter } from './changes';
 import { privateRights, publicRights, type ChannelRights } from './channel-access';
@@ -40,6 +41,8 @@ export interface Hub {
   tables: PublishedTable[];
   subscriptions: Set<Subscription>;
   nextBindingId(): number;
+  /** Subscribers with the same key are judged together (see audience-key.ts). */
+  audienceKey: AudienceKey;
 }
 
 const EVENTS: readonly BindingEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];

@@ -23,7 +23,7 @@ function wants(binding: Binding, change: Change): boolean {
   );
 }
 
-/** Subscribers that see a change through the same role and claims, judged by one query. */
+/** Subscribers whose policies see the same claims, judged by one query. */
 interface Audience {
   claims: Subscription['claims'];
   members: [Subscription, Binding[]][];
@@ -47,10 +47,10 @@ const PUSHES_PER_TURN = 8;
 const JUDGE_TIMEOUT_MS = 1000;
 const JUDGE_TIMEOUT = `set local statement_timeout = ${JUDGE_TIMEOUT_MS}`;
 
-function audiences(interested: [Subscription, Binding[]][]): Audience[] {
+function audiences(hub: Hub, interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
   for (const [sub, bindings] of interested) {
-    const key = JSON.stringify(sub.claims);
+    const key = hub.audienceKey(sub.claims);
     const audience = byClaims.get(key) ?? { claims: sub.claims, members: [] };
     audience.members.push([sub, bindings]);
     byClaims.set(key, audience);
@@ -99,7 +99,7 @@ export class ChangeDispatcher {
       else interested.push([sub, bindings]);
     }
     const prepared: Prepared[] = [];
-    for (const audience of audiences(interested)) {
+    for (const audience of audiences(this.hub, interested)) {
       try {
         const viewer = await this.prepare(audience, table);
         if (viewer) prepared.push(viewer);

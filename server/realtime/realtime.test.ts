@@ -217,6 +217,48 @@ describe('postgres changes', () => {
     expect(bob.items.map(newBody)).toEqual(['two']);
   });
 
+  it('judges sessions of one person apart once a policy reads the claims themselves', async () => {
+    // Sessions of Alice, one of which the policy lets read the room's desk notes.
+    const session = (id: string) =>
+      signToken({
+        sub: ALICE,
+        role: 'authenticated',
+        session_id: id,
+        exp: Math.floor(Date.now() / 1000) + 3600,
+      });
+    await backend.db.exec(`
+      create table public.desk (id int primary key, body text);
+      alter table public.desk enable row level security;
+      grant select on public.desk to authenticated;
+      create policy "the front desk session" on public.desk for select to authenticated
+        using ((current_setting('request.jwt.claims', true)::jsonb ->> 'session_id') = 'desk');
+      alter publication supabase_realtime add table public.desk;`);
+    try {
+      await backend.reattach();
+      const seen = { desk: new Inbox<Change>(), phone: new Inbox<Change>() };
+      const marks = { desk: new Inbox<Change>(), phone: new Inbox<Change>() };
+      for (const id of ['desk', 'phone'] as const) {
+        await subscribe(
+          await connect(session(id)),
+          id,
+          [{ event: 'INSERT', table: 'desk' }, NOTICES],
+          [seen[id], marks[id]],
+        );
+      }
+      await backend.db.query("insert into public.desk values (1, 'parcel at the desk')");
+      await notice();
+
+      await marks.desk.waitFor(() => true, 'the notice at the desk');
+      await marks.phone.waitFor(() => true, 'the notice on the phone');
+      expect(seen.desk.items.map((c) => (c.new as { body: string }).body)).toEqual([
+        'parcel at the desk',
+      ]);
+      expect(seen.phone.items).toEqual([]);
+    } finally {
+      await backend.db.exec('drop table public.desk');
+    }
+  });
+
   it('judges each change on the row as it was at that change', async () => {
     await join(ALICE, 1);
     const inbox = new Inbox<Change>();
