@@ -1,8 +1,6 @@
 // Starts the stand-in: settings, database, bootstrap, then one HTTP server for every service.
 // `npx tsx server/index.ts [--fresh]`.
 
-import './thread-pool';
-
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
