@@ -13,23 +13,34 @@ afterAll(async () => {
 }, BACKEND_TIMEOUT_MS);
 
 describe('gateway', () => {
-  it('answers a browser preflight with the requested headers and a long cache', async () => {
-    const res = await fetch(`${backend.url}/rest/v1/institutions?select=*`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization,apikey,x-client-info,prefer,x-upsert',
-      },
-    });
-    expect(res.status).toBe(200);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toBe(
-      'authorization,apikey,x-client-info,prefer,x-upsert',
-    );
-    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
-    expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThan(0);
-  });
+  it.each([
+    '/rest/v1/institutions?select=*',
+    '/rest/v1/rpc/login_email_for',
+    '/auth/v1/token?grant_type=password',
+    '/auth/v1/user',
+    '/storage/v1/object/slips/a/b.jpg',
+    '/functions/v1/student-login',
+    '/functions/v1/pawapay-initiate',
+  ])(
+    'answers the browser preflight of %s with the requested headers and a long cache',
+    async (path) => {
+      const res = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,apikey,x-client-info,prefer,x-upsert',
+        },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-headers')).toBe(
+        'authorization,apikey,x-client-info,prefer,x-upsert',
+      );
+      expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+      expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThan(0);
+    },
+  );
 
   it('exposes the headers the client reads on every answer', async () => {
     const res = await fetch(`${backend.url}/auth/v1/settings`, {

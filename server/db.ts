@@ -11,12 +11,9 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 import { PgliteStatements, PgStatements } from './prepared-statements';
+import type { QueryResult } from './query-result';
 
-export interface QueryResult<T> {
-  rows: T[];
-  fields: { name: string; dataTypeID: number }[];
-  affectedRows?: number;
-}
+export type { QueryResult } from './query-result';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
@@ -402,6 +399,15 @@ class PostgresDb implements Db {
   }
 }
 
+// The embedded engine has one connection and a college's data, not a server's: its buffer cache
+// and per-connection tables are sized for that (the defaults alone hold over 100 MiB of the
+// process). Locks per transaction are raised so the lock table keeps its default size.
+const PGLITE_SETTINGS = [
+  'shared_buffers=32MB',
+  'max_connections=20',
+  'max_locks_per_transaction=320',
+];
+
 /** The database layer over a PGlite instance the caller made (the suites' in-memory ones). */
 export const pgliteDb = (pglite: PGlite): Db => new PgliteDb(pglite);
 
@@ -418,6 +424,7 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     dataDir: pgdata,
     extensions: { pgcrypto },
     relaxedDurability: false,
+    startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS.flatMap((s) => ['-c', s])],
   });
   return new PgliteDb(pglite);
 }

@@ -12,6 +12,7 @@ import { apiKeys } from './auth/jwt';
 import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
 import { startDepositSweep } from './functions/deposit-sweep';
+import { answerOwnRequests } from './functions/own-requests';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
       pawapayBaseUrl,
     }),
   });
+  // The functions' calls to the project's APIs stay in this process.
+  const stopOwnRequests = answerOwnRequests(selfUrl, app.fetch);
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
   const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
 
@@ -130,6 +133,7 @@ async function main(): Promise<void> {
     logInfo(`${signal}: stopping`);
     rmSync(backendFile, { force: true });
     stopSweep();
+    stopOwnRequests();
     server.closeIdleConnections();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     await realtime.close().catch((err) => logWarn('closing change feeds', err));

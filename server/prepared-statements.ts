@@ -6,7 +6,7 @@
 import { type PGlite, parse, protocol } from '@electric-sql/pglite';
 import type pg from 'pg';
 
-import type { QueryResult } from './db';
+import type { QueryResult } from './query-result';
 
 /** How many statement texts one connection keeps prepared. */
 export const PREPARED_LIMIT = 256;

@@ -163,7 +163,7 @@ insert into auth.users
    email_change_token_current, reauthentication_token, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
 select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'authenticated',
        u.email,
-       extensions.crypt(current_setting('app.demo_password'), extensions.gen_salt('bf')),
+       extensions.crypt(current_setting('app.demo_password'), extensions.gen_salt('bf', 10)),
        now() - interval '400 days', '', '', '', '', '', '',
        '{"provider":"email","providers":["email"]}'::jsonb,
        jsonb_build_object('full_name', u.full_name),

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { Queryable } from '../db';
 import { verifiedClaims } from './caller';
-import type { AuthDeps } from './index';
+import type { AuthDeps } from './deps';
+import { hashPassword } from './passwords';
 import { AuthError, authJson, readJson } from './respond';
 import {
   findUserById,
@@ -77,10 +78,19 @@ function asEmailTaken(err: unknown): unknown {
   return unique ? emailTaken() : err;
 }
 
-async function createUser(tx: Queryable, body: Record<string, unknown>): Promise<UserRow> {
+/** The hash of the body's new password, made before any transaction opens; null for none. */
+async function newPasswordHash(body: Record<string, unknown>): Promise<string | null> {
+  const password = checkPassword(body.password);
+  return password === undefined ? null : hashPassword(password);
+}
+
+async function createUser(
+  tx: Queryable,
+  body: Record<string, unknown>,
+  passwordHash: string | null,
+): Promise<UserRow> {
   const email = normaliseEmail(body.email);
   if (!email) throw invalidEmail();
-  const password = checkPassword(body.password);
   const id = typeof body.id === 'string' && UUID.test(body.id) ? body.id : randomUUID();
   const appMeta = { ...DEFAULT_APP_METADATA, ...objectField(body, 'app_metadata') };
   const userMeta = objectField(body, 'user_metadata') ?? {};
@@ -92,12 +102,12 @@ async function createUser(tx: Queryable, body: Record<string, unknown>): Promise
       `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
          raw_app_meta_data, raw_user_meta_data, banned_until, created_at, updated_at)
        values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2,
-         case when $3::text is null then '' else extensions.crypt($3, extensions.gen_salt('bf')) end,
+         coalesce($3, ''),
          case when $4 then now() end, $5, $6, $7, now(), now())`,
       [
         id,
         email,
-        password ?? null,
+        passwordHash,
         body.email_confirm === true,
         JSON.stringify(appMeta),
         JSON.stringify(userMeta),
@@ -121,19 +131,18 @@ async function updateUserById(
   tx: Queryable,
   id: string,
   body: Record<string, unknown>,
+  passwordHash: string | null,
 ): Promise<UserRow> {
   const current = await findUserById(tx, id);
   if (!current) throw new AuthError(404, 'user_not_found', 'User not found');
   const email = body.email === undefined ? undefined : normaliseEmail(body.email);
   if (email === null) throw invalidEmail();
-  const password = checkPassword(body.password);
   const banned = banUntil(body.ban_duration);
   try {
     await tx.query(
       `update auth.users set
          email = coalesce($2, email),
-         encrypted_password = case when $3::text is null then encrypted_password
-           else extensions.crypt($3, extensions.gen_salt('bf')) end,
+         encrypted_password = coalesce($3, encrypted_password),
          raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || coalesce($4::jsonb, '{}'::jsonb),
          raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($5::jsonb, '{}'::jsonb),
          banned_until = case when $6 then $7::timestamptz else banned_until end,
@@ -143,7 +152,7 @@ async function updateUserById(
       [
         id,
         email ?? null,
-        password ?? null,
+        passwordHash,
         jsonOrNull(objectField(body, 'app_metadata')),
         jsonOrNull(objectField(body, 'user_metadata')),
         banned !== undefined,
@@ -189,7 +198,11 @@ export async function handleAdmin(
   if (rest === '' || rest === '/') {
     if (m === 'POST') {
       const body = await readJson(req);
-      return authJson(req, toUser(await deps.db.transaction((tx) => createUser(tx, body))));
+      const passwordHash = await newPasswordHash(body);
+      return authJson(
+        req,
+        toUser(await deps.db.transaction((tx) => createUser(tx, body, passwordHash))),
+      );
     }
     if (m === 'GET') return deps.db.transaction((tx) => listUsers(req, url, tx));
     throw new AuthError(405, 'method_not_allowed', 'Method not allowed');
@@ -203,7 +216,11 @@ export async function handleAdmin(
   }
   if (m === 'PUT') {
     const body = await readJson(req);
-    return authJson(req, toUser(await deps.db.transaction((tx) => updateUserById(tx, id, body))));
+    const passwordHash = await newPasswordHash(body);
+    return authJson(
+      req,
+      toUser(await deps.db.transaction((tx) => updateUserById(tx, id, body, passwordHash))),
+    );
   }
   if (m === 'DELETE') {
     const user = await findUserById(deps.db, id);

@@ -1,11 +1,13 @@
 // The auth endpoints supabase-js calls, under /auth/v1. The auth service works on its own tables
 // with full rights (as the hosted one does), never under a caller's claims.
 
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { logWarn } from '../log';
 import { handleAdmin } from './admin';
-import { type LoginPolicy, passwordCheckAllowed } from './attempt-limit';
+import { passwordCheckAllowed } from './attempt-limit';
 import { requireUserToken } from './caller';
+import type { AuthDeps } from './deps';
+import { hashPassword, passwordMatches } from './passwords';
 import { AuthError, authErrorResponse, authJson, readJson } from './respond';
 import {
   endSessions,
@@ -24,16 +26,30 @@ import {
   type UserRow,
 } from './users';
 
-export interface AuthDeps {
-  db: Db;
-  jwtSecret: string;
-  selfUrl: string;
-  refreshReuseSeconds: number;
-  loginPolicy: LoginPolicy;
-}
+export type { AuthDeps } from './deps';
 
-/** Whether $2 is the password of the user row `u`; accounts without a password match nothing. */
-const PASSWORD_MATCHES = `coalesce(u.encrypted_password <> '' and u.encrypted_password = extensions.crypt($2, u.encrypted_password), false)`;
+/**
+ * Checks `password` against the user's stored hash off the database, then records the check in
+ * a transaction; a hash changed in between counts as a mismatch.
+ */
+async function checkPassword(
+  deps: AuthDeps,
+  userId: string,
+  stored: string | null,
+  password: string,
+  then?: (tx: Queryable, ok: boolean) => Promise<unknown>,
+) {
+  const matches = await passwordMatches(password, stored);
+  return deps.db.transaction(async (tx) => {
+    const now = await tx.query<{ encrypted_password: string | null }>(
+      'select encrypted_password from auth.users where id = $1',
+      [userId],
+    );
+    const ok = matches && now.rows[0]?.encrypted_password === stored;
+    const allowed = await passwordCheckAllowed(tx, userId, ok, deps.loginPolicy);
+    return { ok: allowed && ok, next: then ? await then(tx, allowed && ok) : undefined };
+  });
+}
 
 const SETTINGS = {
   external: { email: true, phone: false, anonymous_users: false },
@@ -53,24 +69,29 @@ async function passwordGrant(req: Request, deps: AuthDeps, s: SessionSettings) {
   }
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   if (!email) throw invalid;
+  const found = await deps.db.query<UserRow & { encrypted_password: string | null }>(
+    `select ${USER_COLUMNS}, u.encrypted_password
+     from auth.users u where lower(u.email) = $1 and u.deleted_at is null`,
+    [email],
+  );
+  const user = found.rows[0];
+  if (!user) throw invalid;
   // The check is recorded whatever the outcome, so the refusal is thrown after the commit.
-  const outcome = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<UserRow & { password_ok: boolean }>(
-      `select ${USER_COLUMNS}, ${PASSWORD_MATCHES} as password_ok
-       from auth.users u where lower(u.email) = $1 and u.deleted_at is null`,
-      [email, password],
-    );
-    const user = found.rows[0];
-    if (!user) return invalid;
-    const allowed = await passwordCheckAllowed(tx, user.id, user.password_ok, deps.loginPolicy);
-    if (!allowed || !user.password_ok) return invalid;
-    if (!user.email_confirmed_at)
-      return new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-    if (isBanned(user)) return new AuthError(400, 'user_banned', 'User is banned');
-    return startSession(tx, user.id, s);
-  });
+  const { next: outcome } = await checkPassword(
+    deps,
+    user.id,
+    user.encrypted_password,
+    password,
+    async (tx, ok) => {
+      if (!ok) return invalid;
+      if (!user.email_confirmed_at)
+        return new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+      if (isBanned(user)) return new AuthError(400, 'user_banned', 'User is banned');
+      return startSession(tx, user.id, s);
+    },
+  );
   if (outcome instanceof AuthError) throw outcome;
-  return outcome;
+  return outcome as Awaited<ReturnType<typeof startSession>>;
 }
 
 async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSettings) {
@@ -117,15 +138,17 @@ async function confirmCurrentPassword(deps: AuthDeps, userId: string, given: unk
     'Current password required when setting new password.',
   );
   if (typeof given !== 'string' || given === '') throw mismatch;
-  const allowed = await deps.db.transaction(async (tx) => {
-    const found = await tx.query<{ password_ok: boolean }>(
-      `select ${PASSWORD_MATCHES} as password_ok from auth.users u where u.id = $1`,
-      [userId, given],
-    );
-    const ok = found.rows[0]?.password_ok === true;
-    return (await passwordCheckAllowed(tx, userId, ok, deps.loginPolicy)) && ok;
-  });
-  if (!allowed) throw mismatch;
+  const found = await deps.db.query<{ encrypted_password: string | null }>(
+    'select encrypted_password from auth.users where id = $1',
+    [userId],
+  );
+  const { ok } = await checkPassword(
+    deps,
+    userId,
+    found.rows[0]?.encrypted_password ?? null,
+    given,
+  );
+  if (!ok) throw mismatch;
 }
 
 async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
@@ -159,15 +182,15 @@ async function updateUser(req: Request, deps: AuthDeps): Promise<UserRow> {
   }
   if (body.password !== undefined)
     await confirmCurrentPassword(deps, user.id, body.current_password);
+  const passwordHash = typeof body.password === 'string' ? await hashPassword(body.password) : null;
   await deps.db.transaction(async (tx) => {
     await tx.query(
       `update auth.users set
-         encrypted_password = case when $2::text is null then encrypted_password
-           else extensions.crypt($2, extensions.gen_salt('bf')) end,
+         encrypted_password = coalesce($2, encrypted_password),
          raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::jsonb, '{}'::jsonb),
          updated_at = now()
        where id = $1`,
-      [user.id, body.password ?? null, body.data === undefined ? null : JSON.stringify(body.data)],
+      [user.id, passwordHash, body.data === undefined ? null : JSON.stringify(body.data)],
     );
     // Whoever else holds a session of the account (perhaps with the old password) is signed out.
     if (body.password !== undefined) {

@@ -46,7 +46,7 @@ function check<T>(result: { data: T; error: { message: string } | null }): T {
 }
 
 /** The same account's claims under a session of its own, signed as the auth service signs them. */
-function ownSession(token: string, secret: string): string {
+export function ownSession(token: string, secret: string): string {
   const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<
     string,
     unknown
@@ -58,9 +58,11 @@ function ownSession(token: string, secret: string): string {
  * Starts the subscribers' process and resolves once all of them have joined; `delivered` then
  * resolves with the running count at the end of each round (all of its pushes arrived).
  */
-async function startSubscribers(order: SubscribeOrder): Promise<{
+export async function startSubscribers(order: SubscribeOrder): Promise<{
   child: ChildProcess;
   nextRound(): Promise<number>;
+  /** Each delivery's time from sending to arrival since the last call, for timed messages. */
+  latencies(): Promise<number[]>;
 }> {
   const child = fork(path.join(__dirname, 'subscribers.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -88,6 +90,11 @@ async function startSubscribers(order: SubscribeOrder): Promise<{
   return {
     child,
     nextRound: () => report('done').then((m) => (m.kind === 'done' ? m.delivered : 0)),
+    latencies() {
+      const answer = report('latencies');
+      child.send('latencies');
+      return answer.then((m) => (m.kind === 'latencies' ? m.ms : []));
+    },
   };
 }
 

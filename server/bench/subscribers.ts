@@ -16,7 +16,11 @@ export interface SubscribeOrder {
   expected: number;
 }
 
-export type SubscriberReport = { kind: 'ready' } | { kind: 'done'; delivered: number };
+export type SubscriberReport =
+  { kind: 'ready' } | { kind: 'done'; delivered: number } | { kind: 'latencies'; ms: number[] };
+
+/** A message that ends in `@<epoch ms>` gives how long it took from its sending to each subscriber. */
+const SENT_AT = /@(\d+)$/;
 
 function send(report: SubscriberReport): void {
   process.send?.(report);
@@ -25,7 +29,10 @@ function send(report: SubscriberReport): void {
 async function subscribe(order: SubscribeOrder): Promise<void> {
   const clients = new Map<string, SupabaseClient>();
   let delivered = 0;
-  const arrived = () => {
+  const latencies: number[] = [];
+  const arrived = (payload: { new?: { message?: unknown } }) => {
+    const sent = SENT_AT.exec(String(payload.new?.message ?? ''));
+    if (sent) latencies.push(Date.now() - Number(sent[1]));
     delivered += 1;
     if (delivered % order.expected === 0) send({ kind: 'done', delivered });
   };
@@ -62,6 +69,7 @@ async function subscribe(order: SubscribeOrder): Promise<void> {
   send({ kind: 'ready' });
   process.on('message', (m) => {
     if (m === 'report') send({ kind: 'done', delivered });
+    if (m === 'latencies') send({ kind: 'latencies', ms: latencies.splice(0) });
   });
 }
 

@@ -1,13 +1,14 @@
 -- Who owns the platform objects and who may use them, as on a hosted project: supabase_admin owns
--- the platform schemas, supabase_auth_admin and supabase_storage_admin own what is in them, and
--- local_postgres (the hosted `postgres`) owns the project's own schema. Runs after every script
--- that creates platform objects, so whatever they made is handed over too. Safe to run on every
--- start, also over a database whose objects all belonged to this server's superuser.
+-- the platform schemas, supabase_auth_admin, supabase_storage_admin and supabase_realtime_admin
+-- own what is in them, and local_postgres (the hosted `postgres`) owns the project's own schema.
+-- Runs after every script that creates platform objects, so whatever they made is handed over
+-- too. Safe to run on every start, also over a database whose objects all belonged to this server's superuser.
 
 -- Schemas and the objects in them -------------------------------------------------------------
 
 alter schema auth owner to supabase_admin;
 alter schema storage owner to supabase_admin;
+alter schema realtime owner to supabase_admin;
 alter schema extensions owner to supabase_admin;
 alter schema public owner to local_postgres;
 
@@ -19,12 +20,13 @@ begin
     select c.oid::regclass as name, c.relkind,
            case n.nspname when 'auth' then 'supabase_auth_admin'
                           when 'storage' then 'supabase_storage_admin'
+                          when 'realtime' then 'supabase_realtime_admin'
                           else 'local_postgres' end as owner
       from pg_class c
       join pg_namespace n on n.oid = c.relnamespace
       join pg_roles r on r.oid = c.relowner
      where c.relkind in ('r', 'p', 'v', 'm', 'S', 'f')
-       and (n.nspname in ('auth', 'storage') or (n.nspname = 'public' and r.rolsuper))
+       and (n.nspname in ('auth', 'storage', 'realtime') or (n.nspname = 'public' and r.rolsuper))
        -- A sequence that belongs to a column follows its table; an extension keeps its own.
        and not exists (select 1 from pg_depend d
                         where d.classid = 'pg_class'::regclass and d.objid = c.oid
@@ -40,11 +42,12 @@ begin
     select p.oid::regprocedure as name, p.prokind,
            case n.nspname when 'auth' then 'supabase_auth_admin'
                           when 'storage' then 'supabase_storage_admin'
+                          when 'realtime' then 'supabase_realtime_admin'
                           else 'local_postgres' end as owner
       from pg_proc p
       join pg_namespace n on n.oid = p.pronamespace
       join pg_roles r on r.oid = p.proowner
-     where (n.nspname in ('auth', 'storage') or (n.nspname = 'public' and r.rolsuper))
+     where (n.nspname in ('auth', 'storage', 'realtime') or (n.nspname = 'public' and r.rolsuper))
        and not exists (select 1 from pg_depend d
                         where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
   loop
@@ -58,13 +61,14 @@ begin
     select t.oid::regtype as name,
            case n.nspname when 'auth' then 'supabase_auth_admin'
                           when 'storage' then 'supabase_storage_admin'
+                          when 'realtime' then 'supabase_realtime_admin'
                           else 'local_postgres' end as owner
       from pg_type t
       join pg_namespace n on n.oid = t.typnamespace
       join pg_roles r on r.oid = t.typowner
      where t.typtype in ('e', 'd', 'c', 'r')
        and (t.typrelid = 0 or (select relkind from pg_class where oid = t.typrelid) = 'c')
-       and (n.nspname in ('auth', 'storage') or (n.nspname = 'public' and r.rolsuper))
+       and (n.nspname in ('auth', 'storage', 'realtime') or (n.nspname = 'public' and r.rolsuper))
        and not exists (select 1 from pg_depend d
                         where d.classid = 'pg_type'::regclass and d.objid = t.oid and d.deptype = 'e')
   loop
@@ -103,11 +107,19 @@ grant execute on all functions in schema storage to anon, authenticated, service
 revoke all on storage.migrations from anon, authenticated, service_role;
 revoke insert, update, delete, truncate on storage.migrations from local_postgres;
 
+-- Realtime: the API roles reach the channel messages, and row-level security decides.
+
+grant usage, create on schema realtime to supabase_realtime_admin;
+grant usage on schema realtime to anon, authenticated, service_role, local_postgres;
+grant select, insert, update on realtime.messages to anon, authenticated, service_role;
+grant all on realtime.messages to local_postgres with grant option;
+grant execute on function realtime.topic() to anon, authenticated, service_role, local_postgres;
+
 -- Policies on platform tables -----------------------------------------------------------------
 -- Postgres lets only a table's owner create, alter or drop its policies. The hosted platform
 -- makes an exception for its postgres role on the tables below, through an extension; here a pair
 -- of event triggers does the same. Around one policy statement of local_postgres they make it a
--- member of the two owner roles, and afterwards check that the statement touched one of the
+-- member of the owner roles, and afterwards check that the statement touched one of the
 -- tables below, refusing it as Postgres would otherwise; the membership never outlives the
 -- statement. A failing statement takes the membership with it when its transaction rolls back.
 
@@ -118,7 +130,7 @@ create or replace function stand_in.policy_tables() returns text[]
 language sql immutable
 as $$
   select array['auth.users', 'auth.identities', 'auth.sessions', 'auth.refresh_tokens',
-               'auth.audit_log_entries', 'storage.buckets', 'storage.objects']
+               'auth.audit_log_entries', 'storage.buckets', 'storage.objects', 'realtime.messages']
 $$;
 
 -- The role the statement runs as: the one set by SET ROLE, else the session's. The triggers
@@ -136,7 +148,7 @@ as $$
 begin
   if stand_in.statement_role() = 'local_postgres'
      and not pg_catalog.pg_has_role('local_postgres', 'supabase_storage_admin', 'member') then
-    grant supabase_auth_admin, supabase_storage_admin to local_postgres;
+    grant supabase_auth_admin, supabase_storage_admin, supabase_realtime_admin to local_postgres;
     perform pg_catalog.set_config('stand_in.policy_owners_granted', 'on', true);
   end if;
 end
@@ -151,7 +163,7 @@ begin
   select r.rolname into owner_name
     from pg_catalog.pg_class c join pg_catalog.pg_roles r on r.oid = c.relowner
    where c.oid = pg_catalog.to_regclass(tbl);
-  if owner_name in ('supabase_auth_admin', 'supabase_storage_admin')
+  if owner_name in ('supabase_auth_admin', 'supabase_storage_admin', 'supabase_realtime_admin')
      and not tbl = any (stand_in.policy_tables()) then
     raise exception 'must be owner of table %', pg_catalog.split_part(tbl, '.', 2)
       using errcode = '42501';
@@ -177,7 +189,7 @@ begin
   loop
     perform stand_in.refuse_unless_granted(tbl);
   end loop;
-  revoke supabase_auth_admin, supabase_storage_admin from local_postgres;
+  revoke supabase_auth_admin, supabase_storage_admin, supabase_realtime_admin from local_postgres;
   perform pg_catalog.set_config('stand_in.policy_owners_granted', '', true);
 end
 $$;

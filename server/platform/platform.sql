@@ -20,7 +20,8 @@ declare
   held boolean;
 begin
   foreach r in array array['anon', 'authenticated', 'service_role', 'authenticator', 'supabase_admin',
-      'supabase_auth_admin', 'supabase_storage_admin', 'local_postgres'] loop
+      'supabase_auth_admin', 'supabase_storage_admin', 'supabase_realtime_admin',
+      'local_postgres'] loop
     if not exists (select 1 from pg_roles where rolname = r) then
       begin
         execute format('create role %I nologin noinherit', r);
@@ -284,6 +285,28 @@ end
 $$;
 
 -- Change feeds ------------------------------------------------------------------------------
+
+-- Who may receive and send on a private broadcast or presence channel: row-level security on
+-- realtime.messages decides, with the channel's topic in realtime.topic() while it judges.
+create schema if not exists realtime;
+
+create table if not exists realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp not null default now(),
+  inserted_at timestamp not null default now()
+);
+alter table realtime.messages enable row level security;
+
+create or replace function realtime.topic() returns text
+language sql stable
+as $$
+  select nullif(current_setting('realtime.topic', true), '')::text;
+$$;
 
 do $$
 begin

@@ -2,8 +2,10 @@ import type { WebSocket } from 'ws';
 
 import type { Db } from '../db';
 import type { JwtClaims } from '../request-context';
+import type { AudienceKey } from './audience-key';
 import type { PublishedTable } from './catalog';
 import { checkFilter } from './changes';
+import { privateRights, publicRights, type ChannelRights } from './channel-access';
 import { FilterError, parseFilter, type FilterCondition } from './filters';
 import { verifyToken } from './token';
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './wire';
@@ -27,6 +29,9 @@ export interface Subscription {
   claims: JwtClaims;
   bindings: Binding[];
   broadcastSelf: boolean;
+  /** A private channel: its rights come from the policies on realtime.messages. */
+  private: boolean;
+  rights: ChannelRights;
 }
 
 /** What every socket shares: the database, the published tables and all joined channels. */
@@ -36,6 +41,8 @@ export interface Hub {
   tables: PublishedTable[];
   subscriptions: Set<Subscription>;
   nextBindingId(): number;
+  /** Subscribers with the same key are judged together (see audience-key.ts). */
+  audienceKey: AudienceKey;
 }
 
 const EVENTS: readonly BindingEvent[] = ['*', 'INSERT', 'UPDATE', 'DELETE'];
@@ -138,9 +145,14 @@ export class Connection {
       const sub = this.channels.get(msg.topic);
       if (!sub) return this.reply(msg, 'error', { reason: 'unmatched topic' });
       const payload = record(msg.payload);
-      if (msg.event === 'access_token') return this.updateToken(sub, msg, payload.access_token);
+      if (msg.event === 'access_token') {
+        return await this.updateToken(sub, msg, payload.access_token);
+      }
       if (msg.event === 'broadcast') return this.broadcast(sub, msg, payload);
       // Presence is not shared between clients here; answering keeps `track` from timing out.
+      if (msg.event === 'presence' && !sub.rights.write.presence) {
+        return this.reply(msg, 'error', { reason: 'Unauthorized' });
+      }
       if (msg.ref !== null) this.reply(msg, 'ok', {});
     } catch (err) {
       this.reply(msg, 'error', { reason: err instanceof Error ? err.message : String(err) });
@@ -160,13 +172,11 @@ export class Connection {
     let claims: JwtClaims;
     let bindings: Binding[];
     let answer: Record<string, unknown>[];
+    let rights: ChannelRights;
+    const isPrivate = config.private === true;
     try {
       claims = this.claimsFor(payload.access_token);
-      if (config.private === true) {
-        throw new JoinError(
-          `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(msg.topic)}`,
-        );
-      }
+      rights = await this.rightsFor(claims, msg.topic, isPrivate);
       const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
       bindings = [];
       answer = [];
@@ -189,11 +199,15 @@ export class Connection {
       claims,
       bindings,
       broadcastSelf: record(config.broadcast).self === true,
+      private: isPrivate,
+      rights,
     };
     this.channels.set(msg.topic, sub);
     this.hub.subscriptions.add(sub);
     this.reply(msg, 'ok', { postgres_changes: answer });
-    if (record(config.presence).enabled === true) this.push(sub, 'presence_state', {});
+    if (record(config.presence).enabled === true && rights.read.presence) {
+      this.push(sub, 'presence_state', {});
+    }
     if (bindings.length > 0) {
       this.push(sub, 'system', {
         channel: subTopic(msg.topic),
@@ -236,17 +250,47 @@ export class Connection {
     return { id: this.hub.nextBindingId(), event: kind, schema, table: tableName, conditions };
   }
 
-  private updateToken(sub: Subscription, msg: PhxMessage, token: unknown): void {
+  /**
+   * A private channel may be joined only by whom the policies let receive its broadcasts; a public
+   * one by anyone with a valid token, though the anonymous role neither sends nor receives there.
+   */
+  private async rightsFor(
+    claims: JwtClaims,
+    topic: string,
+    isPrivate: boolean,
+  ): Promise<ChannelRights> {
+    if (!isPrivate) return publicRights(claims);
+    const rights = await privateRights(this.hub.db, claims, subTopic(topic));
+    if (!rights.read.broadcast) {
+      throw new JoinError(
+        `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(topic)}`,
+      );
+    }
+    return rights;
+  }
+
+  private async updateToken(sub: Subscription, msg: PhxMessage, token: unknown): Promise<void> {
     const check = verifyToken(token, this.hub.jwtSecret);
     if (!check.ok) return this.refuse(sub, check.reason);
+    try {
+      sub.rights = await this.rightsFor(check.claims, sub.topic, sub.private);
+    } catch (err) {
+      if (err instanceof JoinError) return this.refuse(sub, err.message);
+      throw err;
+    }
     sub.claims = check.claims;
     if (msg.ref !== null) this.reply(msg, 'ok', {});
   }
 
   private broadcast(sub: Subscription, msg: PhxMessage, payload: Record<string, unknown>): void {
+    if (!sub.rights.write.broadcast) {
+      if (msg.ref !== null) this.reply(msg, 'error', { reason: 'Unauthorized' });
+      return;
+    }
     if (!Buffer.isBuffer(payload.payload)) {
       for (const other of this.hub.subscriptions) {
         if (other.topic !== sub.topic || (other === sub && !sub.broadcastSelf)) continue;
+        if (other.private !== sub.private || !other.rights.read.broadcast) continue;
         other.connection.push(other, 'broadcast', payload);
       }
     }

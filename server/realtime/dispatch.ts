@@ -23,7 +23,7 @@ function wants(binding: Binding, change: Change): boolean {
   );
 }
 
-/** Subscribers that see a change through the same role and claims, judged by one query. */
+/** Subscribers whose policies see the same claims, judged by one query. */
 interface Audience {
   claims: Subscription['claims'];
   members: [Subscription, Binding[]][];
@@ -41,11 +41,16 @@ interface Prepared {
 // waits for the task in front of it, one per task keeps reads near their idle latency.
 const VIEWERS_PER_TASK = 1;
 const PUSHES_PER_TURN = 8;
+// No statement of judging may run longer than this: a change that costs more to judge is dropped
+// for that audience (and logged) instead of holding up every change behind it. PGlite cannot
+// interrupt a statement, so there the bound comes from what a subscriber may ask: comparisons only.
+const JUDGE_TIMEOUT_MS = 1000;
+const JUDGE_TIMEOUT = `set local statement_timeout = ${JUDGE_TIMEOUT_MS}`;
 
-function audiences(interested: [Subscription, Binding[]][]): Audience[] {
+function audiences(hub: Hub, interested: [Subscription, Binding[]][]): Audience[] {
   const byClaims = new Map<string, Audience>();
   for (const [sub, bindings] of interested) {
-    const key = JSON.stringify(sub.claims);
+    const key = hub.audienceKey(sub.claims);
     const audience = byClaims.get(key) ?? { claims: sub.claims, members: [] };
     audience.members.push([sub, bindings]);
     byClaims.set(key, audience);
@@ -94,7 +99,7 @@ export class ChangeDispatcher {
       else interested.push([sub, bindings]);
     }
     const prepared: Prepared[] = [];
-    for (const audience of audiences(interested)) {
+    for (const audience of audiences(this.hub, interested)) {
       try {
         const viewer = await this.prepare(audience, table);
         if (viewer) prepared.push(viewer);
@@ -144,7 +149,11 @@ export class ChangeDispatcher {
             row,
             batch.map((p) => p.viewer),
           ),
-        { setup: 'set transaction isolation level repeatable read', background: true, named: true },
+        {
+          setup: `set transaction isolation level repeatable read; ${JUDGE_TIMEOUT}`,
+          background: true,
+          named: true,
+        },
       );
     } catch {
       // One viewer's read failed: each is judged on its own below, and the failure logged there.
@@ -156,8 +165,17 @@ export class ChangeDispatcher {
           : await withClaims(
               db,
               p.viewer.claims,
-              (tx) =>
-                judgeRow(tx, table, row, p.viewer.claims.role, p.viewer.columns, p.viewer.filters),
+              async (tx) => {
+                await tx.exec(JUDGE_TIMEOUT);
+                return judgeRow(
+                  tx,
+                  table,
+                  row,
+                  p.viewer.claims.role,
+                  p.viewer.columns,
+                  p.viewer.filters,
+                );
+              },
               { background: true },
             );
         if (seen) await this.send(p, seen, change);

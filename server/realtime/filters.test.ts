@@ -1,26 +1,20 @@
-import { FilterError, conditionsSql, parseFilter } from './filters';
+import { FilterError, MAX_IN_VALUES, conditionsSql, parseFilter } from './filters';
 
 describe('parseFilter', () => {
   it.each([
-    ['room_id=eq.5', [{ column: 'room_id', negate: false, op: 'eq', value: '5' }]],
-    ['body=eq."a,b (c)"', [{ column: 'body', negate: false, op: 'eq', value: 'a,b (c)' }]],
+    ['room_id=eq.5', [{ column: 'room_id', op: 'eq', value: '5' }]],
+    ['room_id=neq.5', [{ column: 'room_id', op: 'neq', value: '5' }]],
+    ['body=eq."a,b (c)"', [{ column: 'body', op: 'eq', value: 'a,b (c)' }]],
+    ['body=eq."say \\"hi\\" \\\\ bye"', [{ column: 'body', op: 'eq', value: 'say "hi" \\ bye' }]],
+    ['tag=in.(a,"b,c",d)', [{ column: 'tag', op: 'in', values: ['a', 'b,c', 'd'] }]],
     [
-      'body=eq."say \\"hi\\" \\\\ bye"',
-      [{ column: 'body', negate: false, op: 'eq', value: 'say "hi" \\ bye' }],
-    ],
-    ['tag=in.(a,"b,c",d)', [{ column: 'tag', negate: false, op: 'in', values: ['a', 'b,c', 'd'] }]],
-    [
-      'status=not.in.(draft,archived)',
-      [{ column: 'status', negate: true, op: 'in', values: ['draft', 'archived'] }],
-    ],
-    ['closed_at=is.NULL', [{ column: 'closed_at', negate: false, op: 'is', value: 'null' }]],
-    [
-      'id=gt.0,id=lt.100',
+      'id=gte.0,id=lte.100',
       [
-        { column: 'id', negate: false, op: 'gt', value: '0' },
-        { column: 'id', negate: false, op: 'lt', value: '100' },
+        { column: 'id', op: 'gte', value: '0' },
+        { column: 'id', op: 'lte', value: '100' },
       ],
     ],
+    [`n=in.(${Array.from({ length: MAX_IN_VALUES }, (_, i) => i).join(',')})`, expect.any(Array)],
     ['', []],
   ])('reads %s', (filter, expected) => {
     expect(parseFilter(filter)).toEqual(expected);
@@ -33,7 +27,17 @@ describe('parseFilter', () => {
     'room_id=near.1',
     'room_id=in.1,2',
     'room_id=in.()',
-    'x=is.maybe',
+    // Patterns and the rest of the table API's operators are not offered on change feeds.
+    'body=match.^(a*)*(a*)\\1\\2$',
+    'body=imatch.a',
+    'body=like.*a*',
+    'body=ilike.*a*',
+    'body=isdistinct.a',
+    'closed_at=is.null',
+    'status=not.in.(draft,archived)',
+    'room_id=not.eq.1',
+    'room_id=toString.1',
+    `n=in.(${Array.from({ length: MAX_IN_VALUES + 1 }, (_, i) => i).join(',')})`,
   ])('refuses %s', (filter) => {
     expect(() => parseFilter(filter)).toThrow(FilterError);
   });
@@ -43,11 +47,11 @@ describe('conditionsSql', () => {
   it('binds every value and quotes every column', () => {
     const params: unknown[] = ['taken'];
     const sql = conditionsSql(
-      parseFilter('we;ird=eq.1);drop table x;--,c=in.(2,3),d=is.null'),
+      parseFilter('we;ird=eq.1);drop table x;--,c=in.(2,3),d=lt.4'),
       't',
       params,
     );
-    expect(sql).toBe('(t."we;ird" = $2) and (t."c" in ($3, $4)) and (t."d" is null)');
-    expect(params).toEqual(['taken', '1);drop table x;--', '2', '3']);
+    expect(sql).toBe('(t."we;ird" = $2) and (t."c" in ($3, $4)) and (t."d" < $5)');
+    expect(params).toEqual(['taken', '1);drop table x;--', '2', '3', '4']);
   });
 });

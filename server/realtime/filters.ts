@@ -1,5 +1,7 @@
-// Change-feed filters in the form realtime-js sends: `column=[not.]op.value`, several joined by commas
-// (all must hold). Values reach SQL only as parameters; columns only after a check against the catalog.
+// Change-feed filters in the form realtime-js sends: `column=op.value`, several joined by commas
+// (all must hold). Only the comparisons the hosted change feed offers are taken: each costs a
+// comparison per change, so no subscriber can make judging a change slow (patterns could).
+// Values reach SQL only as parameters; columns only after a check against the catalog.
 
 const OPERATORS = {
   eq: '=',
@@ -8,19 +10,14 @@ const OPERATORS = {
   lte: '<=',
   gt: '>',
   gte: '>=',
-  like: 'like',
-  ilike: 'ilike',
-  match: '~',
-  imatch: '~*',
-  isdistinct: 'is distinct from',
 } as const;
 
-const IS_VALUES = ['null', 'true', 'false', 'unknown'] as const;
+/** The most values an `in` list may carry, as on the hosted service. */
+export const MAX_IN_VALUES = 100;
 
 export type FilterCondition =
-  | { column: string; negate: boolean; op: keyof typeof OPERATORS; value: string }
-  | { column: string; negate: boolean; op: 'in'; values: string[] }
-  | { column: string; negate: boolean; op: 'is'; value: (typeof IS_VALUES)[number] };
+  | { column: string; op: keyof typeof OPERATORS; value: string }
+  | { column: string; op: 'in'; values: string[] };
 
 export class FilterError extends Error {}
 
@@ -58,9 +55,7 @@ function parseOne(text: string): FilterCondition {
   const eq = text.indexOf('=');
   if (eq <= 0) throw new FilterError(`invalid filter "${text}"`);
   const column = text.slice(0, eq).trim();
-  let rest = text.slice(eq + 1);
-  const negate = rest.startsWith('not.');
-  if (negate) rest = rest.slice(4);
+  const rest = text.slice(eq + 1);
   const dot = rest.indexOf('.');
   const op = dot < 0 ? rest : rest.slice(0, dot);
   const raw = dot < 0 ? '' : rest.slice(dot + 1);
@@ -73,15 +68,15 @@ function parseOne(text: string): FilterCondition {
     if (values.length === 0 || values.some((v) => v === '')) {
       throw new FilterError(`invalid list in filter "${text}"`);
     }
-    return { column, negate, op, values };
+    if (values.length > MAX_IN_VALUES) {
+      throw new FilterError(`more than ${MAX_IN_VALUES} values in filter "${text}"`);
+    }
+    return { column, op, values };
   }
-  if (op === 'is') {
-    const value = raw.toLowerCase() as (typeof IS_VALUES)[number];
-    if (!IS_VALUES.includes(value)) throw new FilterError(`invalid value in filter "${text}"`);
-    return { column, negate, op, value };
+  if (!Object.hasOwn(OPERATORS, op)) {
+    throw new FilterError(`unknown operator "${op}" in filter "${text}"`);
   }
-  if (!(op in OPERATORS)) throw new FilterError(`unknown operator "${op}" in filter "${text}"`);
-  return { column, negate, op: op as keyof typeof OPERATORS, value: unquote(raw) };
+  return { column, op: op as keyof typeof OPERATORS, value: unquote(raw) };
 }
 
 export function parseFilter(filter: string | undefined | null): FilterCondition[] {
@@ -105,13 +100,8 @@ export function conditionsSql(conds: FilterCondition[], alias: string, params: u
   };
   const parts = conds.map((c) => {
     const col = `${alias}.${quoteIdent(c.column)}`;
-    let sql: string;
-    if (c.op === 'in') sql = `${col} in (${c.values.map(bind).join(', ')})`;
-    else if (c.op === 'is') sql = `${col} is ${c.value}`;
-    else if (c.op === 'like' || c.op === 'ilike' || c.op === 'match' || c.op === 'imatch') {
-      sql = `${col}::text ${OPERATORS[c.op]} ${bind(c.value)}`;
-    } else sql = `${col} ${OPERATORS[c.op]} ${bind(c.value)}`;
-    return c.negate ? `not (${sql})` : `(${sql})`;
+    if (c.op === 'in') return `(${col} in (${c.values.map(bind).join(', ')}))`;
+    return `(${col} ${OPERATORS[c.op]} ${bind(c.value)})`;
   });
   return parts.join(' and ');
 }

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import type { Db } from '../db';
+import { audienceKey } from './audience-key';
 import { CHANGE_CHANNEL, installChangeTriggers } from './catalog';
 import { Connection, type Hub } from './connection';
 import { ChangeDispatcher } from './dispatch';
@@ -35,6 +36,7 @@ export async function attachRealtime(
     tables,
     subscriptions: new Set(),
     nextBindingId: () => ++lastId,
+    audienceKey: await audienceKey(deps.db),
   };
   const dispatcher = new ChangeDispatcher(hub);
   const unlisten = await deps.db.listen(CHANGE_CHANNEL, (payload) => dispatcher.enqueue(payload));

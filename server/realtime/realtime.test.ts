@@ -135,7 +135,6 @@ describe('postgres changes', () => {
     ['room_id=in.(1,3)', [1, 3]],
     ['room_id=gte.2', [2, 3]],
     ['room_id=lt.2', [1]],
-    ['room_id=not.in.(1,2)', [3]],
     ['room_id=gt.1,body=eq.b', [2]],
     ['body=eq."b"', [2]],
   ])('filter %s sends only matching rows', async (filter, expected) => {
@@ -216,6 +215,48 @@ describe('postgres changes', () => {
     for (const m of [...marks, bobMarks]) await m.waitFor(() => true, 'the notice');
     expect(inboxes.map((inbox) => inbox.items.map(newBody))).toEqual([['one'], ['two'], ['one']]);
     expect(bob.items.map(newBody)).toEqual(['two']);
+  });
+
+  it('judges sessions of one person apart once a policy reads the claims themselves', async () => {
+    // Sessions of Alice, one of which the policy lets read the room's desk notes.
+    const session = (id: string) =>
+      signToken({
+        sub: ALICE,
+        role: 'authenticated',
+        session_id: id,
+        exp: Math.floor(Date.now() / 1000) + 3600,
+      });
+    await backend.db.exec(`
+      create table public.desk (id int primary key, body text);
+      alter table public.desk enable row level security;
+      grant select on public.desk to authenticated;
+      create policy "the front desk session" on public.desk for select to authenticated
+        using ((current_setting('request.jwt.claims', true)::jsonb ->> 'session_id') = 'desk');
+      alter publication supabase_realtime add table public.desk;`);
+    try {
+      await backend.reattach();
+      const seen = { desk: new Inbox<Change>(), phone: new Inbox<Change>() };
+      const marks = { desk: new Inbox<Change>(), phone: new Inbox<Change>() };
+      for (const id of ['desk', 'phone'] as const) {
+        await subscribe(
+          await connect(session(id)),
+          id,
+          [{ event: 'INSERT', table: 'desk' }, NOTICES],
+          [seen[id], marks[id]],
+        );
+      }
+      await backend.db.query("insert into public.desk values (1, 'parcel at the desk')");
+      await notice();
+
+      await marks.desk.waitFor(() => true, 'the notice at the desk');
+      await marks.phone.waitFor(() => true, 'the notice on the phone');
+      expect(seen.desk.items.map((c) => (c.new as { body: string }).body)).toEqual([
+        'parcel at the desk',
+      ]);
+      expect(seen.phone.items).toEqual([]);
+    } finally {
+      await backend.db.exec('drop table public.desk');
+    }
   });
 
   it('judges each change on the row as it was at that change', async () => {
@@ -351,30 +392,111 @@ describe('postgres changes', () => {
 });
 
 describe('the rest of the protocol', () => {
+  /** Joins `name` and resolves with the channel once SUBSCRIBED, or rejects with the error. */
+  function joinChannel(
+    client: SupabaseClient,
+    name: string,
+    opts: {
+      private?: boolean;
+      heard?: Inbox<{ event: string; payload: unknown }>;
+      notices?: Inbox<Change>;
+    } = {},
+  ): Promise<RealtimeChannel> {
+    const channel = client.channel(name, {
+      config: { broadcast: { ack: true }, private: opts.private === true },
+    });
+    if (opts.heard)
+      channel.on('broadcast', { event: 'wave' }, (msg) => opts.heard?.push(msg as never));
+    if (opts.notices) {
+      channel.on(
+        'postgres_changes' as never,
+        { event: 'INSERT', schema: 'public', table: 'notices' },
+        opts.notices.push,
+      );
+    }
+    return new Promise((resolve, reject) => {
+      channel.subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve(channel);
+        else if (status !== 'CLOSED') reject(err ?? new Error(status));
+      });
+    });
+  }
+
+  const wave = (channel: RealtimeChannel, from: string) =>
+    channel.send({ type: 'broadcast', event: 'wave', payload: { from } });
+
   it.each(['1.0.0', '2.0.0'] as const)(
     'relays broadcasts to the other members of a channel (serializer %s)',
     async (vsn) => {
       const heard = new Inbox<{ event: string; payload: unknown }>();
-      const listener = (await connect(undefined, vsn))
-        .channel('lobby')
-        .on('broadcast', { event: 'wave' }, (msg) => heard.push(msg as never));
-      await new Promise<void>((resolve) =>
-        listener.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
-      );
-      const sender = (await connect(undefined, vsn)).channel('lobby', {
-        config: { broadcast: { ack: true } },
-      });
-      await new Promise<void>((resolve) =>
-        sender.subscribe((status) => status === 'SUBSCRIBED' && resolve()),
-      );
+      await joinChannel(await connect(userToken(BOB), vsn), 'lobby', { heard });
+      const sender = await joinChannel(await connect(userToken(ALICE), vsn), 'lobby');
 
-      expect(await sender.send({ type: 'broadcast', event: 'wave', payload: { from: 'a' } })).toBe(
-        'ok',
-      );
+      expect(await wave(sender, 'a')).toBe('ok');
       const msg = await heard.waitFor(() => true, 'the broadcast');
       expect(msg).toMatchObject({ event: 'wave', payload: { from: 'a' } });
     },
   );
+
+  it('lets the anonymous role neither send nor receive broadcasts on a public channel', async () => {
+    const anonHeard = new Inbox<{ event: string; payload: unknown }>();
+    const notices = new Inbox<Change>();
+    const anon = await joinChannel(await connect(), 'lobby', { heard: anonHeard, notices });
+    const memberHeard = new Inbox<{ event: string; payload: unknown }>();
+    await joinChannel(await connect(userToken(BOB)), 'lobby', { heard: memberHeard });
+    const member = await joinChannel(await connect(userToken(ALICE)), 'lobby');
+
+    expect(await wave(anon, 'anon')).toBe('error');
+    expect(await wave(member, 'alice')).toBe('ok');
+    await memberHeard.waitFor((m) => (m.payload as { from: string }).from === 'alice', 'alice');
+    // One socket keeps order: the notice written after the broadcast arrives after it would have.
+    await notice();
+    await notices.waitFor(() => true, 'the notice after the broadcast');
+    expect(anonHeard.items).toEqual([]);
+    expect(memberHeard.items.map((m) => m.payload)).toEqual([{ from: 'alice' }]);
+  });
+
+  it.each([
+    ['a member of the room', () => userToken(ALICE), true],
+    ['someone signed in outside it', () => userToken(BOB), false],
+    ['the anonymous role', () => ANON_KEY, false],
+  ])('lets %s join the private channel only as its policies say', async (_who, token, allowed) => {
+    await join(ALICE, 1);
+    const joined = joinChannel(await connect(token()), 'room:1', { private: true });
+    if (allowed) await expect(joined).resolves.toBeDefined();
+    else {
+      await expect(joined).rejects.toThrow(
+        'Unauthorized: You do not have permissions to read from this Channel topic: room:1',
+      );
+    }
+  });
+
+  it('carries private broadcasts between those the policies let send and receive, and no one else', async () => {
+    const CAROL = '33333333-3333-4333-8333-333333333333';
+    await join(ALICE, 1);
+    await join(BOB, 1);
+    const bobHeard = new Inbox<{ event: string; payload: unknown }>();
+    const carolHeard = new Inbox<{ event: string; payload: unknown }>();
+    await joinChannel(await connect(userToken(BOB)), 'room:1', { private: true, heard: bobHeard });
+    // Carol is signed in but not in the room: on the public channel of that name she hears nothing
+    // of the private one, and what she sends there does not reach it.
+    const carol = await joinChannel(await connect(userToken(CAROL)), 'room:1', {
+      heard: carolHeard,
+    });
+    const alice = await joinChannel(await connect(userToken(ALICE)), 'room:1', { private: true });
+    const aliceOnNotice = await joinChannel(await connect(userToken(ALICE)), 'notice:1', {
+      private: true,
+    });
+
+    expect(await wave(carol, 'carol')).toBe('ok');
+    expect(await wave(alice, 'alice')).toBe('ok');
+    // Members receive on the notice channel, but its policies let nobody send there.
+    expect(await wave(aliceOnNotice, 'notice')).toBe('error');
+    await bobHeard.waitFor((m) => (m.payload as { from: string }).from === 'alice', 'alice');
+    // Carol's own channel is on Alice's path last; what reached Bob has passed it.
+    expect(bobHeard.items.map((m) => m.payload)).toEqual([{ from: 'alice' }]);
+    expect(carolHeard.items).toEqual([]);
+  });
 
   it('answers heartbeats and messages for channels never joined', async () => {
     const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${ANON_KEY}&vsn=2.0.0`;
@@ -437,6 +559,10 @@ describe('refusals', () => {
     ['an unknown filter column', { event: 'INSERT', filter: 'nope=eq.1' }],
     ['a value of the wrong type', { event: 'INSERT', filter: 'room_id=eq.abc' }],
     ['an unknown operator', { event: 'INSERT', filter: 'room_id=near.1' }],
+    ['a pattern', { event: 'INSERT', filter: 'body=match.^(a*)*(a*)\\1\\2$' }],
+    ['a case-blind pattern', { event: 'INSERT', filter: 'body=ilike.*a*' }],
+    ['a negated comparison', { event: 'INSERT', filter: 'room_id=not.in.(1,2)' }],
+    ['an is test', { event: 'INSERT', filter: 'body=is.null' }],
     ['a table outside the publication', { event: 'INSERT', table: 'notes' }],
   ] as [string, Spec][])('refuses to join with %s', async (_what, spec) => {
     const joined = subscribe(await connect(userToken(ALICE)), 'room', [spec], [new Inbox()]);

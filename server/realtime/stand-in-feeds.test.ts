@@ -169,3 +169,64 @@ it("members follow their institution's rooms; another institution's members do n
   await lbcSees.waitFor((c) => c.room.id === lbcRoom, 'the LBC student sees their room');
   expect(lbcPeeks.items).toEqual([]);
 });
+
+describe('the course chat channel', () => {
+  const COURSE = seedIds.courses.main;
+  const topic = `course_chat:${COURSE}`;
+
+  function watchChat(client: SupabaseClient, inbox: Inbox<{ message: string }>) {
+    return new Promise<void>((resolve, reject) => {
+      client
+        .channel(topic, { config: { private: true } })
+        .on(
+          'postgres_changes',
+          {
+            event: 'INSERT',
+            schema: 'public',
+            table: 'course_messages',
+            filter: `course_id=eq.${COURSE}`,
+          },
+          (payload) => inbox.push(payload.new as { message: string }),
+        )
+        .subscribe((status, err) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status !== 'CLOSED') reject(err ?? new Error(status));
+        });
+    });
+  }
+
+  it('is private: a participant hears the chat on it', async () => {
+    const aminata = await signedIn(seedIds.emails.student1);
+    const mohamed = await signedIn(seedIds.emails.student2);
+    const heard = new Inbox<{ message: string }>();
+    await watchChat(aminata, heard);
+    const { error } = await mohamed.from('course_messages').insert({
+      course_id: COURSE,
+      semester_id: seedIds.semesters.DAZ,
+      message: 'Meet at the library at four.',
+    });
+    expect(error).toBeNull();
+    expect(await heard.waitFor(() => true, 'the chat message')).toMatchObject({
+      message: 'Meet at the library at four.',
+    });
+  });
+
+  it.each([
+    ['a student of another institution', () => signedIn(seedIds.emails.LBC)],
+    [
+      'the anonymous role',
+      async () => {
+        const client = createClient(backend.url, backend.anonKey, {
+          auth: { persistSession: false, autoRefreshToken: false },
+          realtime: { transport: WebSocket as never },
+        });
+        clients.push(client);
+        return client;
+      },
+    ],
+  ])('refuses %s', async (_who, client) => {
+    await expect(watchChat(await client(), new Inbox())).rejects.toThrow(
+      `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`,
+    );
+  });
+});

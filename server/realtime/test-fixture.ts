@@ -39,6 +39,32 @@ create table public.notices (id int primary key, body text);
 grant select on public.notices to anon, authenticated;
 create table public.notes (id int primary key, body text);
 create publication supabase_realtime for table public.messages, public.notices;
+
+-- Private channels: "room:<id>" carries its members' broadcasts and presence; on "notice:<id>"
+-- members listen but nobody sends.
+create schema realtime;
+create table realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp not null default now(),
+  inserted_at timestamp not null default now()
+);
+alter table realtime.messages enable row level security;
+create function realtime.topic() returns text language sql stable as
+  $$ select nullif(current_setting('realtime.topic', true), '')::text $$;
+grant usage on schema realtime to anon, authenticated, service_role;
+grant select, insert, update on realtime.messages to anon, authenticated, service_role;
+create function public.my_room_topics(prefix text) returns setof text language sql stable as
+  $$ select prefix || m.room_id from public.room_members m where m.user_id = (select auth.uid()) $$;
+create policy "members receive" on realtime.messages for select to authenticated
+  using (realtime.topic() in (select public.my_room_topics('room:'))
+      or realtime.topic() in (select public.my_room_topics('notice:')));
+create policy "members send in their rooms" on realtime.messages for insert to authenticated
+  with check (realtime.topic() in (select public.my_room_topics('room:')));
 `;
 
 export function signToken(claims: Record<string, unknown>, secret = JWT_SECRET): string {

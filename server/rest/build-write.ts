@@ -55,13 +55,23 @@ function insertSql(
   const list = columns.map(ident).join(', ');
   let select: string;
   if (w.missingDefault) {
-    const exprs = columns.map((c) => {
-      const fallback = rel.columnMap.get(c)?.defaultExpr ?? 'null';
-      return `case when jsonb_exists(_j.doc::jsonb, ${sql.param(c)}) then _p.${ident(c)} else ${fallback} end`;
+    // Each row's keys go over an object of the columns' defaults, drawn afresh for every row
+    // whether or not the row carries the column (a sequence moves on once per row), as the
+    // hosted service builds it. jsonb_build_object takes at most 50 pairs: longer lists are
+    // joined with ||.
+    const pairs = columns.flatMap((c) => {
+      const fallback = rel.columnMap.get(c)?.defaultExpr;
+      return fallback ? [`${sql.param(c)}::text, ${fallback}`] : [];
     });
+    const parts: string[] = [];
+    for (let i = 0; i < pairs.length; i += 50) {
+      parts.push(`jsonb_build_object(${pairs.slice(i, i + 50).join(', ')})`);
+    }
+    const defaults = parts.length > 0 ? `${parts.join(' || ')} || ` : '';
     select =
-      `select ${exprs.join(', ')} from json_array_elements(${doc}::json) _j(doc) ` +
-      `cross join lateral json_populate_record(null::${table}, _j.doc) _p`;
+      `select ${columns.map((c) => `_p.${ident(c)}`).join(', ')} ` +
+      `from jsonb_array_elements(${doc}::jsonb) _j(doc) ` +
+      `cross join lateral jsonb_populate_record(null::${table}, ${defaults}_j.doc) _p`;
   } else {
     select = `select ${list} from json_populate_recordset(null::${table}, ${doc}::json) _p`;
   }

@@ -154,6 +154,56 @@ describe('reads', () => {
       { status: 400, error: expect.objectContaining({ code: 'PGRST123' }) },
     ],
     [
+      'by a key column, the table and not a view over it',
+      () => sb.from('orders').select('id, billing_id(city)'),
+      { status: 200, data: [{ id: 1, billing_id: { city: 'Freetown' } }] },
+    ],
+    [
+      'by a key column with keys to two tables, a hint that tells them apart',
+      () => sb.from('shipments').select('id, address_id(*)'),
+      {
+        status: 300,
+        data: null,
+        error: expect.objectContaining({
+          code: 'PGRST201',
+          hint: expect.stringMatching(
+            /^Try changing 'address_id' to one of the following: ('addresses!ship_to', 'depots!ship_from'|'depots!ship_from', 'addresses!ship_to')\./,
+          ),
+        }),
+      },
+    ],
+    [
+      'by a key column and a hint',
+      () => sb.from('shipments').select('id, address_id!ship_from(city)'),
+      { status: 200, data: [{ id: 1, address_id: { city: 'Kenema' } }] },
+    ],
+    [
+      'an execution plan, which the service does not give',
+      () => sb.from('people').select('id').explain() as unknown as PromiseLike<Result>,
+      { status: 406, error: expect.objectContaining({ code: 'PGRST107' }) },
+    ],
+    [
+      'XML, which the service does not speak',
+      () => sb.from('people').select('id').setHeader('Accept', 'text/xml'),
+      {
+        status: 406,
+        error: expect.objectContaining({
+          code: 'PGRST107',
+          message: 'None of these media types are available: text/xml',
+        }),
+      },
+    ],
+    [
+      "a browser's Accept list with a wildcard",
+      () =>
+        sb
+          .from('people')
+          .select('id')
+          .eq('id', 1)
+          .setHeader('Accept', 'text/xml, application/json;q=0.9, */*;q=0.8'),
+      { status: 200, data: [{ id: 1 }] },
+    ],
+    [
       'estimated count of a small result is exact',
       () => sb.from('people').select('*', { head: true, count: 'estimated' }),
       { status: 200, count: 4, data: null },
@@ -177,6 +227,8 @@ describe('reads', () => {
     const res = await sb.from('readings').select('id', { head: true, count: 'estimated' });
     expect(res.error).toBeNull();
     expect(res.count).toBe(Math.max(1500, planned));
+    // The page is cut at the row cap, so the answer is partial.
+    expect(res.status).toBe(206);
   });
 });
 
@@ -217,7 +269,16 @@ describe('writes', () => {
     [
       'upsert ignoring a duplicate',
       () => sb.from('channels').upsert({ id: 1, slug: 'ignored' }, { ignoreDuplicates: true }),
-      { status: 200, error: null },
+      { status: 201, error: null },
+    ],
+    [
+      'upsert ignoring a duplicate, with representation',
+      () =>
+        sb
+          .from('channels')
+          .upsert({ id: 1, slug: 'ignored' }, { ignoreDuplicates: true })
+          .select('id'),
+      { status: 201, data: [] },
     ],
     [
       'upsert that inserts',
@@ -248,9 +309,11 @@ describe('writes', () => {
           .select('id, name'),
       {
         status: 201,
+        // Every row draws its defaults, whether or not it carries the column: 4 went to the
+        // 'hundredth' row above, 5 to the 'first!' one here.
         data: [
           { id: 1, name: 'first!' },
-          { id: 4, name: 'fourth' },
+          { id: 6, name: 'fourth' },
         ],
       },
     ],
@@ -276,6 +339,26 @@ describe('writes', () => {
       maxAffected(n: number): PromiseLike<Result>;
     };
     expect(await within.maxAffected(1)).toMatchObject({ status: 204, error: null });
+  });
+
+  it.each([
+    ['an insert', () => sb.from('scratch').insert({ id: 50 }), 201],
+    ['an update', () => sb.from('scratch').update({ id: 51 }).eq('id', 1), 204],
+    ['a delete', () => sb.from('scratch').delete().eq('id', 2), 204],
+  ])('tx=rollback answers %s as done and keeps nothing', async (_what, write, status) => {
+    const before = await sb.from('scratch').select('id').order('id');
+    const res = await (
+      write() as unknown as { setHeader(k: string, v: string): PromiseLike<Result> }
+    ).setHeader('Prefer', 'tx=rollback');
+    expect(res).toMatchObject({ status, error: null });
+    expect(await sb.from('scratch').select('id').order('id')).toMatchObject({ data: before.data });
+  });
+
+  it('tx=rollback undoes what a function wrote', async () => {
+    const res = await sb.rpc('add_scratch', { n: 60 }).setHeader('Prefer', 'tx=rollback');
+    expect(res).toMatchObject({ status: 200, data: 60 });
+    const left = await sb.from('scratch').select('id').eq('id', 60);
+    expect(left.data).toEqual([]);
   });
 
   it('strict handling refuses preferences it does not know', async () => {

@@ -65,9 +65,12 @@ function toWrite(r: TableRequest): Write {
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${r.method}`);
 }
 
-/** An upsert that only updated rows created nothing: 200, as the hosted service answers. */
-function postStatus(row: { inserted?: number }): number {
-  return row.inserted === 0 ? 200 : 201;
+/**
+ * An upsert that merged into existing rows only created nothing: 200, as the hosted service
+ * answers. One that ignores duplicates answers 201 even when it skipped every row.
+ */
+function postStatus(r: TableRequest, row: { inserted?: number }): number {
+  return r.prefer.resolution === 'merge-duplicates' && row.inserted === 0 ? 200 : 201;
 }
 
 export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer> {
@@ -91,7 +94,7 @@ export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer
     if (limited) checkAffected(r.prefer, row.n);
     if (count) row.total = row.n;
     const answer = pageAnswer(row, {
-      status: r.method === 'POST' ? postStatus(row) : okStatus,
+      status: r.method === 'POST' ? postStatus(r, row) : okStatus,
       single: r.single,
       offset: 0,
       prefer: r.prefer,
@@ -106,7 +109,7 @@ export async function writeTable(tx: Queryable, r: TableRequest): Promise<Answer
   if (limited) checkAffected(r.prefer, n);
   if (r.method === 'POST') {
     return {
-      status: counted ? postStatus(result.rows[0]) : okStatus,
+      status: counted ? postStatus(r, result.rows[0]) : okStatus,
       body: null,
       headers: { 'Content-Range': `*/${count ? n : '*'}` },
     };

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 import { logWarn } from '../log';
 import { readAsCaller, withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, refreshAfterMiss, type Catalog, type Relation } from './catalog';
@@ -13,7 +13,14 @@ import {
 import { callFunction } from './handle-rpc';
 import { readTable, writeTable } from './handle-table';
 import { parseQuery } from './parse-query';
-import { checkStrict, parsePrefer, wantsCsv, wantsSingleObject, type Prefer } from './prefer';
+import {
+  checkAccept,
+  checkStrict,
+  parsePrefer,
+  wantsCsv,
+  wantsSingleObject,
+  type Prefer,
+} from './prefer';
 import { readPlan } from './read-plans';
 import type { Answer } from './response';
 
@@ -77,9 +84,39 @@ function decodePath(raw: string): string {
   }
 }
 
+/** The answer of a write whose work `tx=rollback` undoes. */
+class RolledBack {
+  constructor(readonly answer: Answer) {}
+}
+
+/** Runs a write as the caller; under `tx=rollback` answers as usual but keeps none of it. */
+async function writeAsCaller(
+  ctx: RestContext,
+  prefer: Prefer,
+  utc: boolean,
+  fn: (tx: Queryable) => Promise<Answer>,
+): Promise<Answer> {
+  if (!prefer.rollback) return withClaims(ctx.db, ctx.claims, fn, { utc });
+  try {
+    await withClaims(
+      ctx.db,
+      ctx.claims,
+      async (tx) => {
+        throw new RolledBack(await fn(tx));
+      },
+      { utc },
+    );
+  } catch (e) {
+    if (e instanceof RolledBack) return e.answer;
+    throw e;
+  }
+  throw new Error('a rolled back write gave no answer');
+}
+
 async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promise<Answer> {
   checkProfile(req);
   checkStrict(prefer);
+  checkAccept(req.header('accept'));
   const path = decodePath(req.path);
   const single = wantsSingleObject(req.header('accept'));
   const body = await readBody(req);
@@ -88,7 +125,7 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
     const r = { method: req.method, cat, name, params: req.url.searchParams, prefer, single, body };
     // Stored timestamps are rendered in UTC, as the hosted database is configured.
-    return withClaims(ctx.db, ctx.claims, (tx) => callFunction(tx, r), { utc: !cat.utc });
+    return writeAsCaller(ctx, prefer, !cat.utc, (tx) => callFunction(tx, r));
   }
   const { cat, found } = await lookup<Relation>(ctx.db, (c) => c.relations.get(path));
   if (!found) throw unknownTable(path);
@@ -101,7 +138,7 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
   }
   const query = parseQuery(req.url.searchParams);
   const r = { method: req.method, cat, relation: found, query, prefer, single, body };
-  return withClaims(ctx.db, ctx.claims, (tx) => writeTable(tx, r), { utc: !cat.utc });
+  return writeAsCaller(ctx, prefer, !cat.utc, (tx) => writeTable(tx, r));
 }
 
 /** The PostgREST dialect under `/rest/v1`; every request runs as the caller's role and claims. */

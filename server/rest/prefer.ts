@@ -10,6 +10,8 @@ export interface Prefer {
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
   count: CountKind | null;
   missingDefault: boolean;
+  /** `tx=rollback`: the answer is computed as usual, then everything it wrote is undone. */
+  rollback: boolean;
   /** `handling=strict`: unknown preferences are refused and `max-affected` is enforced. */
   strict: boolean;
   maxAffected: number | null;
@@ -39,6 +41,10 @@ function accepts(prefer: Prefer, key: string, value: string | undefined): boolea
       if (value !== 'default' && value !== 'null') return false;
       prefer.missingDefault = value === 'default';
       return true;
+    case 'tx':
+      if (value !== 'commit' && value !== 'rollback') return false;
+      prefer.rollback = value === 'rollback';
+      return true;
     case 'handling':
       if (value !== 'strict' && value !== 'lenient') return false;
       prefer.strict = value === 'strict';
@@ -58,6 +64,7 @@ export function parsePrefer(header: string | null): Prefer {
     resolution: null,
     count: null,
     missingDefault: false,
+    rollback: false,
     strict: false,
     maxAffected: null,
     applied: [],
@@ -100,6 +107,41 @@ export function checkAffected(prefer: Prefer, affected: number): void {
       `The query affects ${affected} rows`,
     );
   }
+}
+
+// What the table API can answer in: JSON (arrays or one object) and CSV. Execution plans and
+// anything else are refused with 406, as on the hosted service.
+const PRODUCED = new Set([
+  '*/*',
+  'application/*',
+  'application/json',
+  'application/vnd.pgrst.object+json',
+  'application/vnd.pgrst.object',
+  'application/vnd.pgrst.array+json',
+  'text/*',
+  'text/csv',
+]);
+
+/** PGRST107 unless one of the media types in `Accept` (none counts as any) can be produced. */
+export function checkAccept(accept: string | null): void {
+  if (accept === null || accept.trim() === '') return;
+  const ranges = accept
+    .split(',')
+    .map((part) => {
+      const [type, ...params] = part.split(';').map((p) => p.trim());
+      const q = params.find((p) => /^q\s*=/i.test(p));
+      return {
+        type: type.toLowerCase(),
+        refused: q !== undefined && Number(q.split('=')[1]) === 0,
+      };
+    })
+    .filter((r) => r.type !== '');
+  if (ranges.length === 0 || ranges.some((r) => !r.refused && PRODUCED.has(r.type))) return;
+  throw new RestError(
+    406,
+    'PGRST107',
+    `None of these media types are available: ${ranges.map((r) => r.type).join(', ')}`,
+  );
 }
 
 export const wantsSingleObject = (accept: string | null): boolean =>

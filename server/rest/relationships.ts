@@ -111,6 +111,12 @@ export function resolveRelationship(
 ): Relationship {
   let found = candidates(cat, parent, name);
   for (const hint of hints) found = found.filter((r) => matchesHint(r, hint));
+  // Named by a key column or constraint, a key reaches its table and every view showing the
+  // table's key: the table is meant.
+  if (found.length > 1 && !cat.relations.has(name)) {
+    const tables = found.filter((r) => r.target.kind === 'table');
+    if (tables.length > 0) found = tables;
+  }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
     const using = hints.length > 0 ? ` using the hint '${hints.join('!')}'` : '';
@@ -131,6 +137,6 @@ export function resolveRelationship(
       embedding: `${parent.name} with ${r.target.name}`,
       relationship: describe(r),
     })),
-    `Try changing '${name}' to one of the following: ${found.map((r) => `'${name}!${hintOf(r)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    `Try changing '${name}' to one of the following: ${found.map((r) => `'${r.target.name}!${hintOf(r)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   );
 }

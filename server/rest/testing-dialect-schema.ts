@@ -1,7 +1,7 @@
 import { API_ROLES } from './testing-schema';
 
 // The dialect suite's own small schema: a table that references itself, identity keys, two keys
-// to one table, a view over a table with a key, a join table, a computed field, a scalar
+// to one table, one column with keys to two tables, views over tables with a key, a join table, a computed field, a scalar
 // function, and a table big enough for estimated counts. Planner statistics are left unset on
 // purpose (the planned count of a never-analysed table is a guess, as on a fresh project).
 
@@ -47,6 +47,13 @@ create table orders (
   billing_id int constraint billing references addresses (id),
   shipping_id int constraint shipping references addresses (id));
 insert into orders values (1, 1, 2);
+create view city_list as select id, city from addresses;
+create table depots (id int primary key, city text);
+insert into depots values (1, 'Kenema');
+create table shipments (
+  id int primary key,
+  address_id int constraint ship_to references addresses (id) constraint ship_from references depots (id));
+insert into shipments values (1, 1);
 
 create table scratch (id int primary key);
 insert into scratch select generate_series(1, 5);
@@ -54,10 +61,14 @@ insert into scratch select generate_series(1, 5);
 create table readings (id int primary key, value int) with (autovacuum_enabled = false);
 insert into readings select g, g % 7 from generate_series(1, 1500) g;
 
+create function add_scratch(n int) returns int language sql volatile
+  as $$ insert into scratch values (n) returning id $$;
+
 create function get_status(name_param text) returns text language sql stable
   as $$ select case when name_param = 'supabot' then 'ONLINE' else 'OFFLINE' end $$;
 
 grant select on all tables in schema public to anon, authenticated, service_role;
 grant insert, update, delete on all tables in schema public to anon, authenticated, service_role;
+
 grant usage on all sequences in schema public to anon, authenticated, service_role;
 `;

@@ -1,4 +1,4 @@
-import type { ForeignKey, Relation } from './catalog';
+import type { ForeignKey, Relation } from './catalog-types';
 
 // Views have no keys of their own; the REST dialect embeds through them by their base tables'
 // keys. A view column stands for a base column when it has the same name and the view depends on

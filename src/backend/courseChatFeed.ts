@@ -2,9 +2,10 @@ import { watchRows } from '@/backend/helpers/feed';
 import type { CourseMessage } from '@/backend/helpers/workspaceTypes';
 
 /**
- * Listens for new chat messages of a course on the channel "course_chat:{courseId}" and hands
- * each inserted row (without the sender's name) to `onMessage`. The returned function removes the
- * channel; call it when the chat closes or before listening to another course.
+ * Listens for new chat messages of a course on the private channel "course_chat:{courseId}" (only
+ * the course's participants may join it) and hands each inserted row (without the sender's name)
+ * to `onMessage`. The returned function removes the channel; call it when the chat closes or
+ * before listening to another course.
  */
 export function openCourseChatFeed(
   courseId: string,
@@ -16,5 +17,6 @@ export function openCourseChatFeed(
     'INSERT',
     `course_id=eq.${courseId}`,
     onMessage,
+    { private: true },
   );
 }

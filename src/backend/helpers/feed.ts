@@ -3,8 +3,8 @@ import { supabase } from '@/backend/client';
 type RowEvent = 'INSERT' | '*';
 
 /**
- * Listens to row changes of one table through a named change-feed channel; the returned function
- * removes the channel. A feed that cannot be set up or drops is not reported: the view's next
+ * Listens to row changes of one table through a named change-feed channel (a private one is
+ * joined only by whom its policies let receive on it); the returned function removes the channel. A feed that cannot be set up or drops is not reported: the view's next
  * load shows what it missed.
  */
 export function watchRows<Row>(
@@ -13,9 +13,10 @@ export function watchRows<Row>(
   event: RowEvent,
   filter: string,
   onRow: (row: Row) => void,
+  opts: { private?: boolean } = {},
 ): () => void {
   const channel = supabase
-    .channel(channelName)
+    .channel(channelName, { config: { private: opts.private === true } })
     .on(
       // The overloads of `on` tie the event name to its literal type; this one helper serves both.
       'postgres_changes' as never,
