@@ -122,8 +122,8 @@ function listFiles(dir: string): string[] {
 const SHARED_CODE =
   /<script src="(\/_expo\/static\/js\/[^"]*\/__common-[^"/]+\.js)"[^>]*><\/script>/g;
 
-/** The lazily loaded piece with the signed-in shell, which a stored session needs at once. */
-const SIGNED_IN_SHELL = /\/lazyArea-[^/]+\.js$/;
+/** The lazily loaded pieces a stored session needs at once: the signed-in shell and Home. */
+const SIGNED_IN_SHELL = /\/(lazyArea|homePiece)-[^/]+\.js$/;
 
 /**
  * The page without the code that only the lazily loaded pieces share (the backend library and

@@ -9,6 +9,7 @@ import {
   ResetRequestLimitError,
 } from '@/backend/identity';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
+import { signedInShell } from '@/shell/areaLoader';
 import { showAlert } from '@/ui/alert';
 import {
   authenticateWithBiometrics,
@@ -133,32 +134,38 @@ describe('institution step', () => {
     const host = globalThis as { __VBR_CONFIG__?: unknown };
     afterEach(() => {
       delete host.__VBR_CONFIG__;
+      jest.restoreAllMocks();
     });
 
-    it('shows it at once, then the list the backend gives', async () => {
-      host.__VBR_CONFIG__ = { institutions: [daz] };
-      let answer!: (list: Institution[]) => void;
-      mocked.getInstitutions.mockReturnValueOnce(new Promise((r) => (answer = r)));
-      render(<AuthScreen onSignedIn={onSignedIn} />);
-      expect(screen.getByTestId('institution-card-DAZ')).toBeTruthy();
-      expect(screen.queryByText('Loading institutions…')).toBeNull();
-      expect(screen.queryByTestId('institution-card-LBC')).toBeNull();
-
-      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
-      answer([daz, lbc]);
-      expect(await screen.findByTestId('institution-card-LBC')).toBeTruthy();
-    });
-
-    it('keeps it, without an error, when the refresh fails', async () => {
+    it('shows it at once and reads it no more before sign-in, nor fetches the client', async () => {
       host.__VBR_CONFIG__ = { institutions: [daz, lbc] };
-      mocked.getInstitutions.mockRejectedValueOnce(new Error('offline'));
+      const load = jest.spyOn(signedInShell, 'load');
       render(<AuthScreen onSignedIn={onSignedIn} />);
-      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
-      await act(async () => undefined);
       expect(screen.getByTestId('institution-card-LBC')).toBeTruthy();
-      expect(
-        screen.queryByText('Could not load institutions. Check your connection and try again.'),
-      ).toBeNull();
+      expect(screen.queryByText('Loading institutions…')).toBeNull();
+      fireEvent.press(screen.getByTestId('institution-card-DAZ'));
+      fireEvent.press(screen.getByTestId('auth-continue'));
+      await screen.findByTestId('auth-step-login');
+      await act(async () => undefined);
+      expect(mocked.getInstitutions).not.toHaveBeenCalled();
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('sends the sign-in request before the client has arrived, then hands it the session', async () => {
+      host.__VBR_CONFIG__ = { institutions: [daz] };
+      let arrive!: () => void;
+      const arrival = new Promise<void>((resolve) => (arrive = resolve));
+      const load = signedInShell.load;
+      jest.spyOn(signedInShell, 'load').mockImplementation(() => arrival.then(load));
+      await openLogin();
+      typeCredentials('DAZ/2024/001', 'secret');
+      fireEvent.press(screen.getByTestId('auth-sign-in'));
+      await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      expect(fetchMock.mock.calls[0][0]).toBe('https://backend.test/functions/v1/student-login');
+      await act(async () => undefined);
+      expect(mocked.setSession).not.toHaveBeenCalled();
+      await act(async () => arrive());
+      await waitFor(() => expect(mocked.setSession).toHaveBeenCalledWith('access-1', 'refresh-1'));
     });
 
     it('ignores a list that is not one of institutions', async () => {
