@@ -3,7 +3,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { resolveInside, startWebServer, type WebServer } from '../scripts/serve-web';
 
@@ -64,12 +64,34 @@ function get(
 }
 
 describe('web server', () => {
-  it('sends compressed scripts to browsers that accept gzip, with long caching', async () => {
-    const res = await get('/_expo/static/entry.js', { 'Accept-Encoding': 'gzip, br' });
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=1.0', 'br'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding %j with %s, cached for long', async (accept, encoding) => {
+    const res = await get('/_expo/static/entry.js', { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
     expect(res.headers['cache-control']).toContain('immutable');
-    expect(gunzipSync(res.body).toString()).toBe('console.log(1);'.repeat(200));
+    expect(unpack[encoding](res.body).toString()).toBe('console.log(1);'.repeat(200));
+  });
+
+  it('sends the page itself compressed as well', async () => {
+    const res = await get('/', { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.body).toString()).toContain('<body>app');
   });
 
   it.each(['/', '/courses/CSC101', '/index.html'])('answers %p with the app page', async (p) => {

@@ -1,5 +1,5 @@
 /**
- * Static server for the web export: gzip when the browser accepts it, long immutable caching for
+ * Static server for the web export: brotli or gzip, whichever the browser accepts (brotli first), long immutable caching for
  * hashed files, the page itself never cached, the single-page fallback to index.html, and no way
  * out of the export folder. With `config`, the page carries the app's settings
  * (`globalThis.__VBR_CONFIG__`, inline ahead of the bundle, and also as /config.js), so one export
@@ -14,7 +14,7 @@ import { createReadStream, promises as fs, readdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { SESSION_STORAGE_KEY } from '../src/backend/sessionKey';
 
@@ -166,6 +166,38 @@ export function signedInPreloads(root: string, shared: string[]): string {
   return `<script>${body}</script>`;
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli where the browser takes it (it is smaller), else gzip, else none. */
+export function encodingFor(req: Pick<http.IncomingMessage, 'headers'>): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Files are compressed once and kept, so they get the smallest form; the page, made afresh for
+ * each request, a quicker one.
+ */
+function compress(body: Buffer, encoding: Encoding, kept: boolean): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: kept ? 9 : 6 });
+  return brotliCompressSync(body, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: kept ? zlib.BROTLI_MAX_QUALITY : 6,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -184,7 +216,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   );
   const config = options.config;
   const institutions = config ? institutionSource(config) : null;
-  const gzipCache = new Map<string, Buffer>();
+  const compressed = new Map<string, Buffer>();
 
   /** The page, with the settings inline so they cost no extra round trip before the bundle. */
   async function page(): Promise<string> {
@@ -209,12 +241,13 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       Vary: 'Accept-Encoding',
     };
     let payload = body;
-    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (acceptsGzip && compressible.has(ext) && body.length > 512) {
-      const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
-      payload = cached ?? gzipSync(body, { level: 9 });
-      if (cacheKey && !cached) gzipCache.set(cacheKey, payload);
-      headers['Content-Encoding'] = 'gzip';
+    const encoding = compressible.has(ext) && body.length > 512 ? encodingFor(req) : null;
+    if (encoding) {
+      const key = cacheKey ? `${encoding}:${cacheKey}` : undefined;
+      const cached = key ? compressed.get(key) : undefined;
+      payload = cached ?? compress(body, encoding, key !== undefined);
+      if (key && !cached) compressed.set(key, payload);
+      headers['Content-Encoding'] = encoding;
     }
     headers['Content-Length'] = payload.length;
     res.writeHead(200, headers);
