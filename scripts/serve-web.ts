@@ -10,13 +10,16 @@
  *
  *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
  */
-import { createReadStream, promises as fs, readdirSync } from 'node:fs';
+import { createReadStream, promises as fs, readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { earlyReadsScript } from '../src/backend/earlyReads';
 import { SESSION_STORAGE_KEY } from '../src/backend/sessionKey';
+
+import { serviceWorkerSource, workerBuild } from './service-worker';
 
 export type WebConfig = Record<string, unknown>;
 
@@ -27,7 +30,13 @@ export type WebServerOptions = {
   config?: WebConfig;
 };
 
-export type WebServer = { url: string; port: number; close: () => Promise<void> };
+export type WebServer = {
+  url: string;
+  port: number;
+  /** Bytes sent to clients so far, headers included (what the benchmark counts on the wire). */
+  bytesSent: () => number;
+  close: () => Promise<void>;
+};
 
 /** How long a read of the public institution list is reused for pages. */
 const INSTITUTIONS_TTL_MS = 60_000;
@@ -49,9 +58,20 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
-const compressible = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.txt',
+  '.webmanifest',
+]);
 
 /** The file under `root` that a URL path names, or null when it would leave `root`. */
 export function resolveInside(root: string, urlPath: string): string | null {
@@ -206,16 +226,24 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const root = path.resolve(options.root);
-  const indexFile = path.join(root, 'index.html');
-  const exported = holdBackSharedCode(await fs.readFile(indexFile, 'utf8'));
-  const template = exported.html.replace(
+/** The export's page as it is served, before the settings of the moment go in. */
+export function servedTemplate(root: string): { html: string; shared: string[] } {
+  const exported = holdBackSharedCode(readFileSync(path.join(root, 'index.html'), 'utf8'));
+  const html = exported.html.replace(
     '</head>',
     `${signedInPreloads(root, exported.shared)}</head>`,
   );
+  return { html, shared: exported.shared };
+}
+
+export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const indexFile = path.join(root, 'index.html');
+  const template = servedTemplate(root).html;
+  const worker = Buffer.from(serviceWorkerSource(workerBuild(root, template)));
   const config = options.config;
   const institutions = config ? institutionSource(config) : null;
+  const firstReads = earlyReadsScript(SESSION_STORAGE_KEY);
   const compressed = new Map<string, Buffer>();
 
   /** The page, with the settings inline so they cost no extra round trip before the bundle. */
@@ -223,7 +251,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     if (!config || !institutions) return template;
     const list = await institutions();
     const carried = list ? { ...config, institutions: list } : config;
-    return template.replace('</head>', `<script>${configScript(carried)}</script></head>`);
+    // The first reads of a stored session go out from here, beside the app's code.
+    return template.replace(
+      '</head>',
+      `<script>${configScript(carried)}</script><script>${firstReads}</script></head>`,
+    );
   }
 
   function send(
@@ -261,6 +293,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
         return;
       }
       const urlPath = (req.url ?? '/').split('?')[0];
+      if (urlPath === '/sw.js') {
+        // Checked by the browser on each visit: a new build is seen at once.
+        send(req, res, worker, '.js', 'no-cache', '/sw.js');
+        return;
+      }
       if (options.config && urlPath === '/config.js') {
         send(req, res, Buffer.from(configScript(options.config)), '.js', 'no-cache');
         return;
@@ -302,6 +339,16 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     });
   });
 
+  const sockets = new Set<Socket>();
+  let closedBytes = 0;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -311,6 +358,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    bytesSent: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -37,11 +37,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page in a context of its own (its own storage). */
+/**
+ * A phone-sized page in a context of its own (its own storage). The app's service worker is kept
+ * out unless asked for: requests it answers would pass by the suites' own interceptions.
+ */
 export async function newPhonePage(
   browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 800 },
     deviceScaleFactor: 1,
     locale: 'en-GB',

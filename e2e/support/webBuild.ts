@@ -18,7 +18,7 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const CACHE = path.join(ROOT, 'dist', 'e2e-web');
-const SOURCES = ['app', 'src', 'assets'];
+const SOURCES = ['app', 'src', 'assets', 'public'];
 const FILES = ['app.json', 'babel.config.js', 'package-lock.json', 'tsconfig.json'];
 
 function listFiles(dir: string, into: string[]): void {

@@ -1,0 +1,91 @@
+// The installed web app with no network at all: once visited, its service worker opens it from
+// the device, with Home's stored copy under "Last updated"; the page is the installable app's.
+
+import type { Page } from 'playwright-core';
+
+import { newPhonePage, screenshot } from './support/browser';
+import { SETUP_TIMEOUT_MS, startTestEnv, TEST_TIMEOUT_MS, type TestEnv } from './support/env';
+import { signIn } from './support/session';
+
+jest.setTimeout(TEST_TIMEOUT_MS);
+
+let env: TestEnv;
+beforeAll(async () => {
+  env = await startTestEnv();
+}, SETUP_TIMEOUT_MS);
+afterAll(async () => {
+  await env?.close();
+}, 60_000);
+
+const KEPT = `(async () => {
+  if (!navigator.serviceWorker.controller) return false;
+  const names = [];
+  for (const key of await caches.keys()) {
+    for (const request of await (await caches.open(key)).keys()) names.push(new URL(request.url).pathname);
+  }
+  const scripts = [...document.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
+  // Home's answers are written to the device a moment after they arrive.
+  const stored = Object.keys(localStorage).some(
+    (key) => key.startsWith('@vbr/stored_copy:') && localStorage.getItem(key).includes('"home"'),
+  );
+  return stored && names.includes('/') &&
+    scripts.every((src) => names.includes(src)) &&
+    ['__common-', 'lazyArea-', 'homePiece-'].every((n) => names.some((p) => p.includes(n))) &&
+    names.some((p) => /\\.(ttf|woff2?)$/.test(p));
+})()`;
+
+/**
+ * Waits until the worker controls the page and keeps it and every file Home needs, and Home's
+ * answers are on the device.
+ */
+async function keptOnDevice(page: Page): Promise<void> {
+  for (let tries = 0; !(await page.evaluate(KEPT)); tries++) {
+    if (tries > 120) throw new Error('the service worker did not keep the app');
+    await page.waitForTimeout(250);
+  }
+}
+
+describe('the visited web app with no network', () => {
+  it('opens on Home with its stored copy under "Last updated"', async () => {
+    const { context, page } = await newPhonePage(env.browser, { serviceWorkers: 'allow' });
+    try {
+      await signIn(page, env.backend);
+      await page.goto(env.web.url);
+      await page.getByTestId('home-balance-card').waitFor();
+      await keptOnDevice(page);
+      expect(await page.getByTestId('last-updated').count()).toBe(0);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('home-balance-card').waitFor({ timeout: 30_000 });
+      await page.getByTestId('last-updated').first().waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('last-updated').first().textContent()).toMatch(/^Last updated/);
+    } catch (error) {
+      await screenshot(page, 'offline-start');
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('names an installable manifest with the app’s name and icons', async () => {
+    const html = await (await fetch(env.web.url)).text();
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+    const response = await fetch(`${env.web.url}/manifest.webmanifest`);
+    expect(response.headers.get('content-type')).toBe('application/manifest+json');
+    const manifest = (await response.json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Vimbora', start_url: '/', display: 'standalone' });
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons) {
+      const file = await fetch(`${env.web.url}${icon.src}`);
+      expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+  });
+});
