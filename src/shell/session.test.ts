@@ -17,7 +17,7 @@ function fakeArea() {
       listener = cb;
       return () => undefined;
     }),
-    loadUserData: jest.fn(async () => undefined),
+    loadUserData: jest.fn(async (_userId: string, _onStoredCopy?: () => void) => undefined),
     readHomeAhead: jest.fn(),
   };
   const fetched = jest.fn(async () => area);
@@ -49,7 +49,7 @@ describe('following the session', () => {
     await waitFor(() => expect(area.onSessionChange).toHaveBeenCalledTimes(1));
     report('SIGNED_IN', session);
     await waitFor(() => expect(views.at(-1)).toEqual({ phase: 'signedIn', session }));
-    expect(area.loadUserData).toHaveBeenCalledWith('user-1');
+    expect(area.loadUserData).toHaveBeenCalledWith('user-1', expect.any(Function));
     stop();
   });
 
@@ -74,5 +74,30 @@ describe('following the session', () => {
     await waitFor(() => expect(views.at(-1)?.phase).toBe('signedOut'));
     stop();
     warn.mockRestore();
+  });
+
+  it('draws the signed-in area from the stored records while their reads are still out', async () => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+    const { area, code } = fakeArea();
+    area.getStoredSession.mockResolvedValue(session);
+    area.loadUserData.mockImplementation((_userId, onStoredCopy) => {
+      onStoredCopy?.();
+      return new Promise(() => undefined);
+    });
+    const views: SessionView[] = [];
+    const stop = followSession((view) => views.push(view), code);
+    await waitFor(() => expect(views.at(-1)?.phase).toBe('signedIn'));
+    stop();
+
+    // Without a stored copy, the splash waits for the reads.
+    const later: SessionView[] = [];
+    const { area: other, code: otherCode } = fakeArea();
+    other.getStoredSession.mockResolvedValue(session);
+    other.loadUserData.mockImplementation(() => new Promise(() => undefined));
+    const stopOther = followSession((view) => later.push(view), otherCode);
+    await waitFor(() => expect(other.loadUserData).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(later.at(-1)?.phase).toBe('starting');
+    stopOther();
   });
 });

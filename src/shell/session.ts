@@ -68,7 +68,11 @@ export function followSession(
       publish({ known: true, session });
       if (loadedFor === userId) return;
       loadedFor = userId;
-      void loadUserData(userId).finally(() => publish({ ready: true }));
+      // Drawn from the records the device holds, if it holds them, while the reads are out.
+      const ready = () => {
+        if (loadedFor === userId) publish({ ready: true });
+      };
+      void loadUserData(userId, ready).finally(ready);
       // After the records' reads, which the splash waits for, so they are sent first.
       readAhead(userId);
     };
