@@ -1,12 +1,13 @@
 /**
- * Static server for the web export: brotli or gzip, whichever the browser accepts (brotli first), long immutable caching for
- * hashed files, the page itself never cached, the single-page fallback to index.html, and no way
- * out of the export folder. With `config`, the page carries the app's settings
+ * Static server for the web export: brotli or gzip, whichever the browser accepts (brotli first),
+ * long immutable caching for hashed files, the page itself never cached, the single-page fallback
+ * to index.html, no way out of the export folder, and the app's service worker at /sw.js (see
+ * service-worker.ts). With `config`, the page carries the app's settings
  * (`globalThis.__VBR_CONFIG__`, inline ahead of the bundle, and also as /config.js), so one export
  * can talk to whichever backend is running, and with them the backend's public institution list,
  * so sign-in can be used as soon as the script runs. The code only the signed-in area needs is
  * left out of the page; a visitor with a stored session fetches it and the icon font beside the
- * entry script, instead of after it.
+ * entry script, instead of after it, and sends the first reads from the page's head.
  *
  *   npx tsx scripts/serve-web.ts [--dir dist/web] [--port 8081]
  */
