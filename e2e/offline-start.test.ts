@@ -55,6 +55,15 @@ describe('the visited web app with no network', () => {
       await keptOnDevice(page);
       expect(await page.getByTestId('last-updated').count()).toBe(0);
 
+      // Online, the kept page is answered and a fresh one fetched behind it.
+      const refreshed = context.waitForEvent(
+        'requestfinished',
+        (request) => request.serviceWorker() !== null && new URL(request.url()).pathname === '/',
+      );
+      await page.reload();
+      expect((await (await refreshed).response())?.status()).toBe(200);
+      await page.getByTestId('home-balance-card').waitFor();
+
       await context.setOffline(true);
       await page.reload();
       await page.getByTestId('home-balance-card').waitFor({ timeout: 30_000 });

@@ -132,7 +132,8 @@ self.addEventListener('activate', (event) => {
 async function page(event) {
   const cache = await caches.open(CACHE);
   const kept = await cache.match(PAGE);
-  const fresh = fetch(event.request, { cache: 'no-store' }).then(async (response) => {
+  // The request as it came: a navigation's request cannot be made anew with options of its own.
+  const fresh = fetch(event.request).then(async (response) => {
     await keepPage(cache, response.clone()).catch(() => false);
     return response;
   });
