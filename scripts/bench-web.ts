@@ -202,12 +202,10 @@ async function load(
   web: WebServer,
   url: string,
   ready: string,
-  cache: boolean,
 ): Promise<Load> {
   const page = await context.newPage();
   try {
     const wire = await meter(page, web);
-    await wire.cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
     await wire.cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const ms = await waitIn(page, ready);
@@ -228,7 +226,10 @@ function phoneContext(browser: Browser, session?: string): Promise<BrowserContex
   });
 }
 
-/** A first visit: a context of its own, nothing cached. */
+/**
+ * A first visit: a context of its own, nothing cached. The browser's cache stays on, as on a
+ * phone: the service worker's install takes the files the page has just fetched from it.
+ */
 async function firstVisit(
   browser: Browser,
   web: WebServer,
@@ -238,7 +239,7 @@ async function firstVisit(
 ) {
   const context = await phoneContext(browser, session);
   try {
-    return await load(context, web, url, ready, false);
+    return await load(context, web, url, ready);
   } finally {
     await context.close();
   }
@@ -277,7 +278,7 @@ async function secondVisit(browser: Browser, web: WebServer, url: string, sessio
     await waitIn(first, HOME_COMPLETE);
     await keptOnDevice(first);
     await first.close();
-    return await load(context, web, url, HOME_DRAWN, true);
+    return await load(context, web, url, HOME_DRAWN);
   } finally {
     await context.close();
   }
