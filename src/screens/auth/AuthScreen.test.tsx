@@ -4,10 +4,10 @@ import { partialRow } from '@/backend/testing/partialRow';
 import { setSession } from '@/backend/client';
 import {
   createPasswordResetRequest,
-  getInstitutions,
   type Institution,
   ResetRequestLimitError,
 } from '@/backend/identity';
+import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { signedInShell } from '@/shell/areaLoader';
 import { showAlert } from '@/ui/alert';
@@ -25,9 +25,9 @@ jest.mock('@/backend/settings', () => ({
 jest.mock('@/backend/client', () => ({ setSession: jest.fn() }));
 jest.mock('@/backend/identity', () => ({
   ...jest.requireActual('@/backend/identity'),
-  getInstitutions: jest.fn(),
   createPasswordResetRequest: jest.fn(),
 }));
+jest.mock('@/backend/publicInstitutions', () => ({ readActiveInstitutions: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/biometrics', () => ({
   hasBiometricHardware: jest.fn(),
@@ -50,7 +50,7 @@ const daz: Institution = partialRow({
 const lbc: Institution = { ...daz, id: 'inst-lbc', name: 'Lakeside College', short_name: 'LBC' };
 
 const mocked = {
-  getInstitutions: getInstitutions as jest.Mock,
+  readActiveInstitutions: readActiveInstitutions as jest.Mock,
   createPasswordResetRequest: createPasswordResetRequest as jest.Mock,
   setSession: setSession as jest.Mock,
   showAlert: showAlert as jest.Mock,
@@ -76,7 +76,7 @@ function reply(status: number, body: unknown) {
 beforeEach(() => {
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mocked.getInstitutions.mockResolvedValue([daz, lbc]);
+  mocked.readActiveInstitutions.mockResolvedValue([daz, lbc]);
   mocked.setSession.mockResolvedValue(undefined);
   mocked.isSecureStoreAvailable.mockResolvedValue(true);
   mocked.secureSet.mockResolvedValue(undefined);
@@ -119,15 +119,24 @@ describe('institution step', () => {
     expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC');
   });
 
+  it('reads the list itself when the page carried none, without fetching the client', async () => {
+    const load = jest.spyOn(signedInShell, 'load');
+    render(<AuthScreen onSignedIn={onSignedIn} />);
+    expect(await screen.findByTestId('institution-card-DAZ')).toBeTruthy();
+    expect(mocked.readActiveInstitutions).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    load.mockRestore();
+  });
+
   it('shows the failure with a Retry that loads the list again', async () => {
-    mocked.getInstitutions.mockRejectedValueOnce(new Error('offline'));
+    mocked.readActiveInstitutions.mockRejectedValueOnce(new Error('offline'));
     render(<AuthScreen onSignedIn={onSignedIn} />);
     expect(
       await screen.findByText('Could not load institutions. Check your connection and try again.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('institution-card-DAZ')).toBeTruthy();
-    expect(mocked.getInstitutions).toHaveBeenCalledTimes(2);
+    expect(mocked.readActiveInstitutions).toHaveBeenCalledTimes(2);
   });
 
   describe('with the list the page carried', () => {
@@ -147,7 +156,7 @@ describe('institution step', () => {
       fireEvent.press(screen.getByTestId('auth-continue'));
       await screen.findByTestId('auth-step-login');
       await act(async () => undefined);
-      expect(mocked.getInstitutions).not.toHaveBeenCalled();
+      expect(mocked.readActiveInstitutions).not.toHaveBeenCalled();
       expect(load).not.toHaveBeenCalled();
     });
 
@@ -177,7 +186,7 @@ describe('institution step', () => {
   });
 
   it('offers Refresh when no institution is available', async () => {
-    mocked.getInstitutions.mockResolvedValueOnce([]);
+    mocked.readActiveInstitutions.mockResolvedValueOnce([]);
     render(<AuthScreen onSignedIn={onSignedIn} />);
     expect(await screen.findByText('No institutions available yet.')).toBeTruthy();
     fireEvent.press(screen.getByText('Refresh'));

@@ -15,14 +15,16 @@ import {
 import { showAlert } from '@/ui/alert';
 import { errorMessage } from '@/lib/errorText';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
+import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { postStudentLogin } from '@/backend/studentLogin';
 import { signedInShell } from '@/shell/areaLoader';
 
 export type AuthStep = 'institution' | 'login' | 'forgot';
 
 // The backend client is the largest piece of code the app has, and a signed-out visit does not
-// fetch it: the screen draws from the list the page carried, the sign-in request is a plain one
-// of its own, and the client's code is fetched beside it, to take the session it hands out.
+// fetch it: the screen draws from the list the page carried (or reads it with a plain request),
+// the sign-in request is a plain one of its own, and the client's code is fetched beside it, to
+// take the session it hands out. Only a password-reset request waits for the client.
 const backend = () => signedInShell.load();
 
 export const INSTITUTIONS_FAILED_TEXT =
@@ -72,8 +74,7 @@ export function AuthScreen({ onSignedIn }: Props) {
   useEffect(() => {
     if (institutionsRound < 0) return;
     let active = true;
-    backend()
-      .then(({ getInstitutions }) => getInstitutions())
+    readActiveInstitutions()
       .then(
         (list) => {
           if (!active) return;
