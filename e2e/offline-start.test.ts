@@ -1,11 +1,26 @@
 // The installed web app with no network at all: once visited, its service worker opens it from
 // the device, with Home's stored copy under "Last updated"; the page is the installable app's.
 
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { startWebServer } from '../scripts/serve-web';
 
 import { newPhonePage, screenshot } from './support/browser';
 import { SETUP_TIMEOUT_MS, startTestEnv, TEST_TIMEOUT_MS, type TestEnv } from './support/env';
 import { signIn } from './support/session';
+import { ensureWebBuild } from './support/webBuild';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
@@ -95,6 +110,98 @@ describe('the visited web app with no network', () => {
     for (const icon of manifest.icons) {
       const file = await fetch(`${env.web.url}${icon.src}`);
       expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
+  });
+});
+
+/** A copy of the export as the next deploy would be: the same app under a new entry script. */
+function nextBuild(root: string): { dir: string; entry: string } {
+  const dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'vbr-next-build-')), 'web');
+  cpSync(root, dir, { recursive: true });
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const old = readdirSync(scripts).find((name) => /^entry-[^/]+\.js$/.test(name))!;
+  const renamed = old.replace(/^entry-/, 'entry-next');
+  renameSync(path.join(scripts, old), path.join(scripts, renamed));
+  writeFileSync(
+    path.join(scripts, renamed),
+    `${readFileSync(path.join(scripts, renamed), 'utf8')}\n// next build\n`,
+  );
+  const index = path.join(dir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').split(old).join(renamed));
+  return { dir, entry: `/_expo/static/js/web/${renamed}` };
+}
+
+const pageEntry = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('script[src*="/entry-"]')?.getAttribute('src') ?? null,
+  );
+
+// Given as text: an async function here would be compiled for Node, with helpers the page lacks.
+const keptBuilds = (page: Page) =>
+  page.evaluate(
+    "caches.keys().then((keys) => keys.filter((key) => key.startsWith('vbr-build-')))",
+  ) as Promise<string[]>;
+
+/** Waits until no worker is still installing or waiting to take over. */
+async function untilSettled(page: Page): Promise<void> {
+  const settled =
+    'navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active && !r.installing && !r.waiting)';
+  for (let tries = 0; !(await page.evaluate(settled)); tries++) {
+    if (tries > 120) throw new Error('the next worker did not take over');
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Waits until the page's origin keeps `count` builds. */
+async function untilBuilds(page: Page, count: number): Promise<void> {
+  for (let tries = 0; (await keptBuilds(page)).length < count; tries++) {
+    if (tries > 120) throw new Error(`the worker did not keep ${count} builds`);
+    await page.waitForTimeout(250);
+  }
+}
+
+describe('a new build on the server', () => {
+  it('takes over on the next visit, each page running its own build’s scripts', async () => {
+    const root = await ensureWebBuild();
+    const next = nextBuild(root);
+    const { context, page } = await newPhonePage(env.browser, { serviceWorkers: 'allow' });
+    const port = env.web.port;
+    let server = env.web;
+    try {
+      await page.goto(env.web.url);
+      await page.getByTestId('auth-step-institution').waitFor();
+      const first = await pageEntry(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await untilBuilds(page, 1);
+
+      // The deploy: the same address now serves the next build.
+      await server.close();
+      server = await startWebServer({
+        root: next.dir,
+        port,
+        config: { backendUrl: env.backend.url, anonKey: env.backend.anonKey, e2e: true },
+      });
+
+      // This visit is still answered with the kept page, and runs the scripts it names; the new
+      // worker installs behind it.
+      await page.reload();
+      await page.getByTestId('auth-step-institution').waitFor();
+      expect(await pageEntry(page)).toBe(first);
+      await untilBuilds(page, 2);
+      await untilSettled(page);
+
+      await page.reload();
+      await page.getByTestId('auth-step-institution').waitFor();
+      expect(await pageEntry(page)).toBe(next.entry);
+      // The build before stays for a page still open on it; no older one.
+      expect(await keptBuilds(page)).toHaveLength(2);
+    } catch (error) {
+      await screenshot(page, 'next-build');
+      throw error;
+    } finally {
+      await context.close();
+      if (server !== env.web) await server.close();
+      rmSync(path.dirname(next.dir), { recursive: true, force: true });
     }
   });
 });
