@@ -11,6 +11,7 @@ import { useDocumentTitle } from '@/shell/documentTitle';
 import { useHeaderOptions } from '@/shell/headerOptions';
 import { useReturnAfterSignIn } from '@/shell/returnAfterSignIn';
 import { courseDetailTitle, routeTitle, stackRoutes, tabTitle } from '@/shell/routes';
+import { readHomeAhead } from '@/screens/screenCode';
 import { useSession } from '@/shell/session';
 import { Splash } from '@/shell/Splash';
 import { exposeNavigationForTests } from '@/shell/testHooks';
@@ -23,7 +24,7 @@ import { AlertHost } from '@/ui/alert';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 function RootStack() {
-  const { phase } = useSession(usePathname());
+  const { phase } = useSession(usePathname(), readHomeAhead);
   const signedIn = phase === 'signedIn';
   useConnectivity();
   usePaymentQueueSync(signedIn);

@@ -3,9 +3,10 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { resolveInside, startWebServer, type WebServer } from '../scripts/serve-web';
+import { workerBuild } from '../scripts/service-worker';
 
 let root: string;
 let server: WebServer;
@@ -25,6 +26,7 @@ beforeAll(async () => {
     '__common-9e8f.js',
     'lazyArea-2c3d.js',
     'lazyArea-2c3d.js.map',
+    'homePiece-7c8d.js',
     'FeesScreen-5a6b.js',
   ]) {
     writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', name), '');
@@ -64,12 +66,34 @@ function get(
 }
 
 describe('web server', () => {
-  it('sends compressed scripts to browsers that accept gzip, with long caching', async () => {
-    const res = await get('/_expo/static/entry.js', { 'Accept-Encoding': 'gzip, br' });
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=1.0', 'br'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding %j with %s, cached for long', async (accept, encoding) => {
+    const res = await get('/_expo/static/entry.js', { 'Accept-Encoding': accept });
     expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
     expect(res.headers['cache-control']).toContain('immutable');
-    expect(gunzipSync(res.body).toString()).toBe('console.log(1);'.repeat(200));
+    expect(unpack[encoding](res.body).toString()).toBe('console.log(1);'.repeat(200));
+  });
+
+  it('sends the page itself compressed as well', async () => {
+    const res = await get('/', { 'Accept-Encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.body).toString()).toContain('<body>app');
   });
 
   it.each(['/', '/courses/CSC101', '/index.html'])('answers %p with the app page', async (p) => {
@@ -127,6 +151,7 @@ describe('web server', () => {
     // The other screens' code waits until it is needed.
     expect(added).toEqual([
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/__common-9e8f.js' },
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/homePiece-7c8d.js' },
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/lazyArea-2c3d.js' },
       {
         rel: 'preload',
@@ -135,6 +160,49 @@ describe('web server', () => {
         crossOrigin: 'anonymous',
       },
     ]);
+  });
+
+  it('serves a service worker for this build that keeps only what sign-in needs at install', async () => {
+    const res = await get('/sw.js');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const source = res.body.toString();
+    const constant = (name: string) =>
+      JSON.parse(new RegExp(`const ${name} = (.*);`).exec(source)?.[1] ?? 'null') as unknown;
+    expect(constant('ENTRY')).toBe('/_expo/static/js/web/entry-0a1b.js');
+    expect(constant('SHELL')).toEqual(['/_expo/static/js/web/entry-0a1b.js']);
+    expect(constant('BUILD')).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('names a new build for any change of the export, and the same one for the same export', () => {
+    const page =
+      '<html><head></head><body><script src="/_expo/static/js/web/entry-1.js"></script></body></html>';
+    const exportWith = (files: Record<string, string>) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'vbr-sw-'));
+      for (const [name, text] of Object.entries({ 'index.html': page, ...files })) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), text);
+      }
+      const { build } = workerBuild(dir, page);
+      rmSync(dir, { recursive: true, force: true });
+      return build;
+    };
+    const base = { '_expo/static/js/web/entry-1.js': 'a', 'manifest.webmanifest': '{}' };
+    expect(exportWith(base)).toBe(exportWith(base));
+    expect(exportWith({ ...base, '_expo/static/js/web/FeesScreen-2.js': 'b' })).not.toBe(
+      exportWith(base),
+    );
+    expect(exportWith({ ...base, 'manifest.webmanifest': '{"name":"x"}' })).not.toBe(
+      exportWith(base),
+    );
+  });
+
+  it('sends the first reads of a stored session from the head, after the settings', async () => {
+    const html = (await get('/')).body.toString();
+    const reads = html.indexOf('__VBR_EARLY_READS__');
+    expect(reads).toBeGreaterThan(html.indexOf('globalThis.__VBR_CONFIG__'));
+    expect(reads).toBeLessThan(html.indexOf('</head>'));
   });
 
   it('leaves the institution list out when the backend does not answer', async () => {

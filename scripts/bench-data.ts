@@ -124,6 +124,7 @@ async function settled(quietMs = 500): Promise<void> {
  */
 async function appStart(onHome: boolean): Promise<void> {
   const { followSession } = await import('@/shell/session');
+  const { laterCode } = await import('@/shell/areaLoader');
   const { reachabilityUrl } = await import('@/backend/settings');
   const { probe } = await import('@/ui/reachability');
   const client = await import('@/backend/client');
@@ -140,8 +141,8 @@ async function appStart(onHome: boolean): Promise<void> {
         stop();
         resolve();
       },
-      async () => ({ ...client, loadUserData, readHomeAhead }),
-      () => onHome,
+      laterCode(async () => ({ ...client, loadUserData })),
+      (userId) => onHome && readHomeAhead(userId),
     );
   });
   await Promise.all([signedIn, probe(reachabilityUrl())]);

@@ -1,22 +1,26 @@
 /**
- * Static server for the web export: gzip when the browser accepts it, long immutable caching for
- * hashed files, the page itself never cached, the single-page fallback to index.html, and no way
- * out of the export folder. With `config`, the page carries the app's settings
+ * Static server for the web export: brotli or gzip, whichever the browser accepts (brotli first),
+ * long immutable caching for hashed files, the page itself never cached, the single-page fallback
+ * to index.html, no way out of the export folder, and the app's service worker at /sw.js (see
+ * service-worker.ts). With `config`, the page carries the app's settings
  * (`globalThis.__VBR_CONFIG__`, inline ahead of the bundle, and also as /config.js), so one export
  * can talk to whichever backend is running, and with them the backend's public institution list,
  * so sign-in can be used as soon as the script runs. The code only the signed-in area needs is
  * left out of the page; a visitor with a stored session fetches it and the icon font beside the
- * entry script, instead of after it.
+ * entry script, instead of after it, and sends the first reads from the page's head.
  *
  *   npx tsx scripts/serve-web.ts [--dir build/web] [--port 8081]
  */
-import { createReadStream, promises as fs, readdirSync } from 'node:fs';
+import { createReadStream, promises as fs, readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { earlyReadsScript } from '../src/backend/earlyReads';
 import { SESSION_STORAGE_KEY } from '../src/backend/sessionKey';
+
+import { serviceWorkerSource, workerBuild } from './service-worker';
 
 export type WebConfig = Record<string, unknown>;
 
@@ -27,7 +31,13 @@ export type WebServerOptions = {
   config?: WebConfig;
 };
 
-export type WebServer = { url: string; port: number; close: () => Promise<void> };
+export type WebServer = {
+  url: string;
+  port: number;
+  /** Bytes sent to clients so far, headers included (what the benchmark counts on the wire). */
+  bytesSent: () => number;
+  close: () => Promise<void>;
+};
 
 /** How long a read of the public institution list is reused for pages. */
 const INSTITUTIONS_TTL_MS = 60_000;
@@ -49,9 +59,20 @@ const types: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
-const compressible = new Set(['.html', '.js', '.json', '.css', '.map', '.svg', '.ttf', '.txt']);
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.txt',
+  '.webmanifest',
+]);
 
 /** The file under `root` that a URL path names, or null when it would leave `root`. */
 export function resolveInside(root: string, urlPath: string): string | null {
@@ -122,8 +143,8 @@ function listFiles(dir: string): string[] {
 const SHARED_CODE =
   /<script src="(\/_expo\/static\/js\/[^"]*\/__common-[^"/]+\.js)"[^>]*><\/script>/g;
 
-/** The lazily loaded piece with the signed-in shell, which a stored session needs at once. */
-const SIGNED_IN_SHELL = /\/lazyArea-[^/]+\.js$/;
+/** The lazily loaded pieces a stored session needs at once: the signed-in shell and Home. */
+const SIGNED_IN_SHELL = /\/(lazyArea|homePiece)-[^/]+\.js$/;
 
 /**
  * The page without the code that only the lazily loaded pieces share (the backend library and
@@ -166,6 +187,38 @@ export function signedInPreloads(root: string, shared: string[]): string {
   return `<script>${body}</script>`;
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send: brotli where the browser takes it (it is smaller), else gzip, else none. */
+export function encodingFor(req: Pick<http.IncomingMessage, 'headers'>): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Files are compressed once and kept, so they get the smallest form; the page, made afresh for
+ * each request, a quicker one.
+ */
+function compress(body: Buffer, encoding: Encoding, kept: boolean): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: kept ? 9 : 6 });
+  return brotliCompressSync(body, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: kept ? zlib.BROTLI_MAX_QUALITY : 6,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+    },
+  });
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await fs.stat(file)).isFile();
@@ -174,24 +227,36 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
-  const root = path.resolve(options.root);
-  const indexFile = path.join(root, 'index.html');
-  const exported = holdBackSharedCode(await fs.readFile(indexFile, 'utf8'));
-  const template = exported.html.replace(
+/** The export's page as it is served, before the settings of the moment go in. */
+export function servedTemplate(root: string): { html: string; shared: string[] } {
+  const exported = holdBackSharedCode(readFileSync(path.join(root, 'index.html'), 'utf8'));
+  const html = exported.html.replace(
     '</head>',
     `${signedInPreloads(root, exported.shared)}</head>`,
   );
+  return { html, shared: exported.shared };
+}
+
+export async function startWebServer(options: WebServerOptions): Promise<WebServer> {
+  const root = path.resolve(options.root);
+  const indexFile = path.join(root, 'index.html');
+  const template = servedTemplate(root).html;
+  const worker = Buffer.from(serviceWorkerSource(workerBuild(root, template)));
   const config = options.config;
   const institutions = config ? institutionSource(config) : null;
-  const gzipCache = new Map<string, Buffer>();
+  const firstReads = earlyReadsScript(SESSION_STORAGE_KEY);
+  const compressed = new Map<string, Buffer>();
 
   /** The page, with the settings inline so they cost no extra round trip before the bundle. */
   async function page(): Promise<string> {
     if (!config || !institutions) return template;
     const list = await institutions();
     const carried = list ? { ...config, institutions: list } : config;
-    return template.replace('</head>', `<script>${configScript(carried)}</script></head>`);
+    // The first reads of a stored session go out from here, beside the app's code.
+    return template.replace(
+      '</head>',
+      `<script>${configScript(carried)}</script><script>${firstReads}</script></head>`,
+    );
   }
 
   function send(
@@ -209,12 +274,13 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       Vary: 'Accept-Encoding',
     };
     let payload = body;
-    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (acceptsGzip && compressible.has(ext) && body.length > 512) {
-      const cached = cacheKey ? gzipCache.get(cacheKey) : undefined;
-      payload = cached ?? gzipSync(body, { level: 9 });
-      if (cacheKey && !cached) gzipCache.set(cacheKey, payload);
-      headers['Content-Encoding'] = 'gzip';
+    const encoding = compressible.has(ext) && body.length > 512 ? encodingFor(req) : null;
+    if (encoding) {
+      const key = cacheKey ? `${encoding}:${cacheKey}` : undefined;
+      const cached = key ? compressed.get(key) : undefined;
+      payload = cached ?? compress(body, encoding, key !== undefined);
+      if (key && !cached) compressed.set(key, payload);
+      headers['Content-Encoding'] = encoding;
     }
     headers['Content-Length'] = payload.length;
     res.writeHead(200, headers);
@@ -228,6 +294,11 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
         return;
       }
       const urlPath = (req.url ?? '/').split('?')[0];
+      if (urlPath === '/sw.js') {
+        // Checked by the browser on each visit: a new build is seen at once.
+        send(req, res, worker, '.js', 'no-cache', '/sw.js');
+        return;
+      }
       if (options.config && urlPath === '/config.js') {
         send(req, res, Buffer.from(configScript(options.config)), '.js', 'no-cache');
         return;
@@ -269,6 +340,16 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     });
   });
 
+  const sockets = new Set<Socket>();
+  let closedBytes = 0;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -278,6 +359,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    bytesSent: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/shell/lazyScreen';
+import { screen } from '@/screens/screenCode';
 
-export default lazyScreen('FeesScreen');
+export default screen('FeesScreen');

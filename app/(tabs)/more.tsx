@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/shell/lazyScreen';
+import { screen } from '@/screens/screenCode';
 
-export default lazyScreen('ProfileScreen');
+export default screen('ProfileScreen');

@@ -45,11 +45,17 @@ export function launchBrowser(): Promise<Browser> {
  */
 const STEP_TIMEOUT_MS = 100_000;
 
-/** A phone-sized page in a context of its own (its own storage), on the suites' calendar. */
+/**
+ * A phone-sized page in a context of its own (its own storage), on the suites' calendar. The app's
+ * service worker is kept out unless asked for: requests it answers would pass by the suites' own
+ * interceptions.
+ */
 export async function newPhonePage(
   browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 800 },
     deviceScaleFactor: 1,
     locale: 'en-GB',

@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 
 import type { Database } from '@/backend/database.types';
+import { takeEarlyRead } from '@/backend/earlyReads';
 import { BackendUnreachableError } from '@/backend/helpers/errors';
 import { SESSION_STORAGE_KEY, settings } from '@/backend/settings';
 import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
@@ -30,9 +31,14 @@ export function timeLimitOf(input: RequestInfo | URL, init?: RequestInit): numbe
   return TIME_LIMITS.write;
 }
 
-/** Every request of the client, table API, auth, storage and functions alike, has a limit. */
-const limitedFetch: typeof fetch = (input, init) =>
-  fetchWithin(timeLimitOf(input, init), input, init);
+/**
+ * Every request of the client, table API, auth, storage and functions alike, has a limit. A read
+ * the page sent ahead (earlyReads.ts) is answered by that; one that failed on the way goes out again.
+ */
+const limitedFetch: typeof fetch = (input, init) => {
+  const send = () => fetchWithin(timeLimitOf(input, init), input, init);
+  return takeEarlyRead(input, init)?.catch(send) ?? send();
+};
 
 function createBackendClient(): BackendClient {
   if (!settings.anonKey) {

@@ -26,6 +26,10 @@ jest.mock('@/backend/identity', () => ({
   getCurrentSemester: jest.fn(),
 }));
 jest.mock('@/ui/network', () => ({ checkOnline: jest.fn() }));
+// Sign-in's own read of the list, without the backend client.
+jest.mock('@/backend/publicInstitutions', () => ({
+  readActiveInstitutions: jest.fn(() => Promise.resolve([])),
+}));
 jest.mock('@/screens/home/homeReads', () => ({ readHomeAhead: jest.fn() }));
 jest.mock('@/payments/autoSync', () => ({ startPaymentQueueSync: jest.fn(() => jest.fn()) }));
 // The shell is under test here, not the tabs' own loads: they stand as placeholders.

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { signedInShell, type LaterCode } from '@/shell/areaLoader';
-import { screenCode, warmScreenCode, type ScreenName } from '@/shell/screenCode';
 import { CenterSpinner } from '@/ui/CenterSpinner';
 import { ReadFailed } from '@/ui/ReadFailed';
 
@@ -41,9 +40,15 @@ export function useArea(): LazyArea | null {
   return useLaterCode(signedInShell).code;
 }
 
-/** A screen of the signed-in area for a route file. */
-export function lazyScreen(name: ScreenName): ComponentType {
-  const later: LaterCode<ComponentType> = screenCode[name];
+/**
+ * A screen of the signed-in area, drawn once the shell and the screen's code are there;
+ * `afterReads` runs once its first reads have come back.
+ */
+export function lazyScreen(
+  later: LaterCode<ComponentType>,
+  name: string,
+  afterReads: () => void,
+): ComponentType {
   function LazyScreen() {
     const shell = useLaterCode(signedInShell);
     const screen = useLaterCode(later);
@@ -60,7 +65,7 @@ export function lazyScreen(name: ScreenName): ComponentType {
     return (
       <QueryProvider>
         <Screen />
-        <WhenReadsSettle run={warmScreenCode} />
+        <WhenReadsSettle run={afterReads} />
       </QueryProvider>
     );
   }

@@ -124,4 +124,24 @@ describe('loadUserData', () => {
     await loadUserData('u2');
     expect(useAppStore.getState()).toMatchObject({ profile: null, institution: null });
   });
+
+  it('says when the stored records are in, before the reads answer, and only with a stored copy', async () => {
+    const onStoredCopy = jest.fn();
+    answering('Aminata Kamara');
+    await loadUserData('u1', onStoredCopy);
+    expect(onStoredCopy).not.toHaveBeenCalled();
+    await recordsStored('u1');
+    restart();
+
+    let answer!: (value: identity.Profile) => void;
+    api.getMyProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const loading = loadUserData('u1', () => {
+      onStoredCopy(useAppStore.getState().profile?.full_name);
+    });
+    await waitFor(() => expect(onStoredCopy).toHaveBeenCalledWith('Aminata Kamara'));
+    answer(profile('Aminata K. Kamara'));
+    await loading;
+    expect(onStoredCopy).toHaveBeenCalledTimes(1);
+    expect(useAppStore.getState().profile?.full_name).toBe('Aminata K. Kamara');
+  });
 });

@@ -30,9 +30,14 @@ function settle<T>(promise: Promise<T>): Promise<Outcome<T>> {
  * in full are put in first, so an app started without a connection still greets the user and
  * wears their institution's colours; a read that fails (logged) leaves that copy standing, or
  * none without one, and the records are read again once the backend is reachable. The caller's
- * "ready" does not depend on any of them succeeding.
+ * "ready" does not depend on any of them succeeding. `onStoredCopy` is told once the stored
+ * records are in the store, when the device has any: the app can be drawn from them while the
+ * reads are still out.
  */
-export async function loadUserData(userId: string): Promise<void> {
+export async function loadUserData(
+  userId: string,
+  onStoredCopy: () => void = () => undefined,
+): Promise<void> {
   const store = useAppStore.getState();
   try {
     store.setUserId(userId);
@@ -51,6 +56,7 @@ export async function loadUserData(userId: string): Promise<void> {
       store.setStudent(stored.student);
       store.setInstitution(stored.institution);
       store.setCurrentSemester(stored.currentSemester);
+      onStoredCopy();
     }
 
     let failed = false;

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { hasStoredSession } from '@/backend/storedSession';
 import { logWarn } from '@/lib/log';
 import { useAppStore } from '@/shell/store';
-import { loadArea } from '@/shell/areaLoader';
+import { signedInShell, type LaterCode } from '@/shell/areaLoader';
 
 /** Starting: the session is not known yet, or the first load of the user's records is running. */
 export type SessionPhase = 'starting' | 'signedOut' | 'signedIn';
@@ -13,7 +13,7 @@ export type SessionView = { phase: SessionPhase; session: Session | null };
 
 type SessionBackend = Pick<
   typeof import('@/shell/lazyArea'),
-  'getStoredSession' | 'onSessionChange' | 'loadUserData' | 'readHomeAhead'
+  'getStoredSession' | 'onSessionChange' | 'loadUserData'
 >;
 
 type SessionState = { known: boolean; session: Session | null; ready: boolean };
@@ -28,15 +28,16 @@ function phaseOf(state: SessionState): SessionPhase {
  * client's code is there, every change the client reports. The user's records are loaded once per
  * signed-in user id, whichever and however many reports name that user (the initial report, the
  * stored-session answer, token refreshes); a sign-out, or another user, starts afresh. Without a
- * stored session, sign-in shows without waiting for the client. Returns the stop.
+ * stored session, sign-in shows and the client's code is not fetched at all: it is followed from
+ * when sign-in fetches it. Returns the stop.
  */
 export function followSession(
   onChange: (view: SessionView) => void,
   // What the rest needs from the signed-in area's code; Node callers (the data benchmark) hand in
   // the same functions without the screens.
-  backend: () => Promise<SessionBackend> = loadArea,
-  // Whether the app is opening on Home, whose reads then go out with the user's records.
-  opensHome: () => boolean = () => false,
+  backend: Pick<LaterCode<SessionBackend>, 'load' | 'arrived'> = signedInShell,
+  // Reads of the first screen that go out with the user's records (Home's, opening on Home).
+  readAhead: (userId: string) => void = () => undefined,
 ): () => void {
   let state: SessionState = { known: false, session: null, ready: false };
   let active = true;
@@ -59,67 +60,84 @@ export function followSession(
     publish({ known: true, session: null, ready: true });
   };
 
-  void hasStoredSession().then((stored) => {
-    if (!stored && !reported) signedOut();
-  });
-
-  void backend().then(
-    ({ getStoredSession, loadUserData, onSessionChange, readHomeAhead }) => {
-      if (!active) return;
-      const apply = (session: Session | null) => {
-        const userId = session?.user?.id;
-        if (!session || !userId) return signedOut();
-        publish({ known: true, session });
-        if (loadedFor === userId) return;
-        loadedFor = userId;
-        void loadUserData(userId).finally(() => publish({ ready: true }));
-        // After the records' reads, which the splash waits for, so they are sent first.
-        if (opensHome()) readHomeAhead(userId);
+  const follow = ({ getStoredSession, loadUserData, onSessionChange }: SessionBackend) => {
+    if (!active) return;
+    const apply = (session: Session | null) => {
+      const userId = session?.user?.id;
+      if (!session || !userId) return signedOut();
+      publish({ known: true, session });
+      if (loadedFor === userId) return;
+      loadedFor = userId;
+      // Drawn from the records the device holds, if it holds them, while the reads are out.
+      const ready = () => {
+        if (loadedFor === userId) publish({ ready: true });
       };
+      void loadUserData(userId, ready).finally(ready);
+      // After the records' reads, which the splash waits for, so they are sent first.
+      readAhead(userId);
+    };
 
-      getStoredSession().then(
-        (session) => {
-          // The listener's reports are newer than the stored session, and may already say otherwise.
-          if (!reported) apply(session);
-        },
-        (error: unknown) => {
-          logWarn('getSession error:', error);
-          if (!reported) publish({ known: true, session: null, ready: true });
-        },
-      );
-      try {
-        unsubscribe = onSessionChange((_event, session) => {
-          if (!active) return;
-          reported = true;
-          apply(session);
-        });
-      } catch (error) {
-        logWarn('onSessionChange error:', error);
-      }
-    },
-    (error: unknown) => {
+    getStoredSession().then(
+      (session) => {
+        // The listener's reports are newer than the stored session, and may already say otherwise.
+        if (!reported) apply(session);
+      },
+      (error: unknown) => {
+        logWarn('getSession error:', error);
+        if (!reported) publish({ known: true, session: null, ready: true });
+      },
+    );
+    try {
+      unsubscribe = onSessionChange((_event, session) => {
+        if (!active) return;
+        reported = true;
+        apply(session);
+      });
+    } catch (error) {
+      logWarn('onSessionChange error:', error);
+    }
+  };
+  const stopWaiting = backend.arrived(follow);
+
+  void hasStoredSession().then((stored) => {
+    if (!active) return;
+    if (!stored) {
+      if (!reported) signedOut();
+      return;
+    }
+    backend.load().catch((error: unknown) => {
       // The code did not arrive (the network dropped): sign-in is the one screen left to offer.
       logWarn('session code failed to load:', error);
       if (!state.known) publish({ known: true, session: null, ready: true });
-    },
-  );
+    });
+  });
 
   return () => {
     active = false;
+    stopWaiting();
     unsubscribe();
   };
 }
 
 /**
  * The session as the shell draws it: splash, sign-in or the signed-in area. `pathname` is the
- * address the app is at: opening on Home (`/`), Home's reads go out with the user's records.
+ * address the app is at: opening on Home (`/`), `readHomeAhead` sends Home's reads with the
+ * user's records.
  */
-export function useSession(pathname: string): SessionView {
+export function useSession(pathname: string, readHomeAhead: (userId: string) => void): SessionView {
   const [view, setView] = useState<SessionView>({ phase: 'starting', session: null });
   const path = useRef(pathname);
+  const readHome = useRef(readHomeAhead);
   useEffect(() => {
     path.current = pathname;
-  }, [pathname]);
-  useEffect(() => followSession(setView, loadArea, () => path.current === '/'), []);
+    readHome.current = readHomeAhead;
+  }, [pathname, readHomeAhead]);
+  useEffect(
+    () =>
+      followSession(setView, signedInShell, (userId) => {
+        if (path.current === '/') readHome.current(userId);
+      }),
+    [],
+  );
   return view;
 }

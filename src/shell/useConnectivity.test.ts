@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { startSessionRefresh, stopSessionRefresh } from '@/backend/client';
+import { signedInShell } from '@/shell/areaLoader';
 import { useAppStore } from '@/shell/store';
 import { CONNECTIVITY_INTERVAL_MS, useConnectivity } from '@/shell/useConnectivity';
 import { checkOnline } from '@/ui/network';
@@ -61,7 +62,22 @@ describe('connectivity check', () => {
     expect(useAppStore.getState().isOnline).toBe(false);
   });
 
-  it('checks again and resumes the session refresh on return to the foreground', async () => {
+  it('checks again on return to the foreground, without fetching the client for it', async () => {
+    const load = jest.spyOn(signedInShell, 'load');
+    renderHook(() => useConnectivity());
+    await flush();
+    act(() => onAppState?.('background'));
+    act(() => onAppState?.('active'));
+    await flush();
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(load).not.toHaveBeenCalled();
+    expect(startSessionRefresh).not.toHaveBeenCalled();
+  });
+
+  it('once the client is there, pauses its session refresh in the background', async () => {
+    jest.useRealTimers();
+    await signedInShell.load();
+    jest.useFakeTimers();
     renderHook(() => useConnectivity());
     await flush();
     act(() => onAppState?.('background'));

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { reachabilityUrl } from '@/backend/settings';
 import { useAppStore } from '@/shell/store';
 import { checkOnline } from '@/ui/network';
-import { loadArea } from '@/shell/areaLoader';
+import { signedInShell } from '@/shell/areaLoader';
 
 export const CONNECTIVITY_INTERVAL_MS = 15000;
 
@@ -28,13 +28,14 @@ export function useConnectivity(): void {
     check();
     const timer = setInterval(check, CONNECTIVITY_INTERVAL_MS);
     const subscription = AppState.addEventListener('change', (state) => {
-      // The client's code arrives after the first screen; its refresh timer can wait for it.
-      const client = loadArea();
+      // The client's code arrives after the first screen, and never before a sign-in; until
+      // then there is no session to refresh.
+      const client = signedInShell.loaded();
       if (state === 'active') {
-        void client.then((c) => c.startSessionRefresh());
+        client?.startSessionRefresh();
         check();
       } else {
-        void client.then((c) => c.stopSessionRefresh());
+        client?.stopSessionRefresh();
       }
     });
     return () => {

@@ -1,20 +1,21 @@
 import { useEffect } from 'react';
 
-import { loadArea } from '@/shell/areaLoader';
+import { signedInShell } from '@/shell/areaLoader';
 
 /**
- * Keeps the signed-in user's stored copies open, and removes them on sign-out, from the start:
- * once the signed-in area's code (the data cache's) has arrived.
+ * Keeps the signed-in user's stored copies open, and removes them on sign-out, from the moment
+ * the signed-in area's code (the data cache's) has arrived; this hook never fetches it.
  */
 export function useStoredCopies(): void {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let active = true;
-    void loadArea().then((area) => {
+    const stopWaiting = signedInShell.arrived((area) => {
       if (active) stop = area.followStoredCopies();
     });
     return () => {
       active = false;
+      stopWaiting();
       stop?.();
     };
   }, []);

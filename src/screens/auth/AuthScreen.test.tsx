@@ -4,11 +4,12 @@ import { partialRow } from '@/backend/testing/partialRow';
 import { setSession } from '@/backend/client';
 import {
   createPasswordResetRequest,
-  getInstitutions,
   type Institution,
   ResetRequestLimitError,
 } from '@/backend/identity';
+import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
+import { signedInShell } from '@/shell/areaLoader';
 import { showAlert } from '@/ui/alert';
 import {
   authenticateWithBiometrics,
@@ -24,9 +25,9 @@ jest.mock('@/backend/settings', () => ({
 jest.mock('@/backend/client', () => ({ setSession: jest.fn() }));
 jest.mock('@/backend/identity', () => ({
   ...jest.requireActual('@/backend/identity'),
-  getInstitutions: jest.fn(),
   createPasswordResetRequest: jest.fn(),
 }));
+jest.mock('@/backend/publicInstitutions', () => ({ readActiveInstitutions: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/biometrics', () => ({
   hasBiometricHardware: jest.fn(),
@@ -49,7 +50,7 @@ const daz: Institution = partialRow({
 const lbc: Institution = { ...daz, id: 'inst-lbc', name: 'Lakeside College', short_name: 'LBC' };
 
 const mocked = {
-  getInstitutions: getInstitutions as jest.Mock,
+  readActiveInstitutions: readActiveInstitutions as jest.Mock,
   createPasswordResetRequest: createPasswordResetRequest as jest.Mock,
   setSession: setSession as jest.Mock,
   showAlert: showAlert as jest.Mock,
@@ -75,7 +76,7 @@ function reply(status: number, body: unknown) {
 beforeEach(() => {
   jest.clearAllMocks();
   global.fetch = fetchMock as unknown as typeof fetch;
-  mocked.getInstitutions.mockResolvedValue([daz, lbc]);
+  mocked.readActiveInstitutions.mockResolvedValue([daz, lbc]);
   mocked.setSession.mockResolvedValue(undefined);
   mocked.isSecureStoreAvailable.mockResolvedValue(true);
   mocked.secureSet.mockResolvedValue(undefined);
@@ -118,47 +119,62 @@ describe('institution step', () => {
     expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC');
   });
 
+  it('reads the list itself when the page carried none, without fetching the client', async () => {
+    const load = jest.spyOn(signedInShell, 'load');
+    render(<AuthScreen onSignedIn={onSignedIn} />);
+    expect(await screen.findByTestId('institution-card-DAZ')).toBeTruthy();
+    expect(mocked.readActiveInstitutions).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    load.mockRestore();
+  });
+
   it('shows the failure with a Retry that loads the list again', async () => {
-    mocked.getInstitutions.mockRejectedValueOnce(new Error('offline'));
+    mocked.readActiveInstitutions.mockRejectedValueOnce(new Error('offline'));
     render(<AuthScreen onSignedIn={onSignedIn} />);
     expect(
       await screen.findByText('Could not load institutions. Check your connection and try again.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('institution-card-DAZ')).toBeTruthy();
-    expect(mocked.getInstitutions).toHaveBeenCalledTimes(2);
+    expect(mocked.readActiveInstitutions).toHaveBeenCalledTimes(2);
   });
 
   describe('with the list the page carried', () => {
     const host = globalThis as { __VBR_CONFIG__?: unknown };
     afterEach(() => {
       delete host.__VBR_CONFIG__;
+      jest.restoreAllMocks();
     });
 
-    it('shows it at once, then the list the backend gives', async () => {
-      host.__VBR_CONFIG__ = { institutions: [daz] };
-      let answer!: (list: Institution[]) => void;
-      mocked.getInstitutions.mockReturnValueOnce(new Promise((r) => (answer = r)));
-      render(<AuthScreen onSignedIn={onSignedIn} />);
-      expect(screen.getByTestId('institution-card-DAZ')).toBeTruthy();
-      expect(screen.queryByText('Loading institutions…')).toBeNull();
-      expect(screen.queryByTestId('institution-card-LBC')).toBeNull();
-
-      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
-      answer([daz, lbc]);
-      expect(await screen.findByTestId('institution-card-LBC')).toBeTruthy();
-    });
-
-    it('keeps it, without an error, when the refresh fails', async () => {
+    it('shows it at once and reads it no more before sign-in, nor fetches the client', async () => {
       host.__VBR_CONFIG__ = { institutions: [daz, lbc] };
-      mocked.getInstitutions.mockRejectedValueOnce(new Error('offline'));
+      const load = jest.spyOn(signedInShell, 'load');
       render(<AuthScreen onSignedIn={onSignedIn} />);
-      await waitFor(() => expect(mocked.getInstitutions).toHaveBeenCalledTimes(1));
-      await act(async () => undefined);
       expect(screen.getByTestId('institution-card-LBC')).toBeTruthy();
-      expect(
-        screen.queryByText('Could not load institutions. Check your connection and try again.'),
-      ).toBeNull();
+      expect(screen.queryByText('Loading institutions…')).toBeNull();
+      fireEvent.press(screen.getByTestId('institution-card-DAZ'));
+      fireEvent.press(screen.getByTestId('auth-continue'));
+      await screen.findByTestId('auth-step-login');
+      await act(async () => undefined);
+      expect(mocked.readActiveInstitutions).not.toHaveBeenCalled();
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('sends the sign-in request before the client has arrived, then hands it the session', async () => {
+      host.__VBR_CONFIG__ = { institutions: [daz] };
+      let arrive!: () => void;
+      const arrival = new Promise<void>((resolve) => (arrive = resolve));
+      const load = signedInShell.load;
+      jest.spyOn(signedInShell, 'load').mockImplementation(() => arrival.then(load));
+      await openLogin();
+      typeCredentials('DAZ/2024/001', 'secret');
+      fireEvent.press(screen.getByTestId('auth-sign-in'));
+      await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      expect(fetchMock.mock.calls[0][0]).toBe('https://backend.test/functions/v1/student-login');
+      await act(async () => undefined);
+      expect(mocked.setSession).not.toHaveBeenCalled();
+      await act(async () => arrive());
+      await waitFor(() => expect(mocked.setSession).toHaveBeenCalledWith('access-1', 'refresh-1'));
     });
 
     it('ignores a list that is not one of institutions', async () => {
@@ -170,7 +186,7 @@ describe('institution step', () => {
   });
 
   it('offers Refresh when no institution is available', async () => {
-    mocked.getInstitutions.mockResolvedValueOnce([]);
+    mocked.readActiveInstitutions.mockResolvedValueOnce([]);
     render(<AuthScreen onSignedIn={onSignedIn} />);
     expect(await screen.findByText('No institutions available yet.')).toBeTruthy();
     fireEvent.press(screen.getByText('Refresh'));

@@ -15,13 +15,17 @@ import {
 import { showAlert } from '@/ui/alert';
 import { errorMessage } from '@/lib/errorText';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
-import { loadArea } from '@/shell/areaLoader';
+import { readActiveInstitutions } from '@/backend/publicInstitutions';
+import { postStudentLogin } from '@/backend/studentLogin';
+import { signedInShell } from '@/shell/areaLoader';
 
 export type AuthStep = 'institution' | 'login' | 'forgot';
 
-// The backend client is the largest piece of code the app has; the screen draws (from the list
-// the page carried) before it arrives, and its operations wait for it.
-const backend = () => loadArea();
+// The backend client is the largest piece of code the app has, and a signed-out visit does not
+// fetch it: the screen draws from the list the page carried (or reads it with a plain request),
+// the sign-in request is a plain one of its own, and the client's code is fetched beside it, to
+// take the session it hands out. Only a password-reset request waits for the client.
+const backend = () => signedInShell.load();
 
 export const INSTITUTIONS_FAILED_TEXT =
   'Could not load institutions. Check your connection and try again.';
@@ -63,11 +67,14 @@ export function AuthScreen({ onSignedIn }: Props) {
   }, []);
 
   // Each reload bumps the round; the flags are raised by whoever asks, so the effect only answers.
-  const [institutionsRound, setInstitutionsRound] = useState(0);
+  // The list the page carried is as fresh as the page: it is not read again before a sign-in.
+  const [institutionsRound, setInstitutionsRound] = useState(() =>
+    pageInstitutions()?.length ? -1 : 0,
+  );
   useEffect(() => {
+    if (institutionsRound < 0) return;
     let active = true;
-    backend()
-      .then(({ getInstitutions }) => getInstitutions())
+    readActiveInstitutions()
       .then(
         (list) => {
           if (!active) return;
@@ -96,15 +103,17 @@ export function AuthScreen({ onSignedIn }: Props) {
     async (institutionId: string, studentIdNumber: string, pass: string) => {
       setBusy(true);
       setErrorText('');
+      // Fetched while the request is out, which is all that sign-in waits for on a slow link.
+      const client = backend();
+      client.catch(() => undefined);
       try {
-        const { postStudentLogin } = await backend();
         const reply = await postStudentLogin(institutionId, studentIdNumber, pass);
         if (!reply.ok) {
           if (mounted.current) setErrorText(reply.error);
           return;
         }
         // A session the client refuses must not pass for a sign-in: the shell would never move on.
-        const { setSession } = await backend();
+        const { setSession } = await client;
         await setSession(reply.session.access_token, reply.session.refresh_token);
         await saveCredentials({ studentId: studentIdNumber, institutionId, password: pass });
         onSignedIn();

@@ -1,15 +1,18 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { laterCode, loadArea, type LaterCode } from '@/shell/areaLoader';
+import { laterCode, type LaterCode } from '@/shell/areaLoader';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+const home = laterCode(() => import('@/screens/home/homePiece'));
 
 /**
- * Each signed-in screen's code. Home comes with the signed-in shell, since it is where sign-in
- * lands; on the web every other screen is a file of its own, fetched when it is first shown, so
- * Home does not wait for the code of thirteen workspace tabs or the fee forms.
+ * Each signed-in screen's code, for the route files. On the web every screen is a file of its own,
+ * fetched when it is first shown (Home, where sign-in lands, beside the signed-in shell), so Home
+ * does not wait for the code of thirteen workspace tabs or the fee forms.
  */
 export const screenCode = {
-  HomeScreen: laterCode(() => loadArea().then((area) => area.HomeScreen)),
+  HomeScreen: laterCode(() => home.load().then((m) => m.HomeScreen)),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),
@@ -55,4 +58,18 @@ export function warmScreenCode(): void {
   if (warmed || Platform.OS !== 'web') return;
   warmed = true;
   for (const code of Object.values(screenCode)) code.load().catch(() => undefined);
+}
+
+/** The route file's component for a signed-in screen. */
+export function screen(name: ScreenName): ComponentType {
+  return lazyScreen(screenCode[name], name, warmScreenCode);
+}
+
+/** Home's reads, sent with the user's records when the app opens on Home (`/`). */
+export function readHomeAhead(userId: string): void {
+  home.load().then(
+    (piece) => piece.readHomeAhead(userId),
+    // Home's own reads go out when it is drawn; the screen's code failing shows there.
+    () => undefined,
+  );
 }
