@@ -45,6 +45,8 @@ class HashPool {
   run(job: Job): Promise<string | boolean> {
     const slot = this.leastBusy();
     const id = ++this.lastId;
+    // A worker keeps the process alive only while it has work.
+    if (slot.jobs.size === 0) slot.worker.ref();
     slot.jobs.add(id);
     return new Promise<string | boolean>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -54,6 +56,7 @@ class HashPool {
 
   private settle(slot: Slot, id: number, outcome: { value?: string | boolean; error?: string }) {
     slot.jobs.delete(id);
+    if (slot.jobs.size === 0) slot.worker.unref();
     const waiter = this.waiting.get(id);
     this.waiting.delete(id);
     if (outcome.error !== undefined) waiter?.reject(new Error(outcome.error));
@@ -69,8 +72,6 @@ class HashPool {
 
   private start(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // The pool never keeps the process alive by itself.
-    worker.unref();
     const slot: Slot = { worker, jobs: new Set() };
     worker.on('message', (m: { id: number; value?: string | boolean; error?: string }) =>
       this.settle(slot, m.id, m),
@@ -81,6 +82,8 @@ class HashPool {
       if (at >= 0) this.workers.splice(at, 1);
       for (const id of [...slot.jobs]) this.settle(slot, id, { error: String(err) });
     });
+    // Idle, it does not keep the process alive (unref'd after the listeners, which would ref it).
+    worker.unref();
     this.workers.push(slot);
     return slot;
   }
