@@ -33,7 +33,13 @@ interface Slot {
   worker: Worker;
   /** The ids of its jobs in flight. */
   jobs: Set<number>;
+  /** Ends the worker once it has had nothing to do for a while. */
+  idleTimer: NodeJS.Timeout | null;
 }
+
+// A worker is a JavaScript engine of its own (some megabytes each): those a burst started are
+// ended once it is over, so the memory goes back.
+const IDLE_MS = 5000;
 
 class HashPool {
   private readonly workers: Slot[] = [];
@@ -47,6 +53,8 @@ class HashPool {
     const id = ++this.lastId;
     // A worker keeps the process alive only while it has work.
     if (slot.jobs.size === 0) slot.worker.ref();
+    if (slot.idleTimer) clearTimeout(slot.idleTimer);
+    slot.idleTimer = null;
     slot.jobs.add(id);
     return new Promise<string | boolean>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -56,11 +64,21 @@ class HashPool {
 
   private settle(slot: Slot, id: number, outcome: { value?: string | boolean; error?: string }) {
     slot.jobs.delete(id);
-    if (slot.jobs.size === 0) slot.worker.unref();
+    if (slot.jobs.size === 0) {
+      slot.worker.unref();
+      slot.idleTimer = setTimeout(() => this.retire(slot), IDLE_MS).unref();
+    }
     const waiter = this.waiting.get(id);
     this.waiting.delete(id);
     if (outcome.error !== undefined) waiter?.reject(new Error(outcome.error));
     else waiter?.resolve(outcome.value as string | boolean);
+  }
+
+  private retire(slot: Slot): void {
+    if (slot.jobs.size > 0) return;
+    const at = this.workers.indexOf(slot);
+    if (at >= 0) this.workers.splice(at, 1);
+    void slot.worker.terminate();
   }
 
   private leastBusy(): Slot {
@@ -72,7 +90,7 @@ class HashPool {
 
   private start(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    const slot: Slot = { worker, jobs: new Set() };
+    const slot: Slot = { worker, jobs: new Set(), idleTimer: null };
     worker.on('message', (m: { id: number; value?: string | boolean; error?: string }) =>
       this.settle(slot, m.id, m),
     );
