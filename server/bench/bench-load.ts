@@ -331,8 +331,8 @@ function report(
       e.engine,
       `RSS peak under load, ${SETTLE_SECONDS} s after it`,
       `${n0(e.rssPeak)} MiB, ${n0(e.rssAfter)} MiB (${n1((e.rssAfter / e.rssIdle - 1) * 100)}%)`,
-      'after within 10% of idle',
-      e.rssAfter <= e.rssIdle * 1.1,
+      pg ? '- (the database is apart)' : 'after within 10% of idle',
+      pg || e.rssAfter <= e.rssIdle * 1.1,
     );
   }
   console.log(
