@@ -31,3 +31,14 @@ describe('passwordMatches', () => {
     expect(await passwordMatches(password, stored)).toBe(expected);
   });
 });
+
+describe('the pool of hashing workers', () => {
+  it('answers every one of many checks at once with its own result', async () => {
+    const checks = Array.from({ length: 48 }, (_, i) => ({
+      password: i % 3 === 0 ? PASSWORD : `${PASSWORD}${i}`,
+      stored: i % 2 === 0 ? PGCRYPTO_COST_6 : PGCRYPTO_COST_10,
+    }));
+    const results = await Promise.all(checks.map((c) => passwordMatches(c.password, c.stored)));
+    expect(results).toEqual(checks.map((c) => c.password === PASSWORD));
+  });
+});

@@ -33,7 +33,13 @@ interface Slot {
   worker: Worker;
   /** The ids of its jobs in flight. */
   jobs: Set<number>;
+  /** Ends the worker once it has had nothing to do for a while. */
+  idleTimer: NodeJS.Timeout | null;
 }
+
+// A worker is a JavaScript engine of its own (some megabytes each): those a burst started are
+// ended once it is over, so the memory goes back.
+const IDLE_MS = 5000;
 
 class HashPool {
   private readonly workers: Slot[] = [];
@@ -45,6 +51,10 @@ class HashPool {
   run(job: Job): Promise<string | boolean> {
     const slot = this.leastBusy();
     const id = ++this.lastId;
+    // A worker keeps the process alive only while it has work.
+    if (slot.jobs.size === 0) slot.worker.ref();
+    if (slot.idleTimer) clearTimeout(slot.idleTimer);
+    slot.idleTimer = null;
     slot.jobs.add(id);
     return new Promise<string | boolean>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -54,10 +64,21 @@ class HashPool {
 
   private settle(slot: Slot, id: number, outcome: { value?: string | boolean; error?: string }) {
     slot.jobs.delete(id);
+    if (slot.jobs.size === 0) {
+      slot.worker.unref();
+      slot.idleTimer = setTimeout(() => this.retire(slot), IDLE_MS).unref();
+    }
     const waiter = this.waiting.get(id);
     this.waiting.delete(id);
     if (outcome.error !== undefined) waiter?.reject(new Error(outcome.error));
     else waiter?.resolve(outcome.value as string | boolean);
+  }
+
+  private retire(slot: Slot): void {
+    if (slot.jobs.size > 0) return;
+    const at = this.workers.indexOf(slot);
+    if (at >= 0) this.workers.splice(at, 1);
+    void slot.worker.terminate();
   }
 
   private leastBusy(): Slot {
@@ -69,9 +90,7 @@ class HashPool {
 
   private start(): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // The pool never keeps the process alive by itself.
-    worker.unref();
-    const slot: Slot = { worker, jobs: new Set() };
+    const slot: Slot = { worker, jobs: new Set(), idleTimer: null };
     worker.on('message', (m: { id: number; value?: string | boolean; error?: string }) =>
       this.settle(slot, m.id, m),
     );
@@ -81,6 +100,8 @@ class HashPool {
       if (at >= 0) this.workers.splice(at, 1);
       for (const id of [...slot.jobs]) this.settle(slot, id, { error: String(err) });
     });
+    // Idle, it does not keep the process alive (unref'd after the listeners, which would ref it).
+    worker.unref();
     this.workers.push(slot);
     return slot;
   }

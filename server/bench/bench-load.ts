@@ -273,7 +273,13 @@ const n0 = (v: number) => v.toFixed(0);
 const n1 = (v: number) => v.toFixed(1);
 const mark = (ok: boolean) => (ok ? 'ok  ' : 'MISS');
 
-function report(all: EngineLoad[], hashMs: number, cores: number, limit: number): boolean {
+function report(
+  all: EngineLoad[],
+  hashMs: number,
+  cores: number,
+  parallel: number,
+  limit: number,
+): boolean {
   let ok = true;
   const line = (engine: string, what: string, figure: string, goal: string, met: boolean) => {
     if (!met) ok = false;
@@ -282,7 +288,8 @@ function report(all: EngineLoad[], hashMs: number, cores: number, limit: number)
     );
   };
   console.log(
-    `\none bcrypt hash at cost 10: ${n1(hashMs)} ms (median of 30); ${cores} cores: a limit of ${n0(limit)} sign-ins a second`,
+    `\none bcrypt hash at cost 10: ${n1(hashMs)} ms (median of 25); ${cores} cores: ${n0(cores / (hashMs / 1000))} a second;` +
+      ` measured with every core hashing: ${n0(parallel)} a second; limit ${n0(limit)} sign-ins a second`,
   );
   console.log(`\n     ${'engine'.padEnd(11)} ${'figure'.padEnd(44)} ${'measured'.padEnd(34)} goal`);
   for (const e of all) {
@@ -324,8 +331,8 @@ function report(all: EngineLoad[], hashMs: number, cores: number, limit: number)
       e.engine,
       `RSS peak under load, ${SETTLE_SECONDS} s after it`,
       `${n0(e.rssPeak)} MiB, ${n0(e.rssAfter)} MiB (${n1((e.rssAfter / e.rssIdle - 1) * 100)}%)`,
-      'after within 10% of idle',
-      e.rssAfter <= e.rssIdle * 1.1,
+      pg ? '- (the database is apart)' : 'after within 10% of idle',
+      pg || e.rssAfter <= e.rssIdle * 1.1,
     );
   }
   console.log(
@@ -337,18 +344,29 @@ function report(all: EngineLoad[], hashMs: number, cores: number, limit: number)
   return ok;
 }
 
+/** Hashes a second with every core hashing at once (the stand-in's own pool of workers). */
+async function parallelHashes(): Promise<number> {
+  const n = 40 * os.availableParallelism();
+  const started = performance.now();
+  await Promise.all(Array.from({ length: n }, () => hashPassword(PASSWORD)));
+  return n / ((performance.now() - started) / 1000);
+}
+
 async function main(): Promise<void> {
   const hashes: number[] = [];
   for (let i = 0; i < 30; i++) hashes.push(await timed(() => hashPassword(PASSWORD)));
   const hashMs = median(hashes.slice(5));
   const cores = os.availableParallelism();
-  const limit = cores / (hashMs / 1000);
+  // A shared or hyper-threaded machine hashes fewer in parallel than its cores promise: the
+  // limit is the lower of the two.
+  const parallel = median([await parallelHashes(), await parallelHashes(), await parallelHashes()]);
+  const limit = Math.min(cores / (hashMs / 1000), parallel);
   const engines: (string | undefined)[] = [undefined];
   if (process.env.DATABASE_URL) engines.push(process.env.DATABASE_URL);
   else console.log('DATABASE_URL is not set: PostgreSQL is left out');
   const all: EngineLoad[] = [];
   for (const url of engines) all.push(await loadEngine(url, limit));
-  const ok = report(all, hashMs, cores, limit);
+  const ok = report(all, hashMs, cores, parallel, limit);
   console.log(ok ? '\nevery goal met' : '\nsome goal missed');
   process.exitCode = ok ? 0 : 1;
 }
