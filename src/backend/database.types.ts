@@ -3061,6 +3061,30 @@ export type Database = {
         Args: { p_profile_id: string }
         Returns: string
       }
+      request_hostel_place: {
+        Args: { p_hostel_id: string; p_note?: string }
+        Returns: {
+          created_at: string
+          decided_at: string | null
+          decided_by: string | null
+          hostel_id: string
+          id: string
+          institution_id: string
+          note: string | null
+          rejection_reason: string | null
+          room_id: string | null
+          semester_id: string
+          status: string
+          student_id: string
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "hostel_requests"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       same_institution: {
         Args: { p_course_id: string; p_student_id: string }
         Returns: boolean

@@ -300,3 +300,29 @@ create policy "Students withdraw, admins decide hostel requests" on public.hoste
 
 -- Rooms written before count their places now.
 update public.hostel_rooms room set places_taken = room.places_taken;
+
+-- The app's one request for a place: the signed-in student and the current semester are found
+-- here, under the caller's own rights, so the row rules above decide as for a direct write.
+create or replace function public.request_hostel_place(p_hostel_id uuid, p_note text default null)
+returns public.hostel_requests
+language plpgsql
+security invoker
+set search_path = ''
+as $$
+declare
+  v_student_id uuid := public.my_student_id();
+  v_request public.hostel_requests;
+begin
+  if v_student_id is null then
+    raise exception 'Only students can ask for a hostel place' using errcode = '42501';
+  end if;
+  insert into public.hostel_requests (student_id, hostel_id, note)
+  values (v_student_id, p_hostel_id, nullif(btrim(p_note), ''))
+  returning * into v_request;
+  return v_request;
+end
+$$;
+comment on function public.request_hostel_place(uuid, text) is
+  'Files the signed-in student''s request for a place in this hostel in the current semester.';
+revoke all on function public.request_hostel_place(uuid, text) from public, anon;
+grant execute on function public.request_hostel_place(uuid, text) to authenticated, service_role;
