@@ -157,10 +157,11 @@ create trigger hostel_requests_prepare before insert or update of student_id, se
 -- Runs after hostel_requests_prepare (triggers fire by name), so the institution is known.
 -- What a decision may be, and the place it takes. Approving locks the room first, so concurrent
 -- approvals of its last places are counted one after the other; the room then also becomes the
--- request's hostel. Students may only withdraw their own pending or approved request.
+-- request's hostel. Students may only withdraw their own pending or approved request. Invoker,
+-- so that it knows an API caller from the database's own work; only an admin of the
+-- institution gets as far as the room, and admins read and lock its rooms and requests.
 create or replace function public.hostel_requests_review() returns trigger
 language plpgsql
-security definer
 set search_path = ''
 as $$
 declare
@@ -193,7 +194,8 @@ begin
         raise exception 'A % hostel request cannot become %', old.status, new.status
           using errcode = '23514';
       end if;
-      if not public.is_admin_of(old.institution_id) and (
+      -- is_admin_of answers null, not false, for a caller who is no admin anywhere.
+      if not coalesce(public.is_admin_of(old.institution_id), false) and (
         new.status <> 'cancelled' or old.student_id is distinct from public.my_student_id()
         or new.room_id is distinct from old.room_id or new.hostel_id <> old.hostel_id
         or new.rejection_reason is distinct from old.rejection_reason
@@ -242,7 +244,7 @@ begin
 end
 $$;
 comment on function public.hostel_requests_review() is
-  'Definer: locks the room and counts every student''s approved requests for it.';
+  'Keeps decisions to the admins and approvals within the room''s places, under a lock on the room.';
 create trigger hostel_requests_review before insert or update on public.hostel_requests
   for each row execute function public.hostel_requests_review();
 
