@@ -24,7 +24,9 @@ create table public.hostel_requests (
   institution_id uuid not null references public.institutions (id) on delete cascade,
   semester_id uuid not null references public.semesters (id) on delete cascade,
   hostel_id uuid not null references public.hostels (id) on delete cascade,
-  room_id uuid references public.hostel_rooms (id) on delete restrict,
+  -- Checked at the end of the statement, so removing a hostel takes its rooms and requests
+  -- together; a room that requests name cannot be removed alone.
+  room_id uuid references public.hostel_rooms (id),
   status text not null default 'pending'
     check (status in ('pending', 'approved', 'rejected', 'cancelled')),
   note text,

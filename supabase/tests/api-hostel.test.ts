@@ -531,6 +531,22 @@ describe('who may do what', () => {
     expect(outcomeOf(fee)).toBe('400 23514');
   });
 
+  it('keeps a room that requests name, and removes a whole hostel with its rooms and requests', async () => {
+    const [s] = await newCollegeStudents();
+    const id = ((await ask(s.person, s.college.hostelId)).data as { id: string }).id;
+    const admin = s.college.admin.client;
+    await admin
+      .from('hostel_requests')
+      .update({ status: 'approved', room_id: s.college.roomId })
+      .eq('id', id);
+    const room = await admin.from('hostel_rooms').delete().eq('id', s.college.roomId).select('id');
+    expect(outcomeOf(room)).toBe('409 23503');
+    const hostel = await admin.from('hostels').delete().eq('id', s.college.hostelId).select('id');
+    expect(outcomeOf(hostel)).toBe('ok');
+    const left = await service.from('hostel_requests').select('id').eq('id', id);
+    expect(left.data).toEqual([]);
+  });
+
   it('refuses anonymous callers the request function', async () => {
     const answer = await clientFor(backend).rpc('request_hostel_place', {
       p_hostel_id: college.hostelId,

@@ -78,7 +78,8 @@ describe('student-id-card', () => {
     ],
     [
       'altered in its last character',
-      async (c) => c.slice(0, -1) + (c.endsWith('A') ? 'B' : 'A'),
+      // Both letters leave the unused low bits clear, so the seal decodes, to other bytes.
+      async (c) => c.slice(0, -1) + (c.endsWith('A') ? 'E' : 'A'),
       'forged',
     ],
     [
