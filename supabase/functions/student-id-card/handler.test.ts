@@ -158,7 +158,8 @@ describe('student-id-card', () => {
   it.each([
     ['without a signing key', undefined],
     ['with a signing key too short to trust', 'short-key'],
-  ])('issues nothing %s', async (_what, key) => {
+  ])('issues nothing %s, and tells the operator which setting', async (_what, key) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const answer = await call(
       handle,
       { ...scenario.env, ID_CARD_SIGNING_KEY: key },
@@ -167,5 +168,9 @@ describe('student-id-card', () => {
     );
     expect(answer.status).toBe(500);
     expect(answer.body.code).toBeUndefined();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining('ID_CARD_SIGNING_KEY'),
+    ]);
+    warn.mockRestore();
   });
 });

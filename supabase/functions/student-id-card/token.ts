@@ -30,7 +30,7 @@ function toBase64Url(bytes: Uint8Array): string {
 }
 
 /** The bytes of a base64url text, or null when it is not one in its canonical form. */
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
+function fromBase64Url(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
   const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
@@ -88,7 +88,7 @@ export async function checkCard(code: string, key: string, now: Date): Promise<C
   const sealed = await crypto.subtle.verify(
     'HMAC',
     await importKey(key),
-    seal,
+    seal as BufferSource,
     encoder.encode(`${parts[0]}.${parts[1]}`),
   );
   if (!sealed) return { genuine: false, reason: 'forged' };
