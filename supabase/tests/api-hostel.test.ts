@@ -320,6 +320,34 @@ describe('one open request per student and semester', () => {
     expect(outcomeOf((await ask(s.person, s.college.hostelId)) as ApiResult)).toBe(expected);
   });
 
+  it('keeps one open request for a student who presses Request twice at once', async () => {
+    const pressing = await newCollegeStudents(5);
+    const attempts = await Promise.all(
+      pressing.flatMap((s) => [
+        ask(s.person, s.college.hostelId),
+        ask(s.person, s.college.hostelId),
+      ]),
+    );
+    expect(attempts.filter((a) => a.error === null)).toHaveLength(pressing.length);
+    expect(new Set(attempts.filter((a) => a.error).map((a) => a.error?.code))).toEqual(
+      new Set(['23505']),
+    );
+    const open = must(
+      await service
+        .from('hostel_requests')
+        .select('student_id')
+        .in(
+          'student_id',
+          pressing.map((s) => s.person.studentId!),
+        )
+        .eq('status', 'pending'),
+      'open requests',
+    ) as { student_id: string }[];
+    expect(open.map((r) => r.student_id).sort()).toEqual(
+      pressing.map((s) => s.person.studentId!).sort(),
+    );
+  });
+
   it('shows the student the reason of a rejection and the room of an approval', async () => {
     const [a, b] = await newCollegeStudents(2);
     const idA = ((await ask(a.person, a.college.hostelId)).data as { id: string }).id;
