@@ -20,6 +20,7 @@ describe('settings', () => {
         'DEMO_PASSWORD',
         'PAWAPAY_API_TOKEN',
         'PAWAPAY_CALLBACK_SECRET',
+        'ID_CARD_SIGNING_KEY',
       ]),
     );
   });

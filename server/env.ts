@@ -16,6 +16,8 @@ export interface Settings {
   pawapayBaseUrl?: string;
   pawapayApiToken: string;
   pawapayCallbackSecret: string;
+  /** The key ID card codes are sealed with; whoever holds it can make cards. */
+  idCardSigningKey: string;
   pawapayProviderOrange: string;
   pawapayProviderAfricell: string;
   loginMaxAttempts: number;
@@ -32,6 +34,7 @@ type Env = Record<string, string | undefined>;
 
 export const DEV_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 export const DEV_DEMO_PASSWORD = 'Vimbora#2026';
+export const DEV_ID_CARD_SIGNING_KEY = 'dev-id-card-signing-key-not-for-real-cards';
 
 class SettingsError extends Error {}
 
@@ -92,6 +95,7 @@ export function readSettings(env: Env = process.env): Settings {
     pawapayBaseUrl: url(env, 'PAWAPAY_BASE_URL'),
     pawapayApiToken: secret('PAWAPAY_API_TOKEN', 'dev-aggregator-token'),
     pawapayCallbackSecret: secret('PAWAPAY_CALLBACK_SECRET', 'dev-callback-secret'),
+    idCardSigningKey: secret('ID_CARD_SIGNING_KEY', DEV_ID_CARD_SIGNING_KEY),
     pawapayProviderOrange: text(env, 'PAWAPAY_PROVIDER_ORANGE') ?? 'ORANGE_SLE',
     pawapayProviderAfricell: text(env, 'PAWAPAY_PROVIDER_AFRICELL') ?? 'AFRICELL_SLE',
     loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
@@ -118,6 +122,7 @@ export function functionEnv(
     PAWAPAY_BASE_URL: extra.pawapayBaseUrl,
     PAWAPAY_API_TOKEN: settings.pawapayApiToken,
     PAWAPAY_CALLBACK_SECRET: settings.pawapayCallbackSecret,
+    ID_CARD_SIGNING_KEY: settings.idCardSigningKey,
     PAWAPAY_PROVIDER_ORANGE: settings.pawapayProviderOrange,
     PAWAPAY_PROVIDER_AFRICELL: settings.pawapayProviderAfricell,
     LOGIN_MAX_ATTEMPTS: String(settings.loginMaxAttempts),

@@ -1314,3 +1314,73 @@ insert into public.virtual_rooms
   ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
    '', 'Teaching practice check-in', null, 'presentation', null,
    '00000000-0000-4000-a000-000700000021', now() + interval '1 day', null, true, true);
+
+-- Campus life: institution details, important numbers, event categories, hostel places ------
+
+update public.institutions i
+   set motto = d.motto, address = d.address, phone = d.phone, email = d.email
+  from (values
+   ('00000000-0000-4000-a000-000100000001', 'Knowledge, Skill and Service',
+    'Dazama Road, Bo, Southern Province, Sierra Leone', '+232 76 100 200', 'info@dazama.edu.sl'),
+   ('00000000-0000-4000-a000-000100000002', 'Teach to Transform',
+    '12 Lumley Beach Road, Freetown, Sierra Leone', '+232 78 300 400', 'office@lumleybay.edu.sl')
+  ) as d(id, motto, address, phone, email)
+ where i.id = d.id::uuid;
+
+insert into public.important_numbers (id, institution_id, label, phone, email, sort_order) values
+  ('00000000-0000-4000-a000-004500000001', '00000000-0000-4000-a000-000100000001',
+   'Registry', '+232 76 100 201', 'registry@dazama.edu.sl', 1),
+  ('00000000-0000-4000-a000-004500000002', '00000000-0000-4000-a000-000100000001',
+   'Finance Office', '+232 76 100 202', 'finance@dazama.edu.sl', 2),
+  ('00000000-0000-4000-a000-004500000003', '00000000-0000-4000-a000-000100000001',
+   'IT Desk', '+232 76 100 203', 'itdesk@dazama.edu.sl', 3),
+  ('00000000-0000-4000-a000-004500000004', '00000000-0000-4000-a000-000100000001',
+   'Campus Security', '+232 76 100 299', null, 4),
+  ('00000000-0000-4000-a000-004500000005', '00000000-0000-4000-a000-000100000001',
+   'Health Clinic', '+232 76 100 250', null, 5),
+  ('00000000-0000-4000-a000-004500000011', '00000000-0000-4000-a000-000100000002',
+   'Registry', '+232 78 300 401', 'registry@lumleybay.edu.sl', 1),
+  ('00000000-0000-4000-a000-004500000012', '00000000-0000-4000-a000-000100000002',
+   'Finance Office', '+232 78 300 402', 'bursary@lumleybay.edu.sl', 2),
+  ('00000000-0000-4000-a000-004500000013', '00000000-0000-4000-a000-000100000002',
+   'IT Desk', '+232 78 300 403', 'ict@lumleybay.edu.sl', 3),
+  ('00000000-0000-4000-a000-004500000014', '00000000-0000-4000-a000-000100000002',
+   'Campus Security', '+232 78 300 499', null, 4),
+  ('00000000-0000-4000-a000-004500000015', '00000000-0000-4000-a000-000100000002',
+   'College Clinic', '+232 78 300 450', null, 5);
+
+update public.campus_events e
+   set category = c.category
+  from (values
+   ('Matriculation Ceremony', 'Ceremony'), ('Founders'' Day Celebration', 'Ceremony'),
+   ('Blood Donation Drive', 'Health'), ('Careers Fair: Tech and Telecoms', 'Careers'),
+   ('Guest Lecture: Mobile Money and Fintech in Sierra Leone', 'Academic'),
+   ('Teaching Practice Briefing', 'Academic'), ('Science Fair for Partner Schools', 'Academic'),
+   ('Inter-Faculty Football Final', 'Sports'), ('Staff and Student Prayer Breakfast', 'Faith')
+  ) as c(title, category)
+ where e.title = c.title;
+
+insert into public.campus_events (institution_id, title, description, location, event_date, category, status)
+values
+  ('00000000-0000-4000-a000-000100000001', 'Cultural Night',
+   'Postponed to next semester because of the examinations.', 'Main Hall',
+   (current_date + 5 + time '19:00') at time zone 'UTC', 'Culture', 'cancelled');
+
+-- DAZ charges for a place in its halls; Lumley Bay's house is free of charge.
+update public.hostels
+   set fee_structure_id = '00000000-0000-4000-a000-001600000004'
+ where institution_id = '00000000-0000-4000-a000-000100000001';
+
+-- DAZ/2024/002 holds a place (its hall fee is already on a plan above); the LBC student waits.
+insert into public.hostel_requests
+  (id, student_id, semester_id, hostel_id, room_id, status, note, decided_at)
+select '00000000-0000-4000-a000-004600000001'::uuid, '00000000-0000-4000-a000-000900000002'::uuid,
+       '00000000-0000-4000-a000-000300000005'::uuid, '00000000-0000-4000-a000-003900000001'::uuid,
+       room.id, 'approved', null, now() - interval '20 days'
+  from public.hostel_rooms room
+ where room.hostel_id = '00000000-0000-4000-a000-003900000001' and room.room_number = 'A101';
+
+insert into public.hostel_requests (id, student_id, semester_id, hostel_id, note) values
+  ('00000000-0000-4000-a000-004600000002', '00000000-0000-4000-a000-000900000020',
+   '00000000-0000-4000-a000-000300000012', '00000000-0000-4000-a000-003900000011',
+   'I teach at a school in Waterloo on Mondays and need a place close to the road.');

@@ -36,6 +36,10 @@ const FUNCTIONS: Record<string, FunctionEntry> = {
     load: () => import('../../supabase/functions/it-manage-student/handler'),
     verifyJwt: true,
   },
+  'student-id-card': {
+    load: () => import('../../supabase/functions/student-id-card/handler'),
+    verifyJwt: true,
+  },
 };
 
 function json(body: unknown, status: number): Response {

@@ -109,32 +109,38 @@ export type Database = {
       }
       campus_events: {
         Row: {
+          category: string
           created_at: string
           description: string | null
           event_date: string
           id: string
           institution_id: string
           location: string | null
+          status: string
           title: string
           updated_at: string
         }
         Insert: {
+          category?: string
           created_at?: string
           description?: string | null
           event_date: string
           id?: string
           institution_id: string
           location?: string | null
+          status?: string
           title: string
           updated_at?: string
         }
         Update: {
+          category?: string
           created_at?: string
           description?: string | null
           event_date?: string
           id?: string
           institution_id?: string
           location?: string | null
+          status?: string
           title?: string
           updated_at?: string
         }
@@ -1153,6 +1159,91 @@ export type Database = {
           },
         ]
       }
+      hostel_requests: {
+        Row: {
+          created_at: string
+          decided_at: string | null
+          decided_by: string | null
+          hostel_id: string
+          id: string
+          institution_id: string
+          note: string | null
+          rejection_reason: string | null
+          room_id: string | null
+          semester_id: string
+          status: string
+          student_id: string
+          updated_at: string
+        }
+        Insert: {
+          created_at?: string
+          decided_at?: string | null
+          decided_by?: string | null
+          hostel_id: string
+          id?: string
+          institution_id: string
+          note?: string | null
+          rejection_reason?: string | null
+          room_id?: string | null
+          semester_id: string
+          status?: string
+          student_id: string
+          updated_at?: string
+        }
+        Update: {
+          created_at?: string
+          decided_at?: string | null
+          decided_by?: string | null
+          hostel_id?: string
+          id?: string
+          institution_id?: string
+          note?: string | null
+          rejection_reason?: string | null
+          room_id?: string | null
+          semester_id?: string
+          status?: string
+          student_id?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "hostel_requests_decided_by_fkey"
+            columns: ["decided_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "hostel_requests_hostel_id_fkey"
+            columns: ["hostel_id"]
+            referencedRelation: "hostels"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "hostel_requests_institution_id_fkey"
+            columns: ["institution_id"]
+            referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "hostel_requests_room_id_fkey"
+            columns: ["room_id"]
+            referencedRelation: "hostel_rooms"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "hostel_requests_semester_id_fkey"
+            columns: ["semester_id"]
+            referencedRelation: "semesters"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "hostel_requests_student_id_fkey"
+            columns: ["student_id"]
+            referencedRelation: "students"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       hostel_rooms: {
         Row: {
           capacity: number | null
@@ -1160,6 +1251,7 @@ export type Database = {
           hostel_id: string
           id: string
           is_available: boolean
+          places_taken: number
           room_number: string
           updated_at: string
         }
@@ -1169,6 +1261,7 @@ export type Database = {
           hostel_id: string
           id?: string
           is_available?: boolean
+          places_taken?: number
           room_number: string
           updated_at?: string
         }
@@ -1178,6 +1271,7 @@ export type Database = {
           hostel_id?: string
           id?: string
           is_available?: boolean
+          places_taken?: number
           room_number?: string
           updated_at?: string
         }
@@ -1193,6 +1287,7 @@ export type Database = {
       hostels: {
         Row: {
           created_at: string
+          fee_structure_id: string | null
           gender_restriction: string | null
           id: string
           institution_id: string
@@ -1201,6 +1296,7 @@ export type Database = {
         }
         Insert: {
           created_at?: string
+          fee_structure_id?: string | null
           gender_restriction?: string | null
           id?: string
           institution_id: string
@@ -1209,6 +1305,7 @@ export type Database = {
         }
         Update: {
           created_at?: string
+          fee_structure_id?: string | null
           gender_restriction?: string | null
           id?: string
           institution_id?: string
@@ -1217,7 +1314,53 @@ export type Database = {
         }
         Relationships: [
           {
+            foreignKeyName: "hostels_fee_structure_id_fkey"
+            columns: ["fee_structure_id"]
+            referencedRelation: "fee_structures"
+            referencedColumns: ["id"]
+          },
+          {
             foreignKeyName: "hostels_institution_id_fkey"
+            columns: ["institution_id"]
+            referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      important_numbers: {
+        Row: {
+          created_at: string
+          email: string | null
+          id: string
+          institution_id: string
+          label: string
+          phone: string | null
+          sort_order: number
+          updated_at: string
+        }
+        Insert: {
+          created_at?: string
+          email?: string | null
+          id?: string
+          institution_id: string
+          label: string
+          phone?: string | null
+          sort_order?: number
+          updated_at?: string
+        }
+        Update: {
+          created_at?: string
+          email?: string | null
+          id?: string
+          institution_id?: string
+          label?: string
+          phone?: string | null
+          sort_order?: number
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "important_numbers_institution_id_fkey"
             columns: ["institution_id"]
             referencedRelation: "institutions"
             referencedColumns: ["id"]
@@ -1278,13 +1421,17 @@ export type Database = {
       }
       institutions: {
         Row: {
+          address: string | null
           created_at: string
           edu_domain: string | null
+          email: string | null
           id: string
           institution_code: string
           is_active: boolean
           logo_url: string | null
+          motto: string | null
           name: string
+          phone: string | null
           platform_subdomain: string | null
           primary_color: string | null
           secondary_color: string | null
@@ -1292,13 +1439,17 @@ export type Database = {
           updated_at: string
         }
         Insert: {
+          address?: string | null
           created_at?: string
           edu_domain?: string | null
+          email?: string | null
           id?: string
           institution_code: string
           is_active?: boolean
           logo_url?: string | null
+          motto?: string | null
           name: string
+          phone?: string | null
           platform_subdomain?: string | null
           primary_color?: string | null
           secondary_color?: string | null
@@ -1306,13 +1457,17 @@ export type Database = {
           updated_at?: string
         }
         Update: {
+          address?: string | null
           created_at?: string
           edu_domain?: string | null
+          email?: string | null
           id?: string
           institution_code?: string
           is_active?: boolean
           logo_url?: string | null
+          motto?: string | null
           name?: string
+          phone?: string | null
           platform_subdomain?: string | null
           primary_color?: string | null
           secondary_color?: string | null
@@ -2810,6 +2965,7 @@ export type Database = {
         Returns: boolean
       }
       hostel_institution_id: { Args: { p_hostel_id: string }; Returns: string }
+      hostel_room_places_taken: { Args: { p_room_id: string }; Returns: number }
       is_admin_of: { Args: { p_institution_id: string }; Returns: boolean }
       is_client_role: { Args: Record<PropertyKey, never>; Returns: boolean }
       is_course_participant: {
@@ -2904,6 +3060,30 @@ export type Database = {
       profile_institution_id: {
         Args: { p_profile_id: string }
         Returns: string
+      }
+      request_hostel_place: {
+        Args: { p_hostel_id: string; p_note?: string }
+        Returns: {
+          created_at: string
+          decided_at: string | null
+          decided_by: string | null
+          hostel_id: string
+          id: string
+          institution_id: string
+          note: string | null
+          rejection_reason: string | null
+          room_id: string | null
+          semester_id: string
+          status: string
+          student_id: string
+          updated_at: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "hostel_requests"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       same_institution: {
         Args: { p_course_id: string; p_student_id: string }

@@ -77,7 +77,8 @@ export async function getCurrentSemester(userId: string): Promise<Semester | nul
 
 /**
  * The next 20 events from now on at the user's institution, found through the user's profile so
- * the read need not wait for the profile to name the institution.
+ * the read need not wait for the profile to name the institution. Cancelled events are left out:
+ * Home lists only what is still on (the events screen shows them, marked).
  */
 export async function getCampusEvents(userId: string): Promise<CampusEvent[]> {
   const events = await readRows(
@@ -85,6 +86,7 @@ export async function getCampusEvents(userId: string): Promise<CampusEvent[]> {
       .from('campus_events')
       .select('*, institutions!inner(profiles!inner())')
       .eq('institutions.profiles.id', userId)
+      .eq('status', 'scheduled')
       .gte('event_date', new Date().toISOString())
       .order('event_date', { ascending: true })
       .limit(20),
