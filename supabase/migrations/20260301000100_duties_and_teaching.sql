@@ -109,7 +109,8 @@ $$;
 create or replace function public.is_admin_of(p_institution_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
-  select p_institution_id is not null and p_institution_id = public.my_managed_institution_id();
+  -- False, never null, for a caller who is no admin: a check written as `if not ...` must hold.
+  select coalesce(p_institution_id = public.my_managed_institution_id(), false);
 $$;
 comment on function public.is_admin_of(uuid) is 'The caller is an admin of this institution.';
 

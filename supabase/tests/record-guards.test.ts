@@ -389,3 +389,21 @@ describe('posted texts', () => {
     },
   );
 });
+
+describe('the access helpers', () => {
+  // Checks in functions and triggers read them as `if not ...`, where a null would pass.
+  it.each([
+    ['a student', 'a1', false],
+    ['a lecturer', 'lecturer', false],
+    ['the finance officer', 'finance', false],
+    ["the other institution's admin", 'adminB', false],
+    ['the admin', 'admin', true],
+  ] as const)('is_admin_of answers %s with %p, never null', async (_who, caller, expected) => {
+    const [row] = await db.as<{ answer: boolean | null }>(
+      w.callers[caller],
+      'select public.is_admin_of($1) as answer',
+      [w.institutionA],
+    );
+    expect(row.answer).toBe(expected);
+  });
+});
