@@ -19,12 +19,13 @@ import {
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { errorMessage } from '@/lib/errorText';
+import { colors } from '@/ui/tokens';
 
 import { CoursesCalendar } from './CoursesCalendar';
 import { CoursesPolicySheet } from './CoursesPolicySheet';
@@ -298,9 +299,9 @@ function makeStyles({ navy, bg }: Theme) {
     screen: { flex: 1, backgroundColor: bg },
     tabs: {
       flexDirection: 'row',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#dddddd',
+      borderBottomColor: colors.divider,
     },
     tab: {
       flex: 1,
@@ -310,7 +311,7 @@ function makeStyles({ navy, bg }: Theme) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: '#666666', textAlign: 'center' },
+    tabText: { fontSize: 12, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
     tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });

@@ -8,8 +8,9 @@ import {
   type Department,
 } from '@/backend/admin';
 import type { EnrollmentStatus, Institution } from '@/backend/identity';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import type { PortalIconName } from './portalIcons';
@@ -138,7 +139,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           style={styles.back}
           testID="department-back"
         >
-          <PortalIcon name="arrow-back" size={22} color="#ffffff" />
+          <PortalIcon name="arrow-back" size={22} color={colors.onDark} />
         </Pressable>
         <View style={styles.flex}>
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
@@ -192,8 +193,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
   back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
-  code: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  title: { color: colors.onDark, fontSize: 18, fontWeight: '800' },
+  code: { color: colors.onDark, fontSize: 13, marginTop: 2 },
   tabs: { gap: 8, padding: 10 },
   tab: {
     flexDirection: 'row',

@@ -4,11 +4,12 @@ import { assignFeeToStudents, type AdminStudent } from '@/backend/admin';
 import type { FeeStructure } from '@/backend/finance';
 import type { Course } from '@/backend/registration';
 import type { OERResource } from '@/backend/services';
-import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { compactDate } from '@/ui/format/dates';
 import { formatPlainAmount } from '@/ui/format/money';
+import { colors, oerSourceColors } from '@/ui/tokens';
 
 import { countOf, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
@@ -122,9 +123,9 @@ export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: Ad
 }
 
 const SOURCE_COLOURS: Record<string, string> = {
-  khan_academy: '#1DB954',
-  mit_ocw: '#A31F34',
-  crashcourse: '#2196F3',
+  khan_academy: oerSourceColors.khanAcademy,
+  mit_ocw: oerSourceColors.mitOcw,
+  crashcourse: oerSourceColors.crashCourse,
 };
 
 export function ResourcesTab({
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
   assign: { borderRadius: 8, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   assignLabel: { fontSize: 14, fontWeight: '700' },
   resource: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 14,
     marginHorizontal: 12,

@@ -1,8 +1,9 @@
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getDepartmentsByFaculty, type Department, type Faculty } from '@/backend/admin';
-import { onColor, useTheme } from '@/shell/theme';
+import { onColor, useTheme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { countOf, facultyIcon } from './facultyLogic';
@@ -95,7 +96,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
               <Text style={styles.rowTitle}>{item.name}</Text>
               <Text style={styles.muted}>{hint}</Text>
             </View>
-            <PortalIcon name="chevron-forward" size={18} color="#888888" />
+            <PortalIcon name="chevron-forward" size={18} color={colors.textFaint} />
           </Pressable>
         )}
         testID="departments-list"

@@ -3,11 +3,12 @@ import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'reac
 
 import type { Faculty } from '@/backend/admin';
 import type { Institution } from '@/backend/identity';
-import { onColor, useTheme } from '@/shell/theme';
+import { onColor, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
@@ -76,7 +77,7 @@ export function FacultiesView({
           ) : (
             <Badge
               label="Student view — read only"
-              color="#ffffff"
+              color={colors.onDark}
               textColor={theme.navy}
               style={styles.heroBadge}
               testID="faculty-read-only"
@@ -99,12 +100,12 @@ export function FacultiesView({
       ) : null}
       {all !== undefined ? <ReadState read={faculties} testID="faculty" /> : null}
       <View style={styles.searchRow}>
-        <PortalIcon name="search" size={18} color="#666666" />
+        <PortalIcon name="search" size={18} color={colors.textMuted} />
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder="Search faculties…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           style={styles.searchInput}
           accessibilityLabel="Search faculties…"
           testID="faculty-search"

@@ -1,10 +1,11 @@
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent, Program } from '@/backend/admin';
-import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { capitalizeWords } from '@/ui/format/words';
 import { ListRefresh } from '@/ui/ListRefresh';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
@@ -167,9 +168,9 @@ function StudentRows({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 12, marginTop: 10 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, marginHorizontal: 12, marginTop: 10 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 8 },
-  name: { fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
   line: { fontSize: 12, color: MUTED, marginTop: 2 },
   student: {
     flexDirection: 'row',
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.divider,
   },
   avatar: {
     width: 36,
@@ -188,6 +189,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { fontSize: 15, fontWeight: '800' },
-  studentName: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  studentName: { fontSize: 14, fontWeight: '700', color: colors.text },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

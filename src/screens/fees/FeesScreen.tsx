@@ -20,10 +20,11 @@ import { getPendingQueueCount, onQueueChange, syncPendingPayments } from '@/paym
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { logWarn } from '@/lib/log';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { FeeCard } from './FeeCard';
 import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
@@ -277,16 +278,16 @@ export function FeesScreen() {
 
 function makeStyles(navy: string) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#F4F6F8' },
-    offline: { backgroundColor: '#92400E', paddingVertical: 6, paddingHorizontal: 12 },
-    offlineText: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
-    queued: { backgroundColor: '#FEF3C7', paddingVertical: 6, paddingHorizontal: 12 },
-    queuedText: { color: '#92400E', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    screen: { flex: 1, backgroundColor: colors.canvas },
+    offline: { backgroundColor: colors.warningText, paddingVertical: 6, paddingHorizontal: 12 },
+    offlineText: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    queued: { backgroundColor: colors.warningBanner, paddingVertical: 6, paddingHorizontal: 12 },
+    queuedText: { color: colors.warningText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
     tabBar: {
       flexDirection: 'row',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#dddddd',
+      borderBottomColor: colors.divider,
     },
     tab: {
       flex: 1,
@@ -296,18 +297,18 @@ function makeStyles(navy: string) {
       borderBottomColor: 'transparent',
     },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 14, fontWeight: '600', color: '#666666' },
+    tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
     tabTextSelected: { color: navy },
     content: { flex: 1 },
     contentInner: { padding: 16 },
     empty: {
       fontSize: 15,
-      color: '#666666',
+      color: colors.textMuted,
       textAlign: 'center',
       paddingVertical: 24,
     },
     emptyPlans: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
     emptyIcon: { fontSize: 48, marginBottom: 12 },
-    emptyPlansText: { fontSize: 14, color: '#666666', textAlign: 'center', lineHeight: 20 },
+    emptyPlansText: { fontSize: 14, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
   });
 }

@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Payment } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { compactDateTime } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
+import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
 
@@ -47,22 +48,22 @@ export function PaymentCard({ payment }: { payment: Payment }) {
 function makeStyles(green: string) {
   return StyleSheet.create({
     card: {
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 12,
       padding: 16,
       marginBottom: 12,
       elevation: 1,
-      shadowColor: '#000000',
+      shadowColor: colors.shadow,
       shadowOpacity: 0.06,
       shadowRadius: 4,
       shadowOffset: { width: 0, height: 1 },
     },
     heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
     headingText: { flex: 1 },
-    amount: { fontSize: 17, fontWeight: '800', color: '#1a1a1a' },
-    method: { fontSize: 13, color: '#666666', marginTop: 2 },
-    detail: { fontSize: 13, color: '#444444', marginTop: 2 },
+    amount: { fontSize: 17, fontWeight: '800', color: colors.text },
+    method: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+    detail: { fontSize: 13, color: colors.textSoft, marginTop: 2 },
     sms: { fontSize: 13, color: green, marginTop: 6, fontWeight: '600' },
-    date: { fontSize: 12, color: '#666666', marginTop: 6 },
+    date: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
   });
 }

@@ -23,7 +23,7 @@ import {
   ussdReferenceOf,
 } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
-import { en } from '@/shell/i18n';
+import { en } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
 import { compactDate } from '@/ui/format/dates';

@@ -27,7 +27,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { formatDateTime } from '@/ui/format/dates';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';

@@ -4,7 +4,7 @@ import type { CampusEvent, Student } from '@/backend/identity';
 import type { BalanceCard, QuickLink, QuickLinkTarget } from '@/screens/home/HomeFigures';
 import { unreadText } from '@/screens/home/HomeFigures';
 import type { HomeStyles } from '@/screens/home/HomeStyles';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { weekdayDate } from '@/ui/format/dates';
 import { formatNLE } from '@/ui/format/money';
 import { capitalizeWords } from '@/ui/format/words';

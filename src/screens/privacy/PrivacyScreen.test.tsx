@@ -4,6 +4,7 @@ import type { Profile } from '@/backend/identity';
 import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
 import { partialRow } from '@/backend/testing/partialRow';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
+import { InstitutionTheme } from '@/shell/InstitutionTheme';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
@@ -144,7 +145,11 @@ describe('PrivacyScreen colours', () => {
         secondary_color: '#27AE60',
       } as never,
     });
-    render(<PrivacyScreen />);
+    render(
+      <InstitutionTheme>
+        <PrivacyScreen />
+      </InstitutionTheme>,
+    );
     expect(screen.getByTestId('privacy-export')).toHaveStyle({ backgroundColor: '#1B4F72' });
     expect(screen.getByTestId('privacy-deletion-toggle')).toHaveStyle({
       backgroundColor: '#D97706',

@@ -10,15 +10,16 @@ import {
   PRIVACY_ALERTS,
 } from '@/screens/privacy/privacyContent';
 import { useAppStore } from '@/shell/store';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 // This screen keeps the product's own colours whatever the institution wears.
 const NAVY = defaultColors.navy;
 const RED = defaultColors.red;
 const BACKGROUND = defaultColors.bg;
-const AMBER = '#D97706';
+const AMBER = colors.pending;
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -147,7 +148,7 @@ export function PrivacyScreen() {
               value={deletionReason}
               onChangeText={setDeletionReason}
               placeholder="Reason for deletion request *"
-              placeholderTextColor="#6b7280"
+              placeholderTextColor={colors.textMutedCool}
               multiline
               numberOfLines={3}
               accessibilityLabel="Reason for deletion request"
@@ -194,10 +195,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   headerIcon: { fontSize: 36 },
-  headerTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 6 },
-  headerText: { color: '#ffffff', fontSize: 14, marginTop: 4 },
+  headerTitle: { color: colors.onDark, fontSize: 22, fontWeight: '800', marginTop: 6 },
+  headerText: { color: colors.onDark, fontSize: 14, marginTop: 4 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     marginHorizontal: 14,
     marginTop: 14,
@@ -206,22 +207,22 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: NAVY, fontSize: 17, fontWeight: '800' },
   row: { gap: 2 },
-  rowTitle: { fontSize: 14, fontWeight: '700', color: '#1f2937' },
+  rowTitle: { fontSize: 14, fontWeight: '700', color: colors.textHeading },
   navyText: { color: NAVY },
-  rowText: { fontSize: 13, color: '#4b5563', lineHeight: 18 },
-  note: { fontSize: 12, color: '#4b5563' },
-  hint: { fontSize: 12, color: '#4b5563', marginBottom: 6 },
+  rowText: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
+  note: { fontSize: 12, color: colors.textSecondary },
+  hint: { fontSize: 12, color: colors.textSecondary, marginBottom: 6 },
   reason: {
     minHeight: 72,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.faintOnDark,
     borderRadius: 10,
     padding: 10,
     fontSize: 14,
-    color: '#111827',
+    color: colors.surfaceDark,
     textAlignVertical: 'top',
     marginBottom: 10,
   },
-  contact: { fontSize: 13, color: '#374151', lineHeight: 20 },
-  footer: { textAlign: 'center', color: '#4b5563', fontSize: 12, paddingVertical: 24 },
+  contact: { fontSize: 13, color: colors.textLabel, lineHeight: 20 },
+  footer: { textAlign: 'center', color: colors.textSecondary, fontSize: 12, paddingVertical: 24 },
 });

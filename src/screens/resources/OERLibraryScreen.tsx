@@ -31,7 +31,7 @@ import { ResourcePlayer } from '@/screens/resources/ResourcePlayer';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
@@ -39,12 +39,13 @@ import { Icon } from '@/ui/Icon';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
+import { colors, hues } from '@/ui/tokens';
 
 type Catalogue = { resources: OERResource[]; areas: string[]; progress: OERProgress[] };
 type View_ = 'browse' | 'progress';
 
 const EMPTY: Catalogue = { resources: [], areas: [], progress: [] };
-const LOW_BW_ON_BG = '#FEF3C7';
+const LOW_BW_ON_BG = colors.warningBanner;
 
 /** The three reads of a load, shown together: one failing fails the load. */
 async function loadCatalogue(area: string | null, source: string | null, search: string) {
@@ -105,13 +106,13 @@ export function OERLibraryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="oer-screen">
       <View style={styles.searchBar}>
-        <Icon name="search" size={18} color="#4b5563" />
+        <Icon name="search" size={18} color={colors.textSecondary} />
         <TextInput
           style={styles.input}
           value={search}
           onChangeText={setSearch}
           placeholder="Search OER resources…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           returnKeyType="search"
           accessibilityLabel="Search OER resources"
           testID="oer-search"
@@ -127,7 +128,7 @@ export function OERLibraryScreen() {
           <Icon
             name={lowBandwidth ? 'cellular-outline' : 'wifi'}
             size={20}
-            color={lowBandwidth ? gold : '#888'}
+            color={lowBandwidth ? gold : hues.grey}
           />
         </Pressable>
       </View>
@@ -181,7 +182,7 @@ export function OERLibraryScreen() {
             label={`${s.icon} ${s.label}`}
             selected={source === s.key}
             color={s.colour}
-            selectedTextColor="#ffffff"
+            selectedTextColor={colors.onDark}
             onPress={() => setSource(toggled(source, s.key))}
             testID={`oer-source-${s.key}`}
           />
@@ -262,13 +263,13 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
   },
-  input: { flex: 1, minHeight: 44, fontSize: 15, color: '#111827' },
+  input: { flex: 1, minHeight: 44, fontSize: 15, color: colors.surfaceDark },
   toggle: { padding: 8, borderRadius: 10 },
   banner: {
     backgroundColor: LOW_BW_ON_BG,
-    color: '#78350f',
+    color: colors.warningTextDeep,
     fontSize: 13,
     paddingHorizontal: 12,
     paddingVertical: 8,

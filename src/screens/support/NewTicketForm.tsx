@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { createSupportTicket, type SupportTicket } from '@/backend/services';
 import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { formStyles } from '@/ui/formStyles';
+import { colors } from '@/ui/tokens';
 
 /** The new-ticket form; a ticket it creates is handed to `onCreated`. */
 export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket) => void }) {
@@ -78,7 +79,7 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
           setError('');
         }}
         placeholder="e.g. Cannot log in to my account"
-        placeholderTextColor="#6b7280"
+        placeholderTextColor={colors.textMutedCool}
         maxLength={120}
         accessibilityLabel="Subject"
         testID="ticket-subject"
@@ -92,7 +93,7 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
           setError('');
         }}
         placeholder="Describe your issue in detail…"
-        placeholderTextColor="#6b7280"
+        placeholderTextColor={colors.textMutedCool}
         maxLength={1000}
         multiline
         accessibilityLabel="Description"

@@ -9,7 +9,7 @@ import { TicketChat } from '@/screens/support/TicketChat';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';

@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { statusColour, statusLabel } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { compactDate } from '@/ui/format/dates';
+import { colors } from '@/ui/tokens';
 
 /** One ticket of the list; tapping it opens its conversation. */
 export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
@@ -38,11 +39,17 @@ export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10, gap: 6 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    gap: 6,
+  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   category: { fontSize: 13, fontWeight: '600' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between' },
-  date: { fontSize: 12, color: '#4b5563' },
-  open: { fontSize: 12, color: '#4b5563' },
+  date: { fontSize: 12, color: colors.textSecondary },
+  open: { fontSize: 12, color: colors.textSecondary },
 });

@@ -21,10 +21,11 @@ import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ti
 import { queryKeys } from '@/shell/query/keys';
 import { useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -141,7 +142,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
             value={draft}
             onChangeText={setDraft}
             placeholder="Type a message…"
-            placeholderTextColor="#6b7280"
+            placeholderTextColor={colors.textMutedCool}
             maxLength={1000}
             multiline
             accessibilityLabel="Type a message"
@@ -158,7 +159,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
             testID="ticket-chat-send"
           >
             {sending ? (
-              <ActivityIndicator color="#ffffff" aria-hidden />
+              <ActivityIndicator color={colors.onDark} aria-hidden />
             ) : (
               <Text style={styles.sendText}>Send</Text>
             )}
@@ -177,21 +178,27 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.border,
   },
   back: { paddingVertical: 6, paddingRight: 6 },
   backText: { fontSize: 15, fontWeight: '700' },
-  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   messages: { padding: 12, gap: 8, flexGrow: 1 },
-  empty: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginTop: 40, lineHeight: 20 },
+  empty: {
+    textAlign: 'center',
+    color: colors.textSecondary,
+    fontSize: 14,
+    marginTop: 40,
+    lineHeight: 20,
+  },
   closed: {
     margin: 12,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#e5e7eb',
-    color: '#374151',
+    backgroundColor: colors.border,
+    color: colors.textLabel,
     textAlign: 'center',
     fontSize: 14,
   },
@@ -200,21 +207,21 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: 8,
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e7eb',
+    borderTopColor: colors.border,
   },
   input: {
     flex: 1,
     maxHeight: 120,
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.faintOnDark,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: colors.surfaceDark,
   },
   send: {
     minHeight: 44,
@@ -225,5 +232,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   dimmed: { opacity: 0.45 },
-  sendText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  sendText: { color: colors.onDark, fontWeight: '700', fontSize: 15 },
 });

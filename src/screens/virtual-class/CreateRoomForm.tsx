@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native
 import { createVirtualRoom, type RoomType, type VirtualRoom } from '@/backend/services';
 import { offeredRoomTypes, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { formStyles } from '@/ui/formStyles';
+import { colors } from '@/ui/tokens';
 
 const TEXTS = {
   staff: {
@@ -89,7 +90,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
           setError('');
         }}
         placeholder={texts.name}
-        placeholderTextColor="#6b7280"
+        placeholderTextColor={colors.textMutedCool}
         maxLength={80}
         accessibilityLabel="Room Name"
         testID="room-form-name"
@@ -100,7 +101,7 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         value={description}
         onChangeText={setDescription}
         placeholder={texts.description}
-        placeholderTextColor="#6b7280"
+        placeholderTextColor={colors.textMutedCool}
         maxLength={300}
         multiline
         accessibilityLabel="Description (optional)"
@@ -158,5 +159,5 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
 const styles = StyleSheet.create({
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
-  cancelText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
+  cancelText: { fontSize: 15, color: colors.textSecondary, fontWeight: '600' },
 });

@@ -20,7 +20,7 @@ import {
 import { queryKeys } from '@/shell/query/keys';
 import { useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { CenterSpinner } from '@/ui/CenterSpinner';
@@ -28,6 +28,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { errorMessage } from '@/lib/errorText';
 import { Icon } from '@/ui/Icon';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 type Mode = 'list' | 'create' | 'meeting';
 
@@ -164,7 +165,7 @@ export function VirtualClassScreen() {
             value={code}
             onChangeText={(text) => setCode(cleanRoomCode(text))}
             placeholder="e.g. AB3X7Q"
-            placeholderTextColor="#6b7280"
+            placeholderTextColor={colors.textMutedCool}
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel="Enter Room Code"
@@ -175,7 +176,7 @@ export function VirtualClassScreen() {
             onPress={() => void handleJoinByCode()}
             disabled={!canJoin}
             busy={looking}
-            color="#ffffff"
+            color={colors.onDark}
             testID="room-code-join"
           />
         </View>
@@ -186,7 +187,7 @@ export function VirtualClassScreen() {
           style={styles.create}
           testID="room-create"
         >
-          <Icon name="add-circle-outline" size={20} color="#ffffff" />
+          <Icon name="add-circle-outline" size={20} color={colors.onDark} />
           <Text style={styles.createText}>
             {isStaff ? 'Create New Room' : 'Start Peer Session'}
           </Text>
@@ -236,21 +237,21 @@ export function VirtualClassScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   joinBox: { padding: 16, gap: 10 },
-  joinLabel: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  joinLabel: { color: colors.onDark, fontSize: 14, fontWeight: '700' },
   joinRow: { flexDirection: 'row', gap: 8 },
   codeInput: {
     flex: 1,
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     fontSize: 18,
     fontWeight: '700',
     letterSpacing: 3,
-    color: '#111827',
+    color: colors.surfaceDark,
   },
   create: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  createText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  createText: { color: colors.onDark, fontSize: 14, fontWeight: '700' },
   list: { padding: 12, flexGrow: 1 },
-  heading: { fontSize: 15, fontWeight: '800', color: '#1f2937', marginVertical: 8 },
+  heading: { fontSize: 15, fontWeight: '800', color: colors.textHeading, marginVertical: 8 },
 });

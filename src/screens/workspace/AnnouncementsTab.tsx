@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { fullDate } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
@@ -64,7 +65,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
         {isStaff && !composerVisible ? (
           <Button
             label=" Post Announcement"
-            icon={<WorkspaceIcon name="add" color="#1a1a1a" />}
+            icon={<WorkspaceIcon name="add" color={colors.text} />}
             color={theme.gold}
             onPress={() => setComposerVisible(true)}
             accessibilityLabel="Post Announcement"

@@ -9,6 +9,7 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { AssignmentCard } from './AssignmentCard';
 import { AssignmentComposer, startingForm, type AssignmentForm } from './AssignmentComposer';
@@ -78,7 +79,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
           {isStaff && !composerVisible ? (
             <Button
               label={` Add ${kind.one}`}
-              icon={<WorkspaceIcon name="add" color="#ffffff" />}
+              icon={<WorkspaceIcon name="add" color={colors.onDark} />}
               onPress={() => setComposerVisible(true)}
               accessibilityLabel={`Add ${kind.one}`}
               testID="assignment-open"

@@ -3,10 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
 import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { clockTime } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { chatReducer, emptyChat } from './chatState';
 import { ComposerRow } from './ComposerRow';
@@ -155,24 +156,24 @@ function Bubble({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 30 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   own: { alignSelf: 'flex-end' },
   other: {
     alignSelf: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#e6e9ed',
+    borderColor: colors.borderSoft,
   },
   name: { fontSize: 12, fontWeight: '700' },
-  text: { fontSize: 15, color: '#222222' },
-  ownText: { color: '#ffffff' },
-  time: { fontSize: 11, color: '#666666', alignSelf: 'flex-end' },
-  ownTime: { color: '#ffffff', opacity: 0.85 },
+  text: { fontSize: 15, color: colors.textDeep },
+  ownText: { color: colors.onDark },
+  time: { fontSize: 11, color: colors.textMuted, alignSelf: 'flex-end' },
+  ownTime: { color: colors.onDark, opacity: 0.85 },
   compose: {
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#e6e9ed',
+    borderTopColor: colors.borderSoft,
   },
 });

@@ -7,10 +7,11 @@ import {
   type CourseAssignment,
   type DiscussionPost,
 } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { dayMonth } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { ComposerRow } from './ComposerRow';
@@ -18,7 +19,7 @@ import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
 import { WorkspaceIcon } from './WorkspaceIcon';
 
-const REPLY_GREY = '#bbb';
+const REPLY_GREY = colors.unavailable;
 
 type Props = { assignment: CourseAssignment; theme: Theme; onClose: () => void };
 
@@ -76,7 +77,7 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
             hitSlop={10}
             testID="discussion-back"
           >
-            <WorkspaceIcon name="arrow-back" size={24} color="#ffffff" />
+            <WorkspaceIcon name="arrow-back" size={24} color={colors.onDark} />
           </Pressable>
           <View style={styles.grow}>
             <Text style={styles.title} numberOfLines={1} role="heading">
@@ -193,7 +194,7 @@ function PostCard({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#F4F6F8' },
+  sheet: { flex: 1, backgroundColor: colors.canvas },
   grow: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -202,9 +203,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
-  sub: { color: '#ffffff', fontSize: 12, opacity: 0.9 },
-  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  title: { color: colors.onDark, fontSize: 17, fontWeight: '700' },
+  sub: { color: colors.onDark, fontSize: 12, opacity: 0.9 },
+  empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 30 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toggle: { fontSize: 13, fontWeight: '700', paddingVertical: 4 },
   reply: {
@@ -213,14 +214,14 @@ const styles = StyleSheet.create({
     marginLeft: 14,
     paddingLeft: 10,
     borderLeftWidth: 2,
-    borderLeftColor: '#e6e9ed',
+    borderLeftColor: colors.borderSoft,
   },
-  replyName: { fontSize: 13, fontWeight: '700', color: '#333333' },
+  replyName: { fontSize: 13, fontWeight: '700', color: colors.textBody },
   compose: {
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#e6e9ed',
+    borderTopColor: colors.borderSoft,
     gap: 6,
   },
   replying: { fontSize: 12, fontWeight: '700' },

@@ -6,7 +6,7 @@ import {
   type CourseAnnouncement,
   type CourseAssignment,
 } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { compactDate, dueMoment } from '@/ui/format/dates';
 import { ReadGate } from '@/ui/ReadGate';

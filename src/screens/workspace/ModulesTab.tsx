@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { createCourseModule, getCourseModules, type CourseModule } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { useTabRead } from './useTabRead';
@@ -73,7 +74,7 @@ export function ModulesTab({ workspace }: TabProps) {
         {isStaff && !composerVisible ? (
           <Button
             label=" Add Module"
-            icon={<WorkspaceIcon name="add-circle-outline" color="#ffffff" />}
+            icon={<WorkspaceIcon name="add-circle-outline" color={colors.onDark} />}
             onPress={() => setComposerVisible(true)}
             accessibilityLabel="Add Module"
             testID="module-open"
@@ -161,7 +162,7 @@ function ModuleCard({
           <Text style={styles.weekText}>{`Week ${module.week_number}`}</Text>
         </View>
         <Text style={[tabStyles.rowTitle, styles.grow]}>{module.title}</Text>
-        <WorkspaceIcon name={open ? 'chevron-up' : 'chevron-down'} color="#666666" />
+        <WorkspaceIcon name={open ? 'chevron-up' : 'chevron-down'} color={colors.textMuted} />
       </Pressable>
       {open ? (
         <View style={styles.items} testID={`module-items-${module.id}`}>
@@ -212,7 +213,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   week: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  weekText: { color: colors.onDark, fontSize: 12, fontWeight: '700' },
   items: { gap: 8, marginTop: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   itemIcon: { fontSize: 18 },

@@ -7,12 +7,13 @@ import {
   type CourseSyllabus,
   type SyllabusFields,
 } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { InfoRow } from './InfoRow';
 import { SyllabusEditor } from './SyllabusEditor';
@@ -87,7 +88,7 @@ export function SyllabusTab({ workspace }: TabProps) {
             {isStaff ? (
               <Button
                 label={syllabus ? 'Edit Syllabus' : 'Create Syllabus'}
-                icon={<WorkspaceIcon name="create-outline" color="#ffffff" />}
+                icon={<WorkspaceIcon name="create-outline" color={colors.onDark} />}
                 onPress={openEditor}
                 color={theme.navy}
                 testID="syllabus-edit"
@@ -228,11 +229,17 @@ const styles = StyleSheet.create({
   objective: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
   gradeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  gradeLabel: { width: 130, fontSize: 13, color: '#333333' },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: '#e6e9ed', overflow: 'hidden' },
+  gradeLabel: { width: 130, fontSize: 13, color: colors.textBody },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.borderSoft,
+    overflow: 'hidden',
+  },
   bar: { height: 8, borderRadius: 4 },
-  share: { width: 44, textAlign: 'right', fontSize: 13, fontWeight: '700', color: '#333333' },
+  share: { width: 44, textAlign: 'right', fontSize: 13, fontWeight: '700', color: colors.textBody },
   week: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
   weekBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  weekText: { color: colors.onDark, fontSize: 12, fontWeight: '700' },
 });

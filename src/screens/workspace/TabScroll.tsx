@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { ListRefresh } from '@/ui/ListRefresh';
 
 import { tabStyles } from './tabStyles';

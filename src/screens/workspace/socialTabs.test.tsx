@@ -5,7 +5,7 @@ import * as feed from '@/backend/courseChatFeed';
 import type { Institution } from '@/backend/identity';
 import * as workspaceData from '@/backend/workspace';
 import type { Badge, BookshelfItem, CourseMessage, StudentBadge } from '@/backend/workspace';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';

@@ -7,7 +7,7 @@ import type {
   CourseMessage,
   DiscussionPost,
 } from '@/backend/workspace';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 
 import type { WorkspaceContext } from '../WorkspaceContext';
 
