@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { t, useLanguage } from '@/ui/i18n';
-import { compactDateTime } from '@/ui/format/dates';
+import { compactDateTime } from '@/lib/format/dates';
 import { colors } from '@/ui/tokens';
 
 /** The small line over a stored copy shown because the latest read failed. */

@@ -7,7 +7,7 @@ import type {
   RegistrationPeriod,
 } from '@/backend/registration';
 import type { CourseDetailParams } from '@/shell/routes';
-import { dueText, longDate, parseBackendDate } from '@/ui/format/dates';
+import { dueText, longDate, parseBackendDate } from '@/lib/format/dates';
 import { hues } from '@/ui/tokens';
 
 export type CoursesView = 'registered' | 'register' | 'schedule' | 'calendar';

@@ -7,8 +7,8 @@ import type { OERResource } from '@/backend/services';
 import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
-import { compactDate } from '@/ui/format/dates';
-import { formatPlainAmount } from '@/ui/format/money';
+import { compactDate } from '@/lib/format/dates';
+import { formatPlainAmount } from '@/lib/format/money';
 import { colors, oerSourceColors } from '@/ui/tokens';
 
 import { countOf, firstUnderscoreToSpace } from './facultyLogic';

@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import type { AdminStudent, Program } from '@/backend/admin';
 import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { capitalizeWords } from '@/ui/format/words';
+import { capitalizeWords } from '@/lib/format/words';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { colors } from '@/ui/tokens';
 

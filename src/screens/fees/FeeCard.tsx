@@ -5,8 +5,8 @@ import type { StudentFee } from '@/backend/finance';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { numericDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { numericDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, feeBalance, feeStatusColor, statusText } from './feeFigures';

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Payment } from '@/backend/finance';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { compactDateTime } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { compactDateTime } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';

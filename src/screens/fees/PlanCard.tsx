@@ -5,8 +5,8 @@ import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
 import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { compactDate, weekdayFullDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { compactDate, weekdayFullDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import type { FeeTotals } from './feeFigures';

@@ -4,7 +4,7 @@ import type { LibraryResource } from '@/backend/identity';
 import { formatSymbol } from '@/screens/library/LibraryFigures';
 import { readableOn, useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { capitalizeWords } from '@/ui/format/words';
+import { capitalizeWords } from '@/lib/format/words';
 import { isOpenableUrl } from '@/ui/openUrl';
 import { colors } from '@/ui/tokens';
 

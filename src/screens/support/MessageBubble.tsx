@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TicketMessage } from '@/backend/services';
 import { senderName } from '@/screens/support/ticketLogic';
 import { useTheme } from '@/ui/theme';
-import { clockTime } from '@/ui/format/dates';
+import { clockTime } from '@/lib/format/dates';
 import { colors } from '@/ui/tokens';
 
 /** One message: the user's own on the right in navy, others on the left under their name. */

@@ -4,7 +4,7 @@ import type { SupportTicket } from '@/backend/services';
 import { statusColour, statusLabel } from '@/screens/support/ticketLogic';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate } from '@/lib/format/dates';
 import { colors } from '@/ui/tokens';
 
 /** One ticket of the list; tapping it opens its conversation. */

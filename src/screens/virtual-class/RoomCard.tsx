@@ -6,7 +6,7 @@ import { isJoinable, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { clockTime, weekdayDate } from '@/ui/format/dates';
+import { clockTime, weekdayDate } from '@/lib/format/dates';
 import { Icon } from '@/ui/Icon';
 import { colors, hues } from '@/ui/tokens';
 

@@ -9,7 +9,7 @@ import {
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { fullDate } from '@/ui/format/dates';
+import { fullDate } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CourseAssignment } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { dueMoment } from '@/ui/format/dates';
+import { dueMoment } from '@/lib/format/dates';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors, hues } from '@/ui/tokens';
 

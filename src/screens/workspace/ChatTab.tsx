@@ -5,7 +5,7 @@ import { openCourseChatFeed } from '@/backend/courseChatFeed';
 import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
-import { clockTime } from '@/ui/format/dates';
+import { clockTime } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 

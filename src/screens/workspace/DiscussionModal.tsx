@@ -9,7 +9,7 @@ import {
 } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
-import { dayMonth } from '@/ui/format/dates';
+import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 

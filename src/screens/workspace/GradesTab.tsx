@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { dayMonth } from '@/ui/format/dates';
+import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 

@@ -8,7 +8,7 @@ import {
 } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { compactDate, dueMoment } from '@/ui/format/dates';
+import { compactDate, dueMoment } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 
 import { useTabRead } from './useTabRead';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Bank, InstitutionBankAccount } from '@/backend/finance';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import { sourceDetailsReady } from '../paymentState';

@@ -6,7 +6,7 @@ import { useTheme, type Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import type { SlipStage } from '../paymentState';

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Correspondent } from '@/backend/finance';
 import { readableOn, useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 import { hues } from '@/ui/tokens';
 
 import { AFRIMONEY_BLUE, type PayMethod } from '../paymentState';

@@ -8,7 +8,7 @@ import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import { AFRIMONEY_BLUE, networkLine, networkName, phoneReady } from '../paymentState';
