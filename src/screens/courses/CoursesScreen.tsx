@@ -2,29 +2,25 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  dropCourse,
-  getCalendarEvents,
-  getCourseOfferings,
-  getMyCourseRegistrations,
-  getMySchedule,
   getRefundPolicy,
-  getRegistrationPeriod,
-  registerForCourse,
-  type CalendarEvent,
-  type ClassSchedule,
   type CourseOffering,
   type CourseRegistration,
-  type RegistrationPeriod,
 } from '@/backend/registration';
-import { queryKeys } from '@/shell/query/keys';
-import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme, type Theme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
+import {
+  useCourseOfferQuery,
+  useDropCourseMutation,
+  useHeldCoursesQuery,
+  useRegisterCourseMutation,
+  type CourseOffer,
+  type HeldCourses,
+} from '@/state/courses';
 import { showAlert } from '@/ui/alert';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
-import { errorMessage } from '@/lib/errorText';
+import { useTheme, type Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
 import { CoursesCalendar } from './CoursesCalendar';
@@ -33,7 +29,6 @@ import { CoursesRegister } from './CoursesRegister';
 import { CoursesRegistered } from './CoursesRegistered';
 import { CoursesTimetable } from './CoursesTimetable';
 import {
-  activeRegistrations,
   confirmRegistrationMessage,
   courseDetailParams,
   dropClosedMessage,
@@ -45,40 +40,8 @@ import {
   type CoursesView,
 } from './coursesLogic';
 
-type Held = {
-  registrations: CourseRegistration[];
-  schedule: ClassSchedule[];
-  calendarEvents: CalendarEvent[];
-};
-type Offer = { offerings: CourseOffering[]; period: RegistrationPeriod | null };
-
-const NO_HELD: Held = { registrations: [], schedule: [], calendarEvents: [] };
-const NO_OFFER: Offer = { offerings: [], period: null };
-
-/** What the student holds: courses, their timetable and the calendar of their assessments. */
-async function loadHeld(semesterId: string): Promise<Held> {
-  const [regs, schedule] = await Promise.all([
-    getMyCourseRegistrations(semesterId),
-    getMySchedule(semesterId),
-  ]);
-  const registrations = activeRegistrations(regs);
-  const calendarEvents =
-    registrations.length > 0
-      ? await getCalendarEvents(
-          registrations.map((r) => r.course_id),
-          semesterId,
-        )
-      : [];
-  return { registrations, schedule, calendarEvents };
-}
-
-async function loadOffer(semesterId: string, institutionId: string): Promise<Offer> {
-  const [offerings, period] = await Promise.all([
-    getCourseOfferings(semesterId, institutionId),
-    getRegistrationPeriod(institutionId, semesterId),
-  ]);
-  return { offerings, period };
-}
+const NO_HELD: HeldCourses = { registrations: [], schedule: [], calendarEvents: [] };
+const NO_OFFER: CourseOffer = { offerings: [], period: null };
 
 /** The "Courses" tab: held courses, registration, timetable and the calendar of assessments. */
 export function CoursesScreen() {
@@ -91,22 +54,19 @@ export function CoursesScreen() {
   const semesterId = semester?.id ?? null;
   const institutionId = institution?.id ?? null;
 
-  const userId = useAppStore((s) => s.userId);
   const [activeView, setActiveView] = useState<CoursesView>('registered');
-  const [busyId, setBusyId] = useState<string | null>(null);
   const [policyVisible, setPolicyVisible] = useState(false);
   const [pendingDrop, setPendingDrop] = useState<CourseRegistration | null>(null);
 
-  const heldRead = useUserQuery(
-    userId && semesterId ? queryKeys.heldCourses(userId, semesterId) : null,
-    () => loadHeld(semesterId ?? ''),
-  );
-  const offerRead = useUserQuery(
-    userId && semesterId && institutionId
-      ? queryKeys.courseOffer(userId, semesterId, institutionId)
-      : null,
-    () => loadOffer(semesterId ?? '', institutionId ?? ''),
-  );
+  const heldRead = useHeldCoursesQuery(semesterId);
+  const offerRead = useCourseOfferQuery(semesterId, institutionId);
+  const register = useRegisterCourseMutation();
+  const drop = useDropCourseMutation();
+  const busyId = register.isPending
+    ? (register.variables?.offering.id ?? null)
+    : drop.isPending
+      ? (drop.variables?.registration.id ?? null)
+      : null;
   const { registrations, schedule, calendarEvents } = heldRead.data ?? NO_HELD;
   const { offerings, period: registrationPeriod } = offerRead.data ?? NO_OFFER;
 
@@ -142,23 +102,11 @@ export function CoursesScreen() {
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Register',
-        onPress: () => {
-          void (async () => {
-            setBusyId(offering.id);
-            try {
-              await registerForCourse(student.id, offering.course_id, semester.id, offering.id);
-              await reload();
-              setActiveView('registered');
-            } catch (error) {
-              showAlert(
-                'Registration Failed',
-                errorMessage(error, 'Could not register. Please try again.'),
-              );
-            } finally {
-              setBusyId(null);
-            }
-          })();
-        },
+        onPress: () =>
+          register.mutate(
+            { studentId: student.id, semesterId: semester.id, offering },
+            { onSuccess: () => setActiveView('registered') },
+          ),
       },
     ]);
   }
@@ -172,21 +120,15 @@ export function CoursesScreen() {
     showAlert('Drop Period Closed', dropClosedMessage(registrationPeriod));
   }
 
-  async function confirmDrop() {
+  function confirmDrop() {
     const registration = pendingDrop;
     if (!registration) return;
     setPolicyVisible(false);
-    setBusyId(registration.id);
     const offering = offerings.find((o) => o.course_id === registration.course_id);
-    try {
-      await dropCourse(registration.id, offering?.id ?? '');
-      await reload();
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Could not drop course. Try again.'));
-    } finally {
-      setBusyId(null);
-      setPendingDrop(null);
-    }
+    drop.mutate(
+      { registration, offeringId: offering?.id ?? '' },
+      { onSettled: () => setPendingDrop(null) },
+    );
   }
 
   function closePolicy() {
@@ -288,7 +230,7 @@ export function CoursesScreen() {
         refundToday={refundToday}
         confirming={pendingDrop !== null}
         onClose={closePolicy}
-        onConfirm={() => void confirmDrop()}
+        onConfirm={confirmDrop}
       />
     </View>
   );

@@ -156,10 +156,6 @@ export function assessmentLook(type: string, navy: string): { color: string; ico
     : { color: navy, icon: '📌' };
 }
 
-export function activeRegistrations(registrations: readonly CourseRegistration[]) {
-  return registrations.filter((r) => r.status !== 'dropped');
-}
-
 /** The workspace route's parameters for a held course. */
 export function courseDetailParams(
   registration: CourseRegistration,

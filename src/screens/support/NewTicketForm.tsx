@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { createSupportTicket, type SupportTicket } from '@/backend/services';
+import type { SupportTicket } from '@/backend/services';
 import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/ui/theme';
+import { useCreateTicketMutation } from '@/state/support';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { formStyles } from '@/ui/formStyles';
+import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
 /** The new-ticket form; a ticket it creates is handed to `onCreated`. */
@@ -15,10 +16,16 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
   const [category, setCategory] = useState<string>(TICKET_CATEGORIES[0]);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  const [invalid, setInvalid] = useState('');
+  const create = useCreateTicketMutation();
+  const error = invalid || (create.isError ? 'Could not create ticket. Try again.' : '');
 
-  async function handleCreate() {
+  function setError(text: string) {
+    setInvalid(text);
+    create.reset();
+  }
+
+  function handleCreate() {
     if (!subject.trim()) {
       setError('Please enter a subject.');
       return;
@@ -27,18 +34,17 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
       setError('Please describe your issue.');
       return;
     }
-    setSubmitting(true);
     setError('');
-    try {
-      const ticket = await createSupportTicket(subject.trim(), description.trim(), category);
-      setSubject('');
-      setDescription('');
-      onCreated(ticket);
-    } catch {
-      setError('Could not create ticket. Try again.');
-    } finally {
-      setSubmitting(false);
-    }
+    create.mutate(
+      { subject: subject.trim(), description: description.trim(), category },
+      {
+        onSuccess: (ticket) => {
+          setSubject('');
+          setDescription('');
+          onCreated(ticket);
+        },
+      },
+    );
   }
 
   return (
@@ -106,8 +112,8 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
       ) : null}
       <Button
         label="Submit & Open Chat"
-        onPress={() => void handleCreate()}
-        busy={submitting}
+        onPress={handleCreate}
+        busy={create.isPending}
         color={navy}
         testID="ticket-submit"
       />

@@ -9,22 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import {
-  getTicketMessages,
-  sendTicketMessage,
-  watchTicketMessages,
-  type SupportTicket,
-  type TicketMessage,
-} from '@/backend/services';
+import { watchTicketMessages, type SupportTicket, type TicketMessage } from '@/backend/services';
 import { MessageBubble } from '@/screens/support/MessageBubble';
 import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ticketLogic';
-import { queryKeys } from '@/shell/query/keys';
-import { useUserQuery } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/ui/theme';
-import { showAlert } from '@/ui/alert';
+import { useSendTicketMessageMutation, useTicketMessagesQuery } from '@/state/support';
 import { Badge } from '@/ui/Badge';
 import { ReadGate } from '@/ui/ReadGate';
+import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
 const SCROLL_DELAY_MS = 100;
@@ -34,16 +25,14 @@ type Props = { ticket: SupportTicket; myUid: string; onBack: () => void };
 /** A ticket's conversation with IT staff, live while it is shown. */
 export function TicketChat({ ticket, myUid, onBack }: Props) {
   const { navy } = useTheme();
-  const userId = useAppStore((s) => s.userId);
-  const read = useUserQuery(userId ? queryKeys.ticketMessages(userId, ticket.id) : null, () =>
-    getTicketMessages(ticket.id),
-  );
+  const read = useTicketMessagesQuery(ticket.id);
+  const send = useSendTicketMessageMutation();
+  const sending = send.isPending;
   const [fed, setFed] = useState<{ ticketId: string; rows: TicketMessage[] }>({
     ticketId: ticket.id,
     rows: [],
   });
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
   const list = useRef<FlatList<TicketMessage>>(null);
   const laidOut = useRef(false);
 
@@ -73,19 +62,11 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
   const closed = ticket.status === 'closed';
   const canSend = draft.trim() !== '' && !sending;
 
-  async function handleSend() {
+  function handleSend() {
     const text = draft.trim();
     if (!text) return;
-    setSending(true);
     setDraft('');
-    try {
-      await sendTicketMessage(ticket.id, text);
-    } catch {
-      showAlert('Error', 'Could not send message. Try again.');
-      setDraft(text);
-    } finally {
-      setSending(false);
-    }
+    send.mutate({ ticketId: ticket.id, text }, { onError: () => setDraft(text) });
   }
 
   return (
@@ -149,7 +130,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
             testID="ticket-chat-input"
           />
           <Pressable
-            onPress={() => void handleSend()}
+            onPress={handleSend}
             disabled={!canSend}
             accessibilityRole="button"
             accessibilityLabel="Send"
