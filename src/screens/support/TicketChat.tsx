@@ -65,8 +65,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
   function handleSend() {
     const text = draft.trim();
     if (!text) return;
-    setDraft('');
-    send.mutate({ ticketId: ticket.id, text }, { onError: () => setDraft(text) });
+    if (send.mutate({ ticketId: ticket.id, text }, { onError: () => setDraft(text) })) setDraft('');
   }
 
   return (

@@ -8,7 +8,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { colors, hues } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { badgesToEarn } from './workspaceFigures';
@@ -21,7 +21,7 @@ const LOCKED_BORDER = colors.dividerShort;
 export function BadgesTab({ workspace }: TabProps) {
   const { courseId, theme } = workspace;
   const institutionId = workspace.institution?.id ?? null;
-  const read = useTabRead(['badges', courseId, institutionId], async () => {
+  const read = useWorkspaceQuery(['badges', courseId, institutionId], async () => {
     const [earned, course] = await Promise.all([
       getMyBadges(courseId),
       institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),

@@ -2,9 +2,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
-import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
+import { getCourseMessages } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { showAlert } from '@/ui/alert';
 import { clockTime } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
@@ -12,7 +11,7 @@ import { colors } from '@/ui/tokens';
 import { chatReducer, emptyChat } from './chatState';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { chatParts, useSendCourseMessageMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 
 let localIds = 0;
@@ -21,12 +20,13 @@ let localIds = 0;
 export function ChatTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
   const ownId = workspace.profile?.id ?? '';
-  const read = useTabRead(['chat', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(chatParts(courseId, semesterId), () =>
     getCourseMessages(courseId, semesterId),
   );
   const [chat, dispatch] = useReducer(chatReducer, emptyChat);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  const write = useSendCourseMessageMutation(courseId, semesterId);
+  const sending = write.isPending;
   const list = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -46,23 +46,23 @@ export function ChatTab({ workspace }: TabProps) {
     };
   }, [courseId, ownId]);
 
-  const send = async () => {
+  const send = () => {
     const text = draft.trim();
     if (!text || sending) return;
     const localId = `local-${++localIds}`;
-    setSending(true);
+    const started = write.mutate(
+      { text, localId },
+      {
+        onSuccess: () => dispatch({ kind: 'sent', localId }),
+        onError: () => {
+          dispatch({ kind: 'failed', localId });
+          setDraft(text);
+        },
+      },
+    );
+    if (!started) return;
     setDraft('');
     dispatch({ kind: 'sending', localId, text });
-    try {
-      await sendCourseMessage(courseId, text, semesterId);
-      dispatch({ kind: 'sent', localId });
-    } catch {
-      dispatch({ kind: 'failed', localId });
-      setDraft(text);
-      showAlert('Error', 'Could not send.');
-    } finally {
-      setSending(false);
-    }
   };
 
   const canSend = draft.trim() !== '' && !sending;

@@ -2,13 +2,11 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  createDiscussionPost,
   getDiscussionPosts,
   type CourseAssignment,
   type DiscussionPost,
 } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { showAlert } from '@/ui/alert';
 import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
@@ -16,7 +14,11 @@ import { colors } from '@/ui/tokens';
 import { Avatar } from './Avatar';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import {
+  discussionParts,
+  useCreateDiscussionPostMutation,
+  useWorkspaceQuery,
+} from '@/state/workspace';
 import { WorkspaceIcon } from './WorkspaceIcon';
 
 const REPLY_GREY = colors.unavailable;
@@ -25,44 +27,30 @@ type Props = { assignment: CourseAssignment; theme: Theme; onClose: () => void }
 
 /** A discussion's thread over the assignments tab: posts one level deep, each with its replies. */
 export function DiscussionModal({ assignment, theme, onClose }: Props) {
-  const read = useTabRead(['discussion', assignment.id], () => getDiscussionPosts(assignment.id));
-  // Posts written here since the read, laid over it.
-  const [written, setWritten] = useState<{
-    top: DiscussionPost[];
-    replies: Map<string, DiscussionPost[]>;
-  }>(() => ({ top: [], replies: new Map() }));
+  const read = useWorkspaceQuery(discussionParts(assignment.id), () =>
+    getDiscussionPosts(assignment.id),
+  );
+  const write = useCreateDiscussionPostMutation(assignment.id);
+  const sending = write.isPending;
   const [draft, setDraft] = useState('');
   const [replyTo, setReplyTo] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
   const list = useRef<ScrollView>(null);
 
-  const posts = read.data
-    ? [...read.data, ...written.top].map((post) => ({
-        ...post,
-        replies: [...(post.replies ?? []), ...(written.replies.get(post.id) ?? [])],
-      }))
-    : [];
+  const posts = read.data ?? [];
 
-  const send = async () => {
+  const send = () => {
     const text = draft.trim();
     if (!text || sending) return;
-    setSending(true);
-    try {
-      const post = await createDiscussionPost(assignment.id, text, replyTo ?? undefined);
-      setWritten((current) => {
-        if (!replyTo) return { ...current, top: [...current.top, post] };
-        const replies = new Map(current.replies);
-        replies.set(replyTo, [...(replies.get(replyTo) ?? []), post]);
-        return { ...current, replies };
-      });
-      setDraft('');
-      setReplyTo(null);
-      setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
-    } catch {
-      showAlert('Error', 'Could not post reply.');
-    } finally {
-      setSending(false);
-    }
+    write.mutate(
+      { text, replyTo },
+      {
+        onSuccess: () => {
+          setDraft('');
+          setReplyTo(null);
+          setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+        },
+      },
+    );
   };
 
   const canSend = draft.trim() !== '' && !sending;

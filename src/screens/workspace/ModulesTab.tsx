@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createCourseModule, getCourseModules, type CourseModule } from '@/backend/workspace';
+import { getCourseModules, type CourseModule } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
@@ -11,7 +10,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { modulesParts, useCreateModuleMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -22,21 +21,17 @@ const byWeek = (a: CourseModule, b: CourseModule) => a.week_number - b.week_numb
 
 export function ModulesTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead(['modules', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(modulesParts(courseId, semesterId), () =>
     getCourseModules(courseId, semesterId),
   );
-  // Added here: shown from the write's answer until a later read tells what is published.
-  const [added, setAdded] = useState<{ module: CourseModule; at: number }[]>([]);
+  const create = useCreateModuleMutation(courseId, semesterId);
+  const saving = create.isPending;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [composerVisible, setComposerVisible] = useState(false);
   const [week, setWeek] = useState('');
   const [title, setTitle] = useState('');
-  const [saving, setSaving] = useState(false);
 
-  const fresh = added.filter((a) => a.at >= read.dataUpdatedAt).map((a) => a.module);
-  const modules = read.data
-    ? [...read.data.filter((m) => !fresh.some((a) => a.id === m.id)), ...fresh].sort(byWeek)
-    : [];
+  const modules = read.data ? [...read.data].sort(byWeek) : [];
 
   const toggle = (id: string) =>
     setExpanded((open) => {
@@ -45,27 +40,20 @@ export function ModulesTab({ workspace }: TabProps) {
       return next;
     });
 
-  const add = async () => {
+  const add = () => {
     const cleanTitle = title.trim();
     if (!cleanTitle || !week.trim() || saving) return;
-    setSaving(true);
-    try {
-      // A week that is not a number goes as none; the backend refuses it and says so.
-      const module = await createCourseModule(
-        courseId,
-        semesterId,
-        parseWeekNumber(week) as number,
-        cleanTitle,
-      );
-      setAdded((list) => [...list, { module, at: Date.now() }]);
-      setComposerVisible(false);
-      setWeek('');
-      setTitle('');
-    } catch {
-      showAlert('Error', 'Could not create module.');
-    } finally {
-      setSaving(false);
-    }
+    // A week that is not a number goes as none; the backend refuses it and says so.
+    create.mutate(
+      { weekNumber: parseWeekNumber(week) as number, title: cleanTitle },
+      {
+        onSuccess: () => {
+          setComposerVisible(false);
+          setWeek('');
+          setTitle('');
+        },
+      },
+    );
   };
 
   return (

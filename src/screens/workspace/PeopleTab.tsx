@@ -8,7 +8,7 @@ import { colors } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -17,7 +17,7 @@ import { matchesPerson } from './workspaceFigures';
 /** The students holding the course, searchable by name or ID number. */
 export function PeopleTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useTabRead(['people', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(['people', courseId, semesterId], () =>
     getCoursePeople(courseId, semesterId),
   );
   const [search, setSearch] = useState('');

@@ -1,14 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  getCourseSyllabus,
-  saveCourseSyllabus,
-  type CourseSyllabus,
-  type SyllabusFields,
-} from '@/backend/workspace';
+import { getCourseSyllabus, type CourseSyllabus, type SyllabusFields } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
@@ -18,7 +12,7 @@ import { colors } from '@/ui/tokens';
 import { InfoRow } from './InfoRow';
 import { SyllabusEditor } from './SyllabusEditor';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { syllabusParts, useSaveSyllabusMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -44,12 +38,13 @@ function formFrom(syllabus: CourseSyllabus | null): SyllabusFields {
 
 export function SyllabusTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead(['syllabus', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(syllabusParts(courseId, semesterId), () =>
     getCourseSyllabus(courseId, semesterId),
   );
   const [editorVisible, setEditorVisible] = useState(false);
   const [form, setForm] = useState<SyllabusFields>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
+  const saveSyllabus = useSaveSyllabusMutation(courseId, semesterId);
+  const saving = saveSyllabus.isPending;
   const syllabus = read.data ?? null;
 
   const openEditor = () => {
@@ -57,20 +52,10 @@ export function SyllabusTab({ workspace }: TabProps) {
     setEditorVisible(true);
   };
 
-  const save = async () => {
+  // Saved: the syllabus is read again; a read that fails shows the copy before it, dated.
+  const save = () => {
     if (saving) return;
-    setSaving(true);
-    try {
-      await saveCourseSyllabus(courseId, semesterId, form);
-    } catch {
-      showAlert('Error', 'Could not save syllabus.');
-      setSaving(false);
-      return;
-    }
-    // Saved: the syllabus is read again; a read that fails shows the copy before it, dated.
-    await read.refetch();
-    setEditorVisible(false);
-    setSaving(false);
+    saveSyllabus.mutate(form, { onSuccess: () => setEditorVisible(false) });
   };
 
   return (

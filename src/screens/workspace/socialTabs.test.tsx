@@ -107,12 +107,16 @@ describe('ChatTab', () => {
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), '  Hello all ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
     expect(screen.getByTestId('chat-draft').props.value).toBe('');
     expect(within(screen.getByTestId('chat-pending-sending')).getByText('Sending…')).toBeTruthy();
+    // A second message pressed before the first is through is neither sent nor shown as sending.
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Second');
     fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
     expect(data.sendCourseMessage).toHaveBeenCalledTimes(1);
+    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
+    expect(screen.getAllByTestId('chat-pending-sending')).toHaveLength(1);
+    expect(screen.getByTestId('chat-draft').props.value).toBe('Second');
 
     await act(async () => sent.resolve());
 

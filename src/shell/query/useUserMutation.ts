@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
 import { errorMessage } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
@@ -22,28 +23,49 @@ export function reportWriteFailure(error: unknown, failure: WriteFailure): void 
  * (`isPending`, with `variables` saying what is being written), reports a failure through
  * `reportWriteFailure` unless the view shows `error` itself, and reads the shown keys it touched again
  * before it counts as done, so the view shows the write's outcome once the spinner goes. It is
- * never repeated by itself (the query client's default), which matters most for money.
+ * never repeated by itself (the query client's default), which matters most for money, and a
+ * second `mutate` while one is running is dropped: the busy state reaches the view a moment after
+ * the press, and a quick double tap must not write twice. `mutate` says whether it started the
+ * write, so a view changes what it shows (clears a draft, adds a "Sending…" line) only then.
  */
 export function useUserMutation<Vars, Result = unknown>(options: {
   write: (vars: Vars) => Promise<Result>;
   /** The keys (or key prefixes) whose reads the write changes. */
   touches?: (vars: Vars, result: Result) => readonly (QueryKey | null)[];
+  /** The write counts as done once written, and those reads follow it. */
+  readsAfterDone?: boolean;
   /** Puts the write's answer into the cache in place of a read. */
   update?: (vars: Vars, result: Result) => void;
   /** Omitted when the view shows the failure itself. */
   failure?: WriteFailure;
 }) {
   const queryClient = useQueryClient();
-  const { write, touches, update, failure } = options;
-  return useMutation<Result, unknown, Vars>({
+  const running = useRef(false);
+  const { write, touches, readsAfterDone, update, failure } = options;
+  const mutation = useMutation<Result, unknown, Vars>({
     mutationFn: write,
     onSuccess: async (result, vars) => {
       update?.(vars, result);
       const keys = touches?.(vars, result) ?? [];
-      await Promise.all(
+      const reads = Promise.all(
         keys.flatMap((queryKey) => (queryKey ? [queryClient.invalidateQueries({ queryKey })] : [])),
       );
+      if (!readsAfterDone) await reads;
     },
     onError: failure ? (error) => reportWriteFailure(error, failure) : undefined,
+    onSettled: () => {
+      running.current = false;
+    },
   });
+  const start = mutation.mutate;
+  const mutate = useCallback(
+    (vars: Vars, callbacks?: Parameters<typeof start>[1]): boolean => {
+      if (running.current) return false;
+      running.current = true;
+      start(vars, callbacks);
+      return true;
+    },
+    [start],
+  );
+  return { ...mutation, mutate };
 }
