@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createStudentAccount, type Program } from '@/backend/admin';
+import type { Program } from '@/backend/admin';
+import { useCreateStudentMutation } from '@/state/faculty';
 import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -28,33 +29,26 @@ type Props = {
   onClose: () => void;
 };
 
-const CREATE_FAILED = 'Could not create account. Try again.';
-
 /** The sheet in which staff create a student account; it is mounted afresh for every opening. */
 export function CreateStudentDialog({ visible, programmes, programmesError, onClose }: Props) {
   const theme = useTheme();
   const [form, setForm] = useState<CreateStudentForm>(emptyForm);
   const [programme, setProgramme] = useState<Program | null>(null);
-  const [creating, setCreating] = useState(false);
+  const create = useCreateStudentMutation();
+  const creating = create.isPending;
   const [success, setSuccess] = useState('');
   const set = (field: keyof CreateStudentForm) => (value: string) =>
     setForm((was) => ({ ...was, [field]: value }));
 
-  const submitCreateStudent = async () => {
+  const submitCreateStudent = () => {
     const refusal = formRefusal(form);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    setCreating(true);
-    try {
-      await createStudentAccount(accountFields(form, programme?.id ?? null));
-      setSuccess(successMessage(form));
-    } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : CREATE_FAILED);
-    } finally {
-      setCreating(false);
-    }
+    create.mutate(accountFields(form, programme?.id ?? null), {
+      onSuccess: () => setSuccess(successMessage(form)),
+    });
   };
 
   const createAnother = () => {
@@ -223,7 +217,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                 </Field>
                 <Button
                   label="Create Account"
-                  onPress={() => void submitCreateStudent()}
+                  onPress={submitCreateStudent}
                   disabled={!enabled}
                   busy={creating}
                   testID="create-student-submit"

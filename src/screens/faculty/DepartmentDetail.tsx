@@ -1,15 +1,15 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getStudentsByProgram,
-  updateEnrollmentStatus,
-  type AdminStudent,
-  type Department,
-} from '@/backend/admin';
+import { getStudentsByProgram, type AdminStudent, type Department } from '@/backend/admin';
 import type { EnrollmentStatus, Institution } from '@/backend/identity';
 import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
+import {
+  programmeStudentsParts,
+  useEnrollmentStatusMutation,
+  useFacultyQuery,
+} from '@/state/faculty';
 import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
@@ -21,7 +21,6 @@ import { INACTIVE, PALE_BLUE } from './facultyStyles';
 import { ProgrammesTab } from './ProgrammesTab';
 import { ReadState } from './ReadState';
 import { StatusDialog } from './StatusDialog';
-import { useFacultyRead } from './useFacultyRead';
 
 type Tab = 'programmes' | 'courses' | 'fees' | 'resources';
 
@@ -46,7 +45,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   const [tab, setTab] = useState<Tab>('programmes');
   const [refreshing, setRefreshing] = useState(false);
 
-  const data = useFacultyRead(
+  const data = useFacultyQuery(
     ['department', department.id, institution.id, isStaff, area ?? ''],
     () => loadDepartment(department.id, institution.id, isStaff, area),
   );
@@ -55,7 +54,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   // collapsed, and only the programme expanded last may fill them.
   const [expanded, setExpanded] = useState<string | null>(null);
   const [studentsOf, setStudentsOf] = useState<string | null>(null);
-  const students = useFacultyRead(studentsOf ? ['students', studentsOf] : null, () =>
+  const students = useFacultyQuery(studentsOf ? programmeStudentsParts(studentsOf) : null, () =>
     getStudentsByProgram(studentsOf as string),
   );
   const [editing, setEditing] = useState<AdminStudent | null>(null);
@@ -74,21 +73,23 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
     [expanded, studentsOf, students],
   );
 
+  const setStatus = useEnrollmentStatusMutation(studentsOf);
+  const startStatus = setStatus.mutate;
   const handleStatusChange = useCallback(
-    async (student: AdminStudent, status: EnrollmentStatus) => {
-      try {
-        await updateEnrollmentStatus(student.id, status);
-      } catch {
-        showAlert('Error', 'Could not update status. Check your permissions.');
-        return;
-      }
-      students.patch((list) =>
-        list.map((s) => (s.id === student.id ? { ...s, enrollment_status: status } : s)),
-      );
-      setEditing(null);
-      showAlert('Updated', `${student.profiles?.full_name || 'Student'} status set to ${status}.`);
-    },
-    [students],
+    (student: AdminStudent, status: EnrollmentStatus) =>
+      startStatus(
+        { student, status },
+        {
+          onSuccess: () => {
+            setEditing(null);
+            showAlert(
+              'Updated',
+              `${student.profiles?.full_name || 'Student'} status set to ${status}.`,
+            );
+          },
+        },
+      ),
+    [startStatus],
   );
 
   const onRefresh = useCallback(async () => {
@@ -180,7 +181,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
       {editing ? (
         <StatusDialog
           student={editing}
-          onChoose={(status) => void handleStatusChange(editing, status)}
+          onChoose={(status) => handleStatusChange(editing, status)}
           onClose={() => setEditing(null)}
         />
       ) : null}

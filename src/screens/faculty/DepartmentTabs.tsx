@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assignFeeToStudents, type AdminStudent } from '@/backend/admin';
+import type { AdminStudent } from '@/backend/admin';
 import type { FeeStructure } from '@/backend/finance';
 import type { Course } from '@/backend/registration';
 import type { OERResource } from '@/backend/services';
@@ -9,6 +9,7 @@ import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { compactDate } from '@/lib/format/dates';
 import { formatPlainAmount } from '@/lib/format/money';
+import { useAssignFeeMutation } from '@/state/faculty';
 import { colors, oerSourceColors } from '@/ui/tokens';
 
 import { countOf, firstUnderscoreToSpace } from './facultyLogic';
@@ -57,24 +58,21 @@ export function assignedMessage(fee: FeeStructure, assigned: number, asked: numb
   return `${done} ${skipped} of ${countOf(asked, 'student')} already had this fee and ${skipped === 1 ? 'was' : 'were'} not charged again.`;
 }
 
-async function assignToAll(fee: FeeStructure, students: AdminStudent[]) {
-  try {
-    const assigned = await assignFeeToStudents(
-      fee.id,
-      students.map((s) => s.id),
-    );
-    showAlert('Fee Assigned', assignedMessage(fee, assigned, students.length));
-  } catch {
-    showAlert('Error', 'Could not assign fee. Check your permissions.');
-  }
-}
-
 export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: AdminStudent[] }) {
   const theme = useTheme();
+  const assign = useAssignFeeMutation();
+  const assignToAll = (fee: FeeStructure) =>
+    assign.mutate(
+      { fee, students },
+      {
+        onSuccess: (assigned) =>
+          showAlert('Fee Assigned', assignedMessage(fee, assigned, students.length)),
+      },
+    );
   const confirm = (fee: FeeStructure) =>
     showAlert('Assign Fee', `Assign "${fee.label}" to all ${students.length} loaded students?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Assign All', onPress: () => void assignToAll(fee, students) },
+      { text: 'Assign All', onPress: () => assignToAll(fee) },
     ]);
   return (
     <FlatList

@@ -9,7 +9,7 @@ import { PortalIcon } from './PortalIcon';
 import { countOf, facultyIcon } from './facultyLogic';
 import { facultyStyles as styles, PALE_BLUE } from './facultyStyles';
 import { ReadState } from './ReadState';
-import { useFacultyRead } from './useFacultyRead';
+import { useFacultyQuery } from '@/state/faculty';
 
 type Props = {
   faculty: Faculty;
@@ -21,7 +21,7 @@ type Props = {
 /** The departments of one faculty; its read belongs to this faculty only. */
 export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
   const theme = useTheme();
-  const departments = useFacultyRead(['departments', faculty.id], () =>
+  const departments = useFacultyQuery(['departments', faculty.id], () =>
     getDepartmentsByFaculty(faculty.id),
   );
   const list = departments.data;

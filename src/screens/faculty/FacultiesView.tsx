@@ -14,7 +14,7 @@ import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
-import type { FacultyRead } from './useFacultyRead';
+import type { FacultyRead } from '@/state/faculty';
 
 type Props = {
   institution: Institution | null;

@@ -11,7 +11,7 @@ import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
 import { ReadState } from './ReadState';
-import type { FacultyRead } from './useFacultyRead';
+import type { FacultyRead } from '@/state/faculty';
 
 type Props = {
   programmes: Program[];
