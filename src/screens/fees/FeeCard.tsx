@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { StudentFee } from '@/backend/finance';
+import { Card } from '@/ui/Card';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -25,7 +26,7 @@ export function FeeCard({ fee, hasPlan, onPayNow, onViewPlan }: Props) {
   const balance = feeBalance(fee);
   const owing = balance > 0;
   return (
-    <View style={styles.card} testID={`fee-card-${fee.id}`}>
+    <Card testID={`fee-card-${fee.id}`}>
       <View style={styles.heading}>
         <Text style={styles.title}>{fee.fee_structures?.label ?? 'Fee'}</Text>
         <Badge
@@ -63,7 +64,7 @@ export function FeeCard({ fee, hasPlan, onPayNow, onViewPlan }: Props) {
           style={styles.button}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -94,17 +95,6 @@ function AmountRow({
 
 function makeStyles(red: string) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: colors.shadow,
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: {
       flexDirection: 'row',
       justifyContent: 'space-between',

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Payment } from '@/backend/finance';
+import { Card } from '@/ui/Card';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { compactDateTime } from '@/lib/format/dates';
@@ -15,7 +16,7 @@ export function PaymentCard({ payment }: { payment: Payment }) {
   const { green } = theme;
   const styles = useMemo(() => makeStyles(green), [green]);
   return (
-    <View style={styles.card} testID={`payment-card-${payment.id}`}>
+    <Card testID={`payment-card-${payment.id}`}>
       <View style={styles.heading}>
         <View style={styles.headingText}>
           <Text style={styles.amount}>{formatNLE(Number(payment.amount))}</Text>
@@ -41,23 +42,12 @@ export function PaymentCard({ payment }: { payment: Payment }) {
         <Text style={styles.sms}>✓ SMS receipt sent to your phone</Text>
       ) : null}
       <Text style={styles.date}>{compactDateTime(payment.created_at)}</Text>
-    </View>
+    </Card>
   );
 }
 
 function makeStyles(green: string) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: colors.shadow,
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
     headingText: { flex: 1 },
     amount: { fontSize: 17, fontWeight: '800', color: colors.text },

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
+import { Card } from '@/ui/Card';
 import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -39,7 +40,7 @@ export function PlanCard({ plan, expanded, onToggle, onPay }: Props) {
   const overdue = next?.status === 'overdue';
   const label = plan.student_fees?.fee_structures?.label ?? 'Fee';
   return (
-    <View style={styles.card} testID={`plan-card-${plan.id}`}>
+    <Card testID={`plan-card-${plan.id}`}>
       <Pressable
         onPress={() => onToggle(plan.id)}
         accessibilityRole="button"
@@ -97,7 +98,7 @@ export function PlanCard({ plan, expanded, onToggle, onPay }: Props) {
           ))}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -138,17 +139,6 @@ function InstallmentRow({
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     payButton: { marginTop: 12 },
-    card: {
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: colors.shadow,
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     headingText: { flex: 1 },
     title: { fontSize: 16, fontWeight: '700', color: colors.text },

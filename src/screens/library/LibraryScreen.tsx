@@ -6,11 +6,10 @@ import { LibraryCard } from '@/screens/library/LibraryCard';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { ListHeader } from '@/ui/ListHeader';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
 const NO_RESOURCES: LibraryResource[] = [];
@@ -71,16 +70,12 @@ export function LibraryScreen() {
         renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <>
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              testID="library-refresh-button"
-            />
-            <ReadGate read={read} onRetry={() => void onRefresh()}>
-              {null}
-            </ReadGate>
-          </>
+          <ListHeader
+            read={read}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshTestID="library-refresh-button"
+          />
         }
         ListEmptyComponent={
           read.data || !read.isEnabled ? (

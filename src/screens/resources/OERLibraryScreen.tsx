@@ -31,13 +31,12 @@ import { ResourcePlayer } from '@/screens/resources/ResourcePlayer';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { ListHeader } from '@/ui/ListHeader';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
 import { colors, hues } from '@/ui/tokens';
 
@@ -201,16 +200,13 @@ export function OERLibraryScreen() {
         )}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <>
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              testID="oer-refresh-button"
-            />
-            <ReadGate read={read} onRetry={() => void onRefresh()} testID="oer-list">
-              {null}
-            </ReadGate>
-          </>
+          <ListHeader
+            read={read}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshTestID="oer-refresh-button"
+            testID="oer-list"
+          />
         }
         ListEmptyComponent={
           !read.data ? null : view === 'browse' ? (

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
 import { useCreateTicketMutation } from '@/state/support';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { FormField } from '@/ui/FormField';
 import { formStyles } from '@/ui/formStyles';
 import { useTheme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
 
 /** The new-ticket form; a ticket it creates is handed to `onCreated`. */
 export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket) => void }) {
@@ -76,33 +76,27 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
           />
         ))}
       </ScrollView>
-      <Text style={formStyles.label}>Subject</Text>
-      <TextInput
-        style={formStyles.input}
+      <FormField
+        label="Subject"
         value={subject}
         onChangeText={(text) => {
           setSubject(text);
           setError('');
         }}
         placeholder="e.g. Cannot log in to my account"
-        placeholderTextColor={colors.textMutedCool}
         maxLength={120}
-        accessibilityLabel="Subject"
         testID="ticket-subject"
       />
-      <Text style={formStyles.label}>Description</Text>
-      <TextInput
-        style={[formStyles.input, styles.multiline]}
+      <FormField
+        label="Description"
         value={description}
         onChangeText={(text) => {
           setDescription(text);
           setError('');
         }}
         placeholder="Describe your issue in detail…"
-        placeholderTextColor={colors.textMutedCool}
         maxLength={1000}
-        multiline
-        accessibilityLabel="Description"
+        multilineHeight={110}
         testID="ticket-description"
       />
       {error ? (
@@ -120,7 +114,3 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  multiline: { minHeight: 110, textAlignVertical: 'top' },
-});

@@ -9,8 +9,7 @@ import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useSupportTicketsQuery } from '@/state/support';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
+import { ListHeader } from '@/ui/ListHeader';
 import { TabStrip } from '@/ui/TabStrip';
 import { useTheme } from '@/ui/theme';
 
@@ -60,16 +59,13 @@ export function SupportScreen() {
           renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => setOpenTicket(item)} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <>
-              <ListRefresh
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                testID="support-refresh-button"
-              />
-              <ReadGate read={read} onRetry={() => void onRefresh()} testID="support-tickets">
-                {null}
-              </ReadGate>
-            </>
+            <ListHeader
+              read={read}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              refreshTestID="support-refresh-button"
+              testID="support-tickets"
+            />
           }
           ListEmptyComponent={
             read.data ? (

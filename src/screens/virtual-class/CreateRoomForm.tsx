@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { createVirtualRoom, type RoomType, type VirtualRoom } from '@/backend/services';
 import { offeredRoomTypes, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
@@ -7,6 +7,7 @@ import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { FormField } from '@/ui/FormField';
 import { formStyles } from '@/ui/formStyles';
 import { colors } from '@/ui/tokens';
 
@@ -81,30 +82,24 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         {texts.title}
       </Text>
       <Text style={formStyles.intro}>{texts.intro}</Text>
-      <Text style={formStyles.label}>Room Name</Text>
-      <TextInput
-        style={formStyles.input}
+      <FormField
+        label="Room Name"
         value={name}
         onChangeText={(text) => {
           setName(text);
           setError('');
         }}
         placeholder={texts.name}
-        placeholderTextColor={colors.textMutedCool}
         maxLength={80}
-        accessibilityLabel="Room Name"
         testID="room-form-name"
       />
-      <Text style={formStyles.label}>Description (optional)</Text>
-      <TextInput
-        style={[formStyles.input, styles.multiline]}
+      <FormField
+        label="Description (optional)"
         value={description}
         onChangeText={setDescription}
         placeholder={texts.description}
-        placeholderTextColor={colors.textMutedCool}
         maxLength={300}
-        multiline
-        accessibilityLabel="Description (optional)"
+        multilineHeight={90}
         testID="room-form-description"
       />
       <Text style={formStyles.label} nativeID="room-form-type-label">
@@ -157,7 +152,6 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
   cancelText: { fontSize: 15, color: colors.textSecondary, fontWeight: '600' },
 });
