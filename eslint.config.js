@@ -12,11 +12,16 @@ const USE_TOKENS = 'Take colours from the theme or the design tokens (src/ui/tok
 const layers = [
   {
     target: 'src/lib',
-    from: ['src/backend', 'src/payments', 'src/ui', 'src/shell', 'src/screens'],
+    from: ['src/backend', 'src/payments', 'src/ui', 'src/shell', 'src/state', 'src/screens'],
   },
-  { target: 'src/backend', from: ['src/payments', 'src/ui', 'src/shell', 'src/screens'] },
-  { target: 'src/payments', from: ['src/ui', 'src/shell', 'src/screens'] },
-  { target: 'src/ui', from: ['src/shell', 'src/screens'] },
+  {
+    target: 'src/backend',
+    from: ['src/payments', 'src/ui', 'src/shell', 'src/state', 'src/screens'],
+  },
+  { target: 'src/payments', from: ['src/ui', 'src/shell', 'src/state', 'src/screens'] },
+  { target: 'src/ui', from: ['src/shell', 'src/state', 'src/screens'] },
+  { target: 'src/shell', from: ['src/state'] },
+  { target: 'src/state', from: ['src/screens'] },
 ];
 
 module.exports = defineConfig([
