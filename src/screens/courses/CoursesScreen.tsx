@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   getRefundPolicy,
@@ -20,6 +20,7 @@ import {
 import { showAlert } from '@/ui/alert';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
+import { refreshControl } from '@/ui/refreshControl';
 import { useTheme, type Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
@@ -176,14 +177,7 @@ export function CoursesScreen() {
         // A view without buttons (the timetable) still scrolls from the keyboard.
         tabIndex={0}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={theme.navy}
-            colors={[theme.navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
       >
         <ListRefresh
           refreshing={refreshing}

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { Faculty } from '@/backend/admin';
 import type { Institution } from '@/backend/identity';
+import { refreshControl } from '@/ui/refreshControl';
 import { onColor, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -178,14 +179,7 @@ export function FacultiesView({
             />
           </Pressable>
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={theme.navy}
-            colors={[theme.navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
         keyboardShouldPersistTaps="handled"
         testID="faculty-grid"
       />

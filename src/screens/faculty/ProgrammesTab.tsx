@@ -1,6 +1,7 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent, Program } from '@/backend/admin';
+import { refreshControl } from '@/ui/refreshControl';
 import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { capitalizeWords } from '@/lib/format/words';
@@ -52,14 +53,7 @@ export function ProgrammesTab({
   return (
     <ScrollView
       contentContainerStyle={facultyStyles.listContent}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={theme.navy}
-          colors={[theme.navy]}
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
       tabIndex={0}
       testID="programmes-tab"
     >

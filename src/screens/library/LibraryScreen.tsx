@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getLibraryResources, type LibraryResource } from '@/backend/identity';
 import { LibraryCard } from '@/screens/library/LibraryCard';
@@ -7,6 +7,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
@@ -84,14 +85,7 @@ export function LibraryScreen() {
             </Text>
           ) : null
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={navy}
-            colors={[navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, navy)}
         testID="library-list"
       />
     </View>

@@ -1,15 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   getMyOERProgress,
@@ -32,6 +23,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
@@ -233,14 +225,7 @@ export function OERLibraryScreen() {
             />
           )
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={navy}
-            colors={[navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, navy)}
         keyboardShouldPersistTaps="handled"
         testID="oer-list"
       />

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OERResource } from '@/backend/services';
 import { languageMark, sourceStyle } from '@/screens/resources/oerCatalogue';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
 import { colors } from '@/ui/tokens';
 
@@ -15,12 +16,7 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
   const source = sourceStyle(resource.source);
   const language = languageMark(resource);
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      testID={`resource-card-${resource.id}`}
-    >
+    <Card look="flat" onPress={onPress} testID={`resource-card-${resource.id}`}>
       <View style={styles.top}>
         <View style={[styles.dot, { backgroundColor: source.colour }]} />
         <Text
@@ -64,18 +60,11 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    gap: 6,
-  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   source: { fontSize: 12, fontWeight: '700' },

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getMyGrades, type GradeEntry } from '@/backend/registration';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { refreshControl } from '@/ui/refreshControl';
 import { useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
@@ -38,14 +39,7 @@ export function ResultsScreen() {
       // Nothing on this page takes focus, so the page itself must, to scroll from the keyboard.
       tabIndex={0}
       testID="results-screen"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={theme.navy}
-          colors={[theme.navy]}
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
     >
       <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="results-refresh-button" />
       <ReadGate read={read} onRetry={() => void onRefresh()}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { NewTicketForm } from '@/screens/support/NewTicketForm';
@@ -10,6 +10,7 @@ import { useAppStore } from '@/shell/store';
 import { useSupportTicketsQuery } from '@/state/support';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
 import { TabStrip } from '@/ui/TabStrip';
 import { useTheme } from '@/ui/theme';
 
@@ -77,14 +78,7 @@ export function SupportScreen() {
               />
             ) : null
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={navy}
-              colors={[navy]}
-            />
-          }
+          refreshControl={refreshControl(refreshing, onRefresh, navy)}
           testID="support-tickets"
         />
       )}

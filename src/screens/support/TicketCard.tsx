@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { statusColour, statusLabel } from '@/screens/support/ticketLogic';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
 import { compactDate } from '@/lib/format/dates';
 import { colors } from '@/ui/tokens';
 
@@ -11,12 +12,7 @@ import { colors } from '@/ui/tokens';
 export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
   const { gold } = useTheme();
   return (
-    <Pressable
-      onPress={onOpen}
-      style={styles.card}
-      accessibilityRole="button"
-      testID={`ticket-card-${ticket.id}`}
-    >
+    <Card look="flat" onPress={onOpen} testID={`ticket-card-${ticket.id}`}>
       <View style={styles.top}>
         <Text style={styles.subject} numberOfLines={1}>
           {ticket.subject}
@@ -34,18 +30,11 @@ export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: 
         <Text style={styles.date}>{compactDate(ticket.created_at)}</Text>
         <Text style={styles.open}>Tap to open chat →</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    gap: 6,
-  },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   category: { fontSize: 13, fontWeight: '600' },
