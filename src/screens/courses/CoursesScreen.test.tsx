@@ -12,6 +12,7 @@ import type {
   RegistrationPeriod,
 } from '@/backend/registration';
 import * as registration from '@/backend/registration';
+import { deferred } from '@/lib/testing/deferred';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -107,16 +108,6 @@ const offerings = [
   offering('o2', 'csc303', 3, 3),
   offering('o7', 'csc305', 30, 0),
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The last alert raised: its title, message and the button with the given text. */
 function lastAlert() {
