@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
 import { settings } from '@/backend/settings';
 import {
   DATA_PROCESSED,
@@ -9,7 +8,8 @@ import {
   LEGAL_FRAMEWORK,
   PRIVACY_ALERTS,
 } from '@/screens/privacy/privacyContent';
-import { useAppStore } from '@/shell/store';
+import type { WriteFailure } from '@/shell/query/useUserMutation';
+import { useDataDeletionMutation, useDataExportMutation } from '@/state/privacy';
 import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -20,6 +20,11 @@ const NAVY = defaultColors.navy;
 const RED = defaultColors.red;
 const BACKGROUND = defaultColors.bg;
 const AMBER = colors.pending;
+
+/** The alert of a failed request, as the screen words it whatever went wrong. */
+function failureOf([title, text]: readonly [string, string]): WriteFailure {
+  return { title, text, fixedText: true };
+}
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -34,42 +39,22 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 
 /** Data rights under Sierra Leone law, and the user's export and deletion requests. */
 export function PrivacyScreen() {
-  const profile = useAppStore((s) => s.profile);
-  const [exportBusy, setExportBusy] = useState(false);
-  const [deletionBusy, setDeletionBusy] = useState(false);
+  const dataExport = useDataExportMutation(failureOf(PRIVACY_ALERTS.exportFailed));
+  const deletion = useDataDeletionMutation(failureOf(PRIVACY_ALERTS.deletionFailed));
   const [deletionFormOpen, setDeletionFormOpen] = useState(false);
   const [deletionReason, setDeletionReason] = useState('');
 
-  async function requestDataExport() {
-    setExportBusy(true);
-    try {
-      // Only reached signed in; without a profile there is no one to file for.
-      if (!profile) throw new Error('No profile');
-      await createDataAccessRequest(profile.id);
-      showAlert(...PRIVACY_ALERTS.exportDone);
-    } catch {
-      showAlert(...PRIVACY_ALERTS.exportFailed);
-    } finally {
-      setExportBusy(false);
-    }
+  function requestDataExport() {
+    dataExport.mutate(undefined, { onSuccess: () => showAlert(...PRIVACY_ALERTS.exportDone) });
   }
 
-  async function sendDeletion(reason: string) {
-    setDeletionBusy(true);
-    try {
-      if (!profile) throw new Error('No profile');
-      await createDataDeletionRequest({
-        profileId: profile.id,
-        institutionId: profile.institution_id ?? null,
-        reason,
-      });
-      showAlert(...PRIVACY_ALERTS.deletionDone);
-      setDeletionFormOpen(false);
-    } catch {
-      showAlert(...PRIVACY_ALERTS.deletionFailed);
-    } finally {
-      setDeletionBusy(false);
-    }
+  function sendDeletion(reason: string) {
+    deletion.mutate(reason, {
+      onSuccess: () => {
+        showAlert(...PRIVACY_ALERTS.deletionDone);
+        setDeletionFormOpen(false);
+      },
+    });
   }
 
   function requestDeletion() {
@@ -80,7 +65,7 @@ export function PrivacyScreen() {
     }
     showAlert(...PRIVACY_ALERTS.confirmDeletion, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', style: 'destructive', onPress: () => void sendDeletion(reason) },
+      { text: 'Confirm', style: 'destructive', onPress: () => sendDeletion(reason) },
     ]);
   }
 
@@ -125,9 +110,9 @@ export function PrivacyScreen() {
       <Card title="Exercise Your Rights">
         <Button
           label="📥 Request Data Export"
-          onPress={() => void requestDataExport()}
+          onPress={requestDataExport}
           color={NAVY}
-          busy={exportBusy}
+          busy={dataExport.isPending}
           testID="privacy-export"
         />
         <Text style={styles.hint}>Receive a copy of all your data within 72 hours.</Text>
@@ -158,7 +143,7 @@ export function PrivacyScreen() {
               label="Submit Deletion Request"
               onPress={requestDeletion}
               color={RED}
-              busy={deletionBusy}
+              busy={deletion.isPending}
               testID="privacy-deletion-submit"
             />
           </View>

@@ -42,7 +42,7 @@ function renderWrite(options: {
 beforeEach(() => jest.mocked(showAlert).mockClear());
 
 describe('useUserMutation', () => {
-  it('drops a second write while one runs, and takes one again once it has ended', async () => {
+  it('is busy from the press, drops a second write while one runs, and takes one once it has ended', async () => {
     const first = deferred<string>();
     const write = jest.fn((_n: number) => first.promise);
     const { result } = renderWrite({ write });
@@ -51,6 +51,9 @@ describe('useUserMutation', () => {
       started = [result.current.write.mutate(1), result.current.write.mutate(2)];
     });
     expect(started).toEqual([true, false]);
+    // Busy from the press on, saying what is being written.
+    expect(result.current.write.isPending).toBe(true);
+    expect(result.current.write.variables).toBe(1);
     await act(async () => first.resolve('done'));
     await waitFor(() => expect(result.current.write.isSuccess).toBe(true));
     expect(write).toHaveBeenCalledTimes(1);

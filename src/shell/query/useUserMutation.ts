@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorText';
 import { showAlert } from '@/ui/alert';
@@ -23,10 +23,11 @@ export function reportWriteFailure(error: unknown, failure: WriteFailure): void 
  * (`isPending`, with `variables` saying what is being written), reports a failure through
  * `reportWriteFailure` unless the view shows `error` itself, and reads the shown keys it touched again
  * before it counts as done, so the view shows the write's outcome once the spinner goes. It is
- * never repeated by itself (the query client's default), which matters most for money, and a
- * second `mutate` while one is running is dropped: the busy state reaches the view a moment after
- * the press, and a quick double tap must not write twice. `mutate` says whether it started the
- * write, so a view changes what it shows (clears a draft, adds a "Sending…" line) only then.
+ * never repeated by itself (the query client's default), which matters most for money. The busy
+ * state shows from the press on (TanStack's own reaches the view a moment later), and a second
+ * `mutate` while one is running is dropped, so a quick double tap writes once. `mutate` says
+ * whether it started the write, so a view changes what it shows (clears a draft, adds a
+ * "Sending…" line) only then.
  */
 export function useUserMutation<Vars, Result = unknown>(options: {
   write: (vars: Vars) => Promise<Result>;
@@ -41,6 +42,8 @@ export function useUserMutation<Vars, Result = unknown>(options: {
 }) {
   const queryClient = useQueryClient();
   const running = useRef(false);
+  // What the press started, until TanStack's own state says it.
+  const [started, setStarted] = useState<{ vars: Vars } | null>(null);
   const { write, touches, readsAfterDone, update, failure } = options;
   const mutation = useMutation<Result, unknown, Vars>({
     mutationFn: write,
@@ -55,6 +58,7 @@ export function useUserMutation<Vars, Result = unknown>(options: {
     onError: failure ? (error) => reportWriteFailure(error, failure) : undefined,
     onSettled: () => {
       running.current = false;
+      setStarted(null);
     },
   });
   const start = mutation.mutate;
@@ -62,10 +66,17 @@ export function useUserMutation<Vars, Result = unknown>(options: {
     (vars: Vars, callbacks?: Parameters<typeof start>[1]): boolean => {
       if (running.current) return false;
       running.current = true;
+      setStarted({ vars });
       start(vars, callbacks);
       return true;
     },
     [start],
   );
-  return { ...mutation, mutate };
+  const pending = mutation.isPending || started !== null;
+  return {
+    ...mutation,
+    isPending: pending,
+    variables: started ? started.vars : mutation.variables,
+    mutate,
+  };
 }
