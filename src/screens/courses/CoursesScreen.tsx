@@ -23,6 +23,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme, type Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
+import { underlineTabs } from '@/ui/underlineTabs';
 
 import { CoursesCalendar } from './CoursesCalendar';
 import { CoursesPolicySheet } from './CoursesPolicySheet';
@@ -153,13 +154,13 @@ export function CoursesScreen() {
 
   return (
     <View style={styles.screen} role="main" testID="courses-screen">
-      <View style={styles.tabs} role="tablist">
+      <View style={underlineTabs.bar} role="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeView;
           return (
             <Pressable
               key={tab.key}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[underlineTabs.tab, selected && styles.tabSelected]}
               onPress={() => setActiveView(tab.key)}
               role="tab"
               aria-selected={selected}
@@ -233,19 +234,6 @@ export function CoursesScreen() {
 function makeStyles({ navy, bg }: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: bg },
-    tabs: {
-      flexDirection: 'row',
-      backgroundColor: colors.surface,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.divider,
-    },
-    tab: {
-      flex: 1,
-      paddingVertical: 12,
-      alignItems: 'center',
-      borderBottomWidth: 3,
-      borderBottomColor: 'transparent',
-    },
     tabSelected: { borderBottomColor: navy },
     tabText: { fontSize: 12, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
     tabTextSelected: { color: navy, fontWeight: '800' },

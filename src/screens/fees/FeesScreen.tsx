@@ -21,6 +21,7 @@ import { logWarn } from '@/lib/log';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
+import { underlineTabs } from '@/ui/underlineTabs';
 
 import { FeeCard } from './FeeCard';
 import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
@@ -147,14 +148,14 @@ export function FeesScreen() {
         </View>
       ) : null}
       {statement.data ? <SummaryBand totals={totals} /> : null}
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={underlineTabs.bar} accessibilityRole="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeTab;
           return (
             <Pressable
               key={tab.key}
               onPress={() => setActiveTab(tab.key)}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[underlineTabs.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
               aria-selected={selected}
               testID={`fees-tab-${tab.key}`}
@@ -235,19 +236,6 @@ function makeStyles(navy: string) {
     offlineText: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
     queued: { backgroundColor: colors.warningBanner, paddingVertical: 6, paddingHorizontal: 12 },
     queuedText: { color: colors.warningText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-    tabBar: {
-      flexDirection: 'row',
-      backgroundColor: colors.surface,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.divider,
-    },
-    tab: {
-      flex: 1,
-      alignItems: 'center',
-      paddingVertical: 12,
-      borderBottomWidth: 3,
-      borderBottomColor: 'transparent',
-    },
     tabSelected: { borderBottomColor: navy },
     tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
     tabTextSelected: { color: navy },
