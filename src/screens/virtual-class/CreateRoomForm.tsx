@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { createVirtualRoom, type RoomType, type VirtualRoom } from '@/backend/services';
+import type { RoomType, VirtualRoom } from '@/backend/services';
 import { offeredRoomTypes, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
 import { useAppStore } from '@/shell/store';
+import { useCreateRoomMutation } from '@/state/rooms';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
@@ -44,10 +45,21 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [roomType, setRoomType] = useState<RoomType>(types[0]);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  const [invalid, setInvalid] = useState('');
+  const create = useCreateRoomMutation(institution?.id ?? null);
+  const failed = create.error;
+  const error =
+    invalid ||
+    (create.isError
+      ? (failed instanceof Error && failed.message) || 'Could not create room. Try again.'
+      : '');
 
-  async function submit() {
+  function setError(text: string) {
+    setInvalid(text);
+    create.reset();
+  }
+
+  function submit() {
     if (!name.trim()) {
       setError('Please enter a room name.');
       return;
@@ -56,24 +68,18 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
       setError('Institution not loaded.');
       return;
     }
-    setSubmitting(true);
     setError('');
-    try {
-      const room = await createVirtualRoom({
+    create.mutate(
+      {
         institutionId: institution.id,
         // The meeting name keeps only letters and digits of the code; none at all still names it.
         institutionCode: institution.institution_code ?? '',
         displayName: name.trim(),
         description: description.trim() || undefined,
         roomType,
-      });
-      onCreated(room);
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || 'Could not create room. Try again.');
-    } finally {
-      setSubmitting(false);
-    }
+      },
+      { onSuccess: (room) => onCreated(room) },
+    );
   }
 
   return (
@@ -133,8 +139,8 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
       ) : null}
       <Button
         label={texts.submit}
-        onPress={() => void submit()}
-        busy={submitting}
+        onPress={submit}
+        busy={create.isPending}
         color={navy}
         testID="room-form-submit"
       />

@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  closeVirtualRoom,
-  getVirtualRoomByCode,
-  getVirtualRooms,
-  watchVirtualRooms,
-  type VirtualRoom,
-} from '@/backend/services';
+import { getVirtualRoomByCode, watchVirtualRooms, type VirtualRoom } from '@/backend/services';
 import { CreateRoomForm } from '@/screens/virtual-class/CreateRoomForm';
 import { JitsiMeetView } from '@/screens/virtual-class/JitsiMeetView';
 import { RoomCard } from '@/screens/virtual-class/RoomCard';
@@ -17,9 +11,8 @@ import {
   isStaffRole,
   MIN_CODE_LENGTH,
 } from '@/screens/virtual-class/roomLogic';
-import { queryKeys } from '@/shell/query/keys';
-import { useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { useCloseRoomMutation, useVirtualRoomsQuery } from '@/state/rooms';
 import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -37,7 +30,6 @@ const NO_ROOMS: VirtualRoom[] = [];
 /** Live video rooms of the institution: join by code or from the list, open one, meet. */
 export function VirtualClassScreen() {
   const { navy, bg } = useTheme();
-  const userId = useAppStore((s) => s.userId);
   const institution = useAppStore((s) => s.institution);
   const profile = useAppStore((s) => s.profile);
   const isStaff = isStaffRole(profile?.role);
@@ -48,10 +40,8 @@ export function VirtualClassScreen() {
   const [room, setRoom] = useState<VirtualRoom | null>(null);
   const [looking, setLooking] = useState(false);
 
-  const read = useUserQuery(
-    userId && institutionId ? queryKeys.virtualRooms(userId, institutionId) : null,
-    () => getVirtualRooms(institutionId ?? ''),
-  );
+  const read = useVirtualRoomsQuery(institutionId);
+  const close = useCloseRoomMutation(institutionId);
   const refetch = read.refetch;
 
   // Every change to the institution's rooms reads the list afresh; a newer read replaces one
@@ -103,14 +93,7 @@ export function VirtualClassScreen() {
       {
         text: 'End Session',
         style: 'destructive',
-        onPress: () => {
-          void closeVirtualRoom(hosted.id)
-            .catch(() => undefined)
-            .then(() => {
-              backToList();
-              void refetch();
-            });
-        },
+        onPress: () => close.mutate(hosted.id, { onSettled: backToList }),
       },
       { text: 'Cancel', style: 'cancel' },
     ]);
@@ -135,14 +118,7 @@ export function VirtualClassScreen() {
         role="main"
         testID="virtual-class-screen"
       >
-        <CreateRoomForm
-          isStaff={isStaff}
-          onCreated={(created) => {
-            enter(created);
-            void refetch();
-          }}
-          onCancel={() => setMode('list')}
-        />
+        <CreateRoomForm isStaff={isStaff} onCreated={enter} onCancel={() => setMode('list')} />
       </View>
     );
   }
