@@ -1,5 +1,5 @@
 // The interface texts are set up before anything draws.
-import '@/shell/i18n';
+import '@/ui/i18n';
 
 import { Stack, usePathname } from 'expo-router';
 import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppFrame } from '@/shell/AppFrame';
 import { useDocumentTitle } from '@/shell/documentTitle';
 import { useHeaderOptions } from '@/shell/headerOptions';
+import { InstitutionTheme } from '@/shell/InstitutionTheme';
 import { useReturnAfterSignIn } from '@/shell/returnAfterSignIn';
 import { courseDetailTitle, routeTitle, stackRoutes, tabTitle } from '@/shell/routes';
 import { readHomeAhead } from '@/screens/screenCode';
@@ -71,8 +72,10 @@ function RootStack() {
 export default function RootLayout() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootStack />
-      <AlertHost />
+      <InstitutionTheme>
+        <RootStack />
+        <AlertHost />
+      </InstitutionTheme>
     </SafeAreaProvider>
   );
 }

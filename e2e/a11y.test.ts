@@ -8,7 +8,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { getDailyTheme } from '@/screens/home/quotes';
 import { OER_SOURCES } from '@/screens/resources/oerCatalogue';
-import { contrastRatio, defaultColors, themeFor, type Theme } from '@/shell/theme';
+import { contrastRatio, defaultColors, themeFor, type Theme } from '@/ui/theme';
 
 import seedIds from '../supabase/seed-ids.json';
 import { axeFindings, type Finding } from './support/axe';

@@ -8,7 +8,7 @@ import {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 
 import seedIds from '../supabase/seed-ids.json';
 import {

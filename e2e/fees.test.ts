@@ -12,8 +12,8 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { monthlyDueDates, splitInstallments } from '@/backend/helpers/instalments';
-import { compactDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { compactDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
 import { ussdReferenceOf } from '@/payments/ussd';
 
 import seedIds from '../supabase/seed-ids.json';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 
 import {
   SETUP_TIMEOUT_MS,

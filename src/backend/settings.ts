@@ -1,4 +1,6 @@
-import type { Institution } from '@/backend/identity';
+import type { Tables } from '@/backend/database.types';
+
+type Institution = Tables<'institutions'>;
 
 /**
  * Build-time settings of the app. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each

@@ -1,15 +1,21 @@
-import { startPaymentQueueSync } from '@/payments/autoSync';
+import { createStore } from 'zustand/vanilla';
+
+import { startPaymentQueueSync, type Connection } from '@/payments/autoSync';
 import { syncPendingPayments } from '@/payments/queue';
-import { useAppStore } from '@/shell/store';
 
 jest.mock('@/payments/queue', () => ({ syncPendingPayments: jest.fn(async () => undefined) }));
 
 const sync = jest.mocked(syncPendingPayments);
 
-type Connection = { userId: string | null; isOnline: boolean };
+// The app store's shape where it matters here: the connection and a field that is not part of it.
+const store = createStore<Connection & { unreadCount: number }>()(() => ({
+  userId: null,
+  isOnline: true,
+  unreadCount: 0,
+}));
 
 function setConnection(next: Connection): void {
-  useAppStore.setState(next);
+  store.setState(next);
 }
 
 let stop: () => void = () => undefined;
@@ -68,7 +74,7 @@ describe('startPaymentQueueSync', () => {
     ],
   ])('when %s it syncs %d time(s)', (_case, before, after, times) => {
     setConnection(before);
-    stop = startPaymentQueueSync();
+    stop = startPaymentQueueSync(store);
     sync.mockClear();
     setConnection(after);
     expect(sync).toHaveBeenCalledTimes(times);
@@ -80,14 +86,14 @@ describe('startPaymentQueueSync', () => {
     [{ userId: null, isOnline: true }, 0],
   ])('at start with %j it syncs %d time(s)', (now, times) => {
     setConnection(now);
-    stop = startPaymentQueueSync();
+    stop = startPaymentQueueSync(store);
     expect(sync).toHaveBeenCalledTimes(times);
   });
 
   it('ignores other changes of the store and stops when unsubscribed', () => {
     setConnection({ userId: 'u1', isOnline: false });
-    stop = startPaymentQueueSync();
-    useAppStore.getState().setUnreadCount(3);
+    stop = startPaymentQueueSync(store);
+    store.setState({ unreadCount: 3 });
     expect(sync).not.toHaveBeenCalled();
     stop();
     setConnection({ userId: 'u1', isOnline: true });
@@ -99,7 +105,7 @@ describe('startPaymentQueueSync', () => {
     const failure = new Error('disk full');
     sync.mockRejectedValueOnce(failure);
     setConnection({ userId: 'u1', isOnline: true });
-    stop = startPaymentQueueSync();
+    stop = startPaymentQueueSync(store);
     await Promise.resolve();
     await Promise.resolve();
     expect(warn).toHaveBeenCalledWith('[VBR] syncPendingPayments error:', failure);

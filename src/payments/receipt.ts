@@ -1,5 +1,5 @@
-import { numericDateTime, type DateInput } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { numericDateTime, type DateInput } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
 
 import { randomBytes } from '@/payments/random';
 

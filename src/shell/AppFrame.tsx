@@ -5,7 +5,8 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { OfflineBanner } from '@/shell/OfflineBanner';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 /**
  * Around the navigator: in the signed-in area the offline banner sits at the top of the window,
@@ -23,7 +24,7 @@ export function AppFrame({ signedIn, children }: { signedIn: boolean; children: 
   );
   return (
     <View style={[styles.fill, { backgroundColor: theme.primary }]}>
-      <StatusBar style={theme.onPrimary === '#ffffff' ? 'light' : 'dark'} />
+      <StatusBar style={theme.onPrimary === colors.onDark ? 'light' : 'dark'} />
       {signedIn ? (
         <View style={{ paddingTop: bannerShown ? insets.top : 0 }}>
           <OfflineBanner />

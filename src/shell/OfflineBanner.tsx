@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/shell/store';
+import { colors } from '@/ui/tokens';
 
 export function OfflineBanner() {
   const isOnline = useAppStore((s) => s.isOnline);
@@ -14,6 +15,11 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: '#92400E', paddingVertical: 6, paddingHorizontal: 12 },
-  text: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  bar: {
+    width: '100%',
+    backgroundColor: colors.warningText,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  text: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
 });

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { HeaderTitle } from '@/shell/HeaderLogo';
 import { TabLabel } from '@/shell/TabLabel';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 const title = ({ children }: { children: string }) => <HeaderTitle title={children} />;
 
@@ -36,7 +37,7 @@ export function useTabBarOptions() {
     () => ({
       ...header,
       tabBarActiveTintColor: theme.secondary,
-      tabBarInactiveTintColor: '#aaa',
+      tabBarInactiveTintColor: colors.disabled,
       tabBarStyle: styles.tabBar,
       tabBarLabel: TabLabel,
     }),
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     minHeight: 60,
     borderTopWidth: 0,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },

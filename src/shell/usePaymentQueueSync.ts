@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+
 import { loadArea } from '@/shell/areaLoader';
+import { useAppStore } from '@/shell/store';
 
 /** Runs the offline payment queue's sync while a user is signed in. */
 export function usePaymentQueueSync(signedIn: boolean): void {
@@ -8,7 +10,7 @@ export function usePaymentQueueSync(signedIn: boolean): void {
     let stop: (() => void) | null = null;
     let active = true;
     void loadArea().then(({ startPaymentQueueSync }) => {
-      if (active) stop = startPaymentQueueSync();
+      if (active) stop = startPaymentQueueSync(useAppStore);
     });
     return () => {
       active = false;

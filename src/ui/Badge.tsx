@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { onColor } from '@/shell/theme';
+import { onColor } from '@/ui/theme';
 
 export type BadgeProps = {
   label: string;

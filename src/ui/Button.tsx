@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { onColor, useTheme } from '@/shell/theme';
+import { onColor, useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 export type ButtonProps = {
   label: string;
@@ -26,7 +27,7 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const DISABLED = '#aaa';
+const DISABLED = colors.disabled;
 
 export function Button({
   label,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 
 /** A large busy indicator in the Theme's navy, centred with space above it. */
 export function CenterSpinner({ testID = 'center-spinner' }: { testID?: string }) {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { readableOn } from '@/shell/theme';
+import { readableOn } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 export type ChipProps = {
   label: string;
@@ -29,7 +30,7 @@ export function Chip({ label, selected, color, selectedTextColor, onPress, testI
       <Text
         style={[
           styles.label,
-          { color: selected ? (selectedTextColor ?? readableOn(color)) : '#374151' },
+          { color: selected ? (selectedTextColor ?? readableOn(color)) : colors.textLabel },
         ]}
       >
         {label}
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     justifyContent: 'center',
   },
-  idle: { backgroundColor: '#ffffff', borderColor: '#d1d5db' },
+  idle: { backgroundColor: colors.surface, borderColor: colors.faintOnDark },
   label: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/tokens';
+
 export type EmptyStateProps = {
   /** An emoji or icon shown large above the title. */
   icon?: ReactNode;
@@ -32,7 +34,13 @@ export function EmptyState({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   icon: { fontSize: 40, marginBottom: 12 },
-  title: { fontSize: 16, fontWeight: '700', color: '#333333', textAlign: 'center' },
-  message: { fontSize: 14, color: '#666666', textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.textBody, textAlign: 'center' },
+  message: {
+    fontSize: 14,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: 6,
+    lineHeight: 20,
+  },
   action: { marginTop: 16 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { t, useLanguage } from '@/shell/i18n';
-import { compactDateTime } from '@/ui/format/dates';
+import { t, useLanguage } from '@/ui/i18n';
+import { compactDateTime } from '@/lib/format/dates';
+import { colors } from '@/ui/tokens';
 
 /** The small line over a stored copy shown because the latest read failed. */
 export function LastUpdated({ at, testID = 'last-updated' }: { at: number; testID?: string }) {
@@ -16,7 +17,7 @@ export function LastUpdated({ at, testID = 'last-updated' }: { at: number; testI
 const styles = StyleSheet.create({
   line: {
     fontSize: 12,
-    color: '#6b7280',
+    color: colors.textMutedCool,
     textAlign: 'center',
     paddingVertical: 6,
     paddingHorizontal: 12,

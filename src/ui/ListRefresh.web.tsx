@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { t, useLanguage } from '@/shell/i18n';
-import { useTheme } from '@/shell/theme';
+import { t, useLanguage } from '@/ui/i18n';
+import { useTheme } from '@/ui/theme';
 import type { ListRefreshProps } from '@/ui/listRefreshTypes';
+import { colors } from '@/ui/tokens';
 
 /** A browser cannot pull a list down: the same refresh, as a control the user can see and press. */
 export function ListRefresh({ refreshing, onRefresh, testID = 'list-refresh' }: ListRefreshProps) {
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     borderRadius: 18,
     borderWidth: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
   label: { fontSize: 14, fontWeight: '600' },

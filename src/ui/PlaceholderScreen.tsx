@@ -1,11 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
+
 /** Stand-in for a screen that is not built yet: it shows the route's name. */
 export function makePlaceholder(routeName: string) {
   function PlaceholderScreen() {
+    const { navy } = useTheme();
     return (
       <View style={styles.container} role="main" testID={`placeholder-${routeName}`}>
-        <Text style={styles.title}>{routeName}</Text>
+        <Text style={[styles.title, { color: navy }]}>{routeName}</Text>
       </View>
     );
   }
@@ -18,7 +22,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F4F6F8',
+    backgroundColor: colors.canvas,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1B4F72' },
+  title: { fontSize: 18, fontWeight: '600' },
 });

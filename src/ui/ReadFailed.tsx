@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t, useLanguage } from '@/shell/i18n';
-import { useTheme } from '@/shell/theme';
+import { t, useLanguage } from '@/ui/i18n';
+import { useTheme } from '@/ui/theme';
 import { errorMessage } from '@/lib/errorText';
+import { colors } from '@/ui/tokens';
 
 export const READ_FAILED_FALLBACK = 'Could not load this. Check your connection.';
 
@@ -42,8 +43,8 @@ export function ReadFailed({
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
   icon: { fontSize: 36, marginBottom: 10 },
-  reason: { fontSize: 15, fontWeight: '700', color: '#333333', textAlign: 'center' },
-  hint: { fontSize: 13, color: '#666666', marginTop: 6 },
+  reason: { fontSize: 15, fontWeight: '700', color: colors.textBody, textAlign: 'center' },
+  hint: { fontSize: 13, color: colors.textMuted, marginTop: 6 },
   button: { marginTop: 14, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
-  buttonText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  buttonText: { color: colors.onDark, fontSize: 18, fontWeight: '700' },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/tokens';
+
 export type TabStripProps<K extends string> = {
   tabs: readonly { key: K; label: string }[];
   active: K;
@@ -31,7 +33,9 @@ export function TabStrip<K extends string>({
             testID={`${testID}-${tab.key}`}
             style={[styles.tab, selected && { borderBottomColor: color }]}
           >
-            <Text style={[styles.label, { color: selected ? color : '#4b5563' }]}>{tab.label}</Text>
+            <Text style={[styles.label, { color: selected ? color : colors.textSecondary }]}>
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -42,9 +46,9 @@ export function TabStrip<K extends string>({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.border,
   },
   tab: {
     flex: 1,

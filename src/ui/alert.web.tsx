@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultButtons, type AlertButton } from '@/ui/alertTypes';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 export type { AlertButton, AlertButtonStyle } from '@/ui/alertTypes';
 
@@ -39,6 +41,7 @@ function press(alert: PendingAlert, button: AlertButton): void {
 /** Mounted once by the shell; draws the oldest waiting alert. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { navy } = useTheme();
 
   const current = alerts[0];
   if (!current) return null;
@@ -73,6 +76,7 @@ export function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: navy },
                     button.style === 'cancel' && styles.cancelText,
                     button.style === 'destructive' && styles.destructiveText,
                   ]}
@@ -99,17 +103,17 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#1a1a1a', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', marginBottom: 8, lineHeight: 21 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.textBody, marginBottom: 8, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1B4F72' },
-  cancelText: { fontWeight: '400', color: '#555555' },
-  destructiveText: { color: '#C0392B' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  cancelText: { fontWeight: '400', color: colors.textSubtle },
+  destructiveText: { color: colors.danger },
 });

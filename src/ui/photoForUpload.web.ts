@@ -5,6 +5,8 @@ import {
   type UploadPhotoOptions,
 } from './photoSize';
 
+import { colors } from '@/ui/tokens';
+
 async function decode(uri: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = uri;
@@ -43,7 +45,7 @@ export async function prepareUploadPhoto(
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no canvas');
     // A JPEG has no transparency: a transparent screenshot would otherwise turn black.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = colors.onDark;
     context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';

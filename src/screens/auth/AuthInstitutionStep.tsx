@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import type { Institution } from '@/backend/identity';
 import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
 import type { AuthStyles } from '@/screens/auth/authStyles';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 
 type Props = {

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 /** Hint text in the fields: still readable at AA on their white. */
-export const PLACEHOLDER = '#6b7280';
+export const PLACEHOLDER = colors.textMutedCool;
 
 /** The sign-in screen's styles, built once per pair of institution colours. */
 export function useAuthStyles() {
@@ -24,37 +25,37 @@ export function useAuthStyles() {
           paddingHorizontal: 14,
           paddingVertical: 4,
         },
-        badgeText: { color: '#ffffff', fontWeight: '800', fontSize: 13, letterSpacing: 1 },
+        badgeText: { color: colors.onDark, fontWeight: '800', fontSize: 13, letterSpacing: 1 },
         label: { fontSize: 16, fontWeight: '700', color: navy, marginBottom: 12 },
         centre: { alignItems: 'center', paddingVertical: 28, gap: 12 },
-        muted: { fontSize: 14, color: '#555555', textAlign: 'center' },
+        muted: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
         listError: { fontSize: 14, color: red, textAlign: 'center' },
         list: { flex: 1 },
         card: {
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.surface,
           borderRadius: 10,
           borderWidth: 1.5,
-          borderColor: '#dde3e8',
+          borderColor: colors.borderCard,
           padding: 14,
           marginBottom: 10,
         },
-        cardSelected: { borderColor: navy, backgroundColor: '#EBF5FB' },
-        cardName: { fontSize: 16, fontWeight: '700', color: '#1a1a1a' },
+        cardSelected: { borderColor: navy, backgroundColor: colors.selectedSurface },
+        cardName: { fontSize: 16, fontWeight: '700', color: colors.text },
         cardNameSelected: { color: navy },
-        cardShort: { marginTop: 2, fontSize: 13, color: '#666666' },
+        cardShort: { marginTop: 2, fontSize: 13, color: colors.textMuted },
         continue: { marginTop: 12 },
         title: { fontSize: 22, fontWeight: '800', color: navy, marginBottom: 6 },
-        intro: { fontSize: 14, color: '#555555', marginBottom: 18, lineHeight: 20 },
-        fieldLabel: { fontSize: 14, fontWeight: '600', color: '#333333', marginBottom: 6 },
+        intro: { fontSize: 14, color: colors.textSubtle, marginBottom: 18, lineHeight: 20 },
+        fieldLabel: { fontSize: 14, fontWeight: '600', color: colors.textBody, marginBottom: 6 },
         input: {
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.surface,
           borderWidth: 1,
-          borderColor: '#ccd5dc',
+          borderColor: colors.borderField,
           borderRadius: 10,
           paddingHorizontal: 14,
           paddingVertical: 12,
           fontSize: 16,
-          color: '#1a1a1a',
+          color: colors.text,
           marginBottom: 14,
         },
         multiline: { minHeight: 90, textAlignVertical: 'top' },
@@ -66,12 +67,12 @@ export function useAuthStyles() {
           marginTop: 12,
           padding: 14,
           borderRadius: 10,
-          backgroundColor: '#EBF5FB',
+          backgroundColor: colors.selectedSurface,
           borderLeftWidth: 4,
           borderLeftColor: navy,
         },
         boxTitle: { fontWeight: '700', color: navy, marginBottom: 4 },
-        boxText: { fontSize: 13, color: '#333333', lineHeight: 19 },
+        boxText: { fontSize: 13, color: colors.textBody, lineHeight: 19 },
         doneIcon: { fontSize: 48, textAlign: 'center', marginTop: 12 },
         doneTitle: {
           fontSize: 22,
@@ -82,12 +83,12 @@ export function useAuthStyles() {
         },
         doneText: {
           fontSize: 14,
-          color: '#444444',
+          color: colors.textSoft,
           textAlign: 'center',
           lineHeight: 20,
           marginBottom: 20,
         },
-        footer: { textAlign: 'center', fontSize: 12, color: '#5f6b75', marginTop: 20 },
+        footer: { textAlign: 'center', fontSize: 12, color: colors.textFootnote, marginTop: 20 },
       }),
     [navy, gold, red, green, bg],
   );

@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEvent } from '@/backend/registration';
-import { readableOn, useTheme, type Theme } from '@/shell/theme';
+import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { colors } from '@/ui/tokens';
 
 import { assessmentLook, byDueDate, formatDueDate } from './coursesLogic';
 
@@ -79,13 +80,13 @@ export function CoursesCalendar({ groups, semesterName }: Props) {
 function makeStyles({ navy }: Theme) {
   return StyleSheet.create({
     header: { backgroundColor: navy, borderRadius: 12, padding: 14, marginBottom: 14 },
-    headerTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-    headerSub: { color: '#ffffff', fontSize: 13, fontWeight: '600', marginTop: 4 },
+    headerTitle: { color: colors.onDark, fontSize: 16, fontWeight: '800' },
+    headerSub: { color: colors.onDark, fontSize: 13, fontWeight: '600', marginTop: 4 },
     section: { marginBottom: 14 },
-    groupTitle: { fontSize: 15, fontWeight: '800', color: '#333333', marginBottom: 8 },
+    groupTitle: { fontSize: 15, fontWeight: '800', color: colors.textBody, marginBottom: 8 },
     card: {
       flexDirection: 'row',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 10,
       borderLeftWidth: 4,
       padding: 12,
@@ -94,10 +95,10 @@ function makeStyles({ navy }: Theme) {
     body: { flex: 1, paddingRight: 8 },
     badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
     badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-    title: { fontSize: 14, fontWeight: '700', color: '#222222', marginTop: 6 },
-    course: { fontSize: 12, color: '#666666', marginTop: 3 },
+    title: { fontSize: 14, fontWeight: '700', color: colors.textDeep, marginTop: 6 },
+    course: { fontSize: 12, color: colors.textMuted, marginTop: 3 },
     side: { alignItems: 'flex-end', justifyContent: 'center' },
     due: { fontSize: 12, fontWeight: '700', color: navy },
-    points: { fontSize: 12, color: '#666666', marginTop: 4 },
+    points: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
   });
 }

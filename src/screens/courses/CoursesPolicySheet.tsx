@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RefundPolicy } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import { REFUND_ROWS } from './coursesLogic';
 
@@ -102,26 +103,26 @@ function makeStyles({ navy }: Theme) {
   return StyleSheet.create({
     backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
     sheet: {
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
       padding: 20,
       paddingBottom: 28,
     },
     title: { fontSize: 18, fontWeight: '800', color: navy },
-    institution: { fontSize: 13, color: '#666666', marginTop: 2, marginBottom: 12 },
+    institution: { fontSize: 13, color: colors.textMuted, marginTop: 2, marginBottom: 12 },
     row: {
       flexDirection: 'row',
       justifyContent: 'space-between',
       paddingVertical: 8,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#dddddd',
+      borderBottomColor: colors.divider,
     },
-    when: { fontSize: 14, color: '#333333' },
+    when: { fontSize: 14, color: colors.textBody },
     refund: { fontSize: 14, fontWeight: '800' },
     today: { borderWidth: 2, borderRadius: 10, padding: 10, marginTop: 14 },
-    todayText: { fontSize: 14, fontWeight: '700', color: '#333333' },
-    note: { fontSize: 12, color: '#666666', lineHeight: 18, marginTop: 14 },
+    todayText: { fontSize: 14, fontWeight: '700', color: colors.textBody },
+    note: { fontSize: 12, color: colors.textMuted, lineHeight: 18, marginTop: 14 },
     buttons: { flexDirection: 'row', gap: 10, marginTop: 18 },
     button: {
       flex: 1,
@@ -130,9 +131,9 @@ function makeStyles({ navy }: Theme) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    cancel: { backgroundColor: '#eeeeee' },
+    cancel: { backgroundColor: colors.surfaceMuted },
     close: { backgroundColor: navy, marginTop: 18, flex: 0 },
-    cancelText: { color: '#333333', fontWeight: '700', fontSize: 15 },
-    confirmText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+    cancelText: { color: colors.textBody, fontWeight: '700', fontSize: 15 },
+    confirmText: { color: colors.onDark, fontWeight: '700', fontSize: 15 },
   });
 }

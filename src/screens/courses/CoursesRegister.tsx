@@ -2,12 +2,13 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CourseOffering, RegistrationPeriod } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { colors } from '@/ui/tokens';
 
 import { closedBanner, isFull, seatsText } from './coursesLogic';
 
-const CLOSED_GREY = '#bbb';
+const CLOSED_GREY = colors.unavailable;
 
 type Props = {
   offerings: CourseOffering[];
@@ -83,7 +84,7 @@ export function CoursesRegister({
                   testID={`register-${offering.id}`}
                 >
                   {busy ? (
-                    <ActivityIndicator size="small" color="#ffffff" aria-hidden />
+                    <ActivityIndicator size="small" color={colors.onDark} aria-hidden />
                   ) : (
                     <Text style={styles.buttonText}>{label}</Text>
                   )}
@@ -100,29 +101,29 @@ export function CoursesRegister({
 function makeStyles({ navy, gold, green }: Theme) {
   return StyleSheet.create({
     banner: {
-      backgroundColor: '#FEF3C7',
+      backgroundColor: colors.warningBanner,
       borderLeftWidth: 4,
       borderLeftColor: gold,
       borderRadius: 8,
       padding: 12,
       marginBottom: 12,
     },
-    bannerText: { color: '#92400E', fontSize: 14, fontWeight: '600' },
+    bannerText: { color: colors.warningText, fontSize: 14, fontWeight: '600' },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 12,
       padding: 14,
       marginBottom: 10,
     },
     body: { flex: 1, paddingRight: 8 },
     code: { fontSize: 15, fontWeight: '800', color: navy },
-    title: { fontSize: 14, color: '#333333', marginTop: 2 },
-    credits: { fontSize: 12, color: '#666666', marginTop: 4 },
+    title: { fontSize: 14, color: colors.textBody, marginTop: 2 },
+    credits: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
     seats: { fontSize: 12, fontWeight: '700', marginTop: 4 },
     badge: {
-      backgroundColor: '#D5F5E3',
+      backgroundColor: colors.successTint,
       borderRadius: 12,
       paddingHorizontal: 10,
       paddingVertical: 5,
@@ -136,6 +137,6 @@ function makeStyles({ navy, gold, green }: Theme) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+    buttonText: { color: colors.onDark, fontWeight: '700', fontSize: 13 },
   });
 }

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CourseRegistration } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
+import { colors } from '@/ui/tokens';
 
 type Props = {
   registrations: CourseRegistration[];
@@ -77,7 +78,7 @@ export function CoursesRegistered({
                 testID={`drop-${registration.id}`}
               >
                 {busy ? (
-                  <ActivityIndicator size="small" color="#ffffff" aria-hidden />
+                  <ActivityIndicator size="small" color={colors.onDark} aria-hidden />
                 ) : (
                   <Text style={styles.dropText}>Drop</Text>
                 )}
@@ -113,7 +114,7 @@ function makeStyles({ navy, red }: Theme) {
     card: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 12,
       padding: 14,
       marginBottom: 10,
@@ -122,8 +123,8 @@ function makeStyles({ navy, red }: Theme) {
     },
     body: { flex: 1 },
     code: { fontSize: 15, fontWeight: '800', color: navy },
-    title: { fontSize: 14, color: '#333333', marginTop: 2 },
-    credits: { fontSize: 12, color: '#666666', marginTop: 4 },
+    title: { fontSize: 14, color: colors.textBody, marginTop: 2 },
+    credits: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
     drop: {
       backgroundColor: red,
       borderRadius: 8,
@@ -134,8 +135,8 @@ function makeStyles({ navy, red }: Theme) {
       justifyContent: 'center',
       marginRight: 8,
     },
-    dropText: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
-    chevron: { fontSize: 24, color: '#999999' },
+    dropText: { color: colors.onDark, fontWeight: '700', fontSize: 13 },
+    chevron: { fontSize: 24, color: colors.textFainter },
     link: { paddingVertical: 12, alignItems: 'center' },
     linkText: { color: navy, fontWeight: '600', fontSize: 14 },
   });

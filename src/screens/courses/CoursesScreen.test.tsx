@@ -12,6 +12,7 @@ import type {
   RegistrationPeriod,
 } from '@/backend/registration';
 import * as registration from '@/backend/registration';
+import { deferred } from '@/lib/testing/deferred';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -107,16 +108,6 @@ const offerings = [
   offering('o2', 'csc303', 3, 3),
   offering('o7', 'csc305', 30, 0),
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The last alert raised: its title, message and the button with the given text. */
 function lastAlert() {
@@ -257,10 +248,12 @@ describe('register view', () => {
     const pending = deferred<void>();
     api.registerForCourse.mockReturnValue(pending.promise);
     api.getMyCourseRegistrations.mockResolvedValue([...held, reg('r9', 'csc307')]);
-    act(() => confirm.press('Register'));
+    await act(async () => confirm.press('Register'));
     expect(api.registerForCourse).toHaveBeenCalledWith('stu', 'csc307', 'sem', 'o6');
     // While busy no Register button takes a press and the busy one shows a spinner.
-    expect(within(screen.getByTestId('register-o6')).queryByText('Register')).toBeNull();
+    await waitFor(() =>
+      expect(within(screen.getByTestId('register-o6')).queryByText('Register')).toBeNull(),
+    );
     expect(screen.getByTestId('register-o7')).toBeDisabled();
     expect(
       StyleSheet.flatten(screen.getByTestId('register-o7').props.style).backgroundColor,
@@ -376,7 +369,7 @@ describe('drop', () => {
     const pending = deferred<void>();
     api.dropCourse.mockReturnValue(pending.promise);
     api.getMyCourseRegistrations.mockResolvedValue([held[1]]);
-    fireEvent.press(screen.getByTestId('policy-confirm'));
+    await act(async () => fireEvent.press(screen.getByTestId('policy-confirm')));
     expect(api.dropCourse).toHaveBeenCalledWith('r1', 'o1');
     expect(screen.queryByTestId('policy-sheet')).toBeNull();
     expect(within(screen.getByTestId('drop-r1')).queryByText('Drop')).toBeNull();

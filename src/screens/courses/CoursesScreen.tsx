@@ -1,30 +1,29 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  dropCourse,
-  getCalendarEvents,
-  getCourseOfferings,
-  getMyCourseRegistrations,
-  getMySchedule,
   getRefundPolicy,
-  getRegistrationPeriod,
-  registerForCourse,
-  type CalendarEvent,
-  type ClassSchedule,
   type CourseOffering,
   type CourseRegistration,
-  type RegistrationPeriod,
 } from '@/backend/registration';
-import { queryKeys } from '@/shell/query/keys';
-import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme, type Theme } from '@/shell/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
+import {
+  useCourseOfferQuery,
+  useDropCourseMutation,
+  useHeldCoursesQuery,
+  useRegisterCourseMutation,
+  type CourseOffer,
+  type HeldCourses,
+} from '@/state/courses';
 import { showAlert } from '@/ui/alert';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
-import { errorMessage } from '@/lib/errorText';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme, type Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
+import { underlineTabs } from '@/ui/underlineTabs';
 
 import { CoursesCalendar } from './CoursesCalendar';
 import { CoursesPolicySheet } from './CoursesPolicySheet';
@@ -32,7 +31,6 @@ import { CoursesRegister } from './CoursesRegister';
 import { CoursesRegistered } from './CoursesRegistered';
 import { CoursesTimetable } from './CoursesTimetable';
 import {
-  activeRegistrations,
   confirmRegistrationMessage,
   courseDetailParams,
   dropClosedMessage,
@@ -44,40 +42,8 @@ import {
   type CoursesView,
 } from './coursesLogic';
 
-type Held = {
-  registrations: CourseRegistration[];
-  schedule: ClassSchedule[];
-  calendarEvents: CalendarEvent[];
-};
-type Offer = { offerings: CourseOffering[]; period: RegistrationPeriod | null };
-
-const NO_HELD: Held = { registrations: [], schedule: [], calendarEvents: [] };
-const NO_OFFER: Offer = { offerings: [], period: null };
-
-/** What the student holds: courses, their timetable and the calendar of their assessments. */
-async function loadHeld(semesterId: string): Promise<Held> {
-  const [regs, schedule] = await Promise.all([
-    getMyCourseRegistrations(semesterId),
-    getMySchedule(semesterId),
-  ]);
-  const registrations = activeRegistrations(regs);
-  const calendarEvents =
-    registrations.length > 0
-      ? await getCalendarEvents(
-          registrations.map((r) => r.course_id),
-          semesterId,
-        )
-      : [];
-  return { registrations, schedule, calendarEvents };
-}
-
-async function loadOffer(semesterId: string, institutionId: string): Promise<Offer> {
-  const [offerings, period] = await Promise.all([
-    getCourseOfferings(semesterId, institutionId),
-    getRegistrationPeriod(institutionId, semesterId),
-  ]);
-  return { offerings, period };
-}
+const NO_HELD: HeldCourses = { registrations: [], schedule: [], calendarEvents: [] };
+const NO_OFFER: CourseOffer = { offerings: [], period: null };
 
 /** The "Courses" tab: held courses, registration, timetable and the calendar of assessments. */
 export function CoursesScreen() {
@@ -90,22 +56,19 @@ export function CoursesScreen() {
   const semesterId = semester?.id ?? null;
   const institutionId = institution?.id ?? null;
 
-  const userId = useAppStore((s) => s.userId);
   const [activeView, setActiveView] = useState<CoursesView>('registered');
-  const [busyId, setBusyId] = useState<string | null>(null);
   const [policyVisible, setPolicyVisible] = useState(false);
   const [pendingDrop, setPendingDrop] = useState<CourseRegistration | null>(null);
 
-  const heldRead = useUserQuery(
-    userId && semesterId ? queryKeys.heldCourses(userId, semesterId) : null,
-    () => loadHeld(semesterId ?? ''),
-  );
-  const offerRead = useUserQuery(
-    userId && semesterId && institutionId
-      ? queryKeys.courseOffer(userId, semesterId, institutionId)
-      : null,
-    () => loadOffer(semesterId ?? '', institutionId ?? ''),
-  );
+  const heldRead = useHeldCoursesQuery(semesterId);
+  const offerRead = useCourseOfferQuery(semesterId, institutionId);
+  const register = useRegisterCourseMutation();
+  const drop = useDropCourseMutation();
+  const busyId = register.isPending
+    ? (register.variables?.offering.id ?? null)
+    : drop.isPending
+      ? (drop.variables?.registration.id ?? null)
+      : null;
   const { registrations, schedule, calendarEvents } = heldRead.data ?? NO_HELD;
   const { offerings, period: registrationPeriod } = offerRead.data ?? NO_OFFER;
 
@@ -141,23 +104,11 @@ export function CoursesScreen() {
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Register',
-        onPress: () => {
-          void (async () => {
-            setBusyId(offering.id);
-            try {
-              await registerForCourse(student.id, offering.course_id, semester.id, offering.id);
-              await reload();
-              setActiveView('registered');
-            } catch (error) {
-              showAlert(
-                'Registration Failed',
-                errorMessage(error, 'Could not register. Please try again.'),
-              );
-            } finally {
-              setBusyId(null);
-            }
-          })();
-        },
+        onPress: () =>
+          register.mutate(
+            { studentId: student.id, semesterId: semester.id, offering },
+            { onSuccess: () => setActiveView('registered') },
+          ),
       },
     ]);
   }
@@ -171,21 +122,15 @@ export function CoursesScreen() {
     showAlert('Drop Period Closed', dropClosedMessage(registrationPeriod));
   }
 
-  async function confirmDrop() {
+  function confirmDrop() {
     const registration = pendingDrop;
     if (!registration) return;
     setPolicyVisible(false);
-    setBusyId(registration.id);
     const offering = offerings.find((o) => o.course_id === registration.course_id);
-    try {
-      await dropCourse(registration.id, offering?.id ?? '');
-      await reload();
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Could not drop course. Try again.'));
-    } finally {
-      setBusyId(null);
-      setPendingDrop(null);
-    }
+    drop.mutate(
+      { registration, offeringId: offering?.id ?? '' },
+      { onSettled: () => setPendingDrop(null) },
+    );
   }
 
   function closePolicy() {
@@ -209,13 +154,13 @@ export function CoursesScreen() {
 
   return (
     <View style={styles.screen} role="main" testID="courses-screen">
-      <View style={styles.tabs} role="tablist">
+      <View style={underlineTabs.bar} role="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeView;
           return (
             <Pressable
               key={tab.key}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[underlineTabs.tab, selected && styles.tabSelected]}
               onPress={() => setActiveView(tab.key)}
               role="tab"
               aria-selected={selected}
@@ -233,14 +178,7 @@ export function CoursesScreen() {
         // A view without buttons (the timetable) still scrolls from the keyboard.
         tabIndex={0}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={theme.navy}
-            colors={[theme.navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
       >
         <ListRefresh
           refreshing={refreshing}
@@ -287,7 +225,7 @@ export function CoursesScreen() {
         refundToday={refundToday}
         confirming={pendingDrop !== null}
         onClose={closePolicy}
-        onConfirm={() => void confirmDrop()}
+        onConfirm={confirmDrop}
       />
     </View>
   );
@@ -296,21 +234,8 @@ export function CoursesScreen() {
 function makeStyles({ navy, bg }: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: bg },
-    tabs: {
-      flexDirection: 'row',
-      backgroundColor: '#ffffff',
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#dddddd',
-    },
-    tab: {
-      flex: 1,
-      paddingVertical: 12,
-      alignItems: 'center',
-      borderBottomWidth: 3,
-      borderBottomColor: 'transparent',
-    },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: '#666666', textAlign: 'center' },
+    tabText: { fontSize: 12, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
     tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClassSchedule } from '@/backend/registration';
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import { timetableDays } from './coursesLogic';
 
@@ -42,7 +43,7 @@ function makeStyles({ navy, gold }: Theme) {
     dayName: { fontSize: 16, fontWeight: '800', color: navy, marginBottom: 8 },
     card: {
       flexDirection: 'row',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 12,
       overflow: 'hidden',
       marginBottom: 8,
@@ -56,10 +57,10 @@ function makeStyles({ navy, gold }: Theme) {
       borderRightWidth: 3,
       borderRightColor: gold,
     },
-    time: { color: '#ffffff', fontWeight: '700', fontSize: 13 },
+    time: { color: colors.onDark, fontWeight: '700', fontSize: 13 },
     body: { flex: 1, padding: 12 },
     code: { fontSize: 14, fontWeight: '800', color: navy },
-    title: { fontSize: 13, color: '#333333', marginTop: 2 },
-    venue: { fontSize: 12, color: '#666666', marginTop: 4 },
+    title: { fontSize: 13, color: colors.textBody, marginTop: 2 },
+    venue: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
   });
 }

@@ -7,7 +7,8 @@ import type {
   RegistrationPeriod,
 } from '@/backend/registration';
 import type { CourseDetailParams } from '@/shell/routes';
-import { dueText, longDate, parseBackendDate } from '@/ui/format/dates';
+import { dueText, longDate, parseBackendDate } from '@/lib/format/dates';
+import { hues } from '@/ui/tokens';
 
 export type CoursesView = 'registered' | 'register' | 'schedule' | 'calendar';
 
@@ -134,29 +135,25 @@ export function timetableDays(schedule: readonly ClassSchedule[]): TimetableDay[
 }
 
 export const REFUND_ROWS = [
-  { when: 'Before semester starts', refund: '100%', color: '#1E8449' },
-  { when: 'Within first 2 weeks', refund: '75%', color: '#1E8449' },
-  { when: 'Weeks 3 – 4', refund: '50%', color: '#F39C12' },
-  { when: 'After 4 weeks', refund: '0%', color: '#C0392B' },
+  { when: 'Before semester starts', refund: '100%', color: hues.green },
+  { when: 'Within first 2 weeks', refund: '75%', color: hues.green },
+  { when: 'Weeks 3 – 4', refund: '50%', color: hues.gold },
+  { when: 'After 4 weeks', refund: '0%', color: hues.red },
 ] as const;
 
 const ASSESSMENT_LOOK: Record<string, { color: string; icon: string }> = {
-  assignment: { color: '#1B4F72', icon: '📝' },
-  quiz: { color: '#E67E22', icon: '🧩' },
-  discussion: { color: '#1E8449', icon: '💬' },
-  exam: { color: '#C0392B', icon: '📋' },
-  test: { color: '#8E44AD', icon: '✏️' },
-  project: { color: '#2980B9', icon: '🏗️' },
+  assignment: { color: hues.navy, icon: '📝' },
+  quiz: { color: hues.orange, icon: '🧩' },
+  discussion: { color: hues.green, icon: '💬' },
+  exam: { color: hues.red, icon: '📋' },
+  test: { color: hues.purple, icon: '✏️' },
+  project: { color: hues.blue, icon: '🏗️' },
 };
 
 export function assessmentLook(type: string, navy: string): { color: string; icon: string } {
   return Object.prototype.hasOwnProperty.call(ASSESSMENT_LOOK, type)
     ? ASSESSMENT_LOOK[type]
     : { color: navy, icon: '📌' };
-}
-
-export function activeRegistrations(registrations: readonly CourseRegistration[]) {
-  return registrations.filter((r) => r.status !== 'dropped');
 }
 
 /** The workspace route's parameters for a held course. */

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createStudentAccount, type Program } from '@/backend/admin';
-import { useTheme } from '@/shell/theme';
+import type { Program } from '@/backend/admin';
+import { useCreateStudentMutation } from '@/state/faculty';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import {
   accountFields,
@@ -27,33 +29,26 @@ type Props = {
   onClose: () => void;
 };
 
-const CREATE_FAILED = 'Could not create account. Try again.';
-
 /** The sheet in which staff create a student account; it is mounted afresh for every opening. */
 export function CreateStudentDialog({ visible, programmes, programmesError, onClose }: Props) {
   const theme = useTheme();
   const [form, setForm] = useState<CreateStudentForm>(emptyForm);
   const [programme, setProgramme] = useState<Program | null>(null);
-  const [creating, setCreating] = useState(false);
+  const create = useCreateStudentMutation();
+  const creating = create.isPending;
   const [success, setSuccess] = useState('');
   const set = (field: keyof CreateStudentForm) => (value: string) =>
     setForm((was) => ({ ...was, [field]: value }));
 
-  const submitCreateStudent = async () => {
+  const submitCreateStudent = () => {
     const refusal = formRefusal(form);
     if (refusal) {
       showAlert(refusal.title, refusal.message);
       return;
     }
-    setCreating(true);
-    try {
-      await createStudentAccount(accountFields(form, programme?.id ?? null));
-      setSuccess(successMessage(form));
-    } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : CREATE_FAILED);
-    } finally {
-      setCreating(false);
-    }
+    create.mutate(accountFields(form, programme?.id ?? null), {
+      onSuccess: () => setSuccess(successMessage(form)),
+    });
   };
 
   const createAnother = () => {
@@ -89,7 +84,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
               style={styles.close}
               testID="create-student-close"
             >
-              <PortalIcon name="close" size={24} color="#ffffff" />
+              <PortalIcon name="close" size={24} color={colors.onDark} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -126,7 +121,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     autoCapitalize="words"
                     placeholder="e.g. Fatmata Sesay"
                     style={styles.input}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Full Name *"
                     testID="create-student-name"
                   />
@@ -139,7 +134,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     autoCorrect={false}
                     placeholder="e.g. DAZ/2025/0001"
                     style={styles.input}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Student ID Number *"
                     testID="create-student-id"
                   />
@@ -151,7 +146,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     keyboardType="phone-pad"
                     placeholder="e.g. 076 123 456"
                     style={styles.input}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Phone Number"
                     testID="create-student-phone"
                   />
@@ -164,7 +159,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     maxLength={1}
                     placeholder="e.g. 1"
                     style={styles.input}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Year of Study"
                     testID="create-student-year"
                   />
@@ -191,7 +186,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     autoCorrect={false}
                     placeholder="Minimum 8 characters"
                     style={styles.input}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Initial Password *"
                     testID="create-student-password"
                   />
@@ -207,7 +202,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                     autoCorrect={false}
                     placeholder="Repeat the password"
                     style={[styles.input, mismatch && { borderColor: theme.red }]}
-                    placeholderTextColor="#6b7280"
+                    placeholderTextColor={colors.textMutedCool}
                     accessibilityLabel="Confirm Password *"
                     testID="create-student-confirm"
                   />
@@ -222,7 +217,7 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                 </Field>
                 <Button
                   label="Create Account"
-                  onPress={() => void submitCreateStudent()}
+                  onPress={submitCreateStudent}
                   disabled={!enabled}
                   busy={creating}
                   testID="create-student-submit"
@@ -264,29 +259,29 @@ const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '92%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  headerTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '800' },
+  headerTitle: { flex: 1, color: colors.onDark, fontSize: 18, fontWeight: '800' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   intro: { fontSize: 14, color: MUTED, lineHeight: 20 },
   field: { gap: 4 },
-  label: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  label: { fontSize: 14, fontWeight: '700', color: colors.text },
   hint: { fontSize: 12, color: MUTED },
   input: {
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.borderStrong,
     borderRadius: 8,
     paddingHorizontal: 12,
     fontSize: 15,
-    color: '#1a1a1a',
+    color: colors.text,
   },
   done: { alignItems: 'stretch', gap: 12 },
   doneIcon: { fontSize: 48, textAlign: 'center' },
-  doneTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', color: '#1a1a1a' },
+  doneTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center', color: colors.text },
 });

@@ -1,15 +1,16 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getStudentsByProgram,
-  updateEnrollmentStatus,
-  type AdminStudent,
-  type Department,
-} from '@/backend/admin';
+import { getStudentsByProgram, type AdminStudent, type Department } from '@/backend/admin';
 import type { EnrollmentStatus, Institution } from '@/backend/identity';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
+import {
+  programmeStudentsParts,
+  useEnrollmentStatusMutation,
+  useFacultyQuery,
+} from '@/state/faculty';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import type { PortalIconName } from './portalIcons';
@@ -20,7 +21,6 @@ import { INACTIVE, PALE_BLUE } from './facultyStyles';
 import { ProgrammesTab } from './ProgrammesTab';
 import { ReadState } from './ReadState';
 import { StatusDialog } from './StatusDialog';
-import { useFacultyRead } from './useFacultyRead';
 
 type Tab = 'programmes' | 'courses' | 'fees' | 'resources';
 
@@ -45,7 +45,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   const [tab, setTab] = useState<Tab>('programmes');
   const [refreshing, setRefreshing] = useState(false);
 
-  const data = useFacultyRead(
+  const data = useFacultyQuery(
     ['department', department.id, institution.id, isStaff, area ?? ''],
     () => loadDepartment(department.id, institution.id, isStaff, area),
   );
@@ -54,7 +54,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
   // collapsed, and only the programme expanded last may fill them.
   const [expanded, setExpanded] = useState<string | null>(null);
   const [studentsOf, setStudentsOf] = useState<string | null>(null);
-  const students = useFacultyRead(studentsOf ? ['students', studentsOf] : null, () =>
+  const students = useFacultyQuery(studentsOf ? programmeStudentsParts(studentsOf) : null, () =>
     getStudentsByProgram(studentsOf as string),
   );
   const [editing, setEditing] = useState<AdminStudent | null>(null);
@@ -73,21 +73,23 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
     [expanded, studentsOf, students],
   );
 
+  const setStatus = useEnrollmentStatusMutation(studentsOf);
+  const startStatus = setStatus.mutate;
   const handleStatusChange = useCallback(
-    async (student: AdminStudent, status: EnrollmentStatus) => {
-      try {
-        await updateEnrollmentStatus(student.id, status);
-      } catch {
-        showAlert('Error', 'Could not update status. Check your permissions.');
-        return;
-      }
-      students.patch((list) =>
-        list.map((s) => (s.id === student.id ? { ...s, enrollment_status: status } : s)),
-      );
-      setEditing(null);
-      showAlert('Updated', `${student.profiles?.full_name || 'Student'} status set to ${status}.`);
-    },
-    [students],
+    (student: AdminStudent, status: EnrollmentStatus) =>
+      startStatus(
+        { student, status },
+        {
+          onSuccess: () => {
+            setEditing(null);
+            showAlert(
+              'Updated',
+              `${student.profiles?.full_name || 'Student'} status set to ${status}.`,
+            );
+          },
+        },
+      ),
+    [startStatus],
   );
 
   const onRefresh = useCallback(async () => {
@@ -138,7 +140,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           style={styles.back}
           testID="department-back"
         >
-          <PortalIcon name="arrow-back" size={22} color="#ffffff" />
+          <PortalIcon name="arrow-back" size={22} color={colors.onDark} />
         </Pressable>
         <View style={styles.flex}>
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
@@ -179,7 +181,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
       {editing ? (
         <StatusDialog
           student={editing}
-          onChoose={(status) => void handleStatusChange(editing, status)}
+          onChoose={(status) => handleStatusChange(editing, status)}
           onClose={() => setEditing(null)}
         />
       ) : null}
@@ -192,8 +194,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
   back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '800' },
-  code: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  title: { color: colors.onDark, fontSize: 18, fontWeight: '800' },
+  code: { color: colors.onDark, fontSize: 13, marginTop: 2 },
   tabs: { gap: 8, padding: 10 },
   tab: {
     flexDirection: 'row',

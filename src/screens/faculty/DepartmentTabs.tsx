@@ -1,14 +1,16 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assignFeeToStudents, type AdminStudent } from '@/backend/admin';
+import type { AdminStudent } from '@/backend/admin';
 import type { FeeStructure } from '@/backend/finance';
 import type { Course } from '@/backend/registration';
 import type { OERResource } from '@/backend/services';
-import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
-import { compactDate } from '@/ui/format/dates';
-import { formatPlainAmount } from '@/ui/format/money';
+import { compactDate } from '@/lib/format/dates';
+import { formatPlainAmount } from '@/lib/format/money';
+import { useAssignFeeMutation } from '@/state/faculty';
+import { colors, oerSourceColors } from '@/ui/tokens';
 
 import { countOf, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
@@ -56,24 +58,21 @@ export function assignedMessage(fee: FeeStructure, assigned: number, asked: numb
   return `${done} ${skipped} of ${countOf(asked, 'student')} already had this fee and ${skipped === 1 ? 'was' : 'were'} not charged again.`;
 }
 
-async function assignToAll(fee: FeeStructure, students: AdminStudent[]) {
-  try {
-    const assigned = await assignFeeToStudents(
-      fee.id,
-      students.map((s) => s.id),
-    );
-    showAlert('Fee Assigned', assignedMessage(fee, assigned, students.length));
-  } catch {
-    showAlert('Error', 'Could not assign fee. Check your permissions.');
-  }
-}
-
 export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: AdminStudent[] }) {
   const theme = useTheme();
+  const assign = useAssignFeeMutation();
+  const assignToAll = (fee: FeeStructure) =>
+    assign.mutate(
+      { fee, students },
+      {
+        onSuccess: (assigned) =>
+          showAlert('Fee Assigned', assignedMessage(fee, assigned, students.length)),
+      },
+    );
   const confirm = (fee: FeeStructure) =>
     showAlert('Assign Fee', `Assign "${fee.label}" to all ${students.length} loaded students?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Assign All', onPress: () => void assignToAll(fee, students) },
+      { text: 'Assign All', onPress: () => assignToAll(fee) },
     ]);
   return (
     <FlatList
@@ -122,9 +121,9 @@ export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: Ad
 }
 
 const SOURCE_COLOURS: Record<string, string> = {
-  khan_academy: '#1DB954',
-  mit_ocw: '#A31F34',
-  crashcourse: '#2196F3',
+  khan_academy: oerSourceColors.khanAcademy,
+  mit_ocw: oerSourceColors.mitOcw,
+  crashcourse: oerSourceColors.crashCourse,
 };
 
 export function ResourcesTab({
@@ -188,7 +187,7 @@ const styles = StyleSheet.create({
   assign: { borderRadius: 8, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
   assignLabel: { fontSize: 14, fontWeight: '700' },
   resource: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 14,
     marginHorizontal: 12,

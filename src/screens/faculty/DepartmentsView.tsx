@@ -1,14 +1,15 @@
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { getDepartmentsByFaculty, type Department, type Faculty } from '@/backend/admin';
-import { onColor, useTheme } from '@/shell/theme';
+import { onColor, useTheme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { countOf, facultyIcon } from './facultyLogic';
 import { facultyStyles as styles, PALE_BLUE } from './facultyStyles';
 import { ReadState } from './ReadState';
-import { useFacultyRead } from './useFacultyRead';
+import { useFacultyQuery } from '@/state/faculty';
 
 type Props = {
   faculty: Faculty;
@@ -20,7 +21,7 @@ type Props = {
 /** The departments of one faculty; its read belongs to this faculty only. */
 export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
   const theme = useTheme();
-  const departments = useFacultyRead(['departments', faculty.id], () =>
+  const departments = useFacultyQuery(['departments', faculty.id], () =>
     getDepartmentsByFaculty(faculty.id),
   );
   const list = departments.data;
@@ -95,7 +96,7 @@ export function DepartmentsView({ faculty, isStaff, onBack, onOpen }: Props) {
               <Text style={styles.rowTitle}>{item.name}</Text>
               <Text style={styles.muted}>{hint}</Text>
             </View>
-            <PortalIcon name="chevron-forward" size={18} color="#888888" />
+            <PortalIcon name="chevron-forward" size={18} color={colors.textFaint} />
           </Pressable>
         )}
         testID="departments-list"

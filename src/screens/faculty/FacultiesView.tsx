@@ -1,19 +1,21 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { Faculty } from '@/backend/admin';
 import type { Institution } from '@/backend/identity';
-import { onColor, useTheme } from '@/shell/theme';
+import { refreshControl } from '@/ui/refreshControl';
+import { onColor, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
-import type { FacultyRead } from './useFacultyRead';
+import type { FacultyRead } from '@/state/faculty';
 
 type Props = {
   institution: Institution | null;
@@ -76,7 +78,7 @@ export function FacultiesView({
           ) : (
             <Badge
               label="Student view — read only"
-              color="#ffffff"
+              color={colors.onDark}
               textColor={theme.navy}
               style={styles.heroBadge}
               testID="faculty-read-only"
@@ -99,12 +101,12 @@ export function FacultiesView({
       ) : null}
       {all !== undefined ? <ReadState read={faculties} testID="faculty" /> : null}
       <View style={styles.searchRow}>
-        <PortalIcon name="search" size={18} color="#666666" />
+        <PortalIcon name="search" size={18} color={colors.textMuted} />
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder="Search faculties…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           style={styles.searchInput}
           accessibilityLabel="Search faculties…"
           testID="faculty-search"
@@ -177,14 +179,7 @@ export function FacultiesView({
             />
           </Pressable>
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={theme.navy}
-            colors={[theme.navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
         keyboardShouldPersistTaps="handled"
         testID="faculty-grid"
       />

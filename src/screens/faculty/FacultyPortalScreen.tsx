@@ -14,7 +14,7 @@ import { CreateStudentDialog } from './CreateStudentDialog';
 import { DepartmentDetail } from './DepartmentDetail';
 import { DepartmentsView } from './DepartmentsView';
 import { FacultiesView } from './FacultiesView';
-import { useFacultyRead } from './useFacultyRead';
+import { useFacultyQuery } from '@/state/faculty';
 
 type View = 'faculties' | 'departments' | 'detail';
 
@@ -29,7 +29,7 @@ export function FacultyPortalScreen() {
   const [department, setDepartment] = useState<Department | null>(null);
 
   const institutionId = institution?.id ?? null;
-  const faculties = useFacultyRead(institutionId ? ['faculties', institutionId] : null, () =>
+  const faculties = useFacultyQuery(institutionId ? ['faculties', institutionId] : null, () =>
     getFacultyList(institutionId as string),
   );
 

@@ -2,8 +2,9 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Program } from '@/backend/admin';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { errorMessage } from '@/lib/errorText';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase } from './facultyLogic';
@@ -68,12 +69,12 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
   return (
     <View>
       <View style={styles.searchRow}>
-        <PortalIcon name="search" size={18} color="#666666" />
+        <PortalIcon name="search" size={18} color={colors.textMuted} />
         <TextInput
           value={search}
           onChangeText={setSearch}
           placeholder="Search programmes…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           style={styles.search}
           accessibilityLabel="Search programmes…"
           testID="programme-search"
@@ -110,7 +111,7 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   selected: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 10 },
-  name: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  name: { fontSize: 14, fontWeight: '700', color: colors.text },
   line: { fontSize: 12, color: MUTED, marginTop: 2 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
@@ -118,17 +119,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colors.borderStrong,
     borderRadius: 8,
     paddingHorizontal: 10,
   },
-  search: { flex: 1, minHeight: 44, fontSize: 15, color: '#1a1a1a' },
+  search: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
   note: { fontSize: 13, color: MUTED, marginTop: 6 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.divider,
   },
 });

@@ -1,16 +1,18 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent, Program } from '@/backend/admin';
-import { onColor, readableOn, useTheme } from '@/shell/theme';
+import { refreshControl } from '@/ui/refreshControl';
+import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { capitalizeWords } from '@/ui/format/words';
+import { capitalizeWords } from '@/lib/format/words';
 import { ListRefresh } from '@/ui/ListRefresh';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
 import { ReadState } from './ReadState';
-import type { FacultyRead } from './useFacultyRead';
+import type { FacultyRead } from '@/state/faculty';
 
 type Props = {
   programmes: Program[];
@@ -51,14 +53,7 @@ export function ProgrammesTab({
   return (
     <ScrollView
       contentContainerStyle={facultyStyles.listContent}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={theme.navy}
-          colors={[theme.navy]}
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
       tabIndex={0}
       testID="programmes-tab"
     >
@@ -167,9 +162,9 @@ function StudentRows({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  card: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 12, marginTop: 10 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, marginHorizontal: 12, marginTop: 10 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 8 },
-  name: { fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
   line: { fontSize: 12, color: MUTED, marginTop: 2 },
   student: {
     flexDirection: 'row',
@@ -178,7 +173,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
+    borderTopColor: colors.divider,
   },
   avatar: {
     width: 36,
@@ -188,6 +183,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { fontSize: 15, fontWeight: '800' },
-  studentName: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
+  studentName: { fontSize: 14, fontWeight: '700', color: colors.text },
   edit: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { LastUpdated } from '@/ui/LastUpdated';
 import { ReadFailed } from '@/ui/ReadFailed';
 import { readView } from '@/ui/readState';
 
-import type { FacultyRead } from './useFacultyRead';
+import type { FacultyRead } from '@/state/faculty';
 
 /**
  * What a portal list shows besides its rows: a spinner before the first answer, the failure with

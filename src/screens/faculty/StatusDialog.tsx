@@ -2,8 +2,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent } from '@/backend/admin';
 import type { EnrollmentStatus } from '@/backend/identity';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
 import { capitalizeFirst, enrollmentColor, enrollmentStatuses } from './facultyLogic';
@@ -73,9 +74,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 18, gap: 8 },
-  title: { fontSize: 18, fontWeight: '800', color: '#1a1a1a' },
-  who: { fontSize: 14, color: '#555555', marginBottom: 6 },
+  box: { backgroundColor: colors.surface, borderRadius: 14, padding: 18, gap: 8 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  who: { fontSize: 14, color: colors.textSubtle, marginBottom: 6 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,8 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderLeftWidth: 4,
     borderRadius: 8,
-    backgroundColor: '#f7f7f7',
+    backgroundColor: colors.surfaceShaded,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  label: { flex: 1, fontSize: 15, color: '#1a1a1a' },
+  label: { flex: 1, fontSize: 15, color: colors.text },
 });

@@ -1,5 +1,5 @@
 import { studentAccountBody } from '@/backend/helpers/studentAccount';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 
 import {
   accountFields,

@@ -1,5 +1,6 @@
 import type { EnrollmentStatus } from '@/backend/identity';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { hues } from '@/ui/tokens';
 
 /** First row whose word occurs anywhere in the lower-cased name; row order decides ties. */
 function firstMatch<T>(name: string | null | undefined, rows: readonly [string[], T][]): T | null {
@@ -59,7 +60,7 @@ export const enrollmentStatuses: readonly EnrollmentStatus[] = [
   'graduated',
 ];
 
-const OTHER_STATUS = '#888';
+const OTHER_STATUS = hues.grey;
 
 /** The colour a status is drawn in; unknown statuses are grey. */
 export function enrollmentColor(status: string, theme: Theme): string {

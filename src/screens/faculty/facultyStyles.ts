@@ -1,11 +1,13 @@
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/ui/tokens';
+
 // Colours the portal fixes for itself; everything else comes from the theme.
-export const PALE_BLUE = '#EBF5FB';
-export const ROLE_BANNER = '#EAF7ED';
-export const ROLE_BANNER_TEXT = '#155724';
-export const INACTIVE = '#888888';
-export const MUTED = '#555555';
+export const PALE_BLUE = colors.selectedSurface;
+export const ROLE_BANNER = colors.successBanner;
+export const ROLE_BANNER_TEXT = colors.successTextDeep;
+export const INACTIVE = colors.textFaint;
+export const MUTED = colors.textSubtle;
 
 export const facultyStyles = StyleSheet.create({
   screen: { flex: 1 },
@@ -17,8 +19,8 @@ export const facultyStyles = StyleSheet.create({
 
   hero: { flexDirection: 'row', padding: 20, alignItems: 'center' },
   heroText: { flex: 1, gap: 6 },
-  heroTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
-  heroLine: { color: '#ffffff', fontSize: 14 },
+  heroTitle: { color: colors.onDark, fontSize: 22, fontWeight: '800' },
+  heroLine: { color: colors.onDark, fontSize: 14 },
   heroButton: { alignSelf: 'flex-start', marginTop: 8 },
   heroBadge: { marginTop: 6 },
   heroIcon: { fontSize: 48, marginLeft: 12 },
@@ -41,23 +43,23 @@ export const facultyStyles = StyleSheet.create({
     marginVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#dddddd',
+    borderColor: colors.divider,
   },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: '#1a1a1a' },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
 
   gridRow: { gap: 12, paddingHorizontal: 12 },
   facultyCard: {
     flex: 1,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 14,
     marginVertical: 6,
     minHeight: 150,
   },
   facultyIcon: { fontSize: 32 },
-  facultyName: { fontSize: 15, fontWeight: '700', color: '#1a1a1a', marginTop: 8 },
+  facultyName: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 8 },
   cardChevron: { marginTop: 'auto', alignSelf: 'flex-end' },
 
   subHeader: { paddingHorizontal: 12, paddingVertical: 10 },
@@ -71,13 +73,13 @@ export const facultyStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 14,
     marginHorizontal: 12,
     marginTop: 10,
   },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   codeSquare: {
     minWidth: 56,
     minHeight: 56,

@@ -2,11 +2,13 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { StudentFee } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { Card } from '@/ui/Card';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { numericDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { numericDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, feeBalance, feeStatusColor, statusText } from './feeFigures';
 
@@ -24,7 +26,7 @@ export function FeeCard({ fee, hasPlan, onPayNow, onViewPlan }: Props) {
   const balance = feeBalance(fee);
   const owing = balance > 0;
   return (
-    <View style={styles.card} testID={`fee-card-${fee.id}`}>
+    <Card testID={`fee-card-${fee.id}`}>
       <View style={styles.heading}>
         <Text style={styles.title}>{fee.fee_structures?.label ?? 'Fee'}</Text>
         <Badge
@@ -62,7 +64,7 @@ export function FeeCard({ fee, hasPlan, onPayNow, onViewPlan }: Props) {
           style={styles.button}
         />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -93,17 +95,6 @@ function AmountRow({
 
 function makeStyles(red: string) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: '#ffffff',
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: '#000000',
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: {
       flexDirection: 'row',
       justifyContent: 'space-between',
@@ -111,13 +102,13 @@ function makeStyles(red: string) {
       gap: 8,
       marginBottom: 10,
     },
-    title: { flex: 1, fontSize: 16, fontWeight: '700', color: '#1a1a1a' },
+    title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
     row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-    rowLabel: { fontSize: 14, color: '#666666' },
-    rowAmount: { fontSize: 14, color: '#1a1a1a', fontWeight: '600' },
+    rowLabel: { fontSize: 14, color: colors.textMuted },
+    rowAmount: { fontSize: 14, color: colors.text, fontWeight: '600' },
     owing: { color: red, fontWeight: '800' },
-    dueDate: { fontSize: 13, color: '#666666', marginTop: 8 },
-    planNote: { fontSize: 13, color: '#92400E', marginTop: 8, fontWeight: '600' },
+    dueDate: { fontSize: 13, color: colors.textMuted, marginTop: 8 },
+    planNote: { fontSize: 13, color: colors.warningText, marginTop: 8, fontWeight: '600' },
     button: { marginTop: 12 },
   });
 }

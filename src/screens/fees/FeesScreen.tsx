@@ -1,29 +1,27 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getMyFees,
-  getMyPaymentPlans,
-  getMyPayments,
-  loadBankAccounts,
-  loadBanks,
-  recheckMyPayments,
-  type Bank,
-  type InstitutionBankAccount,
-  type Payment,
-  type PaymentInstallment,
-  type PaymentPlan,
-  type StudentFee,
+import type {
+  Bank,
+  InstitutionBankAccount,
+  PaymentInstallment,
+  PaymentPlan,
 } from '@/backend/finance';
 import { getPendingQueueCount, onQueueChange, syncPendingPayments } from '@/payments/queue';
-import { queryKeys } from '@/shell/query/keys';
-import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import {
+  useBankAccountsQuery,
+  useBanksQuery,
+  useFeeStatementQuery,
+  type FeeStatement,
+} from '@/state/fees';
+import { useTheme } from '@/ui/theme';
 import { logWarn } from '@/lib/log';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
+import { underlineTabs } from '@/ui/underlineTabs';
 
 import { FeeCard } from './FeeCard';
 import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
@@ -36,26 +34,9 @@ import { usePaymentFlow } from './usePaymentFlow';
 
 export type FeesTab = 'outstanding' | 'plans' | 'history';
 
-type Statement = { fees: StudentFee[]; payments: Payment[]; plans: PaymentPlan[] };
-
-const NO_STATEMENT: Statement = { fees: [], payments: [], plans: [] };
+const NO_STATEMENT: FeeStatement = { fees: [], payments: [], plans: [] };
 const NO_BANKS: Bank[] = [];
 const NO_ACCOUNTS: InstitutionBankAccount[] = [];
-
-/** The three lists, read at once and shown together: one failing fails the statement. */
-async function loadStatement(): Promise<Statement> {
-  const [fees, payments, plans] = await Promise.all([
-    getMyFees(),
-    getMyPayments(),
-    getMyPaymentPlans(),
-  ]);
-  return { fees, payments, plans };
-}
-
-/** Whether an open mobile-money payment turned out to have ended (asked only online). */
-function recheckOpenPayments(): Promise<boolean> {
-  return useAppStore.getState().isOnline ? recheckMyPayments() : Promise.resolve(false);
-}
 
 async function queuedCount(): Promise<number> {
   try {
@@ -79,43 +60,16 @@ export function FeesScreen() {
   const isOnline = useAppStore((s) => s.isOnline);
   const institutionId = student?.institution_id;
 
-  const userId = useAppStore((s) => s.userId);
   const [pendingCount, setPendingCount] = useState(0);
   const [activeTab, setActiveTab] = useState<FeesTab>('outstanding');
   const [expandedPlanId, setExpandedPlanId] = useState<string | null>(null);
 
-  const statement = useUserQuery(userId ? queryKeys.fees(userId) : null, loadStatement);
-  const bankList = useUserQuery(userId ? queryKeys.banks(userId) : null, loadBanks);
-  const accountList = useUserQuery(
-    userId && institutionId ? queryKeys.bankAccounts(userId, institutionId) : null,
-    () => loadBankAccounts(institutionId ?? ''),
-  );
+  const { statement, reload: loadFees } = useFeeStatementQuery();
+  const bankList = useBanksQuery();
+  const accountList = useBankAccountsQuery(institutionId);
   const { fees, payments: paymentHistory, plans } = statement.data ?? NO_STATEMENT;
   const banks = bankList.data ?? NO_BANKS;
   const bankAccounts = accountList.data ?? NO_ACCOUNTS;
-
-  // Open mobile-money payments are rechecked beside the load (a confirmation may never have
-  // reached the backend); the lists are read once more only when one of them has ended.
-  const refetchStatement = statement.refetch;
-  const loadFees = useCallback(async () => {
-    const rechecked = recheckOpenPayments();
-    await refetchStatement();
-    if (await rechecked) await refetchStatement();
-  }, [refetchStatement]);
-
-  // On opening, the statement's own read is under way; the recheck goes beside it, and when a
-  // payment has ended the lists are read once more after that first read.
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    if (!userId) return;
-    void recheckOpenPayments().then(async (ended) => {
-      if (!ended) return;
-      if (queryClient.getQueryState(queryKeys.fees(userId))?.fetchStatus === 'fetching') {
-        await refetchStatement();
-      }
-      await refetchStatement();
-    });
-  }, [queryClient, refetchStatement, userId]);
 
   const refetchBanks = bankList.refetch;
   const reloadBanks = useCallback(async () => {
@@ -194,14 +148,14 @@ export function FeesScreen() {
         </View>
       ) : null}
       {statement.data ? <SummaryBand totals={totals} /> : null}
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={underlineTabs.bar} accessibilityRole="tablist">
         {tabs.map((tab) => {
           const selected = tab.key === activeTab;
           return (
             <Pressable
               key={tab.key}
               onPress={() => setActiveTab(tab.key)}
-              style={[styles.tab, selected && styles.tabSelected]}
+              style={[underlineTabs.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
               aria-selected={selected}
               testID={`fees-tab-${tab.key}`}
@@ -277,37 +231,24 @@ export function FeesScreen() {
 
 function makeStyles(navy: string) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#F4F6F8' },
-    offline: { backgroundColor: '#92400E', paddingVertical: 6, paddingHorizontal: 12 },
-    offlineText: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
-    queued: { backgroundColor: '#FEF3C7', paddingVertical: 6, paddingHorizontal: 12 },
-    queuedText: { color: '#92400E', fontSize: 13, fontWeight: '600', textAlign: 'center' },
-    tabBar: {
-      flexDirection: 'row',
-      backgroundColor: '#ffffff',
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#dddddd',
-    },
-    tab: {
-      flex: 1,
-      alignItems: 'center',
-      paddingVertical: 12,
-      borderBottomWidth: 3,
-      borderBottomColor: 'transparent',
-    },
+    screen: { flex: 1, backgroundColor: colors.canvas },
+    offline: { backgroundColor: colors.warningText, paddingVertical: 6, paddingHorizontal: 12 },
+    offlineText: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    queued: { backgroundColor: colors.warningBanner, paddingVertical: 6, paddingHorizontal: 12 },
+    queuedText: { color: colors.warningText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
     tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 14, fontWeight: '600', color: '#666666' },
+    tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
     tabTextSelected: { color: navy },
     content: { flex: 1 },
     contentInner: { padding: 16 },
     empty: {
       fontSize: 15,
-      color: '#666666',
+      color: colors.textMuted,
       textAlign: 'center',
       paddingVertical: 24,
     },
     emptyPlans: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24 },
     emptyIcon: { fontSize: 48, marginBottom: 12 },
-    emptyPlansText: { fontSize: 14, color: '#666666', textAlign: 'center', lineHeight: 20 },
+    emptyPlansText: { fontSize: 14, color: colors.textMuted, textAlign: 'center', lineHeight: 20 },
   });
 }

@@ -2,10 +2,12 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Payment } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { Card } from '@/ui/Card';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { compactDateTime } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { compactDateTime } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
 
@@ -14,7 +16,7 @@ export function PaymentCard({ payment }: { payment: Payment }) {
   const { green } = theme;
   const styles = useMemo(() => makeStyles(green), [green]);
   return (
-    <View style={styles.card} testID={`payment-card-${payment.id}`}>
+    <Card testID={`payment-card-${payment.id}`}>
       <View style={styles.heading}>
         <View style={styles.headingText}>
           <Text style={styles.amount}>{formatNLE(Number(payment.amount))}</Text>
@@ -40,29 +42,18 @@ export function PaymentCard({ payment }: { payment: Payment }) {
         <Text style={styles.sms}>✓ SMS receipt sent to your phone</Text>
       ) : null}
       <Text style={styles.date}>{compactDateTime(payment.created_at)}</Text>
-    </View>
+    </Card>
   );
 }
 
 function makeStyles(green: string) {
   return StyleSheet.create({
-    card: {
-      backgroundColor: '#ffffff',
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: '#000000',
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 6 },
     headingText: { flex: 1 },
-    amount: { fontSize: 17, fontWeight: '800', color: '#1a1a1a' },
-    method: { fontSize: 13, color: '#666666', marginTop: 2 },
-    detail: { fontSize: 13, color: '#444444', marginTop: 2 },
+    amount: { fontSize: 17, fontWeight: '800', color: colors.text },
+    method: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+    detail: { fontSize: 13, color: colors.textSoft, marginTop: 2 },
     sms: { fontSize: 13, color: green, marginTop: 6, fontWeight: '600' },
-    date: { fontSize: 12, color: '#666666', marginTop: 6 },
+    date: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
   });
 }

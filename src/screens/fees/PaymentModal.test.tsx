@@ -7,7 +7,7 @@ import * as queue from '@/payments/queue';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { copyText } from '@/ui/clipboard';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate } from '@/lib/format/dates';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';

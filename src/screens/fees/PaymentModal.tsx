@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Bank, InstitutionBankAccount } from '@/backend/finance';
+import { colors } from '@/ui/tokens';
 
 import type { PaymentFlow } from './usePaymentFlow';
 import { BankProcessingStep, SelectBankStep, SourceAccountStep } from './steps/BankDetailsSteps';
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
   sheetHolder: { maxHeight: '92%' },
   sheet: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 8,
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#d1d5db',
+    backgroundColor: colors.faintOnDark,
     marginBottom: 8,
   },
   content: { paddingHorizontal: 20, paddingBottom: 32 },

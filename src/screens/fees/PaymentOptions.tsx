@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/tokens';
+
 const OPTIONS = [
   {
     icon: '🟠',
@@ -40,16 +42,16 @@ export function PaymentOptions() {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 16,
     marginTop: 4,
     marginBottom: 24,
   },
-  heading: { fontSize: 15, fontWeight: '700', color: '#1a1a1a', marginBottom: 8 },
+  heading: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8, alignItems: 'flex-start' },
   icon: { fontSize: 20 },
   body: { flex: 1 },
-  title: { fontSize: 14, fontWeight: '700', color: '#1a1a1a' },
-  text: { fontSize: 13, color: '#666666', marginTop: 2, lineHeight: 18 },
+  title: { fontSize: 14, fontWeight: '700', color: colors.text },
+  text: { fontSize: 13, color: colors.textMuted, marginTop: 2, lineHeight: 18 },
 });

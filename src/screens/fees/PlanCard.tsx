@@ -2,11 +2,13 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentInstallment, PaymentPlan } from '@/backend/finance';
-import { readableOn, useTheme, type Theme } from '@/shell/theme';
+import { Card } from '@/ui/Card';
+import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { compactDate, weekdayFullDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
+import { compactDate, weekdayFullDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import {
   BADGE_TEXT,
@@ -19,7 +21,7 @@ import {
   statusText,
 } from './feeFigures';
 
-const DARK_AMBER = '#92400E';
+const DARK_AMBER = colors.warningText;
 
 type Props = {
   plan: PaymentPlan;
@@ -38,7 +40,7 @@ export function PlanCard({ plan, expanded, onToggle, onPay }: Props) {
   const overdue = next?.status === 'overdue';
   const label = plan.student_fees?.fee_structures?.label ?? 'Fee';
   return (
-    <View style={styles.card} testID={`plan-card-${plan.id}`}>
+    <Card testID={`plan-card-${plan.id}`}>
       <Pressable
         onPress={() => onToggle(plan.id)}
         accessibilityRole="button"
@@ -96,7 +98,7 @@ export function PlanCard({ plan, expanded, onToggle, onPay }: Props) {
           ))}
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -137,38 +139,27 @@ function InstallmentRow({
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     payButton: { marginTop: 12 },
-    card: {
-      backgroundColor: '#ffffff',
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 12,
-      elevation: 1,
-      shadowColor: '#000000',
-      shadowOpacity: 0.06,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-    },
     heading: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
     headingText: { flex: 1 },
-    title: { fontSize: 16, fontWeight: '700', color: '#1a1a1a' },
-    subtitle: { fontSize: 13, color: '#666666', marginTop: 2 },
+    title: { fontSize: 16, fontWeight: '700', color: colors.text },
+    subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
     track: {
       height: 8,
       borderRadius: 4,
-      backgroundColor: '#e5e7eb',
+      backgroundColor: colors.border,
       marginTop: 12,
       overflow: 'hidden',
     },
     fill: { height: 8, borderRadius: 4, backgroundColor: theme.green },
-    progressText: { fontSize: 12, color: '#666666', marginTop: 6 },
+    progressText: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
     nextBox: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginTop: 12 },
-    nextPending: { borderColor: theme.gold, backgroundColor: '#FFFBEB' },
-    nextOverdue: { borderColor: theme.red, backgroundColor: '#FEF2F2' },
+    nextPending: { borderColor: theme.gold, backgroundColor: colors.warningSurface },
+    nextOverdue: { borderColor: theme.red, backgroundColor: colors.dangerSurface },
     nextLabel: { fontSize: 12, fontWeight: '700' },
     amberText: { color: DARK_AMBER },
     redText: { color: theme.red },
-    nextAmount: { fontSize: 16, fontWeight: '800', color: '#1a1a1a', marginTop: 2 },
-    nextDate: { fontSize: 13, color: '#444444', marginTop: 2 },
+    nextAmount: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 2 },
+    nextDate: { fontSize: 13, color: colors.textSoft, marginTop: 2 },
     scheduleTitle: { fontSize: 14, fontWeight: '700', color: theme.navy, marginTop: 14 },
     row: {
       flexDirection: 'row',
@@ -180,7 +171,7 @@ function makeStyles(theme: Theme) {
       marginTop: 4,
     },
     paidRow: { opacity: 0.6 },
-    overdueRow: { backgroundColor: '#FEE2E2' },
+    overdueRow: { backgroundColor: colors.dangerRow },
     circle: {
       width: 28,
       height: 28,
@@ -189,7 +180,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
     },
     circleText: { fontWeight: '700', fontSize: 13 },
-    rowAmount: { flex: 1, fontSize: 14, fontWeight: '600', color: '#1a1a1a' },
-    rowDate: { fontSize: 13, color: '#666666' },
+    rowAmount: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+    rowDate: { fontSize: 13, color: colors.textMuted },
   });
 }

@@ -1,19 +1,20 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
-import { formatNLE } from '@/ui/format/money';
+import { useTheme } from '@/ui/theme';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import type { FeeTotals } from './feeFigures';
 
-export const LIGHT_GREEN = '#4ade80';
-export const LIGHT_RED = '#fca5a5';
+export const LIGHT_GREEN = colors.successOnDark;
+export const LIGHT_RED = colors.dangerOnDark;
 
 export function SummaryBand({ totals }: { totals: FeeTotals }) {
   const { navy } = useTheme();
   const styles = useMemo(() => makeStyles(navy), [navy]);
   const figures = [
-    { key: 'due', label: 'Total Due', amount: totals.totalDue, colour: '#ffffff' },
+    { key: 'due', label: 'Total Due', amount: totals.totalDue, colour: colors.onDark },
     { key: 'paid', label: 'Paid', amount: totals.totalPaid, colour: LIGHT_GREEN },
     {
       key: 'balance',

@@ -1,4 +1,4 @@
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 
 import {
   AMBER,

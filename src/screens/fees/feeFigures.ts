@@ -1,12 +1,13 @@
 import type { PaymentInstallment, PaymentPlan, StudentFee } from '@/backend/finance';
 import { receiptNumberOf } from '@/payments/receipt';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 /** Amber of pending states, the same on every institution's theme. */
-export const AMBER = '#D97706';
-const CIRCLE_GREY = '#ccc';
+export const AMBER = colors.pending;
+const CIRCLE_GREY = colors.empty;
 /** Status badges are written in white whatever their colour, amber included. */
-export const BADGE_TEXT = '#ffffff';
+export const BADGE_TEXT = colors.onDark;
 
 export type FeeTotals = { totalDue: number; totalPaid: number; totalBalance: number };
 

@@ -8,6 +8,7 @@ import type {
 import type { InitiationResult } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
 import type { UploadPhoto } from '@/ui/photoSize';
+import { networkColors } from '@/ui/tokens';
 
 export type PayStep =
   | 'method'
@@ -136,4 +137,4 @@ export function networkLine(correspondent: string | null): string {
   return correspondent === 'ORANGE_SL' ? '🟠 Orange Money' : '🔵 Afrimoney';
 }
 
-export const AFRIMONEY_BLUE = '#1565C0';
+export const AFRIMONEY_BLUE = networkColors.afrimoney;

@@ -23,10 +23,10 @@ import {
   ussdReferenceOf,
 } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
-import { en } from '@/shell/i18n';
+import { en } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate } from '@/lib/format/dates';
 import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
 import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DailyColours, Quote } from '@/screens/home/quotes';
+import { colors } from '@/ui/tokens';
 
 /** Today's quotation on today's colours. */
 export function HomeQuoteCard({ quote, colours }: { quote: Quote; colours: DailyColours }) {
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   mark: { fontSize: 48, lineHeight: 52, opacity: 0.4, marginTop: 4 },
-  text: { color: '#ffffff', fontStyle: 'italic', fontSize: 16, lineHeight: 23, marginTop: -14 },
+  text: { color: colors.onDark, fontStyle: 'italic', fontSize: 16, lineHeight: 23, marginTop: -14 },
   byline: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   rule: { width: 24, height: 2, marginRight: 8 },
   author: { fontSize: 13, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import {
   balanceCard,
@@ -27,9 +27,10 @@ import { queryKeys } from '@/shell/query/keys';
 import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
-import { formatDateTime } from '@/ui/format/dates';
+import { formatDateTime } from '@/lib/format/dates';
 import { getCurrentPosition, requestLocationPermission, reverseGeocode } from '@/ui/location';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
@@ -103,15 +104,7 @@ export function HomeScreen() {
       contentContainerStyle={styles.content}
       role="main"
       testID="home-screen"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={navy}
-          colors={[navy]}
-          testID="home-refresh"
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, navy, 'home-refresh')}
     >
       <HomeHeader
         styles={styles}

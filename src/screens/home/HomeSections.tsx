@@ -4,10 +4,10 @@ import type { CampusEvent, Student } from '@/backend/identity';
 import type { BalanceCard, QuickLink, QuickLinkTarget } from '@/screens/home/HomeFigures';
 import { unreadText } from '@/screens/home/HomeFigures';
 import type { HomeStyles } from '@/screens/home/HomeStyles';
-import { useTheme } from '@/shell/theme';
-import { weekdayDate } from '@/ui/format/dates';
-import { formatNLE } from '@/ui/format/money';
-import { capitalizeWords } from '@/ui/format/words';
+import { useTheme } from '@/ui/theme';
+import { weekdayDate } from '@/lib/format/dates';
+import { formatNLE } from '@/lib/format/money';
+import { capitalizeWords } from '@/lib/format/words';
 
 type Styled = { styles: HomeStyles };
 

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 /** The Home screen's styles, rebuilt only when the institution's colours change. */
 export function useHomeStyles() {
@@ -22,11 +23,11 @@ export function useHomeStyles() {
         headerText: { flex: 1, paddingRight: 12 },
         logo: { width: 110, height: 38, marginBottom: 8 },
         institutionName: { color: gold, fontSize: 15, fontWeight: '800' },
-        headerLine: { color: '#ffffff', fontSize: 12, marginTop: 2 },
+        headerLine: { color: colors.onDark, fontSize: 12, marginTop: 2 },
         // Faint, yet at AA on the institution's colour.
         portalLine: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 2 },
-        greeting: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 10 },
-        semester: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 6 },
+        greeting: { color: colors.onDark, fontSize: 22, fontWeight: '800', marginTop: 10 },
+        semester: { color: colors.onDark, fontSize: 13, fontWeight: '700', marginTop: 6 },
         avatarRing: {
           width: 64,
           height: 64,
@@ -52,26 +53,26 @@ export function useHomeStyles() {
           marginTop: 14,
           borderRadius: 14,
           padding: 16,
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.surface,
         },
         balanceCard: { backgroundColor: navy },
         clearCard: { backgroundColor: green },
         balanceLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 13, fontWeight: '600' },
-        balanceAmount: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginVertical: 4 },
-        balanceHint: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-        clearTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginVertical: 4 },
-        clearHint: { color: '#ffffff', fontSize: 13 },
+        balanceAmount: { color: colors.onDark, fontSize: 26, fontWeight: '800', marginVertical: 4 },
+        balanceHint: { color: colors.onDark, fontSize: 13, fontWeight: '700' },
+        clearTitle: { color: colors.onDark, fontSize: 22, fontWeight: '800', marginVertical: 4 },
+        clearHint: { color: colors.onDark, fontSize: 13 },
         unread: {
           marginHorizontal: 16,
           marginTop: 14,
           borderRadius: 10,
           paddingVertical: 10,
           paddingHorizontal: 14,
-          backgroundColor: '#FEF3C7',
+          backgroundColor: colors.warningBanner,
           borderLeftWidth: 4,
           borderLeftColor: gold,
         },
-        unreadText: { color: '#78350F', fontSize: 14, fontWeight: '700' },
+        unreadText: { color: colors.warningTextDeep, fontSize: 14, fontWeight: '700' },
         sectionTitle: {
           marginHorizontal: 16,
           marginTop: 20,
@@ -83,7 +84,7 @@ export function useHomeStyles() {
         grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10 },
         link: { width: '25%', padding: 6 },
         linkInner: {
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.surface,
           borderRadius: 12,
           paddingVertical: 12,
           alignItems: 'center',
@@ -96,10 +97,10 @@ export function useHomeStyles() {
           justifyContent: 'space-between',
           paddingVertical: 6,
           borderBottomWidth: StyleSheet.hairlineWidth,
-          borderBottomColor: '#e5e7eb',
+          borderBottomColor: colors.border,
         },
-        detailLabel: { color: '#6b7280', fontSize: 13 },
-        detailValue: { color: '#111827', fontSize: 13, fontWeight: '700', flexShrink: 1 },
+        detailLabel: { color: colors.textMutedCool, fontSize: 13 },
+        detailValue: { color: colors.surfaceDark, fontSize: 13, fontWeight: '700', flexShrink: 1 },
         event: {
           flexDirection: 'row',
           alignItems: 'center',
@@ -107,7 +108,7 @@ export function useHomeStyles() {
           marginTop: 10,
           padding: 12,
           borderRadius: 12,
-          backgroundColor: '#ffffff',
+          backgroundColor: colors.surface,
         },
         dateBox: {
           backgroundColor: navy,
@@ -118,11 +119,11 @@ export function useHomeStyles() {
           alignItems: 'center',
           marginRight: 12,
         },
-        dateText: { color: '#ffffff', fontSize: 12, fontWeight: '800', textAlign: 'center' },
+        dateText: { color: colors.onDark, fontSize: 12, fontWeight: '800', textAlign: 'center' },
         eventBody: { flex: 1 },
-        eventTitle: { color: '#111827', fontSize: 14, fontWeight: '700' },
-        eventLocation: { color: '#6b7280', fontSize: 12, marginTop: 2 },
-        footer: { textAlign: 'center', color: '#5f6b75', fontSize: 11, marginTop: 24 },
+        eventTitle: { color: colors.surfaceDark, fontSize: 14, fontWeight: '700' },
+        eventLocation: { color: colors.textMutedCool, fontSize: 12, marginTop: 2 },
+        footer: { textAlign: 'center', color: colors.textFootnote, fontSize: 11, marginTop: 24 },
       }),
     [navy, gold, green, bg],
   );

@@ -1,17 +1,11 @@
+import { quoteCardColors } from '@/ui/tokens';
+
 export type Quote = { text: string; author: string };
 
 export type DailyColours = { background: string; accent: string };
 
 /** Card background and accent for each day, taken by the day of the month modulo 7. */
-export const dailyColours: readonly DailyColours[] = [
-  { background: '#1a1535', accent: '#F39C12' },
-  { background: '#0d3d2e', accent: '#34d399' },
-  { background: '#1B4F72', accent: '#60a5fa' },
-  { background: '#78150a', accent: '#fbbf24' },
-  { background: '#2d1b69', accent: '#a78bfa' },
-  { background: '#064e3b', accent: '#6ee7b7' },
-  { background: '#111827', accent: '#f472b6' },
-];
+export const dailyColours: readonly DailyColours[] = quoteCardColors;
 
 /** One quotation per day of the month (modulo 31), each traceable to the person named. */
 export const quotes: readonly Quote[] = [

@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryResource } from '@/backend/identity';
 import { formatSymbol } from '@/screens/library/LibraryFigures';
-import { readableOn, useTheme } from '@/shell/theme';
+import { readableOn, useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { capitalizeWords } from '@/ui/format/words';
+import { capitalizeWords } from '@/lib/format/words';
 import { isOpenableUrl } from '@/ui/openUrl';
+import { colors } from '@/ui/tokens';
 
-const NONE_LEFT = '#ccc';
+const NONE_LEFT = colors.empty;
 
 type Props = { resource: LibraryResource; onAccess: (url: string) => void };
 
@@ -54,13 +55,13 @@ export function LibraryCard({ resource, onAccess }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   symbol: { fontSize: 28, marginRight: 12 },
   body: { flex: 1, paddingRight: 8 },
   title: { fontSize: 15, fontWeight: '800' },
-  author: { fontSize: 13, color: '#4b5563', marginTop: 2 },
-  meta: { fontSize: 12, color: '#6b7280', marginTop: 4 },
+  author: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+  meta: { fontSize: 12, color: colors.textMutedCool, marginTop: 4 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   badgeCount: { fontSize: 18, fontWeight: '800' },
   badgeWord: { fontSize: 10, fontWeight: '700' },

@@ -1,16 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getLibraryResources, type LibraryResource } from '@/backend/identity';
 import { LibraryCard } from '@/screens/library/LibraryCard';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { openUrl } from '@/ui/openUrl';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 const NO_RESOURCES: LibraryResource[] = [];
 
@@ -52,7 +53,7 @@ export function LibraryScreen() {
           onSubmitEditing={() => void search()}
           returnKeyType="search"
           placeholder="🔍 Search books, journals, e-books…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           accessibilityLabel="Search the library"
           testID="library-search-input"
         />
@@ -70,16 +71,12 @@ export function LibraryScreen() {
         renderItem={({ item }) => <LibraryCard resource={item} onAccess={onAccess} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <>
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              testID="library-refresh-button"
-            />
-            <ReadGate read={read} onRetry={() => void onRefresh()}>
-              {null}
-            </ReadGate>
-          </>
+          <ListHeader
+            read={read}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshTestID="library-refresh-button"
+          />
         }
         ListEmptyComponent={
           read.data || !read.isEnabled ? (
@@ -88,14 +85,7 @@ export function LibraryScreen() {
             </Text>
           ) : null
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={navy}
-            colors={[navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, navy)}
         testID="library-list"
       />
     </View>
@@ -113,9 +103,9 @@ function makeStyles(bg: string) {
       alignItems: 'center',
       padding: 12,
       gap: 8,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#e5e7eb',
+      borderBottomColor: colors.border,
     },
     input: {
       flexGrow: 1,
@@ -123,14 +113,14 @@ function makeStyles(bg: string) {
       flexBasis: 280,
       minHeight: 44,
       borderWidth: 1,
-      borderColor: '#d1d5db',
+      borderColor: colors.faintOnDark,
       borderRadius: 10,
       paddingHorizontal: 12,
       fontSize: 15,
-      color: '#111827',
+      color: colors.surfaceDark,
     },
     searchButton: { minHeight: 44 },
     list: { padding: 12, flexGrow: 1 },
-    empty: { textAlign: 'center', color: '#4b5563', fontSize: 15, marginTop: 40 },
+    empty: { textAlign: 'center', color: colors.textSecondary, fontSize: 15, marginTop: 40 },
   });
 }

@@ -4,8 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Institution, Profile, Student } from '@/backend/identity';
 import { settings } from '@/backend/settings';
 import { avatarInitial, departmentLine, roleBadgeFor } from '@/screens/more/ProfileRoles';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
+import { colors } from '@/ui/tokens';
 
 type Props = {
   profile: Profile | null;
@@ -66,7 +67,7 @@ export function ProfileHeader({ profile, student, institution }: Props) {
         <Badge
           label={badge.label}
           color={badge.color}
-          textColor="#ffffff"
+          textColor={colors.onDark}
           uppercase
           testID="profile-role-badge"
           style={styles.badge}
@@ -96,8 +97,14 @@ function makeStyles(navy: string, gold: string) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    avatarText: { color: '#ffffff', fontSize: 36, fontWeight: '800' },
-    name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: '#ffffff', textAlign: 'center' },
+    avatarText: { color: colors.onDark, fontSize: 36, fontWeight: '800' },
+    name: {
+      marginTop: 12,
+      fontSize: 20,
+      fontWeight: '800',
+      color: colors.onDark,
+      textAlign: 'center',
+    },
     studentId: { marginTop: 4, fontSize: 15, fontWeight: '700', color: gold },
     // Faint and very faint, yet both at AA on the institution's colour.
     institution: {
@@ -115,7 +122,7 @@ function makeStyles(navy: string, gold: string) {
       paddingHorizontal: 12,
       paddingVertical: 4,
     },
-    pillText: { color: '#ffffff', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+    pillText: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
     department: {
       marginTop: 6,
       fontSize: 12,

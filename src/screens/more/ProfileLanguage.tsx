@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Language } from '@/shell/i18n';
-import { useTheme } from '@/shell/theme';
+import type { Language } from '@/ui/i18n';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 export const LANGUAGES: readonly { code: Language; label: string }[] = [
   { code: 'en', label: 'English' },
@@ -43,12 +44,12 @@ function makeStyles(navy: string) {
       paddingVertical: 12,
       borderRadius: 10,
       borderWidth: 1.5,
-      borderColor: '#d5dce2',
-      backgroundColor: '#ffffff',
+      borderColor: colors.borderChoice,
+      backgroundColor: colors.surface,
       alignItems: 'center',
     },
-    active: { borderColor: navy, backgroundColor: '#EBF5FB' },
-    label: { fontSize: 15, fontWeight: '600', color: '#555555' },
+    active: { borderColor: navy, backgroundColor: colors.selectedSurface },
+    label: { fontSize: 15, fontWeight: '600', color: colors.textSubtle },
     activeLabel: { color: navy },
   });
 }

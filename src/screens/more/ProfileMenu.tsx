@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
+import { colors } from '@/ui/tokens';
 
 type RouteName = Exclude<AnyRouteName, 'CourseDetail'>;
 
@@ -75,11 +76,11 @@ export function ProfileMenu({ rows, onAction, testPrefix }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e1e6ea' },
-  pressed: { backgroundColor: '#f2f5f7' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.dividerFaint },
+  pressed: { backgroundColor: colors.surfacePressed },
   icon: { fontSize: 20, width: 34 },
-  label: { flex: 1, fontSize: 15, color: '#1a1a1a' },
-  chevron: { fontSize: 22, color: '#6b7280' },
+  label: { flex: 1, fontSize: 15, color: colors.text },
+  chevron: { fontSize: 22, color: colors.textMutedCool },
 });

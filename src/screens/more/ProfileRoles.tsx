@@ -1,4 +1,5 @@
 import type { Student } from '@/backend/identity';
+import { hues } from '@/ui/tokens';
 
 const STAFF_ROLES = ['admin', 'super_admin', 'staff', 'lecturer'];
 const ADMIN_ROLES = ['admin', 'super_admin'];
@@ -14,10 +15,10 @@ export function isAdmin(role: string | null | undefined): boolean {
 export type RoleBadge = { label: string; color: string };
 
 const ROLE_BADGES: Record<string, RoleBadge> = {
-  super_admin: { label: 'Super Admin', color: '#C0392B' },
-  admin: { label: 'Admin', color: '#8E44AD' },
-  staff: { label: 'Staff', color: '#1E8449' },
-  lecturer: { label: 'Lecturer', color: '#2980B9' },
+  super_admin: { label: 'Super Admin', color: hues.red },
+  admin: { label: 'Admin', color: hues.purple },
+  staff: { label: 'Staff', color: hues.green },
+  lecturer: { label: 'Lecturer', color: hues.blue },
 };
 
 /** The badge a role earns on the More screen; students and unknown roles get none. */

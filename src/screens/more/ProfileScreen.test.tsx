@@ -6,7 +6,7 @@ import type { Institution, Profile, Student } from '@/backend/identity';
 import { avatarInitial, departmentLine, roleBadgeFor } from '@/screens/more/ProfileRoles';
 import { MENU_ROWS, staffRowsFor } from '@/screens/more/ProfileMenu';
 import { ProfileScreen } from '@/screens/more/ProfileScreen';
-import { changeLanguage, currentLanguage } from '@/shell/i18n';
+import { changeLanguage, currentLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 

@@ -7,11 +7,12 @@ import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
 import { MENU_ROWS, ProfileMenu, staffRowsFor, type MenuAction } from '@/screens/more/ProfileMenu';
-import { changeLanguage, useLanguage } from '@/shell/i18n';
+import { changeLanguage, useLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
+import { colors } from '@/ui/tokens';
 
 const appVersion = Constants.expoConfig?.version;
 
@@ -108,7 +109,7 @@ export function ProfileScreen() {
 
 function makeStyles(navy: string, gold: string, red: string) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#F4F6F8' },
+    screen: { flex: 1, backgroundColor: colors.canvas },
     section: { marginHorizontal: 16, marginTop: 16 },
     sectionTitle: { fontSize: 14, fontWeight: '700', color: navy, marginBottom: 10 },
     staffHeading: {
@@ -122,14 +123,14 @@ function makeStyles(navy: string, gold: string, red: string) {
     },
     staffHeadingText: { color: gold, fontWeight: '800', fontSize: 14 },
     notice: {
-      backgroundColor: '#EBF5FB',
+      backgroundColor: colors.selectedSurface,
       borderRadius: 12,
       borderLeftWidth: 4,
       borderLeftColor: navy,
       padding: 14,
     },
     noticeTitle: { fontSize: 15, fontWeight: '800', color: navy, marginBottom: 6 },
-    noticeText: { fontSize: 13, color: '#333333', lineHeight: 19 },
+    noticeText: { fontSize: 13, color: colors.textBody, lineHeight: 19 },
     signOut: {
       marginHorizontal: 16,
       marginTop: 20,
@@ -140,7 +141,7 @@ function makeStyles(navy: string, gold: string, red: string) {
       justifyContent: 'center',
     },
     pressed: { opacity: 0.8 },
-    signOutText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-    footer: { textAlign: 'center', fontSize: 12, color: '#5f6b75', marginVertical: 24 },
+    signOutText: { color: colors.onDark, fontSize: 16, fontWeight: '700' },
+    footer: { textAlign: 'center', fontSize: 12, color: colors.textFootnote, marginVertical: 24 },
   });
 }

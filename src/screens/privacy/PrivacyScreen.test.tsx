@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Profile } from '@/backend/identity';
 import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
 import { partialRow } from '@/backend/testing/partialRow';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
+import { InstitutionTheme } from '@/shell/InstitutionTheme';
+import { renderWithQueries } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
@@ -52,10 +54,12 @@ describe('PrivacyScreen export request', () => {
   it('files a request for the profile on every completed tap, disabled while one runs', async () => {
     let finish: () => void = () => undefined;
     mocked.access.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
-    render(<PrivacyScreen />);
+    renderWithQueries(<PrivacyScreen />);
     fireEvent.press(screen.getByTestId('privacy-export'));
     expect(screen.getByTestId('privacy-export')).toBeDisabled();
     fireEvent.press(screen.getByTestId('privacy-export'));
+    // The request goes out a moment after the press; the second press sent nothing.
+    await act(async () => undefined);
     expect(mocked.access).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.getByTestId('privacy-export')).not.toBeDisabled();
@@ -67,7 +71,7 @@ describe('PrivacyScreen export request', () => {
 
   it('says so when the request fails, and can be sent again', async () => {
     mocked.access.mockRejectedValueOnce(new Error('Failed to fetch'));
-    render(<PrivacyScreen />);
+    renderWithQueries(<PrivacyScreen />);
     fireEvent.press(screen.getByTestId('privacy-export'));
     await settle();
     expect(mocked.alert).toHaveBeenCalledWith(
@@ -80,7 +84,7 @@ describe('PrivacyScreen export request', () => {
 
 describe('PrivacyScreen deletion request', () => {
   function openForm(reason: string) {
-    render(<PrivacyScreen />);
+    renderWithQueries(<PrivacyScreen />);
     expect(screen.queryByTestId('privacy-deletion-form')).toBeNull();
     fireEvent.press(screen.getByTestId('privacy-deletion-toggle'));
     fireEvent.changeText(screen.getByTestId('privacy-deletion-reason'), reason);
@@ -144,7 +148,11 @@ describe('PrivacyScreen colours', () => {
         secondary_color: '#27AE60',
       } as never,
     });
-    render(<PrivacyScreen />);
+    renderWithQueries(
+      <InstitutionTheme>
+        <PrivacyScreen />
+      </InstitutionTheme>,
+    );
     expect(screen.getByTestId('privacy-export')).toHaveStyle({ backgroundColor: '#1B4F72' });
     expect(screen.getByTestId('privacy-deletion-toggle')).toHaveStyle({
       backgroundColor: '#D97706',

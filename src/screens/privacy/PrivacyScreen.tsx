@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
 import { settings } from '@/backend/settings';
 import {
   DATA_PROCESSED,
@@ -9,16 +8,23 @@ import {
   LEGAL_FRAMEWORK,
   PRIVACY_ALERTS,
 } from '@/screens/privacy/privacyContent';
-import { useAppStore } from '@/shell/store';
-import { defaultColors } from '@/shell/theme';
+import type { WriteFailure } from '@/shell/query/useUserMutation';
+import { useDataDeletionMutation, useDataExportMutation } from '@/state/privacy';
+import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 // This screen keeps the product's own colours whatever the institution wears.
 const NAVY = defaultColors.navy;
 const RED = defaultColors.red;
 const BACKGROUND = defaultColors.bg;
-const AMBER = '#D97706';
+const AMBER = colors.pending;
+
+/** The alert of a failed request, as the screen words it whatever went wrong. */
+function failureOf([title, text]: readonly [string, string]): WriteFailure {
+  return { title, text, fixedText: true };
+}
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -33,42 +39,22 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
 
 /** Data rights under Sierra Leone law, and the user's export and deletion requests. */
 export function PrivacyScreen() {
-  const profile = useAppStore((s) => s.profile);
-  const [exportBusy, setExportBusy] = useState(false);
-  const [deletionBusy, setDeletionBusy] = useState(false);
+  const dataExport = useDataExportMutation(failureOf(PRIVACY_ALERTS.exportFailed));
+  const deletion = useDataDeletionMutation(failureOf(PRIVACY_ALERTS.deletionFailed));
   const [deletionFormOpen, setDeletionFormOpen] = useState(false);
   const [deletionReason, setDeletionReason] = useState('');
 
-  async function requestDataExport() {
-    setExportBusy(true);
-    try {
-      // Only reached signed in; without a profile there is no one to file for.
-      if (!profile) throw new Error('No profile');
-      await createDataAccessRequest(profile.id);
-      showAlert(...PRIVACY_ALERTS.exportDone);
-    } catch {
-      showAlert(...PRIVACY_ALERTS.exportFailed);
-    } finally {
-      setExportBusy(false);
-    }
+  function requestDataExport() {
+    dataExport.mutate(undefined, { onSuccess: () => showAlert(...PRIVACY_ALERTS.exportDone) });
   }
 
-  async function sendDeletion(reason: string) {
-    setDeletionBusy(true);
-    try {
-      if (!profile) throw new Error('No profile');
-      await createDataDeletionRequest({
-        profileId: profile.id,
-        institutionId: profile.institution_id ?? null,
-        reason,
-      });
-      showAlert(...PRIVACY_ALERTS.deletionDone);
-      setDeletionFormOpen(false);
-    } catch {
-      showAlert(...PRIVACY_ALERTS.deletionFailed);
-    } finally {
-      setDeletionBusy(false);
-    }
+  function sendDeletion(reason: string) {
+    deletion.mutate(reason, {
+      onSuccess: () => {
+        showAlert(...PRIVACY_ALERTS.deletionDone);
+        setDeletionFormOpen(false);
+      },
+    });
   }
 
   function requestDeletion() {
@@ -79,7 +65,7 @@ export function PrivacyScreen() {
     }
     showAlert(...PRIVACY_ALERTS.confirmDeletion, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', style: 'destructive', onPress: () => void sendDeletion(reason) },
+      { text: 'Confirm', style: 'destructive', onPress: () => sendDeletion(reason) },
     ]);
   }
 
@@ -124,9 +110,9 @@ export function PrivacyScreen() {
       <Card title="Exercise Your Rights">
         <Button
           label="📥 Request Data Export"
-          onPress={() => void requestDataExport()}
+          onPress={requestDataExport}
           color={NAVY}
-          busy={exportBusy}
+          busy={dataExport.isPending}
           testID="privacy-export"
         />
         <Text style={styles.hint}>Receive a copy of all your data within 72 hours.</Text>
@@ -147,7 +133,7 @@ export function PrivacyScreen() {
               value={deletionReason}
               onChangeText={setDeletionReason}
               placeholder="Reason for deletion request *"
-              placeholderTextColor="#6b7280"
+              placeholderTextColor={colors.textMutedCool}
               multiline
               numberOfLines={3}
               accessibilityLabel="Reason for deletion request"
@@ -157,7 +143,7 @@ export function PrivacyScreen() {
               label="Submit Deletion Request"
               onPress={requestDeletion}
               color={RED}
-              busy={deletionBusy}
+              busy={deletion.isPending}
               testID="privacy-deletion-submit"
             />
           </View>
@@ -194,10 +180,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   headerIcon: { fontSize: 36 },
-  headerTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 6 },
-  headerText: { color: '#ffffff', fontSize: 14, marginTop: 4 },
+  headerTitle: { color: colors.onDark, fontSize: 22, fontWeight: '800', marginTop: 6 },
+  headerText: { color: colors.onDark, fontSize: 14, marginTop: 4 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     marginHorizontal: 14,
     marginTop: 14,
@@ -206,22 +192,22 @@ const styles = StyleSheet.create({
   },
   cardTitle: { color: NAVY, fontSize: 17, fontWeight: '800' },
   row: { gap: 2 },
-  rowTitle: { fontSize: 14, fontWeight: '700', color: '#1f2937' },
+  rowTitle: { fontSize: 14, fontWeight: '700', color: colors.textHeading },
   navyText: { color: NAVY },
-  rowText: { fontSize: 13, color: '#4b5563', lineHeight: 18 },
-  note: { fontSize: 12, color: '#4b5563' },
-  hint: { fontSize: 12, color: '#4b5563', marginBottom: 6 },
+  rowText: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
+  note: { fontSize: 12, color: colors.textSecondary },
+  hint: { fontSize: 12, color: colors.textSecondary, marginBottom: 6 },
   reason: {
     minHeight: 72,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.faintOnDark,
     borderRadius: 10,
     padding: 10,
     fontSize: 14,
-    color: '#111827',
+    color: colors.surfaceDark,
     textAlignVertical: 'top',
     marginBottom: 10,
   },
-  contact: { fontSize: 13, color: '#374151', lineHeight: 20 },
-  footer: { textAlign: 'center', color: '#4b5563', fontSize: 12, paddingVertical: 24 },
+  contact: { fontSize: 13, color: colors.textLabel, lineHeight: 20 },
+  footer: { textAlign: 'center', color: colors.textSecondary, fontSize: 12, paddingVertical: 24 },
 });

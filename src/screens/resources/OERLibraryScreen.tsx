@@ -1,15 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   getMyOERProgress,
@@ -31,20 +22,21 @@ import { ResourcePlayer } from '@/screens/resources/ResourcePlayer';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
 import { TabStrip } from '@/ui/TabStrip';
+import { colors, hues } from '@/ui/tokens';
 
 type Catalogue = { resources: OERResource[]; areas: string[]; progress: OERProgress[] };
 type View_ = 'browse' | 'progress';
 
 const EMPTY: Catalogue = { resources: [], areas: [], progress: [] };
-const LOW_BW_ON_BG = '#FEF3C7';
+const LOW_BW_ON_BG = colors.warningBanner;
 
 /** The three reads of a load, shown together: one failing fails the load. */
 async function loadCatalogue(area: string | null, source: string | null, search: string) {
@@ -105,13 +97,13 @@ export function OERLibraryScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="oer-screen">
       <View style={styles.searchBar}>
-        <Icon name="search" size={18} color="#4b5563" />
+        <Icon name="search" size={18} color={colors.textSecondary} />
         <TextInput
           style={styles.input}
           value={search}
           onChangeText={setSearch}
           placeholder="Search OER resources…"
-          placeholderTextColor="#6b7280"
+          placeholderTextColor={colors.textMutedCool}
           returnKeyType="search"
           accessibilityLabel="Search OER resources"
           testID="oer-search"
@@ -127,7 +119,7 @@ export function OERLibraryScreen() {
           <Icon
             name={lowBandwidth ? 'cellular-outline' : 'wifi'}
             size={20}
-            color={lowBandwidth ? gold : '#888'}
+            color={lowBandwidth ? gold : hues.grey}
           />
         </Pressable>
       </View>
@@ -181,7 +173,7 @@ export function OERLibraryScreen() {
             label={`${s.icon} ${s.label}`}
             selected={source === s.key}
             color={s.colour}
-            selectedTextColor="#ffffff"
+            selectedTextColor={colors.onDark}
             onPress={() => setSource(toggled(source, s.key))}
             testID={`oer-source-${s.key}`}
           />
@@ -200,16 +192,13 @@ export function OERLibraryScreen() {
         )}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <>
-            <ListRefresh
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              testID="oer-refresh-button"
-            />
-            <ReadGate read={read} onRetry={() => void onRefresh()} testID="oer-list">
-              {null}
-            </ReadGate>
-          </>
+          <ListHeader
+            read={read}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            refreshTestID="oer-refresh-button"
+            testID="oer-list"
+          />
         }
         ListEmptyComponent={
           !read.data ? null : view === 'browse' ? (
@@ -236,14 +225,7 @@ export function OERLibraryScreen() {
             />
           )
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={navy}
-            colors={[navy]}
-          />
-        }
+        refreshControl={refreshControl(refreshing, onRefresh, navy)}
         keyboardShouldPersistTaps="handled"
         testID="oer-list"
       />
@@ -262,13 +244,13 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
   },
-  input: { flex: 1, minHeight: 44, fontSize: 15, color: '#111827' },
+  input: { flex: 1, minHeight: 44, fontSize: 15, color: colors.surfaceDark },
   toggle: { padding: 8, borderRadius: 10 },
   banner: {
     backgroundColor: LOW_BW_ON_BG,
-    color: '#78350f',
+    color: colors.warningTextDeep,
     fontSize: 13,
     paddingHorizontal: 12,
     paddingVertical: 8,

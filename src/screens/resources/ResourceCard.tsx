@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OERResource } from '@/backend/services';
 import { languageMark, sourceStyle } from '@/screens/resources/oerCatalogue';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
 import { Icon } from '@/ui/Icon';
+import { colors } from '@/ui/tokens';
 
 type Props = { resource: OERResource; watched: boolean; onPress: () => void };
 
@@ -14,12 +16,7 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
   const source = sourceStyle(resource.source);
   const language = languageMark(resource);
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.card}
-      accessibilityRole="button"
-      testID={`resource-card-${resource.id}`}
-    >
+    <Card look="flat" onPress={onPress} testID={`resource-card-${resource.id}`}>
       <View style={styles.top}>
         <View style={[styles.dot, { backgroundColor: source.colour }]} />
         <Text
@@ -52,7 +49,7 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
       <View style={styles.footer}>
         {resource.duration_label ? (
           <View style={styles.meta}>
-            <Icon name="time-outline" size={13} color="#4b5563" />
+            <Icon name="time-outline" size={13} color={colors.textSecondary} />
             <Text style={styles.metaText}>{resource.duration_label}</Text>
           </View>
         ) : null}
@@ -63,19 +60,18 @@ export function ResourceCard({ resource, watched, onPress }: Props) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   source: { fontSize: 12, fontWeight: '700' },
   spacer: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: '#1f2937' },
-  description: { fontSize: 13, color: '#4b5563', lineHeight: 18 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.textHeading },
+  description: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
   footer: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  metaText: { fontSize: 12, color: '#4b5563' },
+  metaText: { fontSize: 12, color: colors.textSecondary },
 });

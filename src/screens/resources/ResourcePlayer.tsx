@@ -5,11 +5,12 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import type { OERResource } from '@/backend/services';
 import { LOW_BW_HTML } from '@/screens/resources/lowBandwidthPage';
 import { sourceStyle } from '@/screens/resources/oerCatalogue';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { openUrl } from '@/ui/openUrl';
+import { colors } from '@/ui/tokens';
 import { AppWebView } from '@/ui/webview';
 
 type Props = { resource: OERResource; onClose: () => void; lowBandwidth: boolean };
@@ -35,9 +36,9 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
             </Text>
             <View style={styles.badges}>
               <Text style={styles.source}>{`${source.icon} ${source.label}`}</Text>
-              {resource.has_captions ? <Badge label="CC" color="#1E8449" /> : null}
+              {resource.has_captions ? <Badge label="CC" color={colors.success} /> : null}
               {lowBandwidth ? (
-                <Badge label="Low-BW" color="#E67E22" testID="resource-player-low-bw" />
+                <Badge label="Low-BW" color={colors.warning} testID="resource-player-low-bw" />
               ) : null}
             </View>
           </View>
@@ -48,7 +49,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
             style={styles.close}
             testID="resource-player-close"
           >
-            <Icon name="close" size={26} color="#ffffff" />
+            <Icon name="close" size={26} color={colors.onDark} />
           </Pressable>
         </View>
         <View style={styles.body}>
@@ -75,7 +76,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
             label="Open in Browser"
             onPress={() => void openUrl(resource.content_url)}
             color={green}
-            icon={<Icon name="open-outline" size={16} color="#ffffff" />}
+            icon={<Icon name="open-outline" size={16} color={colors.onDark} />}
             style={styles.footerButton}
             testID="resource-player-browser"
           />
@@ -84,7 +85,7 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
               label="Download"
               onPress={() => void openUrl(resource.download_url ?? '')}
               color={green}
-              icon={<Icon name="download-outline" size={16} color="#ffffff" />}
+              icon={<Icon name="download-outline" size={16} color={colors.onDark} />}
               style={styles.footerButton}
               testID="resource-player-download"
             />
@@ -99,12 +100,12 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
   titles: { flex: 1, gap: 6 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  title: { color: colors.onDark, fontSize: 16, fontWeight: '800' },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  source: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  source: { color: colors.onDark, fontSize: 12, fontWeight: '600' },
   close: { padding: 6 },
   body: { flex: 1 },
   page: { flex: 1 },
@@ -119,15 +120,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  loadingText: { fontSize: 14, color: '#4b5563' },
+  loadingText: { fontSize: 14, color: colors.textSecondary },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e7eb',
+    borderTopColor: colors.border,
   },
   footerButton: { minHeight: 40, paddingHorizontal: 12 },
-  license: { flex: 1, textAlign: 'right', fontSize: 11, color: '#4b5563' },
+  license: { flex: 1, textAlign: 'right', fontSize: 11, color: colors.textSecondary },
 });

@@ -1,6 +1,7 @@
 import type { OERResource } from '@/backend/services';
 import { sourceStyle } from '@/screens/resources/oerCatalogue';
 import { isOpenableUrl } from '@/ui/safeUrl';
+import { lowBandwidthPageColors } from '@/ui/tokens';
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -15,13 +16,14 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
+const page = lowBandwidthPageColors;
 const STYLE = `
-body{margin:0;padding:20px;font-family:sans-serif;background:#f4f6f8;color:#1B4F72}
-h2{color:#1B4F72;margin:12px 0}
-p{color:#444;line-height:1.5}
-.badge{display:inline-block;background:#1B4F72;color:#fff;border-radius:999px;padding:4px 12px;font-size:13px}
-.open{display:block;background:#F39C12;color:#fff;font-weight:bold;text-align:center;text-decoration:none;border-radius:10px;padding:14px;margin:18px 0}
-.small{font-size:12px;color:#888}
+body{margin:0;padding:20px;font-family:sans-serif;background:${page.background};color:${page.heading}}
+h2{color:${page.heading};margin:12px 0}
+p{color:${page.paragraph};line-height:1.5}
+.badge{display:inline-block;background:${page.badge};color:${page.onFill};border-radius:999px;padding:4px 12px;font-size:13px}
+.open{display:block;background:${page.link};color:${page.onFill};font-weight:bold;text-align:center;text-decoration:none;border-radius:10px;padding:14px;margin:18px 0}
+.small{font-size:12px;color:${page.small}}
 .url{word-break:break-all}
 `;
 

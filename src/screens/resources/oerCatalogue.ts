@@ -1,19 +1,20 @@
 import type { OERProgress, OERResource } from '@/backend/services';
+import { hues, oerSourceColors } from '@/ui/tokens';
 
 export type SourceStyle = { key: string; label: string; colour: string; icon: string };
 
 /** The source collections, in the order of their chips; label, colour and icon are fixed. */
 export const OER_SOURCES: readonly SourceStyle[] = [
-  { key: 'khan_academy', label: 'Khan Academy', colour: '#1DB954', icon: '🎓' },
-  { key: 'mit_ocw', label: 'MIT OCW', colour: '#A31F34', icon: '🏛️' },
-  { key: 'crashcourse', label: 'CrashCourse', colour: '#2196F3', icon: '⚡' },
-  { key: 'sawbo', label: 'SAWBO', colour: '#27AE60', icon: '🌱' },
-  { key: 'avu', label: 'AVU', colour: '#6C3483', icon: '🌍' },
-  { key: 'openlearn', label: 'OpenLearn', colour: '#1B6CA8', icon: '📖' },
-  { key: 'oer_commons', label: 'OER Commons', colour: '#E07B00', icon: '🔗' },
-  { key: 'orange_sl', label: 'Orange SL', colour: '#FF6600', icon: '📱' },
-  { key: 'youtube_edu', label: 'YouTube Edu', colour: '#FF0000', icon: '▶️' },
-  { key: 'local_sl', label: 'Local SL', colour: '#155724', icon: '🇸🇱' },
+  { key: 'khan_academy', label: 'Khan Academy', colour: oerSourceColors.khanAcademy, icon: '🎓' },
+  { key: 'mit_ocw', label: 'MIT OCW', colour: oerSourceColors.mitOcw, icon: '🏛️' },
+  { key: 'crashcourse', label: 'CrashCourse', colour: oerSourceColors.crashCourse, icon: '⚡' },
+  { key: 'sawbo', label: 'SAWBO', colour: oerSourceColors.sawbo, icon: '🌱' },
+  { key: 'avu', label: 'AVU', colour: oerSourceColors.avu, icon: '🌍' },
+  { key: 'openlearn', label: 'OpenLearn', colour: oerSourceColors.openLearn, icon: '📖' },
+  { key: 'oer_commons', label: 'OER Commons', colour: oerSourceColors.oerCommons, icon: '🔗' },
+  { key: 'orange_sl', label: 'Orange SL', colour: oerSourceColors.orangeSl, icon: '📱' },
+  { key: 'youtube_edu', label: 'YouTube Edu', colour: oerSourceColors.youtubeEdu, icon: '▶️' },
+  { key: 'local_sl', label: 'Local SL', colour: oerSourceColors.localSl, icon: '🇸🇱' },
 ];
 
 /** A source outside the table shows its raw key in grey with a link icon. */
@@ -22,7 +23,7 @@ export function sourceStyle(source: string): SourceStyle {
     OER_SOURCES.find((s) => s.key === source) ?? {
       key: source,
       label: source,
-      colour: '#888',
+      colour: hues.grey,
       icon: '🔗',
     }
   );

@@ -1,14 +1,16 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getMyGrades, type GradeEntry } from '@/backend/registration';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme, type Theme } from '@/shell/theme';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { ResultsSemester } from './ResultsSemester';
 import { countedResults, gpaColor, groupResults, LETTER_GRADES, meanGpa } from './resultsLogic';
@@ -37,14 +39,7 @@ export function ResultsScreen() {
       // Nothing on this page takes focus, so the page itself must, to scroll from the keyboard.
       tabIndex={0}
       testID="results-screen"
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={theme.navy}
-          colors={[theme.navy]}
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, theme.navy)}
     >
       <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID="results-refresh-button" />
       <ReadGate read={read} onRetry={() => void onRefresh()}>
@@ -112,24 +107,24 @@ function makeStyles({ navy, bg }: Theme) {
       marginBottom: 16,
     },
     bannerText: { flex: 1 },
-    bannerTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-    bannerSub: { color: '#dfe6ee', fontSize: 12, marginTop: 4 },
+    bannerTitle: { color: colors.onDark, fontSize: 16, fontWeight: '800' },
+    bannerSub: { color: colors.mutedOnDark, fontSize: 12, marginTop: 4 },
     bannerGpa: {
       fontSize: 30,
       fontWeight: '900',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 12,
       paddingHorizontal: 12,
       paddingVertical: 4,
       overflow: 'hidden',
     },
-    legend: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginTop: 4 },
+    legend: { backgroundColor: colors.surface, borderRadius: 12, padding: 14, marginTop: 4 },
     legendTitle: { fontSize: 14, fontWeight: '800', color: navy, marginBottom: 8 },
     legendRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
     legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
     dot: { width: 12, height: 12, borderRadius: 6 },
-    legendLetter: { fontSize: 13, fontWeight: '700', color: '#333333' },
-    legendHint: { fontSize: 11, color: '#666666', marginTop: 10 },
-    credit: { textAlign: 'center', fontSize: 11, color: '#5f6b75', marginTop: 18 },
+    legendLetter: { fontSize: 13, fontWeight: '700', color: colors.textBody },
+    legendHint: { fontSize: 11, color: colors.textMuted, marginTop: 10 },
+    credit: { textAlign: 'center', fontSize: 11, color: colors.textFootnote, marginTop: 18 },
   });
 }

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GradeEntry } from '@/backend/registration';
-import { readableOn, useTheme, type Theme } from '@/shell/theme';
+import { readableOn, useTheme, type Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import {
   creditSum,
@@ -83,7 +84,12 @@ export function ResultsSemester({ title, entries, index }: Props) {
 
 function makeStyles({ navy }: Theme) {
   return StyleSheet.create({
-    section: { backgroundColor: '#ffffff', borderRadius: 12, marginBottom: 14, overflow: 'hidden' },
+    section: {
+      backgroundColor: colors.surface,
+      borderRadius: 12,
+      marginBottom: 14,
+      overflow: 'hidden',
+    },
     header: {
       flexDirection: 'row',
       justifyContent: 'space-between',
@@ -92,11 +98,11 @@ function makeStyles({ navy }: Theme) {
       paddingHorizontal: 14,
       paddingVertical: 10,
     },
-    title: { color: '#ffffff', fontWeight: '800', fontSize: 14, flex: 1 },
+    title: { color: colors.onDark, fontWeight: '800', fontSize: 14, flex: 1 },
     gpa: {
       fontWeight: '800',
       fontSize: 13,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       borderRadius: 10,
       paddingHorizontal: 8,
       paddingVertical: 2,
@@ -108,18 +114,18 @@ function makeStyles({ navy }: Theme) {
       paddingHorizontal: 12,
       paddingVertical: 9,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#e5e5e5',
+      borderBottomColor: colors.dividerRow,
     },
-    head: { backgroundColor: '#f2f4f6' },
-    headText: { fontSize: 12, fontWeight: '800', color: '#555555' },
+    head: { backgroundColor: colors.surfaceHeader },
+    headText: { fontSize: 12, fontWeight: '800', color: colors.textSubtle },
     courseCol: { flex: 2 },
     col: { flex: 1, textAlign: 'center', alignItems: 'center' },
     code: { fontSize: 13, fontWeight: '800', color: navy },
-    courseTitle: { fontSize: 11, color: '#666666' },
-    cell: { fontSize: 13, color: '#333333' },
+    courseTitle: { fontSize: 11, color: colors.textMuted },
+    cell: { fontSize: 13, color: colors.textBody },
     total: { fontWeight: '700' },
     badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, minWidth: 32 },
     badgeText: { fontWeight: '800', fontSize: 12, textAlign: 'center' },
-    footer: { fontSize: 12, color: '#555555', padding: 12, fontWeight: '600' },
+    footer: { fontSize: 12, color: colors.textSubtle, padding: 12, fontWeight: '600' },
   });
 }

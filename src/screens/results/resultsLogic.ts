@@ -1,5 +1,6 @@
 import type { GradeEntry } from '@/backend/registration';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
+import { colors, hues } from '@/ui/tokens';
 
 export const OTHER_GROUP = 'Other';
 
@@ -44,16 +45,16 @@ export function gpaColor(gpa: number): string {
 }
 
 export const LETTER_GRADES = [
-  { letter: 'A', color: '#1E8449' },
-  { letter: 'B+', color: '#27AE60' },
-  { letter: 'B', color: '#2ECC71' },
-  { letter: 'C+', color: '#F39C12' },
-  { letter: 'C', color: '#E67E22' },
-  { letter: 'D', color: '#E74C3C' },
-  { letter: 'F', color: '#C0392B' },
+  { letter: 'A', color: hues.green },
+  { letter: 'B+', color: hues.leaf },
+  { letter: 'B', color: hues.mint },
+  { letter: 'C+', color: hues.gold },
+  { letter: 'C', color: hues.orange },
+  { letter: 'D', color: hues.coral },
+  { letter: 'F', color: hues.red },
 ] as const;
 
-export const NO_GRADE_COLOR = '#ccc';
+export const NO_GRADE_COLOR = colors.empty;
 
 export function letterColor(letter: string | null | undefined, navy: string): string {
   if (!letter) return NO_GRADE_COLOR;

@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TicketMessage } from '@/backend/services';
 import { senderName } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/shell/theme';
-import { clockTime } from '@/ui/format/dates';
+import { useTheme } from '@/ui/theme';
+import { clockTime } from '@/lib/format/dates';
+import { colors } from '@/ui/tokens';
 
 /** One message: the user's own on the right in navy, others on the left under their name. */
 export function MessageBubble({ message, own }: { message: TicketMessage; own: boolean }) {
@@ -27,9 +28,9 @@ export function MessageBubble({ message, own }: { message: TicketMessage; own: b
 const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   own: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
-  other: { alignSelf: 'flex-start', backgroundColor: '#ffffff', borderBottomLeftRadius: 4 },
-  sender: { fontSize: 12, fontWeight: '700', color: '#374151' },
-  text: { fontSize: 15, color: '#1f2937', lineHeight: 20 },
-  ownText: { color: '#ffffff' },
-  time: { fontSize: 11, color: '#4b5563', alignSelf: 'flex-end' },
+  other: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderBottomLeftRadius: 4 },
+  sender: { fontSize: 12, fontWeight: '700', color: colors.textLabel },
+  text: { fontSize: 15, color: colors.textHeading, lineHeight: 20 },
+  ownText: { color: colors.onDark },
+  time: { fontSize: 11, color: colors.textSecondary, alignSelf: 'flex-end' },
 });

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { createSupportTicket, type SupportTicket } from '@/backend/services';
+import type { SupportTicket } from '@/backend/services';
 import { TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/shell/theme';
+import { useCreateTicketMutation } from '@/state/support';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { FormField } from '@/ui/FormField';
 import { formStyles } from '@/ui/formStyles';
+import { useTheme } from '@/ui/theme';
 
 /** The new-ticket form; a ticket it creates is handed to `onCreated`. */
 export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket) => void }) {
@@ -14,10 +16,16 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
   const [category, setCategory] = useState<string>(TICKET_CATEGORIES[0]);
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  const [invalid, setInvalid] = useState('');
+  const create = useCreateTicketMutation();
+  const error = invalid || (create.isError ? 'Could not create ticket. Try again.' : '');
 
-  async function handleCreate() {
+  function setError(text: string) {
+    setInvalid(text);
+    create.reset();
+  }
+
+  function handleCreate() {
     if (!subject.trim()) {
       setError('Please enter a subject.');
       return;
@@ -26,18 +34,17 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
       setError('Please describe your issue.');
       return;
     }
-    setSubmitting(true);
     setError('');
-    try {
-      const ticket = await createSupportTicket(subject.trim(), description.trim(), category);
-      setSubject('');
-      setDescription('');
-      onCreated(ticket);
-    } catch {
-      setError('Could not create ticket. Try again.');
-    } finally {
-      setSubmitting(false);
-    }
+    create.mutate(
+      { subject: subject.trim(), description: description.trim(), category },
+      {
+        onSuccess: (ticket) => {
+          setSubject('');
+          setDescription('');
+          onCreated(ticket);
+        },
+      },
+    );
   }
 
   return (
@@ -69,33 +76,27 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
           />
         ))}
       </ScrollView>
-      <Text style={formStyles.label}>Subject</Text>
-      <TextInput
-        style={formStyles.input}
+      <FormField
+        label="Subject"
         value={subject}
         onChangeText={(text) => {
           setSubject(text);
           setError('');
         }}
         placeholder="e.g. Cannot log in to my account"
-        placeholderTextColor="#6b7280"
         maxLength={120}
-        accessibilityLabel="Subject"
         testID="ticket-subject"
       />
-      <Text style={formStyles.label}>Description</Text>
-      <TextInput
-        style={[formStyles.input, styles.multiline]}
+      <FormField
+        label="Description"
         value={description}
         onChangeText={(text) => {
           setDescription(text);
           setError('');
         }}
         placeholder="Describe your issue in detail…"
-        placeholderTextColor="#6b7280"
         maxLength={1000}
-        multiline
-        accessibilityLabel="Description"
+        multilineHeight={110}
         testID="ticket-description"
       />
       {error ? (
@@ -105,15 +106,11 @@ export function NewTicketForm({ onCreated }: { onCreated: (ticket: SupportTicket
       ) : null}
       <Button
         label="Submit & Open Chat"
-        onPress={() => void handleCreate()}
-        busy={submitting}
+        onPress={handleCreate}
+        busy={create.isPending}
         color={navy}
         testID="ticket-submit"
       />
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  multiline: { minHeight: 110, textAlignVertical: 'top' },
-});

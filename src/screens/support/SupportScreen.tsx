@@ -1,19 +1,18 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { getMyTickets, type SupportTicket } from '@/backend/services';
+import type { SupportTicket } from '@/backend/services';
 import { NewTicketForm } from '@/screens/support/NewTicketForm';
 import { TicketCard } from '@/screens/support/TicketCard';
 import { TicketChat } from '@/screens/support/TicketChat';
-import { queryKeys } from '@/shell/query/keys';
-import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
+import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useSupportTicketsQuery } from '@/state/support';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListRefresh } from '@/ui/ListRefresh';
-import { ReadGate } from '@/ui/ReadGate';
+import { ListHeader } from '@/ui/ListHeader';
+import { refreshControl } from '@/ui/refreshControl';
 import { TabStrip } from '@/ui/TabStrip';
+import { useTheme } from '@/ui/theme';
 
 type Tab = 'tickets' | 'new';
 
@@ -31,15 +30,8 @@ export function SupportScreen() {
   const [tab, setTab] = useState<Tab>('tickets');
   const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
 
-  const key = userId ? queryKeys.supportTickets(userId) : null;
-  const read = useUserQuery(key, getMyTickets);
+  const read = useSupportTicketsQuery();
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
-  const queryClient = useQueryClient();
-
-  function created(ticket: SupportTicket) {
-    if (key) queryClient.setQueryData<SupportTicket[]>(key, (old) => [ticket, ...(old ?? [])]);
-    setOpenTicket(ticket);
-  }
 
   if (openTicket) {
     return (
@@ -60,7 +52,7 @@ export function SupportScreen() {
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
       <TabStrip tabs={TABS} active={tab} color={navy} onChange={setTab} testID="support-tabs" />
       {tab === 'new' ? (
-        <NewTicketForm onCreated={created} />
+        <NewTicketForm onCreated={setOpenTicket} />
       ) : (
         <FlatList
           data={read.data ?? NO_TICKETS}
@@ -68,16 +60,13 @@ export function SupportScreen() {
           renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => setOpenTicket(item)} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <>
-              <ListRefresh
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                testID="support-refresh-button"
-              />
-              <ReadGate read={read} onRetry={() => void onRefresh()} testID="support-tickets">
-                {null}
-              </ReadGate>
-            </>
+            <ListHeader
+              read={read}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              refreshTestID="support-refresh-button"
+              testID="support-tickets"
+            />
           }
           ListEmptyComponent={
             read.data ? (
@@ -89,14 +78,7 @@ export function SupportScreen() {
               />
             ) : null
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={navy}
-              colors={[navy]}
-            />
-          }
+          refreshControl={refreshControl(refreshing, onRefresh, navy)}
           testID="support-tickets"
         />
       )}

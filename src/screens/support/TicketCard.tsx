@@ -1,21 +1,18 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { statusColour, statusLabel } from '@/screens/support/ticketLogic';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
-import { compactDate } from '@/ui/format/dates';
+import { Card } from '@/ui/Card';
+import { compactDate } from '@/lib/format/dates';
+import { colors } from '@/ui/tokens';
 
 /** One ticket of the list; tapping it opens its conversation. */
 export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
   const { gold } = useTheme();
   return (
-    <Pressable
-      onPress={onOpen}
-      style={styles.card}
-      accessibilityRole="button"
-      testID={`ticket-card-${ticket.id}`}
-    >
+    <Card look="flat" onPress={onOpen} testID={`ticket-card-${ticket.id}`}>
       <View style={styles.top}>
         <Text style={styles.subject} numberOfLines={1}>
           {ticket.subject}
@@ -33,16 +30,15 @@ export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: 
         <Text style={styles.date}>{compactDate(ticket.created_at)}</Text>
         <Text style={styles.open}>Tap to open chat →</Text>
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   category: { fontSize: 13, fontWeight: '600' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between' },
-  date: { fontSize: 12, color: '#4b5563' },
-  open: { fontSize: 12, color: '#4b5563' },
+  date: { fontSize: 12, color: colors.textSecondary },
+  open: { fontSize: 12, color: colors.textSecondary },
 });

@@ -9,22 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import {
-  getTicketMessages,
-  sendTicketMessage,
-  watchTicketMessages,
-  type SupportTicket,
-  type TicketMessage,
-} from '@/backend/services';
+import { watchTicketMessages, type SupportTicket, type TicketMessage } from '@/backend/services';
 import { MessageBubble } from '@/screens/support/MessageBubble';
 import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ticketLogic';
-import { queryKeys } from '@/shell/query/keys';
-import { useUserQuery } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
-import { showAlert } from '@/ui/alert';
+import { useSendTicketMessageMutation, useTicketMessagesQuery } from '@/state/support';
 import { Badge } from '@/ui/Badge';
 import { ReadGate } from '@/ui/ReadGate';
+import { useTheme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -33,16 +25,14 @@ type Props = { ticket: SupportTicket; myUid: string; onBack: () => void };
 /** A ticket's conversation with IT staff, live while it is shown. */
 export function TicketChat({ ticket, myUid, onBack }: Props) {
   const { navy } = useTheme();
-  const userId = useAppStore((s) => s.userId);
-  const read = useUserQuery(userId ? queryKeys.ticketMessages(userId, ticket.id) : null, () =>
-    getTicketMessages(ticket.id),
-  );
+  const read = useTicketMessagesQuery(ticket.id);
+  const send = useSendTicketMessageMutation();
+  const sending = send.isPending;
   const [fed, setFed] = useState<{ ticketId: string; rows: TicketMessage[] }>({
     ticketId: ticket.id,
     rows: [],
   });
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
   const list = useRef<FlatList<TicketMessage>>(null);
   const laidOut = useRef(false);
 
@@ -72,19 +62,10 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
   const closed = ticket.status === 'closed';
   const canSend = draft.trim() !== '' && !sending;
 
-  async function handleSend() {
+  function handleSend() {
     const text = draft.trim();
     if (!text) return;
-    setSending(true);
-    setDraft('');
-    try {
-      await sendTicketMessage(ticket.id, text);
-    } catch {
-      showAlert('Error', 'Could not send message. Try again.');
-      setDraft(text);
-    } finally {
-      setSending(false);
-    }
+    if (send.mutate({ ticketId: ticket.id, text }, { onError: () => setDraft(text) })) setDraft('');
   }
 
   return (
@@ -141,14 +122,14 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
             value={draft}
             onChangeText={setDraft}
             placeholder="Type a message…"
-            placeholderTextColor="#6b7280"
+            placeholderTextColor={colors.textMutedCool}
             maxLength={1000}
             multiline
             accessibilityLabel="Type a message"
             testID="ticket-chat-input"
           />
           <Pressable
-            onPress={() => void handleSend()}
+            onPress={handleSend}
             disabled={!canSend}
             accessibilityRole="button"
             accessibilityLabel="Send"
@@ -158,7 +139,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
             testID="ticket-chat-send"
           >
             {sending ? (
-              <ActivityIndicator color="#ffffff" aria-hidden />
+              <ActivityIndicator color={colors.onDark} aria-hidden />
             ) : (
               <Text style={styles.sendText}>Send</Text>
             )}
@@ -177,21 +158,27 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.border,
   },
   back: { paddingVertical: 6, paddingRight: 6 },
   backText: { fontSize: 15, fontWeight: '700' },
-  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   messages: { padding: 12, gap: 8, flexGrow: 1 },
-  empty: { textAlign: 'center', color: '#4b5563', fontSize: 14, marginTop: 40, lineHeight: 20 },
+  empty: {
+    textAlign: 'center',
+    color: colors.textSecondary,
+    fontSize: 14,
+    marginTop: 40,
+    lineHeight: 20,
+  },
   closed: {
     margin: 12,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#e5e7eb',
-    color: '#374151',
+    backgroundColor: colors.border,
+    color: colors.textLabel,
     textAlign: 'center',
     fontSize: 14,
   },
@@ -200,21 +187,21 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: 8,
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e7eb',
+    borderTopColor: colors.border,
   },
   input: {
     flex: 1,
     maxHeight: 120,
     minHeight: 44,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.faintOnDark,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: colors.surfaceDark,
   },
   send: {
     minHeight: 44,
@@ -225,5 +212,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   dimmed: { opacity: 0.45 },
-  sendText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  sendText: { color: colors.onDark, fontWeight: '700', fontSize: 15 },
 });

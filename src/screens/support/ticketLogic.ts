@@ -1,4 +1,5 @@
 import type { TicketMessage } from '@/backend/services';
+import { hues } from '@/ui/tokens';
 
 /** Categories offered for a new ticket, in display order; the label itself is stored. */
 export const TICKET_CATEGORIES = [
@@ -11,14 +12,14 @@ export const TICKET_CATEGORIES = [
 
 // Status colours are fixed: IT staff read them the same whatever the institution's colours.
 const STATUS_COLOURS: Record<string, string> = {
-  open: '#1B4F72',
-  in_progress: '#F39C12',
-  resolved: '#1E8449',
-  closed: '#888',
+  open: hues.navy,
+  in_progress: hues.gold,
+  resolved: hues.green,
+  closed: hues.grey,
 };
 
 export function statusColour(status: string): string {
-  return STATUS_COLOURS[status] ?? '#888';
+  return STATUS_COLOURS[status] ?? hues.grey;
 }
 
 /** "in_progress" → "in progress": only the first underscore becomes a space. */

@@ -1,13 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { createVirtualRoom, type RoomType, type VirtualRoom } from '@/backend/services';
+import type { RoomType, VirtualRoom } from '@/backend/services';
 import { offeredRoomTypes, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useCreateRoomMutation } from '@/state/rooms';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
+import { FormField } from '@/ui/FormField';
 import { formStyles } from '@/ui/formStyles';
+import { colors } from '@/ui/tokens';
 
 const TEXTS = {
   staff: {
@@ -42,10 +45,21 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [roomType, setRoomType] = useState<RoomType>(types[0]);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState('');
+  const [invalid, setInvalid] = useState('');
+  const create = useCreateRoomMutation(institution?.id ?? null);
+  const failed = create.error;
+  const error =
+    invalid ||
+    (create.isError
+      ? (failed instanceof Error && failed.message) || 'Could not create room. Try again.'
+      : '');
 
-  async function submit() {
+  function setError(text: string) {
+    setInvalid(text);
+    create.reset();
+  }
+
+  function submit() {
     if (!name.trim()) {
       setError('Please enter a room name.');
       return;
@@ -54,22 +68,16 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
       setError('Institution not loaded.');
       return;
     }
-    setSubmitting(true);
     setError('');
-    try {
-      const room = await createVirtualRoom({
+    create.mutate(
+      {
         institutionId: institution.id,
         displayName: name.trim(),
         description: description.trim() || undefined,
         roomType,
-      });
-      onCreated(room);
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || 'Could not create room. Try again.');
-    } finally {
-      setSubmitting(false);
-    }
+      },
+      { onSuccess: (room) => onCreated(room) },
+    );
   }
 
   return (
@@ -78,30 +86,24 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
         {texts.title}
       </Text>
       <Text style={formStyles.intro}>{texts.intro}</Text>
-      <Text style={formStyles.label}>Room Name</Text>
-      <TextInput
-        style={formStyles.input}
+      <FormField
+        label="Room Name"
         value={name}
         onChangeText={(text) => {
           setName(text);
           setError('');
         }}
         placeholder={texts.name}
-        placeholderTextColor="#6b7280"
         maxLength={80}
-        accessibilityLabel="Room Name"
         testID="room-form-name"
       />
-      <Text style={formStyles.label}>Description (optional)</Text>
-      <TextInput
-        style={[formStyles.input, styles.multiline]}
+      <FormField
+        label="Description (optional)"
         value={description}
         onChangeText={setDescription}
         placeholder={texts.description}
-        placeholderTextColor="#6b7280"
         maxLength={300}
-        multiline
-        accessibilityLabel="Description (optional)"
+        multilineHeight={90}
         testID="room-form-description"
       />
       <Text style={formStyles.label} nativeID="room-form-type-label">
@@ -135,8 +137,8 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
       ) : null}
       <Button
         label={texts.submit}
-        onPress={() => void submit()}
-        busy={submitting}
+        onPress={submit}
+        busy={create.isPending}
         color={navy}
         testID="room-form-submit"
       />
@@ -154,7 +156,6 @@ export function CreateRoomForm({ isStaff, onCreated, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
-  cancelText: { fontSize: 15, color: '#4b5563', fontWeight: '600' },
+  cancelText: { fontSize: 15, color: colors.textSecondary, fontWeight: '600' },
 });

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VirtualRoom } from '@/backend/services';
 import { settings } from '@/backend/settings';
 import { HANGUP_LISTENER, isHangup, meetingAddress } from '@/screens/virtual-class/roomLogic';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
+import { colors } from '@/ui/tokens';
 import { AppWebView } from '@/ui/webview';
 
 /** The meeting page asks for a desktop browser's features; it is told it has one. */
@@ -73,19 +74,19 @@ export function JitsiMeetView({ room, displayName, onLeave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.stage },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#000000',
+    backgroundColor: colors.stage,
   },
   titles: { flex: 1 },
-  name: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  name: { color: colors.onDark, fontSize: 15, fontWeight: '700' },
   code: { fontSize: 12, fontWeight: '700', marginTop: 2 },
   leave: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40 },
-  leaveText: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
-  page: { flex: 1, backgroundColor: '#000000' },
+  leaveText: { color: colors.onDark, fontWeight: '700', fontSize: 14 },
+  page: { flex: 1, backgroundColor: colors.stage },
 });

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { VirtualRoom } from '@/backend/services';
 import { isJoinable, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { clockTime, weekdayDate } from '@/ui/format/dates';
+import { clockTime, weekdayDate } from '@/lib/format/dates';
 import { Icon } from '@/ui/Icon';
+import { colors, hues } from '@/ui/tokens';
 
-const SCHEDULED_GREY = '#7f8c8d';
+const SCHEDULED_GREY = hues.slate;
 
 /** One room of the list; both join states open the meeting, they only read differently. */
 export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => void }) {
@@ -35,12 +36,12 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
         <Badge label={type.label} color={type.colour} testID={`room-type-${room.id}`} />
       </View>
       <View style={styles.line}>
-        <Icon name="person-outline" size={14} color="#4b5563" />
+        <Icon name="person-outline" size={14} color={colors.textSecondary} />
         <Text style={styles.lineText}>{room.profiles?.full_name || 'Instructor'}</Text>
       </View>
       {room.scheduled_start ? (
         <View style={styles.line} testID={`room-time-${room.id}`}>
-          <Icon name="time-outline" size={14} color="#4b5563" />
+          <Icon name="time-outline" size={14} color={colors.textSecondary} />
           <Text style={styles.lineText}>
             {`${weekdayDate(room.scheduled_start)} at ${clockTime(room.scheduled_start)}`}
           </Text>
@@ -56,7 +57,7 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
         label={joinable ? 'Join Now' : 'Scheduled'}
         onPress={onJoin}
         color={joinable ? navy : SCHEDULED_GREY}
-        icon={<Icon name="videocam" size={18} color="#ffffff" />}
+        icon={<Icon name="videocam" size={18} color={colors.onDark} />}
         accessibilityLabel={`${joinable ? 'Join Now' : 'Scheduled'}: ${room.display_name}`}
         testID={`room-join-${room.id}`}
       />
@@ -65,13 +66,19 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff', borderRadius: 12, padding: 14, marginBottom: 10, gap: 8 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    gap: 8,
+  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { fontSize: 24 },
   titles: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700', color: '#1f2937' },
+  name: { fontSize: 15, fontWeight: '700', color: colors.textHeading },
   course: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { fontSize: 13, color: '#4b5563' },
-  code: { fontSize: 20, fontWeight: '800', letterSpacing: 4, color: '#1f2937' },
+  lineText: { fontSize: 13, color: colors.textSecondary },
+  code: { fontSize: 20, fontWeight: '800', letterSpacing: 4, color: colors.textHeading },
 });

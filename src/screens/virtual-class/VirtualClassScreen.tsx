@@ -1,13 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  closeVirtualRoom,
-  getVirtualRoomByCode,
-  getVirtualRooms,
-  watchVirtualRooms,
-  type VirtualRoom,
-} from '@/backend/services';
+import { getVirtualRoomByCode, watchVirtualRooms, type VirtualRoom } from '@/backend/services';
 import { CreateRoomForm } from '@/screens/virtual-class/CreateRoomForm';
 import { JitsiMeetView } from '@/screens/virtual-class/JitsiMeetView';
 import { RoomCard } from '@/screens/virtual-class/RoomCard';
@@ -17,10 +11,9 @@ import {
   isStaffRole,
   MIN_CODE_LENGTH,
 } from '@/screens/virtual-class/roomLogic';
-import { queryKeys } from '@/shell/query/keys';
-import { useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useCloseRoomMutation, useVirtualRoomsQuery } from '@/state/rooms';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { CenterSpinner } from '@/ui/CenterSpinner';
@@ -28,6 +21,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { errorMessage } from '@/lib/errorText';
 import { Icon } from '@/ui/Icon';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 type Mode = 'list' | 'create' | 'meeting';
 
@@ -36,7 +30,6 @@ const NO_ROOMS: VirtualRoom[] = [];
 /** Live video rooms of the institution: join by code or from the list, open one, meet. */
 export function VirtualClassScreen() {
   const { navy, bg } = useTheme();
-  const userId = useAppStore((s) => s.userId);
   const institution = useAppStore((s) => s.institution);
   const profile = useAppStore((s) => s.profile);
   const isStaff = isStaffRole(profile?.role);
@@ -47,10 +40,8 @@ export function VirtualClassScreen() {
   const [room, setRoom] = useState<VirtualRoom | null>(null);
   const [looking, setLooking] = useState(false);
 
-  const read = useUserQuery(
-    userId && institutionId ? queryKeys.virtualRooms(userId, institutionId) : null,
-    () => getVirtualRooms(institutionId ?? ''),
-  );
+  const read = useVirtualRoomsQuery(institutionId);
+  const close = useCloseRoomMutation(institutionId);
   const refetch = read.refetch;
 
   // Every change to the institution's rooms reads the list afresh; a newer read replaces one
@@ -102,14 +93,7 @@ export function VirtualClassScreen() {
       {
         text: 'End Session',
         style: 'destructive',
-        onPress: () => {
-          void closeVirtualRoom(hosted.id)
-            .catch(() => undefined)
-            .then(() => {
-              backToList();
-              void refetch();
-            });
-        },
+        onPress: () => close.mutate(hosted.id, { onSettled: backToList }),
       },
       { text: 'Cancel', style: 'cancel' },
     ]);
@@ -134,14 +118,7 @@ export function VirtualClassScreen() {
         role="main"
         testID="virtual-class-screen"
       >
-        <CreateRoomForm
-          isStaff={isStaff}
-          onCreated={(created) => {
-            enter(created);
-            void refetch();
-          }}
-          onCancel={() => setMode('list')}
-        />
+        <CreateRoomForm isStaff={isStaff} onCreated={enter} onCancel={() => setMode('list')} />
       </View>
     );
   }
@@ -164,7 +141,7 @@ export function VirtualClassScreen() {
             value={code}
             onChangeText={(text) => setCode(cleanRoomCode(text))}
             placeholder="e.g. AB3X7Q"
-            placeholderTextColor="#6b7280"
+            placeholderTextColor={colors.textMutedCool}
             autoCapitalize="characters"
             autoCorrect={false}
             accessibilityLabel="Enter Room Code"
@@ -175,7 +152,7 @@ export function VirtualClassScreen() {
             onPress={() => void handleJoinByCode()}
             disabled={!canJoin}
             busy={looking}
-            color="#ffffff"
+            color={colors.onDark}
             testID="room-code-join"
           />
         </View>
@@ -186,7 +163,7 @@ export function VirtualClassScreen() {
           style={styles.create}
           testID="room-create"
         >
-          <Icon name="add-circle-outline" size={20} color="#ffffff" />
+          <Icon name="add-circle-outline" size={20} color={colors.onDark} />
           <Text style={styles.createText}>
             {isStaff ? 'Create New Room' : 'Start Peer Session'}
           </Text>
@@ -236,21 +213,21 @@ export function VirtualClassScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   joinBox: { padding: 16, gap: 10 },
-  joinLabel: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  joinLabel: { color: colors.onDark, fontSize: 14, fontWeight: '700' },
   joinRow: { flexDirection: 'row', gap: 8 },
   codeInput: {
     flex: 1,
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     fontSize: 18,
     fontWeight: '700',
     letterSpacing: 3,
-    color: '#111827',
+    color: colors.surfaceDark,
   },
   create: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  createText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  createText: { color: colors.onDark, fontSize: 14, fontWeight: '700' },
   list: { padding: 12, flexGrow: 1 },
-  heading: { fontSize: 15, fontWeight: '800', color: '#1f2937', marginVertical: 8 },
+  heading: { fontSize: 15, fontWeight: '800', color: colors.textHeading, marginVertical: 8 },
 });

@@ -1,14 +1,15 @@
 import type { RoomType, VirtualRoom } from '@/backend/services';
+import { hues } from '@/ui/tokens';
 
 export type RoomTypeStyle = { label: string; icon: string; colour: string };
 
 // Fixed: a room type reads the same at every institution.
 const ROOM_TYPES: Record<RoomType, RoomTypeStyle> = {
-  lecture: { label: 'Lecture', icon: '🎓', colour: '#1B4F72' },
-  seminar: { label: 'Seminar', icon: '💬', colour: '#8E44AD' },
-  office_hours: { label: 'Office Hours', icon: '📋', colour: '#1E8449' },
-  study_group: { label: 'Study Group', icon: '👥', colour: '#E67E22' },
-  presentation: { label: 'Presentation', icon: '📊', colour: '#C0392B' },
+  lecture: { label: 'Lecture', icon: '🎓', colour: hues.navy },
+  seminar: { label: 'Seminar', icon: '💬', colour: hues.purple },
+  office_hours: { label: 'Office Hours', icon: '📋', colour: hues.green },
+  study_group: { label: 'Study Group', icon: '👥', colour: hues.orange },
+  presentation: { label: 'Presentation', icon: '📊', colour: hues.red },
 };
 
 /** A type outside the table is drawn as a lecture. */

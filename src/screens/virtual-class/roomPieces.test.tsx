@@ -4,6 +4,7 @@ import { createVirtualRoom, type VirtualRoom } from '@/backend/services';
 import { CreateRoomForm } from '@/screens/virtual-class/CreateRoomForm';
 import { JitsiMeetView, MEETING_USER_AGENT } from '@/screens/virtual-class/JitsiMeetView';
 import { RoomCard } from '@/screens/virtual-class/RoomCard';
+import { renderWithQueries } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import type { AppWebViewProps } from '@/ui/webviewTypes';
@@ -104,7 +105,7 @@ describe('CreateRoomForm', () => {
       'Create Room & Get Code',
     ],
   ])('staff %s is offered %j, the first selected', (isStaff, types, submit) => {
-    render(<CreateRoomForm isStaff={isStaff} onCreated={jest.fn()} onCancel={jest.fn()} />);
+    renderWithQueries(<CreateRoomForm isStaff={isStaff} onCreated={jest.fn()} onCancel={jest.fn()} />);
     const offered = screen
       .getAllByTestId(/^room-form-type-/)
       .map((c) => String(c.props.testID).replace('room-form-type-', ''));
@@ -118,7 +119,7 @@ describe('CreateRoomForm', () => {
     const created = room({ id: 'new' });
     mocked.create.mockResolvedValue(created);
     const onCreated = jest.fn();
-    render(<CreateRoomForm isStaff={false} onCreated={onCreated} onCancel={jest.fn()} />);
+    renderWithQueries(<CreateRoomForm isStaff={false} onCreated={onCreated} onCancel={jest.fn()} />);
     fireEvent.press(screen.getByTestId('room-form-submit'));
     expect(screen.getByTestId('room-form-error')).toHaveTextContent('Please enter a room name.');
     fireEvent.changeText(screen.getByTestId('room-form-name'), '  Group 4 ');
@@ -140,7 +141,7 @@ describe('CreateRoomForm', () => {
     [new Error(''), 'Could not create room. Try again.'],
   ])('shows the failure %p as %s and keeps the form', async (failure, text) => {
     mocked.create.mockRejectedValue(failure);
-    render(<CreateRoomForm isStaff onCreated={jest.fn()} onCancel={jest.fn()} />);
+    renderWithQueries(<CreateRoomForm isStaff onCreated={jest.fn()} onCancel={jest.fn()} />);
     fireEvent.changeText(screen.getByTestId('room-form-name'), 'Lecture 1');
     await act(async () => fireEvent.press(screen.getByTestId('room-form-submit')));
     expect(screen.getByTestId('room-form-error')).toHaveTextContent(text);
@@ -149,7 +150,7 @@ describe('CreateRoomForm', () => {
 
   it('answers "Institution not loaded." without an institution', () => {
     useAppStore.setState({ institution: null });
-    render(<CreateRoomForm isStaff onCreated={jest.fn()} onCancel={jest.fn()} />);
+    renderWithQueries(<CreateRoomForm isStaff onCreated={jest.fn()} onCancel={jest.fn()} />);
     fireEvent.changeText(screen.getByTestId('room-form-name'), 'Lecture 1');
     fireEvent.press(screen.getByTestId('room-form-submit'));
     expect(screen.getByTestId('room-form-error')).toHaveTextContent('Institution not loaded.');

@@ -1,62 +1,51 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import {
-  createCourseAnnouncement,
-  getCourseAnnouncements,
-  type CourseAnnouncement,
-} from '@/backend/workspace';
-import { showAlert } from '@/ui/alert';
+import { getCourseAnnouncements } from '@/backend/workspace';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { fullDate } from '@/ui/format/dates';
+import { fullDate } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import {
+  announcementsParts,
+  useCreateAnnouncementMutation,
+  useWorkspaceQuery,
+} from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 
 export function AnnouncementsTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead(['announcements', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(announcementsParts(courseId, semesterId), () =>
     getCourseAnnouncements(courseId, semesterId),
   );
-  // Posted here: shown at once from the write's answer, until a later read tells what is published.
-  const [posted, setPosted] = useState<{ announcement: CourseAnnouncement; at: number }[]>([]);
+  const create = useCreateAnnouncementMutation(courseId, semesterId);
+  const posting = create.isPending;
   const [composerVisible, setComposerVisible] = useState(false);
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const [posting, setPosting] = useState(false);
 
-  const post = async () => {
+  const post = () => {
     const cleanTitle = title.trim();
     const cleanBody = body.trim();
     if (!cleanTitle || !cleanBody || posting) return;
-    setPosting(true);
-    try {
-      const announcement = await createCourseAnnouncement(
-        courseId,
-        semesterId,
-        cleanTitle,
-        cleanBody,
-      );
-      setPosted((list) => [{ announcement, at: Date.now() }, ...list]);
-      setTitle('');
-      setBody('');
-      setComposerVisible(false);
-    } catch {
-      showAlert('Error', 'Could not post announcement.');
-    } finally {
-      setPosting(false);
-    }
+    create.mutate(
+      { title: cleanTitle, body: cleanBody },
+      {
+        onSuccess: () => {
+          setTitle('');
+          setBody('');
+          setComposerVisible(false);
+        },
+      },
+    );
   };
 
-  const fresh = posted.filter((p) => p.at >= read.dataUpdatedAt).map((p) => p.announcement);
-  const list = read.data
-    ? [...fresh, ...read.data.filter((a) => !fresh.some((p) => p.id === a.id))]
-    : [];
+  const list = read.data ?? [];
 
   return (
     <TabScroll refetch={read.refetch} testID="announcements-tab">
@@ -64,7 +53,7 @@ export function AnnouncementsTab({ workspace }: TabProps) {
         {isStaff && !composerVisible ? (
           <Button
             label=" Post Announcement"
-            icon={<WorkspaceIcon name="add" color="#1a1a1a" />}
+            icon={<WorkspaceIcon name="add" color={colors.text} />}
             color={theme.gold}
             onPress={() => setComposerVisible(true)}
             accessibilityLabel="Post Announcement"

@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CourseAssignment } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
-import { dueMoment } from '@/ui/format/dates';
+import type { Theme } from '@/ui/theme';
+import { dueMoment } from '@/lib/format/dates';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { isGraded, isPassing, isPastDue } from './workspaceFigures';
 import { assessmentLook } from './workspaceTables';
 
-const PALE_GREEN = '#D5F5E3';
-const PALE_RED = '#FDEDEC';
+const PALE_GREEN = colors.successTint;
+const PALE_RED = colors.dangerTint;
 
 type Props = {
   assignment: CourseAssignment;

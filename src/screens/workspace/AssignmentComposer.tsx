@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import {
@@ -121,12 +122,12 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     borderWidth: 1,
-    borderColor: '#cfd5db',
+    borderColor: colors.borderCool,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
   },
-  chipText: { fontSize: 13, color: '#333333' },
-  chosenText: { color: '#ffffff', fontWeight: '700' },
+  chipText: { fontSize: 13, color: colors.textBody },
+  chosenText: { color: colors.onDark, fontWeight: '700' },
 });

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 
-import {
-  createCourseAssignment,
-  getCourseAssignments,
-  type CourseAssignment,
-} from '@/backend/workspace';
-import { showAlert } from '@/ui/alert';
+import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { AssignmentCard } from './AssignmentCard';
 import { AssignmentComposer, startingForm, type AssignmentForm } from './AssignmentComposer';
 import { DiscussionModal } from './DiscussionModal';
-import { useTabRead } from './useTabRead';
+import {
+  assignmentsParts,
+  useCreateAssignmentMutation,
+  useWorkspaceQuery,
+} from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -30,44 +30,38 @@ const KIND = {
 export function AssignmentsTab({ workspace, type }: TabProps & { type: AssignmentsKind }) {
   const { courseId, semesterId, isStaff, theme } = workspace;
   const kind = KIND[type];
-  const read = useTabRead(['assignments', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(assignmentsParts(courseId, semesterId), () =>
     getCourseAssignments(courseId, semesterId),
   );
   const [composerVisible, setComposerVisible] = useState(false);
   const [form, setForm] = useState<AssignmentForm>(() => startingForm(kind.type));
-  const [saving, setSaving] = useState(false);
+  const createAssignment = useCreateAssignmentMutation(courseId, semesterId);
+  const saving = createAssignment.isPending;
   const [openDiscussion, setOpenDiscussion] = useState<CourseAssignment | null>(null);
 
   const shown = (read.data ?? []).filter(
     (assignment) => type === 'all' || assignment.assignment_type === type,
   );
 
-  const create = async () => {
+  const create = () => {
     const title = form.title.trim();
     if (!title || saving) return;
     const description = form.description.trim();
-    setSaving(true);
-    try {
-      await createCourseAssignment(
-        courseId,
-        semesterId,
+    createAssignment.mutate(
+      {
         title,
-        description || undefined,
-        undefined,
-        form.assignmentType,
-        form.dueDate || undefined,
-        parsePoints(form.points),
-      );
-    } catch {
-      showAlert('Error', 'Could not create assignment.');
-      setSaving(false);
-      return;
-    }
-    setComposerVisible(false);
-    setForm(startingForm(kind.type));
-    setSaving(false);
-    // Created: the list is read again, so an unpublished one never shows.
-    await read.refetch();
+        description: description || undefined,
+        assignmentType: form.assignmentType,
+        dueDate: form.dueDate || undefined,
+        points: parsePoints(form.points),
+      },
+      {
+        onSuccess: () => {
+          setComposerVisible(false);
+          setForm(startingForm(kind.type));
+        },
+      },
+    );
   };
 
   const now = new Date();
@@ -78,7 +72,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
           {isStaff && !composerVisible ? (
             <Button
               label={` Add ${kind.one}`}
-              icon={<WorkspaceIcon name="add" color="#ffffff" />}
+              icon={<WorkspaceIcon name="add" color={colors.onDark} />}
               onPress={() => setComposerVisible(true)}
               accessibilityLabel={`Add ${kind.one}`}
               testID="assignment-open"

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { onColor } from '@/shell/theme';
+import { onColor } from '@/ui/theme';
 
 import { initialOf } from './workspaceFigures';
 

@@ -1,26 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { compactDate } from '@/ui/format/dates';
+import { compactDate } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors, hues } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { badgesToEarn } from './workspaceFigures';
 import { badgeColour } from './workspaceTables';
 
-const LOCKED_GREY = '#888';
-const LOCKED_BORDER = '#ddd';
+const LOCKED_GREY = hues.grey;
+const LOCKED_BORDER = colors.dividerShort;
 
 /** Badges earned in the course, and those of the course and institution still to earn. */
 export function BadgesTab({ workspace }: TabProps) {
   const { courseId, theme } = workspace;
   const institutionId = workspace.institution?.id ?? null;
-  const read = useTabRead(['badges', courseId, institutionId], async () => {
+  const read = useWorkspaceQuery(['badges', courseId, institutionId], async () => {
     const [earned, course] = await Promise.all([
       getMyBadges(courseId),
       institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   card: {
     width: '47%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     borderWidth: 2,
     padding: 12,

@@ -2,16 +2,16 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
-import { getCourseMessages, sendCourseMessage } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
-import { showAlert } from '@/ui/alert';
-import { clockTime } from '@/ui/format/dates';
+import { getCourseMessages } from '@/backend/workspace';
+import type { Theme } from '@/ui/theme';
+import { clockTime } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { chatReducer, emptyChat } from './chatState';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { chatParts, useSendCourseMessageMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 
 let localIds = 0;
@@ -20,12 +20,13 @@ let localIds = 0;
 export function ChatTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
   const ownId = workspace.profile?.id ?? '';
-  const read = useTabRead(['chat', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(chatParts(courseId, semesterId), () =>
     getCourseMessages(courseId, semesterId),
   );
   const [chat, dispatch] = useReducer(chatReducer, emptyChat);
   const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
+  const write = useSendCourseMessageMutation(courseId, semesterId);
+  const sending = write.isPending;
   const list = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -45,23 +46,23 @@ export function ChatTab({ workspace }: TabProps) {
     };
   }, [courseId, ownId]);
 
-  const send = async () => {
+  const send = () => {
     const text = draft.trim();
     if (!text || sending) return;
     const localId = `local-${++localIds}`;
-    setSending(true);
+    const started = write.mutate(
+      { text, localId },
+      {
+        onSuccess: () => dispatch({ kind: 'sent', localId }),
+        onError: () => {
+          dispatch({ kind: 'failed', localId });
+          setDraft(text);
+        },
+      },
+    );
+    if (!started) return;
     setDraft('');
     dispatch({ kind: 'sending', localId, text });
-    try {
-      await sendCourseMessage(courseId, text, semesterId);
-      dispatch({ kind: 'sent', localId });
-    } catch {
-      dispatch({ kind: 'failed', localId });
-      setDraft(text);
-      showAlert('Error', 'Could not send.');
-    } finally {
-      setSending(false);
-    }
   };
 
   const canSend = draft.trim() !== '' && !sending;
@@ -155,24 +156,24 @@ function Bubble({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { flex: 1 },
-  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 30 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   own: { alignSelf: 'flex-end' },
   other: {
     alignSelf: 'flex-start',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#e6e9ed',
+    borderColor: colors.borderSoft,
   },
   name: { fontSize: 12, fontWeight: '700' },
-  text: { fontSize: 15, color: '#222222' },
-  ownText: { color: '#ffffff' },
-  time: { fontSize: 11, color: '#666666', alignSelf: 'flex-end' },
-  ownTime: { color: '#ffffff', opacity: 0.85 },
+  text: { fontSize: 15, color: colors.textDeep },
+  ownText: { color: colors.onDark },
+  time: { fontSize: 11, color: colors.textMuted, alignSelf: 'flex-end' },
+  ownTime: { color: colors.onDark, opacity: 0.85 },
   compose: {
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#e6e9ed',
+    borderTopColor: colors.borderSoft,
   },
 });

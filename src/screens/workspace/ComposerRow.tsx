@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -51,9 +52,9 @@ export function ComposerRow({
         testID={`${testID}-send`}
       >
         {sending ? (
-          <ActivityIndicator color="#ffffff" aria-hidden />
+          <ActivityIndicator color={colors.onDark} aria-hidden />
         ) : (
-          <WorkspaceIcon name="send" color="#ffffff" />
+          <WorkspaceIcon name="send" color={colors.onDark} />
         )}
       </Pressable>
     </View>

@@ -5,7 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { isStaffRole } from '@/backend/helpers/roles';
 import { courseDetailParams, type CourseDetailParams } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 
 import { AnnouncementsTab } from './AnnouncementsTab';
 import { AssignmentsTab } from './AssignmentsTab';

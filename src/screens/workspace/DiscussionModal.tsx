@@ -2,66 +2,55 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  createDiscussionPost,
   getDiscussionPosts,
   type CourseAssignment,
   type DiscussionPost,
 } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
-import { showAlert } from '@/ui/alert';
-import { dayMonth } from '@/ui/format/dates';
+import type { Theme } from '@/ui/theme';
+import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import {
+  discussionParts,
+  useCreateDiscussionPostMutation,
+  useWorkspaceQuery,
+} from '@/state/workspace';
 import { WorkspaceIcon } from './WorkspaceIcon';
 
-const REPLY_GREY = '#bbb';
+const REPLY_GREY = colors.unavailable;
 
 type Props = { assignment: CourseAssignment; theme: Theme; onClose: () => void };
 
 /** A discussion's thread over the assignments tab: posts one level deep, each with its replies. */
 export function DiscussionModal({ assignment, theme, onClose }: Props) {
-  const read = useTabRead(['discussion', assignment.id], () => getDiscussionPosts(assignment.id));
-  // Posts written here since the read, laid over it.
-  const [written, setWritten] = useState<{
-    top: DiscussionPost[];
-    replies: Map<string, DiscussionPost[]>;
-  }>(() => ({ top: [], replies: new Map() }));
+  const read = useWorkspaceQuery(discussionParts(assignment.id), () =>
+    getDiscussionPosts(assignment.id),
+  );
+  const write = useCreateDiscussionPostMutation(assignment.id);
+  const sending = write.isPending;
   const [draft, setDraft] = useState('');
   const [replyTo, setReplyTo] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
   const list = useRef<ScrollView>(null);
 
-  const posts = read.data
-    ? [...read.data, ...written.top].map((post) => ({
-        ...post,
-        replies: [...(post.replies ?? []), ...(written.replies.get(post.id) ?? [])],
-      }))
-    : [];
+  const posts = read.data ?? [];
 
-  const send = async () => {
+  const send = () => {
     const text = draft.trim();
     if (!text || sending) return;
-    setSending(true);
-    try {
-      const post = await createDiscussionPost(assignment.id, text, replyTo ?? undefined);
-      setWritten((current) => {
-        if (!replyTo) return { ...current, top: [...current.top, post] };
-        const replies = new Map(current.replies);
-        replies.set(replyTo, [...(replies.get(replyTo) ?? []), post]);
-        return { ...current, replies };
-      });
-      setDraft('');
-      setReplyTo(null);
-      setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
-    } catch {
-      showAlert('Error', 'Could not post reply.');
-    } finally {
-      setSending(false);
-    }
+    write.mutate(
+      { text, replyTo },
+      {
+        onSuccess: () => {
+          setDraft('');
+          setReplyTo(null);
+          setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+        },
+      },
+    );
   };
 
   const canSend = draft.trim() !== '' && !sending;
@@ -76,7 +65,7 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
             hitSlop={10}
             testID="discussion-back"
           >
-            <WorkspaceIcon name="arrow-back" size={24} color="#ffffff" />
+            <WorkspaceIcon name="arrow-back" size={24} color={colors.onDark} />
           </Pressable>
           <View style={styles.grow}>
             <Text style={styles.title} numberOfLines={1} role="heading">
@@ -193,7 +182,7 @@ function PostCard({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#F4F6F8' },
+  sheet: { flex: 1, backgroundColor: colors.canvas },
   grow: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -202,9 +191,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: '700' },
-  sub: { color: '#ffffff', fontSize: 12, opacity: 0.9 },
-  empty: { textAlign: 'center', color: '#666666', paddingVertical: 30 },
+  title: { color: colors.onDark, fontSize: 17, fontWeight: '700' },
+  sub: { color: colors.onDark, fontSize: 12, opacity: 0.9 },
+  empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 30 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toggle: { fontSize: 13, fontWeight: '700', paddingVertical: 4 },
   reply: {
@@ -213,14 +202,14 @@ const styles = StyleSheet.create({
     marginLeft: 14,
     paddingLeft: 10,
     borderLeftWidth: 2,
-    borderLeftColor: '#e6e9ed',
+    borderLeftColor: colors.borderSoft,
   },
-  replyName: { fontSize: 13, fontWeight: '700', color: '#333333' },
+  replyName: { fontSize: 13, fontWeight: '700', color: colors.textBody },
   compose: {
     padding: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
-    borderTopColor: '#e6e9ed',
+    borderTopColor: colors.borderSoft,
     gap: 6,
   },
   replying: { fontSize: 12, fontWeight: '700' },

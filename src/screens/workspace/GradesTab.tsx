@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { dayMonth } from '@/ui/format/dates';
+import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import {
   gradeTotals,
@@ -23,7 +24,7 @@ import { TabScroll } from './TabScroll';
 
 export function GradesTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useTabRead(['assignments', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(['assignments', courseId, semesterId], () =>
     getCourseAssignments(courseId, semesterId),
   );
   return (
@@ -123,18 +124,18 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   summary: { borderRadius: 14, padding: 18, gap: 6 },
   summaryRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  percent: { color: '#ffffff', fontSize: 30, fontWeight: '800' },
+  percent: { color: colors.onDark, fontSize: 30, fontWeight: '800' },
   letter: { fontSize: 30, fontWeight: '800' },
-  points: { color: '#ffffff', fontSize: 13 },
+  points: { color: colors.onDark, fontSize: 13 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 8,
     borderTopWidth: 1,
-    borderTopColor: '#f0f2f4',
+    borderTopColor: colors.dividerLight,
   },
-  none: { fontSize: 16, color: '#999999', fontWeight: '700' },
+  none: { fontSize: 16, color: colors.textFainter, fontWeight: '700' },
   score: { alignItems: 'flex-end' },
   scoreText: { fontSize: 15, fontWeight: '800' },
 });

@@ -6,12 +6,12 @@ import {
   type CourseAnnouncement,
   type CourseAssignment,
 } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
-import { compactDate, dueMoment } from '@/ui/format/dates';
+import { compactDate, dueMoment } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { overviewFigures } from './workspaceFigures';
@@ -21,10 +21,10 @@ import { assessmentLook } from './workspaceTables';
 /** The overview: activity and grade tiles, the latest announcement and what is due next. */
 export function HomeTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const assignments = useTabRead(['assignments', courseId, semesterId], () =>
+  const assignments = useWorkspaceQuery(['assignments', courseId, semesterId], () =>
     getCourseAssignments(courseId, semesterId),
   );
-  const announcements = useTabRead(['announcements', courseId, semesterId], () =>
+  const announcements = useWorkspaceQuery(['announcements', courseId, semesterId], () =>
     getCourseAnnouncements(courseId, semesterId),
   );
   // Both reads must have answered: an overview of half the course would tell less than nothing.

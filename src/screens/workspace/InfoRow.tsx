@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import { WorkspaceIcon } from './WorkspaceIcon';
 import type { WorkspaceIconName } from './workspaceIcons';
@@ -44,6 +45,6 @@ export function InfoRow({ icon, label, value, theme, onPress, testID }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  label: { width: 96, color: '#666666', fontSize: 14 },
-  value: { flex: 1, color: '#222222', fontSize: 14 },
+  label: { width: 96, color: colors.textMuted, fontSize: 14 },
+  value: { flex: 1, color: colors.textDeep, fontSize: 14 },
 });

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createCourseModule, getCourseModules, type CourseModule } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
-import { showAlert } from '@/ui/alert';
+import { getCourseModules, type CourseModule } from '@/backend/workspace';
+import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { modulesParts, useCreateModuleMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -21,21 +21,17 @@ const byWeek = (a: CourseModule, b: CourseModule) => a.week_number - b.week_numb
 
 export function ModulesTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead(['modules', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(modulesParts(courseId, semesterId), () =>
     getCourseModules(courseId, semesterId),
   );
-  // Added here: shown from the write's answer until a later read tells what is published.
-  const [added, setAdded] = useState<{ module: CourseModule; at: number }[]>([]);
+  const create = useCreateModuleMutation(courseId, semesterId);
+  const saving = create.isPending;
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [composerVisible, setComposerVisible] = useState(false);
   const [week, setWeek] = useState('');
   const [title, setTitle] = useState('');
-  const [saving, setSaving] = useState(false);
 
-  const fresh = added.filter((a) => a.at >= read.dataUpdatedAt).map((a) => a.module);
-  const modules = read.data
-    ? [...read.data.filter((m) => !fresh.some((a) => a.id === m.id)), ...fresh].sort(byWeek)
-    : [];
+  const modules = read.data ? [...read.data].sort(byWeek) : [];
 
   const toggle = (id: string) =>
     setExpanded((open) => {
@@ -44,27 +40,20 @@ export function ModulesTab({ workspace }: TabProps) {
       return next;
     });
 
-  const add = async () => {
+  const add = () => {
     const cleanTitle = title.trim();
     if (!cleanTitle || !week.trim() || saving) return;
-    setSaving(true);
-    try {
-      // A week that is not a number goes as none; the backend refuses it and says so.
-      const module = await createCourseModule(
-        courseId,
-        semesterId,
-        parseWeekNumber(week) as number,
-        cleanTitle,
-      );
-      setAdded((list) => [...list, { module, at: Date.now() }]);
-      setComposerVisible(false);
-      setWeek('');
-      setTitle('');
-    } catch {
-      showAlert('Error', 'Could not create module.');
-    } finally {
-      setSaving(false);
-    }
+    // A week that is not a number goes as none; the backend refuses it and says so.
+    create.mutate(
+      { weekNumber: parseWeekNumber(week) as number, title: cleanTitle },
+      {
+        onSuccess: () => {
+          setComposerVisible(false);
+          setWeek('');
+          setTitle('');
+        },
+      },
+    );
   };
 
   return (
@@ -73,7 +62,7 @@ export function ModulesTab({ workspace }: TabProps) {
         {isStaff && !composerVisible ? (
           <Button
             label=" Add Module"
-            icon={<WorkspaceIcon name="add-circle-outline" color="#ffffff" />}
+            icon={<WorkspaceIcon name="add-circle-outline" color={colors.onDark} />}
             onPress={() => setComposerVisible(true)}
             accessibilityLabel="Add Module"
             testID="module-open"
@@ -161,7 +150,7 @@ function ModuleCard({
           <Text style={styles.weekText}>{`Week ${module.week_number}`}</Text>
         </View>
         <Text style={[tabStyles.rowTitle, styles.grow]}>{module.title}</Text>
-        <WorkspaceIcon name={open ? 'chevron-up' : 'chevron-down'} color="#666666" />
+        <WorkspaceIcon name={open ? 'chevron-up' : 'chevron-down'} color={colors.textMuted} />
       </Pressable>
       {open ? (
         <View style={styles.items} testID={`module-items-${module.id}`}>
@@ -212,7 +201,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   week: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  weekText: { color: colors.onDark, fontSize: 12, fontWeight: '700' },
   items: { gap: 8, marginTop: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   itemIcon: { fontSize: 18 },

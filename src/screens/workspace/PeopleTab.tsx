@@ -4,10 +4,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { getCoursePeople } from '@/backend/workspace';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -16,7 +17,7 @@ import { matchesPerson } from './workspaceFigures';
 /** The students holding the course, searchable by name or ID number. */
 export function PeopleTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useTabRead(['people', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(['people', courseId, semesterId], () =>
     getCoursePeople(courseId, semesterId),
   );
   const [search, setSearch] = useState('');
@@ -25,7 +26,7 @@ export function PeopleTab({ workspace }: TabProps) {
   return (
     <TabScroll refetch={read.refetch} testID="people-tab">
       <View style={styles.search}>
-        <WorkspaceIcon name="search" color="#666666" />
+        <WorkspaceIcon name="search" color={colors.textMuted} />
         <TextInput
           value={search}
           onChangeText={setSearch}
@@ -72,12 +73,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#cfd5db',
+    borderColor: colors.borderCool,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: '#222222' },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.textDeep },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
 });

@@ -1,8 +1,9 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SyllabusFields } from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -46,7 +47,7 @@ export function SyllabusEditor({ visible, form, onChange, onClose, onSave, savin
             testID="syllabus-editor-close"
             hitSlop={10}
           >
-            <WorkspaceIcon name="close" size={24} color="#ffffff" />
+            <WorkspaceIcon name="close" size={24} color={colors.onDark} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={tabStyles.content} keyboardShouldPersistTaps="handled">
@@ -76,7 +77,7 @@ export function SyllabusEditor({ visible, form, onChange, onClose, onSave, savin
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#F4F6F8' },
+  sheet: { flex: 1, backgroundColor: colors.canvas },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  title: { color: colors.onDark, fontSize: 18, fontWeight: '700' },
 });

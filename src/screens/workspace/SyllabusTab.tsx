@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  getCourseSyllabus,
-  saveCourseSyllabus,
-  type CourseSyllabus,
-  type SyllabusFields,
-} from '@/backend/workspace';
-import type { Theme } from '@/shell/theme';
-import { showAlert } from '@/ui/alert';
+import { getCourseSyllabus, type CourseSyllabus, type SyllabusFields } from '@/backend/workspace';
+import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { openUrl } from '@/ui/openUrl';
 import { ReadGate } from '@/ui/ReadGate';
+import { colors } from '@/ui/tokens';
 
 import { InfoRow } from './InfoRow';
 import { SyllabusEditor } from './SyllabusEditor';
 import { tabStyles } from './tabStyles';
-import { useTabRead } from './useTabRead';
+import { syllabusParts, useSaveSyllabusMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -43,12 +38,13 @@ function formFrom(syllabus: CourseSyllabus | null): SyllabusFields {
 
 export function SyllabusTab({ workspace }: TabProps) {
   const { courseId, semesterId, isStaff, theme } = workspace;
-  const read = useTabRead(['syllabus', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(syllabusParts(courseId, semesterId), () =>
     getCourseSyllabus(courseId, semesterId),
   );
   const [editorVisible, setEditorVisible] = useState(false);
   const [form, setForm] = useState<SyllabusFields>(EMPTY_FORM);
-  const [saving, setSaving] = useState(false);
+  const saveSyllabus = useSaveSyllabusMutation(courseId, semesterId);
+  const saving = saveSyllabus.isPending;
   const syllabus = read.data ?? null;
 
   const openEditor = () => {
@@ -56,20 +52,10 @@ export function SyllabusTab({ workspace }: TabProps) {
     setEditorVisible(true);
   };
 
-  const save = async () => {
+  // Saved: the syllabus is read again; a read that fails shows the copy before it, dated.
+  const save = () => {
     if (saving) return;
-    setSaving(true);
-    try {
-      await saveCourseSyllabus(courseId, semesterId, form);
-    } catch {
-      showAlert('Error', 'Could not save syllabus.');
-      setSaving(false);
-      return;
-    }
-    // Saved: the syllabus is read again; a read that fails shows the copy before it, dated.
-    await read.refetch();
-    setEditorVisible(false);
-    setSaving(false);
+    saveSyllabus.mutate(form, { onSuccess: () => setEditorVisible(false) });
   };
 
   return (
@@ -87,7 +73,7 @@ export function SyllabusTab({ workspace }: TabProps) {
             {isStaff ? (
               <Button
                 label={syllabus ? 'Edit Syllabus' : 'Create Syllabus'}
-                icon={<WorkspaceIcon name="create-outline" color="#ffffff" />}
+                icon={<WorkspaceIcon name="create-outline" color={colors.onDark} />}
                 onPress={openEditor}
                 color={theme.navy}
                 testID="syllabus-edit"
@@ -228,11 +214,17 @@ const styles = StyleSheet.create({
   objective: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
   gradeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  gradeLabel: { width: 130, fontSize: 13, color: '#333333' },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: '#e6e9ed', overflow: 'hidden' },
+  gradeLabel: { width: 130, fontSize: 13, color: colors.textBody },
+  track: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.borderSoft,
+    overflow: 'hidden',
+  },
   bar: { height: 8, borderRadius: 4 },
-  share: { width: 44, textAlign: 'right', fontSize: 13, fontWeight: '700', color: '#333333' },
+  share: { width: 44, textAlign: 'right', fontSize: 13, fontWeight: '700', color: colors.textBody },
   week: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
   weekBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  weekText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  weekText: { color: colors.onDark, fontSize: 12, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
-import { useTheme } from '@/shell/theme';
+import { refreshControl } from '@/ui/refreshControl';
+import { useTheme } from '@/ui/theme';
 import { ListRefresh } from '@/ui/ListRefresh';
 
 import { tabStyles } from './tabStyles';
@@ -26,14 +27,7 @@ export function TabScroll({
       keyboardShouldPersistTaps="handled"
       // A tab with nothing to focus must still scroll from the keyboard.
       tabIndex={0}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void onRefresh()}
-          tintColor={navy}
-          colors={[navy]}
-        />
-      }
+      refreshControl={refreshControl(refreshing, onRefresh, navy)}
       testID={testID}
     >
       <ListRefresh refreshing={refreshing} onRefresh={onRefresh} testID={`${testID}-refresh`} />

@@ -1,5 +1,5 @@
 import type { Institution, Profile, Student } from '@/backend/identity';
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
 
 /** What the workspace hands to every tab. */
 export type WorkspaceContext = {

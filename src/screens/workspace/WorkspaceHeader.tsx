@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 type Props = {
   courseCode: string;
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 14, gap: 6 },
   code: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 3 },
   codeText: { fontSize: 13, fontWeight: '800' },
-  title: { color: '#ffffff', fontSize: 19, fontWeight: '700' },
-  sub: { color: '#ffffff', fontSize: 13, opacity: 0.9 },
+  title: { color: colors.onDark, fontSize: 19, fontWeight: '700' },
+  sub: { color: colors.onDark, fontSize: 13, opacity: 0.9 },
 });

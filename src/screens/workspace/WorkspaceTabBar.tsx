@@ -1,12 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { WORKSPACE_TABS, type WorkspaceTabKey } from './workspaceTables';
 
-const IDLE_BG = '#EEF1F4';
-const IDLE_TEXT = '#555555';
+const IDLE_BG = colors.surfaceIdle;
+const IDLE_TEXT = colors.textSubtle;
 
 export function WorkspaceTabBar({
   active,
@@ -28,7 +29,7 @@ export function WorkspaceTabBar({
     >
       {WORKSPACE_TABS.map((tab) => {
         const selected = tab.key === active;
-        const color = selected ? '#ffffff' : IDLE_TEXT;
+        const color = selected ? colors.onDark : IDLE_TEXT;
         return (
           <Pressable
             key={tab.key}
@@ -51,9 +52,9 @@ export function WorkspaceTabBar({
 const styles = StyleSheet.create({
   bar: {
     flexGrow: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     borderBottomWidth: 1,
-    borderBottomColor: '#e3e6ea',
+    borderBottomColor: colors.dividerTab,
   },
   content: { paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
   pill: {

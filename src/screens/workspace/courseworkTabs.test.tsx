@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as workspaceData from '@/backend/workspace';
 import type { CourseModule } from '@/backend/workspace';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';

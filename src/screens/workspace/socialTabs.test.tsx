@@ -5,7 +5,7 @@ import * as feed from '@/backend/courseChatFeed';
 import type { Institution } from '@/backend/identity';
 import * as workspaceData from '@/backend/workspace';
 import type { Badge, BookshelfItem, CourseMessage, StudentBadge } from '@/backend/workspace';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -107,12 +107,16 @@ describe('ChatTab', () => {
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), '  Hello all ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
     expect(screen.getByTestId('chat-draft').props.value).toBe('');
     expect(within(screen.getByTestId('chat-pending-sending')).getByText('Sending…')).toBeTruthy();
+    // A second message pressed before the first is through is neither sent nor shown as sending.
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Second');
     fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
     expect(data.sendCourseMessage).toHaveBeenCalledTimes(1);
+    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
+    expect(screen.getAllByTestId('chat-pending-sending')).toHaveLength(1);
+    expect(screen.getByTestId('chat-draft').props.value).toBe('Second');
 
     await act(async () => sent.resolve());
 

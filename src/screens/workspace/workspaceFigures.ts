@@ -1,4 +1,4 @@
-import { parseBackendDate } from '@/ui/format/dates';
+import { parseBackendDate } from '@/lib/format/dates';
 
 /** What the figures read of an assignment. */
 export type Gradable = {

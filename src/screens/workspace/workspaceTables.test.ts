@@ -1,88 +1,55 @@
-import { defaultColors } from '@/shell/theme';
+import { iconGlyphs } from '@/ui/iconGlyphs';
 
+import { WORKSPACE_ICONS } from './workspaceIcons';
 import {
   assessmentLook,
   badgeColour,
   moduleItemIcon,
   shelfIcon,
-  typeName,
   WORKSPACE_TABS,
 } from './workspaceTables';
 
-it('offers the thirteen tabs in bar order', () => {
-  expect(WORKSPACE_TABS.map((tab) => tab.label)).toEqual([
-    'Home',
-    'Syllabus',
-    'Announce',
-    'Modules',
-    'Grades',
-    'Assignments',
-    'Discuss',
-    'Quizzes',
-    'Bookshelf',
-    'Library',
-    'People',
-    'Chat',
-    'Badges',
-  ]);
+// An institution's own navy, so a fallback that took a fixed colour would show.
+const institution = { navy: '#0A5C36' };
+
+describe('the workspace tab bar', () => {
+  it('gives every tab a key of its own', () => {
+    const keys = WORKSPACE_TABS.map((tab) => tab.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  // The app ships a cut-down icon font: a glyph left out of it draws as an empty box.
+  it('draws only glyphs the font subset holds', () => {
+    const missing = WORKSPACE_ICONS.filter((name) => !(name in iconGlyphs));
+    expect(missing).toEqual([]);
+  });
 });
 
-it.each([
-  ['assignment', '#1B4F72', '📝'],
-  ['quiz', '#8E44AD', '❓'],
-  ['discussion', '#1E8449', '💬'],
-  ['exam', '#C0392B', '📋'],
-  ['test', '#E67E22', '🧪'],
-  ['project', '#2980B9', '🏗️'],
-  ['lab', '#123456', '📌'],
-  ['constructor', '#123456', '📌'],
-  [null, '#123456', '📌'],
-])('assessment type %s: %s %s', (type, color, icon) => {
-  expect(assessmentLook(type, { navy: '#123456' })).toEqual({ color, icon });
-});
+describe('lookups by a type that comes from data', () => {
+  // A type spelt like an object property must not find the property.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    '%s finds no entry in any table',
+    (type) => {
+      expect(assessmentLook(type, institution)).toEqual({ color: institution.navy, icon: '📌' });
+      expect(moduleItemIcon(type)).toBe('📌');
+      expect(shelfIcon(type)).toBe('📎');
+      expect(badgeColour(type, institution)).toBe(institution.navy);
+    },
+  );
 
-it.each([
-  ['page', '📄'],
-  ['reading', '📖'],
-  ['video', '🎬'],
-  ['link', '🔗'],
-  ['file', '📁'],
-  ['assignment', '📝'],
-  ['quiz', '❓'],
-  ['discussion', '💬'],
-  ['toString', '📌'],
-  ['other', '📌'],
-])('module item %s shows %s', (type, icon) => {
-  expect(moduleItemIcon(type)).toBe(icon);
-});
+  it.each([null, undefined, 42, {}])('a type that is not text (%p) falls back', (type) => {
+    expect(assessmentLook(type, institution).color).toBe(institution.navy);
+    expect(moduleItemIcon(type)).toBe('📌');
+    expect(shelfIcon(type)).toBe('📎');
+  });
 
-it.each([
-  ['textbook', '📘'],
-  ['article', '📰'],
-  ['video', '🎬'],
-  ['website', '🌐'],
-  ['pdf', '📄'],
-  ['journal', '📋'],
-  ['other', '📎'],
-  ['podcast', '📎'],
-])('reading-list %s shows %s', (type, icon) => {
-  expect(shelfIcon(type)).toBe(icon);
-});
+  it('counts a badge without a type as a completion badge, whatever the institution', () => {
+    expect(badgeColour(null, institution)).toBe(badgeColour('completion', institution));
+    expect(badgeColour(undefined, institution)).not.toBe(institution.navy);
+  });
 
-it.each([
-  ['completion', '#1E8449'],
-  [null, '#1E8449'],
-  [undefined, '#1E8449'],
-  ['honor', '#F39C12'],
-  ['participation', '#1B4F72'],
-  ['excellence', '#8E44AD'],
-  ['leadership', '#C0392B'],
-  ['innovation', '#2980B9'],
-  ['mystery', defaultColors.navy],
-])('badge type %s is %s', (type, colour) => {
-  expect(badgeColour(type, { navy: defaultColors.navy })).toBe(colour);
-});
-
-it('names a type with a capital first letter', () => {
-  expect(typeName('quiz')).toBe('Quiz');
+  it('keeps the fixed colour of a known kind when the institution has its own', () => {
+    expect(assessmentLook('quiz', institution).color).not.toBe(institution.navy);
+    expect(assessmentLook('quiz', institution)).toEqual(assessmentLook('quiz', { navy: '#000' }));
+  });
 });

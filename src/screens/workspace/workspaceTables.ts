@@ -1,4 +1,5 @@
-import type { Theme } from '@/shell/theme';
+import type { Theme } from '@/ui/theme';
+import { hues } from '@/ui/tokens';
 
 /** The workspace's tabs, in bar order. */
 export const WORKSPACE_TABS = [
@@ -32,12 +33,12 @@ export const ASSESSMENT_TYPES = [
 export type WorkspaceAssessmentType = (typeof ASSESSMENT_TYPES)[number];
 
 const ASSESSMENT_LOOK: Record<WorkspaceAssessmentType, { color: string; icon: string }> = {
-  assignment: { color: '#1B4F72', icon: '📝' },
-  quiz: { color: '#8E44AD', icon: '❓' },
-  discussion: { color: '#1E8449', icon: '💬' },
-  exam: { color: '#C0392B', icon: '📋' },
-  test: { color: '#E67E22', icon: '🧪' },
-  project: { color: '#2980B9', icon: '🏗️' },
+  assignment: { color: hues.navy, icon: '📝' },
+  quiz: { color: hues.purple, icon: '❓' },
+  discussion: { color: hues.green, icon: '💬' },
+  exam: { color: hues.red, icon: '📋' },
+  test: { color: hues.orange, icon: '🧪' },
+  project: { color: hues.blue, icon: '🏗️' },
 };
 
 export function isAssessmentType(type: unknown): type is WorkspaceAssessmentType {
@@ -89,12 +90,12 @@ export function shelfIcon(type: unknown): string {
 }
 
 const BADGE_COLOURS = lookup({
-  completion: '#1E8449',
-  honor: '#F39C12',
-  participation: '#1B4F72',
-  excellence: '#8E44AD',
-  leadership: '#C0392B',
-  innovation: '#2980B9',
+  completion: hues.green,
+  honor: hues.gold,
+  participation: hues.navy,
+  excellence: hues.purple,
+  leadership: hues.red,
+  innovation: hues.blue,
 });
 
 /** Border and name colour of a badge card; a badge without a type counts as "completion". */

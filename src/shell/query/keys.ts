@@ -21,6 +21,9 @@ export const queryKeys = {
     ['user', userId, 'support', 'messages', ticketId] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,
+  /** A course workspace tab's read: what it reads (course, semester, …) after the user. */
+  workspace: (userId: string, parts: readonly unknown[]) =>
+    ['user', userId, 'workspace', ...parts] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };

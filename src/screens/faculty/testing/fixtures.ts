@@ -5,6 +5,8 @@ import type { Course } from '@/backend/registration';
 import type { OERResource } from '@/backend/services';
 import { partialRow } from '@/backend/testing/partialRow';
 
+export { deferred } from '@/lib/testing/deferred';
+
 export const institution: Institution = partialRow({
   id: 'inst-daz',
   name: 'Dazama Polytechnic University',
@@ -113,14 +115,3 @@ export const resource = (id: string, extra: Partial<OERResource> = {}): OERResou
     language: 'en',
     ...extra,
   });
-
-/** A promise the test settles when it wants to. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

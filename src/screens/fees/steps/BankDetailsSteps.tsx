@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Bank, InstitutionBankAccount } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import { sourceDetailsReady } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
@@ -199,7 +200,7 @@ function makeBankStyles(navy: string) {
   return StyleSheet.create({
     empty: {
       fontSize: 14,
-      color: '#666666',
+      color: colors.textMuted,
       textAlign: 'center',
       paddingVertical: 20,
       lineHeight: 20,
@@ -212,7 +213,7 @@ function makeBankStyles(navy: string) {
       borderColor: navy,
       borderRadius: 12,
       padding: 14,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
     },
     chevron: { fontSize: 16, color: navy, fontWeight: '700' },
     option: {
@@ -220,27 +221,27 @@ function makeBankStyles(navy: string) {
       alignItems: 'center',
       gap: 12,
       borderWidth: 1,
-      borderColor: '#e5e7eb',
+      borderColor: colors.border,
       borderRadius: 10,
       padding: 12,
       marginTop: 6,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
     },
     chosen: { backgroundColor: navy, borderColor: navy },
-    white: { color: '#ffffff' },
-    loading: { fontSize: 14, color: '#666666', paddingVertical: 8 },
+    white: { color: colors.onDark },
+    loading: { fontSize: 14, color: colors.textMuted, paddingVertical: 8 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: {
       width: '48%',
       minHeight: 56,
       borderWidth: 1,
-      borderColor: '#d1d5db',
+      borderColor: colors.faintOnDark,
       borderRadius: 10,
       padding: 10,
       justifyContent: 'center',
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
     },
-    chipText: { fontSize: 13, fontWeight: '600', color: '#1a1a1a' },
+    chipText: { fontSize: 13, fontWeight: '600', color: colors.text },
     chipSelected: { fontSize: 11, fontWeight: '700', marginTop: 4 },
   });
 }

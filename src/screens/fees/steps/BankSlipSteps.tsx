@@ -1,19 +1,20 @@
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { en } from '@/shell/i18n';
-import { useTheme, type Theme } from '@/shell/theme';
+import { en } from '@/ui/i18n';
+import { useTheme, type Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import type { SlipStage } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
 import { DetailRow, LinkButton, OutcomeHeader, StepTitle, useStepStyles } from './stepPieces';
 
 // The copy link sits on the reference box's institution colour, so it takes white, not gold.
-const ON_DARK_LINK = '#ffffff';
+const ON_DARK_LINK = colors.onDark;
 
 function useSlipStyles() {
   const theme = useTheme();
@@ -203,13 +204,13 @@ function makeSlipStyles(theme: Theme) {
       flexDirection: 'row',
       gap: 12,
       alignItems: 'center',
-      backgroundColor: '#DCFCE7',
+      backgroundColor: colors.successSurface,
       borderRadius: 12,
       padding: 14,
     },
     bannerIcon: { fontSize: 28 },
-    bannerTitle: { fontSize: 16, fontWeight: '800', color: '#166534' },
-    bannerText: { fontSize: 13, color: '#166534', marginTop: 2 },
+    bannerTitle: { fontSize: 16, fontWeight: '800', color: colors.successText },
+    bannerText: { fontSize: 13, color: colors.successText, marginTop: 2 },
     referenceBox: {
       backgroundColor: theme.navy,
       borderRadius: 12,
@@ -221,31 +222,31 @@ function makeSlipStyles(theme: Theme) {
     reference: {
       fontSize: 26,
       fontWeight: '800',
-      color: '#ffffff',
+      color: colors.onDark,
       letterSpacing: 1,
       marginTop: 6,
     },
     referenceNote: { fontSize: 12, color: 'rgba(255,255,255,0.8)', textAlign: 'center' },
-    sectionTitle: { fontSize: 15, fontWeight: '800', color: '#1a1a1a', marginTop: 18 },
+    sectionTitle: { fontSize: 15, fontWeight: '800', color: colors.text, marginTop: 18 },
     greenTitle: { color: theme.green },
     // White under the green title, which is too pale for AA on the usual grey box.
-    outlinedBox: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#e5e7eb' },
+    outlinedBox: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
     uploadBox: {
       borderWidth: 2,
       borderStyle: 'dashed',
-      borderColor: '#cbd5e1',
+      borderColor: colors.borderSlate,
       borderRadius: 12,
       minHeight: 180,
       alignItems: 'center',
       justifyContent: 'center',
       padding: 16,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
     },
     preview: { width: '100%', height: 220 },
     uploadIcon: { fontSize: 40 },
-    uploadTitle: { fontSize: 15, fontWeight: '700', color: '#1a1a1a', marginTop: 8 },
-    uploadText: { fontSize: 13, color: '#666666', marginTop: 4 },
+    uploadTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: 8 },
+    uploadText: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
     inlineReference: { fontSize: 18, fontWeight: '800', color: theme.navy },
-    progress: { fontSize: 13, color: '#555555', textAlign: 'center', marginTop: 8 },
+    progress: { fontSize: 13, color: colors.textSubtle, textAlign: 'center', marginTop: 8 },
   });
 }

@@ -1,9 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { Correspondent } from '@/backend/finance';
-import { readableOn, useTheme } from '@/shell/theme';
+import { readableOn, useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
+import { hues } from '@/ui/tokens';
 
 import { AFRIMONEY_BLUE, type PayMethod } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
@@ -30,7 +31,7 @@ export function MethodStep({ flow }: { flow: PaymentFlow }) {
       icon: '🟠',
       title: 'Orange Money',
       description: 'Instant push — no bank required',
-      badge: { text: 'Fast', colour: '#E67E22' },
+      badge: { text: 'Fast', colour: hues.orange },
       method: 'mobile_money',
       wallet: 'ORANGE_SL',
     },

@@ -3,12 +3,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Correspondent } from '@/backend/finance';
 import { formatMsisdn, type InitiationStatus } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
-import { en } from '@/shell/i18n';
-import { useTheme } from '@/shell/theme';
+import { en } from '@/ui/i18n';
+import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import { AFRIMONEY_BLUE, networkLine, networkName, phoneReady } from '../paymentState';
 import type { PaymentFlow } from '../usePaymentFlow';
@@ -187,16 +188,22 @@ const PHONE_MAX_LENGTH = 20;
 const local = StyleSheet.create({
   detection: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginTop: 10 },
   detectionText: { fontSize: 14, fontWeight: '700' },
-  differs: { backgroundColor: '#FEF3C7', color: '#92400E', fontWeight: '700' },
+  differs: { backgroundColor: colors.warningBanner, color: colors.warningText, fontWeight: '700' },
 });
 
 // The code must read well on the dark box whatever the institution's colours are.
-const BRIGHT = '#FACC15';
+const BRIGHT = colors.highlightOnDark;
 
 const ussdStyles = StyleSheet.create({
-  box: { backgroundColor: '#111827', borderRadius: 12, padding: 16, marginTop: 8 },
-  heading: { fontSize: 13, color: '#d1d5db' },
-  caution: { fontSize: 13, fontWeight: '700', color: '#FDE68A', marginTop: 6, lineHeight: 18 },
+  box: { backgroundColor: colors.surfaceDark, borderRadius: 12, padding: 16, marginTop: 8 },
+  heading: { fontSize: 13, color: colors.faintOnDark },
+  caution: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.warningOnDark,
+    marginTop: 6,
+    lineHeight: 18,
+  },
   code: {
     fontSize: 26,
     fontWeight: '800',
@@ -205,5 +212,5 @@ const ussdStyles = StyleSheet.create({
     letterSpacing: 1,
     textAlign: 'center',
   },
-  note: { fontSize: 12, color: '#9ca3af', textAlign: 'center' },
+  note: { fontSize: 12, color: colors.textNote, textAlign: 'center' },
 });

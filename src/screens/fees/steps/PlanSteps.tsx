@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { splitInstallments } from '@/backend/finance';
-import { useTheme } from '@/shell/theme';
+import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
+import { colors } from '@/ui/tokens';
 
 import { installmentChoices } from '../feeFigures';
 import type { PaymentFlow } from '../usePaymentFlow';
@@ -120,7 +121,7 @@ export function PlanCreatedStep({ flow }: { flow: PaymentFlow }) {
 
 function makePlanStyles(navy: string) {
   return StyleSheet.create({
-    chosen: { borderColor: navy, backgroundColor: '#F0F5FA' },
+    chosen: { borderColor: navy, backgroundColor: colors.chosenSurface },
     check: { fontSize: 20, fontWeight: '800', color: navy },
     row: {
       flexDirection: 'row',
@@ -128,7 +129,7 @@ function makePlanStyles(navy: string) {
       gap: 12,
       paddingVertical: 10,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#e5e7eb',
+      borderBottomColor: colors.border,
     },
     circle: {
       width: 30,
@@ -138,11 +139,11 @@ function makePlanStyles(navy: string) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    circleText: { color: '#ffffff', fontWeight: '700' },
-    amount: { flex: 1, fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
-    due: { fontSize: 13, color: '#666666' },
+    circleText: { color: colors.onDark, fontWeight: '700' },
+    amount: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+    due: { fontSize: 13, color: colors.textMuted },
     totalRow: { justifyContent: 'space-between', borderBottomWidth: 0 },
-    totalLabel: { fontSize: 15, fontWeight: '800', color: '#1a1a1a' },
+    totalLabel: { fontSize: 15, fontWeight: '800', color: colors.text },
     totalAmount: { fontSize: 16, fontWeight: '800', color: navy },
   });
 }

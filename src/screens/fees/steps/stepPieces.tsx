@@ -1,7 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Theme } from '@/shell/theme';
+import { useTheme, type Theme } from '@/ui/theme';
+import { colors } from '@/ui/tokens';
 
 /** Styles every step of the payment sheet shares, built once per institution colour pair. */
 export function useStepStyles() {
@@ -112,30 +113,36 @@ export function DetailRow({
 function makeStepStyles(theme: Theme) {
   return StyleSheet.create({
     titleBlock: { marginBottom: 16 },
-    title: { fontSize: 20, fontWeight: '800', color: '#1a1a1a' },
-    line: { fontSize: 14, color: '#666666', marginTop: 4, lineHeight: 20 },
+    title: { fontSize: 20, fontWeight: '800', color: colors.text },
+    line: { fontSize: 14, color: colors.textMuted, marginTop: 4, lineHeight: 20 },
     link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
     linkText: { fontSize: 15, fontWeight: '600', color: theme.navy },
     centred: { alignItems: 'center', paddingVertical: 24 },
     centredText: { textAlign: 'center' },
     spaced: { marginTop: 16 },
     bigIcon: { fontSize: 56, marginBottom: 8 },
-    label: { fontSize: 14, fontWeight: '700', color: '#333333', marginTop: 12, marginBottom: 6 },
+    label: {
+      fontSize: 14,
+      fontWeight: '700',
+      color: colors.textBody,
+      marginTop: 12,
+      marginBottom: 6,
+    },
     input: {
       borderWidth: 1,
-      borderColor: '#cccccc',
+      borderColor: colors.borderStrong,
       borderRadius: 10,
       paddingHorizontal: 12,
       paddingVertical: 10,
       fontSize: 16,
-      color: '#1a1a1a',
-      backgroundColor: '#ffffff',
+      color: colors.text,
+      backgroundColor: colors.surface,
     },
     multiline: { minHeight: 80, textAlignVertical: 'top' },
     tip: {
       fontSize: 13,
-      color: '#555555',
-      backgroundColor: '#F4F6F8',
+      color: colors.textSubtle,
+      backgroundColor: colors.canvas,
       borderRadius: 10,
       padding: 12,
       marginTop: 14,
@@ -146,18 +153,18 @@ function makeStepStyles(theme: Theme) {
       alignItems: 'center',
       gap: 12,
       borderWidth: 1.5,
-      borderColor: '#e5e7eb',
+      borderColor: colors.border,
       borderRadius: 12,
       padding: 14,
       marginBottom: 10,
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
     },
     cardIcon: { fontSize: 26 },
     cardBody: { flex: 1 },
-    cardTitle: { fontSize: 15, fontWeight: '700', color: '#1a1a1a' },
-    cardText: { fontSize: 13, color: '#666666', marginTop: 2 },
+    cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+    cardText: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
     badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-    badgeText: { fontSize: 11, fontWeight: '700', color: '#ffffff' },
+    badgeText: { fontSize: 11, fontWeight: '700', color: colors.onDark },
     primary: { marginTop: 18 },
     detailRow: {
       flexDirection: 'row',
@@ -165,21 +172,21 @@ function makeStepStyles(theme: Theme) {
       gap: 12,
       paddingVertical: 8,
       borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: '#e5e7eb',
+      borderBottomColor: colors.border,
     },
-    detailLabel: { fontSize: 14, color: '#666666' },
+    detailLabel: { fontSize: 14, color: colors.textMuted },
     detailValue: {
       flexShrink: 1,
       fontSize: 14,
       fontWeight: '600',
-      color: '#1a1a1a',
+      color: colors.text,
       textAlign: 'right',
     },
     emphasised: { color: theme.navy, fontWeight: '800', fontSize: 17 },
-    note: { fontSize: 13, color: '#555555', marginTop: 14, lineHeight: 19 },
+    note: { fontSize: 13, color: colors.textSubtle, marginTop: 14, lineHeight: 19 },
     bold: { fontWeight: '800' },
-    box: { borderRadius: 12, padding: 14, marginTop: 14, backgroundColor: '#F4F6F8' },
-    boxTitle: { fontSize: 14, fontWeight: '700', color: '#1a1a1a', marginBottom: 6 },
-    boxText: { fontSize: 13, color: '#444444', lineHeight: 19 },
+    box: { borderRadius: 12, padding: 14, marginTop: 14, backgroundColor: colors.canvas },
+    boxTitle: { fontSize: 14, fontWeight: '700', color: colors.text, marginBottom: 6 },
+    boxText: { fontSize: 13, color: colors.textSoft, lineHeight: 19 },
   });
 }

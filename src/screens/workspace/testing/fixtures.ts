@@ -7,9 +7,11 @@ import type {
   CourseMessage,
   DiscussionPost,
 } from '@/backend/workspace';
-import { defaultColors } from '@/shell/theme';
+import { defaultColors } from '@/ui/theme';
 
 import type { WorkspaceContext } from '../WorkspaceContext';
+
+export { deferred } from '@/lib/testing/deferred';
 
 export const STUDENT_PROFILE = partialRow<Profile>({
   id: 'p-student',
@@ -104,17 +106,6 @@ export function message(fields: Partial<CourseMessage> & { id: string }): Course
     created_at: '2026-03-05T10:00:00Z',
     ...fields,
   } as CourseMessage;
-}
-
-/** A promise whose settling the test decides. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets the reads and writes a test has answered reach the screen. */

@@ -1,17 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
-
 import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution } from '@/backend/identity';
-import { useAppStore } from '@/shell/store';
-import {
-  contrastRatio,
-  defaultColors,
-  luminance,
-  onColor,
-  readableOn,
-  themeFor,
-  useTheme,
-} from '@/shell/theme';
+import { contrastRatio, defaultColors, luminance, onColor, readableOn, themeFor } from '@/ui/theme';
 
 const base: Institution = partialRow({
   id: 'inst-1',
@@ -103,43 +92,5 @@ describe('themeFor', () => {
     expect(theme.primary).toBe(primary);
     expect(theme.navy).toBe(primary);
     expect(theme.onPrimary).toBe(onPrimary);
-  });
-});
-
-describe('useTheme', () => {
-  beforeEach(() => act(() => useAppStore.getState().reset()));
-
-  it('hands out the same Theme until a colour column changes', () => {
-    act(() =>
-      useAppStore
-        .getState()
-        .setInstitution({ ...base, primary_color: '#006400', secondary_color: '#FFD700' }),
-    );
-    const { result } = renderHook(() => useTheme());
-    const first = result.current;
-    expect(first.navy).toBe('#006400');
-
-    act(() =>
-      useAppStore.getState().setInstitution({
-        ...base,
-        name: 'Renamed',
-        primary_color: '#006400',
-        secondary_color: '#FFD700',
-      }),
-    );
-    expect(result.current).toBe(first);
-
-    act(() =>
-      useAppStore
-        .getState()
-        .setInstitution({ ...base, primary_color: '#006400', secondary_color: '#C0C0C0' }),
-    );
-    expect(result.current).not.toBe(first);
-    expect(result.current.gold).toBe('#C0C0C0');
-  });
-
-  it('falls back to the defaults when the institution goes', () => {
-    const { result } = renderHook(() => useTheme());
-    expect(result.current).toEqual(defaultColors);
   });
 });

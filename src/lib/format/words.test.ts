@@ -1,4 +1,4 @@
-import { capitalizeWords } from '@/ui/format/words';
+import { capitalizeWords } from '@/lib/format/words';
 
 describe('capitalizeWords', () => {
   it.each([

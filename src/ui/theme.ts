@@ -1,6 +1,6 @@
-import { useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
-import { useAppStore } from '@/shell/store';
+import { brand, colors } from '@/ui/tokens';
 
 export type Theme = {
   primary: string;
@@ -15,16 +15,19 @@ export type Theme = {
 };
 
 export const defaultColors: Theme = Object.freeze({
-  primary: '#1B4F72',
-  secondary: '#F39C12',
-  onPrimary: '#ffffff',
-  navy: '#1B4F72',
-  gold: '#F39C12',
-  green: '#1E8449',
-  red: '#C0392B',
-  orange: '#E67E22',
-  bg: '#F4F6F8',
+  primary: brand.primary,
+  secondary: brand.secondary,
+  onPrimary: colors.onDark,
+  navy: brand.primary,
+  gold: brand.secondary,
+  green: colors.success,
+  red: colors.danger,
+  orange: colors.warning,
+  bg: colors.canvas,
 });
+
+const WHITE = '#ffffff';
+const BLACK = '#000000';
 
 // parseInt alone would read "1g" as 1; a pair that is not two hex digits must make the result NaN.
 function hexByte(pair: string): number {
@@ -45,12 +48,12 @@ export function luminance(colour: string): number {
 
 /** Text colour to draw on `colour`: dark on light colours, white otherwise (and when unreadable). */
 export function onColor(colour: unknown): string {
-  if (typeof colour !== 'string') return '#ffffff';
-  return luminance(colour) > 0.179 ? '#1a1a1a' : '#ffffff';
+  if (typeof colour !== 'string') return WHITE;
+  return luminance(colour) > 0.179 ? colors.text : WHITE;
 }
 
-// `luminance` above counts "#abc" as 0 for the text-colour choice; a contrast measure must read
-// it as the colour a screen draws.
+// `luminance` counts "#abc" as 0 for the text-colour threshold; a contrast measure must read it
+// as the colour a screen draws.
 function fullHex(colour: string): string {
   return /^#?[0-9a-fA-F]{3}$/.test(colour)
     ? `#${[...colour.replace('#', '')].map((digit) => digit + digit).join('')}`
@@ -70,10 +73,10 @@ const AA_TEXT = 4.5;
  * AA, else the dark text colour, else black, the last resort for mid-tones such as "#2980B9".
  */
 export function readableOn(background: string): string {
-  for (const text of ['#ffffff', '#1a1a1a']) {
+  for (const text of [WHITE, colors.text]) {
     if (contrastRatio(text, background) >= AA_TEXT) return text;
   }
-  return '#000000';
+  return BLACK;
 }
 
 type InstitutionColours = {
@@ -98,17 +101,18 @@ export function themeFor(institution: InstitutionColours): Theme {
   };
 }
 
+const ThemeContext = createContext<Theme>(defaultColors);
+
+/** Hands `theme` to every view below; the app shell fills it from the signed-in institution. */
+export const ThemeProvider = ThemeContext.Provider;
+
 /**
- * The Theme of the store's institution. It subscribes to the two colour columns alone, so a change of
- * the institution's name or any other field neither re-renders the reader nor hands out a new Theme.
+ * The Theme of the signed-in institution (the default palette outside a provider). The provider
+ * hands out the same Theme until one of the institution's two colour columns changes, so a view
+ * re-renders for nothing else.
  */
 export function useTheme(): Theme {
-  const primary = useAppStore((s) => s.institution?.primary_color ?? null);
-  const secondary = useAppStore((s) => s.institution?.secondary_color ?? null);
-  return useMemo(
-    () => themeFor({ primary_color: primary, secondary_color: secondary }),
-    [primary, secondary],
-  );
+  return useContext(ThemeContext);
 }
 
 /** Hook-style accessor under the name the screens use. */

@@ -1,4 +1,4 @@
-import { changeLanguage, createTexts, currentLanguage, en, krio, t } from '@/shell/i18n';
+import { changeLanguage, createTexts, currentLanguage, en, krio, t } from '@/ui/i18n';
 
 const keys = [
   'app_name', 'tagline', 'sign_in', 'sign_up', 'sign_out', 'email', 'password', 'full_name',
@@ -87,7 +87,7 @@ describe('language', () => {
     jest.isolateModules(() => {
       // A fresh process: a fresh module and a fresh setup.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const again = require('@/shell/i18n') as typeof import('@/shell/i18n');
+      const again = require('@/ui/i18n') as typeof import('@/ui/i18n');
       restarted = again.currentLanguage();
     });
     expect(restarted).toBe('en');

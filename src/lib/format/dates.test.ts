@@ -13,7 +13,7 @@ import {
   parseBackendDate,
   weekdayDate,
   weekdayFullDate,
-} from '@/ui/format/dates';
+} from '@/lib/format/dates';
 
 const FREETOWN = 'Africa/Freetown';
 const NEW_YORK = 'America/New_York';

@@ -1,4 +1,4 @@
-import { formatNLE } from '@/ui/format/money';
+import { formatNLE } from '@/lib/format/money';
 
 describe('formatNLE', () => {
   it.each([
