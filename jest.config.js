@@ -19,6 +19,7 @@ module.exports = {
       moduleNameMapper: { ...alias, ...asyncStorageMock, ...nativeWebViewMock },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/backend/tests/'],
+      setupFilesAfterEnv: ['<rootDir>/src/ui/testing/componentSetup.ts'],
     },
     {
       displayName: 'server',
