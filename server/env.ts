@@ -18,6 +18,10 @@ export interface Settings {
   pawapayCallbackSecret: string;
   pawapayProviderOrange: string;
   pawapayProviderAfricell: string;
+  /** Unset: the stand-in runs its fake SMS provider on loopback. */
+  smsProviderUrl?: string;
+  smsProviderKey: string;
+  smsSenderName: string;
   loginMaxAttempts: number;
   loginLockMinutes: number;
   /** How long a rotated refresh token may still be presented (a retry after a lost answer). */
@@ -94,6 +98,9 @@ export function readSettings(env: Env = process.env): Settings {
     pawapayCallbackSecret: secret('PAWAPAY_CALLBACK_SECRET', 'dev-callback-secret'),
     pawapayProviderOrange: text(env, 'PAWAPAY_PROVIDER_ORANGE') ?? 'ORANGE_SLE',
     pawapayProviderAfricell: text(env, 'PAWAPAY_PROVIDER_AFRICELL') ?? 'AFRICELL_SLE',
+    smsProviderUrl: url(env, 'SMS_PROVIDER_URL'),
+    smsProviderKey: secret('SMS_PROVIDER_KEY', 'dev-sms-key'),
+    smsSenderName: text(env, 'SMS_SENDER_NAME') ?? 'Vimbora',
     loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     refreshReuseSeconds: integer(env, 'AUTH_REFRESH_REUSE_SECONDS', 10, 0, 3600),
@@ -108,7 +115,13 @@ export function readSettings(env: Env = process.env): Settings {
  */
 export function functionEnv(
   settings: Settings,
-  extra: { supabaseUrl: string; anonKey: string; serviceKey: string; pawapayBaseUrl: string },
+  extra: {
+    supabaseUrl: string;
+    anonKey: string;
+    serviceKey: string;
+    pawapayBaseUrl: string;
+    smsProviderUrl: string;
+  },
 ): Record<string, string | undefined> {
   return {
     ...process.env,
@@ -120,6 +133,9 @@ export function functionEnv(
     PAWAPAY_CALLBACK_SECRET: settings.pawapayCallbackSecret,
     PAWAPAY_PROVIDER_ORANGE: settings.pawapayProviderOrange,
     PAWAPAY_PROVIDER_AFRICELL: settings.pawapayProviderAfricell,
+    SMS_PROVIDER_URL: extra.smsProviderUrl,
+    SMS_PROVIDER_KEY: settings.smsProviderKey,
+    SMS_SENDER_NAME: settings.smsSenderName,
     LOGIN_MAX_ATTEMPTS: String(settings.loginMaxAttempts),
     LOGIN_LOCK_MINUTES: String(settings.loginLockMinutes),
   };

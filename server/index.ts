@@ -12,6 +12,8 @@ import { apiKeys } from './auth/jwt';
 import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
 import { startDepositSweep } from './functions/deposit-sweep';
+import { startFakeSmsProvider } from './sms';
+import { startSmsSweep } from './sms/sweep';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
@@ -88,6 +90,10 @@ async function main(): Promise<void> {
         callbackUrl: `${selfUrl}/functions/v1/pawapay-callback`,
       });
   const pawapayBaseUrl = settings.pawapayBaseUrl ?? aggregator?.url ?? '';
+  const smsProvider = settings.smsProviderUrl
+    ? null
+    : await startFakeSmsProvider({ apiKey: settings.smsProviderKey });
+  const smsProviderUrl = settings.smsProviderUrl ?? smsProvider?.url ?? '';
 
   app = createApp({
     db,
@@ -102,14 +108,18 @@ async function main(): Promise<void> {
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       pawapayBaseUrl,
+      smsProviderUrl,
     }),
   });
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
   const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
+  const stopSmsSweep = startSmsSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
 
   logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
   if (aggregator) logInfo(`fake payment aggregator on ${aggregator.url}`);
+  if (smsProvider)
+    logInfo(`fake SMS provider on ${smsProvider.url} (GET /messages lists the texts)`);
   for (const name of settings.devDefaults) logInfo(`${name} is the development default`);
   const passwordSource =
     settings.demoPassword === DEV_DEMO_PASSWORD
@@ -130,10 +140,12 @@ async function main(): Promise<void> {
     logInfo(`${signal}: stopping`);
     rmSync(backendFile, { force: true });
     stopSweep();
+    stopSmsSweep();
     server.closeIdleConnections();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     await realtime.close().catch((err) => logWarn('closing change feeds', err));
     await aggregator?.stop().catch((err) => logWarn('stopping the fake aggregator', err));
+    await smsProvider?.stop().catch((err) => logWarn('stopping the fake SMS provider', err));
     setTimeout(() => server.closeAllConnections(), 2000).unref();
     await closed;
     await db.close();
