@@ -2,6 +2,7 @@ import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables, TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
+import type { Receipt } from '@/backend/financeDesk';
 import { getMyStudent } from '@/backend/identity';
 
 export { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
@@ -14,6 +15,7 @@ export {
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
 export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
+export type { Receipt } from '@/backend/financeDesk';
 
 export type FeeStructure = Tables<'fee_structures'>;
 export type StudentFee = Tables<'student_fees'> & { fee_structures: FeeStructure | null };
@@ -251,4 +253,10 @@ export async function recheckMyPayments(): Promise<boolean> {
 export async function upsertPaymentQueueEntry(row: PaymentQueueRow): Promise<void> {
   const { error } = await supabase.from('payment_queue').upsert(row);
   if (error) throw backendError(error);
+}
+
+/** The receipt of a completed payment, for its student (and the finance office). */
+export async function getPaymentReceipt(paymentId: string): Promise<Receipt> {
+  const data = await readData(supabase.rpc('payment_receipt', { p_payment_id: paymentId }));
+  return data as unknown as Receipt;
 }
