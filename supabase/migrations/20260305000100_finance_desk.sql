@@ -483,7 +483,7 @@ declare
 begin
   select * into v_payment from public.payments p where p.id = p_payment_id;
   if not found or not (
-    v_payment.student_id = public.my_student_id()
+    coalesce(v_payment.student_id = public.my_student_id(), false)
     or public.holds_duty(public.student_institution_id(v_payment.student_id), 'finance')
   ) then
     raise exception 'No such payment' using errcode = 'P0002';

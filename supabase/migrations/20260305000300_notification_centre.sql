@@ -61,13 +61,14 @@ declare
   v_note public.notifications;
 begin
   select * into v_note from public.notifications n where n.id = p_notification_id;
-  if not found or not (
+  if not found or not coalesce(
     v_note.recipient_id = v_uid
-    or (v_note.recipient_id is null and v_note.institution_id = public.my_institution_id())
+    or (v_note.recipient_id is null and v_note.institution_id = public.my_institution_id()),
+    false
   ) then
     raise exception 'No such notification' using errcode = 'P0002';
   end if;
-  if v_note.recipient_id = v_uid then
+  if v_note.recipient_id is not distinct from v_uid then
     update public.notifications n set is_read = true where n.id = v_note.id and not n.is_read;
   else
     insert into public.notification_reads (notification_id, profile_id)
@@ -164,7 +165,8 @@ declare
   v_title text := nullif(btrim(p_title), '');
   v_message text := nullif(btrim(p_message), '');
 begin
-  if not public.can_teach(p_course_id, p_semester_id) then
+  -- can_teach gives null (not false) for a caller who is no admin anywhere.
+  if not coalesce(public.can_teach(p_course_id, p_semester_id), false) then
     raise exception 'Only the teaching staff of this course can send it a notice' using errcode = '42501';
   end if;
   if v_title is null or v_message is null then
