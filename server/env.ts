@@ -22,6 +22,8 @@ export interface Settings {
   smsProviderUrl?: string;
   smsProviderKey: string;
   smsSenderName: string;
+  /** How often the stand-in hands queued SMS receipts to the provider; 0: never by itself. */
+  smsSweepSeconds: number;
   loginMaxAttempts: number;
   loginLockMinutes: number;
   /** How long a rotated refresh token may still be presented (a retry after a lost answer). */
@@ -101,6 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsProviderUrl: url(env, 'SMS_PROVIDER_URL'),
     smsProviderKey: secret('SMS_PROVIDER_KEY', 'dev-sms-key'),
     smsSenderName: text(env, 'SMS_SENDER_NAME') ?? 'Vimbora',
+    smsSweepSeconds: integer(env, 'SMS_SWEEP_SECONDS', 15, 0, 3600),
     loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     refreshReuseSeconds: integer(env, 'AUTH_REFRESH_REUSE_SECONDS', 10, 0, 3600),

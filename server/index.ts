@@ -113,7 +113,15 @@ async function main(): Promise<void> {
   });
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
   const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
-  const stopSmsSweep = startSmsSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
+  const stopSmsSweep =
+    settings.smsSweepSeconds > 0
+      ? startSmsSweep({
+          fetch: app.fetch,
+          selfUrl,
+          serviceKey: keys.serviceKey,
+          intervalMs: settings.smsSweepSeconds * 1000,
+        })
+      : () => {};
 
   logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);

@@ -1,15 +1,13 @@
 // The stand-in's periodic delivery of queued SMS receipts (a hosted project schedules the same
-// call, see docs/deployment.md): every 15 seconds, sms-deliver with the service key.
+// call, see docs/deployment.md): sms-deliver with the service key, every SMS_SWEEP_SECONDS.
 
 import { logWarn } from '../log';
-
-export const SMS_SWEEP_INTERVAL_MS = 15_000;
 
 export function startSmsSweep(deps: {
   fetch: (req: Request) => Promise<Response>;
   selfUrl: string;
   serviceKey: string;
-  intervalMs?: number;
+  intervalMs: number;
 }): () => void {
   let running = false;
   const sweep = async () => {
@@ -34,7 +32,7 @@ export function startSmsSweep(deps: {
       .finally(() => {
         running = false;
       });
-  }, deps.intervalMs ?? SMS_SWEEP_INTERVAL_MS);
+  }, deps.intervalMs);
   timer.unref();
   return () => clearInterval(timer);
 }
