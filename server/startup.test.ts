@@ -28,6 +28,7 @@ describe('start-up banner', () => {
         DEMO_PASSWORD: 'Operator-Demo-Password-77',
         PAWAPAY_API_TOKEN: 'operator-aggregator-token-55',
         PAWAPAY_CALLBACK_SECRET: 'operator-callback-secret-33',
+        SMS_PROVIDER_KEY: 'operator-sms-key-44',
       };
       backend = await startBackend({ env: secrets });
       const out = backend.output();
