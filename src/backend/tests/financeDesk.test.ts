@@ -1,7 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '@/backend/client';
-import { createBankTransferPayment, attachPaymentSlip, uploadPaymentSlip } from '@/backend/finance';
+import {
+  attachPaymentSlip,
+  createBankTransferPayment,
+  getMyPayments,
+  resubmitRejectedTransfer,
+  uploadPaymentSlip,
+} from '@/backend/finance';
 import {
   approveTransfer,
   getFinanceAuditTrail,
@@ -347,7 +353,24 @@ describe('the notification centre', () => {
     } finally {
       stop();
     }
+    // The student sends a new slip for the rejected transfer: a new pending one the desk sees.
+    const rejected = (await getMyPayments()).find((p) => p.id === id)!;
+    expect(rejected).toMatchObject({ status: 'rejected', rejection_reason: 'Slip unreadable.' });
+    const slip = await uploadPaymentSlip(
+      students['DAZ/2024/002'],
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 0xff, 0xd9]).buffer,
+    );
+    const again = await resubmitRejectedTransfer(rejected, slip, 'REC-RESENT-1');
     await signOutNow();
+    await signInAs(standIn, 'DAZ-FIN-001');
+    const desk = await listPendingTransfers(daz);
+    await signOutNow();
+    expect(desk.filter((p) => [id, again].includes(p.payment_id))).toEqual([
+      expect.objectContaining({ payment_id: again, amount: 30, receipt_number: 'REC-RESENT-1' }),
+    ]);
+    expect(desk.find((p) => p.payment_id === again)?.slip_object).toBe(
+      slip.split('/payment-slips/')[1],
+    );
 
     await signInAs(standIn, 'DAZ-ADM-001');
     await sendInstitutionNotice(daz, 'Library closed', 'Closed on Friday.');
