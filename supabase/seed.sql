@@ -1314,3 +1314,8 @@ insert into public.virtual_rooms
   ('00000000-0000-4000-a000-003800000011', '00000000-0000-4000-a000-000100000002', 'EDU9TN',
    '', 'Teaching practice check-in', null, 'presentation', null,
    '00000000-0000-4000-a000-000700000021', now() + interval '1 day', null, true, true);
+
+-- The demo payments were paid when they were made, not when the demo was loaded: the finance
+-- desk's payments of a day or a period go by the paid time.
+update public.payments set paid_at = created_at
+ where id::text like '00000000-0000-4000-a000-0018%' and status = 'completed';
