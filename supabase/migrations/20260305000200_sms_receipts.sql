@@ -55,8 +55,8 @@ $$;
 revoke all on function public.sms_receipt_text(public.payments) from public, anon, authenticated;
 
 -- A payment completed by the server side (a confirmed deposit, an approved transfer) or by the
--- app's late row for a deposit already confirmed. Rows loaded as completed (the demo data, an
--- import) send nothing.
+-- app's late row for a deposit already confirmed (written by a signed-in user; this definer code
+-- cannot ask is_client_role()). Rows loaded as completed (the demo data, an import) send nothing.
 create or replace function public.payments_queue_sms_receipt() returns trigger
 language plpgsql
 security definer
@@ -67,7 +67,7 @@ declare
 begin
   if new.status <> 'completed'
      or (tg_op = 'UPDATE' and old.status = 'completed')
-     or (tg_op = 'INSERT' and not public.is_client_role()) then
+     or (tg_op = 'INSERT' and (select auth.uid()) is null) then
     return null;
   end if;
   begin

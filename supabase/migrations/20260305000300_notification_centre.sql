@@ -196,7 +196,7 @@ declare
   v_transfer boolean := new.payment_method = 'bank_transfer';
 begin
   if (tg_op = 'UPDATE' and old.status = new.status)
-     or (tg_op = 'INSERT' and not public.is_client_role())
+     or (tg_op = 'INSERT' and (select auth.uid()) is null)
      or new.status not in ('completed', 'failed', 'rejected') then
     return null;
   end if;

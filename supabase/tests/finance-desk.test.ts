@@ -441,6 +441,37 @@ describe('notifications written by the database', () => {
     ]);
   });
 
+  it('tells of an app row that takes a deposit confirmed before it, and not of rows loaded as paid', async () => {
+    const fee = await newFee(w.student.a2);
+    const deposit = randomUUID();
+    await db.sql(
+      `insert into public.pawapay_deposits (deposit_id, student_fee_id, student_id, amount, currency,
+                                            correspondent, payer_msisdn, status, confirmed_amount)
+       values ($1, $2, $3, 20, 'SLE', 'ORANGE_SLE', '23276000002', 'COMPLETED', 20)`,
+      [deposit, fee, w.student.a2],
+    );
+    const [late] = await db.as<{ id: string; status: string }>(
+      w.callers.a2,
+      `insert into public.payments (student_fee_id, student_id, amount, payment_method, pawapay_deposit_id)
+       values ($1, $2, 20, 'orange_money', $3) returning id, status`,
+      [fee, w.student.a2, deposit],
+    );
+    expect(late.status).toBe('completed');
+    expect(await outbox(late.id)).toHaveLength(1);
+    expect((await notificationsOf(w.profile.a2, late.id)).map((n) => n.title)).toEqual([
+      'Payment received',
+    ]);
+
+    const [loaded] = await db.sql<{ id: string }>(
+      `insert into public.payments (student_fee_id, student_id, amount, payment_method, status)
+       values ($1, $2, 30, 'cash', 'completed') returning id`,
+      [fee, w.student.a2],
+    );
+    expect(await outbox(loaded.id)).toEqual([]);
+    expect(await notificationsOf(w.profile.a2, loaded.id)).toEqual([]);
+    expect(await feeOf(fee)).toEqual({ amount_paid: 50, balance: 950 });
+  });
+
   it('tells the registered students of a new course announcement, once', async () => {
     const [{ id }] = await db.as<{ id: string }>(
       w.callers.lecturer,
