@@ -20,6 +20,12 @@ export interface Settings {
   idCardSigningKey: string;
   pawapayProviderOrange: string;
   pawapayProviderAfricell: string;
+  /** Unset: the stand-in runs its fake SMS provider on loopback. */
+  smsProviderUrl?: string;
+  smsProviderKey: string;
+  smsSenderName: string;
+  /** How often the stand-in hands queued SMS receipts to the provider; 0: never by itself. */
+  smsSweepSeconds: number;
   loginMaxAttempts: number;
   loginLockMinutes: number;
   /** How long a rotated refresh token may still be presented (a retry after a lost answer). */
@@ -98,6 +104,10 @@ export function readSettings(env: Env = process.env): Settings {
     idCardSigningKey: secret('ID_CARD_SIGNING_KEY', DEV_ID_CARD_SIGNING_KEY),
     pawapayProviderOrange: text(env, 'PAWAPAY_PROVIDER_ORANGE') ?? 'ORANGE_SLE',
     pawapayProviderAfricell: text(env, 'PAWAPAY_PROVIDER_AFRICELL') ?? 'AFRICELL_SLE',
+    smsProviderUrl: url(env, 'SMS_PROVIDER_URL'),
+    smsProviderKey: secret('SMS_PROVIDER_KEY', 'dev-sms-key'),
+    smsSenderName: text(env, 'SMS_SENDER_NAME') ?? 'Vimbora',
+    smsSweepSeconds: integer(env, 'SMS_SWEEP_SECONDS', 15, 0, 3600),
     loginMaxAttempts: integer(env, 'LOGIN_MAX_ATTEMPTS', 5, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     refreshReuseSeconds: integer(env, 'AUTH_REFRESH_REUSE_SECONDS', 10, 0, 3600),
@@ -112,7 +122,13 @@ export function readSettings(env: Env = process.env): Settings {
  */
 export function functionEnv(
   settings: Settings,
-  extra: { supabaseUrl: string; anonKey: string; serviceKey: string; pawapayBaseUrl: string },
+  extra: {
+    supabaseUrl: string;
+    anonKey: string;
+    serviceKey: string;
+    pawapayBaseUrl: string;
+    smsProviderUrl: string;
+  },
 ): Record<string, string | undefined> {
   return {
     ...process.env,
@@ -125,6 +141,9 @@ export function functionEnv(
     ID_CARD_SIGNING_KEY: settings.idCardSigningKey,
     PAWAPAY_PROVIDER_ORANGE: settings.pawapayProviderOrange,
     PAWAPAY_PROVIDER_AFRICELL: settings.pawapayProviderAfricell,
+    SMS_PROVIDER_URL: extra.smsProviderUrl,
+    SMS_PROVIDER_KEY: settings.smsProviderKey,
+    SMS_SENDER_NAME: settings.smsSenderName,
     LOGIN_MAX_ATTEMPTS: String(settings.loginMaxAttempts),
     LOGIN_LOCK_MINUTES: String(settings.loginLockMinutes),
   };

@@ -13,6 +13,8 @@ import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
 import { startDepositSweep } from './functions/deposit-sweep';
 import { answerOwnRequests } from './functions/own-requests';
+import { startFakeSmsProvider } from './sms';
+import { startSmsSweep } from './sms/sweep';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
@@ -89,6 +91,10 @@ async function main(): Promise<void> {
         callbackUrl: `${selfUrl}/functions/v1/pawapay-callback`,
       });
   const pawapayBaseUrl = settings.pawapayBaseUrl ?? aggregator?.url ?? '';
+  const smsProvider = settings.smsProviderUrl
+    ? null
+    : await startFakeSmsProvider({ apiKey: settings.smsProviderKey });
+  const smsProviderUrl = settings.smsProviderUrl ?? smsProvider?.url ?? '';
 
   app = createApp({
     db,
@@ -103,16 +109,28 @@ async function main(): Promise<void> {
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
       pawapayBaseUrl,
+      smsProviderUrl,
     }),
   });
   // The functions' calls to the project's APIs stay in this process.
   const stopOwnRequests = answerOwnRequests(selfUrl, app.fetch);
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
   const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
+  const stopSmsSweep =
+    settings.smsSweepSeconds > 0
+      ? startSmsSweep({
+          fetch: app.fetch,
+          selfUrl,
+          serviceKey: keys.serviceKey,
+          intervalMs: settings.smsSweepSeconds * 1000,
+        })
+      : () => {};
 
   logInfo(`listening on ${selfUrl} (database: ${settings.databaseUrl ? 'PostgreSQL' : 'PGlite'})`);
   logInfo(`data folder ${settings.dataDir}; address and anon key in ${backendFile}`);
   if (aggregator) logInfo(`fake payment aggregator on ${aggregator.url}`);
+  if (smsProvider)
+    logInfo(`fake SMS provider on ${smsProvider.url} (GET /messages lists the texts)`);
   for (const name of settings.devDefaults) logInfo(`${name} is the development default`);
   const passwordSource =
     settings.demoPassword === DEV_DEMO_PASSWORD
@@ -134,10 +152,12 @@ async function main(): Promise<void> {
     rmSync(backendFile, { force: true });
     stopSweep();
     stopOwnRequests();
+    stopSmsSweep();
     server.closeIdleConnections();
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     await realtime.close().catch((err) => logWarn('closing change feeds', err));
     await aggregator?.stop().catch((err) => logWarn('stopping the fake aggregator', err));
+    await smsProvider?.stop().catch((err) => logWarn('stopping the fake SMS provider', err));
     setTimeout(() => server.closeAllConnections(), 2000).unref();
     await closed;
     await db.close();

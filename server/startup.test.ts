@@ -29,6 +29,7 @@ describe('start-up banner', () => {
         PAWAPAY_API_TOKEN: 'operator-aggregator-token-55',
         PAWAPAY_CALLBACK_SECRET: 'operator-callback-secret-33',
         ID_CARD_SIGNING_KEY: 'operator-id-card-signing-key-0123456789',
+        SMS_PROVIDER_KEY: 'operator-sms-key-44',
       };
       backend = await startBackend({ env: secrets });
       const out = backend.output();

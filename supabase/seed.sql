@@ -1384,3 +1384,8 @@ insert into public.hostel_requests (id, student_id, semester_id, hostel_id, note
   ('00000000-0000-4000-a000-004600000002', '00000000-0000-4000-a000-000900000020',
    '00000000-0000-4000-a000-000300000012', '00000000-0000-4000-a000-003900000011',
    'I teach at a school in Waterloo on Mondays and need a place close to the road.');
+
+-- The demo payments were paid when they were made, not when the demo was loaded: the finance
+-- desk's payments of a day or a period go by the paid time.
+update public.payments set paid_at = created_at
+ where id::text like '00000000-0000-4000-a000-0018%' and status = 'completed';

@@ -32,6 +32,11 @@ const FUNCTIONS: Record<string, FunctionEntry> = {
     load: () => import('../../supabase/functions/pawapay-recheck/handler'),
     verifyJwt: true,
   },
+  // Called only with the service key, by the stand-in's SMS sweep (a scheduled job when hosted).
+  'sms-deliver': {
+    load: () => import('../../supabase/functions/sms-deliver/handler'),
+    verifyJwt: true,
+  },
   'it-manage-student': {
     load: () => import('../../supabase/functions/it-manage-student/handler'),
     verifyJwt: true,

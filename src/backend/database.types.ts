@@ -1095,6 +1095,39 @@ export type Database = {
           },
         ]
       }
+      finance_audit_log: {
+        Row: {
+          action: string
+          actor_id: string | null
+          created_at: string
+          details: NonNullable<Json>
+          id: number
+          institution_id: string
+          payment_id: string | null
+          subject_id: string | null
+        }
+        Insert: {
+          action: string
+          actor_id?: string | null
+          created_at?: string
+          details?: NonNullable<Json>
+          id?: never
+          institution_id: string
+          payment_id?: string | null
+          subject_id?: string | null
+        }
+        Update: {
+          action?: string
+          actor_id?: string | null
+          created_at?: string
+          details?: NonNullable<Json>
+          id?: never
+          institution_id?: string
+          payment_id?: string | null
+          subject_id?: string | null
+        }
+        Relationships: []
+      }
       grade_entries: {
         Row: {
           continuous_assessment: number | null
@@ -1604,6 +1637,37 @@ export type Database = {
         }
         Relationships: []
       }
+      notification_reads: {
+        Row: {
+          notification_id: string
+          profile_id: string
+          read_at: string
+        }
+        Insert: {
+          notification_id: string
+          profile_id: string
+          read_at?: string
+        }
+        Update: {
+          notification_id?: string
+          profile_id?: string
+          read_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "notification_reads_notification_id_fkey"
+            columns: ["notification_id"]
+            referencedRelation: "notifications"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "notification_reads_profile_id_fkey"
+            columns: ["profile_id"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       notifications: {
         Row: {
           created_at: string
@@ -1614,6 +1678,8 @@ export type Database = {
           notification_type: string | null
           recipient_id: string | null
           sent_at: string
+          subject_id: string | null
+          subject_type: string | null
           title: string | null
           updated_at: string
         }
@@ -1626,6 +1692,8 @@ export type Database = {
           notification_type?: string | null
           recipient_id?: string | null
           sent_at?: string
+          subject_id?: string | null
+          subject_type?: string | null
           title?: string | null
           updated_at?: string
         }
@@ -1638,6 +1706,8 @@ export type Database = {
           notification_type?: string | null
           recipient_id?: string | null
           sent_at?: string
+          subject_id?: string | null
+          subject_type?: string | null
           title?: string | null
           updated_at?: string
         }
@@ -2112,6 +2182,7 @@ export type Database = {
           payer_msisdn: string | null
           payment_method: string
           receipt_number: string | null
+          rejection_reason: string | null
           status: string
           student_fee_id: string
           student_id: string
@@ -2119,6 +2190,10 @@ export type Database = {
           transaction_ref: string | null
           updated_at: string
           ussd_reference: string | null
+          verified_at: string | null
+          verified_by: string | null
+          receipt_of: Json | null
+          sms_receipt_text: string | null
         }
         Insert: {
           amount: number
@@ -2139,6 +2214,7 @@ export type Database = {
           payer_msisdn?: string | null
           payment_method: string
           receipt_number?: string | null
+          rejection_reason?: string | null
           status?: string
           student_fee_id: string
           student_id: string
@@ -2146,6 +2222,8 @@ export type Database = {
           transaction_ref?: string | null
           updated_at?: string
           ussd_reference?: string | null
+          verified_at?: string | null
+          verified_by?: string | null
         }
         Update: {
           amount?: number
@@ -2166,6 +2244,7 @@ export type Database = {
           payer_msisdn?: string | null
           payment_method?: string
           receipt_number?: string | null
+          rejection_reason?: string | null
           status?: string
           student_fee_id?: string
           student_id?: string
@@ -2173,6 +2252,8 @@ export type Database = {
           transaction_ref?: string | null
           updated_at?: string
           ussd_reference?: string | null
+          verified_at?: string | null
+          verified_by?: string | null
         }
         Relationships: [
           {
@@ -2203,6 +2284,12 @@ export type Database = {
             foreignKeyName: "payments_student_id_fkey"
             columns: ["student_id"]
             referencedRelation: "students"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "payments_verified_by_fkey"
+            columns: ["verified_by"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
         ]
@@ -2454,6 +2541,58 @@ export type Database = {
           updated_at?: string
         }
         Relationships: []
+      }
+      sms_outbox: {
+        Row: {
+          attempts: number
+          body: string
+          created_at: string
+          id: string
+          last_error: string | null
+          lease_until: string | null
+          payment_id: string
+          phone: string | null
+          provider_message_id: string | null
+          sent_at: string | null
+          status: string
+          updated_at: string
+        }
+        Insert: {
+          attempts?: number
+          body: string
+          created_at?: string
+          id?: string
+          last_error?: string | null
+          lease_until?: string | null
+          payment_id: string
+          phone?: string | null
+          provider_message_id?: string | null
+          sent_at?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Update: {
+          attempts?: number
+          body?: string
+          created_at?: string
+          id?: string
+          last_error?: string | null
+          lease_until?: string | null
+          payment_id?: string
+          phone?: string | null
+          provider_message_id?: string | null
+          sent_at?: string | null
+          status?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "sms_outbox_payment_id_fkey"
+            columns: ["payment_id"]
+            referencedRelation: "payments"
+            referencedColumns: ["id"]
+          },
+        ]
       }
       staff: {
         Row: {
@@ -2942,6 +3081,15 @@ export type Database = {
         Args: { p_delta: number; p_offering_id: string }
         Returns: number
       }
+      approve_bank_transfer: {
+        Args: { p_payment_id: string }
+        Returns: {
+          paid_at: string
+          payment_id: string
+          receipt_number: string
+          status: string
+        }[]
+      }
       assign_fee_to_students: {
         Args: { p_fee_structure_id: string; p_student_ids: string[] }
         Returns: number
@@ -2959,7 +3107,78 @@ export type Database = {
         Returns: boolean
       }
       can_teach_module: { Args: { p_module_id: string }; Returns: boolean }
+      claim_sms_receipts: {
+        Args: { p_limit?: number }
+        Returns: {
+          attempts: number
+          body: string
+          id: string
+          phone: string
+        }[]
+      }
       course_institution_id: { Args: { p_course_id: string }; Returns: string }
+      finance_open_deposits: {
+        Args: { p_institution_id: string; p_minutes?: number }
+        Returns: {
+          amount: number
+          correspondent: string
+          created_at: string
+          currency: string
+          deposit_id: string
+          fee_label: string
+          payer_msisdn: string
+          payment_id: string
+          status: string
+          student_id: string
+          student_id_number: string
+          student_name: string
+        }[]
+      }
+      finance_payments_report: {
+        Args: { p_from: string; p_institution_id: string; p_to: string }
+        Returns: {
+          amount: number
+          currency: string
+          fee_label: string
+          paid_at: string
+          payment_id: string
+          payment_method: string
+          receipt_number: string
+          reference: string
+          student_id_number: string
+          student_name: string
+        }[]
+      }
+      finance_pending_transfers: {
+        Args: { p_institution_id: string }
+        Returns: {
+          amount: number
+          bank_reference: string
+          created_at: string
+          currency: string
+          fee_label: string
+          notes: string
+          paid_into: string
+          payer_account_name: string
+          payer_account_number: string
+          payer_bank: string
+          payment_id: string
+          receipt_number: string
+          slip_object: string
+          student_id: string
+          student_id_number: string
+          student_name: string
+        }[]
+      }
+      finish_sms_receipt: {
+        Args: {
+          p_error: string
+          p_id: string
+          p_provider_message_id: string
+          p_sent: boolean
+        }
+        Returns: undefined
+      }
       holds_duty: {
         Args: { p_duty: string; p_institution_id: string }
         Returns: boolean
@@ -2978,6 +3197,45 @@ export type Database = {
       }
       is_manager_of: { Args: { p_institution_id: string }; Returns: boolean }
       is_staff_of: { Args: { p_institution_id: string }; Returns: boolean }
+      lock_pending_transfer: {
+        Args: { p_payment_id: string }
+        Returns: {
+          amount: number
+          bank_account_id: string | null
+          bank_reference: string | null
+          correspondent: string | null
+          created_at: string
+          currency: string
+          id: string
+          installment_id: string | null
+          notes: string | null
+          paid_at: string | null
+          pawapay_deposit_id: string | null
+          payer_account_name: string | null
+          payer_account_number: string | null
+          payer_bank_id: string | null
+          payer_branch: string | null
+          payer_msisdn: string | null
+          payment_method: string
+          receipt_number: string | null
+          rejection_reason: string | null
+          status: string
+          student_fee_id: string
+          student_id: string
+          teller_slip_url: string | null
+          transaction_ref: string | null
+          updated_at: string
+          ussd_reference: string | null
+          verified_at: string | null
+          verified_by: string | null
+        }
+        SetofOptions: {
+          from: "*"
+          to: "payments"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       login_begin: {
         Args: { p_id_number: string; p_institution_id: string }
         Returns: {
@@ -3034,6 +3292,14 @@ export type Database = {
         Returns: undefined
       }
       login_user_locked_until: { Args: { p_user_id: string }; Returns: string }
+      mark_all_notifications_read: {
+        Args: Record<PropertyKey, never>
+        Returns: undefined
+      }
+      mark_notification_read: {
+        Args: { p_notification_id: string }
+        Returns: undefined
+      }
       may_hold_room: {
         Args: {
           p_course_id: string
@@ -3042,10 +3308,37 @@ export type Database = {
         }
         Returns: boolean
       }
+      money_text: {
+        Args: { p_amount: number; p_currency: string }
+        Returns: string
+      }
       my_institution_id: { Args: Record<PropertyKey, never>; Returns: string }
       my_managed_institution_id: {
         Args: Record<PropertyKey, never>
         Returns: string
+      }
+      my_notifications: {
+        Args: { p_limit?: number }
+        Returns: {
+          created_at: string
+          id: string
+          institution_id: string | null
+          is_read: boolean
+          message: string | null
+          notification_type: string | null
+          recipient_id: string | null
+          sent_at: string
+          subject_id: string | null
+          subject_type: string | null
+          title: string | null
+          updated_at: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "notifications"
+          isOneToOne: false
+          isSetofReturn: true
+        }
       }
       my_staff_institution_id: {
         Args: Record<PropertyKey, never>
@@ -3054,12 +3347,59 @@ export type Database = {
       my_student_id: { Args: Record<PropertyKey, never>; Returns: string }
       new_bank_reference: { Args: Record<PropertyKey, never>; Returns: string }
       new_meeting_name: { Args: { p_institution_id: string }; Returns: string }
+      new_receipt_number: { Args: Record<PropertyKey, never>; Returns: string }
       new_room_code: { Args: Record<PropertyKey, never>; Returns: string }
+      notify_course_students: {
+        Args: {
+          p_course_id: string
+          p_message: string
+          p_semester_id: string
+          p_subject_id: string
+          p_subject_type: string
+          p_title: string
+          p_type: string
+        }
+        Returns: number
+      }
+      notify_person: {
+        Args: {
+          p_message: string
+          p_profile_id: string
+          p_subject_id: string
+          p_subject_type: string
+          p_title: string
+          p_type: string
+        }
+        Returns: undefined
+      }
       password_verification_attempt: { Args: { event: Json }; Returns: Json }
+      payment_receipt: { Args: { p_payment_id: string }; Returns: Json }
       plan_institution_id: { Args: { p_plan_id: string }; Returns: string }
       profile_institution_id: {
         Args: { p_profile_id: string }
         Returns: string
+      }
+      receipt_of: {
+        Args: { p_payment: Database["public"]["Tables"]["payments"]["Row"] }
+        Returns: Json
+      }
+      record_finance_action: {
+        Args: {
+          p_action: string
+          p_details: Json
+          p_institution_id: string
+          p_payment_id: string
+          p_subject_id: string
+        }
+        Returns: undefined
+      }
+      reject_bank_transfer: {
+        Args: { p_payment_id: string; p_reason: string }
+        Returns: {
+          payment_id: string
+          rejection_reason: string
+          status: string
+        }[]
       }
       request_hostel_place: {
         Args: { p_hostel_id: string; p_note?: string }
@@ -3085,9 +3425,22 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      require_finance_duty: {
+        Args: { p_institution_id: string }
+        Returns: undefined
+      }
       same_institution: {
         Args: { p_course_id: string; p_student_id: string }
         Returns: boolean
+      }
+      send_course_notice: {
+        Args: {
+          p_course_id: string
+          p_message: string
+          p_semester_id: string
+          p_title: string
+        }
+        Returns: number
       }
       serves_institution: {
         Args: { p_institution_id: string }
@@ -3095,6 +3448,10 @@ export type Database = {
       }
       shares_course_with: { Args: { p_student_id: string }; Returns: boolean }
       slip_object_name: { Args: { p_url: string }; Returns: string }
+      sms_receipt_text: {
+        Args: { p_payment: Database["public"]["Tables"]["payments"]["Row"] }
+        Returns: string
+      }
       start_mobile_money_deposit: {
         Args: {
           p_amount: number
@@ -3122,6 +3479,10 @@ export type Database = {
       teaches_student: { Args: { p_student_id: string }; Returns: boolean }
       ticket_institution_id: { Args: { p_ticket_id: string }; Returns: string }
       ussd_reference: { Args: { p_id: string }; Returns: string }
+      verify_receipt: {
+        Args: { p_institution_id: string; p_receipt_number: string }
+        Returns: Json
+      }
     }
     Enums: {
       [_ in never]: never

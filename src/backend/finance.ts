@@ -2,6 +2,8 @@ import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables, TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
+import { attachPaymentSlip, createBankTransferPayment } from '@/backend/bankTransfer';
+import type { Receipt } from '@/backend/financeDesk';
 import { getMyStudent } from '@/backend/identity';
 
 export { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
@@ -14,6 +16,7 @@ export {
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
 export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
+export type { Receipt } from '@/backend/financeDesk';
 
 export type FeeStructure = Tables<'fee_structures'>;
 export type StudentFee = Tables<'student_fees'> & { fee_structures: FeeStructure | null };
@@ -251,4 +254,49 @@ export async function recheckMyPayments(): Promise<boolean> {
 export async function upsertPaymentQueueEntry(row: PaymentQueueRow): Promise<void> {
   const { error } = await supabase.from('payment_queue').upsert(row);
   if (error) throw backendError(error);
+}
+
+/** The receipt of a completed payment, for its student (and the finance office). */
+export async function getPaymentReceipt(paymentId: string): Promise<Receipt> {
+  const data = await readData(supabase.rpc('payment_receipt', { p_payment_id: paymentId }));
+  return data as unknown as Receipt;
+}
+
+/**
+ * Sends a new slip for a transfer the finance office rejected: the rejected payment stays closed
+ * (with its slip, as the office's evidence) and a new pending transfer with the same details
+ * carries the new slip and receipt number. Gives the new payment's id.
+ */
+export async function resubmitRejectedTransfer(
+  rejected: Payment,
+  tellerSlipUrl: string,
+  receiptNumber: string,
+  notes = '',
+): Promise<string> {
+  const { bank_account_id: bankAccountId, payer_bank_id: payerBankId } = rejected;
+  if (
+    rejected.status !== 'rejected' ||
+    rejected.payment_method !== 'bank_transfer' ||
+    !bankAccountId ||
+    !payerBankId
+  ) {
+    throw new Error('Only a rejected bank transfer can be sent again.');
+  }
+  const id = await createBankTransferPayment({
+    studentFeeId: rejected.student_fee_id,
+    studentId: rejected.student_id,
+    amount: rejected.amount,
+    currency: rejected.currency,
+    bankAccountId,
+    bankReference: rejected.bank_reference ?? '',
+    receiptNumber,
+    payerBankId,
+    payerAccountNumber: rejected.payer_account_number ?? '',
+    payerAccountName: rejected.payer_account_name ?? '',
+    payerBranch: rejected.payer_branch ?? '',
+    notes,
+    ...(rejected.installment_id ? { installmentId: rejected.installment_id } : {}),
+  });
+  await attachPaymentSlip(id, tellerSlipUrl, notes);
+  return id;
 }

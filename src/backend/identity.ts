@@ -1,6 +1,7 @@
 import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { listNotifications, type Notification } from '@/backend/notifications';
 
 export type EnrollmentStatus = 'active' | 'suspended' | 'deferred' | 'withdrawn' | 'graduated';
 
@@ -16,7 +17,7 @@ export type Institution = Tables<'institutions'>;
 export type AcademicYear = Tables<'academic_years'>;
 export type Semester = Tables<'semesters'> & { academic_years: AcademicYear | null };
 export type CampusEvent = Tables<'campus_events'>;
-export type Notification = Tables<'notifications'>;
+export type { Notification } from '@/backend/notifications';
 export type LibraryResource = Tables<'library_resources'>;
 export type HostelRoom = Tables<'hostel_rooms'> & {
   hostels: Pick<Tables<'hostels'>, 'name' | 'gender_restriction' | 'institution_id'>;
@@ -96,28 +97,18 @@ export async function getCampusEvents(userId: string): Promise<CampusEvent[]> {
 }
 
 /**
- * The user's own notifications and their institution's broadcasts, newest first: the verified
- * signed-in user's, or those of the user whose id the caller already holds. Which broadcasts are
- * the user's institution's is the backend's row rule ("Users read their notifications and their
- * institution's"), so nothing has to be looked up first; a user without an institution gets only
- * their own.
+ * The user's own notifications and their institution's broadcasts, newest first, with `is_read`
+ * as this user has it (`listNotifications`): the verified signed-in user's, or those of the user
+ * whose id the caller already holds (the session's user). A user without an institution gets
+ * only their own.
  */
 export async function getMyNotifications(userId?: string): Promise<Notification[]> {
   const uid = userId || (await getVerifiedUserId());
   if (!uid) return [];
-  return readRows(
-    supabase
-      .from('notifications')
-      .select('*')
-      .or(`recipient_id.eq.${uid},recipient_id.is.null`)
-      .order('sent_at', { ascending: false })
-      .limit(50),
-  );
+  return listNotifications();
 }
 
-export async function markNotificationRead(notificationId: string): Promise<void> {
-  await supabase.from('notifications').update({ is_read: true }).eq('id', notificationId);
-}
+export { markNotificationRead } from '@/backend/notifications';
 
 export async function getLibraryResources(
   institutionId: string,

@@ -149,7 +149,7 @@ describe('every table', () => {
         where n.nspname = 'public' and c.relkind = 'r'
         order by c.relname`,
     );
-    const serverOnly = ['login_attempts', 'login_attempts_in_flight', 'login_policy'];
+    const serverOnly = ['login_attempts', 'login_attempts_in_flight', 'login_policy', 'sms_outbox'];
     const faults = rows.filter(
       (r) => !r.rls || !r.comment || (r.policies === 0) !== serverOnly.includes(r.table),
     );

@@ -54,6 +54,7 @@ describe('change feeds', () => {
     );
     expect(rows.map((r) => r.tablename)).toEqual([
       'course_messages',
+      'notifications',
       'ticket_messages',
       'virtual_rooms',
     ]);

@@ -20,11 +20,11 @@ export type StandIn = Backend & {
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Vimbora#2026';
 
 /**
- * Starts a fresh stand-in with the seed and points the app's client at it. Must run before the
- * client is first used (it is created lazily from the environment).
+ * Starts a fresh stand-in with the seed (and any settings given) and points the app's client at
+ * it. Must run before the client is first used (it is created lazily from the environment).
  */
-export async function startStandIn(): Promise<StandIn> {
-  const backend = await startBackend({ fresh: true });
+export async function startStandIn(env?: Record<string, string>): Promise<StandIn> {
+  const backend = await startBackend({ fresh: true, env });
   process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
   const admin = createClient(backend.url, backend.serviceKey, {

@@ -49,3 +49,12 @@ export async function verifiedUserId(env: Env, accessToken: string): Promise<str
   if (isAuthRetryableFetchError(error)) throw error;
   return null;
 }
+
+/** A client acting as the signed-in caller, so the database's own rules decide what it may do. */
+export function callerClient(env: Env, accessToken: string): SupabaseClient {
+  return createClient(
+    requireSetting(env, 'SUPABASE_URL'),
+    requireSetting(env, 'SUPABASE_ANON_KEY'),
+    { ...serverOptions, global: { headers: { Authorization: `Bearer ${accessToken}` } } },
+  );
+}

@@ -105,6 +105,64 @@ describe('pawapay-recheck', () => {
     expect((await paymentOf(fresh.depositId)).status).toBe('pending');
   });
 
+  it("lets the finance office recheck its institution's deposits, young or old, and records it", async () => {
+    const daz = await institutionId(scenario.service, 'DAZ');
+    const officer = await studentToken(scenario, login, daz, 'DAZ-FIN-001');
+    const f = await newFee(scenario.service, 'DAZ/2024/002', 300);
+    const otherToken = await studentToken(scenario, login, daz, 'DAZ/2024/002');
+    const body = paymentBody(f, 120);
+    expect((await call(initiate, scenario.env, body, otherToken)).status).toBe(200);
+    await scenario.inbox.next(body.depositId);
+
+    const one = { institution_id: daz, deposit_id: body.depositId };
+    expect(await call(handle, scenario.env, one, officer)).toEqual({
+      status: 200,
+      body: { checked: 1, settled: 1 },
+    });
+    expect((await paymentOf(body.depositId)).status).toBe('completed');
+    expect(await balanceOf(scenario.service, f.id)).toBe(180);
+    const trail = await scenario.service
+      .from('finance_audit_log')
+      .select('action, actor_id, details')
+      .eq('subject_id', body.depositId);
+    expect(trail.data).toEqual([
+      {
+        action: 'deposit_rechecked',
+        actor_id: expect.any(String),
+        details: { outcome: 'COMPLETED' },
+      },
+    ]);
+    // Ended now: nothing is left to ask about, and nothing more is recorded.
+    expect((await call(handle, scenario.env, one, officer)).body).toEqual({
+      checked: 0,
+      settled: 0,
+    });
+  });
+
+  it.each([
+    ['a student', 'DAZ/2024/001'],
+    ['a lecturer', 'DAZ-STF-001'],
+    ['IT staff', 'DAZ-ICT-001'],
+  ])("refuses %s an institution's deposits", async (_who, idNumber) => {
+    const daz = await institutionId(scenario.service, 'DAZ');
+    const caller = await studentToken(scenario, login, daz, idNumber);
+    expect(await call(handle, scenario.env, { institution_id: daz }, caller)).toEqual({
+      status: 403,
+      body: { error: 'Only the finance office of this institution can do this' },
+    });
+  });
+
+  it('refuses an institution or deposit id that is no id', async () => {
+    const daz = await institutionId(scenario.service, 'DAZ');
+    const officer = await studentToken(scenario, login, daz, 'DAZ-FIN-001');
+    for (const body of [
+      { institution_id: 'DAZ' },
+      { institution_id: daz, deposit_id: '1; drop' },
+    ]) {
+      expect((await call(handle, scenario.env, body, officer)).status).toBe(400);
+    }
+  });
+
   it.each([
     ['closes', 20, 'FAILED'],
     ['keeps open', 5, 'ENQUEUED'],

@@ -1,0 +1,4 @@
+import { serveHandler } from '../_shared/serve.ts';
+import { handle } from './handler.ts';
+
+serveHandler(handle);
