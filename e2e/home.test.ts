@@ -60,7 +60,7 @@ describe('Home', () => {
       );
       const events = await serviceRows<{ title: string }>(
         env.backend,
-        `campus_events?select=title&institution_id=eq.${DAZ_ID}&event_date=gte.${new Date().toISOString()}&order=event_date.asc`,
+        `campus_events?select=title&institution_id=eq.${DAZ_ID}&status=eq.scheduled&event_date=gte.${new Date().toISOString()}&order=event_date.asc`,
       );
       expect(balance).toBeGreaterThan(0);
       expect(unread.length).toBeGreaterThan(1);
