@@ -11,10 +11,9 @@ import { type App, createApp, isRestPath } from './app';
 import { apiKeys } from './auth/jwt';
 import { demoAccounts, formatDemoAccounts } from './bootstrap/demo-accounts';
 import { bootstrap, wipeDatabase, wipeDataDir } from './bootstrap';
-import { startDepositSweep } from './functions/deposit-sweep';
+import { DEPOSIT_RECHECK_INTERVAL_MS, scheduleFunction } from './functions/schedule';
 import { answerOwnRequests } from './functions/own-requests';
 import { startFakeSmsProvider } from './sms';
-import { startSmsSweep } from './sms/sweep';
 import { openDb } from './db';
 import { DEV_DEMO_PASSWORD, functionEnv, hasFreshFlag, readSettings } from './env';
 import { logInfo, logWarn } from './log';
@@ -115,13 +114,19 @@ async function main(): Promise<void> {
   // The functions' calls to the project's APIs stay in this process.
   const stopOwnRequests = answerOwnRequests(selfUrl, app.fetch);
   const realtime = await attachRealtime(server, { db, jwtSecret: settings.jwtSecret });
-  const stopSweep = startDepositSweep({ fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey });
+  const scheduled = { fetch: app.fetch, selfUrl, serviceKey: keys.serviceKey };
+  const stopSweep = scheduleFunction({
+    ...scheduled,
+    name: 'pawapay-recheck',
+    what: 'rechecking open deposits',
+    intervalMs: DEPOSIT_RECHECK_INTERVAL_MS,
+  });
   const stopSmsSweep =
     settings.smsSweepSeconds > 0
-      ? startSmsSweep({
-          fetch: app.fetch,
-          selfUrl,
-          serviceKey: keys.serviceKey,
+      ? scheduleFunction({
+          ...scheduled,
+          name: 'sms-deliver',
+          what: 'delivering SMS receipts',
           intervalMs: settings.smsSweepSeconds * 1000,
         })
       : () => {};

@@ -1,18 +1,24 @@
-// The stand-in's periodic delivery of queued SMS receipts (a hosted project schedules the same
-// call, see docs/deployment.md): sms-deliver with the service key, every SMS_SWEEP_SECONDS.
+// The stand-in's own schedule of server functions that a hosted project runs from pg_cron (see
+// docs/deployment.md): each is called with the service key every so often, one call at a time.
 
 import { logWarn } from '../log';
 
-export function startSmsSweep(deps: {
+/** Every minute, pawapay-recheck looks at deposits left open. */
+export const DEPOSIT_RECHECK_INTERVAL_MS = 60_000;
+
+export function scheduleFunction(deps: {
   fetch: (req: Request) => Promise<Response>;
   selfUrl: string;
   serviceKey: string;
+  name: string;
+  /** What the call does, for the warning when it fails. */
+  what: string;
   intervalMs: number;
 }): () => void {
   let running = false;
-  const sweep = async () => {
+  const call = async () => {
     const res = await deps.fetch(
-      new Request(`${deps.selfUrl}/functions/v1/sms-deliver`, {
+      new Request(`${deps.selfUrl}/functions/v1/${deps.name}`, {
         method: 'POST',
         headers: {
           Authorization: `Bearer ${deps.serviceKey}`,
@@ -25,10 +31,11 @@ export function startSmsSweep(deps: {
     if (!res.ok) throw new Error(`answered ${res.status}`);
   };
   const timer = setInterval(() => {
+    // A round still running when the next is due is not joined by another.
     if (running) return;
     running = true;
-    sweep()
-      .catch((err) => logWarn('delivering SMS receipts', err))
+    call()
+      .catch((err) => logWarn(deps.what, err))
       .finally(() => {
         running = false;
       });
