@@ -17,7 +17,7 @@ export const FIRST_READS = {
   home: [
     '/rest/v1/student_fees?select=*%2Cfee_structures%28*%29%2Cstudents%21inner%28%29&students.profile_id=eq.{uid}&order=due_date.asc',
     '/rest/v1/campus_events?select=*%2Cinstitutions%21inner%28profiles%21inner%28%29%29&institutions.profiles.id=eq.{uid}&status=eq.scheduled&event_date=gte.{now}&order=event_date.asc&limit=20',
-    '/rest/v1/notifications?select=*&or=%28recipient_id.eq.{uid}%2Crecipient_id.is.null%29&order=sent_at.desc&limit=50',
+    '/rest/v1/rpc/my_notifications?p_limit=50',
   ],
 };
 

@@ -9,7 +9,8 @@ export type Notification = Tables<'notifications'>;
  * with `is_read` as this user has it (a notice one person has read stays unread for the others).
  */
 export async function listNotifications(limit = 50): Promise<Notification[]> {
-  return readRows(supabase.rpc('my_notifications', { p_limit: limit }));
+  // A read: sent as GET, so the page's early read of Home can carry it like the table reads.
+  return readRows(supabase.rpc('my_notifications', { p_limit: limit }, { get: true }));
 }
 
 /** Marks one notification read for the signed-in user only. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { buildWorld, failure, insertOne, type World } from './fixtures';
-import { openTestDb, type TestDb } from './sql-harness';
+import { openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 type Who = keyof World['callers'];
 const everyone: Who[] = ['anon', 'a1', 'a2', 'b1', 'lecturer', 'admin'];
@@ -116,7 +116,7 @@ beforeAll(async () => {
     'insert into public.pawapay_deposits (deposit_id, student_fee_id, student_id, amount, currency, correspondent, payer_msisdn, status) values ($1, $2, $3, 10, $4, $5, $6, $7)',
     [randomUUID(), w.fee.a1, w.student.a1, 'SLE', 'ORANGE_SLE', '23276000001', 'ENQUEUED'],
   );
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

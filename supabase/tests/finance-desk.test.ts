@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { buildWorld, failure, insertOne, waitUntilBlocked, type World } from './fixtures';
-import { type Caller, openTestDb, type TestDb } from './sql-harness';
+import { type Caller, openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 let db: TestDb;
 let w: World;
@@ -9,7 +9,7 @@ let w: World;
 beforeAll(async () => {
   db = await openTestDb();
   w = await buildWorld(db);
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { platformScripts } from '../../server/platform';
 import { buildWorld, failure, type World } from './fixtures';
-import { openTestDb, type TestDb } from './sql-harness';
+import { openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 let db: TestDb;
 let w: World;
@@ -10,7 +10,7 @@ let w: World;
 beforeAll(async () => {
   db = await openTestDb();
   w = await buildWorld(db);
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

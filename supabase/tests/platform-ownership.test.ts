@@ -1,5 +1,5 @@
 import { asMigrationRole } from '../../server/platform';
-import { openTestDb, type TestDb } from './sql-harness';
+import { openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 // The platform's objects belong to the platform's roles, as on a hosted project, so a migration
 // that the hosted platform would refuse is refused here, with the same message, and what it allows
@@ -9,7 +9,7 @@ let db: TestDb;
 
 beforeAll(async () => {
   db = await openTestDb();
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { buildWorld, failure, insertOne, type World } from './fixtures';
-import { openTestDb, type TestDb } from './sql-harness';
+import { openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 // The database's own guards around money, rooms, reset requests, slips and posted texts: what a
 // hostile or careless caller tried, and what must come of it.
@@ -12,7 +12,7 @@ let w: World;
 beforeAll(async () => {
   db = await openTestDb();
   w = await buildWorld(db);
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { buildWorld, insertOne, type World } from './fixtures';
-import { openTestDb, type TestDb } from './sql-harness';
+import { openTestDb, type TestDb, OPEN_DB_TIMEOUT_MS } from './sql-harness';
 
 // Who may do what, by role and duty: for each caller and each table or function the app uses,
 // whether a read finds the row and whether a write goes through. The lecturer teaches both of
@@ -145,7 +145,7 @@ beforeAll(async () => {
       [`${w.student.a2}/1.jpg`],
     )
   )[0].id;
-}, 60_000);
+}, OPEN_DB_TIMEOUT_MS);
 
 afterAll(async () => {
   await db?.close();

@@ -14,6 +14,12 @@ import { asMigrationRole, platformScripts } from '../../server/platform';
 const root = join(__dirname, '..', '..');
 const migrationsDir = join(root, 'supabase', 'migrations');
 
+/**
+ * How long opening a database with every migration may take. It is seconds on a quiet machine;
+ * the limit only has to end a start that never completes, not judge a slow one.
+ */
+export const OPEN_DB_TIMEOUT_MS = 180_000;
+
 export type Role = 'anon' | 'authenticated' | 'service_role';
 export interface Caller {
   role: Role;
