@@ -14,7 +14,9 @@ import { apiKeys } from '../auth/jwt';
 import { DEV_JWT_SECRET } from '../env';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const START_TIMEOUT_MS = 90_000;
+// Suites starting stand-ins side by side on one PostgreSQL server wait for each other's
+// server-wide objects (roles); the limit only has to end a start that never completes.
+const START_TIMEOUT_MS = 180_000;
 
 /** A timeout for hooks that start or stop a backend (Jest's default of 5 s is too short). */
 export const BACKEND_TIMEOUT_MS = 120_000;
