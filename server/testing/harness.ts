@@ -19,7 +19,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 180_000;
 
 /** A timeout for hooks that start or stop a backend (Jest's default of 5 s is too short). */
-export const BACKEND_TIMEOUT_MS = 120_000;
+export const BACKEND_TIMEOUT_MS = 200_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export interface Backend {
