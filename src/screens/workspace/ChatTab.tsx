@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
 import { getCourseMessages } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { clockTime } from '@/lib/format/dates';
+import { clockTime, dayBreak } from '@/lib/format/dates';
+import { DaySeparator } from '@/ui/DaySeparator';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
@@ -67,6 +68,10 @@ export function ChatTab({ workspace }: TabProps) {
 
   const canSend = draft.trim() !== '' && !sending;
   const empty = chat.messages.length === 0 && chat.pending.length === 0;
+  const times = chat.messages.map((message) => message.created_at);
+  // What the user is sending now belongs to today, under the last message's day or a new one.
+  const pendingDay =
+    chat.pending.length > 0 ? dayBreak([...times, new Date()], times.length) : null;
   return (
     <View style={styles.tab} testID="chat-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="chat">
@@ -81,17 +86,23 @@ export function ChatTab({ workspace }: TabProps) {
           {empty ? (
             <Text style={styles.empty}>No messages yet. Start the conversation!</Text>
           ) : null}
-          {chat.messages.map((message) => (
-            <Bubble
-              key={message.id}
-              own={message.sender_id === ownId}
-              name={message.profiles?.full_name || 'Student'}
-              text={message.message}
-              time={clockTime(message.created_at)}
-              theme={theme}
-              testID={`chat-message-${message.id}`}
-            />
-          ))}
+          {chat.messages.map((message, index) => {
+            const day = dayBreak(times, index);
+            return (
+              <Fragment key={message.id}>
+                {day ? <DaySeparator label={day} testID={`chat-day-${message.id}`} /> : null}
+                <Bubble
+                  own={message.sender_id === ownId}
+                  name={message.profiles?.full_name || 'Student'}
+                  text={message.message}
+                  time={clockTime(message.created_at)}
+                  theme={theme}
+                  testID={`chat-message-${message.id}`}
+                />
+              </Fragment>
+            );
+          })}
+          {pendingDay ? <DaySeparator label={pendingDay} testID="chat-day-pending" /> : null}
           {chat.pending.map((pending) => (
             <Bubble
               key={pending.localId}

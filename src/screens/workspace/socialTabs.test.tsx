@@ -50,6 +50,29 @@ beforeEach(async () => {
 describe('ChatTab', () => {
   const me = STUDENT_PROFILE.id;
 
+  it('heads each day of the room, and puts what is being sent under Today', async () => {
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(20, 28, 0, 0);
+    data.getCourseMessages.mockResolvedValue([
+      message({ id: 'm1', created_at: '2026-03-03T12:00:00Z' }),
+      message({ id: 'm2', created_at: '2026-03-03T12:30:00Z' }),
+      message({ id: 'm3', created_at: yesterday.toISOString() }),
+    ]);
+    data.sendCourseMessage.mockReturnValue(new Promise(() => undefined));
+    renderWithQueries(<ChatTab workspace={student} />);
+    await flush();
+    expect(screen.getByTestId('chat-day-m1')).toHaveTextContent('Tue, 3 Mar 2026');
+    expect(screen.queryByTestId('chat-day-m2')).toBeNull();
+    expect(screen.getByTestId('chat-day-m3')).toHaveTextContent('Yesterday');
+    expect(screen.queryByTestId('chat-day-pending')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), 'Morning all');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-day-pending')).toHaveTextContent('Today');
+    deliver(message({ id: 'm4', created_at: new Date().toISOString() }));
+    expect(screen.getByTestId('chat-day-m4')).toHaveTextContent('Today');
+  });
+
   it('listens on the course while shown and lets go when left', async () => {
     data.getCourseMessages.mockResolvedValue([]);
     const view = renderWithQueries(<ChatTab workspace={student} />);
