@@ -393,9 +393,11 @@ describe('BookshelfTab and LibraryTab', () => {
     renderWithQueries(<LibraryTab workspace={student} />);
     expect(
       screen.getByText(
-        'Access open educational resources related to Data Structures from the More tab → r-Avuvi OER Library.',
+        'Access open educational resources related to Data Structures from Home → r-Avuvi.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText('  Tip: Filter by faculty to find relevant resources.')).toBeTruthy();
+    expect(
+      screen.getByText('  Tip: Filter by topic or source to find relevant resources.'),
+    ).toBeTruthy();
   });
 });
