@@ -1197,7 +1197,9 @@ select b.id::uuid, b.institution_id::uuid, b.course_id::uuid, b.name, b.descript
 insert into public.student_badges (badge_id, student_id, course_id, earned_at) values
   ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000001',
    '00000000-0000-4000-a000-001000000001', now() - interval '12 days'),
-  ('00000000-0000-4000-a000-003400000011', '00000000-0000-4000-a000-000900000001',
+  -- An institution's badge earned in one course. Not the Dean's List: no semester of this
+  -- student's reaches a GPA of 3.5.
+  ('00000000-0000-4000-a000-003400000013', '00000000-0000-4000-a000-000900000001',
    '00000000-0000-4000-a000-001000000001', now() - interval '60 days'),
   ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000003',
    '00000000-0000-4000-a000-001000000001', now() - interval '12 days');

@@ -321,7 +321,7 @@ describe('BadgesTab', () => {
     data.getCourseBadges.mockResolvedValue([honor, untyped, odd]);
     renderWithQueries(<BadgesTab workspace={workspaceFor({ institution })} />);
     await flush();
-    expect(data.getMyBadges).toHaveBeenCalledWith('c1');
+    expect(data.getMyBadges).toHaveBeenCalledWith();
     expect(data.getCourseBadges).toHaveBeenCalledWith('c1', 'i1');
     expect(style('badge-earned-e1').borderColor).toBe('#F39C12');
     expect(within(screen.getByTestId('badge-earned-e1')).getByText('🏅')).toBeTruthy();
@@ -336,6 +336,20 @@ describe('BadgesTab', () => {
     expect(
       within(screen.getByTestId('badge-locked-b3')).getByText('Attend every class'),
     ).toBeTruthy();
+  });
+
+  it('counts an institution badge earned in another course as held, not as one to earn', async () => {
+    const deans = badge({ id: 'b4', badge_type: 'honor', institution_id: 'i1', course_id: null });
+    const mine = badge({ id: 'b5' });
+    data.getMyBadges.mockResolvedValue([{ ...award('e4', deans), course_id: 'c2' }]);
+    data.getCourseBadges.mockResolvedValue([deans, mine]);
+    renderWithQueries(<BadgesTab workspace={workspaceFor({ institution })} />);
+    await flush();
+    expect(screen.getAllByTestId(/^badge-locked-/).map((b) => b.props.testID)).toEqual([
+      'badge-locked-b5',
+    ]);
+    // Its award belongs to the other course's list.
+    expect(screen.queryByTestId('badge-earned-e4')).toBeNull();
   });
 
   it('reads only the earned badges without an institution, and welcomes when there are none', async () => {
