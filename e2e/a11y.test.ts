@@ -704,7 +704,8 @@ describe('campus services', () => {
       await page.getByText('Course not found').waitFor();
       found.push(...(await problems(page, dazTheme, 'unknown course')));
       await page.getByTestId('not-found-home').click();
-      await page.getByTestId('home-screen').waitFor();
+      await page.waitForURL(`${env.web.url}/`);
+      await page.locator('[data-testid="home-screen"]:visible').first().waitFor();
       expect(found).toEqual([]);
     }));
 
