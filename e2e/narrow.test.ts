@@ -146,4 +146,19 @@ describe.each([360, 320])('at %i px', (width) => {
       }
       expect(await sidewaysScroll(page)).toBe(0);
     }));
+
+  it("the course workspace's tab pills are a finger tall and the page does not scroll sideways", () =>
+    withPage(env, `narrow-workspace-${width}`, async (page) => {
+      await openAt(
+        page,
+        width,
+        `/course/${seedIds.courses.main}?courseCode=CSC%20301&semesterId=${seedIds.semesters.DAZ}`,
+        'workspace-tab-home',
+      );
+      for (const key of ['home', 'syllabus', 'announcements']) {
+        const pill = await page.getByTestId(`workspace-tab-${key}`).boundingBox();
+        expect(pill?.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(await sidewaysScroll(page)).toBe(0);
+    }));
 });
