@@ -63,6 +63,7 @@ function RootStack() {
             />
           ))}
         </Stack.Protected>
+        <Stack.Screen name="+not-found" options={{ title: 'Page not found' }} />
       </Stack>
     </AppFrame>
   );

@@ -694,6 +694,21 @@ describe('campus services', () => {
       expect(found).toEqual([]);
     }));
 
+  it('Not found: an unknown address and a course id that cannot be one', () =>
+    withPage(env, 'a11y-not-found', async (page) => {
+      await signedIn(page);
+      await page.goto(`${env.web.url}/nope`);
+      await page.getByTestId('not-found-home').waitFor();
+      const found = await problems(page, dazTheme, 'unknown address');
+      await page.goto(`${env.web.url}/course/xyz`);
+      await page.getByText('Course not found').waitFor();
+      found.push(...(await problems(page, dazTheme, 'unknown course')));
+      await page.getByTestId('not-found-home').click();
+      await page.waitForURL(`${env.web.url}/`);
+      await page.locator('[data-testid="home-screen"]:visible').first().waitFor();
+      expect(found).toEqual([]);
+    }));
+
   it('Virtual classroom: the room list and the creation form', () =>
     withPage(env, 'a11y-virtual-class', async (page) => {
       await signedIn(page);

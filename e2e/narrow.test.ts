@@ -52,6 +52,14 @@ function layoutOf(locator: Locator) {
   });
 }
 
+/** How far the page itself could be scrolled sideways: 0 when nothing is wider than the screen. */
+function sidewaysScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return root.scrollWidth - root.clientWidth;
+  });
+}
+
 async function openAt(page: Page, width: number, path: string, testId: string): Promise<void> {
   await page.setViewportSize({ width, height: 720 });
   await signIn(page, env.backend, DAZ_STUDENT);
@@ -118,5 +126,39 @@ describe.each([360, 320])('at %i px', (width) => {
       expect(fit.needed).toBeLessThanOrEqual(fit.room);
       const button = await layoutOf(page.getByTestId('library-search-button'));
       expect(button.right).toBeLessThanOrEqual(width);
+    }));
+
+  it('the Virtual Classroom keeps "Join" on screen and the page does not scroll sideways', () =>
+    withPage(env, `narrow-virtual-class-${width}`, async (page) => {
+      await openAt(page, width, '/virtual-class', 'room-code-join');
+      const join = await layoutOf(page.getByTestId('room-code-join'));
+      expect(join.right).toBeLessThanOrEqual(width);
+      expect(await sidewaysScroll(page)).toBe(0);
+    }));
+
+  it("the resources library's two chip rows keep their chips' height", () =>
+    withPage(env, `narrow-oer-${width}`, async (page) => {
+      await openAt(page, width, '/resources', 'oer-area-all');
+      await page.locator('[data-testid^="resource-card-"]').first().waitFor();
+      for (const group of ['Subject area', 'Source']) {
+        const row = await page.getByRole('radiogroup', { name: group }).boundingBox();
+        expect(row?.height).toBeGreaterThanOrEqual(36);
+      }
+      expect(await sidewaysScroll(page)).toBe(0);
+    }));
+
+  it("the course workspace's tab pills are a finger tall and the page does not scroll sideways", () =>
+    withPage(env, `narrow-workspace-${width}`, async (page) => {
+      await openAt(
+        page,
+        width,
+        `/course/${seedIds.courses.main}?courseCode=CSC%20301&semesterId=${seedIds.semesters.DAZ}`,
+        'workspace-tab-home',
+      );
+      for (const key of ['home', 'syllabus', 'announcements']) {
+        const pill = await page.getByTestId(`workspace-tab-${key}`).boundingBox();
+        expect(pill?.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(await sidewaysScroll(page)).toBe(0);
     }));
 });

@@ -480,8 +480,8 @@ select c.course_id::uuid, '00000000-0000-4000-a000-000300000012'::uuid,
 
 -- Results -------------------------------------------------------------------------------------
 -- Earlier semesters only. The most recent semester is partly published: the rest of its
--- results are still with the examinations office. GST 102 is a pass/fail course without grade
--- points, so it stays out of grade-point averages.
+-- results are still with the examinations office. GST 102 is a pass/fail course: its grade is
+-- "P" and it carries no grade points, so it stays out of grade-point averages.
 
 insert into public.grade_entries
   (student_id, course_id, semester_id, continuous_assessment, exam_score, final_score,
@@ -498,7 +498,7 @@ select g.student_id::uuid, g.course_id::uuid, g.semester_id::uuid, g.ca, g.exam,
    (6, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000106', '00000000-0000-4000-a000-000300000002', 28.0, 46.5, 'A', 4.00, true),
    (7, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000107', '00000000-0000-4000-a000-000300000002', 22.0, 39.0, 'B', 3.00, true),
    (8, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000108', '00000000-0000-4000-a000-000300000002', 19.0, 33.0, 'C', 2.00, true),
-   (9, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000109', '00000000-0000-4000-a000-000300000002', 26.0, 40.0, null, null, true),
+   (9, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000109', '00000000-0000-4000-a000-000300000002', 26.0, 40.0, 'P', null, true),
    (10, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000110', '00000000-0000-4000-a000-000300000003', 27.5, 43.5, 'A', 4.00, true),
    (11, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000111', '00000000-0000-4000-a000-000300000003', 25.0, 41.0, 'B+', 3.50, true),
    (12, '00000000-0000-4000-a000-000900000001', '00000000-0000-4000-a000-001000000112', '00000000-0000-4000-a000-000300000003', 17.0, 30.0, 'D', 1.00, true),
@@ -1197,7 +1197,9 @@ select b.id::uuid, b.institution_id::uuid, b.course_id::uuid, b.name, b.descript
 insert into public.student_badges (badge_id, student_id, course_id, earned_at) values
   ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000001',
    '00000000-0000-4000-a000-001000000001', now() - interval '12 days'),
-  ('00000000-0000-4000-a000-003400000011', '00000000-0000-4000-a000-000900000001',
+  -- An institution's badge earned in one course. Not the Dean's List: no semester of this
+  -- student's reaches a GPA of 3.5.
+  ('00000000-0000-4000-a000-003400000013', '00000000-0000-4000-a000-000900000001',
    '00000000-0000-4000-a000-001000000001', now() - interval '60 days'),
   ('00000000-0000-4000-a000-003400000001', '00000000-0000-4000-a000-000900000003',
    '00000000-0000-4000-a000-001000000001', now() - interval '12 days');

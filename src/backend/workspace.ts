@@ -330,16 +330,28 @@ export async function getCourseBookshelf(courseId: string): Promise<BookshelfIte
   return data;
 }
 
+/** How many chat messages one read brings: the latest page, then older ones on request. */
+export const CHAT_PAGE = 30;
+
+/**
+ * A page of the course's chat, oldest first: the latest `limit` messages, or with `before` (a
+ * `created_at`) the `limit` messages just older than it.
+ */
 export async function getCourseMessages(
   courseId: string,
   semesterId?: string,
+  page: { before?: string; limit?: number } = {},
 ): Promise<CourseMessage[]> {
   let query = supabase
     .from('course_messages')
     .select('*, profiles(full_name)')
     .eq('course_id', courseId);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  return readRows(query.order('created_at', { ascending: true }));
+  if (page.before) query = query.lt('created_at', page.before);
+  const newestFirst = await readRows(
+    query.order('created_at', { ascending: false }).limit(page.limit ?? CHAT_PAGE),
+  );
+  return newestFirst.reverse();
 }
 
 /** Sends a chat message; it reaches the screen through the chat's change feed. */

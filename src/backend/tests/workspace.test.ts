@@ -313,6 +313,16 @@ describe('reading list, chat, badges and people', () => {
     const messages = await getCourseMessages(courseId, semesterId);
     expect(messages.map((m) => m.message)).toEqual(['Hello class', 'Hello back']);
     expect(messages[0].profiles?.full_name).toEqual(expect.any(String));
+
+    // The latest page, oldest first; then the page just older than the oldest shown.
+    await sendCourseMessage(courseId, 'Third', semesterId);
+    const latest = await getCourseMessages(courseId, semesterId, { limit: 2 });
+    expect(latest.map((m) => m.message)).toEqual(['Hello back', 'Third']);
+    const older = await getCourseMessages(courseId, semesterId, {
+      before: latest[0].created_at,
+      limit: 2,
+    });
+    expect(older.map((m) => m.message)).toEqual(['Hello class']);
   });
 
   it('lists course and institution badges; awarding twice is harmless', async () => {

@@ -2,12 +2,14 @@ import {
   clockTime,
   compactDate,
   compactDateTime,
+  dayBreak,
   dayMonth,
   dueMoment,
   dueText,
   formatDateTime,
   fullDate,
   longDate,
+  messageDay,
   numericDate,
   numericDateTime,
   parseBackendDate,
@@ -70,5 +72,38 @@ describe('formatDateTime (Home clock, local time)', () => {
     [new Date(2027, 0, 1, 11, 0), 'Friday, January 1, 2027', '11:00 AM'],
   ])('%p', (time, dayLine, timeLine) => {
     expect(formatDateTime(time)).toEqual({ dayLine, timeLine });
+  });
+});
+
+describe('conversation day headings', () => {
+  // 00:30 on 5 March in Freetown is still 4 March in New York.
+  const now = new Date('2026-03-05T00:30:00Z');
+  it.each([
+    ['the same day', '2026-03-05T00:10:00Z', FREETOWN, 'Today'],
+    ['the evening before', '2026-03-04T23:50:00Z', FREETOWN, 'Yesterday'],
+    ['two days before', '2026-03-03T12:00:00Z', FREETOWN, 'Tue, 3 Mar 2026'],
+    ['across a year end', '2025-12-31T12:00:00Z', FREETOWN, 'Wed, 31 Dec 2025'],
+    ['another zone: its own today', '2026-03-04T06:00:00Z', NEW_YORK, 'Today'],
+    ['another zone: its own yesterday', '2026-03-04T04:00:00Z', NEW_YORK, 'Yesterday'],
+    ['an unreadable time', 'soon', FREETOWN, ''],
+  ])('%s', (_case, value, zone, label) => {
+    expect(messageDay(value, now, zone)).toBe(label);
+  });
+
+  it('heads the first message and each first of a new day only', () => {
+    const times = [
+      '2026-03-03T09:00:00Z',
+      '2026-03-03T18:00:00Z',
+      '2026-03-04T20:28:00Z',
+      '2026-03-05T00:18:00Z',
+      '2026-03-05T00:20:00Z',
+    ];
+    expect(times.map((_, at) => dayBreak(times, at, now, FREETOWN))).toEqual([
+      'Tue, 3 Mar 2026',
+      null,
+      'Yesterday',
+      'Today',
+      null,
+    ]);
   });
 });

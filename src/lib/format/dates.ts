@@ -133,3 +133,44 @@ export function formatDateTime(time: Date): { dayLine: string; timeLine: string 
     timeLine: `${hour % 12 === 0 ? 12 : hour % 12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`,
   };
 }
+
+// The calendar day of a moment in the zone, as 2026-03-05, so that days compare as text.
+function calendarDay(date: Date, timeZone?: string): string {
+  return date.toLocaleDateString('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
+}
+
+function dayBefore(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date - 1)).toISOString().slice(0, 10);
+}
+
+/** A conversation's day heading: "Today", "Yesterday", else "Thu, 5 Mar 2026"; empty text when unreadable. */
+export function messageDay(value: DateInput, now: Date = new Date(), timeZone?: string): string {
+  const date = parseBackendDate(value);
+  if (!date) return '';
+  const day = calendarDay(date, timeZone);
+  const today = calendarDay(now, timeZone);
+  if (day === today) return 'Today';
+  if (day === dayBefore(today)) return 'Yesterday';
+  return weekdayFullDate(date, timeZone);
+}
+
+/**
+ * The day heading to draw above the message at `index` of a conversation in time order: its day
+ * when it is the first message or the first of a new day, else null.
+ */
+export function dayBreak(
+  times: readonly DateInput[],
+  index: number,
+  now: Date = new Date(),
+  timeZone?: string,
+): string | null {
+  const label = messageDay(times[index], now, timeZone);
+  if (index === 0) return label || null;
+  return label !== messageDay(times[index - 1], now, timeZone) ? label || null : null;
+}

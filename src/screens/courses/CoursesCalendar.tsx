@@ -2,11 +2,12 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEvent } from '@/backend/registration';
+import { assessmentLook } from '@/ui/assessmentLook';
 import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { colors } from '@/ui/tokens';
 
-import { assessmentLook, byDueDate, formatDueDate } from './coursesLogic';
+import { byDueDate, formatDueDate } from './coursesLogic';
 
 type Props = {
   groups: Map<string, CalendarEvent[]>;
@@ -43,7 +44,7 @@ export function CoursesCalendar({ groups, semesterName }: Props) {
           <View key={title} style={styles.section} testID={`calendar-group-${title}`}>
             <Text style={styles.groupTitle}>{title}</Text>
             {byDueDate(events).map((event) => {
-              const look = assessmentLook(event.type, theme.navy);
+              const look = assessmentLook(event.type, theme);
               return (
                 <View
                   key={event.assignmentId}

@@ -499,5 +499,9 @@ describe('timetable and calendar', () => {
     expect(within(soon).getByText('20 pts')).toBeTruthy();
     expect(StyleSheet.flatten(soon.props.style).borderLeftColor).toBe('#C0392B');
     expect(within(screen.getByTestId('calendar-event-far')).getByText('📌 LAB')).toBeTruthy();
+    // A quiz looks as it does in its course's workspace.
+    const late = screen.getByTestId('calendar-event-late');
+    expect(within(late).getByText('❓ QUIZ')).toBeTruthy();
+    expect(StyleSheet.flatten(late.props.style).borderLeftColor).toBe('#8E44AD');
   });
 });

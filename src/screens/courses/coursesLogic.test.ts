@@ -8,7 +8,6 @@ import type {
 import type { Semester } from '@/backend/identity';
 
 import {
-  assessmentLook,
   closedBanner,
   confirmRegistrationMessage,
   courseDetailParams,
@@ -201,21 +200,6 @@ describe('timetableDays', () => {
       entry('c', 'Monday', '10:00'),
     ]);
     expect(monday.entries.map((e) => e.id)).toEqual(['a', 'c', 'b']);
-  });
-});
-
-describe('assessment look', () => {
-  it.each([
-    ['assignment', '#1B4F72', '📝'],
-    ['quiz', '#E67E22', '🧩'],
-    ['discussion', '#1E8449', '💬'],
-    ['exam', '#C0392B', '📋'],
-    ['test', '#8E44AD', '✏️'],
-    ['project', '#2980B9', '🏗️'],
-    ['lab', '#0B5D3B', '📌'],
-    ['toString', '#0B5D3B', '📌'],
-  ])('%s', (type, color, icon) => {
-    expect(assessmentLook(type, '#0B5D3B')).toEqual({ color, icon });
   });
 });
 

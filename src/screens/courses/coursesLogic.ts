@@ -141,21 +141,6 @@ export const REFUND_ROWS = [
   { when: 'After 4 weeks', refund: '0%', color: hues.red },
 ] as const;
 
-const ASSESSMENT_LOOK: Record<string, { color: string; icon: string }> = {
-  assignment: { color: hues.navy, icon: '📝' },
-  quiz: { color: hues.orange, icon: '🧩' },
-  discussion: { color: hues.green, icon: '💬' },
-  exam: { color: hues.red, icon: '📋' },
-  test: { color: hues.purple, icon: '✏️' },
-  project: { color: hues.blue, icon: '🏗️' },
-};
-
-export function assessmentLook(type: string, navy: string): { color: string; icon: string } {
-  return Object.prototype.hasOwnProperty.call(ASSESSMENT_LOOK, type)
-    ? ASSESSMENT_LOOK[type]
-    : { color: navy, icon: '📌' };
-}
-
 /** The workspace route's parameters for a held course. */
 export function courseDetailParams(
   registration: CourseRegistration,

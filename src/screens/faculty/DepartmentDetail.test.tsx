@@ -117,7 +117,7 @@ describe('DepartmentDetail', () => {
       facultyTag: 'Sciences',
       featuredOnly: false,
     });
-    expect(screen.getByText('BSC-CS · Bachelor Of_science · 4yr')).toBeTruthy();
+    expect(screen.getByText('BSC-CS · Bachelor Of Science · 4yr')).toBeTruthy();
   });
 
   it('shows a failed read with a retry, not as a department without programmes', async () => {

@@ -12,7 +12,7 @@ import { formatPlainAmount } from '@/lib/format/money';
 import { useAssignFeeMutation } from '@/state/faculty';
 import { colors, oerSourceColors } from '@/ui/tokens';
 
-import { countOf, firstUnderscoreToSpace } from './facultyLogic';
+import { countOf, underscoresToSpaces } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
 
 export function CoursesTab({ courses, isStaff }: { courses: Course[]; isStaff: boolean }) {
@@ -95,7 +95,7 @@ export function FeesTab({ fees, students }: { fees: FeeStructure[]; students: Ad
           <View style={facultyStyles.flex}>
             <Text style={facultyStyles.rowTitle}>{item.label}</Text>
             <Text style={facultyStyles.muted}>
-              {`NLE ${formatPlainAmount(item.amount)} · ${firstUnderscoreToSpace(item.fee_type)}`}
+              {`NLE ${formatPlainAmount(item.amount)} · ${underscoresToSpaces(item.fee_type)}`}
             </Text>
             {item.due_date ? (
               <Text style={facultyStyles.muted}>{`Due: ${compactDate(item.due_date)}`}</Text>
@@ -158,7 +158,7 @@ export function ResourcesTab({
         <View style={styles.resource} testID={`resource-${item.id}`}>
           <View style={styles.tags}>
             <Text style={[styles.source, { color: SOURCE_COLOURS[item.source] ?? theme.navy }]}>
-              {firstUnderscoreToSpace(item.source).toUpperCase()}
+              {underscoresToSpaces(item.source).toUpperCase()}
             </Text>
             {item.has_captions ? (
               <Badge label="CC" color={theme.green} textColor={readableOn(theme.green)} />

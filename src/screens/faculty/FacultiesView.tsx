@@ -12,7 +12,7 @@ import { ListRefresh } from '@/ui/ListRefresh';
 import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
-import { containsIgnoringCase, facultyIcon, firstUnderscoreToSpace } from './facultyLogic';
+import { containsIgnoringCase, facultyIcon, underscoresToSpaces } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
 import type { FacultyRead } from '@/state/faculty';
@@ -94,7 +94,7 @@ export function FacultiesView({
           <PortalIcon name="shield-checkmark" size={18} color={theme.green} />
           <Text style={[styles.bannerText, { color: ROLE_BANNER_TEXT }]}>
             {'Logged in as '}
-            <Text style={styles.bold}>{firstUnderscoreToSpace(role)}</Text>
+            <Text style={styles.bold}>{underscoresToSpaces(role)}</Text>
             {' — full management access enabled'}
           </Text>
         </View>

@@ -9,7 +9,7 @@ import { ListRefresh } from '@/ui/ListRefresh';
 import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
-import { capitalizeFirst, enrollmentColor, firstUnderscoreToSpace } from './facultyLogic';
+import { capitalizeFirst, enrollmentColor, underscoresToSpaces } from './facultyLogic';
 import { facultyStyles, MUTED } from './facultyStyles';
 import { ReadState } from './ReadState';
 import type { FacultyRead } from '@/state/faculty';
@@ -26,10 +26,10 @@ type Props = {
   onEdit: (student: AdminStudent) => void;
 };
 
-/** "BSC-CS · Bachelor Of_science · 4yr" → words capitalised after the first underscore goes. */
+/** "BSC-CS · Bachelor Of Science · 4yr": the stored degree type with its words capitalised. */
 export function programmeLine(programme: Program): string {
   return capitalizeWords(
-    `${programme.code ?? ''} · ${firstUnderscoreToSpace(programme.degree_type)} · ${programme.duration_years ?? ''}yr`,
+    `${programme.code ?? ''} · ${underscoresToSpaces(programme.degree_type)} · ${programme.duration_years ?? ''}yr`,
   );
 }
 

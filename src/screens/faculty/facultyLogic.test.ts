@@ -13,7 +13,7 @@ import {
   countOf,
   enrollmentColor,
   facultyIcon,
-  firstUnderscoreToSpace,
+  underscoresToSpaces,
   oerTagForFaculty,
 } from './facultyLogic';
 
@@ -44,6 +44,7 @@ describe('oerTagForFaculty', () => {
     ['Department of Accounting and Finance', 'Business & Commerce'],
     ['Department of Agricultural Economics', null],
     ['Department of Fisheries', 'Agriculture & Environment'],
+    ['Department of Agribusiness Management', 'Agriculture & Environment'],
     ['Pharmacy', 'Medicine & Health'],
     ['Information Technology', 'Engineering & Technology'],
     ['Teacher Training', 'Education & Teaching'],
@@ -71,10 +72,11 @@ describe('enrollmentColor', () => {
 
 it.each([
   ['super_admin', 'super admin'],
-  ['tuition_fee_extra', 'tuition fee_extra'],
+  ['tuition_fee_extra', 'tuition fee extra'],
+  ['bachelor_of_science', 'bachelor of science'],
   ['admin', 'admin'],
-])('firstUnderscoreToSpace(%s)', (text, shown) => {
-  expect(firstUnderscoreToSpace(text)).toBe(shown);
+])('underscoresToSpaces(%s)', (text, shown) => {
+  expect(underscoresToSpaces(text)).toBe(shown);
 });
 
 it.each([

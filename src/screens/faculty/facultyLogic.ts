@@ -31,7 +31,11 @@ export function facultyIcon(name: string | null | undefined): string {
 }
 
 const oerAreas: readonly [string[], string][] = [
-  [['agriculture', 'forestry', 'food', 'fisheries', 'environment'], 'Agriculture & Environment'],
+  [
+    // "agribusiness" before row 5's "business": it is farming's trade, not a business school's.
+    ['agriculture', 'agribusiness', 'forestry', 'food', 'fisheries', 'environment'],
+    'Agriculture & Environment',
+  ],
   [['medicine', 'health', 'nursing', 'pharmacy', 'comahs'], 'Medicine & Health'],
   [
     ['engineering', 'technology', 'ict', 'computing', 'information tech'],
@@ -78,9 +82,9 @@ export function enrollmentColor(status: string, theme: Theme): string {
   }
 }
 
-/** "super_admin" → "super admin": only the first underscore, as the screens show stored words. */
-export function firstUnderscoreToSpace(text: string | null | undefined): string {
-  return (text ?? '').replace('_', ' ');
+/** "bachelor_of_science" → "bachelor of science": stored words as the screens show them. */
+export function underscoresToSpaces(text: string | null | undefined): string {
+  return (text ?? '').replaceAll('_', ' ');
 }
 
 /** "active" → "Active". */

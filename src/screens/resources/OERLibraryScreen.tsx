@@ -133,6 +133,7 @@ export function OERLibraryScreen() {
         aria-label="Subject area"
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chips}
         contentContainerStyle={styles.row}
       >
         <Chip
@@ -158,6 +159,7 @@ export function OERLibraryScreen() {
         aria-label="Source"
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={styles.chips}
         contentContainerStyle={styles.row}
       >
         <Chip
@@ -255,6 +257,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  // Their own height, or the list below takes it and squashes them to a sliver.
+  chips: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   list: { padding: 12, flexGrow: 1 },
 });

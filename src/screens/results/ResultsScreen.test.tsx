@@ -71,6 +71,12 @@ it('groups by semester in load order with semester and cumulative GPAs', async (
   expect(await screen.findByTestId('results-cumulative-gpa')).toHaveTextContent('3.17');
   expect(getMyGrades).toHaveBeenCalledWith();
   expect(screen.getByText('Based on 3 published results')).toBeTruthy();
+  // Four rows under a count of three: the page says which one is left out and why.
+  expect(screen.getByTestId('results-uncounted')).toHaveTextContent(
+    '1 without grade points not counted',
+  );
+  expect(screen.getByTestId('result-uncounted-new2')).toHaveTextContent('Not counted in GPA');
+  expect(screen.queryByTestId('result-uncounted-new1')).toBeNull();
   expect(colour('results-cumulative-gpa', 'color')).toBe('#F39C12');
 
   expect(screen.getByTestId('results-group-title-0')).toHaveTextContent(

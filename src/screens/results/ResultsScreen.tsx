@@ -48,6 +48,11 @@ export function ResultsScreen() {
             <View style={styles.bannerText}>
               <Text style={styles.bannerTitle}>Cumulative GPA</Text>
               <Text style={styles.bannerSub}>{`Based on ${counted} published results`}</Text>
+              {counted < results.length ? (
+                <Text style={styles.bannerSub} testID="results-uncounted">
+                  {`${results.length - counted} without grade points not counted`}
+                </Text>
+              ) : null}
             </View>
             <Text
               style={[styles.bannerGpa, { color: gpaColor(cumulative) }]}

@@ -56,6 +56,11 @@ export function ResultsSemester({ title, entries, index }: Props) {
               <Text style={styles.courseTitle} numberOfLines={1}>
                 {entry.courses?.title ?? ''}
               </Text>
+              {entry.gpa_points === null ? (
+                <Text style={styles.uncounted} testID={`result-uncounted-${entry.id}`}>
+                  Not counted in GPA
+                </Text>
+              ) : null}
             </View>
             <Text style={[styles.cell, styles.col]}>{markText(entry.continuous_assessment)}</Text>
             <Text style={[styles.cell, styles.col]}>{markText(entry.exam_score)}</Text>
@@ -122,6 +127,7 @@ function makeStyles({ navy }: Theme) {
     col: { flex: 1, textAlign: 'center', alignItems: 'center' },
     code: { fontSize: 13, fontWeight: '800', color: navy },
     courseTitle: { fontSize: 11, color: colors.textMuted },
+    uncounted: { fontSize: 11, color: colors.textSubtle, fontStyle: 'italic' },
     cell: { fontSize: 13, color: colors.textBody },
     total: { fontWeight: '700' },
     badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, minWidth: 32 },

@@ -173,6 +173,23 @@ describe('SupportScreen new ticket', () => {
 describe('TicketChat', () => {
   const onBack = jest.fn();
 
+  it('heads each day of the conversation: a date, then Yesterday, then Today', async () => {
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(12, 0, 0, 0);
+    mocked.messages.mockResolvedValue([
+      message('m1', { created_at: '2026-03-03T12:00:00Z' }),
+      message('m2', { created_at: '2026-03-03T12:30:00Z' }),
+      message('m3', { created_at: yesterday.toISOString() }),
+      message('m4', { created_at: new Date().toISOString() }),
+    ]);
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    expect(await screen.findByTestId('ticket-day-m1')).toHaveTextContent('Tue, 3 Mar 2026');
+    expect(screen.queryByTestId('ticket-day-m2')).toBeNull();
+    expect(screen.getByTestId('ticket-day-m3')).toHaveTextContent('Yesterday');
+    expect(screen.getByTestId('ticket-day-m4')).toHaveTextContent('Today');
+  });
+
   it('merges the load with rows fed before and after it: each once, load order then feed order', async () => {
     let answer: (rows: TicketMessage[]) => void = () => undefined;
     mocked.messages.mockReturnValue(new Promise((r) => (answer = r)));

@@ -13,7 +13,9 @@ import { watchTicketMessages, type SupportTicket, type TicketMessage } from '@/b
 import { MessageBubble } from '@/screens/support/MessageBubble';
 import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ticketLogic';
 import { useSendTicketMessageMutation, useTicketMessagesQuery } from '@/state/support';
+import { dayBreak } from '@/lib/format/dates';
 import { Badge } from '@/ui/Badge';
+import { DaySeparator } from '@/ui/DaySeparator';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
@@ -59,6 +61,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
 
   const fedRows = fed.ticketId === ticket.id ? fed.rows : [];
   const messages = read.data ? mergeMessages(read.data, fedRows) : [];
+  const times = messages.map((message) => message.created_at);
   const closed = ticket.status === 'closed';
   const canSend = draft.trim() !== '' && !sending;
 
@@ -95,7 +98,15 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
           ref={list}
           data={messages}
           keyExtractor={(m) => m.id}
-          renderItem={({ item }) => <MessageBubble message={item} own={item.sender_id === myUid} />}
+          renderItem={({ item, index }) => {
+            const day = dayBreak(times, index);
+            return (
+              <>
+                {day ? <DaySeparator label={day} testID={`ticket-day-${item.id}`} /> : null}
+                <MessageBubble message={item} own={item.sender_id === myUid} />
+              </>
+            );
+          }}
           contentContainerStyle={styles.messages}
           onContentSizeChange={() => {
             if (laidOut.current) return;

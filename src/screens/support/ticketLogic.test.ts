@@ -27,7 +27,7 @@ describe('ticket status badge', () => {
     ['in_progress', 'In Progress', 'IN PROGRESS', '#F39C12'],
     ['resolved', 'Resolved', 'RESOLVED', '#1E8449'],
     ['closed', 'Closed', 'CLOSED', '#888'],
-    ['waiting_on_user', 'Waiting On_user', 'WAITING ON_USER', '#888'],
+    ['waiting_on_user', 'Waiting On User', 'WAITING ON USER', '#888'],
   ])('%s reads %s in the list, %s in the conversation, on %s', (status, label, heading, colour) => {
     expect(statusLabel(status)).toBe(label);
     expect(statusHeading(status)).toBe(heading);

@@ -22,9 +22,9 @@ export function statusColour(status: string): string {
   return STATUS_COLOURS[status] ?? hues.grey;
 }
 
-/** "in_progress" → "in progress": only the first underscore becomes a space. */
+/** "in_progress" → "in progress": every underscore becomes a space. */
 function statusWords(status: string): string {
-  return status.replace('_', ' ');
+  return status.replaceAll('_', ' ');
 }
 
 /** The list's badge text: every word capitalised ("In Progress"). */

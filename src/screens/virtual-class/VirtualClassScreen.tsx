@@ -217,6 +217,8 @@ const styles = StyleSheet.create({
   joinRow: { flexDirection: 'row', gap: 8 },
   codeInput: {
     flex: 1,
+    // A text field's natural width would push "Join" off a small phone's screen.
+    minWidth: 0,
     minHeight: 48,
     borderRadius: 10,
     backgroundColor: colors.surface,

@@ -22,17 +22,23 @@ export function BadgesTab({ workspace }: TabProps) {
   const { courseId, theme } = workspace;
   const institutionId = workspace.institution?.id ?? null;
   const read = useWorkspaceQuery(['badges', courseId, institutionId], async () => {
-    const [earned, course] = await Promise.all([
-      getMyBadges(courseId),
+    // Every course's awards: an institution's badge earned in another course is held here too.
+    const [held, course] = await Promise.all([
+      getMyBadges(),
       institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
     ]);
-    return { earned, course };
+    return { held, course };
   });
   return (
     <TabScroll refetch={read.refetch} testID="badges-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="badges">
         {read.data ? (
-          <Badges earned={read.data.earned} course={read.data.course} theme={theme} />
+          <Badges
+            earned={read.data.held.filter((award) => award.course_id === courseId)}
+            held={read.data.held}
+            course={read.data.course}
+            theme={theme}
+          />
         ) : null}
       </ReadGate>
     </TabScroll>
@@ -41,14 +47,16 @@ export function BadgesTab({ workspace }: TabProps) {
 
 function Badges({
   earned,
+  held,
   course,
   theme,
 }: {
   earned: StudentBadge[];
+  held: StudentBadge[];
   course: Badge[];
   theme: Theme;
 }) {
-  const toEarn = badgesToEarn(earned, course);
+  const toEarn = badgesToEarn(held, course);
   if (earned.length === 0 && course.length === 0) {
     return (
       <EmptyState

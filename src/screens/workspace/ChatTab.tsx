@@ -1,20 +1,57 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
-import { getCourseMessages } from '@/backend/workspace';
+import { CHAT_PAGE, getCourseMessages, type CourseMessage } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { clockTime } from '@/lib/format/dates';
+import { clockTime, dayBreak } from '@/lib/format/dates';
+import { messageText } from '@/lib/format/messageText';
+import { DaySeparator } from '@/ui/DaySeparator';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
-import { chatReducer, emptyChat } from './chatState';
+import { chatReducer, emptyChat, type ChatAction } from './chatState';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
 import { chatParts, useSendCourseMessageMutation, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 
 let localIds = 0;
+
+// How near the top (px) the list must be scrolled for the page before to be read.
+const TOP_REACH = 40;
+
+type OlderState = 'more' | 'loading' | 'failed' | 'none';
+
+/**
+ * The room's pages before the latest one, read as the user scrolls up. The latest page tells
+ * whether there is more: a page shorter than a full one is the start of the room.
+ */
+function useOlderMessages(
+  courseId: string,
+  semesterId: string,
+  latest: CourseMessage[] | undefined,
+  dispatch: (action: ChatAction) => void,
+) {
+  // Until an older page has been read, the latest page tells whether there is one.
+  const [read, setState] = useState<OlderState | 'latest'>('latest');
+  const running = useRef(false);
+  const state: OlderState =
+    read !== 'latest' ? read : (latest?.length ?? 0) >= CHAT_PAGE ? 'more' : 'none';
+  const load = (before: string) => {
+    if (running.current) return;
+    running.current = true;
+    setState('loading');
+    getCourseMessages(courseId, semesterId, { before })
+      .then((answer) => {
+        dispatch({ kind: 'older', answer });
+        setState(answer.length >= CHAT_PAGE ? 'more' : 'none');
+      })
+      .catch(() => setState('failed'))
+      .finally(() => (running.current = false));
+  };
+  return { state, load };
+}
 
 /** The course's live chat room: read once on opening, then fed by the change feed while shown. */
 export function ChatTab({ workspace }: TabProps) {
@@ -28,10 +65,21 @@ export function ChatTab({ workspace }: TabProps) {
   const write = useSendCourseMessageMutation(courseId, semesterId);
   const sending = write.isPending;
   const list = useRef<ScrollView>(null);
+  const older = useOlderMessages(courseId, semesterId, read.data, dispatch);
+  // Where the list was when an older page came in, to keep the same messages in view.
+  const anchor = useRef<{ height: number; offset: number } | null>(null);
+  const scrolled = useRef({ height: 0, offset: 0 });
 
   useEffect(() => {
     if (read.data) dispatch({ kind: 'loaded', answer: read.data });
   }, [read.data]);
+
+  const loadOlder = () => {
+    const oldest = chat.messages[0];
+    if (!oldest || (older.state !== 'more' && older.state !== 'failed')) return;
+    anchor.current = { ...scrolled.current };
+    older.load(oldest.created_at);
+  };
 
   useEffect(() => {
     let scroll: ReturnType<typeof setTimeout> | undefined;
@@ -67,6 +115,10 @@ export function ChatTab({ workspace }: TabProps) {
 
   const canSend = draft.trim() !== '' && !sending;
   const empty = chat.messages.length === 0 && chat.pending.length === 0;
+  const times = chat.messages.map((message) => message.created_at);
+  // What the user is sending now belongs to today, under the last message's day or a new one.
+  const pendingDay =
+    chat.pending.length > 0 ? dayBreak([...times, new Date()], times.length) : null;
   return (
     <View style={styles.tab} testID="chat-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="chat">
@@ -75,23 +127,61 @@ export function ChatTab({ workspace }: TabProps) {
           tabIndex={0}
           style={styles.list}
           contentContainerStyle={tabStyles.content}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={(_width, height) => {
+            const kept = anchor.current;
+            if (kept && height !== kept.height) {
+              anchor.current = null;
+              list.current?.scrollTo({ y: height - kept.height + kept.offset, animated: false });
+            } else if (!kept) {
+              list.current?.scrollToEnd({ animated: false });
+            }
+            scrolled.current.height = height;
+          }}
+          onScroll={({ nativeEvent }) => {
+            scrolled.current = {
+              height: nativeEvent.contentSize.height,
+              offset: nativeEvent.contentOffset.y,
+            };
+            if (nativeEvent.contentOffset.y < TOP_REACH) loadOlder();
+          }}
+          scrollEventThrottle={200}
           testID="chat-list"
         >
+          {older.state === 'loading' ? (
+            <Text style={styles.older} testID="chat-older-loading">
+              Loading older messages…
+            </Text>
+          ) : null}
+          {older.state === 'failed' ? (
+            <Text
+              style={[styles.older, { color: theme.navy }]}
+              onPress={loadOlder}
+              role="button"
+              testID="chat-older-retry"
+            >
+              Could not load older messages. Tap to try again.
+            </Text>
+          ) : null}
           {empty ? (
             <Text style={styles.empty}>No messages yet. Start the conversation!</Text>
           ) : null}
-          {chat.messages.map((message) => (
-            <Bubble
-              key={message.id}
-              own={message.sender_id === ownId}
-              name={message.profiles?.full_name || 'Student'}
-              text={message.message}
-              time={clockTime(message.created_at)}
-              theme={theme}
-              testID={`chat-message-${message.id}`}
-            />
-          ))}
+          {chat.messages.map((message, index) => {
+            const day = dayBreak(times, index);
+            return (
+              <Fragment key={message.id}>
+                {day ? <DaySeparator label={day} testID={`chat-day-${message.id}`} /> : null}
+                <Bubble
+                  own={message.sender_id === ownId}
+                  name={message.profiles?.full_name || 'Student'}
+                  text={message.message}
+                  time={clockTime(message.created_at)}
+                  theme={theme}
+                  testID={`chat-message-${message.id}`}
+                />
+              </Fragment>
+            );
+          })}
+          {pendingDay ? <DaySeparator label={pendingDay} testID="chat-day-pending" /> : null}
           {chat.pending.map((pending) => (
             <Bubble
               key={pending.localId}
@@ -147,7 +237,7 @@ function Bubble({
           {name}
         </Text>
       )}
-      <Text style={[styles.text, own && styles.ownText]}>{text}</Text>
+      <Text style={[styles.text, own && styles.ownText]}>{messageText(text)}</Text>
       <Text style={[styles.time, own && styles.ownTime]}>{time}</Text>
     </View>
   );
@@ -156,6 +246,7 @@ function Bubble({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { flex: 1 },
+  older: { textAlign: 'center', color: colors.textMuted, paddingVertical: 8, fontSize: 13 },
   empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 30 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
   own: { alignSelf: 'flex-end' },
@@ -166,7 +257,8 @@ const styles = StyleSheet.create({
     borderColor: colors.borderSoft,
   },
   name: { fontSize: 12, fontWeight: '700' },
-  text: { fontSize: 15, color: colors.textDeep },
+  // Clipped, so marks stacked on a letter cannot draw over the name or the time.
+  text: { fontSize: 15, color: colors.textDeep, overflow: 'hidden' },
   ownText: { color: colors.onDark },
   time: { fontSize: 11, color: colors.textMuted, alignSelf: 'flex-end' },
   ownTime: { color: colors.onDark, opacity: 0.85 },

@@ -6,6 +6,7 @@ import { isStaffRole } from '@/backend/helpers/roles';
 import { courseDetailParams, type CourseDetailParams } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/ui/theme';
+import { NotFoundScreen } from '@/screens/notFound/NotFoundScreen';
 
 import { AnnouncementsTab } from './AnnouncementsTab';
 import { AssignmentsTab } from './AssignmentsTab';
@@ -22,6 +23,8 @@ import type { WorkspaceContext } from './WorkspaceContext';
 import { WorkspaceHeader } from './WorkspaceHeader';
 import { WorkspaceTabBar } from './WorkspaceTabBar';
 import type { WorkspaceTabKey } from './workspaceTables';
+
+const COURSE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The tab shown; only it exists, so leaving a tab drops its state and coming back reads afresh. */
 function ActiveTab({ tab, workspace }: { tab: WorkspaceTabKey; workspace: WorkspaceContext }) {
@@ -108,6 +111,8 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
 export function CourseDetailScreen() {
   const search = useLocalSearchParams();
   const params = useMemo(() => courseDetailParams(search), [search]);
+  // An id that cannot be a course's is answered here, before any read is sent for it.
+  if (!COURSE_ID.test(params.courseId)) return <NotFoundScreen title="Course not found" />;
   return <CourseWorkspace params={params} />;
 }
 

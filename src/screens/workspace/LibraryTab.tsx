@@ -17,11 +17,14 @@ export function LibraryTab({ workspace }: TabProps) {
         <Text style={styles.icon}>📚</Text>
         <Text style={[styles.title, { color: theme.navy }]}>r-Avuvi OER Library</Text>
         <Text style={[tabStyles.body, styles.centre]}>
-          {`Access open educational resources related to ${courseTitle} from the More tab → r-Avuvi OER Library.`}
+          {`Access open educational resources related to ${courseTitle} from Home → r-Avuvi.`}
         </Text>
         <View style={[styles.tip, { borderColor: theme.gold }]}>
           <WorkspaceIcon name="information-circle-outline" color={theme.navy} />
-          <Text style={tabStyles.body}> Tip: Filter by faculty to find relevant resources.</Text>
+          <Text style={tabStyles.body}>
+            {' '}
+            Tip: Filter by topic or source to find relevant resources.
+          </Text>
         </View>
       </View>
     </ScrollView>

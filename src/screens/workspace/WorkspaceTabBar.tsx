@@ -61,9 +61,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 18,
+    borderRadius: 22,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    // A finger's width on a small phone.
+    minHeight: 44,
   },
   label: { fontSize: 13, fontWeight: '600' },
 });

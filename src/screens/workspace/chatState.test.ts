@@ -84,3 +84,16 @@ describe('the chat list', () => {
     expect(state.pending).toEqual([]);
   });
 });
+
+describe('older pages of the chat', () => {
+  const at = (id: string, minute: number) =>
+    message({ id, created_at: `2026-03-05T10:${String(minute).padStart(2, '0')}:00Z` });
+
+  it('go above the latest page, and the latest page read again stays below them', () => {
+    let state = chatReducer(emptyChat, { kind: 'loaded', answer: [at('m3', 30), at('m4', 40)] });
+    state = chatReducer(state, { kind: 'older', answer: [at('m1', 10), at('m2', 20)] });
+    expect(state.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    state = chatReducer(state, { kind: 'loaded', answer: [at('m4', 40), at('m5', 50)] });
+    expect(state.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+  });
+});

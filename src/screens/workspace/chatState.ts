@@ -14,12 +14,20 @@ export type ChatState = { messages: CourseMessage[]; pending: PendingMessage[] }
 
 export type ChatAction =
   | { kind: 'loaded'; answer: CourseMessage[] }
+  | { kind: 'older'; answer: CourseMessage[] }
   | { kind: 'arrived'; message: CourseMessage; ownId: string }
   | { kind: 'sending'; localId: string; text: string }
   | { kind: 'sent'; localId: string }
   | { kind: 'failed'; localId: string };
 
 export const emptyChat: ChatState = { messages: [], pending: [] };
+
+const at = (message: CourseMessage) => Date.parse(message.created_at);
+
+// The latest page read again after older pages came in must not land below them.
+function inTimeOrder(messages: CourseMessage[]): CourseMessage[] {
+  return [...messages].sort((a, b) => at(a) - at(b));
+}
 
 /**
  * The chat's list. The read and the change feed may both bring a message: they merge by id, so
@@ -29,10 +37,12 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
   switch (action.kind) {
     case 'loaded':
       return {
-        messages: mergeById(action.answer, state.messages),
+        messages: inTimeOrder(mergeById(action.answer, state.messages)),
         // What the backend took is in the answer now.
         pending: state.pending.filter((p) => p.status === 'sending'),
       };
+    case 'older':
+      return { ...state, messages: inTimeOrder(mergeById(action.answer, state.messages)) };
     case 'arrived': {
       if (state.messages.some((m) => m.id === action.message.id)) return state;
       const messages = [...state.messages, action.message];

@@ -18,6 +18,7 @@ import { PeopleTab } from './PeopleTab';
 import { deferred, message, STUDENT_PROFILE, workspaceFor, settle } from './testing/fixtures';
 
 jest.mock('@/backend/workspace', () => ({
+  CHAT_PAGE: 30,
   getCourseMessages: jest.fn(),
   sendCourseMessage: jest.fn(),
   getCoursePeople: jest.fn(),
@@ -49,6 +50,97 @@ beforeEach(async () => {
 
 describe('ChatTab', () => {
   const me = STUDENT_PROFILE.id;
+
+  describe('older messages', () => {
+    const minute = (n: number) => new Date(Date.UTC(2026, 2, 5, 8, n)).toISOString();
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, at) =>
+        message({ id: `m${from + at}`, created_at: minute(from + at) }),
+      );
+    const toTop = () =>
+      fireEvent.scroll(screen.getByTestId('chat-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 500 },
+        },
+      });
+    const shown = () =>
+      screen.getAllByTestId(/^chat-message-m\d+$/).map((m) => String(m.props.testID).slice(13));
+
+    it('reads the latest page, then the page before the oldest shown on reaching the top', async () => {
+      data.getCourseMessages.mockResolvedValueOnce(page(40, workspaceData.CHAT_PAGE));
+      renderWithQueries(<ChatTab workspace={student} />);
+      await flush();
+      expect(data.getCourseMessages).toHaveBeenCalledWith('c1', 's1');
+      const older = deferred<CourseMessage[]>();
+      data.getCourseMessages.mockReturnValueOnce(older.promise);
+      toTop();
+      toTop();
+      expect(data.getCourseMessages).toHaveBeenCalledTimes(2);
+      expect(data.getCourseMessages).toHaveBeenLastCalledWith('c1', 's1', { before: minute(40) });
+      expect(screen.getByTestId('chat-older-loading')).toBeTruthy();
+      await act(async () => older.resolve(page(38, 2)));
+      expect(shown().slice(0, 3)).toEqual(['m38', 'm39', 'm40']);
+      // A short page is the start of the room: no more reads.
+      toTop();
+      expect(data.getCourseMessages).toHaveBeenCalledTimes(2);
+    });
+
+    it('reads nothing older when the latest page holds the whole room', async () => {
+      data.getCourseMessages.mockResolvedValueOnce(page(1, 3));
+      renderWithQueries(<ChatTab workspace={student} />);
+      await flush();
+      toTop();
+      expect(data.getCourseMessages).toHaveBeenCalledTimes(1);
+    });
+
+    it('says when the older page failed and reads it again on a tap', async () => {
+      data.getCourseMessages.mockResolvedValueOnce(page(40, workspaceData.CHAT_PAGE));
+      renderWithQueries(<ChatTab workspace={student} />);
+      await flush();
+      data.getCourseMessages.mockRejectedValueOnce(new Error('offline'));
+      toTop();
+      await flush();
+      data.getCourseMessages.mockResolvedValueOnce(page(39, 1));
+      fireEvent.press(screen.getByTestId('chat-older-retry'));
+      await flush();
+      expect(data.getCourseMessages).toHaveBeenCalledTimes(3);
+      expect(shown()[0]).toBe('m39');
+    });
+  });
+
+  it('draws each message isolated, so an override cannot turn its text around', async () => {
+    data.getCourseMessages.mockResolvedValue([message({ id: 'm1', message: 'cv_\u202Egnp.exe' })]);
+    renderWithQueries(<ChatTab workspace={student} />);
+    await flush();
+    expect(
+      within(screen.getByTestId('chat-message-m1')).getByText('\u2068cv_gnp.exe\u2069'),
+    ).toBeTruthy();
+  });
+
+  it('heads each day of the room, and puts what is being sent under Today', async () => {
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    yesterday.setHours(20, 28, 0, 0);
+    data.getCourseMessages.mockResolvedValue([
+      message({ id: 'm1', created_at: '2026-03-03T12:00:00Z' }),
+      message({ id: 'm2', created_at: '2026-03-03T12:30:00Z' }),
+      message({ id: 'm3', created_at: yesterday.toISOString() }),
+    ]);
+    data.sendCourseMessage.mockReturnValue(new Promise(() => undefined));
+    renderWithQueries(<ChatTab workspace={student} />);
+    await flush();
+    expect(screen.getByTestId('chat-day-m1')).toHaveTextContent('Tue, 3 Mar 2026');
+    expect(screen.queryByTestId('chat-day-m2')).toBeNull();
+    expect(screen.getByTestId('chat-day-m3')).toHaveTextContent('Yesterday');
+    expect(screen.queryByTestId('chat-day-pending')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), 'Morning all');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-day-pending')).toHaveTextContent('Today');
+    deliver(message({ id: 'm4', created_at: new Date().toISOString() }));
+    expect(screen.getByTestId('chat-day-m4')).toHaveTextContent('Today');
+  });
 
   it('listens on the course while shown and lets go when left', async () => {
     data.getCourseMessages.mockResolvedValue([]);
@@ -124,7 +216,7 @@ describe('ChatTab', () => {
     expect(screen.getByTestId('chat-pending-sent')).toBeTruthy();
     deliver(message({ id: 'm9', sender_id: me, message: 'Hello all' }));
     expect(screen.queryByTestId('chat-pending-sent')).toBeNull();
-    expect(screen.getAllByText('Hello all')).toHaveLength(1);
+    expect(screen.getAllByText(/Hello all/)).toHaveLength(1);
   });
 
   it('puts a failed message back into the input and says so', async () => {
@@ -229,7 +321,7 @@ describe('BadgesTab', () => {
     data.getCourseBadges.mockResolvedValue([honor, untyped, odd]);
     renderWithQueries(<BadgesTab workspace={workspaceFor({ institution })} />);
     await flush();
-    expect(data.getMyBadges).toHaveBeenCalledWith('c1');
+    expect(data.getMyBadges).toHaveBeenCalledWith();
     expect(data.getCourseBadges).toHaveBeenCalledWith('c1', 'i1');
     expect(style('badge-earned-e1').borderColor).toBe('#F39C12');
     expect(within(screen.getByTestId('badge-earned-e1')).getByText('🏅')).toBeTruthy();
@@ -244,6 +336,20 @@ describe('BadgesTab', () => {
     expect(
       within(screen.getByTestId('badge-locked-b3')).getByText('Attend every class'),
     ).toBeTruthy();
+  });
+
+  it('counts an institution badge earned in another course as held, not as one to earn', async () => {
+    const deans = badge({ id: 'b4', badge_type: 'honor', institution_id: 'i1', course_id: null });
+    const mine = badge({ id: 'b5' });
+    data.getMyBadges.mockResolvedValue([{ ...award('e4', deans), course_id: 'c2' }]);
+    data.getCourseBadges.mockResolvedValue([deans, mine]);
+    renderWithQueries(<BadgesTab workspace={workspaceFor({ institution })} />);
+    await flush();
+    expect(screen.getAllByTestId(/^badge-locked-/).map((b) => b.props.testID)).toEqual([
+      'badge-locked-b5',
+    ]);
+    // Its award belongs to the other course's list.
+    expect(screen.queryByTestId('badge-earned-e4')).toBeNull();
   });
 
   it('reads only the earned badges without an institution, and welcomes when there are none', async () => {
@@ -301,9 +407,11 @@ describe('BookshelfTab and LibraryTab', () => {
     renderWithQueries(<LibraryTab workspace={student} />);
     expect(
       screen.getByText(
-        'Access open educational resources related to Data Structures from the More tab → r-Avuvi OER Library.',
+        'Access open educational resources related to Data Structures from Home → r-Avuvi.',
       ),
     ).toBeTruthy();
-    expect(screen.getByText('  Tip: Filter by faculty to find relevant resources.')).toBeTruthy();
+    expect(
+      screen.getByText('  Tip: Filter by topic or source to find relevant resources.'),
+    ).toBeTruthy();
   });
 });

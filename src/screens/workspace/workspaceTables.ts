@@ -1,6 +1,9 @@
 import type { Theme } from '@/ui/theme';
 import { hues } from '@/ui/tokens';
 
+export { ASSESSMENT_TYPES, assessmentLook, isAssessmentType } from '@/ui/assessmentLook';
+export type { AssessmentType as WorkspaceAssessmentType } from '@/ui/assessmentLook';
+
 /** The workspace's tabs, in bar order. */
 export const WORKSPACE_TABS = [
   { key: 'home', label: 'Home', icon: 'home-outline' },
@@ -19,36 +22,6 @@ export const WORKSPACE_TABS = [
 ] as const;
 
 export type WorkspaceTabKey = (typeof WORKSPACE_TABS)[number]['key'];
-
-/** The six assessment types, in the order of the composer's chips and the Grades groups. */
-export const ASSESSMENT_TYPES = [
-  'assignment',
-  'quiz',
-  'discussion',
-  'test',
-  'exam',
-  'project',
-] as const;
-
-export type WorkspaceAssessmentType = (typeof ASSESSMENT_TYPES)[number];
-
-const ASSESSMENT_LOOK: Record<WorkspaceAssessmentType, { color: string; icon: string }> = {
-  assignment: { color: hues.navy, icon: '📝' },
-  quiz: { color: hues.purple, icon: '❓' },
-  discussion: { color: hues.green, icon: '💬' },
-  exam: { color: hues.red, icon: '📋' },
-  test: { color: hues.orange, icon: '🧪' },
-  project: { color: hues.blue, icon: '🏗️' },
-};
-
-export function isAssessmentType(type: unknown): type is WorkspaceAssessmentType {
-  return typeof type === 'string' && (ASSESSMENT_TYPES as readonly string[]).includes(type);
-}
-
-/** Colour and icon of an assessment type in the workspace; any other type is navy with "📌". */
-export function assessmentLook(type: unknown, theme: Pick<Theme, 'navy'>) {
-  return isAssessmentType(type) ? ASSESSMENT_LOOK[type] : { color: theme.navy, icon: '📌' };
-}
 
 /** "quiz" → "Quiz" (chips and group titles). */
 export function typeName(type: string): string {
