@@ -23,6 +23,9 @@ export const screenCode = {
     import('@/screens/faculty/FacultyPortalScreen').then((m) => m.FacultyPortalScreen),
   ),
   FeesScreen: laterCode(() => import('@/screens/fees/FeesScreen').then((m) => m.FeesScreen)),
+  InstitutionScreen: laterCode(() =>
+    import('@/screens/campus/InstitutionScreen').then((m) => m.InstitutionScreen),
+  ),
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),

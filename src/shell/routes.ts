@@ -23,6 +23,7 @@ export type StackName =
   | 'VirtualClass'
   | 'OERLibrary'
   | 'FacultyPortal'
+  | 'Institution'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
@@ -98,6 +99,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   { name: 'OERLibrary', file: 'resources', path: '/resources', title: 'r-Avuvi OER Library' },
   { name: 'FacultyPortal', file: 'faculty', path: '/faculty', title: 'Faculty & Departments' },
+  { name: 'Institution', file: 'institution', path: '/institution', title: 'My Institution' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

@@ -11,7 +11,7 @@ export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'
 export type MenuRow = { icon: string; label: string; action: MenuAction };
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { icon: '🏛️', label: 'My Institution', action: { kind: 'soon', title: 'My Institution' } },
+  { icon: '🏛️', label: 'My Institution', action: { kind: 'navigate', route: 'Institution' } },
   { icon: '📅', label: 'Class Schedule', action: { kind: 'navigate', route: 'Courses' } },
   { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
