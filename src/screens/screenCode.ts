@@ -13,6 +13,12 @@ const home = laterCode(() => import('@/screens/home/homePiece'));
  */
 export const screenCode = {
   HomeScreen: laterCode(() => home.load().then((m) => m.HomeScreen)),
+  CampusEventsScreen: laterCode(() =>
+    import('@/screens/campus/CampusEventsScreen').then((m) => m.CampusEventsScreen),
+  ),
+  CampusEventScreen: laterCode(() =>
+    import('@/screens/campus/CampusEventScreen').then((m) => m.CampusEventScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),

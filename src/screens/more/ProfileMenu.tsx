@@ -4,7 +4,7 @@ import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
 import { colors } from '@/ui/tokens';
 
-type RouteName = Exclude<AnyRouteName, 'CourseDetail'>;
+type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent'>;
 
 export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
 
@@ -15,7 +15,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '📅', label: 'Class Schedule', action: { kind: 'navigate', route: 'Courses' } },
   { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
-  { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
+  { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
   { icon: '🪪', label: 'Student ID Card', action: { kind: 'soon', title: 'Student ID Card' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },

@@ -210,11 +210,11 @@ describe('ProfileScreen', () => {
   it('opens the campus rows on their screens and Class Schedule as the Courses tab', () => {
     signIn(aminata);
     render(<ProfileScreen />);
-    for (const label of ['My Institution']) {
+    for (const label of ['My Institution', 'Campus Events']) {
       fireEvent.press(screen.getByTestId(`menu-${label}`));
     }
     fireEvent.press(screen.getByTestId('menu-Class Schedule'));
-    expect(navigate.mock.calls).toEqual([['Institution'], ['Courses']]);
+    expect(navigate.mock.calls).toEqual([['Institution'], ['CampusEvents'], ['Courses']]);
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
