@@ -32,6 +32,9 @@ export const screenCode = {
   InstitutionScreen: laterCode(() =>
     import('@/screens/campus/InstitutionScreen').then((m) => m.InstitutionScreen),
   ),
+  IdCardScreen: laterCode(() =>
+    import('@/screens/campus/IdCardScreen').then((m) => m.IdCardScreen),
+  ),
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),

@@ -26,6 +26,7 @@ export type StackName =
   | 'Institution'
   | 'CampusEvents'
   | 'CampusEvent'
+  | 'IdCard'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
@@ -110,6 +111,7 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Institution', file: 'institution', path: '/institution', title: 'My Institution' },
   { name: 'CampusEvents', file: 'events', path: '/events', title: 'Campus Events' },
   { name: 'CampusEvent', file: 'event/[eventId]', path: '/event/[eventId]', title: 'Event' },
+  { name: 'IdCard', file: 'id-card', path: '/id-card', title: 'Student ID Card' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

@@ -17,7 +17,12 @@ export function QrCode({ value, size, accessibilityLabel, testID }: Props) {
       role="img"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      style={{ width: size, height: size, backgroundColor: colors.surface, padding: cell * QUIET_MODULES }}
+      style={{
+        width: size,
+        height: size,
+        backgroundColor: colors.surface,
+        padding: cell * QUIET_MODULES,
+      }}
     >
       {matrix.rows.map((runs, row) => (
         <View key={row} style={{ height: cell, flexDirection: 'row' }}>

@@ -1,11 +1,11 @@
-import qrcode from 'qrcode-generator';
+import makeQr from 'qrcode-generator';
 
 import { qrRows } from '@/ui/qrMatrix';
 
 describe('qrRows', () => {
   it('covers exactly the dark modules of the code, in runs that neither touch nor overlap', () => {
     const text = 'VBR1.eyJzIjoiYWJjIn0.c2VhbA';
-    const reference = qrcode(0, 'M');
+    const reference = makeQr(0, 'M');
     reference.addData(text, 'Byte');
     reference.make();
     const { size, rows } = qrRows(text);

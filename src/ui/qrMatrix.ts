@@ -1,4 +1,4 @@
-import qrcode from 'qrcode-generator';
+import makeQr from 'qrcode-generator';
 
 /** A dark run of modules within one row of a QR code: where it starts and how long it is. */
 export type QrRun = { start: number; length: number };
@@ -8,7 +8,7 @@ export type QrRun = { start: number; length: number };
  * row's runs of dark modules, so a view draws one box per run rather than one per module.
  */
 export function qrRows(text: string): { size: number; rows: QrRun[][] } {
-  const code = qrcode(0, 'M');
+  const code = makeQr(0, 'M');
   code.addData(text, 'Byte');
   code.make();
   const size = code.getModuleCount();

@@ -16,7 +16,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
   { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
-  { icon: '🪪', label: 'Student ID Card', action: { kind: 'soon', title: 'Student ID Card' } },
+  { icon: '🪪', label: 'Student ID Card', action: { kind: 'navigate', route: 'IdCard' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
 ];
