@@ -32,6 +32,9 @@ export const screenCode = {
   InstitutionScreen: laterCode(() =>
     import('@/screens/campus/InstitutionScreen').then((m) => m.InstitutionScreen),
   ),
+  HostelScreen: laterCode(() =>
+    import('@/screens/campus/HostelScreen').then((m) => m.HostelScreen),
+  ),
   IdCardScreen: laterCode(() =>
     import('@/screens/campus/IdCardScreen').then((m) => m.IdCardScreen),
   ),

@@ -27,6 +27,7 @@ export type StackName =
   | 'CampusEvents'
   | 'CampusEvent'
   | 'IdCard'
+  | 'Hostel'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
@@ -112,6 +113,7 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'CampusEvents', file: 'events', path: '/events', title: 'Campus Events' },
   { name: 'CampusEvent', file: 'event/[eventId]', path: '/event/[eventId]', title: 'Event' },
   { name: 'IdCard', file: 'id-card', path: '/id-card', title: 'Student ID Card' },
+  { name: 'Hostel', file: 'hostel', path: '/hostel', title: 'Hostel' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

@@ -13,7 +13,7 @@ export type MenuRow = { icon: string; label: string; action: MenuAction };
 export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '🏛️', label: 'My Institution', action: { kind: 'navigate', route: 'Institution' } },
   { icon: '📅', label: 'Class Schedule', action: { kind: 'navigate', route: 'Courses' } },
-  { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
+  { icon: '🏠', label: 'Hostel', action: { kind: 'navigate', route: 'Hostel' } },
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
   { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
   { icon: '🪪', label: 'Student ID Card', action: { kind: 'navigate', route: 'IdCard' } },

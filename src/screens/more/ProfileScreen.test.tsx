@@ -210,12 +210,13 @@ describe('ProfileScreen', () => {
   it('opens the campus rows on their screens and Class Schedule as the Courses tab', () => {
     signIn(aminata);
     render(<ProfileScreen />);
-    for (const label of ['My Institution', 'Campus Events', 'Student ID Card']) {
+    for (const label of ['My Institution', 'Hostel', 'Campus Events', 'Student ID Card']) {
       fireEvent.press(screen.getByTestId(`menu-${label}`));
     }
     fireEvent.press(screen.getByTestId('menu-Class Schedule'));
     expect(navigate.mock.calls).toEqual([
       ['Institution'],
+      ['Hostel'],
       ['CampusEvents'],
       ['IdCard'],
       ['Courses'],

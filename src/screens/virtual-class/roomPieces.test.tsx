@@ -105,7 +105,9 @@ describe('CreateRoomForm', () => {
       'Create Room & Get Code',
     ],
   ])('staff %s is offered %j, the first selected', (isStaff, types, submit) => {
-    renderWithQueries(<CreateRoomForm isStaff={isStaff} onCreated={jest.fn()} onCancel={jest.fn()} />);
+    renderWithQueries(
+      <CreateRoomForm isStaff={isStaff} onCreated={jest.fn()} onCancel={jest.fn()} />,
+    );
     const offered = screen
       .getAllByTestId(/^room-form-type-/)
       .map((c) => String(c.props.testID).replace('room-form-type-', ''));
@@ -119,7 +121,9 @@ describe('CreateRoomForm', () => {
     const created = room({ id: 'new' });
     mocked.create.mockResolvedValue(created);
     const onCreated = jest.fn();
-    renderWithQueries(<CreateRoomForm isStaff={false} onCreated={onCreated} onCancel={jest.fn()} />);
+    renderWithQueries(
+      <CreateRoomForm isStaff={false} onCreated={onCreated} onCancel={jest.fn()} />,
+    );
     fireEvent.press(screen.getByTestId('room-form-submit'));
     expect(screen.getByTestId('room-form-error')).toHaveTextContent('Please enter a room name.');
     fireEvent.changeText(screen.getByTestId('room-form-name'), '  Group 4 ');
