@@ -745,4 +745,40 @@ describe('campus services', () => {
       await page.getByTestId('privacy-deletion-form').waitFor();
       expect(await problems(page, dazTheme, 'Privacy')).toEqual([]);
     }));
+
+  it('the campus screens: institution, events and one event, ID card, hostel; Check ID for staff', () =>
+    withPage(env, 'a11y-campus', async (page) => {
+      await signedIn(page);
+      const found: Awaited<ReturnType<typeof problems>> = [];
+      for (const [label, shown] of [
+        ['My Institution', 'institution-card'],
+        ['Campus Events', 'events-screen'],
+        ['Student ID Card', 'id-card-qr'],
+        ['Hostel', 'hostels'],
+      ] as const) {
+        await page.getByTestId('tab-More').click();
+        await page.getByTestId(`menu-${label}`).click();
+        await page.getByTestId(shown).first().waitFor();
+        if (label === 'Campus Events') {
+          await page.locator('[data-testid^="event-"]').first().waitFor();
+        }
+        found.push(...(await problems(page, dazTheme, label)));
+        if (label === 'Campus Events') {
+          await page.locator('[data-testid^="event-"]').first().click();
+          await page.getByTestId('event-details').waitFor();
+          found.push(...(await problems(page, dazTheme, 'an event')));
+          await page.goBack();
+        }
+        await page.goBack();
+      }
+      expect(found).toEqual([]);
+    }));
+
+  it('Check ID for staff', () =>
+    withPage(env, 'a11y-check-id', async (page) => {
+      await signedIn(page, LECTURER);
+      await page.goto(`${env.web.url}/id-card`);
+      await page.getByTestId('check-id').waitFor();
+      expect(await problems(page, dazTheme, 'Check ID')).toEqual([]);
+    }));
 });

@@ -87,9 +87,6 @@ describe('More tab', () => {
       expect(await page.getByTestId('language-en').getAttribute('aria-checked')).toBe('false');
       expect(await page.getByText('Language / Lingwej').count()).toBe(1);
       expect(await page.getByTestId('sign-out').innerText()).toBe('Sign Out');
-
-      await page.getByTestId('menu-Hostel').click();
-      expect(await alertText(page)).toEqual(['Hostel Booking', 'This feature is coming soon.']);
     }));
 
   it('sign-out asks first, then ends the session and shows the sign-in screen afresh', () =>

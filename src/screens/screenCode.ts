@@ -13,6 +13,12 @@ const home = laterCode(() => import('@/screens/home/homePiece'));
  */
 export const screenCode = {
   HomeScreen: laterCode(() => home.load().then((m) => m.HomeScreen)),
+  CampusEventsScreen: laterCode(() =>
+    import('@/screens/campus/CampusEventsScreen').then((m) => m.CampusEventsScreen),
+  ),
+  CampusEventScreen: laterCode(() =>
+    import('@/screens/campus/CampusEventScreen').then((m) => m.CampusEventScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),
@@ -23,6 +29,15 @@ export const screenCode = {
     import('@/screens/faculty/FacultyPortalScreen').then((m) => m.FacultyPortalScreen),
   ),
   FeesScreen: laterCode(() => import('@/screens/fees/FeesScreen').then((m) => m.FeesScreen)),
+  InstitutionScreen: laterCode(() =>
+    import('@/screens/campus/InstitutionScreen').then((m) => m.InstitutionScreen),
+  ),
+  HostelScreen: laterCode(() =>
+    import('@/screens/campus/HostelScreen').then((m) => m.HostelScreen),
+  ),
+  IdCardScreen: laterCode(() =>
+    import('@/screens/campus/IdCardScreen').then((m) => m.IdCardScreen),
+  ),
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),

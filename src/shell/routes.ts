@@ -23,12 +23,23 @@ export type StackName =
   | 'VirtualClass'
   | 'OERLibrary'
   | 'FacultyPortal'
+  | 'Institution'
+  | 'CampusEvents'
+  | 'CampusEvent'
+  | 'IdCard'
+  | 'Hostel'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
+export type CampusEventParams = { eventId: string };
+
 /** What each route takes when it is opened by name. */
 export type RouteParams = {
-  [N in RouteName]: N extends 'CourseDetail' ? CourseDetailParams : undefined;
+  [N in RouteName]: N extends 'CourseDetail'
+    ? CourseDetailParams
+    : N extends 'CampusEvent'
+      ? CampusEventParams
+      : undefined;
 };
 
 export type TabRoute = {
@@ -98,6 +109,11 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   { name: 'OERLibrary', file: 'resources', path: '/resources', title: 'r-Avuvi OER Library' },
   { name: 'FacultyPortal', file: 'faculty', path: '/faculty', title: 'Faculty & Departments' },
+  { name: 'Institution', file: 'institution', path: '/institution', title: 'My Institution' },
+  { name: 'CampusEvents', file: 'events', path: '/events', title: 'Campus Events' },
+  { name: 'CampusEvent', file: 'event/[eventId]', path: '/event/[eventId]', title: 'Event' },
+  { name: 'IdCard', file: 'id-card', path: '/id-card', title: 'Student ID Card' },
+  { name: 'Hostel', file: 'hostel', path: '/hostel', title: 'Hostel' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

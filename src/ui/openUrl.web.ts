@@ -1,3 +1,4 @@
+import { dialable } from '@/ui/dialable';
 import { isOpenableUrl } from '@/ui/safeUrl';
 
 export { isOpenableUrl } from '@/ui/safeUrl';
@@ -12,5 +13,13 @@ export async function openUrl(url: string): Promise<boolean> {
     return true;
   }
   window.location.href = target;
+  return true;
+}
+
+/** Hands a number to the browser's dialler (a phone's browser opens its call screen). */
+export async function callNumber(phone: string): Promise<boolean> {
+  const number = dialable(phone);
+  if (!number) return false;
+  window.location.href = `tel:${number}`;
   return true;
 }

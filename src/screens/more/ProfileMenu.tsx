@@ -4,19 +4,19 @@ import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
 import { colors } from '@/ui/tokens';
 
-type RouteName = Exclude<AnyRouteName, 'CourseDetail'>;
+type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent'>;
 
 export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
 
 export type MenuRow = { icon: string; label: string; action: MenuAction };
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { icon: '🏛️', label: 'My Institution', action: { kind: 'soon', title: 'My Institution' } },
+  { icon: '🏛️', label: 'My Institution', action: { kind: 'navigate', route: 'Institution' } },
   { icon: '📅', label: 'Class Schedule', action: { kind: 'navigate', route: 'Courses' } },
-  { icon: '🏠', label: 'Hostel', action: { kind: 'soon', title: 'Hostel Booking' } },
+  { icon: '🏠', label: 'Hostel', action: { kind: 'navigate', route: 'Hostel' } },
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
-  { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
-  { icon: '🪪', label: 'Student ID Card', action: { kind: 'soon', title: 'Student ID Card' } },
+  { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
+  { icon: '🪪', label: 'Student ID Card', action: { kind: 'navigate', route: 'IdCard' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
 ];

@@ -207,13 +207,21 @@ describe('ProfileScreen', () => {
     },
   );
 
-  it('opens the Hostel row as "Hostel Booking" and Class Schedule as the Courses tab', () => {
+  it('opens the campus rows on their screens and Class Schedule as the Courses tab', () => {
     signIn(aminata);
     render(<ProfileScreen />);
-    fireEvent.press(screen.getByTestId('menu-Hostel'));
-    expect(mockedAlert).toHaveBeenCalledWith('Hostel Booking', 'This feature is coming soon.');
+    for (const label of ['My Institution', 'Hostel', 'Campus Events', 'Student ID Card']) {
+      fireEvent.press(screen.getByTestId(`menu-${label}`));
+    }
     fireEvent.press(screen.getByTestId('menu-Class Schedule'));
-    expect(navigate).toHaveBeenCalledWith('Courses');
+    expect(navigate.mock.calls).toEqual([
+      ['Institution'],
+      ['Hostel'],
+      ['CampusEvents'],
+      ['IdCard'],
+      ['Courses'],
+    ]);
+    expect(mockedAlert).not.toHaveBeenCalled();
   });
 
   it('leads staff to their screens and admins to the coming console', () => {

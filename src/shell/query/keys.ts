@@ -24,6 +24,19 @@ export const queryKeys = {
   /** A course workspace tab's read: what it reads (course, semester, …) after the user. */
   workspace: (userId: string, parts: readonly unknown[]) =>
     ['user', userId, 'workspace', ...parts] as const,
+  /** The user's institution's details, its faculties and important numbers. */
+  institutionDetails: (userId: string) => ['user', userId, 'institution'] as const,
+  campusEvents: (userId: string) => ['user', userId, 'events'] as const,
+  campusEvent: (userId: string, eventId: string) =>
+    ['user', userId, 'events', 'one', eventId] as const,
+  /** The student's ID card code, kept with the card until it expires. */
+  idCard: (userId: string) => ['user', userId, 'id-card'] as const,
+  hostels: (userId: string) => ['user', userId, 'hostel'] as const,
+  hostelList: (userId: string, institutionId: string) =>
+    ['user', userId, 'hostel', 'list', institutionId] as const,
+  myHostelRequests: (userId: string) => ['user', userId, 'hostel', 'mine'] as const,
+  hostelReview: (userId: string, institutionId: string) =>
+    ['user', userId, 'hostel', 'review', institutionId] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
@@ -47,6 +60,10 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
     screen === 'home' ||
     screen === 'results' ||
     screen === 'library' ||
-    screen === 'support'
+    screen === 'support' ||
+    screen === 'institution' ||
+    screen === 'events' ||
+    screen === 'id-card' ||
+    (screen === 'hostel' && part === 'mine')
   );
 }
