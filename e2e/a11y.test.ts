@@ -754,7 +754,7 @@ describe('campus services', () => {
         ['My Institution', 'institution-card'],
         ['Campus Events', 'events-screen'],
         ['Student ID Card', 'id-card-qr'],
-        ['Hostel', 'hostels'],
+        ['Hostel', 'hostel-screen'],
       ] as const) {
         await page.getByTestId('tab-More').click();
         await page.getByTestId(`menu-${label}`).click();

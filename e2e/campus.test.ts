@@ -50,7 +50,7 @@ async function issuedCode(account: Account): Promise<string> {
 describe('Campus life', () => {
   it.each([
     ['My Institution', '/institution', 'institution-card'],
-    ['Hostel', '/hostel', 'hostels'],
+    ['Hostel', '/hostel', `hostel-${KAI_LONDO}`],
     ['Campus Events', '/events', 'events-screen'],
     ['Student ID Card', '/id-card', 'id-card-qr'],
   ])('the More row %s opens its screen at %s', (label, path, shown) =>

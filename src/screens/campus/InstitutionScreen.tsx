@@ -24,10 +24,16 @@ function ContactLink({
   value: string;
 }) {
   const target = kind === 'email' ? mailtoOf(value) : kind === 'web' ? websiteOf(value) : value;
+  const { navy } = useTheme();
   if (!target) return <Text style={styles.line}>{value}</Text>;
   const open = () => void (kind === 'phone' ? callNumber(target) : openUrl(target));
   return (
-    <Text style={styles.link} role="link" accessibilityLabel={`${label}: ${value}`} onPress={open}>
+    <Text
+      style={[styles.link, { color: navy }]}
+      role="link"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={open}
+    >
       {value}
     </Text>
   );

@@ -20,8 +20,9 @@ export const campusStyles = StyleSheet.create({
   },
   title: { fontSize: fontSize.lg, fontWeight: '700', color: colors.text },
   line: { fontSize: fontSize.md, color: colors.textBody, marginTop: 2 },
-  muted: { fontSize: fontSize.body, color: colors.textMutedCool, marginTop: 2 },
-  link: { fontSize: fontSize.md, color: colors.info, textDecorationLine: 'underline' },
+  muted: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: 2 },
+  /** Drawn in the theme's navy by the view. */
+  link: { fontSize: fontSize.md, textDecorationLine: 'underline', marginTop: 2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
