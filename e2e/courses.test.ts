@@ -148,7 +148,7 @@ describe('registering and dropping', () => {
         hasText: 'Design review quiz',
       });
       const quizText = await quiz.innerText();
-      expect(quizText).toContain('🧩 QUIZ');
+      expect(quizText).toContain('❓ QUIZ');
       expect(quizText).toContain('CSC 307 · Software Engineering');
       expect(quizText).toMatch(/15(\.0+)? pts/);
 

@@ -43,8 +43,12 @@ describe('every route has an address', () => {
     ['/virtual-class', 'Virtual Classroom', 'virtual-class-screen'],
     ['/resources', 'r-Avuvi OER Library', 'oer-screen'],
     ['/faculty', 'Faculty & Departments', 'faculty-portal'],
-    ['/course/c-1?courseCode=CSC%20101&courseTitle=Intro', 'CSC 101', 'course-detail-screen'],
-    ['/course/c-1', 'Course', 'course-detail-screen'],
+    [
+      '/course/00000000-0000-4000-a000-0000000000c1?courseCode=CSC%20101&courseTitle=Intro',
+      'CSC 101',
+      'course-detail-screen',
+    ],
+    ['/course/00000000-0000-4000-a000-0000000000c1', 'Course', 'course-detail-screen'],
   ];
 
   it('opens each one by its address, signed in, with its title', () =>
@@ -85,13 +89,17 @@ describe('every route has an address', () => {
 
   it('signed out, a course address keeps its parameters through sign-in', () =>
     withPage(env, 'signed-out-course', async (page) => {
-      await page.goto(env.web.url + '/course/c-9?courseCode=MTH%20201');
+      await page.goto(
+        env.web.url + '/course/00000000-0000-4000-a000-0000000000c9?courseCode=MTH%20201',
+      );
       await page.getByTestId('auth-step-institution').waitFor();
       await chooseInstitution(page, DAZ_STUDENT.institution);
       await typeCredentials(page, DAZ_STUDENT);
       await page.getByTestId('auth-sign-in').click();
       await showsTitle(page, 'MTH 201');
-      expect(pathOf(page)).toBe('/course/c-9?courseCode=MTH%20201');
+      expect(pathOf(page)).toBe(
+        '/course/00000000-0000-4000-a000-0000000000c9?courseCode=MTH%20201',
+      );
     }));
 });
 
