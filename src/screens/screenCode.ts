@@ -13,6 +13,9 @@ const home = laterCode(() => import('@/screens/home/homePiece'));
  */
 export const screenCode = {
   HomeScreen: laterCode(() => home.load().then((m) => m.HomeScreen)),
+  AdminConsoleScreen: laterCode(() =>
+    import('@/screens/admin/AdminConsoleScreen').then((m) => m.AdminConsoleScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),

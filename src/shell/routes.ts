@@ -23,6 +23,7 @@ export type StackName =
   | 'VirtualClass'
   | 'OERLibrary'
   | 'FacultyPortal'
+  | 'AdminConsole'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
@@ -98,6 +99,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   { name: 'OERLibrary', file: 'resources', path: '/resources', title: 'r-Avuvi OER Library' },
   { name: 'FacultyPortal', file: 'faculty', path: '/faculty', title: 'Faculty & Departments' },
+  { name: 'AdminConsole', file: 'admin', path: '/admin', title: 'Admin Console' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

@@ -111,7 +111,7 @@ describe('derived texts', () => {
     ['student', []],
     [null, []],
     ['lecturer', ['Faculty & Departments', 'Virtual Classroom', 'OER Library']],
-    ['staff', ['Faculty & Departments', 'Virtual Classroom', 'OER Library']],
+    ['staff', ['Faculty & Departments', 'OER Library']],
     ['admin', ['Faculty & Departments', 'Virtual Classroom', 'OER Library', 'Admin Console']],
     ['super_admin', ['Faculty & Departments', 'Virtual Classroom', 'OER Library', 'Admin Console']],
   ])('role %p sees staff rows %p', (role, labels) => {
@@ -216,7 +216,20 @@ describe('ProfileScreen', () => {
     expect(navigate).toHaveBeenCalledWith('Courses');
   });
 
-  it('leads staff to their screens and admins to the coming console', () => {
+  it.each([
+    ['student', MENU_ROWS.map((row) => row.label)],
+    ['lecturer', ['My Institution', 'Support', 'Campus Events', 'Notifications', 'Data Privacy']],
+    ['admin', ['My Institution', 'Support', 'Campus Events', 'Notifications', 'Data Privacy']],
+  ])('role %p gets the service rows %p', (role, labels) => {
+    signIn({ ...aminata, role });
+    render(<ProfileScreen />);
+    for (const row of MENU_ROWS) {
+      if (labels.includes(row.label)) expect(screen.getByTestId(`menu-${row.label}`)).toBeTruthy();
+      else expect(screen.queryByTestId(`menu-${row.label}`)).toBeNull();
+    }
+  });
+
+  it('leads staff to their screens and admins to the console', () => {
     signIn({ ...aminata, role: 'admin' });
     render(<ProfileScreen />);
     expect(screen.getByText('⚙️  Staff & Administration')).toBeTruthy();
@@ -225,7 +238,8 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('staff-OER Library'));
     expect(navigate.mock.calls).toEqual([['FacultyPortal'], ['VirtualClass'], ['OERLibrary']]);
     fireEvent.press(screen.getByTestId('staff-Admin Console'));
-    expect(mockedAlert).toHaveBeenCalledWith('Admin Console', 'This feature is coming soon.');
+    expect(navigate).toHaveBeenLastCalledWith('AdminConsole');
+    expect(mockedAlert).not.toHaveBeenCalled();
   });
 
   it('marks the chosen language and leaves every text in English', async () => {

@@ -24,6 +24,9 @@ export const queryKeys = {
   /** A course workspace tab's read: what it reads (course, semester, …) after the user. */
   workspace: (userId: string, parts: readonly unknown[]) =>
     ['user', userId, 'workspace', ...parts] as const,
+  duties: (userId: string) => ['user', userId, 'duties'] as const,
+  teaching: (userId: string, semesterId: string) =>
+    ['user', userId, 'teaching', semesterId] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
