@@ -25,8 +25,7 @@ export const queryKeys = {
   workspace: (userId: string, parts: readonly unknown[]) =>
     ['user', userId, 'workspace', ...parts] as const,
   duties: (userId: string) => ['user', userId, 'duties'] as const,
-  teaching: (userId: string, semesterId: string) =>
-    ['user', userId, 'teaching', semesterId] as const,
+  teaching: (userId: string) => ['user', userId, 'teaching'] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
