@@ -44,6 +44,9 @@ export const screenCode = {
   SupportScreen: laterCode(() =>
     import('@/screens/support/SupportScreen').then((m) => m.SupportScreen),
   ),
+  TeachingScreen: laterCode(() =>
+    import('@/screens/teaching/TeachingScreen').then((m) => m.TeachingScreen),
+  ),
   VirtualClassScreen: laterCode(() =>
     import('@/screens/virtual-class/VirtualClassScreen').then((m) => m.VirtualClassScreen),
   ),

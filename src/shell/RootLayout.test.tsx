@@ -244,12 +244,12 @@ describe('session bootstrap', () => {
   describe.each([
     ['student', ['Home', 'Courses', 'Fees', 'Results', 'More']],
     [null, ['Home', 'Courses', 'Fees', 'Results', 'More']],
-    ['lecturer', ['Home', 'More']],
+    ['lecturer', ['Home', 'Teaching', 'More']],
     ['staff', ['Home', 'More']],
     ['admin', ['Home', 'More']],
     ['super_admin', ['Home', 'More']],
   ])('as role %p', (role, tabs) => {
-    const all = ['Home', 'Courses', 'Fees', 'Results', 'More'];
+    const all = ['Home', 'Teaching', 'Courses', 'Fees', 'Results', 'More'];
 
     it(`draws the tabs ${tabs.join(', ')}`, async () => {
       mocked.getMyProfile.mockResolvedValue({ ...profile, role });

@@ -15,7 +15,7 @@ export type CourseDetailParams = {
   semesterName?: string;
 };
 
-export type TabName = 'Home' | 'Courses' | 'Fees' | 'Results' | 'More';
+export type TabName = 'Home' | 'Teaching' | 'Courses' | 'Fees' | 'Results' | 'More';
 export type StackName =
   | 'Library'
   | 'Privacy'
@@ -51,6 +51,13 @@ export type StackRoute = {
 
 export const tabRoutes: readonly TabRoute[] = [
   { name: 'Home', file: 'index', path: '/', icon: { focused: 'home', unfocused: 'home-outline' } },
+  {
+    name: 'Teaching',
+    file: 'teaching',
+    path: '/teaching',
+    title: 'Teaching',
+    icon: { focused: 'school-outline', unfocused: 'school-outline' },
+  },
   {
     name: 'Courses',
     file: 'courses',
