@@ -437,6 +437,23 @@ describe('the signed-in screens', () => {
       expect(await problems(page, dazTheme, 'More (lecturer)')).toEqual([]);
     }));
 
+  it('Teaching for a lecturer', () =>
+    withPage(env, 'a11y-teaching', async (page) => {
+      await signedIn(page, LECTURER);
+      await page.getByTestId('tab-Teaching').click();
+      await page.locator('[data-testid^="teaching-course-"]').first().waitFor();
+      expect(await problems(page, dazTheme, 'Teaching')).toEqual([]);
+    }));
+
+  it('the Admin Console', () =>
+    withPage(env, 'a11y-admin-console', async (page) => {
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-Admin Console').click();
+      await page.getByTestId('admin-console').waitFor();
+      expect(await problems(page, dazTheme, 'Admin Console')).toEqual([]);
+    }));
+
   it('Library, with holdings and with a search that finds nothing', () =>
     withPage(env, 'a11y-library', async (page) => {
       await signedIn(page);

@@ -11,7 +11,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
-import { type Account, DAZ_STUDENT, signIn } from './support/session';
+import { type Account, DAZ_STUDENT, sessionJson, signIn } from './support/session';
 import { signInThroughScreen } from './support/signInScreen';
 
 // Staff run a faculty from the portal: an admin creates a student account that then signs in,
@@ -118,25 +118,39 @@ describe('Faculty portal', () => {
       expect(await page.locator('[data-testid^="student-edit-"]').count()).toBe(0);
     }));
 
-  it('a lecturer is refused a status change and a fee assignment by the backend', () =>
+  it('a lecturer is offered no create, status or fee control, and the backend refuses the writes', () =>
     withPage(env, 'faculty-lecturer', async (page) => {
       await openPortal(page, LECTURER);
+      expect(await page.getByTestId('faculty-role').innerText()).toContain(
+        'Logged in as lecturer — view only',
+      );
+      expect(await page.getByTestId('faculty-create-student').count()).toBe(0);
       await openProgramme(page);
-      await suspendStudent1(page);
-      expect(await alertText(page)).toEqual([
-        'Error',
-        'Could not update status. Check your permissions.',
-      ]);
-      await closeAlert(page);
-      expect(await page.getByTestId('status-dialog').isVisible()).toBe(true);
-      await page.getByTestId('status-cancel').click();
-      expect(await statusOf()).toBe('active');
+      expect(await page.locator('[data-testid^="student-edit-"]').count()).toBe(0);
+      expect(await page.getByTestId('department-tab-fees').count()).toBe(0);
 
-      await assignExaminationFee(page);
-      expect(await alertText(page)).toEqual([
-        'Error',
-        'Could not assign fee. Check your permissions.',
-      ]);
+      const { access_token: token } = JSON.parse(await sessionJson(env.backend, LECTURER)) as {
+        access_token: string;
+      };
+      const headers = {
+        apikey: env.backend.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        Prefer: 'return=representation',
+      };
+      const status = await fetch(`${env.backend.url}/rest/v1/students?id=eq.${STUDENT1}`, {
+        method: 'PATCH',
+        headers,
+        body: JSON.stringify({ enrollment_status: 'suspended' }),
+      });
+      expect(status.ok ? await status.json() : []).toEqual([]);
+      expect(await statusOf()).toBe('active');
+      const fee = await fetch(`${env.backend.url}/rest/v1/student_fees`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ student_id: STUDENT1, fee_structure_id: EXAMINATION_FEE }),
+      });
+      expect(fee.ok).toBe(false);
       expect(await examinationFees()).toEqual([]);
     }));
 

@@ -135,24 +135,18 @@ describe('Home', () => {
       expect(await page.getByTestId('fees-screen').isVisible()).toBe(true);
     }));
 
-  it('the lecturer sees "Admin" among the quick links in place of "Timetable"', () =>
+  it('the lecturer sees the staff quick links: no fees, results or timetable of their own', () =>
     withPage(env, 'home-lecturer', async (page) => {
       await openHome(page, LECTURER);
-      await page.getByTestId('quick-link-Admin').waitFor();
+      await page.getByTestId('quick-link-Faculty').waitFor();
       expect(await page.getByTestId('home-greeting').innerText()).toMatch(/, Ibrahim 👋$/);
-      expect(await page.getByTestId('quick-link-Timetable').count()).toBe(0);
       const labels = await page
         .locator('[data-testid^="quick-link-"]')
         .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
-      expect(labels).toEqual([
-        'Pay Fees',
-        'Courses',
-        'Results',
-        'Library',
-        'V-Class',
-        'r-Avuvi',
-        'Support',
-        'Admin',
-      ]);
+      expect(labels).toEqual(['V-Class', 'Library', 'r-Avuvi', 'Support', 'Faculty']);
+      expect(await page.getByTestId('home-balance-card').count()).toBe(0);
+      expect(await page.getByTestId('home-fees-clear').count()).toBe(0);
+      await page.getByTestId('quick-link-Faculty').click();
+      await page.getByTestId('faculty-title').waitFor();
     }));
 });

@@ -61,14 +61,30 @@ describe('More tab', () => {
       expect(await page.getByTestId('profile-name').innerText()).toBe('Ibrahim Conteh');
     }));
 
-  it('an admin sees four staff rows, the console coming soon', () =>
+  it('an admin sees four staff rows; the console opens at its own address and leads to the portal', () =>
     withPage(env, 'more-admin', async (page) => {
       await openMore(page, ADMIN);
       await page.getByTestId('staff-section').waitFor();
       expect(await staffRows(page)).toEqual([...STAFF_ROWS, 'Admin Console']);
       await page.getByTestId('staff-Admin Console').click();
-      expect(await alertText(page)).toEqual(['Admin Console', 'This feature is coming soon.']);
-      await page.getByTestId('alert-button-OK').click();
+      await page.getByTestId('admin-console').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/admin');
+      await page.reload();
+      await page.getByTestId('admin-console').waitFor();
+      await page.getByTestId('admin-Faculties, Programmes & Students').click();
+      await page.getByTestId('faculty-title').waitFor();
+    }));
+
+  it('a lecturer has no rows about a student record of their own', () =>
+    withPage(env, 'more-lecturer-rows', async (page) => {
+      await openMore(page, LECTURER);
+      for (const label of ['Class Schedule', 'Hostel', 'Student ID Card']) {
+        expect(await page.getByTestId(`menu-${label}`).count()).toBe(0);
+      }
+      expect(await page.getByTestId('menu-Support').count()).toBe(1);
+      // Their ID card row checks students' cards instead.
+      await page.getByTestId('menu-Check ID').click();
+      await page.getByTestId('check-id').waitFor();
     }));
 
   it('a student sees who they are, no staff section, and can switch the marked language', () =>

@@ -2847,9 +2847,10 @@ export type Database = {
           id: string
           institution_id: string
           priority: string
+          raised_by: string
           resolved_at: string | null
           status: string
-          student_id: string
+          student_id: string | null
           subject: string
           updated_at: string
         }
@@ -2860,9 +2861,10 @@ export type Database = {
           id?: string
           institution_id: string
           priority?: string
+          raised_by: string
           resolved_at?: string | null
           status?: string
-          student_id: string
+          student_id?: string | null
           subject: string
           updated_at?: string
         }
@@ -2873,9 +2875,10 @@ export type Database = {
           id?: string
           institution_id?: string
           priority?: string
+          raised_by?: string
           resolved_at?: string | null
           status?: string
-          student_id?: string
+          student_id?: string | null
           subject?: string
           updated_at?: string
         }
@@ -2884,6 +2887,12 @@ export type Database = {
             foreignKeyName: "support_tickets_institution_id_fkey"
             columns: ["institution_id"]
             referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "support_tickets_raised_by_fkey"
+            columns: ["raised_by"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
           {

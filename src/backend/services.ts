@@ -1,9 +1,9 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { watchRows } from '@/backend/helpers/feed';
 import { oerSearchFilter, sortFacultyTags } from '@/backend/helpers/oerSearch';
-import { getMyStudent } from '@/backend/identity';
+import { getMyProfile, getMyStudent } from '@/backend/identity';
 
 export type TicketStatus = 'open' | 'in_progress' | 'resolved' | 'closed';
 
@@ -44,28 +44,33 @@ const ROOM_SELECT = '*, profiles(full_name), courses(code, title)';
 
 export async function getMyTickets(): Promise<SupportTicket[]> {
   const student = await getMyStudent();
-  if (!student) return [];
-  return readRows(
-    supabase
-      .from('support_tickets')
-      .select('*')
-      .eq('student_id', student.id)
-      .order('created_at', { ascending: false }),
-  );
+  const query = supabase.from('support_tickets').select('*');
+  if (student) {
+    return readRows(query.eq('student_id', student.id).order('created_at', { ascending: false }));
+  }
+  // Staff have no student record: their tickets are the ones they raised.
+  const uid = await getAuthUid();
+  if (!uid) return [];
+  return readRows(query.eq('raised_by', uid).order('created_at', { ascending: false }));
 }
 
+/** Opens a ticket for the signed-in student, or for a member of staff without a student record. */
 export async function createSupportTicket(
   subject: string,
   description: string,
   category: string,
 ): Promise<SupportTicket> {
-  const student = await getMyStudent();
-  if (!student) throw new Error('Not authenticated as a student.');
+  const uid = await getAuthUid();
+  const student = uid ? await getMyStudent(uid) : null;
+  const institutionId =
+    student?.institution_id ?? (uid ? await getMyProfile(uid) : null)?.institution_id;
+  if (!uid || !institutionId) throw new Error('Not authenticated.');
   const { data, error } = await supabase
     .from('support_tickets')
     .insert({
-      student_id: student.id,
-      institution_id: student.institution_id,
+      student_id: student?.id ?? null,
+      raised_by: uid,
+      institution_id: institutionId,
       subject,
       description,
       category,

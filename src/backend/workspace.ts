@@ -402,16 +402,28 @@ export async function awardBadge(
   if (error && !error.message.includes('unique')) throw backendError(error);
 }
 
-/** Students holding the course in the semester; instructors are not listed. */
+/**
+ * Students holding the course in the semester, and its teaching staff (read side by side, so the
+ * tab costs one round trip).
+ */
 export async function getCoursePeople(courseId: string, semesterId: string): Promise<CoursePeople> {
-  const rows = await readRows(
-    supabase
-      .from('course_registrations')
-      .select('students(id, student_id_number, profiles(full_name))')
-      .eq('course_id', courseId)
-      .eq('semester_id', semesterId)
-      .neq('status', 'dropped'),
-  );
+  const [rows, teachers] = await Promise.all([
+    readRows(
+      supabase
+        .from('course_registrations')
+        .select('students(id, student_id_number, profiles(full_name))')
+        .eq('course_id', courseId)
+        .eq('semester_id', semesterId)
+        .neq('status', 'dropped'),
+    ),
+    readRows(
+      supabase
+        .from('teaching_assignments')
+        .select('profile_id, profiles(full_name)')
+        .eq('course_id', courseId)
+        .eq('semester_id', semesterId),
+    ),
+  ]);
   const students = rows
     .map((row): CoursePerson => ({
       id: row.students?.id ?? '',
@@ -420,5 +432,11 @@ export async function getCoursePeople(courseId: string, semesterId: string): Pro
       role: 'student',
     }))
     .filter((person) => person.id !== '');
-  return { students, instructors: [] };
+  const instructors = teachers.map((row): CoursePerson => ({
+    id: row.profile_id,
+    full_name: row.profiles?.full_name || 'Unknown',
+    student_id_number: '',
+    role: 'teacher',
+  }));
+  return { students, instructors };
 }

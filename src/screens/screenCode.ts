@@ -19,6 +19,9 @@ export const screenCode = {
   CampusEventScreen: laterCode(() =>
     import('@/screens/campus/CampusEventScreen').then((m) => m.CampusEventScreen),
   ),
+  AdminConsoleScreen: laterCode(() =>
+    import('@/screens/admin/AdminConsoleScreen').then((m) => m.AdminConsoleScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),
@@ -55,6 +58,9 @@ export const screenCode = {
   ),
   SupportScreen: laterCode(() =>
     import('@/screens/support/SupportScreen').then((m) => m.SupportScreen),
+  ),
+  TeachingScreen: laterCode(() =>
+    import('@/screens/teaching/TeachingScreen').then((m) => m.TeachingScreen),
   ),
   VirtualClassScreen: laterCode(() =>
     import('@/screens/virtual-class/VirtualClassScreen').then((m) => m.VirtualClassScreen),

@@ -241,6 +241,43 @@ describe('session bootstrap', () => {
     expect(screen.getByTestId('tab-Home')).toHaveTextContent(/Home/);
   });
 
+  describe.each([
+    ['student', ['Home', 'Courses', 'Fees', 'Results', 'More']],
+    [null, ['Home', 'Courses', 'Fees', 'Results', 'More']],
+    ['lecturer', ['Home', 'Teaching', 'More']],
+    ['staff', ['Home', 'More']],
+    ['admin', ['Home', 'More']],
+    ['super_admin', ['Home', 'More']],
+  ])('as role %p', (role, tabs) => {
+    const all = ['Home', 'Teaching', 'Courses', 'Fees', 'Results', 'More'];
+
+    it(`draws the tabs ${tabs.join(', ')}`, async () => {
+      mocked.getMyProfile.mockResolvedValue({ ...profile, role });
+      givenStoredSession('user-1');
+      renderApp();
+      await screen.findByTestId('placeholder-Home');
+      for (const tab of all) {
+        if (tabs.includes(tab)) expect(screen.getByTestId(`tab-${tab}`)).toBeTruthy();
+        else expect(screen.queryByTestId(`tab-${tab}`)).toBeNull();
+      }
+    });
+
+    it(
+      tabs.includes('Fees') ? 'opens Fees by its address' : 'never opens Fees by its address',
+      async () => {
+        mocked.getMyProfile.mockResolvedValue({ ...profile, role });
+        givenStoredSession('user-1');
+        renderApp('/fees');
+        if (tabs.includes('Fees')) {
+          expect(await screen.findByTestId('placeholder-Fees')).toBeTruthy();
+        } else {
+          await screen.findByTestId('tab-More');
+          expect(screen.queryByTestId('placeholder-Fees')).toBeNull();
+        }
+      },
+    );
+  });
+
   it.each([
     ['INITIAL_SESSION', 'user-1'],
     ['TOKEN_REFRESHED', 'user-1'],

@@ -15,7 +15,7 @@ export type CourseDetailParams = {
   semesterName?: string;
 };
 
-export type TabName = 'Home' | 'Courses' | 'Fees' | 'Results' | 'More';
+export type TabName = 'Home' | 'Teaching' | 'Courses' | 'Fees' | 'Results' | 'More';
 export type StackName =
   | 'Library'
   | 'Privacy'
@@ -28,6 +28,7 @@ export type StackName =
   | 'CampusEvent'
   | 'IdCard'
   | 'Hostel'
+  | 'AdminConsole'
   | 'CourseDetail';
 export type RouteName = TabName | StackName;
 
@@ -61,6 +62,13 @@ export type StackRoute = {
 
 export const tabRoutes: readonly TabRoute[] = [
   { name: 'Home', file: 'index', path: '/', icon: { focused: 'home', unfocused: 'home-outline' } },
+  {
+    name: 'Teaching',
+    file: 'teaching',
+    path: '/teaching',
+    title: 'Teaching',
+    icon: { focused: 'school-outline', unfocused: 'school-outline' },
+  },
   {
     name: 'Courses',
     file: 'courses',
@@ -114,6 +122,7 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'CampusEvent', file: 'event/[eventId]', path: '/event/[eventId]', title: 'Event' },
   { name: 'IdCard', file: 'id-card', path: '/id-card', title: 'Student ID Card' },
   { name: 'Hostel', file: 'hostel', path: '/hostel', title: 'Hostel' },
+  { name: 'AdminConsole', file: 'admin', path: '/admin', title: 'Admin Console' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
 ];
 

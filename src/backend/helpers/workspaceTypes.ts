@@ -65,8 +65,9 @@ export type StudentBadge = Tables<'student_badges'> & { badge: Badge | null };
 export interface CoursePerson {
   id: string;
   full_name: string;
+  /** Empty text for teaching staff. */
   student_id_number: string;
-  role: 'student';
+  role: 'student' | 'teacher';
 }
 
 export interface CoursePeople {

@@ -12,6 +12,7 @@ import {
   markOERWatched,
   sendTicketMessage,
 } from '@/backend/services';
+import { supabase } from '@/backend/client';
 import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import {
@@ -20,7 +21,6 @@ import {
   signOutNow,
   staffNumber,
   startStandIn,
-  toTable,
   type StandIn,
 } from './standIn';
 
@@ -99,19 +99,45 @@ describe('support tickets', () => {
     expect(messages[0].profiles?.full_name).toEqual(expect.any(String));
   });
 
-  it('gives a user without a student record no tickets and refuses to open one', async () => {
+  it('lets a member of staff without a student record raise a ticket that only they and IT see', async () => {
     await signOutNow();
-    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'lecturer'));
-    const watch = interceptFetch();
-    try {
-      expect(await getMyTickets()).toEqual([]);
-      await expect(createSupportTicket('s', 'd', 'Other')).rejects.toThrow(
-        'Not authenticated as a student.',
-      );
-    } finally {
-      watch.restore();
-    }
-    expect(toTable(watch.requests, 'support_tickets')).toEqual([]);
+    const lecturerNumber = await staffNumber(standIn, 'DAZ', 'lecturer');
+    await signInAs(standIn, lecturerNumber);
+    expect(await getMyTickets()).toEqual([]);
+    const ticket = await createSupportTicket('Projector', 'Room M3 has none', 'Other');
+    expect(ticket).toMatchObject({ status: 'open', student_id: null, institution_id: daz });
+    expect((await getMyTickets()).map((t) => t.id)).toEqual([ticket.id]);
+
+    const { data: lecturer } = await standIn.admin
+      .from('profiles')
+      .select('id')
+      .eq('staff_number', lecturerNumber)
+      .single();
+    expect(ticket.raised_by).toBe((lecturer as { id: string }).id);
+
+    await signOutNow();
+    await signInAs(standIn, 'DAZ/2024/001');
+    expect((await getMyTickets()).map((t) => t.id)).not.toContain(ticket.id);
+    await expect(getTicketMessages(ticket.id)).resolves.toEqual([]);
+    await signOutNow();
+    await signInAs(standIn, lecturerNumber);
+  });
+
+  it('refuses a ticket that names another as its raiser', async () => {
+    const { data: admin } = await standIn.admin
+      .from('profiles')
+      .select('id')
+      .eq('role', 'admin')
+      .limit(1)
+      .single();
+    const { error } = await supabase.from('support_tickets').insert({
+      raised_by: (admin as { id: string }).id,
+      institution_id: daz,
+      subject: 's',
+      description: 'd',
+      category: 'Other',
+    });
+    expect(error).not.toBeNull();
   });
 });
 

@@ -357,9 +357,17 @@ describe('reading list, chat, badges and people', () => {
     await asLecturer();
   });
 
-  it('lists the students holding the course, not dropped ones, and no instructors', async () => {
+  it('lists the students holding the course, not dropped ones, and its teaching staff', async () => {
     const people = await getCoursePeople(courseId, semesterId);
-    expect(people.instructors).toEqual([]);
+    const { data: lecturer } = await standIn.admin
+      .from('profiles')
+      .select('id, full_name')
+      .eq('staff_number', lecturerNumber)
+      .single();
+    const teacher = lecturer as { id: string; full_name: string };
+    expect(people.instructors).toEqual([
+      { id: teacher.id, full_name: teacher.full_name, student_id_number: '', role: 'teacher' },
+    ]);
     expect(people.students).toEqual([
       {
         id: studentId,

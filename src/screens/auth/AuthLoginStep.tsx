@@ -49,7 +49,8 @@ export function AuthLoginStep({
         Use your Student ID and the password provided by your IT department.
       </Text>
 
-      <Text style={styles.fieldLabel}>Student ID</Text>
+      {/* Staff sign in here too, with the ID number IT gave them. */}
+      <Text style={styles.fieldLabel}>Student or staff ID</Text>
       <TextInput
         value={studentId}
         onChangeText={onStudentIdChange}
@@ -57,7 +58,7 @@ export function AuthLoginStep({
         placeholderTextColor={PLACEHOLDER}
         autoCapitalize="characters"
         autoCorrect={false}
-        accessibilityLabel="Student ID"
+        accessibilityLabel="Student or staff ID"
         testID="auth-student-id"
         style={styles.input}
       />

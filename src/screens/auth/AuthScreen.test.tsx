@@ -217,6 +217,18 @@ describe('signing in', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it('asks students and staff alike for their ID, and keeps the student texts', async () => {
+    await openLogin();
+    expect(screen.getByLabelText('Student or staff ID')).toBe(
+      screen.getByTestId('auth-student-id'),
+    );
+    expect(screen.getByText('Student or staff ID')).toBeTruthy();
+    expect(screen.getByText('Student Login')).toBeTruthy();
+    expect(
+      screen.getByText('Use your Student ID and the password provided by your IT department.'),
+    ).toBeTruthy();
+  });
+
   it('clears the error on every edit', async () => {
     await openLogin();
     fireEvent.press(screen.getByTestId('auth-sign-in'));

@@ -13,6 +13,7 @@ import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
 import { DepartmentDetail } from './DepartmentDetail';
+import { portalAccess, type PortalAccess } from './facultyLogic';
 import {
   course,
   deferred,
@@ -60,12 +61,16 @@ async function settle() {
   }
 }
 
-async function openDepartment(isStaff: boolean, dept = cs) {
+/** Staff holding every duty (an admin), and someone who is no staff. */
+const FULL = portalAccess(true, () => true);
+const NONE = portalAccess(false, () => true);
+
+async function openDepartment(access: PortalAccess, dept = cs) {
   renderWithQueries(
     <DepartmentDetail
       department={dept}
       institution={institution}
-      isStaff={isStaff}
+      access={access}
       onBack={jest.fn()}
     />,
   );
@@ -93,8 +98,27 @@ beforeEach(async () => {
 });
 
 describe('DepartmentDetail', () => {
+  it.each([
+    ['a lecturer', [], false, false],
+    ['IT support', ['it_support'], false, false],
+    ['the registry', ['academic_admin'], false, true],
+    ['finance', ['finance'], true, false],
+  ])(
+    'offers %s (duties %p) the fee tab %p and status changes %p',
+    async (_who, duties, fees, status) => {
+      await openDepartment(portalAccess(true, (duty) => (duties as string[]).includes(duty)));
+      const tabs = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+      expect(tabs.includes('Fees')).toBe(fees);
+      expect(mocked.getFeeStructuresByInstitution).toHaveBeenCalledTimes(fees ? 1 : 0);
+      fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
+      await settle();
+      expect(screen.getByText('Aminata Kamara')).toBeTruthy();
+      expect(screen.queryByTestId('student-edit-001') !== null).toBe(status);
+    },
+  );
+
   it('gives others three tabs, no edit buttons and no fee read', async () => {
-    await openDepartment(false);
+    await openDepartment(NONE);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Programmes',
       'Courses',
@@ -108,7 +132,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('reads the four lists for staff, with the fee structures of the institution', async () => {
-    await openDepartment(true);
+    await openDepartment(FULL);
     expect(screen.getAllByRole('tab')).toHaveLength(4);
     expect(mocked.getProgramsByDepartment).toHaveBeenCalledWith('dep-cs');
     expect(mocked.getCoursesByDepartment).toHaveBeenCalledWith('inst-daz', 'dep-cs');
@@ -122,7 +146,7 @@ describe('DepartmentDetail', () => {
 
   it('shows a failed read with a retry, not as a department without programmes', async () => {
     mocked.getCoursesByDepartment.mockRejectedValueOnce(new Error('Network request failed'));
-    await openDepartment(true);
+    await openDepartment(FULL);
     expect(screen.getByText('Network request failed')).toBeTruthy();
     expect(screen.queryByTestId('programmes-empty')).toBeNull();
     fireEvent.press(screen.getByTestId('department-failed-retry'));
@@ -135,7 +159,7 @@ describe('DepartmentDetail', () => {
     mocked.getStudentsByProgram.mockImplementation((id: string) =>
       id === 'prog-cs' ? slow.promise : Promise.resolve(classOf[id]),
     );
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     fireEvent.press(screen.getByTestId('programme-header-prog-it'));
     await settle();
@@ -149,7 +173,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('offers Assign only once students are loaded, and keeps it after collapsing', async () => {
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('department-tab-fees'));
     expect(screen.getByText('NLE 4,500 · tuition fee')).toBeTruthy();
     expect(screen.queryByTestId('fee-assign-fee-tuition')).toBeNull();
@@ -163,7 +187,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('assigns a fee to all loaded students with one call after confirming', async () => {
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     fireEvent.press(screen.getByTestId('department-tab-fees'));
@@ -194,7 +218,7 @@ describe('DepartmentDetail', () => {
     ],
   ])('says so when %d of the students were new to the fee', async (assigned, text) => {
     mocked.assignFeeToStudents.mockResolvedValueOnce(assigned);
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     fireEvent.press(screen.getByTestId('department-tab-fees'));
@@ -205,7 +229,7 @@ describe('DepartmentDetail', () => {
 
   it('reports a refused assignment with its fixed text', async () => {
     mocked.assignFeeToStudents.mockRejectedValueOnce(new Error('permission denied'));
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     fireEvent.press(screen.getByTestId('department-tab-fees'));
@@ -218,7 +242,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('writes the current status again and shows it', async () => {
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     fireEvent.press(screen.getByTestId('student-edit-001'));
@@ -236,7 +260,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('changes the row after a status change, and keeps the dialog open on a refusal', async () => {
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     fireEvent.press(screen.getByTestId('student-edit-002'));
@@ -263,7 +287,7 @@ describe('DepartmentDetail', () => {
       profiles: name === null ? null : { full_name: name, phone: null, profile_photo_url: null },
     });
     mocked.getStudentsByProgram.mockResolvedValue([nameless]);
-    await openDepartment(true);
+    await openDepartment(FULL);
     fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
     await settle();
     const row = within(screen.getByTestId('student-009'));
@@ -282,7 +306,7 @@ describe('DepartmentDetail', () => {
       course('cs201', { credit_hours: 3, level: null }),
       course('cs301', { credit_hours: 2, level: 0 }),
     ]);
-    await openDepartment(false);
+    await openDepartment(NONE);
     fireEvent.press(screen.getByTestId('department-tab-courses'));
     const rows = ['cs101', 'cs201', 'cs301'].map((id) =>
       within(screen.getByTestId(`course-${id}`)),
@@ -300,7 +324,7 @@ describe('DepartmentDetail', () => {
         resource(`r${i}`, { source: 'mit_ocw', is_featured: i === 0 }),
       ),
     );
-    await openDepartment(false);
+    await openDepartment(NONE);
     fireEvent.press(screen.getByTestId('department-tab-resources'));
     expect(screen.getByTestId('resources-area')).toHaveTextContent(
       'Showing OER resources for Sciences',
@@ -310,7 +334,7 @@ describe('DepartmentDetail', () => {
     expect(within(screen.getByTestId('resource-r0')).getByText('MIT OCW')).toBeTruthy();
     screen.unmount();
 
-    await openDepartment(false, department('dep-ae', 'Department of Agricultural Economics'));
+    await openDepartment(NONE, department('dep-ae', 'Department of Agricultural Economics'));
     expect(mocked.getOERResources).toHaveBeenLastCalledWith({
       facultyTag: undefined,
       featuredOnly: false,

@@ -16,7 +16,7 @@ import { PortalIcon } from './PortalIcon';
 import type { PortalIconName } from './portalIcons';
 import { loadDepartment } from './departmentData';
 import { CoursesTab, FeesTab, ResourcesTab } from './DepartmentTabs';
-import { oerTagForFaculty } from './facultyLogic';
+import { oerTagForFaculty, type PortalAccess } from './facultyLogic';
 import { INACTIVE, PALE_BLUE } from './facultyStyles';
 import { ProgrammesTab } from './ProgrammesTab';
 import { ReadState } from './ReadState';
@@ -24,30 +24,32 @@ import { StatusDialog } from './StatusDialog';
 
 type Tab = 'programmes' | 'courses' | 'fees' | 'resources';
 
-const TABS: { tab: Tab; label: string; icon: PortalIconName; staffOnly?: true }[] = [
+const TABS: { tab: Tab; label: string; icon: PortalIconName; financeOnly?: true }[] = [
   { tab: 'programmes', label: 'Programmes', icon: 'school-outline' },
   { tab: 'courses', label: 'Courses', icon: 'book-outline' },
-  { tab: 'fees', label: 'Fees', icon: 'card-outline', staffOnly: true },
+  { tab: 'fees', label: 'Fees', icon: 'card-outline', financeOnly: true },
   { tab: 'resources', label: 'Resources', icon: 'globe-outline' },
 ];
 
 type Props = {
   department: Department;
   institution: Institution;
-  isStaff: boolean;
+  access: PortalAccess;
   onBack: () => void;
 };
 
-/** One department: its programmes and their students, courses, fees (staff) and resources. */
-export function DepartmentDetail({ department, institution, isStaff, onBack }: Props) {
+/** One department: its programmes and their students, courses, fees (finance) and resources. */
+export function DepartmentDetail({ department, institution, access, onBack }: Props) {
+  const isStaff = access.staff;
+  const feesShown = access.assignFees;
   const theme = useTheme();
   const area = oerTagForFaculty(department.name);
   const [tab, setTab] = useState<Tab>('programmes');
   const [refreshing, setRefreshing] = useState(false);
 
   const data = useFacultyQuery(
-    ['department', department.id, institution.id, isStaff, area ?? ''],
-    () => loadDepartment(department.id, institution.id, isStaff, area),
+    ['department', department.id, institution.id, feesShown, area ?? ''],
+    () => loadDepartment(department.id, institution.id, feesShown, area),
   );
 
   // The expanded programme, and the one whose students are loaded: they stay loaded when it is
@@ -110,6 +112,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
       <ProgrammesTab
         programmes={loaded.programmes}
         isStaff={isStaff}
+        canSetStatus={access.setStatus}
         expanded={expanded}
         students={expanded !== null && expanded === studentsOf ? students : null}
         refreshing={refreshing}
@@ -120,7 +123,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
     );
   } else if (tab === 'courses') {
     body = <CoursesTab courses={loaded.courses} isStaff={isStaff} />;
-  } else if (tab === 'fees' && isStaff) {
+  } else if (tab === 'fees' && feesShown) {
     body = <FeesTab fees={loaded.fees} students={students.data ?? []} />;
   } else {
     body = <ResourcesTab resources={loaded.resources} area={area} />;
@@ -156,7 +159,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
           contentContainerStyle={styles.tabs}
           role="tablist"
         >
-          {TABS.filter((t) => isStaff || !t.staffOnly).map((t) => {
+          {TABS.filter((t) => feesShown || !t.financeOnly).map((t) => {
             const active = t.tab === tab;
             const colour = active ? theme.navy : INACTIVE;
             return (
@@ -178,7 +181,7 @@ export function DepartmentDetail({ department, institution, isStaff, onBack }: P
       </View>
       {loaded !== undefined ? <ReadState read={data} testID="department" /> : null}
       <View style={styles.flex}>{body}</View>
-      {editing ? (
+      {editing && access.setStatus ? (
         <StatusDialog
           student={editing}
           onChoose={(status) => handleStatusChange(editing, status)}

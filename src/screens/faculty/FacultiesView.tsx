@@ -12,7 +12,13 @@ import { ListRefresh } from '@/ui/ListRefresh';
 import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
-import { containsIgnoringCase, facultyIcon, underscoresToSpaces } from './facultyLogic';
+import {
+  accessSummary,
+  containsIgnoringCase,
+  facultyIcon,
+  underscoresToSpaces,
+  type PortalAccess,
+} from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
 import type { FacultyRead } from '@/state/faculty';
@@ -20,7 +26,7 @@ import type { FacultyRead } from '@/state/faculty';
 type Props = {
   institution: Institution | null;
   role: string | null;
-  isStaff: boolean;
+  access: PortalAccess;
   faculties: FacultyRead<Faculty[]>;
   /** The create dialog's programmes are on their way. */
   opening: boolean;
@@ -31,12 +37,13 @@ type Props = {
 export function FacultiesView({
   institution,
   role,
-  isStaff,
+  access,
   faculties,
   opening,
   onCreate,
   onOpen,
 }: Props) {
+  const isStaff = access.staff;
   const theme = useTheme();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
@@ -65,7 +72,7 @@ export function FacultiesView({
           <Text style={styles.heroLine} testID="faculty-count">
             {`${institution?.name || 'Your Institution'} · ${all?.length ?? 0} faculties/schools`}
           </Text>
-          {isStaff ? (
+          {access.createStudents ? (
             <Button
               label="Create Student Account"
               onPress={onCreate}
@@ -75,7 +82,7 @@ export function FacultiesView({
               style={styles.heroButton}
               testID="faculty-create-student"
             />
-          ) : (
+          ) : isStaff ? null : (
             <Badge
               label="Student view — read only"
               color={colors.onDark}
@@ -95,7 +102,7 @@ export function FacultiesView({
           <Text style={[styles.bannerText, { color: ROLE_BANNER_TEXT }]}>
             {'Logged in as '}
             <Text style={styles.bold}>{underscoresToSpaces(role)}</Text>
-            {' — full management access enabled'}
+            {accessSummary(access)}
           </Text>
         </View>
       ) : null}

@@ -6,6 +6,7 @@ import {
   getFacultyList,
   getProgramsByInstitution,
 } from '@/backend/admin';
+import { getMyDuties } from '@/backend/duties';
 import { useAppStore } from '@/shell/store';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
@@ -26,6 +27,7 @@ jest.mock('@/backend/admin', () => ({
   getProgramsByInstitution: jest.fn(),
   createStudentAccount: jest.fn(),
 }));
+jest.mock('@/backend/duties', () => ({ getMyDuties: jest.fn() }));
 jest.mock('./DepartmentDetail', () => ({ DepartmentDetail: () => null }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -35,6 +37,7 @@ const mocked = {
   getProgramsByInstitution: getProgramsByInstitution as jest.Mock,
   createStudentAccount: createStudentAccount as jest.Mock,
   showAlert: showAlert as jest.Mock,
+  getMyDuties: getMyDuties as jest.Mock,
 };
 
 const faculties = [
@@ -63,6 +66,7 @@ beforeEach(async () => {
   mocked.getDepartmentsByFaculty.mockResolvedValue([department('cs', 'Computer Science')]);
   mocked.getProgramsByInstitution.mockResolvedValue([]);
   mocked.createStudentAccount.mockResolvedValue(undefined);
+  mocked.getMyDuties.mockResolvedValue([]);
 });
 
 describe('the faculties view', () => {
@@ -89,6 +93,35 @@ describe('the faculties view', () => {
     fireEvent.press(screen.getByTestId('faculty-card-sci'));
     await settle();
     expect(screen.getByText('Manage students, courses & fees →')).toBeTruthy();
+  });
+
+  it.each([
+    ['lecturer', [], ' — view only', false],
+    ['staff', ['it_support'], ' — you may create student accounts', true],
+    ['staff', ['finance'], ' — you may assign fees', false],
+    [
+      'staff',
+      ['academic_admin', 'finance'],
+      ' — you may set student status and assign fees',
+      false,
+    ],
+    ['admin', [], ' — full management access enabled', true],
+  ])(
+    'tells a %s with duties %p what they may do (%s) and offers creation: %p',
+    async (role, duties, line, create) => {
+      mocked.getMyDuties.mockResolvedValue(duties);
+      await openPortal(role);
+      expect(screen.getByTestId('faculty-role')).toHaveTextContent(`Logged in as ${role}${line}`, {
+        exact: false,
+      });
+      expect(screen.queryByTestId('faculty-create-student') !== null).toBe(create);
+      expect(screen.queryByText('Student view — read only')).toBeNull();
+    },
+  );
+
+  it('reads no duties for a student', async () => {
+    await openPortal('student');
+    expect(mocked.getMyDuties).not.toHaveBeenCalled();
   });
 
   it('filters by name ignoring case and keeps the count of all faculties', async () => {

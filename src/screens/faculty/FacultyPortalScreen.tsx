@@ -8,12 +8,14 @@ import {
   type Program,
 } from '@/backend/admin';
 import { isStaffRole } from '@/backend/helpers/roles';
+import { useMyDuties } from '@/state/duties';
 import { useAppStore } from '@/shell/store';
 
 import { CreateStudentDialog } from './CreateStudentDialog';
 import { DepartmentDetail } from './DepartmentDetail';
 import { DepartmentsView } from './DepartmentsView';
 import { FacultiesView } from './FacultiesView';
+import { portalAccess } from './facultyLogic';
 import { useFacultyQuery } from '@/state/faculty';
 
 type View = 'faculties' | 'departments' | 'detail';
@@ -22,7 +24,9 @@ type View = 'faculties' | 'departments' | 'detail';
 export function FacultyPortalScreen() {
   const institution = useAppStore((s) => s.institution);
   const profile = useAppStore((s) => s.profile);
-  const staff = isStaffRole(profile?.role);
+  const { holds } = useMyDuties();
+  const access = portalAccess(isStaffRole(profile?.role), holds);
+  const staff = access.staff;
 
   const [view, setView] = useState<View>('faculties');
   const [faculty, setFaculty] = useState<Faculty | null>(null);
@@ -83,7 +87,7 @@ export function FacultyPortalScreen() {
       <DepartmentDetail
         department={department}
         institution={institution}
-        isStaff={staff}
+        access={access}
         onBack={backToDepartments}
       />
     );
@@ -103,13 +107,13 @@ export function FacultyPortalScreen() {
       <FacultiesView
         institution={institution}
         role={profile?.role ?? null}
-        isStaff={staff}
+        access={access}
         faculties={faculties}
         opening={opening}
         onCreate={() => void openCreateModal()}
         onOpen={openFaculty}
       />
-      {institution ? (
+      {institution && access.createStudents ? (
         <CreateStudentDialog
           key={dialogRound}
           visible={dialogOpen}

@@ -17,6 +17,8 @@ import type { FacultyRead } from '@/state/faculty';
 type Props = {
   programmes: Program[];
   isStaff: boolean;
+  /** The registry may change a student's status. */
+  canSetStatus: boolean;
   expanded: string | null;
   /** The expanded programme's students, when they are the ones loaded. */
   students: FacultyRead<AdminStudent[]> | null;
@@ -42,6 +44,7 @@ export function studentInitial(student: AdminStudent): string {
 export function ProgrammesTab({
   programmes,
   isStaff,
+  canSetStatus,
   expanded,
   students,
   refreshing,
@@ -90,7 +93,9 @@ export function ProgrammesTab({
                 color={theme.navy}
               />
             </Pressable>
-            {open ? <StudentRows students={students} isStaff={isStaff} onEdit={onEdit} /> : null}
+            {open ? (
+              <StudentRows students={students} canSetStatus={canSetStatus} onEdit={onEdit} />
+            ) : null}
           </View>
         );
       })}
@@ -100,11 +105,11 @@ export function ProgrammesTab({
 
 function StudentRows({
   students,
-  isStaff,
+  canSetStatus,
   onEdit,
 }: {
   students: FacultyRead<AdminStudent[]> | null;
-  isStaff: boolean;
+  canSetStatus: boolean;
   onEdit: (student: AdminStudent) => void;
 }) {
   const theme = useTheme();
@@ -142,7 +147,7 @@ function StudentRows({
               textColor={readableOn(colour)}
               testID={`student-status-${student.id}`}
             />
-            {isStaff ? (
+            {canSetStatus ? (
               <Pressable
                 onPress={() => onEdit(student)}
                 accessibilityRole="button"

@@ -19,13 +19,13 @@ const RESOURCES_SHOWN = 12;
 export async function loadDepartment(
   departmentId: string,
   institutionId: string,
-  isStaff: boolean,
+  withFees: boolean,
   area: string | null,
 ): Promise<DepartmentData> {
   const [programmes, courses, fees, resources] = await Promise.all([
     getProgramsByDepartment(departmentId),
     getCoursesByDepartment(institutionId, departmentId),
-    isStaff ? getFeeStructuresByInstitution(institutionId) : Promise.resolve([]),
+    withFees ? getFeeStructuresByInstitution(institutionId) : Promise.resolve([]),
     getOERResources({ facultyTag: area ?? undefined, featuredOnly: false }),
   ]);
   return { programmes, courses, fees, resources: resources.slice(0, RESOURCES_SHOWN) };

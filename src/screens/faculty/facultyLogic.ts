@@ -1,4 +1,5 @@
 import type { EnrollmentStatus } from '@/backend/identity';
+import type { Duty } from '@/state/duties';
 import type { Theme } from '@/ui/theme';
 import { hues } from '@/ui/tokens';
 
@@ -101,4 +102,37 @@ export function containsIgnoringCase(text: string | null | undefined, search: st
 /** "1 department", "3 departments". */
 export function countOf(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** What the signed-in person may do in the portal, as the backend's row rules decide it. */
+export type PortalAccess = {
+  /** Staff see the management view (the programmes' students, the role line). */
+  staff: boolean;
+  /** IT support creates student accounts. */
+  createStudents: boolean;
+  /** The registry sets a student's enrolment status. */
+  setStatus: boolean;
+  /** Finance assigns fees to students. */
+  assignFees: boolean;
+};
+
+export function portalAccess(staff: boolean, holds: (duty: Duty) => boolean): PortalAccess {
+  return {
+    staff,
+    createStudents: staff && holds('it_support'),
+    setStatus: staff && holds('academic_admin'),
+    assignFees: staff && holds('finance'),
+  };
+}
+
+/** The end of "Logged in as …": what the person's duties let them change here. */
+export function accessSummary(access: PortalAccess): string {
+  const may = [
+    access.createStudents ? 'create student accounts' : null,
+    access.setStatus ? 'set student status' : null,
+    access.assignFees ? 'assign fees' : null,
+  ].filter((text): text is string => text !== null);
+  if (may.length === 3) return ' — full management access enabled';
+  if (may.length === 0) return ' — view only';
+  return ` — you may ${may.join(' and ')}`;
 }

@@ -66,20 +66,41 @@ describe('unread notifications', () => {
 });
 
 describe('quick links', () => {
-  const common = ['Pay Fees', 'Courses', 'Results', 'Library', 'V-Class', 'r-Avuvi', 'Support'];
+  const studentLinks = [
+    'Pay Fees',
+    'Courses',
+    'Results',
+    'Library',
+    'V-Class',
+    'r-Avuvi',
+    'Support',
+  ];
+  const staffLinks = ['Library', 'r-Avuvi', 'Support', 'Faculty'];
 
   it.each([
-    ['admin', 'Admin', 'FacultyPortal'],
-    ['super_admin', 'Admin', 'FacultyPortal'],
-    ['staff', 'Admin', 'FacultyPortal'],
-    ['lecturer', 'Admin', 'FacultyPortal'],
-    ['student', 'Timetable', 'Courses'],
-    [null, 'Timetable', 'Courses'],
-    ['Lecturer', 'Timetable', 'Courses'],
-  ])('role %p ends with %s', (role, label, route) => {
-    const links = quickLinksFor(role);
-    expect(links.map((l) => l.label)).toEqual([...common, label]);
-    expect(links[7].route).toBe(route);
+    ['student', [...studentLinks, 'Timetable']],
+    [null, [...studentLinks, 'Timetable']],
+    ['Lecturer', [...studentLinks, 'Timetable']],
+    ['lecturer', ['V-Class', ...staffLinks]],
+    ['staff', staffLinks],
+    ['admin', ['V-Class', ...staffLinks, 'Admin']],
+    ['super_admin', ['V-Class', ...staffLinks, 'Admin']],
+  ])('role %p gets %p', (role, labels) => {
+    expect(quickLinksFor(role).map((l) => l.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['lecturer', ['Fees', 'Results', 'Courses', 'AdminConsole']],
+    ['staff', ['Fees', 'Results', 'Courses', 'AdminConsole', 'VirtualClass']],
+    ['admin', ['Fees', 'Results', 'Courses']],
+  ])('never leads %p to %p', (role, routes) => {
+    const targets = quickLinksFor(role).map((l) => l.route);
+    for (const route of routes) expect(targets).not.toContain(route);
+  });
+
+  it('leads the last student link to the timetable and the admin link to the console', () => {
+    expect(quickLinksFor('student')[7].route).toBe('Courses');
+    expect(quickLinksFor('admin').at(-1)?.route).toBe('AdminConsole');
   });
 });
 

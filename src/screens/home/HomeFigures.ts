@@ -1,5 +1,5 @@
 import type { Notification, Profile } from '@/backend/identity';
-import { isStaffRole } from '@/backend/helpers/roles';
+import { isAdminRole, isStaffRole } from '@/backend/helpers/roles';
 import type { StudentFee } from '@/backend/finance';
 
 /** The greeting for the device's local hour. */
@@ -47,7 +47,8 @@ export type QuickLinkTarget =
   | 'VirtualClass'
   | 'OERLibrary'
   | 'Support'
-  | 'FacultyPortal';
+  | 'FacultyPortal'
+  | 'AdminConsole';
 
 export type QuickLink = { label: string; symbol: string; route: QuickLinkTarget };
 
@@ -61,12 +62,28 @@ const commonLinks: readonly QuickLink[] = [
   { label: 'Support', symbol: '🎫', route: 'Support' },
 ];
 
-/** The eight quick links: staff get the faculty portal, everyone else the timetable. */
+const classLink: QuickLink = { label: 'V-Class', symbol: '🎥', route: 'VirtualClass' };
+
+const staffLinks: readonly QuickLink[] = [
+  { label: 'Library', symbol: '🏛️', route: 'Library' },
+  { label: 'r-Avuvi', symbol: '🌐', route: 'OERLibrary' },
+  { label: 'Support', symbol: '🎫', route: 'Support' },
+  { label: 'Faculty', symbol: '🏫', route: 'FacultyPortal' },
+];
+
+/**
+ * The quick links. Students get the eight of their app, the timetable last; staff have no fees,
+ * courses or results of their own, so they get the shared services and the faculty portal; those
+ * who teach (lecturers, admins) the classroom, and admins their console.
+ */
 export function quickLinksFor(role: string | null | undefined): QuickLink[] {
-  const last: QuickLink = isStaffRole(role)
-    ? { label: 'Admin', symbol: '⚙️', route: 'FacultyPortal' }
-    : { label: 'Timetable', symbol: '📅', route: 'Courses' };
-  return [...commonLinks, last];
+  if (!isStaffRole(role)) {
+    return [...commonLinks, { label: 'Timetable', symbol: '📅', route: 'Courses' }];
+  }
+  if (isAdminRole(role)) {
+    return [classLink, ...staffLinks, { label: 'Admin', symbol: '⚙️', route: 'AdminConsole' }];
+  }
+  return role === 'lecturer' ? [classLink, ...staffLinks] : [...staffLinks];
 }
 
 export type PlaceParts = {

@@ -388,12 +388,32 @@ describe('cards', () => {
 });
 
 describe('quick links', () => {
-  it('gives a lecturer "Admin", which opens the faculty portal', async () => {
+  it('gives a lecturer "Faculty", which opens the faculty portal, and no fee or results link', async () => {
     useAppStore.setState({ profile: { ...studentProfile, role: 'lecturer' } });
     renderWithQueries(<HomeScreen />);
-    fireEvent.press(await screen.findByLabelText('Admin'));
+    fireEvent.press(await screen.findByLabelText('Faculty'));
     expect(mockNavigate).toHaveBeenCalledWith('FacultyPortal');
-    expect(screen.queryByText('Timetable')).toBeNull();
+    for (const label of ['Timetable', 'Pay Fees', 'Results', 'Admin']) {
+      expect(screen.queryByLabelText(label)).toBeNull();
+    }
+  });
+
+  it('shows staff no fee balance of their own', async () => {
+    useAppStore.setState({ profile: { ...studentProfile, role: 'lecturer' } });
+    mocked.getMyFees.mockResolvedValue([{ balance: 10 }]);
+    mocked.getMyNotifications.mockResolvedValue([{ is_read: false }]);
+    renderWithQueries(<HomeScreen />);
+    await screen.findByLabelText('Faculty');
+    await waitFor(() => expect(screen.getByTestId('home-unread')).toBeTruthy());
+    expect(screen.queryByTestId('home-fees-clear')).toBeNull();
+    expect(screen.queryByTestId('home-balance-card')).toBeNull();
+  });
+
+  it('gives an admin "Admin", which opens the console', async () => {
+    useAppStore.setState({ profile: { ...studentProfile, role: 'admin' } });
+    renderWithQueries(<HomeScreen />);
+    fireEvent.press(await screen.findByLabelText('Admin'));
+    expect(mockNavigate).toHaveBeenCalledWith('AdminConsole');
   });
 
   it('gives a student "Timetable", which opens the Courses tab', async () => {

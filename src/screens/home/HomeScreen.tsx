@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
+import { isStaffRole } from '@/backend/helpers/roles';
 
 import {
   balanceCard,
@@ -97,6 +98,8 @@ export function HomeScreen() {
   const name = firstName(profile);
   const { dayLine, timeLine } = formatDateTime(now);
   const balance = outstandingBalance(fees);
+  // Staff pay no fees of their own here.
+  const staff = isStaffRole(profile?.role);
 
   return (
     <ScrollView
@@ -121,12 +124,14 @@ export function HomeScreen() {
       <HomeQuoteCard quote={getDailyQuote(now)} colours={getDailyTheme(now)} />
       {institutionId ? (
         <ReadGate read={read} onRetry={() => void onRefresh()}>
-          <HomeBalanceCard
-            styles={styles}
-            kind={balanceCard(fees.length, balance)}
-            balance={balance}
-            onPay={() => open('Fees')}
-          />
+          {staff ? null : (
+            <HomeBalanceCard
+              styles={styles}
+              kind={balanceCard(fees.length, balance)}
+              balance={balance}
+              onPay={() => open('Fees')}
+            />
+          )}
           <HomeUnreadBanner styles={styles} count={unreadCount(notifications)} />
         </ReadGate>
       ) : null}

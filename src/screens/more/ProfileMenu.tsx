@@ -21,26 +21,51 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
 ];
 
-const STAFF_ROWS: readonly MenuRow[] = [
-  {
-    icon: '🏫',
-    label: 'Faculty & Departments',
-    action: { kind: 'navigate', route: 'FacultyPortal' },
-  },
-  { icon: '🎥', label: 'Virtual Classroom', action: { kind: 'navigate', route: 'VirtualClass' } },
-  { icon: '🌐', label: 'OER Library', action: { kind: 'navigate', route: 'OERLibrary' } },
-];
+/**
+ * The service rows: all of them for students. Staff have no timetable of their own; the hostel
+ * row stays for the admins, who allocate the places; the ID card row opens the staff's Check ID.
+ */
+export function menuRowsFor(role: string | null | undefined): readonly MenuRow[] {
+  if (!isStaff(role)) return MENU_ROWS;
+  return MENU_ROWS.filter(
+    (row) => row.label !== 'Class Schedule' && (row.label !== 'Hostel' || isAdmin(role)),
+  ).map((row) => (row.label === 'Student ID Card' ? { ...row, label: 'Check ID' } : row));
+}
 
+const FACULTY_ROW: MenuRow = {
+  icon: '🏫',
+  label: 'Faculty & Departments',
+  action: { kind: 'navigate', route: 'FacultyPortal' },
+};
+const CLASSROOM_ROW: MenuRow = {
+  icon: '🎥',
+  label: 'Virtual Classroom',
+  action: { kind: 'navigate', route: 'VirtualClass' },
+};
+const OER_ROW: MenuRow = {
+  icon: '🌐',
+  label: 'OER Library',
+  action: { kind: 'navigate', route: 'OERLibrary' },
+};
 const ADMIN_ROW: MenuRow = {
   icon: '⚙️',
   label: 'Admin Console',
-  action: { kind: 'soon', title: 'Admin Console' },
+  action: { kind: 'navigate', route: 'AdminConsole' },
 };
 
-/** The staff section's rows for a role: none for students, the console for admins only. */
+/**
+ * The staff section's rows for a role: none for students; the classroom for those who teach
+ * (lecturers and admins, who may do what teaching staff do), the console for admins only.
+ */
 export function staffRowsFor(role: string | null | undefined): readonly MenuRow[] {
   if (!isStaff(role)) return [];
-  return isAdmin(role) ? [...STAFF_ROWS, ADMIN_ROW] : STAFF_ROWS;
+  const teaches = role === 'lecturer' || isAdmin(role);
+  return [
+    FACULTY_ROW,
+    ...(teaches ? [CLASSROOM_ROW] : []),
+    OER_ROW,
+    ...(isAdmin(role) ? [ADMIN_ROW] : []),
+  ];
 }
 
 type Props = {

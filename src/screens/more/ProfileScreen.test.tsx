@@ -111,7 +111,7 @@ describe('derived texts', () => {
     ['student', []],
     [null, []],
     ['lecturer', ['Faculty & Departments', 'Virtual Classroom', 'OER Library']],
-    ['staff', ['Faculty & Departments', 'Virtual Classroom', 'OER Library']],
+    ['staff', ['Faculty & Departments', 'OER Library']],
     ['admin', ['Faculty & Departments', 'Virtual Classroom', 'OER Library', 'Admin Console']],
     ['super_admin', ['Faculty & Departments', 'Virtual Classroom', 'OER Library', 'Admin Console']],
   ])('role %p sees staff rows %p', (role, labels) => {
@@ -224,7 +224,32 @@ describe('ProfileScreen', () => {
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 
-  it('leads staff to their screens and admins to the coming console', () => {
+  it.each([
+    ['student', MENU_ROWS.map((row) => row.label)],
+    [
+      'lecturer',
+      ['My Institution', 'Support', 'Campus Events', 'Check ID', 'Notifications', 'Data Privacy'],
+    ],
+    [
+      'admin',
+      [
+        'My Institution',
+        'Hostel',
+        'Support',
+        'Campus Events',
+        'Check ID',
+        'Notifications',
+        'Data Privacy',
+      ],
+    ],
+  ])('role %p gets the service rows %p', (role, labels) => {
+    signIn({ ...aminata, role });
+    render(<ProfileScreen />);
+    const shown = screen.getAllByTestId(/^menu-/).map((row) => row.props.testID);
+    expect(shown).toEqual(labels.map((label) => `menu-${label}`));
+  });
+
+  it('leads staff to their screens and admins to the console', () => {
     signIn({ ...aminata, role: 'admin' });
     render(<ProfileScreen />);
     expect(screen.getByText('⚙️  Staff & Administration')).toBeTruthy();
@@ -233,7 +258,8 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('staff-OER Library'));
     expect(navigate.mock.calls).toEqual([['FacultyPortal'], ['VirtualClass'], ['OERLibrary']]);
     fireEvent.press(screen.getByTestId('staff-Admin Console'));
-    expect(mockedAlert).toHaveBeenCalledWith('Admin Console', 'This feature is coming soon.');
+    expect(navigate).toHaveBeenLastCalledWith('AdminConsole');
+    expect(mockedAlert).not.toHaveBeenCalled();
   });
 
   it('marks the chosen language and leaves every text in English', async () => {

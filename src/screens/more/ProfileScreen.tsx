@@ -6,7 +6,12 @@ import { signOut } from '@/backend/client';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
-import { MENU_ROWS, ProfileMenu, staffRowsFor, type MenuAction } from '@/screens/more/ProfileMenu';
+import {
+  menuRowsFor,
+  ProfileMenu,
+  staffRowsFor,
+  type MenuAction,
+} from '@/screens/more/ProfileMenu';
 import { changeLanguage, useLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
 import { useTheme } from '@/ui/theme';
@@ -68,7 +73,7 @@ export function ProfileScreen() {
       </View>
 
       <View style={styles.section}>
-        <ProfileMenu rows={MENU_ROWS} onAction={onAction} testPrefix="menu" />
+        <ProfileMenu rows={menuRowsFor(profile?.role)} onAction={onAction} testPrefix="menu" />
       </View>
 
       {staffRows.length > 0 ? (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { getMyTeaching } from '@/backend/teaching';
 import * as workspaceData from '@/backend/workspace';
 import { useAppStore } from '@/shell/store';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -19,9 +20,21 @@ jest.mock('@/backend/workspace', () => ({
   getMyBadges: jest.fn(),
   getCourseBadges: jest.fn(),
 }));
+jest.mock('@/backend/teaching', () => ({ getMyTeaching: jest.fn() }));
 jest.mock('@/backend/courseChatFeed', () => ({ openCourseChatFeed: jest.fn(() => jest.fn()) }));
 
 const data = jest.mocked(workspaceData);
+const teaching = jest.mocked(getMyTeaching);
+
+/** An assignment to teach a course in a semester. */
+const taught = (courseId: string, semesterId: string) => ({
+  id: `ta-${courseId}-${semesterId}`,
+  course_offering_id: `off-${courseId}`,
+  course_id: courseId,
+  semester_id: semesterId,
+  courses: null,
+  semesters: null,
+});
 
 const PARAMS = {
   courseId: 'c1',
@@ -44,6 +57,7 @@ beforeEach(async () => {
   data.getCoursePeople.mockResolvedValue({ students: [], instructors: [] });
   data.getMyBadges.mockResolvedValue([]);
   data.getCourseBadges.mockResolvedValue([]);
+  teaching.mockResolvedValue([taught('c1', 's1')]);
   useAppStore.setState({ profile: STUDENT_PROFILE, student: null, institution: null });
 });
 
@@ -135,11 +149,14 @@ describe('the workspace shell', () => {
   );
 
   it.each([
-    ['lecturer', LECTURER_PROFILE, true],
-    ['admin', { ...LECTURER_PROFILE, role: 'admin' }, true],
-    ['student', STUDENT_PROFILE, false],
-    ['user without a profile', null, false],
-  ])('a %s sees the creating controls: %s', async (_who, profile, staff) => {
+    ['lecturer teaching it', LECTURER_PROFILE, [taught('c1', 's1')], true],
+    ['lecturer teaching it another semester', LECTURER_PROFILE, [taught('c1', 's0')], false],
+    ['lecturer teaching another course', LECTURER_PROFILE, [taught('c2', 's1')], false],
+    ['admin', { ...LECTURER_PROFILE, role: 'admin' }, [], true],
+    ['student', STUDENT_PROFILE, [taught('c1', 's1')], false],
+    ['user without a profile', null, [], false],
+  ])('a %s sees the creating controls: %s', async (_who, profile, assignments, staff) => {
+    teaching.mockResolvedValue(assignments);
     useAppStore.setState({ profile });
     renderWithQueries(<CourseWorkspace params={PARAMS} />);
     const controls: [string, string][] = [

@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 
-import { isStaffRole } from '@/backend/helpers/roles';
 import { courseDetailParams, type CourseDetailParams } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
+import { useTeachesCourse } from '@/state/teaching';
 import { useTheme } from '@/ui/theme';
 import { NotFoundScreen } from '@/screens/notFound/NotFoundScreen';
 
@@ -65,6 +65,8 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
   const student = useAppStore((s) => s.student);
   const institution = useAppStore((s) => s.institution);
   const [activeTab, setActiveTab] = useState<WorkspaceTabKey>('home');
+  // The controls of teaching staff go to the course's own teachers (and admins) only.
+  const teaches = useTeachesCourse(params.courseId, params.semesterId ?? '');
 
   const workspace = useMemo<WorkspaceContext>(
     () => ({
@@ -72,13 +74,13 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
       semesterId: params.semesterId ?? '',
       courseCode: params.courseCode ?? '',
       courseTitle: params.courseTitle ?? '',
-      isStaff: isStaffRole(profile?.role),
+      isStaff: teaches,
       theme,
       student,
       institution,
       profile,
     }),
-    [params, profile, student, institution, theme],
+    [params, profile, student, institution, theme, teaches],
   );
 
   return (

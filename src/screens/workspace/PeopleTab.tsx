@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getCoursePeople } from '@/backend/workspace';
+import { Badge } from '@/ui/Badge';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
@@ -14,7 +15,7 @@ import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { matchesPerson } from './workspaceFigures';
 
-/** The students holding the course, searchable by name or ID number. */
+/** The course's teaching staff, marked, then the students holding it, searchable by name or ID. */
 export function PeopleTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
   const read = useWorkspaceQuery(['people', courseId, semesterId], () =>
@@ -23,6 +24,7 @@ export function PeopleTab({ workspace }: TabProps) {
   const [search, setSearch] = useState('');
   const students = read.data?.students ?? [];
   const matches = students.filter((person) => matchesPerson(person, search));
+  const teachers = (read.data?.instructors ?? []).filter((person) => matchesPerson(person, search));
   return (
     <TabScroll refetch={read.refetch} testID="people-tab">
       <View style={styles.search}>
@@ -37,6 +39,25 @@ export function PeopleTab({ workspace }: TabProps) {
         />
       </View>
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="people">
+        {teachers.length > 0 ? (
+          <View style={tabStyles.card} testID="people-teachers">
+            <Text style={tabStyles.sectionTitle}>{`Teaching Staff (${teachers.length})`}</Text>
+            {teachers.map((person) => (
+              <View key={person.id} style={styles.row} testID={`teacher-${person.id}`}>
+                <Avatar name={person.full_name} color={theme.navy} />
+                <View style={styles.flex}>
+                  <Text style={tabStyles.rowTitle}>{person.full_name}</Text>
+                </View>
+                <Badge
+                  label="Lecturer"
+                  color={theme.navy}
+                  textColor={colors.onDark}
+                  testID={`teacher-mark-${person.id}`}
+                />
+              </View>
+            ))}
+          </View>
+        ) : null}
         {matches.length === 0 ? (
           <EmptyState
             icon="👥"
@@ -81,4 +102,5 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.textDeep },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  flex: { flex: 1 },
 });

@@ -283,6 +283,23 @@ describe('PeopleTab', () => {
     expect(screen.getByText('No results found')).toBeTruthy();
   });
 
+  it('lists the teaching staff first, marked, above the students', async () => {
+    data.getCoursePeople.mockResolvedValue({
+      ...people,
+      instructors: [
+        { id: 't1', full_name: 'Ibrahim Conteh', student_id_number: '', role: 'teacher' },
+      ],
+    });
+    renderWithQueries(<PeopleTab workspace={student} />);
+    await flush();
+    const rows = screen.getAllByTestId(/^(teacher|person)-[st]\d$/).map((row) => row.props.testID);
+    expect(rows).toEqual(['teacher-t1', 'person-s1', 'person-s2']);
+    expect(screen.getByTestId('teacher-mark-t1')).toHaveTextContent('Lecturer');
+    expect(screen.getByTestId('people-count')).toHaveTextContent('Students (2)');
+    fireEvent.changeText(screen.getByTestId('people-search'), 'daz/2024');
+    expect(screen.queryByTestId('teacher-t1')).toBeNull();
+  });
+
   it('says when nobody is enrolled', async () => {
     data.getCoursePeople.mockResolvedValue({ students: [], instructors: [] });
     renderWithQueries(<PeopleTab workspace={student} />);

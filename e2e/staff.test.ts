@@ -1,0 +1,119 @@
+// The staff half of the app in the browser against the stand-in: each account's tabs, and a
+// lecturer reaching the courses they teach from the Teaching tab and posting what the student
+// then reads.
+
+import type { Page } from 'playwright-core';
+
+import seedIds from '../supabase/seed-ids.json';
+import {
+  SETUP_TIMEOUT_MS,
+  startTestEnv,
+  TEST_TIMEOUT_MS,
+  type TestEnv,
+  withPage,
+} from './support/env';
+import { serviceRows } from './support/rows';
+import { type Account, DAZ_STUDENT, signIn } from './support/session';
+
+jest.setTimeout(TEST_TIMEOUT_MS * 2);
+
+const SEMESTER = seedIds.semesters.DAZ;
+const MAIN = seedIds.courses.main;
+const LECTURER: Account = { idNumber: seedIds.staffNumbers.lecturer, institution: 'DAZ' };
+const STUDENT_TABS = ['tab-Home', 'tab-Courses', 'tab-Fees', 'tab-Results', 'tab-More'];
+
+let env: TestEnv;
+beforeAll(async () => {
+  env = await startTestEnv();
+}, SETUP_TIMEOUT_MS);
+afterAll(async () => {
+  await env?.close();
+}, 60_000);
+
+/** The tab bar's buttons, in order. */
+async function tabs(page: Page): Promise<string[]> {
+  await page.getByTestId('tab-More').waitFor();
+  return page
+    .locator('[data-testid^="tab-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+}
+
+describe('each account its tabs', () => {
+  it.each([
+    [seedIds.staffNumbers.lecturer, 'DAZ', ['tab-Home', 'tab-Teaching', 'tab-More']],
+    [seedIds.staffNumbers.LBC_lecturer, 'LBC', ['tab-Home', 'tab-Teaching', 'tab-More']],
+    [seedIds.staffNumbers.admin, 'DAZ', ['tab-Home', 'tab-More']],
+    [seedIds.staffNumbers.ict, 'DAZ', ['tab-Home', 'tab-More']],
+    [seedIds.staffNumbers.finance, 'DAZ', ['tab-Home', 'tab-More']],
+    ['DAZ/2024/001', 'DAZ', STUDENT_TABS],
+    ['DAZ/2024/002', 'DAZ', STUDENT_TABS],
+    ['DAZ/2024/003', 'DAZ', STUDENT_TABS],
+    ['DAZ/2024/004', 'DAZ', STUDENT_TABS],
+    ['DAZ/2024/005', 'DAZ', STUDENT_TABS],
+    ['LBC/2025/001', 'LBC', STUDENT_TABS],
+  ])('%s (%s) gets %p, and Fees by address only as a student', (idNumber, institution, shown) =>
+    withPage(env, `staff-tabs-${idNumber.replace(/\W/g, '-')}`, async (page) => {
+      await signIn(page, env.backend, { idNumber, institution } as Account);
+      await page.goto(env.web.url + '/fees');
+      expect(await tabs(page)).toEqual(shown);
+      if (shown.includes('tab-Fees')) {
+        await page.getByTestId('fees-screen').waitFor();
+      } else {
+        expect(await page.getByTestId('fees-screen').count()).toBe(0);
+      }
+    }),
+  );
+});
+
+describe('Teaching', () => {
+  it('lists the courses the lecturer teaches, opens CSC 301 with its controls, and the student reads the announcement', async () => {
+    const taught = await serviceRows<{ courses: { code: string } }>(
+      env.backend,
+      `teaching_assignments?select=courses(code)&semester_id=eq.${SEMESTER}&profile_id=eq.${seedIds.users.lecturer}`,
+    );
+    expect(taught.length).toBeGreaterThan(0);
+    const title = `Lab moved ${Date.now()}`;
+
+    await withPage(env, 'staff-teaching', async (page) => {
+      await signIn(page, env.backend, LECTURER);
+      await page.goto(env.web.url);
+      await page.getByTestId('tab-Teaching').click();
+      await page.getByTestId(`teaching-course-${MAIN}`).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/teaching');
+      const cards = await page
+        .locator('[data-testid^="teaching-course-"]')
+        .evaluateAll((nodes) =>
+          nodes.map((node) => (node as HTMLElement).innerText.split('\n')[0]),
+        );
+      expect([...cards].sort()).toEqual(taught.map((t) => t.courses.code).sort());
+
+      await page.getByTestId(`teaching-course-${MAIN}`).click();
+      await page.getByTestId('course-detail-screen').waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/course/${MAIN}`);
+      expect(await page.getByTestId('workspace-code').innerText()).toBe('CSC 301');
+      await page.getByTestId('workspace-tab-syllabus').click();
+      await page.getByTestId('syllabus-edit').waitFor();
+
+      await page.getByTestId('workspace-tab-announcements').click();
+      await page.getByTestId('announcement-open').click();
+      await page.getByTestId('announcement-title').fill(title);
+      await page.getByTestId('announcement-body').fill('Thursday in Lab 2.');
+      await page.getByTestId('announcement-post').click();
+      await page.getByText(title).waitFor();
+    });
+
+    await withPage(env, 'staff-teaching-student', async (page) => {
+      await signIn(page, env.backend, DAZ_STUDENT);
+      const query = new URLSearchParams({
+        courseCode: 'CSC 301',
+        courseTitle: 'Data Structures',
+        creditHours: '3',
+        semesterId: SEMESTER,
+      });
+      await page.goto(`${env.web.url}/course/${MAIN}?${query.toString()}`);
+      await page.getByTestId('workspace-tab-announcements').click();
+      await page.getByText(title).waitFor();
+      expect(await page.getByTestId('announcement-open').count()).toBe(0);
+    });
+  });
+});

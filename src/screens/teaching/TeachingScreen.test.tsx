@@ -1,0 +1,79 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { getMyTeaching, type TaughtOffering } from '@/backend/teaching';
+import type { Profile, Semester } from '@/backend/identity';
+import { partialRow } from '@/backend/testing/partialRow';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
+import { useAppStore } from '@/shell/store';
+
+import { TeachingScreen } from './TeachingScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@/shell/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('@/backend/teaching', () => ({ getMyTeaching: jest.fn() }));
+const teaching = jest.mocked(getMyTeaching);
+
+const lecturer: Profile = partialRow({ id: 'user-1', role: 'lecturer', full_name: 'Ibrahim' });
+const first = { id: 'sem-1', name: 'First Semester' } as Semester;
+
+function offering(code: string, semesterId: string): TaughtOffering {
+  return {
+    id: `ta-${code}-${semesterId}`,
+    course_offering_id: `off-${code}`,
+    course_id: `course-${code}`,
+    semester_id: semesterId,
+    courses: { id: `course-${code}`, code, title: `${code} title`, credit_hours: 3 },
+    semesters: { id: semesterId, name: semesterId === 'sem-1' ? 'First Semester' : 'Earlier' },
+  };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await signedInAs('user-1');
+  useAppStore.setState({ profile: lecturer, currentSemester: first });
+});
+
+describe('TeachingScreen', () => {
+  it("lists this semester's offerings only and opens one as its workspace", async () => {
+    teaching.mockResolvedValue([
+      offering('CSC 301', 'sem-1'),
+      offering('CSC 101', 'sem-0'),
+      offering('MTH 201', 'sem-1'),
+    ]);
+    renderWithQueries(<TeachingScreen />);
+    await screen.findByTestId('teaching-course-course-CSC 301');
+    expect(screen.getByText('My Teaching (2)')).toBeTruthy();
+    expect(screen.getByTestId('teaching-course-course-MTH 201')).toBeTruthy();
+    expect(screen.queryByTestId('teaching-course-course-CSC 101')).toBeNull();
+    expect(teaching).toHaveBeenCalledWith('user-1');
+
+    fireEvent.press(screen.getByTestId('teaching-course-course-CSC 301'));
+    expect(mockNavigate).toHaveBeenCalledWith('CourseDetail', {
+      courseId: 'course-CSC 301',
+      courseCode: 'CSC 301',
+      courseTitle: 'CSC 301 title',
+      creditHours: 3,
+      semesterId: 'sem-1',
+      semesterName: 'First Semester',
+    });
+  });
+
+  it('says when nothing is taught this semester', async () => {
+    teaching.mockResolvedValue([offering('CSC 101', 'sem-0')]);
+    renderWithQueries(<TeachingScreen />);
+    expect(await screen.findByTestId('teaching-empty')).toHaveTextContent(
+      /No courses to teach this semester/,
+    );
+  });
+
+  it('shows a failed read with its reason, never an empty list', async () => {
+    teaching.mockRejectedValue(new Error('Could not reach the server.'));
+    renderWithQueries(<TeachingScreen />);
+    expect(await screen.findByTestId('teaching-failed')).toHaveTextContent(
+      /Could not reach the server\./,
+    );
+    expect(screen.queryByTestId('teaching-empty')).toBeNull();
+  });
+});
