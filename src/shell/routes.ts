@@ -23,12 +23,19 @@ export type StackName =
   | 'VirtualClass'
   | 'OERLibrary'
   | 'FacultyPortal'
-  | 'CourseDetail';
+  | 'CourseDetail'
+  | 'Notifications'
+  | 'Receipt'
+  | 'FinanceDesk';
 export type RouteName = TabName | StackName;
 
 /** What each route takes when it is opened by name. */
 export type RouteParams = {
-  [N in RouteName]: N extends 'CourseDetail' ? CourseDetailParams : undefined;
+  [N in RouteName]: N extends 'CourseDetail'
+    ? CourseDetailParams
+    : N extends 'Receipt'
+      ? { paymentId: string }
+      : undefined;
 };
 
 export type TabRoute = {
@@ -99,6 +106,9 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'OERLibrary', file: 'resources', path: '/resources', title: 'r-Avuvi OER Library' },
   { name: 'FacultyPortal', file: 'faculty', path: '/faculty', title: 'Faculty & Departments' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
+  { name: 'Notifications', file: 'notifications', path: '/notifications' },
+  { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
+  { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

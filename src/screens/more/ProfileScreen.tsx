@@ -3,12 +3,14 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/backend/client';
+import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
 import { MENU_ROWS, ProfileMenu, staffRowsFor, type MenuAction } from '@/screens/more/ProfileMenu';
 import { changeLanguage, useLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
+import { useNotificationFeed, useNotificationsQuery } from '@/state/notifications';
 import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
@@ -31,6 +33,12 @@ export function ProfileScreen() {
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
   const staffRows = staffRowsFor(profile?.role);
+  const notifications = useNotificationsQuery();
+  useNotificationFeed();
+  const counts = useMemo(
+    () => ({ Notifications: unreadNotifications(notifications.data ?? []) }),
+    [notifications.data],
+  );
 
   const onAction = useCallback(
     (action: MenuAction) => {
@@ -68,7 +76,7 @@ export function ProfileScreen() {
       </View>
 
       <View style={styles.section}>
-        <ProfileMenu rows={MENU_ROWS} onAction={onAction} testPrefix="menu" />
+        <ProfileMenu rows={MENU_ROWS} onAction={onAction} testPrefix="menu" counts={counts} />
       </View>
 
       {staffRows.length > 0 ? (

@@ -19,6 +19,8 @@ export const queryKeys = {
   supportTickets: (userId: string) => ['user', userId, 'support', 'tickets'] as const,
   ticketMessages: (userId: string, ticketId: string) =>
     ['user', userId, 'support', 'messages', ticketId] as const,
+  receipt: (userId: string, paymentId: string) => ['user', userId, 'receipt', paymentId] as const,
+  notifications: (userId: string) => ['user', userId, 'notifications'] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,
   /** A course workspace tab's read: what it reads (course, semester, …) after the user. */
@@ -47,6 +49,8 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
     screen === 'home' ||
     screen === 'results' ||
     screen === 'library' ||
-    screen === 'support'
+    screen === 'support' ||
+    screen === 'notifications' ||
+    screen === 'receipt'
   );
 }

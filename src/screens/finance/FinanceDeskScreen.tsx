@@ -1,0 +1,5 @@
+import { View } from 'react-native';
+
+export function FinanceDeskScreen() {
+  return <View role="main" testID="finance-desk-screen" />;
+}
