@@ -31,6 +31,13 @@ const STAFF_ROWS: readonly MenuRow[] = [
   { icon: '🌐', label: 'OER Library', action: { kind: 'navigate', route: 'OERLibrary' } },
 ];
 
+/** For the holders of the finance duty (admins among them). */
+export const FINANCE_ROW: MenuRow = {
+  icon: '💰',
+  label: 'Finance Desk',
+  action: { kind: 'navigate', route: 'FinanceDesk' },
+};
+
 const ADMIN_ROW: MenuRow = {
   icon: '⚙️',
   label: 'Admin Console',

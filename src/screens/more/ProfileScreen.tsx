@@ -7,9 +7,16 @@ import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
-import { MENU_ROWS, ProfileMenu, staffRowsFor, type MenuAction } from '@/screens/more/ProfileMenu';
+import {
+  FINANCE_ROW,
+  MENU_ROWS,
+  ProfileMenu,
+  staffRowsFor,
+  type MenuAction,
+} from '@/screens/more/ProfileMenu';
 import { changeLanguage, useLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
+import { useMyDuties } from '@/state/duties';
 import { useNotificationFeed, useNotificationsQuery } from '@/state/notifications';
 import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
@@ -32,7 +39,11 @@ export function ProfileScreen() {
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
-  const staffRows = staffRowsFor(profile?.role);
+  const financeDesk = useMyDuties().holds('finance');
+  const staffRows = useMemo(
+    () => [...staffRowsFor(profile?.role), ...(financeDesk ? [FINANCE_ROW] : [])],
+    [profile?.role, financeDesk],
+  );
   const notifications = useNotificationsQuery();
   useNotificationFeed();
   const counts = useMemo(

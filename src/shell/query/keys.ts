@@ -20,6 +20,11 @@ export const queryKeys = {
   ticketMessages: (userId: string, ticketId: string) =>
     ['user', userId, 'support', 'messages', ticketId] as const,
   receipt: (userId: string, paymentId: string) => ['user', userId, 'receipt', paymentId] as const,
+  duties: (userId: string, institutionId: string) =>
+    ['user', userId, 'duties', institutionId] as const,
+  /** The finance desk's reads: what it reads (transfers, deposits, a report's days) after the user. */
+  financeDesk: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'finance', institutionId, ...parts] as const,
   notifications: (userId: string) => ['user', userId, 'notifications'] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,
