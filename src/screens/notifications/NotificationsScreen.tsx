@@ -77,13 +77,17 @@ export function NotificationsScreen() {
           <Pressable
             onPress={() => open(item)}
             accessibilityRole="button"
-            accessibilityLabel={`${item.is_read ? '' : 'Unread: '}${item.title ?? 'Notification'}`}
             testID={`notification-${item.id}`}
           >
             <Card style={item.is_read ? undefined : styles.unread}>
               <View style={styles.heading}>
                 {item.is_read ? null : (
-                  <View style={styles.dot} testID={`notification-unread-${item.id}`} />
+                  <View
+                    style={styles.dot}
+                    role="img"
+                    aria-label="Unread"
+                    testID={`notification-unread-${item.id}`}
+                  />
                 )}
                 <Text style={[styles.itemTitle, !item.is_read && styles.bold]}>
                   {item.title ?? 'Notification'}
