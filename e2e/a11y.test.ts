@@ -27,6 +27,7 @@ jest.setTimeout(TEST_TIMEOUT_MS * 2);
 
 const PHONE_WIDTH = 360;
 const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
+const FINANCE_OFFICER: Account = { idNumber: 'DAZ-FIN-001', institution: 'DAZ' };
 const ICT_LEVY = seedIds.studentFees.noInstalments;
 const TUITION = seedIds.studentFees.instalments;
 // A 1×1 JPEG for the slip picker.
@@ -694,6 +695,32 @@ describe('Fees', () => {
 });
 
 describe('campus services', () => {
+  it('Notifications, and the finance desk in each of its tabs', () =>
+    withPage(env, 'a11y-notifications-finance', async (page) => {
+      await signedIn(page, FINANCE_OFFICER);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('menu-Notifications').click();
+      await page.getByTestId('notifications-screen').waitFor();
+      await page.waitForSelector(
+        '[data-testid^="notification-"], [data-testid="notifications-empty"]',
+      );
+      const found = await problems(page, dazTheme, 'Notifications');
+      await page.goBack();
+      await page.getByTestId('staff-Finance Desk').click();
+      await page.waitForSelector('[data-testid^="transfer-"], [data-testid="transfers-empty"]');
+      found.push(...(await problems(page, dazTheme, 'finance desk transfers')));
+      for (const [tab, ready] of [
+        ['deposits', '[data-testid^="deposit-"], [data-testid="deposits-empty"]'],
+        ['report', '[data-testid="report-figures"]'],
+        ['check', '[data-testid="receipt-check-number"]'],
+      ] as const) {
+        await page.getByTestId(`finance-tabs-${tab}`).click();
+        await page.waitForSelector(ready);
+        found.push(...(await problems(page, dazTheme, `finance desk ${tab}`)));
+      }
+      expect(found).toEqual([]);
+    }));
+
   it('Support: the ticket list, the new-ticket form with an error, and a conversation', () =>
     withPage(env, 'a11y-support', async (page) => {
       await signedIn(page);

@@ -44,6 +44,15 @@ export const screenCode = {
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),
+  FinanceDeskScreen: laterCode(() =>
+    import('@/screens/finance/FinanceDeskScreen').then((m) => m.FinanceDeskScreen),
+  ),
+  NotificationsScreen: laterCode(() =>
+    import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  ReceiptScreen: laterCode(() =>
+    import('@/screens/fees/ReceiptScreen').then((m) => m.ReceiptScreen),
+  ),
   OERLibraryScreen: laterCode(() =>
     import('@/screens/resources/OERLibraryScreen').then((m) => m.OERLibraryScreen),
   ),

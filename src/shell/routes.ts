@@ -29,7 +29,10 @@ export type StackName =
   | 'IdCard'
   | 'Hostel'
   | 'AdminConsole'
-  | 'CourseDetail';
+  | 'CourseDetail'
+  | 'Notifications'
+  | 'Receipt'
+  | 'FinanceDesk';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -40,7 +43,9 @@ export type RouteParams = {
     ? CourseDetailParams
     : N extends 'CampusEvent'
       ? CampusEventParams
-      : undefined;
+      : N extends 'Receipt'
+        ? { paymentId: string }
+        : undefined;
 };
 
 export type TabRoute = {
@@ -124,6 +129,9 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Hostel', file: 'hostel', path: '/hostel', title: 'Hostel' },
   { name: 'AdminConsole', file: 'admin', path: '/admin', title: 'Admin Console' },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
+  { name: 'Notifications', file: 'notifications', path: '/notifications' },
+  { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
+  { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -10,6 +10,7 @@ import type {
 import { getPendingQueueCount, onQueueChange, syncPendingPayments } from '@/payments/queue';
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { useAppNavigation } from '@/shell/useAppNavigation';
 import {
   useBankAccountsQuery,
   useBanksQuery,
@@ -68,6 +69,7 @@ export function FeesScreen() {
   const bankList = useBanksQuery();
   const accountList = useBankAccountsQuery(institutionId);
   const { fees, payments: paymentHistory, plans } = statement.data ?? NO_STATEMENT;
+  const navigation = useAppNavigation();
   const banks = bankList.data ?? NO_BANKS;
   const bankAccounts = accountList.data ?? NO_ACCOUNTS;
 
@@ -219,7 +221,13 @@ export function FeesScreen() {
             paymentHistory.length === 0 ? (
               <Text style={styles.empty}>No payments recorded yet</Text>
             ) : (
-              paymentHistory.map((payment) => <PaymentCard key={payment.id} payment={payment} />)
+              paymentHistory.map((payment) => (
+                <PaymentCard
+                  key={payment.id}
+                  payment={payment}
+                  onOpenReceipt={() => navigation.navigate('Receipt', { paymentId: payment.id })}
+                />
+              ))
             )
           ) : null}
         </ReadGate>

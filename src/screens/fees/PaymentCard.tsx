@@ -5,13 +5,20 @@ import type { Payment } from '@/backend/finance';
 import { Card } from '@/ui/Card';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
 import { compactDateTime } from '@/lib/format/dates';
 import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
 import { BADGE_TEXT, methodLabel, paymentBadgeText, paymentStatusColor } from './feeFigures';
 
-export function PaymentCard({ payment }: { payment: Payment }) {
+type Props = {
+  payment: Payment;
+  /** Opens a completed payment's receipt. */
+  onOpenReceipt: () => void;
+};
+
+export function PaymentCard({ payment, onOpenReceipt }: Props) {
   const theme = useTheme();
   const { green } = theme;
   const styles = useMemo(() => makeStyles(green), [green]);
@@ -41,6 +48,20 @@ export function PaymentCard({ payment }: { payment: Payment }) {
       {payment.status === 'completed' ? (
         <Text style={styles.sms}>✓ SMS receipt sent to your phone</Text>
       ) : null}
+      {payment.status === 'rejected' && payment.rejection_reason ? (
+        <Text style={styles.rejected} testID={`payment-rejection-${payment.id}`}>
+          Reason: {payment.rejection_reason}
+        </Text>
+      ) : null}
+      {payment.status === 'completed' ? (
+        <Button
+          label="View Receipt"
+          variant="outline"
+          onPress={onOpenReceipt}
+          style={styles.receipt}
+          testID={`payment-receipt-${payment.id}`}
+        />
+      ) : null}
       <Text style={styles.date}>{compactDateTime(payment.created_at)}</Text>
     </Card>
   );
@@ -54,6 +75,8 @@ function makeStyles(green: string) {
     method: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
     detail: { fontSize: 13, color: colors.textSoft, marginTop: 2 },
     sms: { fontSize: 13, color: green, marginTop: 6, fontWeight: '600' },
+    rejected: { fontSize: 13, color: colors.danger, marginTop: 6, fontWeight: '600' },
+    receipt: { marginTop: 8, alignSelf: 'flex-start' },
     date: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
   });
 }

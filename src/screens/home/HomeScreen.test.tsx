@@ -9,6 +9,7 @@ import {
   type Profile,
   type Student,
 } from '@/backend/identity';
+import { watchNotifications, type Notification } from '@/backend/notifications';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { readHomeAhead } from '@/screens/home/homeReads';
 import { useAppStore } from '@/shell/store';
@@ -21,6 +22,7 @@ jest.mock('@/shell/useAppNavigation', () => ({
 }));
 jest.mock('@/backend/settings', () => ({ settings: { portalHost: 'portal.vimbora.sl' } }));
 jest.mock('@/backend/finance', () => ({ getMyFees: jest.fn() }));
+jest.mock('@/backend/notifications', () => ({ watchNotifications: jest.fn() }));
 jest.mock('@/backend/identity', () => ({
   getCampusEvents: jest.fn(),
   getMyNotifications: jest.fn(),
@@ -124,6 +126,7 @@ beforeEach(async () => {
   mocked.getMyFees.mockResolvedValue([]);
   mocked.getCampusEvents.mockResolvedValue([]);
   mocked.getMyNotifications.mockResolvedValue([]);
+  (watchNotifications as jest.Mock).mockReturnValue(() => undefined);
   mocked.requestLocationPermission.mockResolvedValue(false);
 });
 
@@ -339,6 +342,24 @@ describe('cards', () => {
     expect(screen.getByText('Outstanding Balance')).toBeTruthy();
     expect(screen.getByText('NLE 750.00')).toBeTruthy();
     expect(mockNavigate).toHaveBeenCalledWith('Fees');
+  });
+
+  it('opens the notification centre from the unread banner, whose count follows the live feed', async () => {
+    mocked.getMyNotifications.mockResolvedValue([{ id: 'n-1', is_read: false }]);
+    renderWithQueries(<HomeScreen />);
+    expect(await screen.findByText('🔔 1 unread notification')).toBeTruthy();
+    const [[userId, deliver]] = (watchNotifications as jest.Mock).mock.calls as [
+      string,
+      (n: Partial<Notification>) => void,
+    ][];
+    expect(userId).toBe('user-1');
+    // A repeat of one already listed counts once; a new one adds to the count.
+    await act(async () => deliver({ id: 'n-1', is_read: false }));
+    await act(async () => deliver({ id: 'n-2', is_read: false }));
+    expect(await screen.findByText('🔔 2 unread notifications')).toBeTruthy();
+    expect(screen.queryByText('🔔 3 unread notifications')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-unread'));
+    expect(mockNavigate).toHaveBeenCalledWith('Notifications');
   });
 
   it('shows no balance card without fees and no banner without unread notifications', async () => {

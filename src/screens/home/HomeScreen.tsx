@@ -28,6 +28,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { useNotificationFeed } from '@/state/notifications';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
@@ -68,6 +69,7 @@ export function HomeScreen() {
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
   // A payment made on Fees, a notification read elsewhere: the balance and count follow on return.
   useRefreshOnFocus(read.refetch, read.isEnabled);
+  useNotificationFeed();
   const [now, setNow] = useState(() => new Date());
   const [locationText, setLocationText] = useState('');
 
@@ -132,7 +134,11 @@ export function HomeScreen() {
               onPay={() => open('Fees')}
             />
           )}
-          <HomeUnreadBanner styles={styles} count={unreadCount(notifications)} />
+          <HomeUnreadBanner
+            styles={styles}
+            count={unreadCount(notifications)}
+            onOpen={() => navigation.navigate('Notifications')}
+          />
         </ReadGate>
       ) : null}
       <HomeQuickLinks styles={styles} links={quickLinksFor(profile?.role)} onOpen={open} />

@@ -45,12 +45,22 @@ export function HomeBalanceCard({
   return null;
 }
 
-export function HomeUnreadBanner({ styles, count }: Styled & { count: number }) {
+export function HomeUnreadBanner({
+  styles,
+  count,
+  onOpen,
+}: Styled & { count: number; onOpen: () => void }) {
   if (count <= 0) return null;
   return (
-    <View style={styles.unread} testID="home-unread">
+    <Pressable
+      style={styles.unread}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={unreadText(count)}
+      testID="home-unread"
+    >
       <Text style={styles.unreadText}>{unreadText(count)}</Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -4,7 +4,7 @@ import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
 import { colors } from '@/ui/tokens';
 
-type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent'>;
+type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent' | 'Receipt'>;
 
 export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
 
@@ -17,7 +17,7 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '🎫', label: 'Support', action: { kind: 'navigate', route: 'Support' } },
   { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
   { icon: '🪪', label: 'Student ID Card', action: { kind: 'navigate', route: 'IdCard' } },
-  { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
+  { icon: '🔔', label: 'Notifications', action: { kind: 'navigate', route: 'Notifications' } },
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
 ];
 
@@ -47,6 +47,13 @@ const OER_ROW: MenuRow = {
   label: 'OER Library',
   action: { kind: 'navigate', route: 'OERLibrary' },
 };
+/** For the holders of the finance duty (admins among them). */
+export const FINANCE_ROW: MenuRow = {
+  icon: '💰',
+  label: 'Finance Desk',
+  action: { kind: 'navigate', route: 'FinanceDesk' },
+};
+
 const ADMIN_ROW: MenuRow = {
   icon: '⚙️',
   label: 'Admin Console',
@@ -73,9 +80,11 @@ type Props = {
   onAction: (action: MenuAction) => void;
   /** Prefix of each row's testID. */
   testPrefix: string;
+  /** A count drawn at the end of a row (by its label), such as the unread notifications. */
+  counts?: Readonly<Record<string, number>>;
 };
 
-export function ProfileMenu({ rows, onAction, testPrefix }: Props) {
+export function ProfileMenu({ rows, onAction, testPrefix, counts }: Props) {
   return (
     <View style={styles.card}>
       {rows.map((row, index) => (
@@ -83,7 +92,9 @@ export function ProfileMenu({ rows, onAction, testPrefix }: Props) {
           key={row.label}
           onPress={() => onAction(row.action)}
           accessibilityRole="button"
-          accessibilityLabel={row.label}
+          accessibilityLabel={
+            counts?.[row.label] ? `${row.label}, ${counts[row.label]} unread` : row.label
+          }
           testID={`${testPrefix}-${row.label}`}
           style={({ pressed }) => [
             styles.row,
@@ -93,6 +104,11 @@ export function ProfileMenu({ rows, onAction, testPrefix }: Props) {
         >
           <Text style={styles.icon}>{row.icon}</Text>
           <Text style={styles.label}>{row.label}</Text>
+          {counts?.[row.label] ? (
+            <Text style={styles.count} testID={`${testPrefix}-${row.label}-count`}>
+              {counts[row.label]}
+            </Text>
+          ) : null}
           <Text style={styles.chevron}>›</Text>
         </Pressable>
       ))}
@@ -107,5 +123,18 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfacePressed },
   icon: { fontSize: 20, width: 34 },
   label: { flex: 1, fontSize: 15, color: colors.text },
+  count: {
+    minWidth: 22,
+    paddingHorizontal: 6,
+    marginRight: 8,
+    borderRadius: 11,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '700',
+    lineHeight: 22,
+    color: colors.onDark,
+    backgroundColor: colors.danger,
+  },
   chevron: { fontSize: 22, color: colors.textMutedCool },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
 import { signOut } from '@/backend/client';
@@ -6,6 +6,8 @@ import type { Institution, Profile, Student } from '@/backend/identity';
 import { avatarInitial, departmentLine, roleBadgeFor } from '@/screens/more/ProfileRoles';
 import { MENU_ROWS, staffRowsFor } from '@/screens/more/ProfileMenu';
 import { ProfileScreen } from '@/screens/more/ProfileScreen';
+import { listNotifications, watchNotifications } from '@/backend/notifications';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { changeLanguage, currentLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
@@ -20,6 +22,11 @@ jest.mock('@/backend/settings', () => ({
   settings: { portalHost: 'portal.test', privacyEmail: 'privacy@test.sl' },
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/backend/notifications', () => ({
+  ...jest.requireActual('@/backend/notifications'),
+  listNotifications: jest.fn(),
+  watchNotifications: jest.fn(),
+}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { version: '1.0.0' } },
@@ -80,6 +87,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   useAppStore.getState().reset();
   mockedSignOut.mockResolvedValue(undefined);
+  (listNotifications as jest.Mock).mockResolvedValue([]);
+  (watchNotifications as jest.Mock).mockReturnValue(() => undefined);
 });
 
 afterEach(async () => {
@@ -154,7 +163,7 @@ describe('derived texts', () => {
 describe('ProfileScreen', () => {
   it('shows who is signed in and where', () => {
     signIn({ ...aminata, role: 'lecturer' });
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Aminata Kamara');
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('A');
     expect(screen.getByTestId('profile-student-id')).toHaveTextContent('DAZ/2024/001');
@@ -172,7 +181,7 @@ describe('ProfileScreen', () => {
 
   it('stands in for a missing name, photo, student and programme', () => {
     signIn(partialRow({ id: 'user-1' }), null);
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent('?');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('—');
     expect(screen.queryByTestId('profile-student-id')).toBeNull();
@@ -184,7 +193,7 @@ describe('ProfileScreen', () => {
 
   it('shows the photo when there is one', () => {
     signIn({ ...aminata, profile_photo_url: 'https://example.org/a.jpg' });
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     expect(screen.getByTestId('profile-photo')).toHaveProp('source', {
       uri: 'https://example.org/a.jpg',
     });
@@ -195,7 +204,7 @@ describe('ProfileScreen', () => {
     'menu row %s does its action',
     (label, action) => {
       signIn(aminata);
-      render(<ProfileScreen />);
+      renderWithQueries(<ProfileScreen />);
       fireEvent.press(screen.getByTestId(`menu-${label}`));
       if (action.kind === 'navigate') {
         expect(navigate).toHaveBeenCalledWith(action.route);
@@ -207,9 +216,23 @@ describe('ProfileScreen', () => {
     },
   );
 
+  it('shows the unread notifications on the Notifications row', async () => {
+    await signedInAs('user-1');
+    (listNotifications as jest.Mock).mockResolvedValue([
+      { id: 'n-1', is_read: false },
+      { id: 'n-2', is_read: true },
+      { id: 'n-3', is_read: false },
+    ]);
+    signIn(aminata);
+    renderWithQueries(<ProfileScreen />);
+    expect(await screen.findByTestId('menu-Notifications-count')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Notifications, 2 unread')).toBeTruthy();
+    expect(screen.queryByTestId('menu-Support-count')).toBeNull();
+  });
+
   it('opens the campus rows on their screens and Class Schedule as the Courses tab', () => {
     signIn(aminata);
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     for (const label of ['My Institution', 'Hostel', 'Campus Events', 'Student ID Card']) {
       fireEvent.press(screen.getByTestId(`menu-${label}`));
     }
@@ -244,14 +267,14 @@ describe('ProfileScreen', () => {
     ],
   ])('role %p gets the service rows %p', (role, labels) => {
     signIn({ ...aminata, role });
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     const shown = screen.getAllByTestId(/^menu-/).map((row) => row.props.testID);
     expect(shown).toEqual(labels.map((label) => `menu-${label}`));
   });
 
   it('leads staff to their screens and admins to the console', () => {
     signIn({ ...aminata, role: 'admin' });
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     expect(screen.getByText('⚙️  Staff & Administration')).toBeTruthy();
     fireEvent.press(screen.getByTestId('staff-Faculty & Departments'));
     fireEvent.press(screen.getByTestId('staff-Virtual Classroom'));
@@ -264,7 +287,7 @@ describe('ProfileScreen', () => {
 
   it('marks the chosen language and leaves every text in English', async () => {
     signIn(aminata);
-    render(<ProfileScreen />);
+    renderWithQueries(<ProfileScreen />);
     expect(screen.getByTestId('language-en')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('language-krio'));
@@ -279,7 +302,7 @@ describe('ProfileScreen', () => {
   describe('sign-out', () => {
     it('asks first, and Cancel changes nothing', () => {
       signIn(aminata);
-      render(<ProfileScreen />);
+      renderWithQueries(<ProfileScreen />);
       fireEvent.press(screen.getByTestId('sign-out'));
       expect(mockedAlert).toHaveBeenCalledWith(
         'Sign Out',
@@ -310,7 +333,7 @@ describe('ProfileScreen', () => {
         );
         signIn(aminata);
         act(() => useAppStore.getState().setIsOnline(false));
-        render(<ProfileScreen />);
+        renderWithQueries(<ProfileScreen />);
         fireEvent.press(screen.getByTestId('sign-out'));
         lastAlertButtons()[1].onPress?.();
         expect(mockedSignOut).toHaveBeenCalledTimes(1);

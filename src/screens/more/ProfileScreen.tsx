@@ -3,10 +3,12 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '@/backend/client';
+import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
 import {
+  FINANCE_ROW,
   menuRowsFor,
   ProfileMenu,
   staffRowsFor,
@@ -14,6 +16,8 @@ import {
 } from '@/screens/more/ProfileMenu';
 import { changeLanguage, useLanguage } from '@/ui/i18n';
 import { useAppStore } from '@/shell/store';
+import { useMyDuties } from '@/state/duties';
+import { useNotificationFeed, useNotificationsQuery } from '@/state/notifications';
 import { useTheme } from '@/ui/theme';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { showAlert } from '@/ui/alert';
@@ -35,7 +39,17 @@ export function ProfileScreen() {
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
-  const staffRows = staffRowsFor(profile?.role);
+  const financeDesk = useMyDuties().holds('finance');
+  const staffRows = useMemo(
+    () => [...staffRowsFor(profile?.role), ...(financeDesk ? [FINANCE_ROW] : [])],
+    [profile?.role, financeDesk],
+  );
+  const notifications = useNotificationsQuery();
+  useNotificationFeed();
+  const counts = useMemo(
+    () => ({ Notifications: unreadNotifications(notifications.data ?? []) }),
+    [notifications.data],
+  );
 
   const onAction = useCallback(
     (action: MenuAction) => {
@@ -73,7 +87,12 @@ export function ProfileScreen() {
       </View>
 
       <View style={styles.section}>
-        <ProfileMenu rows={menuRowsFor(profile?.role)} onAction={onAction} testPrefix="menu" />
+        <ProfileMenu
+          rows={menuRowsFor(profile?.role)}
+          onAction={onAction}
+          testPrefix="menu"
+          counts={counts}
+        />
       </View>
 
       {staffRows.length > 0 ? (

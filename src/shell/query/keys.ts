@@ -19,6 +19,11 @@ export const queryKeys = {
   supportTickets: (userId: string) => ['user', userId, 'support', 'tickets'] as const,
   ticketMessages: (userId: string, ticketId: string) =>
     ['user', userId, 'support', 'messages', ticketId] as const,
+  receipt: (userId: string, paymentId: string) => ['user', userId, 'receipt', paymentId] as const,
+  /** The finance desk's reads: what it reads (transfers, deposits, a report's days) after the user. */
+  financeDesk: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'finance', institutionId, ...parts] as const,
+  notifications: (userId: string) => ['user', userId, 'notifications'] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,
   /** A course workspace tab's read: what it reads (course, semester, …) after the user. */
@@ -66,6 +71,8 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
     screen === 'institution' ||
     screen === 'events' ||
     screen === 'id-card' ||
-    (screen === 'hostel' && part === 'mine')
+    (screen === 'hostel' && part === 'mine') ||
+    screen === 'notifications' ||
+    screen === 'receipt'
   );
 }
