@@ -92,9 +92,8 @@ export function ProfileMenu({ rows, onAction, testPrefix, counts }: Props) {
           key={row.label}
           onPress={() => onAction(row.action)}
           accessibilityRole="button"
-          accessibilityLabel={
-            counts?.[row.label] ? `${row.label}, ${counts[row.label]} unread` : row.label
-          }
+          // With a count the row is named by what it shows, the count read as "N unread".
+          accessibilityLabel={counts?.[row.label] ? undefined : row.label}
           testID={`${testPrefix}-${row.label}`}
           style={({ pressed }) => [
             styles.row,
@@ -105,7 +104,11 @@ export function ProfileMenu({ rows, onAction, testPrefix, counts }: Props) {
           <Text style={styles.icon}>{row.icon}</Text>
           <Text style={styles.label}>{row.label}</Text>
           {counts?.[row.label] ? (
-            <Text style={styles.count} testID={`${testPrefix}-${row.label}-count`}>
+            <Text
+              style={styles.count}
+              testID={`${testPrefix}-${row.label}-count`}
+              accessibilityLabel={`${counts[row.label]} unread`}
+            >
               {counts[row.label]}
             </Text>
           ) : null}

@@ -226,7 +226,7 @@ describe('ProfileScreen', () => {
     signIn(aminata);
     renderWithQueries(<ProfileScreen />);
     expect(await screen.findByTestId('menu-Notifications-count')).toHaveTextContent('2');
-    expect(screen.getByLabelText('Notifications, 2 unread')).toBeTruthy();
+    expect(screen.getByLabelText('2 unread')).toBeTruthy();
     expect(screen.queryByTestId('menu-Support-count')).toBeNull();
   });
 
