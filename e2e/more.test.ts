@@ -61,11 +61,11 @@ describe('More tab', () => {
       expect(await page.getByTestId('profile-name').innerText()).toBe('Ibrahim Conteh');
     }));
 
-  it('an admin sees four staff rows; the console opens at its own address and leads to the portal', () =>
+  it('an admin sees the staff rows, the console and the finance desk (admins hold every duty); the console opens at its own address and leads to the portal', () =>
     withPage(env, 'more-admin', async (page) => {
       await openMore(page, ADMIN);
       await page.getByTestId('staff-section').waitFor();
-      expect(await staffRows(page)).toEqual([...STAFF_ROWS, 'Admin Console']);
+      expect(await staffRows(page)).toEqual([...STAFF_ROWS, 'Admin Console', 'Finance Desk']);
       await page.getByTestId('staff-Admin Console').click();
       await page.getByTestId('admin-console').waitFor();
       expect(new URL(page.url()).pathname).toBe('/admin');
