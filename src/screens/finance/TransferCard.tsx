@@ -50,6 +50,7 @@ export function TransferCard({ transfer }: { transfer: PendingTransfer }) {
             source={{ uri: slip.data }}
             style={styles.slip}
             resizeMode="contain"
+            role="img"
             accessibilityLabel={`Teller slip of ${transfer.student_name}`}
             testID={`transfer-slip-${id}`}
           />
