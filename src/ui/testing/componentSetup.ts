@@ -1,6 +1,10 @@
 // Set up before every component test.
 import { notifyManager } from '@tanstack/react-query';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
+
+// A state a test waits for (findBy…, waitFor) may be late on a busy machine; the wait ends when it
+// comes, and the test's own limit still ends one that never does.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The query cache tells its subscribers of an answer from a timer of its own, after the step that
 // caused it. Passing those notices through act() lets React apply the update as a test expects,
