@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/tokens';
+import { colors, fontSize, spacing } from '@/ui/tokens';
 
 export type TabStripProps<K extends string> = {
   tabs: readonly { key: K; label: string }[];
@@ -11,7 +11,11 @@ export type TabStripProps<K extends string> = {
   testID?: string;
 };
 
-/** A row of tabs within a screen; the active one is underlined and drawn in `color`. */
+/**
+ * A row of equal tabs within a screen; the active one is underlined and drawn in `color`. A label
+ * may take two lines, and four or more tabs get the smaller type, so a count such as
+ * "My Courses (3)" stays in view on a narrow phone.
+ */
 export function TabStrip<K extends string>({
   tabs,
   active,
@@ -19,6 +23,7 @@ export function TabStrip<K extends string>({
   onChange,
   testID = 'tab-strip',
 }: TabStripProps<K>) {
+  const labelSize = tabs.length >= 4 ? styles.small : null;
   return (
     <View style={styles.bar} role="tablist" testID={testID}>
       {tabs.map((tab) => {
@@ -33,7 +38,10 @@ export function TabStrip<K extends string>({
             testID={`${testID}-${tab.key}`}
             style={[styles.tab, selected && { borderBottomColor: color }]}
           >
-            <Text style={[styles.label, { color: selected ? color : colors.textSecondary }]}>
+            <Text
+              style={[styles.label, labelSize, { color: selected ? color : colors.textSecondary }]}
+              numberOfLines={2}
+            >
               {tab.label}
             </Text>
           </Pressable>
@@ -55,8 +63,10 @@ const styles = StyleSheet.create({
     minHeight: 46,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  label: { fontSize: 14, fontWeight: '700' },
+  label: { fontSize: fontSize.md, fontWeight: '700', textAlign: 'center' },
+  small: { fontSize: fontSize.sm },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   getRefundPolicy,
@@ -21,9 +21,8 @@ import { showAlert } from '@/ui/alert';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { refreshControl } from '@/ui/refreshControl';
+import { TabStrip } from '@/ui/TabStrip';
 import { useTheme, type Theme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
-import { underlineTabs } from '@/ui/underlineTabs';
 
 import { CoursesCalendar } from './CoursesCalendar';
 import { CoursesPolicySheet } from './CoursesPolicySheet';
@@ -154,26 +153,13 @@ export function CoursesScreen() {
 
   return (
     <View style={styles.screen} role="main" testID="courses-screen">
-      <View style={underlineTabs.bar} role="tablist">
-        {tabs.map((tab) => {
-          const selected = tab.key === activeView;
-          return (
-            <Pressable
-              key={tab.key}
-              style={[underlineTabs.tab, selected && styles.tabSelected]}
-              onPress={() => setActiveView(tab.key)}
-              role="tab"
-              aria-selected={selected}
-              testID={`courses-tab-${tab.key}`}
-            >
-              {/* Two lines on a narrow phone, so "My Courses (3)" never loses its count. */}
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]} numberOfLines={2}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip
+        tabs={tabs}
+        active={activeView}
+        color={theme.navy}
+        onChange={setActiveView}
+        testID="courses-tab"
+      />
       <ScrollView
         // A view without buttons (the timetable) still scrolls from the keyboard.
         tabIndex={0}
@@ -231,12 +217,9 @@ export function CoursesScreen() {
   );
 }
 
-function makeStyles({ navy, bg }: Theme) {
+function makeStyles({ bg }: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: bg },
-    tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 12, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
-    tabTextSelected: { color: navy, fontWeight: '800' },
     content: { padding: 16, paddingBottom: 40 },
   });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type {
   Bank,
@@ -22,7 +22,7 @@ import { logWarn } from '@/lib/log';
 import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
-import { underlineTabs } from '@/ui/underlineTabs';
+import { TabStrip } from '@/ui/TabStrip';
 
 import { FeeCard } from './FeeCard';
 import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
@@ -55,7 +55,7 @@ export function pendingQueueText(count: number): string {
 
 export function FeesScreen() {
   const { navy } = useTheme();
-  const styles = useMemo(() => makeStyles(navy), [navy]);
+  const styles = useMemo(() => makeStyles(), []);
   const student = useAppStore((s) => s.student);
   const institution = useAppStore((s) => s.institution);
   const isOnline = useAppStore((s) => s.isOnline);
@@ -150,23 +150,13 @@ export function FeesScreen() {
         </View>
       ) : null}
       {statement.data ? <SummaryBand totals={totals} /> : null}
-      <View style={underlineTabs.bar} accessibilityRole="tablist">
-        {tabs.map((tab) => {
-          const selected = tab.key === activeTab;
-          return (
-            <Pressable
-              key={tab.key}
-              onPress={() => setActiveTab(tab.key)}
-              style={[underlineTabs.tab, selected && styles.tabSelected]}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              testID={`fees-tab-${tab.key}`}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabStrip
+        tabs={tabs}
+        active={activeTab}
+        color={navy}
+        onChange={setActiveTab}
+        testID="fees-tab"
+      />
       <ScrollView
         // The History tab has nothing to focus; the list itself must, to scroll from the keyboard.
         tabIndex={0}
@@ -237,16 +227,13 @@ export function FeesScreen() {
   );
 }
 
-function makeStyles(navy: string) {
+function makeStyles() {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.canvas },
     offline: { backgroundColor: colors.warningText, paddingVertical: 6, paddingHorizontal: 12 },
     offlineText: { color: colors.onDark, fontSize: 13, fontWeight: '600', textAlign: 'center' },
     queued: { backgroundColor: colors.warningBanner, paddingVertical: 6, paddingHorizontal: 12 },
     queuedText: { color: colors.warningText, fontSize: 13, fontWeight: '600', textAlign: 'center' },
-    tabSelected: { borderBottomColor: navy },
-    tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
-    tabTextSelected: { color: navy },
     content: { flex: 1 },
     contentInner: { padding: 16 },
     empty: {
