@@ -71,6 +71,8 @@ export async function updateInstitutionDetails(
   if (!data?.length) throw new Error('Only the institution\u2019s admins can change its details.');
 }
 
+const NOT_NUMBERS_ADMIN = 'Only the institution\u2019s admins can change its numbers.';
+
 export type ImportantNumberFields = Pick<
   TablesInsert<'important_numbers'>,
   'label' | 'phone' | 'email' | 'sort_order'
@@ -87,13 +89,22 @@ export async function saveImportantNumber(
     : supabase.from('important_numbers').insert({ ...fields, institution_id: institutionId });
   const { data, error } = await query.select('*').maybeSingle();
   if (error) throw backendError(error);
-  if (!data) throw new Error('Only the institution\u2019s admins can change its numbers.');
+  if (!data) throw new Error(NOT_NUMBERS_ADMIN);
   return data;
 }
 
+/**
+ * Admins: removes an important number. A removal the rules refuse deletes nothing and is told as
+ * a refusal, never as done.
+ */
 export async function removeImportantNumber(id: string): Promise<void> {
-  const { error } = await supabase.from('important_numbers').delete().eq('id', id);
+  const { data, error } = await supabase
+    .from('important_numbers')
+    .delete()
+    .eq('id', id)
+    .select('id');
   if (error) throw backendError(error);
+  if (!data?.length) throw new Error(NOT_NUMBERS_ADMIN);
 }
 
 // Campus events ---------------------------------------------------------------------------------
@@ -356,6 +367,31 @@ export async function getHostelRequests(
   return (await readRows(
     query.order('created_at', { ascending: true }).limit(200),
   )) as unknown as HostelRequestForReview[];
+}
+
+export type DecidedHostelRequest = HostelRequestForReview & {
+  /** Who decided, when their profile can be read. */
+  decider: Pick<Tables<'profiles'>, 'full_name'> | null;
+};
+
+/** How many of the latest decisions the admins' list shows. */
+export const DECIDED_REQUESTS_SHOWN = 100;
+
+/** Admins: the institution's approved and rejected requests, the latest decision first. */
+export async function getDecidedHostelRequests(
+  institutionId: string,
+): Promise<DecidedHostelRequest[]> {
+  return (await readRows(
+    supabase
+      .from('hostel_requests')
+      .select(
+        `${REQUEST_SELECT}, students(student_id_number, profiles(full_name)), decider:profiles(full_name)`,
+      )
+      .eq('institution_id', institutionId)
+      .in('status', ['approved', 'rejected'])
+      .order('decided_at', { ascending: false, nullsFirst: false })
+      .limit(DECIDED_REQUESTS_SHOWN),
+  )) as unknown as DecidedHostelRequest[];
 }
 
 /**

@@ -22,6 +22,9 @@ export const screenCode = {
   AdminConsoleScreen: laterCode(() =>
     import('@/screens/admin/AdminConsoleScreen').then((m) => m.AdminConsoleScreen),
   ),
+  ImportantNumbersScreen: laterCode(() =>
+    import('@/screens/admin/ImportantNumbersScreen').then((m) => m.ImportantNumbersScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),

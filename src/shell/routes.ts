@@ -29,6 +29,7 @@ export type StackName =
   | 'IdCard'
   | 'Hostel'
   | 'AdminConsole'
+  | 'ImportantNumbers'
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
@@ -128,6 +129,12 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'IdCard', file: 'id-card', path: '/id-card', title: 'Student ID Card' },
   { name: 'Hostel', file: 'hostel', path: '/hostel', title: 'Hostel' },
   { name: 'AdminConsole', file: 'admin', path: '/admin', title: 'Admin Console' },
+  {
+    name: 'ImportantNumbers',
+    file: 'important-numbers',
+    path: '/important-numbers',
+    title: 'Important Numbers',
+  },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
   { name: 'Notifications', file: 'notifications', path: '/notifications' },
   { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },

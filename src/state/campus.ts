@@ -4,6 +4,7 @@ import {
   checkIdCardCode,
   createCampusEvent,
   getCampusEvent,
+  getDecidedHostelRequests,
   getHostelRequests,
   getHostels,
   getMyHostelRequests,
@@ -12,12 +13,15 @@ import {
   getPastEvents,
   getUpcomingEvents,
   rejectHostelRequest,
+  removeImportantNumber,
   requestHostelPlace,
   restoreCampusEvent,
+  saveImportantNumber,
   updateCampusEvent,
   withdrawHostelRequest,
   type CampusEvent,
   type CampusEventFields,
+  type ImportantNumberFields,
 } from '@/backend/campus';
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
@@ -28,12 +32,52 @@ function useUserId() {
   return useAppStore((s) => s.userId);
 }
 
+function useInstitutionId() {
+  return useAppStore((s) => s.profile?.institution_id ?? null);
+}
+
 /** The institution's details, faculties and important numbers; kept on the device. */
 export function useMyInstitutionQuery() {
   const userId = useUserId();
   return useUserQuery(userId ? queryKeys.institutionDetails(userId) : null, () =>
     getMyInstitution(userId ?? ''),
   );
+}
+
+function useNumberKeys() {
+  const userId = useUserId();
+  return () => [userId ? queryKeys.institutionDetails(userId) : null];
+}
+
+/**
+ * Admins: adds an important number (no `id`) or changes one; My Institution's read, which lists
+ * them, is read again.
+ */
+export function useSaveImportantNumberMutation() {
+  const institutionId = useInstitutionId();
+  return useUserMutation({
+    write: ({ fields, id }: { fields: ImportantNumberFields; id?: string }) => {
+      if (!institutionId) return Promise.reject(new Error('No institution'));
+      return saveImportantNumber(institutionId, fields, id);
+    },
+    touches: useNumberKeys(),
+    failure: {
+      title: 'Number not saved',
+      text: 'The number could not be saved. Please try again.',
+    },
+  });
+}
+
+/** Admins: removes an important number. */
+export function useRemoveImportantNumberMutation() {
+  return useUserMutation({
+    write: (id: string) => removeImportantNumber(id),
+    touches: useNumberKeys(),
+    failure: {
+      title: 'Number not removed',
+      text: 'The number could not be removed. Please try again.',
+    },
+  });
 }
 
 // Campus events ---------------------------------------------------------------------------------
@@ -68,7 +112,7 @@ export type EventChange =
 /** Admins: adds, changes, cancels or restores an event; the calendar and the event are read again. */
 export function useEventChangeMutation() {
   const userId = useUserId();
-  const institutionId = useAppStore((s) => s.profile?.institution_id ?? null);
+  const institutionId = useInstitutionId();
   return useUserMutation({
     write: (change: EventChange) => {
       switch (change.kind) {
@@ -106,10 +150,6 @@ export function useCheckIdCardMutation() {
 
 // Hostel ----------------------------------------------------------------------------------------
 
-function useInstitutionId() {
-  return useAppStore((s) => s.profile?.institution_id ?? null);
-}
-
 /** The institution's hostels and rooms with their free places. */
 export function useHostelsQuery() {
   const userId = useUserId();
@@ -135,6 +175,16 @@ export function useHostelReviewQuery(enabled: boolean) {
   return useUserQuery(
     userId && institutionId && enabled ? queryKeys.hostelReview(userId, institutionId) : null,
     () => getHostelRequests(institutionId ?? '', 'pending'),
+  );
+}
+
+/** Admins: the latest approved and rejected requests, the latest decision first. */
+export function useDecidedHostelRequestsQuery(enabled: boolean) {
+  const userId = useUserId();
+  const institutionId = useInstitutionId();
+  return useUserQuery(
+    userId && institutionId && enabled ? queryKeys.hostelDecided(userId, institutionId) : null,
+    () => getDecidedHostelRequests(institutionId ?? ''),
   );
 }
 

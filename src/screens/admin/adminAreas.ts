@@ -9,7 +9,12 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
   },
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
   { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
-  { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
+  {
+    icon: '📞',
+    label: 'Important Numbers',
+    action: { kind: 'navigate', route: 'ImportantNumbers' },
+  },
+  { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
+  { icon: '🏠', label: 'Hostel Requests', action: { kind: 'navigate', route: 'Hostel' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
-  { icon: '🏠', label: 'Hostels', action: { kind: 'soon', title: 'Hostels' } },
 ];

@@ -2,10 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   approveHostelRequest,
+  getDecidedHostelRequests,
   getHostelRequests,
   getHostels,
   getMyHostelRequests,
   requestHostelPlace,
+  type DecidedHostelRequest,
   type Hostel,
   type HostelRequest,
 } from '@/backend/campus';
@@ -21,6 +23,8 @@ jest.mock('@/backend/campus', () => ({
   requestHostelPlace: jest.fn(),
   getHostelRequests: jest.fn(),
   approveHostelRequest: jest.fn(),
+  getDecidedHostelRequests: jest.fn(),
+  DECIDED_REQUESTS_SHOWN: 3,
 }));
 
 const mocked = {
@@ -29,6 +33,7 @@ const mocked = {
   request: requestHostelPlace as jest.Mock,
   review: getHostelRequests as jest.Mock,
   approve: approveHostelRequest as jest.Mock,
+  decided: getDecidedHostelRequests as jest.Mock,
 };
 
 const room = (id: string, number: string, capacity: number, taken: number) =>
@@ -61,6 +66,22 @@ const request = (extra: Partial<HostelRequest>) =>
     ...extra,
   });
 
+const aminata = { student_id_number: 'DAZ/2024/001', profiles: { full_name: 'Aminata Kamara' } };
+
+function decided(extra: Partial<DecidedHostelRequest>): DecidedHostelRequest {
+  return {
+    ...request({}),
+    students: aminata,
+    decider: { full_name: 'Fatmata Sesay' },
+    decided_at: '2027-03-05T10:00:00Z',
+    ...extra,
+  } as DecidedHostelRequest;
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 function signIn(role: string) {
   useAppStore.setState({
     profile: partialRow<Profile>({ id: 'user-1', role, institution_id: 'inst-daz' }),
@@ -73,6 +94,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   signIn('student');
   mocked.hostels.mockResolvedValue(hostels);
+  mocked.decided.mockResolvedValue([]);
 });
 
 describe('HostelScreen for a student', () => {
@@ -151,5 +173,84 @@ describe('HostelScreen for an admin', () => {
     await act(async () => fireEvent.press(screen.getByTestId('hostel-approve')));
     expect(mocked.approve).toHaveBeenCalledWith('req-1', 'r1');
     expect(await screen.findByTestId('hostel-review-empty')).toBeTruthy();
+  });
+
+  it('moves a decision from the pending list to the decided one', async () => {
+    signIn('admin');
+    const pending = { ...request({}), students: aminata };
+    mocked.review.mockResolvedValueOnce([pending]).mockResolvedValue([]);
+    mocked.decided
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([decided({ status: 'approved', hostel_rooms: { room_number: 'R1' } })]);
+    mocked.approve.mockResolvedValue(request({ status: 'approved' }));
+    renderWithQueries(<HostelScreen />);
+    expect(await screen.findByTestId('hostel-decided-empty')).toBeTruthy();
+    expect(mocked.decided).toHaveBeenCalledWith('inst-daz');
+    fireEvent.press(await screen.findByTestId('hostel-review-room-R1'));
+    await act(async () => fireEvent.press(screen.getByTestId('hostel-approve')));
+    const card = await screen.findByTestId('hostel-decided-req-1');
+    expect(card).toHaveTextContent(/Approved/);
+    expect(card).toHaveTextContent(/Bintumani Hall · Room R1/);
+    expect(screen.queryByTestId('hostel-decided-empty')).toBeNull();
+  });
+
+  it.each([
+    [
+      'an approval names the room, when and by whom',
+      decided({ status: 'approved', hostel_rooms: { room_number: 'R1' } }),
+      ['Approved', 'Room R1', '5 Mar 2027', 'by Fatmata Sesay'],
+      ['Reason:'],
+    ],
+    [
+      'a rejection gives its reason, without a room',
+      decided({ status: 'rejected', rejection_reason: 'No places for first years' }),
+      ['Rejected', 'Reason: No places for first years', 'by Fatmata Sesay'],
+      ['Room'],
+    ],
+    [
+      'a decider whose profile cannot be read is left out',
+      decided({ status: 'rejected', rejection_reason: 'Late', decider: null }),
+      ['Rejected', '5 Mar 2027'],
+      ['by '],
+    ],
+  ])('%s', async (_case, entry, shown, absent) => {
+    signIn('admin');
+    mocked.review.mockResolvedValue([]);
+    mocked.decided.mockResolvedValue([entry]);
+    renderWithQueries(<HostelScreen />);
+    const card = await screen.findByTestId('hostel-decided-req-1');
+    for (const text of shown) expect(card).toHaveTextContent(new RegExp(escape(text)));
+    for (const text of absent) expect(card).not.toHaveTextContent(new RegExp(escape(text)));
+  });
+
+  it('says when only the latest decisions are listed', async () => {
+    signIn('admin');
+    mocked.review.mockResolvedValue([]);
+    mocked.decided.mockResolvedValue(
+      ['a', 'b', 'c'].map((id) => ({ ...decided({ status: 'rejected' }), id })),
+    );
+    renderWithQueries(<HostelScreen />);
+    expect(await screen.findByTestId('hostel-decided-latest')).toHaveTextContent(
+      'The latest 3 decisions are shown.',
+    );
+  });
+
+  it('shows a failed read of the decisions with a retry, never "No request has been decided"', async () => {
+    signIn('admin');
+    mocked.review.mockResolvedValue([]);
+    mocked.decided.mockRejectedValueOnce(new Error('No connection.'));
+    renderWithQueries(<HostelScreen />);
+    expect(await screen.findByTestId('hostel-decided-failed-reason')).toHaveTextContent(
+      'No connection.',
+    );
+    expect(screen.queryByTestId('hostel-decided-empty')).toBeNull();
+  });
+
+  it('is not read for a student', async () => {
+    mocked.mine.mockResolvedValue([]);
+    renderWithQueries(<HostelScreen />);
+    expect(await screen.findByTestId('hostel-mine-none')).toBeTruthy();
+    expect(mocked.decided).not.toHaveBeenCalled();
+    expect(screen.queryByText('Decided requests')).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import type { Hostel, HostelRequest } from '@/backend/campus';
+import type { Hostel, HostelRequest, HostelRequestStatus } from '@/backend/campus';
 import { campusStyles as styles } from '@/screens/campus/campusStyles';
+import { HostelDecisions } from '@/screens/campus/HostelDecisions';
 import { HostelReview } from '@/screens/campus/HostelReview';
+import { REQUEST_STATUS } from '@/screens/campus/requestStatus';
 import { isAdmin } from '@/screens/more/ProfileRoles';
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
@@ -22,13 +24,6 @@ import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
-const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pending', color: colors.pending },
-  approved: { label: 'Approved', color: colors.success },
-  rejected: { label: 'Rejected', color: colors.danger },
-  cancelled: { label: 'Withdrawn', color: colors.textMutedCool },
-};
-
 /** A request still open for the semester: waiting, or given a place. */
 export function isOpenRequest(request: HostelRequest): boolean {
   return request.status === 'pending' || request.status === 'approved';
@@ -36,7 +31,10 @@ export function isOpenRequest(request: HostelRequest): boolean {
 
 function MyRequest({ request }: { request: HostelRequest }) {
   const withdraw = useWithdrawHostelRequestMutation();
-  const status = STATUS[request.status] ?? { label: request.status, color: colors.textMutedCool };
+  const status = REQUEST_STATUS[request.status as HostelRequestStatus] ?? {
+    label: request.status,
+    color: colors.textMutedCool,
+  };
   return (
     <Card testID="hostel-my-request">
       <View style={styles.row}>
@@ -143,7 +141,12 @@ export function HostelScreen() {
           </ReadGate>
         </>
       ) : null}
-      {admin ? <HostelReview hostels={hostels.data ?? []} /> : null}
+      {admin ? (
+        <>
+          <HostelReview hostels={hostels.data ?? []} />
+          <HostelDecisions />
+        </>
+      ) : null}
       <Text style={styles.section} role="heading" aria-level={2}>
         Hostels
       </Text>

@@ -42,6 +42,8 @@ export const queryKeys = {
   myHostelRequests: (userId: string) => ['user', userId, 'hostel', 'mine'] as const,
   hostelReview: (userId: string, institutionId: string) =>
     ['user', userId, 'hostel', 'review', institutionId] as const,
+  hostelDecided: (userId: string, institutionId: string) =>
+    ['user', userId, 'hostel', 'decided', institutionId] as const,
   duties: (userId: string) => ['user', userId, 'duties'] as const,
   teaching: (userId: string) => ['user', userId, 'teaching'] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>

@@ -1,0 +1,37 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AdminConsoleScreen } from '@/screens/admin/AdminConsoleScreen';
+import { showAlert } from '@/ui/alert';
+
+const mockNavigate = jest.fn();
+jest.mock('@/shell/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate }),
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('AdminConsoleScreen', () => {
+  it.each([
+    ['Faculties, Programmes & Students', 'FacultyPortal'],
+    ['Virtual Classrooms', 'VirtualClass'],
+    ['Important Numbers', 'ImportantNumbers'],
+    ['Campus Events', 'CampusEvents'],
+    ['Hostel Requests', 'Hostel'],
+  ])('"%s" opens its screen', (label, route) => {
+    render(<AdminConsoleScreen />);
+    fireEvent.press(screen.getByTestId(`admin-${label}`));
+    expect(mockNavigate).toHaveBeenCalledWith(route);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Staff Duties & Teaching', 'Staff Duties'],
+    ['Notifications', 'Notifications'],
+  ])('"%s", which has no screen yet, says so', (label, title) => {
+    render(<AdminConsoleScreen />);
+    fireEvent.press(screen.getByTestId(`admin-${label}`));
+    expect(showAlert).toHaveBeenCalledWith(title, 'This feature is coming soon.');
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
