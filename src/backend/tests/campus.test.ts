@@ -4,6 +4,7 @@ import {
   checkIdCardCode,
   createCampusEvent,
   getCampusEvent,
+  getDecidedHostelRequests,
   getHostelRequests,
   getHostels,
   getMyHostelRequests,
@@ -104,6 +105,24 @@ describe('my institution', () => {
     );
     await removeImportantNumber(added.id);
     expect((await getMyInstitution(uid))!.important_numbers).toHaveLength(5);
+  });
+
+  it.each([
+    ['a student', 'DAZ/2024/001', 'DAZ'],
+    ['a lecturer', 'DAZ-STF-001', 'DAZ'],
+    ['a lecturer of another college', 'LBC-STF-001', 'LBC'],
+  ])("tells %s's removal of a number as refused, and the number stays", async (_who, id, at) => {
+    const uid = await signInAs(standIn, 'DAZ/2024/001');
+    const [registry] = (await getMyInstitution(uid))!.important_numbers;
+    await signInAs(standIn, id, at);
+    await expect(removeImportantNumber(registry.id)).rejects.toThrow(
+      'Only the institution\u2019s admins can change its numbers.',
+    );
+    await signInAs(standIn, 'DAZ/2024/001');
+    expect((await getMyInstitution(uid))!.important_numbers[0]).toMatchObject({
+      id: registry.id,
+      label: 'Registry',
+    });
   });
 
   it('rejects with a readable message when the backend cannot be reached', async () => {
@@ -265,5 +284,46 @@ describe('hostel', () => {
     });
     await signInAs(standIn, 'DAZ/2024/001');
     expect(await withdrawHostelRequest(request.id)).toMatchObject({ status: 'cancelled' });
+  });
+
+  it('gives the admins the decided requests, latest decision first, with who decided', async () => {
+    const hostelId = '00000000-0000-4000-a000-003900000001';
+    await signInAs(standIn, 'DAZ/2024/004');
+    const approved = await requestHostelPlace(hostelId);
+    await signInAs(standIn, 'DAZ/2024/005');
+    const rejected = await requestHostelPlace(hostelId);
+
+    await signInAdmin();
+    const room = (await getHostels(daz))[0].hostel_rooms.find((r) => r.room_number === 'A103')!;
+    await approveHostelRequest(approved.id, room.id);
+    await rejectHostelRequest(rejected.id, 'One place per family this semester.');
+    const watch = interceptFetch();
+    const decided = await getDecidedHostelRequests(daz);
+    watch.restore();
+    expect(watch.requests).toHaveLength(1);
+    expect(decided.slice(0, 2)).toMatchObject([
+      {
+        id: rejected.id,
+        status: 'rejected',
+        rejection_reason: 'One place per family this semester.',
+        students: { student_id_number: 'DAZ/2024/005' },
+        decider: { full_name: 'Hawa Koroma' },
+      },
+      {
+        id: approved.id,
+        status: 'approved',
+        hostel_rooms: { room_number: 'A103' },
+        students: { student_id_number: 'DAZ/2024/004' },
+        decider: { full_name: 'Hawa Koroma' },
+      },
+    ]);
+    expect(decided.every((r) => r.status === 'approved' || r.status === 'rejected')).toBe(true);
+    expect(decided.every((r) => r.institution_id === daz)).toBe(true);
+    // The seeded resident's place, given before the app kept who decided, comes last.
+    expect(decided.at(-1)).toMatchObject({ students: { student_id_number: 'DAZ/2024/002' } });
+
+    // A lecturer reads no one's requests.
+    await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'lecturer'));
+    expect(await getDecidedHostelRequests(daz)).toEqual([]);
   });
 });
