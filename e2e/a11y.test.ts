@@ -455,6 +455,21 @@ describe('the signed-in screens', () => {
       expect(await problems(page, dazTheme, 'Admin Console')).toEqual([]);
     }));
 
+  it("the admin's Important Numbers with a number's form open, and the hostel requests", () =>
+    withPage(env, 'a11y-admin-forms', async (page) => {
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.goto(`${env.web.url}/important-numbers`);
+      await page.locator('[data-testid^="number-edit-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'Important Numbers');
+      await page.locator('[data-testid^="number-edit-"]').first().click();
+      await page.getByTestId('number-form').waitFor();
+      found.push(...(await problems(page, dazTheme, "an important number's form")));
+      await page.goto(`${env.web.url}/hostel`);
+      await page.locator('[data-testid^="hostel-decided-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, "an admin's hostel requests")));
+      expect(found).toEqual([]);
+    }));
+
   it('Library, with holdings and with a search that finds nothing', () =>
     withPage(env, 'a11y-library', async (page) => {
       await signedIn(page);
