@@ -30,8 +30,13 @@ module.exports = {
     {
       displayName: 'data',
       testEnvironment: 'node',
-      moduleNameMapper: { ...alias, ...asyncStorageMock },
+      moduleNameMapper: {
+        ...alias,
+        ...asyncStorageMock,
+        '^expo/virtual/env$': '<rootDir>/src/backend/tests/processEnv.ts',
+      },
       testMatch: ['<rootDir>/src/backend/tests/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/backend/tests/suiteSetup.ts'],
     },
     {
       displayName: 'e2e',

@@ -17,15 +17,10 @@ import {
   signInAs,
   signOutNow,
   staffNumber,
-  startStandIn,
-  type StandIn,
+  suiteStandIn,
 } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let facultyId: string;
 let departments: Record<string, string>;
@@ -33,7 +28,6 @@ let programs: Record<string, string>;
 const fees = { levy: '' };
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   const { data: faculty } = await standIn.admin
     .from('faculties')
@@ -102,10 +96,6 @@ beforeAll(async () => {
     .single();
   fees.levy = (levy as { id: string }).id;
   await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 it('walks faculties, departments and programmes by name', async () => {

@@ -24,25 +24,16 @@ import { getCampusEvents } from '@/backend/identity';
 import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
 import ids from '../../../supabase/seed-ids.json';
-import { interceptFetch, signInAs, staffNumber, startStandIn, type StandIn } from './standIn';
-
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
+import { interceptFetch, signInAs, staffNumber, suiteStandIn } from './standIn';
 
 // The seeded DAZ fee that its halls charge.
 const HALL_OF_RESIDENCE_FEE = '00000000-0000-4000-a000-001600000004';
 
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 const signInAdmin = async () => signInAs(standIn, await staffNumber(standIn, 'DAZ', 'admin'));

@@ -6,9 +6,6 @@ import { sendCourseMessage } from '@/backend/workspace';
 import seedIds from '../../../supabase/seed-ids.json';
 import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
 const MAIN = seedIds.courses.main;
 const OTHER = seedIds.courses.databases;
 const SEMESTER = seedIds.semesters.DAZ;

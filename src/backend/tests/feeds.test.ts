@@ -4,9 +4,6 @@ import { watchTicketMessages, watchVirtualRooms, type TicketMessage } from '@/ba
 import seedIds from '../../../supabase/seed-ids.json';
 import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
 const TICKET = seedIds.tickets.open;
 const ICT = seedIds.users.ict;
 

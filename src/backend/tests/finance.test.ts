@@ -28,17 +28,12 @@ import {
   signInAs,
   signOutNow,
   staffNumber,
-  startStandIn,
+  suiteStandIn,
   studentIds,
   toTable,
-  type StandIn,
 } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let studentId: string;
 let otherStudentId: string;
@@ -56,7 +51,6 @@ async function adminRows(table: string, column: string, value: string): Promise<
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   const byNumber = await studentIds(standIn, ['DAZ/2024/001', 'DAZ/2024/002']);
   studentId = byNumber['DAZ/2024/001'];
@@ -154,10 +148,6 @@ beforeAll(async () => {
   otherUid = profileOf(otherStudentId);
   uid = await signInAs(standIn, 'DAZ/2024/001');
   expect(uid).toBe(profileOf(studentId));
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 describe('a student', () => {

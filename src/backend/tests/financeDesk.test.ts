@@ -40,9 +40,6 @@ import {
   studentIds,
 } from './standIn';
 
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
 const SMS_KEY = 'test-sms-key';
 const ICT_LEVY = '00000000-0000-4000-a000-001700000002';
 const REGISTRATION_FEE_OF_002 = '00000000-0000-4000-a000-001700000013';

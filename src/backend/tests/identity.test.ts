@@ -14,25 +14,13 @@ import {
 } from '@/backend/identity';
 import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
-import {
-  interceptFetch,
-  signInAs,
-  signOutNow,
-  startStandIn,
-  toTable,
-  type StandIn,
-} from './standIn';
+import { interceptFetch, signInAs, signOutNow, suiteStandIn, toTable } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let otherInstitution: string;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   const { data } = await standIn.admin
     .from('institutions')
@@ -57,10 +45,6 @@ beforeAll(async () => {
   otherInstitution = (data as { id: string; short_name: string }[]).find(
     (r) => r.short_name === 'ZTP',
   )!.id;
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 describe('before sign-in', () => {

@@ -1,23 +1,14 @@
 import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
 
-import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
+import { signInAs, signOutNow, suiteStandIn } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let uid: string;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   uid = await signInAs(standIn, 'DAZ/2024/001');
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 it('files one export request per call', async () => {

@@ -17,16 +17,11 @@ import {
   signInAs,
   signOutNow,
   staffNumber,
-  startStandIn,
+  suiteStandIn,
   toTable,
-  type StandIn,
 } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let semesterId: string;
 let studentId: string;
@@ -43,7 +38,6 @@ async function enrolled(offering: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   const { data: year } = await standIn.admin
     .from('academic_years')
@@ -112,10 +106,6 @@ beforeAll(async () => {
   );
   await signInAs(standIn, 'DAZ/2024/001');
   studentId = (await getMyStudent())!.id;
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 it('lists the open offerings of the semester with their courses', async () => {

@@ -15,30 +15,14 @@ import {
 import { supabase } from '@/backend/client';
 import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
-import {
-  interceptFetch,
-  signInAs,
-  signOutNow,
-  staffNumber,
-  startStandIn,
-  type StandIn,
-} from './standIn';
+import { interceptFetch, signInAs, signOutNow, staffNumber, suiteStandIn } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   await signInAs(standIn, 'DAZ/2024/001');
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 describe('support tickets', () => {

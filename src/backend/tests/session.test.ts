@@ -1,20 +1,8 @@
 import { getAuthUid, onSessionChange, signOut } from '@/backend/client';
 
-import { signInAs, startStandIn, type StandIn } from './standIn';
+import { signInAs, suiteStandIn } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await standIn?.stop();
-});
+const standIn = suiteStandIn();
 
 describe('signOut', () => {
   it('ends the session and tells the listeners when the backend answers', async () => {

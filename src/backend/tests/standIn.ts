@@ -37,6 +37,27 @@ export async function startStandIn(env?: Record<string, string>): Promise<StandI
   };
 }
 
+/**
+ * The stand-in of one test file: started fresh (seeded, the app's client pointed at it) before the
+ * file's own `beforeAll`, stopped after its tests. Reading it before it has started is an error.
+ */
+export function suiteStandIn(): StandIn {
+  let started: StandIn | null = null;
+  beforeAll(async () => {
+    started = await startStandIn();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  return new Proxy({} as StandIn, {
+    get(_target, key) {
+      if (!started) throw new Error('the stand-in is read before the suite has started it');
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
+}
+
 /** The ID a staff member of the institution signs in with (their staff number). */
 export async function staffNumber(
   standIn: StandIn,

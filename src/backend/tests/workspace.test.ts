@@ -28,17 +28,12 @@ import {
   signInAs,
   signOutNow,
   staffNumber,
-  startStandIn,
+  suiteStandIn,
   studentIds,
   toTable,
-  type StandIn,
 } from './standIn';
 
-// The settings read build-time variables through Expo's env module, which ships untranspiled.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
-
-let standIn: StandIn;
+const standIn = suiteStandIn();
 let daz: string;
 let semesterId: string;
 let courseId: string;
@@ -65,7 +60,6 @@ const texts = (n: number) => ({
 });
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   daz = await standIn.institutionId('DAZ');
   lecturerNumber = await staffNumber(standIn, 'DAZ', 'lecturer');
   const { data: semester } = await standIn.admin
@@ -122,10 +116,6 @@ beforeAll(async () => {
     { defaultToNull: false },
   );
   await asLecturer();
-});
-
-afterAll(async () => {
-  await standIn?.stop();
 });
 
 describe('syllabus', () => {

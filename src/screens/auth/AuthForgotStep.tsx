@@ -1,19 +1,18 @@
-import { Pressable, ScrollView, Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 
 import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/passwordResetLimits';
-import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
-import { PLACEHOLDER, type AuthStyles } from '@/screens/auth/authStyles';
+import {
+  AuthError,
+  AuthField,
+  AuthLink,
+  AuthStepPage,
+  type AuthStepProps,
+} from '@/screens/auth/AuthStep';
 import { Button } from '@/ui/Button';
 
-type Props = {
-  styles: AuthStyles;
-  institutionBadge: string;
-  studentId: string;
+type Props = AuthStepProps & {
   resetMessage: string;
-  busy: boolean;
-  errorText: string;
   requestSent: boolean;
-  onStudentIdChange: (text: string) => void;
   onResetMessageChange: (text: string) => void;
   onSubmit: () => void;
   onBackToLogin: () => void;
@@ -35,14 +34,7 @@ export function AuthForgotStep({
   onDone,
 }: Props) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-      role="main"
-      testID="auth-step-forgot"
-    >
-      <AuthHeader styles={styles} badge={institutionBadge} />
+    <AuthStepPage styles={styles} badge={institutionBadge} testID="auth-step-forgot">
       {requestSent ? (
         <>
           <Text style={styles.doneIcon}>✅</Text>
@@ -65,39 +57,29 @@ export function AuthForgotStep({
             and they will reset it for you.
           </Text>
 
-          <Text style={styles.fieldLabel}>Your Student ID</Text>
-          <TextInput
+          <AuthField
+            styles={styles}
+            label="Your Student ID"
             value={studentId}
             onChangeText={onStudentIdChange}
             placeholder="e.g. DAZ/2024/001"
-            placeholderTextColor={PLACEHOLDER}
             autoCapitalize="characters"
             autoCorrect={false}
             maxLength={RESET_ID_MAX_LENGTH}
-            accessibilityLabel="Your Student ID"
             testID="forgot-student-id"
-            style={styles.input}
           />
-
-          <Text style={styles.fieldLabel}>Optional message to IT</Text>
-          <TextInput
+          <AuthField
+            styles={styles}
+            label="Optional message to IT"
             value={resetMessage}
             onChangeText={onResetMessageChange}
             placeholder="e.g. I have a fee payment deadline tomorrow"
-            placeholderTextColor={PLACEHOLDER}
             multiline
             numberOfLines={4}
             maxLength={RESET_MESSAGE_MAX_LENGTH}
-            accessibilityLabel="Optional message to IT"
             testID="forgot-message"
-            style={[styles.input, styles.multiline]}
           />
-
-          {errorText ? (
-            <Text style={styles.error} testID="auth-error" accessibilityLiveRegion="polite">
-              {errorText}
-            </Text>
-          ) : null}
+          <AuthError styles={styles} text={errorText} />
 
           <Button
             label="Submit Request to IT"
@@ -105,18 +87,15 @@ export function AuthForgotStep({
             busy={busy}
             testID="forgot-submit"
           />
-          <Pressable
+          <AuthLink
+            styles={styles}
+            label="Back to Login"
+            text="← Back to Login"
             onPress={onBackToLogin}
-            accessibilityRole="link"
-            accessibilityLabel="Back to Login"
             testID="forgot-back"
-            style={styles.link}
-          >
-            <Text style={styles.linkText}>← Back to Login</Text>
-          </Pressable>
+          />
         </>
       )}
-      <AuthFooter styles={styles} />
-    </ScrollView>
+    </AuthStepPage>
   );
 }

@@ -1,17 +1,16 @@
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AuthFooter, AuthHeader } from '@/screens/auth/AuthHeader';
-import { PLACEHOLDER, type AuthStyles } from '@/screens/auth/authStyles';
+import {
+  AuthError,
+  AuthField,
+  AuthLink,
+  AuthStepPage,
+  type AuthStepProps,
+} from '@/screens/auth/AuthStep';
 import { Button } from '@/ui/Button';
 
-type Props = {
-  styles: AuthStyles;
-  institutionBadge: string;
-  studentId: string;
+type Props = AuthStepProps & {
   password: string;
-  busy: boolean;
-  errorText: string;
-  onStudentIdChange: (text: string) => void;
   onPasswordChange: (text: string) => void;
   onSignIn: () => void;
   onBiometric: () => void;
@@ -34,14 +33,7 @@ export function AuthLoginStep({
   onChangeInstitution,
 }: Props) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-      role="main"
-      testID="auth-step-login"
-    >
-      <AuthHeader styles={styles} badge={institutionBadge} />
+    <AuthStepPage styles={styles} badge={institutionBadge} testID="auth-step-login">
       <Text style={styles.title} role="heading" aria-level={1}>
         Student Login
       </Text>
@@ -50,39 +42,29 @@ export function AuthLoginStep({
       </Text>
 
       {/* Staff sign in here too, with the ID number IT gave them. */}
-      <Text style={styles.fieldLabel}>Student or staff ID</Text>
-      <TextInput
+      <AuthField
+        styles={styles}
+        label="Student or staff ID"
         value={studentId}
         onChangeText={onStudentIdChange}
         placeholder="e.g. DAZ/2024/001"
-        placeholderTextColor={PLACEHOLDER}
         autoCapitalize="characters"
         autoCorrect={false}
-        accessibilityLabel="Student or staff ID"
         testID="auth-student-id"
-        style={styles.input}
       />
-
-      <Text style={styles.fieldLabel}>Password</Text>
-      <TextInput
+      <AuthField
+        styles={styles}
+        label="Password"
         value={password}
         onChangeText={onPasswordChange}
         placeholder="Password set by IT department"
-        placeholderTextColor={PLACEHOLDER}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel="Password"
         testID="auth-password"
-        style={styles.input}
         onSubmitEditing={busy ? undefined : onSignIn}
       />
-
-      {errorText ? (
-        <Text style={styles.error} testID="auth-error" accessibilityLiveRegion="polite">
-          {errorText}
-        </Text>
-      ) : null}
+      <AuthError styles={styles} text={errorText} />
 
       <Button label="Sign In" onPress={onSignIn} busy={busy} testID="auth-sign-in" />
       <Button
@@ -94,24 +76,20 @@ export function AuthLoginStep({
         style={styles.gap}
       />
 
-      <Pressable
+      <AuthLink
+        styles={styles}
+        label="Forgot password? Contact IT Department"
+        text="Forgot password? Contact IT Department →"
         onPress={onForgot}
-        accessibilityRole="link"
-        accessibilityLabel="Forgot password? Contact IT Department"
         testID="auth-forgot-link"
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>Forgot password? Contact IT Department →</Text>
-      </Pressable>
-      <Pressable
+      />
+      <AuthLink
+        styles={styles}
+        label="Change Institution"
+        text="← Change Institution"
         onPress={onChangeInstitution}
-        accessibilityRole="link"
-        accessibilityLabel="Change Institution"
         testID="auth-change-institution"
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>← Change Institution</Text>
-      </Pressable>
+      />
 
       <View style={styles.box}>
         <Text style={styles.boxText}>
@@ -120,7 +98,6 @@ export function AuthLoginStep({
           your registry or IT office to get started.
         </Text>
       </View>
-      <AuthFooter styles={styles} />
-    </ScrollView>
+    </AuthStepPage>
   );
 }
