@@ -28,6 +28,8 @@ export const colors = {
   /** The dark box a payment prompt is drawn in. */
   surfaceDark: '#111827',
   shadow: '#000000',
+  /** The screen dimmed behind a dialog. */
+  scrim: 'rgba(0,0,0,0.5)',
   stage: '#000000',
 
   // Text, strongest first; two grey scales are in use, the warm one of the first screens and

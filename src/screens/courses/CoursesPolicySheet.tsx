@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RefundPolicy } from '@/backend/registration';
+import { Dialog } from '@/ui/Dialog';
 import { useTheme, type Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
@@ -33,82 +34,69 @@ export function CoursesPolicySheet({
   const styles = useMemo(() => makeStyles(theme), [theme]);
 
   return (
-    <Modal
+    <Dialog
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label="Drop & Refund Policy"
+      label="Drop & Refund Policy"
+      onClose={onClose}
+      placement="sheet"
+      style={styles.sheet}
+      testID="policy-sheet"
     >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="policy-sheet">
-          <Text style={styles.title} role="heading" aria-level={2}>
-            Drop & Refund Policy
-          </Text>
-          <Text style={styles.institution}>{institutionName}</Text>
-          {REFUND_ROWS.map((row) => (
-            <View key={row.when} style={styles.row}>
-              <Text style={styles.when}>{row.when}</Text>
-              <Text style={[styles.refund, { color: row.color }]}>{row.refund}</Text>
-            </View>
-          ))}
-          {refundToday ? (
-            <View
-              style={[
-                styles.today,
-                { borderColor: refundToday.percent > 0 ? theme.green : theme.red },
-              ]}
-              testID="policy-today"
-            >
-              <Text style={styles.todayText}>{`📅 ${refundToday.label}`}</Text>
-            </View>
-          ) : null}
-          <Text style={styles.note}>{DROP_NOTE}</Text>
-          {confirming ? (
-            <View style={styles.buttons}>
-              <Pressable
-                style={[styles.button, styles.cancel]}
-                onPress={onClose}
-                accessibilityRole="button"
-                testID="policy-cancel"
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.button, { backgroundColor: theme.red }]}
-                onPress={onConfirm}
-                accessibilityRole="button"
-                testID="policy-confirm"
-              >
-                <Text style={styles.confirmText}>Confirm Drop</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <Pressable
-              style={[styles.button, styles.close]}
-              onPress={onClose}
-              accessibilityRole="button"
-              testID="policy-close"
-            >
-              <Text style={styles.confirmText}>Close</Text>
-            </Pressable>
-          )}
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Drop & Refund Policy
+      </Text>
+      <Text style={styles.institution}>{institutionName}</Text>
+      {REFUND_ROWS.map((row) => (
+        <View key={row.when} style={styles.row}>
+          <Text style={styles.when}>{row.when}</Text>
+          <Text style={[styles.refund, { color: row.color }]}>{row.refund}</Text>
         </View>
-      </View>
-    </Modal>
+      ))}
+      {refundToday ? (
+        <View
+          style={[styles.today, { borderColor: refundToday.percent > 0 ? theme.green : theme.red }]}
+          testID="policy-today"
+        >
+          <Text style={styles.todayText}>{`📅 ${refundToday.label}`}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.note}>{DROP_NOTE}</Text>
+      {confirming ? (
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.cancel]}
+            onPress={onClose}
+            accessibilityRole="button"
+            testID="policy-cancel"
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, { backgroundColor: theme.red }]}
+            onPress={onConfirm}
+            accessibilityRole="button"
+            testID="policy-confirm"
+          >
+            <Text style={styles.confirmText}>Confirm Drop</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          style={[styles.button, styles.close]}
+          onPress={onClose}
+          accessibilityRole="button"
+          testID="policy-close"
+        >
+          <Text style={styles.confirmText}>Close</Text>
+        </Pressable>
+      )}
+    </Dialog>
   );
 }
 
 function makeStyles({ navy }: Theme) {
   return StyleSheet.create({
-    backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-    sheet: {
-      backgroundColor: colors.surface,
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      padding: 20,
-      paddingBottom: 28,
-    },
+    sheet: { padding: 20, paddingBottom: 28 },
     title: { fontSize: 18, fontWeight: '800', color: navy },
     institution: { fontSize: 13, color: colors.textMuted, marginTop: 2, marginBottom: 12 },
     row: {

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Program } from '@/backend/admin';
 import { useCreateStudentMutation } from '@/state/faculty';
 import { useTheme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/tokens';
 
 import {
@@ -61,179 +62,163 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
   const enabled = canSubmit(form, creating);
 
   return (
-    <Modal
+    <Dialog
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-label="Create Student Account"
+      label="Create Student Account"
+      onClose={onClose}
+      placement="sheet"
+      style={styles.sheet}
+      testID="create-student"
     >
-      <View style={styles.dim}>
-        <View
-          style={styles.sheet}
-          role="dialog"
-          aria-label="Create Student Account"
-          testID="create-student"
+      <View style={[styles.header, { backgroundColor: theme.navy }]}>
+        <Text style={styles.headerTitle}>Create Student Account</Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.close}
+          testID="create-student-close"
         >
-          <View style={[styles.header, { backgroundColor: theme.navy }]}>
-            <Text style={styles.headerTitle}>Create Student Account</Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              style={styles.close}
-              testID="create-student-close"
-            >
-              <PortalIcon name="close" size={24} color={colors.onDark} />
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            {success ? (
-              <View style={styles.done} testID="create-student-success">
-                <Text style={styles.doneIcon} aria-hidden>
-                  🎓
-                </Text>
-                <Text style={styles.doneTitle}>Account Created!</Text>
-                <Text style={styles.intro}>{success}</Text>
-                <Button
-                  label="Create Another"
-                  onPress={createAnother}
-                  testID="create-student-another"
-                />
-                <Button
-                  label="Done"
-                  variant="outline"
-                  onPress={onClose}
-                  testID="create-student-done"
-                />
-              </View>
-            ) : (
-              <>
-                <Text style={styles.intro}>
-                  Enter the student&apos;s details. The IT department sets the initial password.
-                  Students log in using their Student ID and this password — they cannot create or
-                  change passwords themselves.
-                </Text>
-                <Field label="Full Name *">
-                  <TextInput
-                    value={form.fullName}
-                    onChangeText={set('fullName')}
-                    autoCapitalize="words"
-                    placeholder="e.g. Fatmata Sesay"
-                    style={styles.input}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Full Name *"
-                    testID="create-student-name"
-                  />
-                </Field>
-                <Field label="Student ID Number *">
-                  <TextInput
-                    value={form.idNumber}
-                    onChangeText={set('idNumber')}
-                    autoCapitalize="characters"
-                    autoCorrect={false}
-                    placeholder="e.g. DAZ/2025/0001"
-                    style={styles.input}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Student ID Number *"
-                    testID="create-student-id"
-                  />
-                </Field>
-                <Field label="Phone Number">
-                  <TextInput
-                    value={form.phone}
-                    onChangeText={set('phone')}
-                    keyboardType="phone-pad"
-                    placeholder="e.g. 076 123 456"
-                    style={styles.input}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Phone Number"
-                    testID="create-student-phone"
-                  />
-                </Field>
-                <Field label="Year of Study">
-                  <TextInput
-                    value={form.year}
-                    onChangeText={set('year')}
-                    keyboardType="number-pad"
-                    maxLength={1}
-                    placeholder="e.g. 1"
-                    style={styles.input}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Year of Study"
-                    testID="create-student-year"
-                  />
-                </Field>
-                <Field label="Programme / Programme Name">
-                  <ProgrammePicker
-                    programmes={programmes}
-                    error={programmesError}
-                    selected={programme}
-                    onSelect={setProgramme}
-                  />
-                </Field>
-                <Field
-                  label="Initial Password *"
-                  hint="Set a strong temporary password for the student."
-                >
-                  <TextInput
-                    value={form.password}
-                    onChangeText={set('password')}
-                    secureTextEntry
-                    autoComplete="off"
-                    textContentType="none"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    placeholder="Minimum 8 characters"
-                    style={styles.input}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Initial Password *"
-                    testID="create-student-password"
-                  />
-                </Field>
-                <Field label="Confirm Password *" hint="Repeat the password.">
-                  <TextInput
-                    value={form.confirm}
-                    onChangeText={set('confirm')}
-                    secureTextEntry
-                    autoComplete="off"
-                    textContentType="none"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    placeholder="Repeat the password"
-                    style={[styles.input, mismatch && { borderColor: theme.red }]}
-                    placeholderTextColor={colors.textMutedCool}
-                    accessibilityLabel="Confirm Password *"
-                    testID="create-student-confirm"
-                  />
-                  {mismatch ? (
-                    <Text
-                      style={[styles.hint, { color: theme.red }]}
-                      testID="create-student-mismatch"
-                    >
-                      Passwords do not match
-                    </Text>
-                  ) : null}
-                </Field>
-                <Button
-                  label="Create Account"
-                  onPress={submitCreateStudent}
-                  disabled={!enabled}
-                  busy={creating}
-                  testID="create-student-submit"
-                />
-                <Button
-                  label="Cancel"
-                  variant="outline"
-                  onPress={onClose}
-                  testID="create-student-cancel"
-                />
-              </>
-            )}
-          </ScrollView>
-        </View>
+          <PortalIcon name="close" size={24} color={colors.onDark} />
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {success ? (
+          <View style={styles.done} testID="create-student-success">
+            <Text style={styles.doneIcon} aria-hidden>
+              🎓
+            </Text>
+            <Text style={styles.doneTitle}>Account Created!</Text>
+            <Text style={styles.intro}>{success}</Text>
+            <Button
+              label="Create Another"
+              onPress={createAnother}
+              testID="create-student-another"
+            />
+            <Button label="Done" variant="outline" onPress={onClose} testID="create-student-done" />
+          </View>
+        ) : (
+          <>
+            <Text style={styles.intro}>
+              Enter the student&apos;s details. The IT department sets the initial password.
+              Students log in using their Student ID and this password — they cannot create or
+              change passwords themselves.
+            </Text>
+            <Field label="Full Name *">
+              <TextInput
+                value={form.fullName}
+                onChangeText={set('fullName')}
+                autoCapitalize="words"
+                placeholder="e.g. Fatmata Sesay"
+                style={styles.input}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Full Name *"
+                testID="create-student-name"
+              />
+            </Field>
+            <Field label="Student ID Number *">
+              <TextInput
+                value={form.idNumber}
+                onChangeText={set('idNumber')}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                placeholder="e.g. DAZ/2025/0001"
+                style={styles.input}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Student ID Number *"
+                testID="create-student-id"
+              />
+            </Field>
+            <Field label="Phone Number">
+              <TextInput
+                value={form.phone}
+                onChangeText={set('phone')}
+                keyboardType="phone-pad"
+                placeholder="e.g. 076 123 456"
+                style={styles.input}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Phone Number"
+                testID="create-student-phone"
+              />
+            </Field>
+            <Field label="Year of Study">
+              <TextInput
+                value={form.year}
+                onChangeText={set('year')}
+                keyboardType="number-pad"
+                maxLength={1}
+                placeholder="e.g. 1"
+                style={styles.input}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Year of Study"
+                testID="create-student-year"
+              />
+            </Field>
+            <Field label="Programme / Programme Name">
+              <ProgrammePicker
+                programmes={programmes}
+                error={programmesError}
+                selected={programme}
+                onSelect={setProgramme}
+              />
+            </Field>
+            <Field
+              label="Initial Password *"
+              hint="Set a strong temporary password for the student."
+            >
+              <TextInput
+                value={form.password}
+                onChangeText={set('password')}
+                secureTextEntry
+                autoComplete="off"
+                textContentType="none"
+                autoCapitalize="none"
+                autoCorrect={false}
+                placeholder="Minimum 8 characters"
+                style={styles.input}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Initial Password *"
+                testID="create-student-password"
+              />
+            </Field>
+            <Field label="Confirm Password *" hint="Repeat the password.">
+              <TextInput
+                value={form.confirm}
+                onChangeText={set('confirm')}
+                secureTextEntry
+                autoComplete="off"
+                textContentType="none"
+                autoCapitalize="none"
+                autoCorrect={false}
+                placeholder="Repeat the password"
+                style={[styles.input, mismatch && { borderColor: theme.red }]}
+                placeholderTextColor={colors.textMutedCool}
+                accessibilityLabel="Confirm Password *"
+                testID="create-student-confirm"
+              />
+              {mismatch ? (
+                <Text style={[styles.hint, { color: theme.red }]} testID="create-student-mismatch">
+                  Passwords do not match
+                </Text>
+              ) : null}
+            </Field>
+            <Button
+              label="Create Account"
+              onPress={submitCreateStudent}
+              disabled={!enabled}
+              busy={creating}
+              testID="create-student-submit"
+            />
+            <Button
+              label="Cancel"
+              variant="outline"
+              onPress={onClose}
+              testID="create-student-cancel"
+            />
+          </>
+        )}
+      </ScrollView>
+    </Dialog>
   );
 }
 
@@ -256,14 +241,7 @@ function Field({
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '92%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
+  sheet: { maxHeight: '92%' },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   headerTitle: { flex: 1, color: colors.onDark, fontSize: 18, fontWeight: '800' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },

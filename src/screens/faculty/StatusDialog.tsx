@@ -1,9 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent } from '@/backend/admin';
 import type { EnrollmentStatus } from '@/backend/identity';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/tokens';
 
 import { PortalIcon } from './PortalIcon';
@@ -18,63 +19,48 @@ type Props = {
 export function StatusDialog({ student, onChoose, onClose }: Props) {
   const theme = useTheme();
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Update Enrollment Status"
+    <Dialog
+      label="Update Enrollment Status"
+      onClose={onClose}
+      placement="box"
+      style={styles.box}
+      testID="status-dialog"
     >
-      <View style={styles.dim}>
-        <View
-          style={styles.box}
-          role="dialog"
-          aria-label="Update Enrollment Status"
-          testID="status-dialog"
-        >
-          <Text style={styles.title}>Update Enrollment Status</Text>
-          <Text style={styles.who}>{student.profiles?.full_name || student.student_id_number}</Text>
-          {enrollmentStatuses.map((status) => {
-            const colour = enrollmentColor(status, theme);
-            const current = status === student.enrollment_status;
-            return (
-              <Pressable
-                key={status}
-                onPress={() => onChoose(status)}
-                style={[styles.option, { borderLeftColor: colour }]}
-                role="radio"
-                aria-checked={current}
-                accessibilityLabel={capitalizeFirst(status)}
-                testID={`status-option-${status}`}
-              >
-                <View style={[styles.dot, { backgroundColor: colour }]} />
-                <Text style={styles.label}>{capitalizeFirst(status)}</Text>
-                {current ? (
-                  <PortalIcon
-                    name="checkmark"
-                    size={20}
-                    color={theme.green}
-                    testID={`status-current-${status}`}
-                  />
-                ) : null}
-              </Pressable>
-            );
-          })}
-          <Button label="Cancel" variant="outline" onPress={onClose} testID="status-cancel" />
-        </View>
-      </View>
-    </Modal>
+      <Text style={styles.title}>Update Enrollment Status</Text>
+      <Text style={styles.who}>{student.profiles?.full_name || student.student_id_number}</Text>
+      {enrollmentStatuses.map((status) => {
+        const colour = enrollmentColor(status, theme);
+        const current = status === student.enrollment_status;
+        return (
+          <Pressable
+            key={status}
+            onPress={() => onChoose(status)}
+            style={[styles.option, { borderLeftColor: colour }]}
+            role="radio"
+            aria-checked={current}
+            accessibilityLabel={capitalizeFirst(status)}
+            testID={`status-option-${status}`}
+          >
+            <View style={[styles.dot, { backgroundColor: colour }]} />
+            <Text style={styles.label}>{capitalizeFirst(status)}</Text>
+            {current ? (
+              <PortalIcon
+                name="checkmark"
+                size={20}
+                color={theme.green}
+                testID={`status-current-${status}`}
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+      <Button label="Cancel" variant="outline" onPress={onClose} testID="status-cancel" />
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: { backgroundColor: colors.surface, borderRadius: 14, padding: 18, gap: 8 },
+  box: { padding: 18, gap: 8 },
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
   who: { fontSize: 14, color: colors.textSubtle, marginBottom: 6 },
   option: {
