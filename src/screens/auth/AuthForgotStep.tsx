@@ -1,13 +1,7 @@
 import { Text } from 'react-native';
 
 import { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/passwordResetLimits';
-import {
-  AuthError,
-  AuthField,
-  AuthLink,
-  AuthStepPage,
-  type AuthStepProps,
-} from '@/screens/auth/AuthStep';
+import { AuthError, AuthField, AuthLink, AuthStepPage, type AuthStepProps } from './AuthStep';
 import { Button } from '@/ui/Button';
 
 type Props = AuthStepProps & {

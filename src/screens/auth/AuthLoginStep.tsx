@@ -1,12 +1,6 @@
 import { Text, View } from 'react-native';
 
-import {
-  AuthError,
-  AuthField,
-  AuthLink,
-  AuthStepPage,
-  type AuthStepProps,
-} from '@/screens/auth/AuthStep';
+import { AuthError, AuthField, AuthLink, AuthStepPage, type AuthStepProps } from './AuthStep';
 import { Button } from '@/ui/Button';
 
 type Props = AuthStepProps & {

@@ -181,7 +181,19 @@ export function AuthScreen({ onSignedIn }: Props) {
     }
   }, [studentId, resetMessage, selectedInstitution]);
 
-  const badge = selectedInstitution?.short_name ?? '';
+  // What the login and reset steps both show.
+  const stepState = {
+    styles,
+    institutionBadge: selectedInstitution?.short_name ?? '',
+    studentId,
+    busy,
+    errorText,
+  };
+  /** A field's change that also clears the failure line, which spoke of the old value. */
+  const clearingError = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setErrorText('');
+  };
 
   if (step === 'institution') {
     return (
@@ -201,20 +213,10 @@ export function AuthScreen({ onSignedIn }: Props) {
   if (step === 'login') {
     return (
       <AuthLoginStep
-        styles={styles}
-        institutionBadge={badge}
-        studentId={studentId}
+        {...stepState}
         password={password}
-        busy={busy}
-        errorText={errorText}
-        onStudentIdChange={(text) => {
-          setStudentId(text);
-          setErrorText('');
-        }}
-        onPasswordChange={(text) => {
-          setPassword(text);
-          setErrorText('');
-        }}
+        onStudentIdChange={clearingError(setStudentId)}
+        onPasswordChange={clearingError(setPassword)}
         onSignIn={handleLogin}
         onBiometric={() => void handleBiometric()}
         onForgot={() => {
@@ -229,12 +231,8 @@ export function AuthScreen({ onSignedIn }: Props) {
 
   return (
     <AuthForgotStep
-      styles={styles}
-      institutionBadge={badge}
-      studentId={studentId}
+      {...stepState}
       resetMessage={resetMessage}
-      busy={busy}
-      errorText={errorText}
       requestSent={requestSent}
       onStudentIdChange={setStudentId}
       onResetMessageChange={setResetMessage}
