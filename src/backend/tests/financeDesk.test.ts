@@ -31,14 +31,7 @@ import {
 
 import { BACKEND_TIMEOUT_MS } from '../../../server/testing/harness';
 import { type FakeSmsProvider, startFakeSmsProvider } from '../../../server/sms';
-import {
-  DEMO_PASSWORD,
-  signInAs,
-  signOutNow,
-  type StandIn,
-  startStandIn,
-  studentIds,
-} from './standIn';
+import { sessionOf, signInAs, signOutNow, type StandIn, startStandIn, studentIds } from './standIn';
 
 const SMS_KEY = 'test-sms-key';
 const ICT_LEVY = '00000000-0000-4000-a000-001700000002';
@@ -84,24 +77,10 @@ async function joined(name: string): Promise<void> {
 
 /** A client of its own for a second person acting beside the app's signed-in user. */
 async function clientOf(idNumber: string): Promise<SupabaseClient> {
-  const res = await fetch(`${standIn.url}/functions/v1/student-login`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${standIn.anonKey}`,
-      apikey: standIn.anonKey,
-    },
-    body: JSON.stringify({
-      institution_id: daz,
-      student_id_number: idNumber,
-      password: DEMO_PASSWORD,
-    }),
-  });
-  const body = (await res.json()) as { session?: { access_token: string } };
-  if (!body.session) throw new Error(`sign-in of ${idNumber} refused`);
+  const session = await sessionOf(standIn, idNumber);
   return createClient(standIn.url, standIn.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
-    global: { headers: { Authorization: `Bearer ${body.session.access_token}` } },
+    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
   });
 }
 

@@ -96,13 +96,15 @@ export async function insertByCode(
   return Object.fromEntries((data as { id: string; code: string }[]).map((r) => [r.code, r.id]));
 }
 
-/** Signs in through the sign-in function, as the app does, and installs the session. */
-export async function signInAs(
+type Session = { access_token: string; refresh_token: string };
+
+/** A session from the sign-in function, as the app asks for one; refused sign-ins throw. */
+export async function sessionOf(
   standIn: StandIn,
   idNumber: string,
   shortName = 'DAZ',
   password = DEMO_PASSWORD,
-): Promise<string> {
+): Promise<Session> {
   const response = await fetch(`${standIn.url}/functions/v1/student-login`, {
     method: 'POST',
     headers: {
@@ -116,14 +118,22 @@ export async function signInAs(
       password,
     }),
   });
-  const body = (await response.json()) as {
-    session?: { access_token: string; refresh_token: string };
-    error?: string;
-  };
+  const body = (await response.json()) as { session?: Session; error?: string };
   if (!response.ok || !body.session) {
     throw new Error(`sign-in of ${idNumber} refused: ${body.error ?? response.status}`);
   }
-  await setSession(body.session.access_token, body.session.refresh_token);
+  return body.session;
+}
+
+/** Signs in through the sign-in function, as the app does, and installs the session. */
+export async function signInAs(
+  standIn: StandIn,
+  idNumber: string,
+  shortName = 'DAZ',
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const session = await sessionOf(standIn, idNumber, shortName, password);
+  await setSession(session.access_token, session.refresh_token);
   const uid = await getAuthUid();
   if (!uid) throw new Error('no session after sign-in');
   return uid;
