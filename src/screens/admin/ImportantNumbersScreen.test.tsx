@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -63,6 +64,8 @@ function pressAlertButton(text: string) {
 }
 
 beforeEach(async () => {
+  // My Institution's read is kept on the device: each case starts without the last one's copy.
+  await AsyncStorage.clear();
   await signedInAs('user-1');
   jest.clearAllMocks();
   signInAs('admin');
