@@ -3,14 +3,14 @@ import { Text, View } from 'react-native';
 import { DECIDED_REQUESTS_SHOWN, type DecidedHostelRequest } from '@/backend/campus';
 import { compactDateTime } from '@/lib/format/dates';
 import { campusStyles as styles } from '@/screens/campus/campusStyles';
-import { REQUEST_STATUS } from '@/screens/campus/requestStatus';
+import { requestStatusOf } from '@/screens/campus/requestStatus';
 import { useDecidedHostelRequestsQuery } from '@/state/campus';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { ReadGate } from '@/ui/ReadGate';
 
 function DecidedCard({ request }: { request: DecidedHostelRequest }) {
-  const status = REQUEST_STATUS[request.status as 'approved' | 'rejected'];
+  const status = requestStatusOf(request.status);
   const when = request.decided_at ? compactDateTime(request.decided_at) : null;
   const who = request.decider?.full_name;
   return (

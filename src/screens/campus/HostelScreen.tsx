@@ -1,10 +1,10 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import type { Hostel, HostelRequest, HostelRequestStatus } from '@/backend/campus';
+import type { Hostel, HostelRequest } from '@/backend/campus';
 import { campusStyles as styles } from '@/screens/campus/campusStyles';
 import { HostelDecisions } from '@/screens/campus/HostelDecisions';
 import { HostelReview } from '@/screens/campus/HostelReview';
-import { REQUEST_STATUS } from '@/screens/campus/requestStatus';
+import { requestStatusOf } from '@/screens/campus/requestStatus';
 import { isAdmin } from '@/screens/more/ProfileRoles';
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
@@ -22,7 +22,6 @@ import { ListRefresh } from '@/ui/ListRefresh';
 import { ReadGate } from '@/ui/ReadGate';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
 
 /** A request still open for the semester: waiting, or given a place. */
 export function isOpenRequest(request: HostelRequest): boolean {
@@ -31,10 +30,7 @@ export function isOpenRequest(request: HostelRequest): boolean {
 
 function MyRequest({ request }: { request: HostelRequest }) {
   const withdraw = useWithdrawHostelRequestMutation();
-  const status = REQUEST_STATUS[request.status as HostelRequestStatus] ?? {
-    label: request.status,
-    color: colors.textMutedCool,
-  };
+  const status = requestStatusOf(request.status);
   return (
     <Card testID="hostel-my-request">
       <View style={styles.row}>
