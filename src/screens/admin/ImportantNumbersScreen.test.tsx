@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
@@ -64,8 +63,6 @@ function pressAlertButton(text: string) {
 }
 
 beforeEach(async () => {
-  // My Institution's read is kept on the device: each case starts without the last one's copy.
-  await AsyncStorage.clear();
   await signedInAs('user-1');
   jest.clearAllMocks();
   signInAs('admin');

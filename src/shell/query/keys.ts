@@ -56,8 +56,9 @@ export function keyUser(queryKey: readonly unknown[]): string | null {
 }
 
 /**
- * Whether the device keeps a copy of a key's answer: the student's own screens and records. The
- * offerings, bank lists and other institution-wide reads are not kept.
+ * Whether the device keeps a copy of a key's answer: the student's own screens and records, and
+ * the duties a member of staff holds (so a start without a connection still offers their
+ * controls). The offerings, bank lists and other institution-wide reads are not kept.
  */
 export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   const [, , screen, part] = queryKey;
@@ -66,6 +67,7 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   if (screen === 'fees') return queryKey.length === 3;
   return (
     screen === 'records' ||
+    screen === 'duties' ||
     screen === 'home' ||
     screen === 'results' ||
     screen === 'library' ||
