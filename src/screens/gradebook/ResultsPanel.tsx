@@ -85,7 +85,13 @@ export function ResultsPanel({ offering }: { offering: Offering }) {
             {`CA out of ${CA_MAX}, examination out of ${EXAM_MAX}; the total and grade follow the institution's scale. Students see nothing until you publish.`}
           </Text>
           <Button
-            label={waiting > 0 ? `Publish Results (${waiting})` : 'All Results Published'}
+            label={
+              waiting > 0
+                ? `Publish Results (${waiting})`
+                : results.data?.some((r) => r.is_published)
+                  ? 'All Results Published'
+                  : 'No Results to Publish'
+            }
             onPress={confirmPublish}
             disabled={waiting === 0}
             busy={publish.isPending}
