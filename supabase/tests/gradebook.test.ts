@@ -132,6 +132,17 @@ describe('course results', () => {
     ]);
   });
 
+  it('keeps a pass/fail result as "P" without grade points when its marks change', async () => {
+    // GST 102, taken by DAZ/2024/001 two semesters ago.
+    const answer = await as.admin
+      .from('grade_entries')
+      .update({ continuous_assessment: 20, exam_score: 30 })
+      .eq('student_id', S1)
+      .eq('course_id', '00000000-0000-4000-a000-001000000109')
+      .select('final_score, letter_grade, gpa_points');
+    expect(answer.data).toEqual([{ final_score: 50, letter_grade: 'P', gpa_points: null }]);
+  });
+
   it.each<[string, number, number]>([
     ['CA above 40', 41, 30],
     ['a negative exam', 20, -1],

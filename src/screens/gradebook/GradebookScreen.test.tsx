@@ -165,6 +165,28 @@ describe('Gradebook scores', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  it('still shows a failed save, with what was typed, after the row was drawn again', async () => {
+    const test: GradebookAssessment = { ...quiz, id: 'a-2', title: 'Test 1', points_possible: 50 };
+    jest.mocked(getGradebookAssessments).mockResolvedValue([quiz, test]);
+    jest.mocked(saveAssessmentScore).mockRejectedValue(new Error('Could not reach the server.'));
+    renderWithQueries(<Gradebook offering={offering} courseCode="CSC 301" />);
+    const input = await screen.findByTestId('score-s1-input');
+    fireEvent.changeText(input, '19');
+    fireEvent(input, 'submitEditing');
+    await screen.findByTestId('score-s1-failed');
+
+    fireEvent.press(screen.getByTestId('scores-assessment-a-2'));
+    await waitFor(() => expect(getAssessmentScores).toHaveBeenCalledWith('a-2'));
+    expect(await screen.findByTestId('score-s1-input')).toHaveProp('value', '');
+    expect(screen.queryByTestId('score-s1-failed')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('scores-assessment-a-1'));
+    expect(await screen.findByTestId('score-s1-failed')).toHaveTextContent(
+      'Not saved: Could not reach the server.',
+    );
+    expect(screen.getByTestId('score-s1-input')).toHaveProp('value', '19');
+  });
+
   it('draws a few rows of a 300-student course, not all of them', async () => {
     jest
       .mocked(getCourseRoster)
