@@ -3217,6 +3217,14 @@ export type Database = {
         Returns: boolean
       }
       is_manager_of: { Args: { p_institution_id: string }; Returns: boolean }
+      is_registered_for: {
+        Args: {
+          p_course_id: string
+          p_semester_id: string
+          p_student_id: string
+        }
+        Returns: boolean
+      }
       is_staff_of: { Args: { p_institution_id: string }; Returns: boolean }
       lock_pending_transfer: {
         Args: { p_payment_id: string }

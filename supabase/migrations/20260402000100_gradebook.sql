@@ -62,7 +62,7 @@ comment on function public.result_grade(numeric) is
 
 -- The total is CA + examination, and the letter and points follow the total, so a result can
 -- never show a letter its marks do not earn. A pass/fail result ("P", no grade points) keeps its
--- letter. Publishing records when and by whom; taking a result back clears both.
+-- letter, and so does one without marks (a withdrawal, "W"). Publishing records when and by whom; taking a result back clears both.
 create or replace function public.grade_entries_grade() returns trigger
 language plpgsql
 set search_path = ''
@@ -73,12 +73,8 @@ begin
   if new.continuous_assessment is not null and new.exam_score is not null then
     new.final_score := new.continuous_assessment + new.exam_score;
   end if;
-  if new.final_score is null then
-    if new.letter_grade is distinct from 'P' then
-      new.letter_grade := null;
-      new.gpa_points := null;
-    end if;
-  elsif new.letter_grade is distinct from 'P' or new.gpa_points is not null then
+  if new.final_score is not null
+     and (new.letter_grade is distinct from 'P' or new.gpa_points is not null) then
     select * into v_grade from public.result_grade(new.final_score);
     new.letter_grade := v_grade.letter_grade;
     new.gpa_points := v_grade.gpa_points;

@@ -214,6 +214,61 @@ describe('course results', () => {
   });
 });
 
+describe('students of the offering only', () => {
+  it('refuses a score, a result and attendance for a student not registered for the course', async () => {
+    const held = await as.admin
+      .from('course_registrations')
+      .select('student_id')
+      .eq('course_id', MAIN)
+      .eq('semester_id', SEMESTER);
+    const holders = new Set((held.data ?? []).map((r) => r.student_id));
+    const daz = await as.admin
+      .from('students')
+      .select('id')
+      .eq('institution_id', ids.institutions.DAZ);
+    const outsider = (daz.data ?? []).map((s) => s.id).find((id) => !holders.has(id));
+    expect(outsider).toBeDefined();
+    const writes = [
+      as.lecturer
+        .from('course_assignment_grades')
+        .insert({
+          assignment_id: ASSIGNMENT,
+          student_id: outsider!,
+          points_earned: 5,
+          graded_by: ids.users.lecturer,
+        })
+        .select('id'),
+      as.lecturer
+        .from('grade_entries')
+        .insert({ student_id: outsider!, course_id: MAIN, semester_id: SEMESTER, final_score: 70 })
+        .select('id'),
+      as.admin
+        .from('attendance_records')
+        .insert({
+          student_id: outsider!,
+          course_id: MAIN,
+          semester_id: SEMESTER,
+          date: '2026-03-03',
+          status: 'present',
+        })
+        .select('id'),
+    ];
+    const answers = await Promise.all(writes);
+    expect(answers.map(outcomeOf)).toEqual(['400 23514', '400 23514', '400 23514']);
+    expect(answers[0].error?.message).toBe('This student is not registered for the course.');
+  });
+});
+
+it('lets a student who dropped the course still be given a result', async () => {
+  // DAZ/2024/001 dropped this course this semester.
+  const dropped = '00000000-0000-4000-a000-001000000007';
+  const answer = await as.admin
+    .from('grade_entries')
+    .insert({ student_id: S1, course_id: dropped, semester_id: SEMESTER, letter_grade: 'W' })
+    .select('letter_grade');
+  expect(answer.data).toEqual([{ letter_grade: 'W' }]);
+});
+
 describe('attendance', () => {
   const mark = (c: SupabaseClient, courseId: string, studentId: string, status: string) =>
     c
