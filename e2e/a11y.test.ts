@@ -446,6 +446,32 @@ describe('the signed-in screens', () => {
       expect(await problems(page, dazTheme, 'Teaching')).toEqual([]);
     }));
 
+  it('the gradebook in each of its tabs, with a refused score, and a course not taught', () =>
+    withPage(env, 'a11y-gradebook', async (page) => {
+      await signedIn(page, LECTURER);
+      await page.getByTestId('tab-Teaching').click();
+      await page.getByTestId(`teaching-gradebook-${seedIds.courses.main}`).click();
+      const first = page.locator('[data-testid^="score-"][data-testid$="-input"]').first();
+      await first.fill('999');
+      await first.press('Enter');
+      await page.locator('[data-testid$="-refused"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'Gradebook scores');
+      for (const [tab, ready] of [
+        ['results', '[data-testid$="-ca"]'],
+        ['attendance', '[data-testid="attendance-counts"]'],
+      ] as const) {
+        await page.getByTestId(`gradebook-tabs-${tab}`).click();
+        await page.locator(ready).first().waitFor();
+        found.push(...(await problems(page, dazTheme, `Gradebook ${tab}`)));
+      }
+      await page.goto(
+        `${env.web.url}/gradebook/${seedIds.courses.full}?semesterId=${seedIds.semesters.DAZ}`,
+      );
+      await page.getByTestId('gradebook-refused').waitFor();
+      found.push(...(await problems(page, dazTheme, 'Gradebook refused')));
+      expect(found).toEqual([]);
+    }));
+
   it('the Admin Console', () =>
     withPage(env, 'a11y-admin-console', async (page) => {
       await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });

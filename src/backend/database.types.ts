@@ -1139,6 +1139,8 @@ export type Database = {
           id: string
           is_published: boolean
           letter_grade: string | null
+          published_at: string | null
+          published_by: string | null
           semester_id: string
           student_id: string
           updated_at: string
@@ -1153,6 +1155,8 @@ export type Database = {
           id?: string
           is_published?: boolean
           letter_grade?: string | null
+          published_at?: string | null
+          published_by?: string | null
           semester_id: string
           student_id: string
           updated_at?: string
@@ -1167,6 +1171,8 @@ export type Database = {
           id?: string
           is_published?: boolean
           letter_grade?: string | null
+          published_at?: string | null
+          published_by?: string | null
           semester_id?: string
           student_id?: string
           updated_at?: string
@@ -1176,6 +1182,12 @@ export type Database = {
             foreignKeyName: "grade_entries_course_id_fkey"
             columns: ["course_id"]
             referencedRelation: "courses"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "grade_entries_published_by_fkey"
+            columns: ["published_by"]
+            referencedRelation: "profiles"
             referencedColumns: ["id"]
           },
           {
@@ -3205,6 +3217,14 @@ export type Database = {
         Returns: boolean
       }
       is_manager_of: { Args: { p_institution_id: string }; Returns: boolean }
+      is_registered_for: {
+        Args: {
+          p_course_id: string
+          p_semester_id: string
+          p_student_id: string
+        }
+        Returns: boolean
+      }
       is_staff_of: { Args: { p_institution_id: string }; Returns: boolean }
       lock_pending_transfer: {
         Args: { p_payment_id: string }
@@ -3388,6 +3408,10 @@ export type Database = {
         Args: { p_profile_id: string }
         Returns: string
       }
+      publish_course_results: {
+        Args: { p_course_id: string; p_semester_id: string }
+        Returns: number
+      }
       receipt_of: {
         Args: { p_payment: Database["public"]["Tables"]["payments"]["Row"] }
         Returns: Json
@@ -3437,6 +3461,10 @@ export type Database = {
       require_finance_duty: {
         Args: { p_institution_id: string }
         Returns: undefined
+      }
+      result_grade: {
+        Args: { p_final: number }
+        Returns: Record<string, unknown>
       }
       same_institution: {
         Args: { p_course_id: string; p_student_id: string }

@@ -47,6 +47,9 @@ export const screenCode = {
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),
+  GradebookScreen: laterCode(() =>
+    import('@/screens/gradebook/GradebookScreen').then((m) => m.GradebookScreen),
+  ),
   FinanceDeskScreen: laterCode(() =>
     import('@/screens/finance/FinanceDeskScreen').then((m) => m.FinanceDeskScreen),
   ),

@@ -33,10 +33,14 @@ export type StackName =
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
-  | 'FinanceDesk';
+  | 'FinanceDesk'
+  | 'Gradebook';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
+
+/** A course offering's gradebook: the course in the path, the semester and code in the query. */
+export type GradebookParams = { courseId: string; semesterId: string; courseCode?: string };
 
 /** What each route takes when it is opened by name. */
 export type RouteParams = {
@@ -46,7 +50,9 @@ export type RouteParams = {
       ? CampusEventParams
       : N extends 'Receipt'
         ? { paymentId: string }
-        : undefined;
+        : N extends 'Gradebook'
+          ? GradebookParams
+          : undefined;
 };
 
 export type TabRoute = {
@@ -139,6 +145,12 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Notifications', file: 'notifications', path: '/notifications' },
   { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
   { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
+  {
+    name: 'Gradebook',
+    file: 'gradebook/[courseId]',
+    path: '/gradebook/[courseId]',
+    title: 'Gradebook',
+  },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';
@@ -199,6 +211,17 @@ export function courseDetailParams(search: SearchParams): CourseDetailParams {
   if (code !== undefined) params.courseCode = code;
   const semesterName = single(search.semesterName);
   if (semesterName !== undefined) params.semesterName = semesterName;
+  return params;
+}
+
+/** The gradebook's parameters as they come back from its address. */
+export function gradebookParams(search: SearchParams): GradebookParams {
+  const params: GradebookParams = {
+    courseId: single(search.courseId) ?? '',
+    semesterId: single(search.semesterId) ?? '',
+  };
+  const code = single(search.courseCode);
+  if (code !== undefined) params.courseCode = code;
   return params;
 }
 

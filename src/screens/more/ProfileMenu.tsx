@@ -4,7 +4,7 @@ import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
 import { colors } from '@/ui/tokens';
 
-type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent' | 'Receipt'>;
+type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent' | 'Receipt' | 'Gradebook'>;
 
 export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
 

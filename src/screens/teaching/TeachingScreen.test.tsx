@@ -60,6 +60,17 @@ describe('TeachingScreen', () => {
     });
   });
 
+  it("opens an offering's gradebook with its course, semester and code", async () => {
+    teaching.mockResolvedValue([offering('CSC 301', 'sem-1')]);
+    renderWithQueries(<TeachingScreen />);
+    fireEvent.press(await screen.findByTestId('teaching-gradebook-course-CSC 301'));
+    expect(mockNavigate).toHaveBeenCalledWith('Gradebook', {
+      courseId: 'course-CSC 301',
+      semesterId: 'sem-1',
+      courseCode: 'CSC 301',
+    });
+  });
+
   it('says when nothing is taught this semester', async () => {
     teaching.mockResolvedValue([offering('CSC 101', 'sem-0')]);
     renderWithQueries(<TeachingScreen />);

@@ -4,6 +4,7 @@ import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useMyTeachingQuery, type TaughtOffering } from '@/state/teaching';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListHeader } from '@/ui/ListHeader';
@@ -11,7 +12,7 @@ import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { colors, fontSize, spacing } from '@/ui/tokens';
 
-import { offeringsOf, workspaceParams } from './teachingLogic';
+import { gradebookParams, offeringsOf, workspaceParams } from './teachingLogic';
 
 /** The "Teaching" tab: the course offerings I teach this semester, each opening its workspace. */
 export function TeachingScreen() {
@@ -57,11 +58,24 @@ export function TeachingScreen() {
           ) : null
         }
         renderItem={({ item }) => (
-          <Card look="flat" onPress={() => open(item)} testID={`teaching-course-${item.course_id}`}>
-            <Text style={[styles.code, { color: navy }]}>{item.courses?.code ?? ''}</Text>
-            <Text style={styles.courseTitle}>{item.courses?.title ?? ''}</Text>
-            <Text style={styles.line}>{`${item.courses?.credit_hours ?? 0} credit hours`}</Text>
-          </Card>
+          <View style={styles.item}>
+            <Card
+              look="flat"
+              onPress={() => open(item)}
+              testID={`teaching-course-${item.course_id}`}
+            >
+              <Text style={[styles.code, { color: navy }]}>{item.courses?.code ?? ''}</Text>
+              <Text style={styles.courseTitle}>{item.courses?.title ?? ''}</Text>
+              <Text style={styles.line}>{`${item.courses?.credit_hours ?? 0} credit hours`}</Text>
+            </Card>
+            <Button
+              label="Gradebook"
+              variant="outline"
+              onPress={() => navigation.navigate('Gradebook', gradebookParams(item))}
+              accessibilityLabel={`Gradebook of ${item.courses?.code ?? 'the course'}`}
+              testID={`teaching-gradebook-${item.course_id}`}
+            />
+          </View>
         )}
         refreshControl={refreshControl(refreshing, onRefresh, navy)}
       />
@@ -76,4 +90,5 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: spacing.sm },
   code: { fontSize: fontSize.lg, fontWeight: '800' },
   courseTitle: { fontSize: fontSize.md, color: colors.text, marginVertical: spacing.xs },
+  item: { gap: spacing.sm, marginBottom: spacing.md },
 });

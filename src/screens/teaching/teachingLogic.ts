@@ -1,4 +1,4 @@
-import type { CourseDetailParams } from '@/shell/routes';
+import type { CourseDetailParams, GradebookParams } from '@/shell/routes';
 import type { TaughtOffering } from '@/state/teaching';
 
 /** The offerings of one semester (all of them when no semester is current). */
@@ -19,5 +19,15 @@ export function workspaceParams(offering: TaughtOffering): CourseDetailParams {
   };
   if (offering.courses?.code !== undefined) params.courseCode = offering.courses.code;
   if (offering.semesters?.name) params.semesterName = offering.semesters.name;
+  return params;
+}
+
+/** What the gradebook is opened with for a taught offering. */
+export function gradebookParams(offering: TaughtOffering): GradebookParams {
+  const params: GradebookParams = {
+    courseId: offering.course_id,
+    semesterId: offering.semester_id,
+  };
+  if (offering.courses?.code) params.courseCode = offering.courses.code;
   return params;
 }

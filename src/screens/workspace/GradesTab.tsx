@@ -21,6 +21,7 @@ import {
 } from './workspaceFigures';
 import { ASSESSMENT_TYPES, assessmentLook, typeName } from './workspaceTables';
 import { TabScroll } from './TabScroll';
+import { GradesExtras } from './GradesExtras';
 
 export function GradesTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
@@ -29,6 +30,7 @@ export function GradesTab({ workspace }: TabProps) {
   );
   return (
     <TabScroll refetch={read.refetch} testID="grades-tab">
+      <GradesExtras workspace={workspace} />
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="grades">
         {read.data ? <Grades assignments={read.data} theme={theme} /> : null}
       </ReadGate>

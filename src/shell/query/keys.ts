@@ -46,6 +46,9 @@ export const queryKeys = {
     ['user', userId, 'hostel', 'decided', institutionId] as const,
   duties: (userId: string) => ['user', userId, 'duties'] as const,
   teaching: (userId: string) => ['user', userId, 'teaching'] as const,
+  /** A course offering's gradebook: its roster, assessments, scores, results, attendance. */
+  gradebook: (userId: string, courseId: string, semesterId: string, parts: readonly unknown[]) =>
+    ['user', userId, 'gradebook', courseId, semesterId, ...parts] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };

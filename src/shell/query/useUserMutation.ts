@@ -1,4 +1,9 @@
-import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  useMutation,
+  useMutationState,
+  useQueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorText';
@@ -31,6 +36,11 @@ export function reportWriteFailure(error: unknown, failure: WriteFailure): void 
  */
 export function useUserMutation<Vars, Result = unknown>(options: {
   write: (vars: Vars) => Promise<Result>;
+  /**
+   * Names the write in the query client's list of writes, so a view that was not drawn while it
+   * ran (a row scrolled away and back) still finds how it ended (`useMutationState`).
+   */
+  mutationKey?: QueryKey;
   /** The keys (or key prefixes) whose reads the write changes. */
   touches?: (vars: Vars, result: Result) => readonly (QueryKey | null)[];
   /** The write counts as done once written, and those reads follow it. */
@@ -44,8 +54,9 @@ export function useUserMutation<Vars, Result = unknown>(options: {
   const running = useRef(false);
   // What the press started, until TanStack's own state says it.
   const [started, setStarted] = useState<{ vars: Vars } | null>(null);
-  const { write, touches, readsAfterDone, update, failure } = options;
+  const { write, mutationKey, touches, readsAfterDone, update, failure } = options;
   const mutation = useMutation<Result, unknown, Vars>({
+    mutationKey,
     mutationFn: write,
     onSuccess: async (result, vars) => {
       update?.(vars, result);
@@ -79,4 +90,21 @@ export function useUserMutation<Vars, Result = unknown>(options: {
     variables: started ? started.vars : mutation.variables,
     mutate,
   };
+}
+
+/** How the latest write named `mutationKey` stands, whichever view started it; null before any. */
+export function useLastWrite<Vars>(mutationKey: QueryKey): {
+  status: 'idle' | 'pending' | 'success' | 'error';
+  error: unknown;
+  variables: Vars | undefined;
+} | null {
+  const states = useMutationState({
+    filters: { mutationKey, exact: true },
+    select: (m) => ({
+      status: m.state.status,
+      error: m.state.error,
+      variables: m.state.variables as Vars | undefined,
+    }),
+  });
+  return states.at(-1) ?? null;
 }
