@@ -1,4 +1,3 @@
-import { backendError } from '@/backend/helpers/errors';
 import { settings } from '@/backend/settings';
 import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
 
@@ -21,7 +20,7 @@ async function refusalOf(response: Response): Promise<Record<string, unknown>> {
 /**
  * Files a password-reset request for IT staff, before any sign-in, so with the anonymous key. A
  * plain request of its own, the same insert the backend client would send, so the sign-in screen
- * files it without the client's code. The row is not asked back: an anonymous caller may write
+ * files it without the client's code (nor the table API's, for its error type). The row is not asked back: an anonymous caller may write
  * such requests but never read them. Throws when no answer comes, and on a refusal (over the
  * limit: `ResetRequestLimitError` with the backend's text).
  */
@@ -53,10 +52,5 @@ export async function createPasswordResetRequest(
   const refusal = await refusalOf(response);
   const text = typeof refusal.message === 'string' ? refusal.message : '';
   if (refusal.code === 'PT429' && text) throw new ResetRequestLimitError(text);
-  throw backendError({
-    message: text || `The request was refused (${response.status}).`,
-    code: typeof refusal.code === 'string' ? refusal.code : String(response.status),
-    details: typeof refusal.details === 'string' ? refusal.details : null,
-    hint: typeof refusal.hint === 'string' ? refusal.hint : null,
-  });
+  throw new Error(text || `The request was refused (${response.status}).`);
 }
