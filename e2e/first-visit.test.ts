@@ -1,6 +1,6 @@
 // What a first visit downloads before sign-in can go out: the page's own scripts and nothing of
 // the signed-in area (its shared code, its shell, any screen), and no second read of the
-// institution list the page carried.
+// institution list the page carried; a password-reset request goes out without any of it too.
 
 import type { Page, Request } from 'playwright-core';
 
@@ -57,5 +57,24 @@ describe('a signed-out first visit', () => {
       await page.getByTestId('tab-More').waitFor();
       expect(requests).toContain('/functions/v1/student-login');
       expect(requests.some((p) => /\/lazyArea-[^/]+\.js$/.test(p))).toBe(true);
+    }));
+
+  it('files a password-reset request with the page’s own scripts only', () =>
+    withPage(env, 'first-visit-reset-request', async (page) => {
+      const own = await pageScripts();
+      const requests = recordRequests(page);
+      await page.goto(env.web.url);
+      await chooseInstitution(page, DAZ_STUDENT.institution);
+      await page.getByTestId('auth-forgot-link').click();
+      await page.getByTestId('forgot-student-id').fill('DAZ/2024/004');
+      await page.getByTestId('forgot-submit').click();
+      await page.getByText('Request Submitted').waitFor();
+      await page.waitForLoadState('networkidle');
+
+      expect(requests.filter((p) => p.startsWith('/rest/v1/'))).toEqual([
+        '/rest/v1/password_reset_requests',
+      ]);
+      const scripts = requests.filter((p) => p.endsWith('.js'));
+      expect(scripts.sort()).toEqual([...own].sort());
     }));
 });

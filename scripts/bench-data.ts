@@ -4,7 +4,8 @@
  * through), bytes received and wall time against the local stand-in. "App start" is the shell's
  * own start with a session in storage, as on a phone: the same session bootstrap, user-data load
  * and connectivity probe, with a backend client that finds the session in storage; whatever auth
- * events the client reports count. Targets: app start at most 5 requests, depth at most 2.
+ * events the client reports count. Targets: app start at most 5 requests, every screen's depth at
+ * most 2.
  *
  *   npm run bench:data                 starts a fresh stand-in and measures against it
  *   EXPO_PUBLIC_SUPABASE_URL=… EXPO_PUBLIC_SUPABASE_ANON_KEY=… npm run bench:data
@@ -179,20 +180,25 @@ async function main(): Promise<void> {
     let courseId = '';
     rows.push(
       await measure('Courses', async () => {
-        const [registrations] = await Promise.all([
-          registration.getMyCourseRegistrations(semesterId),
+        // As the Courses screen reads (src/state/courses.ts): the calendar follows the
+        // registrations, beside the timetable.
+        const held = registration
+          .getMyCourseRegistrations(semesterId)
+          .then((list) => list.filter((r) => r.status !== 'dropped'));
+        await Promise.all([
+          held.then((list) => {
+            courseId = list[0]?.course_id ?? '';
+            return list.length > 0
+              ? registration.getCalendarEvents(
+                  list.map((r) => r.course_id),
+                  semesterId,
+                )
+              : [];
+          }),
           registration.getMySchedule(semesterId),
           registration.getCourseOfferings(semesterId, institution.id),
           registration.getRegistrationPeriod(institution.id, semesterId),
         ]);
-        const held = registrations.filter((r) => r.status !== 'dropped');
-        courseId = held[0]?.course_id ?? '';
-        if (held.length > 0) {
-          await registration.getCalendarEvents(
-            held.map((r) => r.course_id),
-            semesterId,
-          );
-        }
       }),
     );
     rows.push(
@@ -246,6 +252,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `${start.depth <= 2 ? 'met    ' : 'NOT MET'}  app start depth at most 2 (${start.depth})`,
+    );
+    const deepest = rows.reduce((a, b) => (b.depth > a.depth ? b : a));
+    console.log(
+      `${deepest.depth <= 2 ? 'met    ' : 'NOT MET'}  every screen's data at most 2 requests deep (deepest: ${deepest.screen}, ${deepest.depth})`,
     );
   } finally {
     await backend.stop();

@@ -1,4 +1,4 @@
-import { FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsFetchError, FunctionsHttpError } from '@supabase/functions-js';
 
 import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables, TablesInsert, TablesUpdate } from '@/backend/database.types';

@@ -1,11 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
-  createClient,
+  GoTrueClient,
   isAuthRetryableFetchError,
+  type AuthChangeEvent,
   type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+} from '@supabase/auth-js';
+import { FunctionsClient } from '@supabase/functions-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type {
+  RealtimeChannel,
+  RealtimeChannelOptions,
+  RealtimeClient,
+} from '@supabase/realtime-js';
+import type { StorageClient } from '@supabase/storage-js';
 
+import { CLIENT_INFO } from '@/backend/clientInfo';
 import type { Database } from '@/backend/database.types';
 import { takeEarlyRead } from '@/backend/earlyReads';
 import { BackendUnreachableError } from '@/backend/helpers/errors';
@@ -14,7 +23,26 @@ import { fetchWithin, TIME_LIMITS } from '@/lib/timeLimit';
 
 export { SESSION_STORAGE_KEY } from '@/backend/settings';
 
-export type BackendClient = SupabaseClient<Database>;
+type Rest = PostgrestClient<Database>;
+type Bucket = ReturnType<StorageClient['from']>;
+
+/**
+ * The one backend client: the supabase client's parts, put together as `createClient` puts them
+ * (the same requests, headers and stored session), except that the change feeds' and the file
+ * store's parts, which the first screens do not need, arrive when first asked for. On the web
+ * they are files of their own, so the code a signed-in start waits for is smaller by theirs.
+ */
+export type BackendClient = {
+  auth: GoTrueClient;
+  from: Rest['from'];
+  rpc: Rest['rpc'];
+  /** A client for the server functions, made afresh so it carries the current token. */
+  readonly functions: FunctionsClient;
+  /** The file store's buckets: each call loads the store's part first. */
+  storage: { from(bucket: string): Pick<Bucket, 'upload' | 'createSignedUrl'> };
+  /** The change feeds' client, loaded on first use. */
+  realtime(): Promise<RealtimeClient>;
+};
 
 let instance: BackendClient | null = null;
 
@@ -41,19 +69,105 @@ const limitedFetch: typeof fetch = (input, init) => {
 };
 
 function createBackendClient(): BackendClient {
-  if (!settings.anonKey) {
+  const { backendUrl, anonKey } = settings;
+  if (!anonKey) {
     throw new Error('Backend settings missing: EXPO_PUBLIC_SUPABASE_ANON_KEY is not set.');
   }
-  return createClient<Database>(settings.backendUrl, settings.anonKey, {
-    global: { fetch: limitedFetch },
-    auth: {
-      storage: AsyncStorage,
-      storageKey: SESSION_STORAGE_KEY,
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: false,
-    },
+  const base = backendUrl.endsWith('/') ? backendUrl : `${backendUrl}/`;
+  const url = (service: string) => new URL(service, base).href;
+  const headers = { 'X-Client-Info': CLIENT_INFO };
+
+  const auth = new GoTrueClient({
+    url: url('auth/v1'),
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, ...headers },
+    storageKey: SESSION_STORAGE_KEY,
+    storage: AsyncStorage,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
+    fetch: limitedFetch,
+    hasCustomAuthorizationHeader: false,
   });
+  const accessToken = async () => (await auth.getSession()).data.session?.access_token ?? anonKey;
+  // The table API, the file store, the functions and the feeds send the session's token, or the
+  // anonymous key without one.
+  const authedFetch: typeof fetch = async (input, init) => {
+    const token = (await accessToken()) ?? anonKey;
+    const sent = new Headers(init?.headers);
+    if (!sent.has('apikey')) sent.set('apikey', anonKey);
+    if (!sent.has('Authorization')) sent.set('Authorization', `Bearer ${token}`);
+    return limitedFetch(input, { ...init, headers: sent });
+  };
+  const rest: Rest = new PostgrestClient<Database>(url('rest/v1'), {
+    headers,
+    schema: 'public',
+    fetch: authedFetch,
+  });
+
+  // The feeds hear of every new token, as they would if they had been made with the client.
+  let feeds: RealtimeClient | null = null;
+  let feedToken: string | undefined;
+  auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
+    const token = session?.access_token;
+    if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && feedToken !== token) {
+      feedToken = token;
+      void feeds?.setAuth(token);
+    } else if (event === 'SIGNED_OUT') {
+      void feeds?.setAuth();
+      feedToken = undefined;
+    }
+  });
+  let realtime: Promise<RealtimeClient> | null = null;
+  const loadRealtime = () => {
+    realtime ??= import('@supabase/realtime-js').then(
+      ({ RealtimeClient: Client }) => {
+        const endpoint = new URL('realtime/v1', base);
+        endpoint.protocol = endpoint.protocol.replace('http', 'ws');
+        feeds = new Client(endpoint.href, {
+          headers,
+          accessToken,
+          fetch: authedFetch,
+          params: { apikey: anonKey },
+        });
+        if (feedToken) void feeds.setAuth(feedToken);
+        return feeds;
+      },
+      (error: unknown) => {
+        realtime = null;
+        throw error;
+      },
+    );
+    return realtime;
+  };
+  let store: Promise<StorageClient> | null = null;
+  const loadStore = () => {
+    store ??= import('@supabase/storage-js').then(
+      ({ StorageClient: Client }) => new Client(url('storage/v1'), headers, authedFetch),
+      (error: unknown) => {
+        store = null;
+        throw error;
+      },
+    );
+    return store;
+  };
+
+  return {
+    auth,
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
+    get functions() {
+      return new FunctionsClient(url('functions/v1'), { headers, customFetch: authedFetch });
+    },
+    storage: {
+      from: (bucket) => ({
+        upload: async (...args) => (await loadStore()).from(bucket).upload(...args),
+        createSignedUrl: async (...args) =>
+          (await loadStore()).from(bucket).createSignedUrl(...args),
+      }),
+    },
+    realtime: loadRealtime,
+  };
 }
 
 function backendClient(): BackendClient {
@@ -153,4 +267,28 @@ export function startSessionRefresh(): void {
 
 export function stopSessionRefresh(): void {
   void supabase.auth.stopAutoRefresh();
+}
+
+/**
+ * Opens a change-feed channel once the feeds' client is there (`setUp` adds its listeners and
+ * subscribes); the returned function removes it, or keeps it from opening. A feed whose code
+ * cannot be fetched is not reported: the view's next load shows what it missed.
+ */
+export function openChannel(
+  name: string,
+  options: RealtimeChannelOptions,
+  setUp: (channel: RealtimeChannel) => RealtimeChannel,
+): () => void {
+  let closed = false;
+  let opened: { client: RealtimeClient; channel: RealtimeChannel } | null = null;
+  supabase.realtime().then(
+    (client) => {
+      if (!closed) opened = { client, channel: setUp(client.channel(name, options)) };
+    },
+    () => undefined,
+  );
+  return () => {
+    closed = true;
+    if (opened) void opened.client.removeChannel(opened.channel);
+  };
 }

@@ -5,6 +5,7 @@ import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpe
 import { attachPaymentSlip, createBankTransferPayment } from '@/backend/bankTransfer';
 import type { Receipt } from '@/backend/financeDesk';
 import { getMyStudent } from '@/backend/identity';
+import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 
 export { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
 export {
@@ -64,30 +65,33 @@ export async function getMyFees(userId?: string): Promise<StudentFee[]> {
   );
 }
 
+/** The signed-in student's payments, newest first (none for a user without a student record). */
 export async function getMyPayments(): Promise<Payment[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
-  return readRows(
+  const uid = await getAuthUid();
+  if (!uid) return [];
+  const rows = await readRows(
     supabase
       .from('payments')
-      .select('*')
-      .eq('student_id', student.id)
+      .select(`*, ${OWN_RECORD}`)
+      .eq(OWN_RECORD_USER, uid)
       .order('created_at', { ascending: false }),
   );
+  return withoutOwnRecord(rows);
 }
 
 /** Plans of the signed-in student except cancelled ones, newest first. */
 export async function getMyPaymentPlans(): Promise<PaymentPlan[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
-  return readRows(
+  const uid = await getAuthUid();
+  if (!uid) return [];
+  const rows = await readRows(
     supabase
       .from('payment_plans')
-      .select('*, payment_installments(*), student_fees(fee_structures(label))')
-      .eq('student_id', student.id)
+      .select(`*, payment_installments(*), student_fees(fee_structures(label)), ${OWN_RECORD}`)
+      .eq(OWN_RECORD_USER, uid)
       .neq('status', 'cancelled')
       .order('created_at', { ascending: false }),
   );
+  return withoutOwnRecord(rows);
 }
 
 export async function getPaymentPlanForFee(studentFeeId: string): Promise<PaymentPlan | null> {

@@ -1,6 +1,6 @@
 import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
-import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { readData, readRows } from '@/backend/helpers/errors';
 import { listNotifications, type Notification } from '@/backend/notifications';
 
 export type EnrollmentStatus = 'active' | 'suspended' | 'deferred' | 'withdrawn' | 'graduated';
@@ -135,28 +135,4 @@ export async function getAvailableHostelRooms(institutionId: string): Promise<Ho
 }
 
 export { RESET_ID_MAX_LENGTH, RESET_MESSAGE_MAX_LENGTH } from '@/backend/passwordResetLimits';
-
-/**
- * The backend's refusal of a reset request beyond its limit (a few per ID number and hour); its
- * message is written for the user and is shown as it stands.
- */
-export class ResetRequestLimitError extends Error {}
-
-/**
- * Files a password-reset request for IT staff, before any sign-in (so with the anonymous key). The
- * row is not asked back: an anonymous caller may write such requests but never read them.
- */
-export async function createPasswordResetRequest(
-  institutionId: string,
-  studentIdNumber: string,
-  message: string,
-): Promise<void> {
-  const { error } = await supabase.from('password_reset_requests').insert({
-    student_id_number: studentIdNumber.trim().toUpperCase(),
-    institution_id: institutionId,
-    student_message: message.trim() || null,
-    status: 'pending',
-  });
-  if (error?.code === 'PT429' && error.message) throw new ResetRequestLimitError(error.message);
-  if (error) throw backendError(error);
-}
+export { createPasswordResetRequest, ResetRequestLimitError } from '@/backend/passwordReset';

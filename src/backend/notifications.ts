@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/client';
+import { openChannel, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { readData, readRows } from '@/backend/helpers/errors';
 
@@ -39,17 +39,15 @@ export function watchNotifications(
   userId: string,
   onNotification: (notification: Notification) => void,
 ): () => void {
-  const channel = supabase
-    .channel(`notifications:${userId}`)
-    .on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'notifications' },
-      (payload) => onNotification(payload.new as Notification),
-    )
-    .subscribe();
-  return () => {
-    void supabase.removeChannel(channel);
-  };
+  return openChannel(`notifications:${userId}`, { config: {} }, (channel) =>
+    channel
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'notifications' },
+        (payload) => onNotification(payload.new as Notification),
+      )
+      .subscribe(),
+  );
 }
 
 /** An admin's notice to everyone of their institution. */

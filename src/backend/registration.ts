@@ -1,8 +1,8 @@
-import { supabase } from '@/backend/client';
+import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import type { Profile, Semester } from '@/backend/identity';
-import { getMyStudent } from '@/backend/identity';
+import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 
 export { getRefundPolicy } from '@/backend/helpers/refund';
 export type { RefundPolicy } from '@/backend/helpers/refund';
@@ -37,26 +37,27 @@ export type AttendanceRecord = Pick<Tables<'attendance_records'>, 'date' | 'stat
 
 /** Every registration of the signed-in student in the semester, dropped ones included. */
 export async function getMyCourseRegistrations(semesterId: string): Promise<CourseRegistration[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
-  return readRows(
+  const uid = await getAuthUid();
+  if (!uid) return [];
+  const rows = await readRows(
     supabase
       .from('course_registrations')
-      .select('*, courses(*)')
-      .eq('student_id', student.id)
+      .select(`*, courses(*), ${OWN_RECORD}`)
+      .eq(OWN_RECORD_USER, uid)
       .eq('semester_id', semesterId),
   );
+  return withoutOwnRecord(rows);
 }
 
 /** The weekly meetings of the courses the student holds; no timetable request when none is held. */
 export async function getMySchedule(semesterId: string): Promise<ClassSchedule[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
+  const uid = await getAuthUid();
+  if (!uid) return [];
   const held = await readRows(
     supabase
       .from('course_registrations')
-      .select('course_id')
-      .eq('student_id', student.id)
+      .select(`course_id, ${OWN_RECORD}`)
+      .eq(OWN_RECORD_USER, uid)
       .eq('semester_id', semesterId)
       .neq('status', 'dropped'),
   );
@@ -73,15 +74,15 @@ export async function getMySchedule(semesterId: string): Promise<ClassSchedule[]
 
 /** Published results, newest first; every semester's when none is given. */
 export async function getMyGrades(semesterId?: string): Promise<GradeEntry[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
+  const uid = await getAuthUid();
+  if (!uid) return [];
   let query = supabase
     .from('grade_entries')
-    .select('*, courses(*), semesters(*, academic_years(*))')
-    .eq('student_id', student.id)
+    .select(`*, courses(*), semesters(*, academic_years(*)), ${OWN_RECORD}`)
+    .eq(OWN_RECORD_USER, uid)
     .eq('is_published', true);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  return readRows(query.order('created_at', { ascending: false }));
+  return withoutOwnRecord(await readRows(query.order('created_at', { ascending: false })));
 }
 
 export async function getCourseOfferings(
@@ -113,9 +114,9 @@ export async function getRegistrationPeriod(
 }
 
 /**
- * Registers the student, then moves the offering's seat count. A refused registration (for example
- * a full course) is raised and the count is left alone; the count call's outcome is not reported,
- * since the backend recomputes it from active registrations.
+ * Registers the student. The database counts the offering's seats from its active registrations
+ * as the row is written (and refuses one beyond capacity, raised here), so no count call follows.
+ * `offeringId` names the offering whose seat is taken.
  */
 export async function registerForCourse(
   studentId: string,
@@ -130,19 +131,18 @@ export async function registerForCourse(
     status: 'registered',
   });
   if (error) throw backendError(error);
-  await supabase.rpc('adjust_enrolled_count', { p_offering_id: offeringId, p_delta: 1 });
 }
 
-/** Marks the registration dropped (the row stays), then frees the seat when the offering is known. */
+/**
+ * Marks the registration dropped (the row stays); the database gives the seat back as it counts
+ * the offering's active registrations. `offeringId` names the offering whose seat is freed.
+ */
 export async function dropCourse(registrationId: string, offeringId: string): Promise<void> {
   const { error } = await supabase
     .from('course_registrations')
     .update({ status: 'dropped' })
     .eq('id', registrationId);
   if (error) throw backendError(error);
-  if (offeringId) {
-    await supabase.rpc('adjust_enrolled_count', { p_offering_id: offeringId, p_delta: -1 });
-  }
 }
 
 /** Published, dated assessments of the given courses, earliest due first. */
@@ -174,14 +174,15 @@ export async function getCalendarEvents(
 }
 
 export async function getMyAttendance(courseId: string): Promise<AttendanceRecord[]> {
-  const student = await getMyStudent();
-  if (!student) return [];
-  return readRows(
+  const uid = await getAuthUid();
+  if (!uid) return [];
+  const rows = await readRows(
     supabase
       .from('attendance_records')
-      .select('date, status')
-      .eq('student_id', student.id)
+      .select(`date, status, ${OWN_RECORD}`)
+      .eq(OWN_RECORD_USER, uid)
       .eq('course_id', courseId)
       .order('date', { ascending: false }),
   );
+  return withoutOwnRecord(rows);
 }

@@ -42,16 +42,21 @@ export type OERProgress = Tables<'oer_progress'>;
 
 const ROOM_SELECT = '*, profiles(full_name), courses(code, title)';
 
+/**
+ * The tickets the signed-in user raised, newest first: a student's own (the database names the
+ * student who writes one, or for whom the service writes one, as its raiser) or a member of
+ * staff's, in one request.
+ */
 export async function getMyTickets(): Promise<SupportTicket[]> {
-  const student = await getMyStudent();
-  const query = supabase.from('support_tickets').select('*');
-  if (student) {
-    return readRows(query.eq('student_id', student.id).order('created_at', { ascending: false }));
-  }
-  // Staff have no student record: their tickets are the ones they raised.
   const uid = await getAuthUid();
   if (!uid) return [];
-  return readRows(query.eq('raised_by', uid).order('created_at', { ascending: false }));
+  return readRows(
+    supabase
+      .from('support_tickets')
+      .select('*')
+      .eq('raised_by', uid)
+      .order('created_at', { ascending: false }),
+  );
 }
 
 /** Opens a ticket for the signed-in student, or for a member of staff without a student record. */

@@ -1,6 +1,7 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
 import type { TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 import { isStaffRole } from '@/backend/helpers/roles';
 import type {
   SyllabusFields,
@@ -48,14 +49,6 @@ async function actingUserId(): Promise<string> {
   const userId = await getVerifiedUserId();
   if (!userId) throw new Error('Not authenticated.');
   return userId;
-}
-
-async function myStudentId(userId: string | null): Promise<string | null> {
-  if (!userId) return null;
-  const row = await readData(
-    supabase.from('students').select('id').eq('profile_id', userId).maybeSingle(),
-  );
-  return row?.id ?? null;
 }
 
 export async function getCourseSyllabus(
@@ -191,17 +184,20 @@ export async function getCourseAssignments(
     query.order('due_date', { ascending: true, nullsFirst: false }),
   );
   if (assignments.length === 0) return [];
-  const studentId = await myStudentId(await getVerifiedUserId());
-  if (!studentId) return assignments;
-  const grades: AssignmentGrade[] = await readRows(
-    supabase
-      .from('course_assignment_grades')
-      .select('*')
-      .in(
-        'assignment_id',
-        assignments.map((a) => a.id),
-      )
-      .eq('student_id', studentId),
+  const uid = await getAuthUid();
+  if (!uid) return assignments;
+  // A user without a student record (teaching staff) gets no grade rows: the assignments as read.
+  const grades: AssignmentGrade[] = withoutOwnRecord(
+    await readRows(
+      supabase
+        .from('course_assignment_grades')
+        .select(`*, ${OWN_RECORD}`)
+        .in(
+          'assignment_id',
+          assignments.map((a) => a.id),
+        )
+        .eq(OWN_RECORD_USER, uid),
+    ),
   );
   const byAssignment = new Map(grades.map((grade) => [grade.assignment_id, grade]));
   return assignments.map((assignment) => {
@@ -368,14 +364,14 @@ export async function sendCourseMessage(
 }
 
 export async function getMyBadges(courseId?: string): Promise<StudentBadge[]> {
-  const studentId = await myStudentId(await getVerifiedUserId());
-  if (!studentId) return [];
+  const uid = await getAuthUid();
+  if (!uid) return [];
   let query = supabase
     .from('student_badges')
-    .select('*, badge:parchment_badges(*)')
-    .eq('student_id', studentId);
+    .select(`*, badge:parchment_badges(*), ${OWN_RECORD}`)
+    .eq(OWN_RECORD_USER, uid);
   if (courseId) query = query.eq('course_id', courseId);
-  return readRows(query.order('earned_at', { ascending: false }));
+  return withoutOwnRecord(await readRows(query.order('earned_at', { ascending: false })));
 }
 
 /** Active badges of the course and of the whole institution, by name. */

@@ -11,11 +11,7 @@ export {
   startSessionRefresh,
   stopSessionRefresh,
 } from '@/backend/client';
-export {
-  createPasswordResetRequest,
-  getInstitutions,
-  ResetRequestLimitError,
-} from '@/backend/identity';
+export { getInstitutions } from '@/backend/identity';
 export { startPaymentQueueSync } from '@/payments/autoSync';
 export { loadUserData } from '@/shell/loadUserData';
 export { followStoredCopies, QueryProvider } from '@/shell/query/QueryProvider';

@@ -32,19 +32,25 @@ export function activeRegistrations(registrations: readonly CourseRegistration[]
   return registrations.filter((r) => r.status !== 'dropped');
 }
 
-async function readHeld(semesterId: string): Promise<HeldCourses> {
-  const [regs, schedule] = await Promise.all([
-    getMyCourseRegistrations(semesterId),
+/**
+ * The held courses, their timetable and calendar: the calendar goes out as soon as the
+ * registrations are back, beside the timetable's second request, so the whole read is two round
+ * trips deep.
+ */
+async function readHeldCourses(semesterId: string): Promise<HeldCourses> {
+  const held = getMyCourseRegistrations(semesterId).then(activeRegistrations);
+  const [registrations, schedule, calendarEvents] = await Promise.all([
+    held,
     getMySchedule(semesterId),
+    held.then((registrations) =>
+      registrations.length > 0
+        ? getCalendarEvents(
+            registrations.map((r) => r.course_id),
+            semesterId,
+          )
+        : [],
+    ),
   ]);
-  const registrations = activeRegistrations(regs);
-  const calendarEvents =
-    registrations.length > 0
-      ? await getCalendarEvents(
-          registrations.map((r) => r.course_id),
-          semesterId,
-        )
-      : [];
   return { registrations, schedule, calendarEvents };
 }
 
@@ -64,7 +70,7 @@ function coursesKey(userId: string | null) {
 export function useHeldCoursesQuery(semesterId: string | null) {
   const userId = useAppStore((s) => s.userId);
   return useUserQuery(userId && semesterId ? queryKeys.heldCourses(userId, semesterId) : null, () =>
-    readHeld(semesterId ?? ''),
+    readHeldCourses(semesterId ?? ''),
   );
 }
 

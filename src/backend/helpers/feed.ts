@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/client';
+import { openChannel } from '@/backend/client';
 
 type RowEvent = 'INSERT' | '*';
 
@@ -15,16 +15,14 @@ export function watchRows<Row>(
   onRow: (row: Row) => void,
   opts: { private?: boolean } = {},
 ): () => void {
-  const channel = supabase
-    .channel(channelName, { config: { private: opts.private === true } })
-    .on(
-      // The overloads of `on` tie the event name to its literal type; this one helper serves both.
-      'postgres_changes' as never,
-      { event, schema: 'public', table, filter },
-      (payload: { new?: unknown }) => onRow(payload.new as Row),
-    )
-    .subscribe();
-  return () => {
-    void supabase.removeChannel(channel);
-  };
+  return openChannel(channelName, { config: { private: opts.private === true } }, (channel) =>
+    channel
+      .on(
+        // The overloads of `on` tie the event name to its literal type; this one helper serves both.
+        'postgres_changes' as never,
+        { event, schema: 'public', table, filter },
+        (payload: { new?: unknown }) => onRow(payload.new as Row),
+      )
+      .subscribe(),
+  );
 }

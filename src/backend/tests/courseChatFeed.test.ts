@@ -16,8 +16,8 @@ beforeAll(async () => {
   await signInAs(standIn, seedIds.studentNumbers.student1);
 });
 afterAll(async () => {
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
+  await (await supabase.realtime()).removeAllChannels();
+  (await supabase.realtime()).disconnect();
   await signOutNow();
   await standIn?.stop();
 });
@@ -38,7 +38,9 @@ function until<T>(check: () => T | undefined, what: string): Promise<T> {
 it('hands over the course’s new messages on "course_chat:{courseId}" and lets the channel go', async () => {
   const arrived: CourseMessage[] = [];
   const close = openCourseChatFeed(MAIN, (message) => arrived.push(message));
-  const channel = supabase.getChannels().find((c) => c.topic === `realtime:course_chat:${MAIN}`);
+  const channel = (await supabase.realtime())
+    .getChannels()
+    .find((c) => c.topic === `realtime:course_chat:${MAIN}`);
   expect(channel).toBeDefined();
   await until(() => (channel?.state === 'joined' ? true : undefined), 'join');
 
@@ -53,5 +55,6 @@ it('hands over the course’s new messages on "course_chat:{courseId}" and lets 
   expect(arrived.some((m) => m.message === 'In another course')).toBe(false);
 
   close();
-  await until(() => (supabase.getChannels().length === 0 ? true : undefined), 'channel removal');
+  const feeds = await supabase.realtime();
+  await until(() => (feeds.getChannels().length === 0 ? true : undefined), 'channel removal');
 });

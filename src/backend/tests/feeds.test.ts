@@ -15,8 +15,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.realtime.disconnect();
+  await (await supabase.realtime()).removeAllChannels();
+  (await supabase.realtime()).disconnect();
   await signOutNow();
   await standIn?.stop();
 });
@@ -31,9 +31,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 /** Waits until the named channel has joined, so changes made from now on reach it. */
 async function joined(name: string): Promise<void> {
+  const feeds = await supabase.realtime();
   await until(
-    () =>
-      supabase.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
+    () => feeds.getChannels().some((c) => c.topic === `realtime:${name}` && c.state === 'joined'),
     `${name} to join`,
   );
 }
@@ -60,7 +60,8 @@ describe('ticket conversation feed', () => {
     expect(delivered[0].profiles).toBeUndefined();
 
     stop();
-    await until(() => supabase.getChannels().length === 0, 'the channel to go');
+    const feeds = await supabase.realtime();
+    await until(() => feeds.getChannels().length === 0, 'the channel to go');
     await staffMessage('After closing', false);
     await new Promise((r) => setTimeout(r, 300));
     expect(delivered).toHaveLength(1);

@@ -490,11 +490,16 @@ describe('finance staff', () => {
     } finally {
       watch.restore();
     }
-    // The fee list is asked for the admin's own student record, which does not exist; nothing
-    // else goes out but the lookups of that record.
-    const asked = watch.requests.filter((r) => !r.path.endsWith('/students'));
-    expect(asked.map((r) => r.path)).toEqual(['/rest/v1/student_fees']);
-    expect(asked[0].search).toContain('students.profile_id=eq.');
+    // Each list is one request for the rows of the admin's own student record, which does not
+    // exist; only the plan, which must name the record, looks it up.
+    const reads = watch.requests.filter((r) => !r.path.endsWith('/students'));
+    expect(reads.map((r) => r.path)).toEqual([
+      '/rest/v1/student_fees',
+      '/rest/v1/payments',
+      '/rest/v1/payment_plans',
+    ]);
+    for (const read of reads) expect(read.search).toContain('students.profile_id=eq.');
+    expect(watch.requests.filter((r) => r.path.endsWith('/students'))).toHaveLength(1);
   });
 
   it('lists active fee structures by type', async () => {

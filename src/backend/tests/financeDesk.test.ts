@@ -58,8 +58,8 @@ beforeAll(async () => {
 }, BACKEND_TIMEOUT_MS);
 
 afterAll(async () => {
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
+  await (await supabase.realtime()).removeAllChannels();
+  (await supabase.realtime()).disconnect();
   await signOutNow().catch(() => {});
   await standIn?.stop();
   await sms?.stop();
@@ -68,7 +68,9 @@ afterAll(async () => {
 /** Waits until the app's channel of this name has joined, so changes from now on reach it. */
 async function joined(name: string): Promise<void> {
   for (let i = 0; i < 400; i++) {
-    const channel = supabase.getChannels().find((c) => c.topic === `realtime:${name}`);
+    const channel = (await supabase.realtime())
+      .getChannels()
+      .find((c) => c.topic === `realtime:${name}`);
     if (channel?.state === 'joined') return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }

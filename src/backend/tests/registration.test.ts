@@ -184,23 +184,26 @@ it('re-registers after a drop with a new row, and drops without an offering id w
   expect(statuses).toEqual(['dropped', 'dropped']);
 });
 
-it('keeps a registration whose seat-count call fails', async () => {
-  const watch = interceptFetch((url) =>
-    url.pathname.endsWith('/rpc/adjust_enrolled_count')
-      ? new Response('{"message":"unavailable"}', { status: 503 })
-      : null,
-  );
+it('has the database count a seat once as a registration is written and dropped, with no count call', async () => {
+  const before = await enrolled(offerings.TST101);
+  const watch = interceptFetch();
   try {
-    await expect(
-      registerForCourse(studentId, courses.TST101, semesterId, offerings.TST101),
-    ).resolves.toBeUndefined();
+    await registerForCourse(studentId, courses.TST101, semesterId, offerings.TST101);
+    expect(await enrolled(offerings.TST101)).toBe(before + 1);
+    const [active] = (await getMyCourseRegistrations(semesterId)).filter(
+      (r) => r.status !== 'dropped',
+    );
+    await dropCourse(active.id, offerings.TST101);
+    expect(await enrolled(offerings.TST101)).toBe(before);
   } finally {
     watch.restore();
   }
-  const active = (await getMyCourseRegistrations(semesterId)).filter((r) => r.status !== 'dropped');
-  expect(active).toHaveLength(1);
-  await dropCourse(active[0].id, offerings.TST101);
-  expect(await enrolled(offerings.TST101)).toBe(0);
+  expect(watch.requests.filter((r) => r.path.includes('/rpc/'))).toEqual([]);
+  expect(toTable(watch.requests, 'course_registrations').map((r) => r.method)).toEqual([
+    'POST',
+    'GET',
+    'PATCH',
+  ]);
 });
 
 it('gives the registration window, or null when there is none', async () => {
@@ -355,7 +358,25 @@ it('gives attendance newest first, date and status only', async () => {
   ]);
 });
 
-it('gives a user without a student record empty lists without asking for them', async () => {
+it("reads the student's own rows in one request each, with no lookup of the student record", async () => {
+  const watch = interceptFetch();
+  try {
+    expect(await getMyCourseRegistrations(semesterId)).not.toEqual([]);
+    expect(await getMyGrades(semesterId)).not.toEqual([]);
+    expect(await getMyAttendance(courses.TST101)).not.toEqual([]);
+  } finally {
+    watch.restore();
+  }
+  expect(watch.requests.map((r) => r.path.replace(/^.*\/rest\/v1\//, ''))).toEqual([
+    'course_registrations',
+    'grade_entries',
+    'attendance_records',
+  ]);
+  const [registration] = await getMyCourseRegistrations(semesterId);
+  expect(registration).not.toHaveProperty('students');
+});
+
+it('gives a user without a student record empty lists, and no timetable request', async () => {
   await signOutNow();
   await signInAs(standIn, await staffNumber(standIn, 'DAZ', 'lecturer'));
   const watch = interceptFetch();
@@ -363,10 +384,12 @@ it('gives a user without a student record empty lists without asking for them', 
     expect(await getMyCourseRegistrations(semesterId)).toEqual([]);
     expect(await getMySchedule(semesterId)).toEqual([]);
     expect(await getMyGrades()).toEqual([]);
+    expect(await getMyAttendance(courses.TST101)).toEqual([]);
   } finally {
     watch.restore();
   }
-  expect(watch.requests.filter((r) => !r.path.endsWith('/students'))).toEqual([]);
+  expect(toTable(watch.requests, 'class_schedules')).toEqual([]);
+  expect(toTable(watch.requests, 'students')).toEqual([]);
   await signOutNow();
   await signInAs(standIn, 'DAZ/2024/001');
 });

@@ -235,14 +235,24 @@ describe('assignments and grades', () => {
     await asLecturer();
   });
 
-  it('asks for no grades for a user without a student record', async () => {
+  it('gives a user without a student record the assignments without grades, in two requests', async () => {
     const watch = interceptFetch();
+    let list: Awaited<ReturnType<typeof getCourseAssignments>> = [];
     try {
-      await getCourseAssignments(courseId, semesterId);
+      list = await getCourseAssignments(courseId, semesterId);
     } finally {
       watch.restore();
     }
-    expect(toTable(watch.requests, 'course_assignment_grades')).toEqual([]);
+    expect(list.map((a) => a.id)).toContain(essayId);
+    expect(list.every((a) => a.my_grade === undefined)).toBe(true);
+    // The lecturer reads every student's grades of the course; only their own record's are asked.
+    const grades = toTable(watch.requests, 'course_assignment_grades');
+    expect(grades).toHaveLength(1);
+    expect(grades[0].search).toContain('students.profile_id=eq.');
+    expect(watch.requests.map((r) => r.path)).toEqual([
+      '/rest/v1/course_assignments',
+      '/rest/v1/course_assignment_grades',
+    ]);
   });
 
   it('threads a discussion one level deep, instructor posts first', async () => {

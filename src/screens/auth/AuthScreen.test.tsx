@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { partialRow } from '@/backend/testing/partialRow';
 import { setSession } from '@/backend/client';
-import {
-  createPasswordResetRequest,
-  type Institution,
-  ResetRequestLimitError,
-} from '@/backend/identity';
+import type { Institution } from '@/backend/identity';
+import { createPasswordResetRequest, ResetRequestLimitError } from '@/backend/passwordReset';
 import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
 import { signedInShell } from '@/shell/areaLoader';
@@ -23,8 +20,8 @@ jest.mock('@/backend/settings', () => ({
   settings: { backendUrl: 'https://backend.test', anonKey: 'anon-key' },
 }));
 jest.mock('@/backend/client', () => ({ setSession: jest.fn() }));
-jest.mock('@/backend/identity', () => ({
-  ...jest.requireActual('@/backend/identity'),
+jest.mock('@/backend/passwordReset', () => ({
+  ...jest.requireActual('@/backend/passwordReset'),
   createPasswordResetRequest: jest.fn(),
 }));
 jest.mock('@/backend/publicInstitutions', () => ({ readActiveInstitutions: jest.fn() }));

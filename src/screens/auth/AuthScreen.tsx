@@ -16,6 +16,7 @@ import { showAlert } from '@/ui/alert';
 import { errorMessage } from '@/lib/errorText';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
 import { readActiveInstitutions } from '@/backend/publicInstitutions';
+import { createPasswordResetRequest, ResetRequestLimitError } from '@/backend/passwordReset';
 import { postStudentLogin } from '@/backend/studentLogin';
 import { signedInShell } from '@/shell/areaLoader';
 
@@ -24,7 +25,7 @@ export type AuthStep = 'institution' | 'login' | 'forgot';
 // The backend client is the largest piece of code the app has, and a signed-out visit does not
 // fetch it: the screen draws from the list the page carried (or reads it with a plain request),
 // the sign-in request is a plain one of its own, and the client's code is fetched beside it, to
-// take the session it hands out. Only a password-reset request waits for the client.
+// take the session it hands out. A password-reset request is a plain one too.
 const backend = () => signedInShell.load();
 
 export const INSTITUTIONS_FAILED_TEXT =
@@ -163,16 +164,13 @@ export function AuthScreen({ onSignedIn }: Props) {
     if (!selectedInstitution) return setErrorText('No institution selected.');
     setBusy(true);
     setErrorText('');
-    // Kept for the check below: the error's class comes with the backend code.
-    let area: Awaited<ReturnType<typeof backend>> | null = null;
     try {
-      area = await backend();
-      await area.createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
+      await createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
       if (mounted.current) setRequestSent(true);
     } catch (error) {
       // Trying again at once cannot pass the limit, so the backend's own text says what to do.
       const text =
-        area && error instanceof area.ResetRequestLimitError
+        error instanceof ResetRequestLimitError
           ? error.message
           : 'Could not submit request. Try again.';
       if (mounted.current) setErrorText(text);

@@ -166,6 +166,17 @@ describe('reload', () => {
     expect(api.getCalendarEvents).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the calendar as soon as the registrations are back, not after the timetable', async () => {
+    const timetable = deferred<ClassSchedule[]>();
+    api.getMySchedule.mockReturnValue(timetable.promise);
+    renderWithQueries(<CoursesScreen />);
+    await waitFor(() =>
+      expect(api.getCalendarEvents).toHaveBeenCalledWith(['csc301', 'csc303'], 'sem'),
+    );
+    await act(async () => timetable.resolve([]));
+    await screen.findByText('My Courses (2)');
+  });
+
   it('shows the reason of failed reads, never an empty list, and asks for no calendar', async () => {
     api.getMyCourseRegistrations.mockRejectedValue(new Error('Could not reach the server.'));
     api.getCourseOfferings.mockRejectedValue(new Error('Could not reach the server.'));
