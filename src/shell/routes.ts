@@ -32,7 +32,10 @@ export type StackName =
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
-  | 'FinanceDesk';
+  | 'FinanceDesk'
+  | 'SupportTicket'
+  | 'ITDesk'
+  | 'ITTicket';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -45,7 +48,9 @@ export type RouteParams = {
       ? CampusEventParams
       : N extends 'Receipt'
         ? { paymentId: string }
-        : undefined;
+        : N extends 'SupportTicket' | 'ITTicket'
+          ? { ticketId: string }
+          : undefined;
 };
 
 export type TabRoute = {
@@ -132,6 +137,14 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Notifications', file: 'notifications', path: '/notifications' },
   { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
   { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
+  {
+    name: 'SupportTicket',
+    file: 'support/[ticketId]',
+    path: '/support/[ticketId]',
+    title: 'IT Support',
+  },
+  { name: 'ITDesk', file: 'it-desk', path: '/it-desk', title: 'IT Desk' },
+  { name: 'ITTicket', file: 'it-desk/[ticketId]', path: '/it-desk/[ticketId]', title: 'IT Desk' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -12,7 +12,13 @@ export type OpenArgs<N extends RouteName> = RouteParams[N] extends undefined
 
 export type AppNavigation = {
   navigate<N extends RouteName>(...args: OpenArgs<N>): void;
-  goBack(): void;
+  /** Back to the screen before; with none (an address opened directly), to `fallback` in its place. */
+  goBack(
+    fallback?: Exclude<
+      RouteName,
+      'CourseDetail' | 'CampusEvent' | 'Receipt' | 'SupportTicket' | 'ITTicket'
+    >,
+  ): void;
 };
 
 /** Tabs are switched to, stack routes pushed above whatever shows, as screens expect. */
@@ -22,8 +28,9 @@ export function openRoute<N extends RouteName>(router: Router, ...[name, params]
   else router.push(href);
 }
 
-export function goBackIn(router: Router): void {
+export function goBackIn(router: Router, fallback?: RouteName): void {
   if (router.canGoBack()) router.back();
+  else if (fallback) router.replace(hrefFor(fallback));
 }
 
 /** How screens of the signed-in area open one another, by the route names of the route table. */
@@ -33,7 +40,7 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       navigate: ((...args: OpenArgs<RouteName>) =>
         openRoute(router, ...args)) as AppNavigation['navigate'],
-      goBack: () => goBackIn(router),
+      goBack: (fallback) => goBackIn(router, fallback),
     }),
     [router],
   );
