@@ -12,13 +12,9 @@ export type OpenArgs<N extends RouteName> = RouteParams[N] extends undefined
 
 export type AppNavigation = {
   navigate<N extends RouteName>(...args: OpenArgs<N>): void;
-  /** Back to the screen before; with none (an address opened directly), to `fallback` in its place. */
-  goBack(
-    fallback?: Exclude<
-      RouteName,
-      'CourseDetail' | 'CampusEvent' | 'Receipt' | 'SupportTicket' | 'ITTicket'
-    >,
-  ): void;
+  goBack(): void;
+  /** Back to a stack route under this one (its list, say), or in this one's place when there is none. */
+  backTo(name: 'Support' | 'ITDesk'): void;
 };
 
 /** Tabs are switched to, stack routes pushed above whatever shows, as screens expect. */
@@ -28,9 +24,8 @@ export function openRoute<N extends RouteName>(router: Router, ...[name, params]
   else router.push(href);
 }
 
-export function goBackIn(router: Router, fallback?: RouteName): void {
+export function goBackIn(router: Router): void {
   if (router.canGoBack()) router.back();
-  else if (fallback) router.replace(hrefFor(fallback));
 }
 
 /** How screens of the signed-in area open one another, by the route names of the route table. */
@@ -40,7 +35,8 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       navigate: ((...args: OpenArgs<RouteName>) =>
         openRoute(router, ...args)) as AppNavigation['navigate'],
-      goBack: (fallback) => goBackIn(router, fallback),
+      goBack: () => goBackIn(router),
+      backTo: (name: 'Support' | 'ITDesk') => router.dismissTo(hrefFor(name)),
     }),
     [router],
   );

@@ -10,6 +10,7 @@ import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useMyDuties } from '@/state/duties';
 import {
+  QUEUE_PAGE,
   TICKET_PRIORITIES,
   TICKET_STATUSES,
   useTicketCountsQuery,
@@ -144,6 +145,8 @@ function Queue() {
         if (queue.hasNextPage && !queue.isFetchingNextPage) void queue.fetchNextPage();
       }}
       onEndReachedThreshold={0.5}
+      // A page is drawn whole: it is what one read brings.
+      initialNumToRender={QUEUE_PAGE}
       refreshControl={refreshControl(refreshing, onRefresh, navy)}
       testID="desk-queue-list"
     />

@@ -12,7 +12,7 @@ import { colors, fontSize } from '@/ui/tokens';
 export function QueueTicketCard({ ticket, onOpen }: { ticket: QueueTicket; onOpen: () => void }) {
   return (
     <Card look="flat" onPress={onOpen} testID={`queue-ticket-${ticket.id}`}>
-      <Text style={styles.subject} numberOfLines={2}>
+      <Text style={styles.subject} numberOfLines={2} testID={`queue-subject-${ticket.id}`}>
         {ticket.subject}
       </Text>
       <View style={styles.badges}>

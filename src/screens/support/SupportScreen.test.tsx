@@ -27,9 +27,9 @@ jest.mock('@/backend/services', () => ({
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 const mockNavigate = jest.fn();
-const mockGoBack = jest.fn();
+const mockBackTo = jest.fn();
 jest.mock('@/shell/useAppNavigation', () => ({
-  useAppNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack }),
+  useAppNavigation: () => ({ navigate: mockNavigate, backTo: mockBackTo }),
 }));
 // The address's ticket, and the screen's focus as the stack gives it (shown, then shown again).
 const mockRoute: { ticketId: string; focus: (() => void) | null } = { ticketId: '', focus: null };
@@ -204,7 +204,7 @@ describe('SupportScreen new ticket', () => {
     expect(await screen.findByTestId('ticket-chat-empty')).toBeTruthy();
     expect(mocked.messages).toHaveBeenCalledWith('t9');
     fireEvent.press(screen.getByTestId('ticket-chat-back'));
-    expect(mockGoBack).toHaveBeenCalledWith('Support');
+    expect(mockBackTo).toHaveBeenCalledWith('Support');
   });
 
   it('keeps the form as it was when creation fails', async () => {

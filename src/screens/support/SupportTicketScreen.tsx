@@ -22,12 +22,16 @@ export function SupportTicketScreen() {
   const ticket = read.data?.find((t) => t.id === ticketId);
 
   return (
-    <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
+    <View
+      style={[styles.screen, { backgroundColor: bg }]}
+      role="main"
+      testID="support-ticket-screen"
+    >
       {ticket ? (
         <TicketChat
           ticket={ticket}
           myUid={userId ?? ''}
-          onBack={() => navigation.goBack('Support')}
+          onBack={() => navigation.backTo('Support')}
         />
       ) : (
         <ReadGate read={read} onRetry={() => void read.refetch()} testID="support-ticket">
