@@ -1,11 +1,11 @@
 import type { TicketMessage } from '@/backend/services';
 import type { QueueTicket, TicketPriority } from '@/state/itDesk';
-import { hues } from '@/ui/tokens';
+import { colors, hues } from '@/ui/tokens';
 
 // Priorities keep their colours whatever the institution's: the desk reads them at a glance.
 const PRIORITY_COLOURS: Record<TicketPriority, string> = {
-  low: hues.slate,
-  medium: hues.blue,
+  low: hues.leaf,
+  medium: colors.textSecondary,
   high: hues.orange,
   urgent: hues.red,
 };
