@@ -59,10 +59,10 @@ function Queue() {
   const { filters, setFilter } = useQueueFilters();
   const queue = useTicketQueueQuery(filters);
   const counts = useTicketCountsQuery(filters);
-  const { refreshing, onRefresh } = usePullToRefresh(() =>
-    Promise.all([queue.refetch(), counts.refetch()]),
-  );
-  useRefreshOnFocus(onRefresh);
+  const readAgain = () => Promise.all([queue.refetch(), counts.refetch()]);
+  const { refreshing, onRefresh } = usePullToRefresh(readAgain);
+  // Back from a ticket, the queue shows the status it was moved to and tickets raised meanwhile.
+  useRefreshOnFocus(readAgain);
 
   const count = counts.data;
   const total = count ? TICKET_STATUSES.reduce((sum, status) => sum + count[status], 0) : null;
