@@ -28,6 +28,7 @@ jest.setTimeout(TEST_TIMEOUT_MS * 2);
 const PHONE_WIDTH = 360;
 const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
 const FINANCE_OFFICER: Account = { idNumber: 'DAZ-FIN-001', institution: 'DAZ' };
+const IT_OFFICER: Account = { idNumber: 'DAZ-ICT-001', institution: 'DAZ' };
 const ICT_LEVY = seedIds.studentFees.noInstalments;
 const TUITION = seedIds.studentFees.instalments;
 // A 1×1 JPEG for the slip picker.
@@ -777,6 +778,35 @@ describe('campus services', () => {
       await page.locator('[data-testid^="ticket-message-"]').first().waitFor();
       found.push(...(await problems(page, dazTheme, 'ticket conversation')));
       expect(found).toEqual([]);
+    }));
+
+  it('IT desk: the queue, filtered, and a ticket with its notes; the student’s ticket by its address', () =>
+    withPage(env, 'a11y-it-desk', async (page) => {
+      await signedIn(page, IT_OFFICER);
+      await page.getByTestId('quick-link-IT Desk').click();
+      await page.getByTestId(`queue-ticket-${seedIds.tickets.open}`).waitFor();
+      await page.getByTestId('desk-status-closed').getByText('Closed (0)').waitFor();
+      const found = await problems(page, dazTheme, 'IT desk queue');
+      await page.getByTestId('desk-status-open').click();
+      await page
+        .getByTestId('desk-empty')
+        .or(page.locator('[data-testid^="queue-ticket-"]:visible'))
+        .first()
+        .waitFor();
+      found.push(...(await problems(page, dazTheme, 'IT desk queue, filtered')));
+      await page.goto(`${env.web.url}/it-desk/${seedIds.tickets.open}`);
+      await page.locator('[data-testid^="desk-message-"]').first().waitFor();
+      await page.getByTestId('desk-internal').click();
+      found.push(...(await problems(page, dazTheme, 'IT desk ticket, writing a note')));
+      expect(found).toEqual([]);
+    }));
+
+  it('Support: a ticket opened by its address', () =>
+    withPage(env, 'a11y-support-ticket', async (page) => {
+      await signedIn(page);
+      await page.goto(`${env.web.url}/support/${seedIds.tickets.open}`);
+      await page.locator('[data-testid^="ticket-message-"]').first().waitFor();
+      expect(await problems(page, dazTheme, 'ticket by address')).toEqual([]);
     }));
 
   it('Not found: an unknown address and a course id that cannot be one', () =>

@@ -65,7 +65,12 @@ describe('More tab', () => {
     withPage(env, 'more-admin', async (page) => {
       await openMore(page, ADMIN);
       await page.getByTestId('staff-section').waitFor();
-      expect(await staffRows(page)).toEqual([...STAFF_ROWS, 'Admin Console', 'Finance Desk']);
+      expect(await staffRows(page)).toEqual([
+        ...STAFF_ROWS,
+        'Admin Console',
+        'Finance Desk',
+        'IT Desk',
+      ]);
       await page.getByTestId('staff-Admin Console').click();
       await page.getByTestId('admin-console').waitFor();
       expect(new URL(page.url()).pathname).toBe('/admin');

@@ -90,7 +90,11 @@ describe('IT support', () => {
 
       await page.getByTestId('ticket-chat-input').fill('  It works, thank you. ');
       await page.getByTestId('ticket-chat-send').click();
-      await page.getByText('It works, thank you.', { exact: true }).waitFor();
+      // Drawn isolated (between direction isolates), so matched as a part of the bubble's text.
+      await page
+        .getByTestId(/^ticket-message-/)
+        .getByText('It works, thank you.')
+        .waitFor();
       const mine = await serviceRows<{ sender_id: string }>(
         env.backend,
         `ticket_messages?select=sender_id&ticket_id=eq.${created.id}&message=eq.${encodeURIComponent('It works, thank you.')}`,

@@ -3515,6 +3515,17 @@ export type Database = {
       }
       teaches_student: { Args: { p_student_id: string }; Returns: boolean }
       ticket_institution_id: { Args: { p_ticket_id: string }; Returns: string }
+      ticket_status_counts: {
+        Args: {
+          p_category?: string
+          p_institution_id: string
+          p_priority?: string
+        }
+        Returns: {
+          status: string
+          tickets: number
+        }[]
+      }
       ussd_reference: { Args: { p_id: string }; Returns: string }
       verify_receipt: {
         Args: { p_institution_id: string; p_receipt_number: string }

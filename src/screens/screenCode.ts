@@ -74,6 +74,15 @@ export const screenCode = {
   SupportScreen: laterCode(() =>
     import('@/screens/support/SupportScreen').then((m) => m.SupportScreen),
   ),
+  SupportTicketScreen: laterCode(() =>
+    import('@/screens/support/SupportTicketScreen').then((m) => m.SupportTicketScreen),
+  ),
+  ITDeskScreen: laterCode(() =>
+    import('@/screens/itdesk/ITDeskScreen').then((m) => m.ITDeskScreen),
+  ),
+  ITTicketScreen: laterCode(() =>
+    import('@/screens/itdesk/ITTicketScreen').then((m) => m.ITTicketScreen),
+  ),
   TeachingScreen: laterCode(() =>
     import('@/screens/teaching/TeachingScreen').then((m) => m.TeachingScreen),
   ),

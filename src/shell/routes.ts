@@ -34,7 +34,10 @@ export type StackName =
   | 'Notifications'
   | 'Receipt'
   | 'FinanceDesk'
-  | 'Gradebook';
+  | 'Gradebook'
+  | 'SupportTicket'
+  | 'ITDesk'
+  | 'ITTicket';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -52,7 +55,9 @@ export type RouteParams = {
         ? { paymentId: string }
         : N extends 'Gradebook'
           ? GradebookParams
-          : undefined;
+          : N extends 'SupportTicket' | 'ITTicket'
+            ? { ticketId: string }
+            : undefined;
 };
 
 export type TabRoute = {
@@ -151,6 +156,14 @@ export const stackRoutes: readonly StackRoute[] = [
     path: '/gradebook/[courseId]',
     title: 'Gradebook',
   },
+  {
+    name: 'SupportTicket',
+    file: 'support/[ticketId]',
+    path: '/support/[ticketId]',
+    title: 'IT Support',
+  },
+  { name: 'ITDesk', file: 'it-desk', path: '/it-desk', title: 'IT Desk' },
+  { name: 'ITTicket', file: 'it-desk/[ticketId]', path: '/it-desk/[ticketId]', title: 'IT Desk' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -13,6 +13,8 @@ export type OpenArgs<N extends RouteName> = RouteParams[N] extends undefined
 export type AppNavigation = {
   navigate<N extends RouteName>(...args: OpenArgs<N>): void;
   goBack(): void;
+  /** Back to a stack route under this one (its list, say), or in this one's place when there is none. */
+  backTo(name: 'Support' | 'ITDesk'): void;
 };
 
 /** Tabs are switched to, stack routes pushed above whatever shows, as screens expect. */
@@ -34,6 +36,7 @@ export function useAppNavigation(): AppNavigation {
       navigate: ((...args: OpenArgs<RouteName>) =>
         openRoute(router, ...args)) as AppNavigation['navigate'],
       goBack: () => goBackIn(router),
+      backTo: (name: 'Support' | 'ITDesk') => router.dismissTo(hrefFor(name)),
     }),
     [router],
   );

@@ -54,6 +54,17 @@ const readFees = (c: SupabaseClient) => c.from('student_fees').select('id').eq('
 const readPayments = (c: SupabaseClient) => c.from('payments').select('id').eq('student_id', S1);
 const readTickets = (c: SupabaseClient) =>
   c.from('support_tickets').select('id').eq('institution_id', DAZ);
+// The open ticket's priority is high already: each caller that may write it leaves it so.
+const keepTicketHigh = (c: SupabaseClient) =>
+  c.from('support_tickets').update({ priority: 'high' }).eq('id', ids.tickets.open).select('id');
+const rewriteTicketSubject = (c: SupabaseClient) =>
+  c
+    .from('support_tickets')
+    .update({ subject: 'Nothing wrong' })
+    .eq('id', ids.tickets.open)
+    .select('id');
+const countTickets = (c: SupabaseClient) =>
+  c.rpc('ticket_status_counts', { p_institution_id: DAZ }).select('status');
 const readResets = (c: SupabaseClient) =>
   c.from('password_reset_requests').select('id').eq('institution_id', DAZ);
 const postInMain = (c: SupabaseClient, userId: string) =>
@@ -94,6 +105,22 @@ describe('demo staff through the API', () => {
     [
       "read the institution's tickets",
       readTickets,
+      { lecturer: 'none', ict: 'ok', finance: 'none', admin: 'ok', student1: 'ok' },
+    ],
+    [
+      "change the priority of DAZ/2024/001's ticket",
+      keepTicketHigh,
+      { lecturer: 'none', ict: 'ok', finance: 'none', admin: 'ok', student1: 'none' },
+    ],
+    [
+      "rewrite the subject of DAZ/2024/001's ticket",
+      rewriteTicketSubject,
+      // Refused for those who handle it; the others do not see it to change.
+      { lecturer: 'none', ict: '403 42501', finance: 'none', admin: '403 42501', student1: 'none' },
+    ],
+    [
+      "count the institution's tickets by status",
+      countTickets,
       { lecturer: 'none', ict: 'ok', finance: 'none', admin: 'ok', student1: 'ok' },
     ],
     [

@@ -7,6 +7,7 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
     label: 'Faculties, Programmes & Students',
     action: { kind: 'navigate', route: 'FacultyPortal' },
   },
+  { icon: '🛠️', label: 'IT Desk', action: { kind: 'navigate', route: 'ITDesk' } },
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
   { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
   {

@@ -83,10 +83,19 @@ describe('quick links', () => {
     ['Lecturer', [...studentLinks, 'Timetable']],
     ['lecturer', ['V-Class', ...staffLinks]],
     ['staff', staffLinks],
-    ['admin', ['V-Class', ...staffLinks, 'Admin']],
-    ['super_admin', ['V-Class', ...staffLinks, 'Admin']],
+    ['admin', ['V-Class', ...staffLinks, 'IT Desk', 'Admin']],
+    ['super_admin', ['V-Class', ...staffLinks, 'IT Desk', 'Admin']],
   ])('role %p gets %p', (role, labels) => {
     expect(quickLinksFor(role).map((l) => l.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['staff', true, [...staffLinks, 'IT Desk']],
+    ['lecturer', true, ['V-Class', ...staffLinks, 'IT Desk']],
+    ['staff', false, staffLinks],
+    ['student', true, [...studentLinks, 'Timetable']],
+  ])('role %p holding the IT duty: %p gets %p', (role, itDesk, labels) => {
+    expect(quickLinksFor(role, itDesk).map((l) => l.label)).toEqual(labels);
   });
 
   it.each([

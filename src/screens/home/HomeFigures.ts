@@ -48,6 +48,7 @@ export type QuickLinkTarget =
   | 'OERLibrary'
   | 'Support'
   | 'FacultyPortal'
+  | 'ITDesk'
   | 'AdminConsole';
 
 export type QuickLink = { label: string; symbol: string; route: QuickLinkTarget };
@@ -71,19 +72,28 @@ const staffLinks: readonly QuickLink[] = [
   { label: 'Faculty', symbol: '🏫', route: 'FacultyPortal' },
 ];
 
+const itDeskLink: QuickLink = { label: 'IT Desk', symbol: '🛠️', route: 'ITDesk' };
+
 /**
  * The quick links. Students get the eight of their app, the timetable last; staff have no fees,
  * courses or results of their own, so they get the shared services and the faculty portal; those
- * who teach (lecturers, admins) the classroom, and admins their console.
+ * who teach (lecturers, admins) the classroom, IT support (admins among them) the IT desk, and
+ * admins their console.
  */
-export function quickLinksFor(role: string | null | undefined): QuickLink[] {
+export function quickLinksFor(role: string | null | undefined, itDesk = false): QuickLink[] {
   if (!isStaffRole(role)) {
     return [...commonLinks, { label: 'Timetable', symbol: '📅', route: 'Courses' }];
   }
+  const desk = itDesk || isAdminRole(role) ? [itDeskLink] : [];
   if (isAdminRole(role)) {
-    return [classLink, ...staffLinks, { label: 'Admin', symbol: '⚙️', route: 'AdminConsole' }];
+    return [
+      classLink,
+      ...staffLinks,
+      ...desk,
+      { label: 'Admin', symbol: '⚙️', route: 'AdminConsole' },
+    ];
   }
-  return role === 'lecturer' ? [classLink, ...staffLinks] : [...staffLinks];
+  return role === 'lecturer' ? [classLink, ...staffLinks, ...desk] : [...staffLinks, ...desk];
 }
 
 export type PlaceParts = {

@@ -28,6 +28,7 @@ import { queryKeys } from '@/shell/query/keys';
 import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { useMyDuties } from '@/state/duties';
 import { useNotificationFeed } from '@/state/notifications';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
@@ -58,6 +59,7 @@ export function HomeScreen() {
   const { navy } = useTheme();
   const styles = useHomeStyles();
   const navigation = useAppNavigation();
+  const itDesk = useMyDuties().holds('it_support');
 
   const userId = useAppStore((s) => s.userId);
   const institutionId = institution?.id ?? null;
@@ -141,7 +143,7 @@ export function HomeScreen() {
           />
         </ReadGate>
       ) : null}
-      <HomeQuickLinks styles={styles} links={quickLinksFor(profile?.role)} onOpen={open} />
+      <HomeQuickLinks styles={styles} links={quickLinksFor(profile?.role, itDesk)} onOpen={open} />
       {student ? <HomeDetailsCard styles={styles} student={student} /> : null}
       {read.data ? <HomeEvents styles={styles} events={events} /> : null}
       <Text style={styles.footer}>Vimbora · campus portal for Sierra Leone</Text>

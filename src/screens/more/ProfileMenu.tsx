@@ -4,7 +4,10 @@ import { isAdmin, isStaff } from '@/screens/more/ProfileRoles';
 import type { RouteName as AnyRouteName } from '@/shell/routes';
 import { colors } from '@/ui/tokens';
 
-type RouteName = Exclude<AnyRouteName, 'CourseDetail' | 'CampusEvent' | 'Receipt' | 'Gradebook'>;
+type RouteName = Exclude<
+  AnyRouteName,
+  'CourseDetail' | 'CampusEvent' | 'Receipt' | 'Gradebook' | 'SupportTicket' | 'ITTicket'
+>;
 
 export type MenuAction = { kind: 'navigate'; route: RouteName } | { kind: 'soon'; title: string };
 
@@ -52,6 +55,13 @@ export const FINANCE_ROW: MenuRow = {
   icon: '💰',
   label: 'Finance Desk',
   action: { kind: 'navigate', route: 'FinanceDesk' },
+};
+
+/** For the holders of the IT support duty (admins among them). */
+export const IT_DESK_ROW: MenuRow = {
+  icon: '🛠️',
+  label: 'IT Desk',
+  action: { kind: 'navigate', route: 'ITDesk' },
 };
 
 const ADMIN_ROW: MenuRow = {

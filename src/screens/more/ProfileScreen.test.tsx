@@ -282,6 +282,9 @@ describe('ProfileScreen', () => {
     expect(navigate.mock.calls).toEqual([['FacultyPortal'], ['VirtualClass'], ['OERLibrary']]);
     fireEvent.press(screen.getByTestId('staff-Admin Console'));
     expect(navigate).toHaveBeenLastCalledWith('AdminConsole');
+    // Admins hold every duty, IT support's among them.
+    fireEvent.press(screen.getByTestId('staff-IT Desk'));
+    expect(navigate).toHaveBeenLastCalledWith('ITDesk');
     expect(mockedAlert).not.toHaveBeenCalled();
   });
 

@@ -9,6 +9,7 @@ import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
 import {
   FINANCE_ROW,
+  IT_DESK_ROW,
   menuRowsFor,
   ProfileMenu,
   staffRowsFor,
@@ -39,10 +40,16 @@ export function ProfileScreen() {
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
-  const financeDesk = useMyDuties().holds('finance');
+  const { holds } = useMyDuties();
+  const financeDesk = holds('finance');
+  const itDesk = holds('it_support');
   const staffRows = useMemo(
-    () => [...staffRowsFor(profile?.role), ...(financeDesk ? [FINANCE_ROW] : [])],
-    [profile?.role, financeDesk],
+    () => [
+      ...staffRowsFor(profile?.role),
+      ...(financeDesk ? [FINANCE_ROW] : []),
+      ...(itDesk ? [IT_DESK_ROW] : []),
+    ],
+    [profile?.role, financeDesk, itDesk],
   );
   const notifications = useNotificationsQuery();
   useNotificationFeed();

@@ -125,7 +125,8 @@ describe('notificationTarget', () => {
   it.each([
     ['payment', 'pay-1', ['Receipt', { paymentId: 'pay-1' }]],
     ['payment', null, ['Fees']],
-    ['ticket', 't-1', ['Support']],
+    ['ticket', 't-1', ['SupportTicket', { ticketId: 't-1' }]],
+    ['ticket', null, ['Support']],
     ['grade_entry', 'g-1', ['Results']],
     ['course_announcement', 'a-1', ['Courses']],
     [null, null, null],

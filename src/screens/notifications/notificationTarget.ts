@@ -16,7 +16,7 @@ export function notificationTarget(
     case 'payment':
       return id ? ['Receipt', { paymentId: id }] : ['Fees'];
     case 'ticket':
-      return ['Support'];
+      return id ? ['SupportTicket', { ticketId: id }] : ['Support'];
     case 'grade_entry':
       return ['Results'];
     case 'course_announcement':

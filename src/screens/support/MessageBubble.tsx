@@ -4,6 +4,7 @@ import type { TicketMessage } from '@/backend/services';
 import { senderName } from '@/screens/support/ticketLogic';
 import { useTheme } from '@/ui/theme';
 import { clockTime } from '@/lib/format/dates';
+import { messageText } from '@/lib/format/messageText';
 import { colors } from '@/ui/tokens';
 
 /** One message: the user's own on the right in navy, others on the left under their name. */
@@ -19,7 +20,7 @@ export function MessageBubble({ message, own }: { message: TicketMessage; own: b
           {senderName(message)}
         </Text>
       )}
-      <Text style={[styles.text, own && styles.ownText]}>{message.message}</Text>
+      <Text style={[styles.text, own && styles.ownText]}>{messageText(message.message)}</Text>
       <Text style={[styles.time, own && styles.ownText]}>{clockTime(message.created_at)}</Text>
     </View>
   );

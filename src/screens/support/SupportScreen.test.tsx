@@ -12,6 +12,7 @@ import {
 } from '@/backend/services';
 import { partialRow } from '@/backend/testing/partialRow';
 import { SupportScreen } from '@/screens/support/SupportScreen';
+import { SupportTicketScreen } from '@/screens/support/SupportTicketScreen';
 import { TicketChat } from '@/screens/support/TicketChat';
 import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
@@ -25,6 +26,23 @@ jest.mock('@/backend/services', () => ({
   watchTicketMessages: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+const mockNavigate = jest.fn();
+const mockBackTo = jest.fn();
+jest.mock('@/shell/useAppNavigation', () => ({
+  useAppNavigation: () => ({ navigate: mockNavigate, backTo: mockBackTo }),
+}));
+// The address's ticket, and the screen's focus as the stack gives it (shown, then shown again).
+const mockRoute: { ticketId: string; focus: (() => void) | null } = { ticketId: '', focus: null };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ ticketId: mockRoute.ticketId }),
+  useFocusEffect: (effect: () => void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      mockRoute.focus = effect;
+      effect();
+    }, [effect]);
+  },
+}));
 
 const mocked = {
   tickets: getMyTickets as jest.Mock,
@@ -80,6 +98,7 @@ beforeEach(async () => {
   await signedInAs(ME);
   jest.clearAllMocks();
   feed.stopped = 0;
+  mockRoute.ticketId = '';
   mocked.watch.mockImplementation((_id: string, onMessage: (row: TicketMessage) => void) => {
     feed.deliver = (row) => act(() => onMessage(row));
     return () => (feed.stopped += 1);
@@ -113,6 +132,33 @@ describe('SupportScreen ticket list', () => {
   });
 });
 
+describe('a ticket by its address', () => {
+  it('opens a tapped ticket at its own address', async () => {
+    renderWithQueries(<SupportScreen />);
+    fireEvent.press(await screen.findByTestId('ticket-card-t2'));
+    expect(mockNavigate).toHaveBeenCalledWith('SupportTicket', { ticketId: 't2' });
+  });
+
+  it('reads the list again when shown again, so a status IT changed shows', async () => {
+    renderWithQueries(<SupportScreen />);
+    expect(await screen.findByTestId('ticket-status-t1')).toHaveTextContent('In Progress');
+    mocked.tickets.mockResolvedValue([ticket('t1', { status: 'resolved' })]);
+    await act(async () => mockRoute.focus?.());
+    await waitFor(() =>
+      expect(screen.getByTestId('ticket-status-t1')).toHaveTextContent('Resolved'),
+    );
+  });
+
+  it.each([
+    ['t2', 'ticket-chat'],
+    ['gone', 'support-ticket-missing'],
+  ])('on a reload of ticket %s shows %s', async (id, shown) => {
+    mockRoute.ticketId = id;
+    renderWithQueries(<SupportTicketScreen />);
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+  });
+});
+
 describe('SupportScreen new ticket', () => {
   async function openForm() {
     renderWithQueries(<SupportScreen />);
@@ -134,7 +180,7 @@ describe('SupportScreen new ticket', () => {
     expect(screen.queryByTestId('ticket-error')).toBeNull();
   });
 
-  it('creates the ticket, opens its empty conversation at once, and lists it first on Back', async () => {
+  it('creates the ticket, lists it first and opens its conversation by its address', async () => {
     const created = ticket('t9', { subject: 'Locked out', category: 'Results' });
     mocked.create.mockResolvedValue(created);
     await openForm();
@@ -142,20 +188,23 @@ describe('SupportScreen new ticket', () => {
     fireEvent.changeText(screen.getByTestId('ticket-subject'), '  Locked out ');
     fireEvent.changeText(screen.getByTestId('ticket-description'), ' Cannot sign in ');
     fireEvent.press(screen.getByTestId('ticket-submit'));
-    expect(await screen.findByTestId('ticket-chat')).toBeTruthy();
+    await waitFor(() =>
+      expect(mockNavigate).toHaveBeenCalledWith('SupportTicket', { ticketId: 't9' }),
+    );
     expect(mocked.create).toHaveBeenCalledWith('Locked out', 'Cannot sign in', 'Results');
+    // Behind the conversation the list holds the new ticket first, not an emptied form.
+    expect(screen.queryByTestId('ticket-form')).toBeNull();
+    const cards = screen.getAllByTestId(/^ticket-card-/).map((c) => c.props.testID);
+    expect(cards).toEqual(['ticket-card-t9', 'ticket-card-t1', 'ticket-card-t2']);
+
+    // The conversation's own read of the list finds it at the backend as well.
+    mocked.tickets.mockResolvedValue([created, ticket('t1'), ticket('t2')]);
+    mockRoute.ticketId = 't9';
+    renderWithQueries(<SupportTicketScreen />);
     expect(await screen.findByTestId('ticket-chat-empty')).toBeTruthy();
     expect(mocked.messages).toHaveBeenCalledWith('t9');
-
-    mocked.tickets.mockResolvedValue([created, ticket('t1'), ticket('t2')]);
     fireEvent.press(screen.getByTestId('ticket-chat-back'));
-    await settle();
-    // Back on the tab that was active, with the list read again.
-    expect(screen.getByTestId('ticket-form')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('support-tabs-tickets'));
-    const cards = screen.getAllByTestId(/^ticket-card-/).map((c) => c.props.testID);
-    expect(cards[0]).toBe('ticket-card-t9');
-    expect(feed.stopped).toBe(1);
+    expect(mockBackTo).toHaveBeenCalledWith('Support');
   });
 
   it('keeps the form as it was when creation fails', async () => {
@@ -172,6 +221,19 @@ describe('SupportScreen new ticket', () => {
 
 describe('TicketChat', () => {
   const onBack = jest.fn();
+
+  it.each([
+    ['an override', 'cv_\u202Egnp.exe', '\u2068cv_gnp.exe\u2069'],
+    ['a run of combining marks', `Z${'\u0301'.repeat(12)}!`, '\u2068Z\u0301\u0301\u0301!\u2069'],
+  ])('draws a message with %s isolated and cut, loaded or fed', async (_what, text, drawn) => {
+    mocked.messages.mockResolvedValue([message('m1', { message: text })]);
+    renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
+    expect(
+      await within(await screen.findByTestId('ticket-message-m1')).findByText(drawn),
+    ).toBeTruthy();
+    feed.deliver(message('m2', { message: text }));
+    expect(within(screen.getByTestId('ticket-message-m2')).getByText(drawn)).toBeTruthy();
+  });
 
   it('heads each day of the conversation: a date, then Yesterday, then Today', async () => {
     const yesterday = new Date();

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { SupportTicket } from '@/backend/services';
 import { NewTicketForm } from '@/screens/support/NewTicketForm';
 import { TicketCard } from '@/screens/support/TicketCard';
-import { TicketChat } from '@/screens/support/TicketChat';
+import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
+import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useSupportTicketsQuery } from '@/state/support';
 import { EmptyState } from '@/ui/EmptyState';
 import { ListHeader } from '@/ui/ListHeader';
@@ -23,41 +23,37 @@ const TABS = [
 
 const NO_TICKETS: SupportTicket[] = [];
 
-/** IT support: the user's tickets, a form for a new one, and each ticket's conversation. */
+/**
+ * IT support: the user's tickets and a form for a new one. A ticket's conversation is a screen of
+ * its own (`/support/<ticketId>`); coming back from it reads the list again.
+ */
 export function SupportScreen() {
   const { navy, bg } = useTheme();
-  const userId = useAppStore((s) => s.userId);
+  const navigation = useAppNavigation();
   const [tab, setTab] = useState<Tab>('tickets');
-  const [openTicket, setOpenTicket] = useState<SupportTicket | null>(null);
 
   const read = useSupportTicketsQuery();
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
-
-  if (openTicket) {
-    return (
-      <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
-        <TicketChat
-          ticket={openTicket}
-          myUid={userId ?? ''}
-          onBack={() => {
-            setOpenTicket(null);
-            void read.refetch();
-          }}
-        />
-      </View>
-    );
-  }
+  useRefreshOnFocus(read.refetch, read.isEnabled);
+  const open = (ticket: SupportTicket) =>
+    navigation.navigate('SupportTicket', { ticketId: ticket.id });
 
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="support-screen">
       <TabStrip tabs={TABS} active={tab} color={navy} onChange={setTab} testID="support-tabs" />
       {tab === 'new' ? (
-        <NewTicketForm onCreated={setOpenTicket} />
+        <NewTicketForm
+          onCreated={(ticket) => {
+            // Back from the new ticket's conversation shows the list holding it, not the form.
+            setTab('tickets');
+            open(ticket);
+          }}
+        />
       ) : (
         <FlatList
           data={read.data ?? NO_TICKETS}
           keyExtractor={(t) => t.id}
-          renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => setOpenTicket(item)} />}
+          renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => open(item)} />}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <ListHeader

@@ -23,6 +23,9 @@ export const queryKeys = {
   /** The finance desk's reads: what it reads (transfers, deposits, a report's days) after the user. */
   financeDesk: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
     ['user', userId, 'finance', institutionId, ...parts] as const,
+  /** The IT desk's reads: the queue, its counts, a ticket and its conversation, after the user. */
+  itDesk: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'it-desk', institutionId, ...parts] as const,
   notifications: (userId: string) => ['user', userId, 'notifications'] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,

@@ -1,0 +1,118 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TicketStatus } from '@/backend/services';
+import { compactDate } from '@/lib/format/dates';
+import { DeskConversation } from '@/screens/itdesk/DeskConversation';
+import { FilterRow } from '@/screens/itdesk/FilterRow';
+import { priorityLabel, raiserText } from '@/screens/itdesk/deskLabels';
+import { statusLabel } from '@/screens/support/ticketLogic';
+import { useAppStore } from '@/shell/store';
+import { useMyDuties } from '@/state/duties';
+import {
+  TICKET_PRIORITIES,
+  TICKET_STATUSES,
+  useQueueTicketQuery,
+  useUpdateTicketMutation,
+  type QueueTicket,
+  type TicketPriority,
+} from '@/state/itDesk';
+import { EmptyState } from '@/ui/EmptyState';
+import { ReadGate } from '@/ui/ReadGate';
+import { useTheme } from '@/ui/theme';
+import { colors, fontSize, spacing } from '@/ui/tokens';
+
+const STATUS_OPTIONS = TICKET_STATUSES.map((status) => ({
+  value: status,
+  label: statusLabel(status),
+}));
+const PRIORITY_OPTIONS = TICKET_PRIORITIES.map((priority) => ({
+  value: priority,
+  label: priorityLabel(priority),
+}));
+
+/** What the raiser wrote, and the controls that move the ticket on. */
+function TicketDetails({ ticket }: { ticket: QueueTicket }) {
+  const { navy } = useTheme();
+  const change = useUpdateTicketMutation(ticket.id);
+  // While a change is on its way, its choice shows as made.
+  const status = (change.isPending && change.variables?.status) || ticket.status;
+  const priority = (change.isPending && change.variables?.priority) || ticket.priority;
+  return (
+    <View style={styles.details} testID="desk-ticket-details">
+      <Text style={styles.subject} role="heading" aria-level={2} testID="desk-ticket-subject">
+        {ticket.subject}
+      </Text>
+      <Text style={styles.meta}>
+        {raiserText(ticket)} · {ticket.category} · {compactDate(ticket.created_at)}
+      </Text>
+      <Text style={styles.description} testID="desk-ticket-description">
+        {ticket.description}
+      </Text>
+      <FilterRow<TicketStatus>
+        label="Status"
+        options={STATUS_OPTIONS}
+        value={status as TicketStatus}
+        color={navy}
+        onChange={(value) => {
+          if (value && value !== ticket.status) change.mutate({ status: value });
+        }}
+        testID="desk-set-status"
+      />
+      <FilterRow<TicketPriority>
+        label="Priority"
+        options={PRIORITY_OPTIONS}
+        value={priority as TicketPriority}
+        color={navy}
+        onChange={(value) => {
+          if (value && value !== ticket.priority) change.mutate({ priority: value });
+        }}
+        testID="desk-set-priority"
+      />
+    </View>
+  );
+}
+
+/** One ticket at the IT desk (`/it-desk/<ticketId>`): its details, status and conversation. */
+export function ITTicketScreen() {
+  const { bg } = useTheme();
+  const { ticketId } = useLocalSearchParams<{ ticketId: string }>();
+  const userId = useAppStore((s) => s.userId);
+  const { holds } = useMyDuties();
+  const read = useQueueTicketQuery(ticketId ?? '');
+  return (
+    <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="it-ticket-screen">
+      {holds('it_support') ? (
+        <ReadGate read={read} onRetry={() => void read.refetch()} testID="desk-ticket">
+          {read.data ? (
+            <DeskConversation
+              ticket={read.data}
+              myUid={userId ?? ''}
+              header={<TicketDetails ticket={read.data} />}
+            />
+          ) : null}
+        </ReadGate>
+      ) : (
+        <EmptyState
+          icon="🔒"
+          title="The IT desk is for IT support staff"
+          testID="it-desk-refused"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  details: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  subject: { fontSize: fontSize.title, fontWeight: '800', color: colors.textHeading },
+  meta: { fontSize: fontSize.body, color: colors.textSecondary },
+  description: { fontSize: fontSize.lg, color: colors.textBody, lineHeight: 21 },
+});
