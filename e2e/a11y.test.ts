@@ -307,6 +307,20 @@ function holdRequests(page: Page, pattern: RegExp) {
   };
 }
 
+/**
+ * Waits until every transfer on the desk shows its slip as it will stay: the image loaded (or the
+ * failure or PDF link in its place), none still "Loading slip…".
+ */
+async function slipsShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid^="transfer-slip-loading-"]') === null &&
+      Array.from(document.querySelectorAll('[data-testid^="transfer-slip-"] img')).every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+  );
+}
+
 describe('the audit itself', () => {
   it('reports a disallowed attribute, a missing landmark and a weak contrast, and lets a fixed one by', () =>
     withPage(env, 'a11y-audit-fixture', async (page) => {
@@ -708,6 +722,7 @@ describe('campus services', () => {
       await page.goBack();
       await page.getByTestId('staff-Finance Desk').click();
       await page.waitForSelector('[data-testid^="transfer-"], [data-testid="transfers-empty"]');
+      await slipsShown(page);
       found.push(...(await problems(page, dazTheme, 'finance desk transfers')));
       for (const [tab, ready] of [
         ['deposits', '[data-testid^="deposit-"], [data-testid="deposits-empty"]'],
@@ -719,6 +734,23 @@ describe('campus services', () => {
         found.push(...(await problems(page, dazTheme, `finance desk ${tab}`)));
       }
       expect(found).toEqual([]);
+    }));
+
+  it('a payment receipt', () =>
+    withPage(env, 'a11y-receipt', async (page) => {
+      const [completed] = await serviceRows<{ id: string }>(
+        env.backend,
+        `payments?select=id&status=eq.completed&student_id=eq.${seedIds.students.student1}&order=created_at&limit=1`,
+      );
+      await signedIn(page);
+      await page.goto(`${env.web.url}/receipt?paymentId=${completed.id}`);
+      await page.getByTestId('receipt-Receipt No.').waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="receipt-logo"] img')).every(
+          (img) => (img as HTMLImageElement).complete,
+        ),
+      );
+      expect(await problems(page, dazTheme, 'Receipt')).toEqual([]);
     }));
 
   it('Support: the ticket list, the new-ticket form with an error, and a conversation', () =>
