@@ -249,5 +249,20 @@ describe('the finance desk and the student, side by side', () => {
       await student.getByTestId('fees-tab-history').click();
       expect(await text(student, `payment-status-${sent.id}`)).toBe('Rejected');
       expect(await text(student, `payment-rejection-${sent.id}`)).toBe(`Reason: ${REASON}`);
+
+      // A new slip for the same transfer: a new pending one beside the closed one.
+      await student.getByTestId(`payment-new-slip-${sent.id}`).click();
+      expect(await student.getByTestId('slip-rejected-before').innerText()).toContain(REASON);
+      await chooseSlip(student, photo);
+      await student.getByTestId('slip-submit').click();
+      await student.getByTestId('step-submitted').waitFor();
+      await student.getByTestId('bank-done').click();
+      const [again, closed] = await transfersOf(TUITION);
+      expect(closed).toMatchObject({ id: sent.id, status: 'rejected' });
+      expect(again).toMatchObject({ status: 'pending', amount: Number(sent.amount) });
+      expect(again.teller_slip_url).toContain(`/payment-slips/${STUDENT_ID}/`);
+      expect(again.teller_slip_url).not.toBe(sent.teller_slip_url);
+      await student.getByTestId(`payment-card-${again.id}`).waitFor();
+      expect(await student.getByTestId(`payment-new-slip-${sent.id}`).count()).toBe(0);
     }));
 });

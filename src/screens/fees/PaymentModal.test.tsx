@@ -14,7 +14,16 @@ import { UnreadablePhotoError } from '@/ui/photoSize';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { FeesScreen } from './FeesScreen';
-import { bankAccount, banks, fee, institution, plan, structure, student } from './testing/fixtures';
+import {
+  bankAccount,
+  banks,
+  fee,
+  institution,
+  payment,
+  plan,
+  structure,
+  student,
+} from './testing/fixtures';
 
 jest.mock('@/backend/finance', () => ({
   getMyFees: jest.fn(),
@@ -28,6 +37,7 @@ jest.mock('@/backend/finance', () => ({
   uploadPaymentSlip: jest.fn(),
   attachPaymentSlip: jest.fn(),
   ...jest.requireActual('@/backend/helpers/instalments'),
+  ...jest.requireActual('@/backend/helpers/transferAgain'),
 }));
 jest.mock('@/payments/gateway', () => ({
   ...jest.requireActual('@/payments/msisdn'),
@@ -665,6 +675,112 @@ describe('bank transfer', () => {
       'Please allow photo library access in your phone settings.',
     );
     expect(screen.queryByTestId('slip-preview')).toBeNull();
+  });
+
+  describe('a new slip for a rejected transfer', () => {
+    const SLIP = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/9.jpg';
+    const rejected = payment({
+      id: 'pay-rejected',
+      payment_method: 'bank_transfer',
+      status: 'rejected',
+      amount: 3266,
+      bank_account_id: 'acc-1',
+      bank_reference: 'VBR3F2A9C1E07',
+      payer_bank_id: 'bank-1',
+      payer_account_number: '0211-40912-33',
+      payer_account_name: 'Aminata Kamara',
+      payer_branch: null,
+      receipt_number: 'REC-OLD-001',
+      rejection_reason: 'The slip is unreadable.',
+    });
+
+    async function openNewSlip() {
+      (finance.getMyPayments as jest.Mock).mockResolvedValue([rejected]);
+      renderWithQueries(<FeesScreen />);
+      fireEvent.press(await screen.findByTestId('fees-tab-history'));
+      fireEvent.press(await screen.findByTestId('payment-new-slip-pay-rejected'));
+      return screen.getByTestId('step-upload_slip');
+    }
+
+    it("records one new transfer with the rejected one's details, once, however often it is retried", async () => {
+      const step = await openNewSlip();
+      expect(within(step).getByTestId('slip-rejected-before')).toHaveTextContent(
+        'Your earlier slip was not accepted:The slip is unreadable.',
+      );
+      await pickFromGallery();
+      fireEvent.changeText(screen.getByTestId('slip-notes'), 'Clearer photo');
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.uploadPaymentSlip.mockResolvedValue(SLIP);
+      mocked.createBankTransferPayment
+        .mockRejectedValueOnce(new Error('Network request failed'))
+        .mockResolvedValue('pay-new');
+      mocked.attachPaymentSlip
+        .mockRejectedValueOnce(new Error('Network request failed'))
+        .mockResolvedValue(undefined);
+
+      // The new row fails, then the slip's attachment, then all goes through.
+      for (let press = 0; press < 3; press += 1) {
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      }
+      expect(mocked.showAlert.mock.calls.filter(([title]) => title !== 'Upload Receipt')).toEqual([
+        ['Submission Failed', 'Network request failed'],
+        ['Submission Failed', 'Network request failed'],
+      ]);
+      expect(screen.getByTestId('step-submitted')).toBeTruthy();
+      expect(screen.getByTestId('submitted-reference')).toHaveTextContent('VBR3F2A9C1E07');
+
+      // The photo went up once; one transfer was recorded; the slip was attached to it.
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg);
+      const recorded = mocked.createBankTransferPayment.mock.calls.map(([intent]) => intent);
+      expect(recorded).toHaveLength(2);
+      expect(recorded[1]).toEqual(recorded[0]);
+      expect(recorded[0]).toEqual({
+        studentFeeId: rejected.student_fee_id,
+        studentId: 'stu-1',
+        amount: 3266,
+        currency: 'NLE',
+        bankAccountId: 'acc-1',
+        bankReference: 'VBR3F2A9C1E07',
+        receiptNumber: expect.stringMatching(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/),
+        payerBankId: 'bank-1',
+        payerAccountNumber: '0211-40912-33',
+        payerAccountName: 'Aminata Kamara',
+        payerBranch: '',
+        notes: 'Clearer photo',
+      });
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([
+        ['pay-new', SLIP, 'Clearer photo'],
+        ['pay-new', SLIP, 'Clearer photo'],
+      ]);
+    });
+
+    it('sends a newly picked photo after a failed attempt, and Back leaves the sheet', async () => {
+      await openNewSlip();
+      await pickFromGallery('file:///first.jpg');
+      mocked.prepareUploadPhoto.mockResolvedValue({
+        width: 1,
+        height: 1,
+        bytes: new ArrayBuffer(2),
+      });
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(SLIP).mockResolvedValueOnce(`${SLIP}?2`);
+      mocked.createBankTransferPayment.mockResolvedValue('pay-new');
+      mocked.attachPaymentSlip.mockRejectedValueOnce(new Error('Offline'));
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await pickFromGallery('file:///second.jpg');
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+      expect(mocked.attachPaymentSlip).toHaveBeenLastCalledWith('pay-new', `${SLIP}?2`, '');
+      fireEvent.press(screen.getByTestId('bank-done'));
+      await waitFor(() => expect(screen.queryByTestId('step-submitted')).toBeNull());
+
+      fireEvent.press(await screen.findByTestId('payment-new-slip-pay-rejected'));
+      fireEvent.press(screen.getByTestId('upload-back'));
+      await waitFor(() => expect(screen.queryByTestId('step-upload_slip')).toBeNull());
+      expect(screen.queryByTestId('step-bank_verified')).toBeNull();
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import type {
   Bank,
   Correspondent,
   InstitutionBankAccount,
+  Payment,
   PaymentInstallment,
   StudentFee,
 } from '@/backend/finance';
@@ -54,9 +55,16 @@ export type PaymentState = {
   selectedBankAccount: InstitutionBankAccount | null;
   bankPickerOpen: boolean;
   paymentId: string | null;
+  /**
+   * The rejected transfer a new slip is being sent for, whose details make the new payment, and
+   * the new payment's receipt number, the same on every attempt.
+   */
+  resendOf: { rejected: Payment; receiptNumber: string } | null;
   slipUri: string | null;
   /** The picked photo made ready for upload, kept so that a failed upload is retried as it is. */
   slipPhoto: UploadPhoto | null;
+  /** Where that photo was stored, once it was: a retry after a later failure sends it no more. */
+  slipAddress: string | null;
   slipStage: SlipStage | null;
   notes: string;
   payerBank: Bank | null;
@@ -81,8 +89,10 @@ export const closedPaymentState: PaymentState = {
   selectedBankAccount: null,
   bankPickerOpen: false,
   paymentId: null,
+  resendOf: null,
   slipUri: null,
   slipPhoto: null,
+  slipAddress: null,
   slipStage: null,
   notes: '',
   payerBank: null,

@@ -7,10 +7,12 @@ import {
   createPaymentPlan,
   monthlyDueDates,
   splitInstallments,
+  transferAgainIntent,
   uploadPaymentSlip,
   type Bank,
   type Correspondent,
   type InstitutionBankAccount,
+  type Payment,
   type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
@@ -78,8 +80,14 @@ export function usePaymentFlow({
   }, []);
 
   const fee = state.selectedFee;
-  const { installment } = state;
-  const amount = installment ? Number(installment.amount_due) : fee ? feeBalance(fee) : 0;
+  const { installment, resendOf } = state;
+  const amount = resendOf
+    ? Number(resendOf.rejected.amount)
+    : installment
+      ? Number(installment.amount_due)
+      : fee
+        ? feeBalance(fee)
+        : 0;
   const currency = fee ? feeCurrency(fee) : 'NLE';
   const label = fee?.fee_structures?.label;
 
@@ -89,6 +97,22 @@ export function usePaymentFlow({
     setState((current) =>
       openedPaymentState(opened, opened.bank_reference ?? '', current.busy, paying),
     );
+  }
+
+  /** Opens the sheet at the slip step, for a new slip of a transfer the office rejected. */
+  function openNewSlip(rejected: Payment, ofFee: StudentFee) {
+    if (!student) return;
+    setState((current) => ({
+      ...openedPaymentState(ofFee, rejected.bank_reference ?? '', current.busy),
+      payStep: 'upload_slip',
+      resendOf: { rejected, receiptNumber: generateReceiptNumber() },
+    }));
+  }
+
+  /** Back from the slip step: to the transfer's details, or out for a new slip of a rejected one. */
+  function backFromSlip() {
+    if (state.resendOf) closePayModal();
+    else goTo('bank_verified');
   }
 
   function closePayModal() {
@@ -271,7 +295,7 @@ export function usePaymentFlow({
   function applyPick(outcome: PickOutcome, deniedTitle: string, deniedMessage: string) {
     if (outcome.kind === 'denied') showAlert(deniedTitle, deniedMessage);
     else if (outcome.kind === 'picked') {
-      update({ slipUri: outcome.image.uri, slipPhoto: null });
+      update({ slipUri: outcome.image.uri, slipPhoto: null, slipAddress: null });
     }
   }
 
@@ -316,9 +340,21 @@ export function usePaymentFlow({
     return photo;
   }
 
+  /** The new pending transfer for a rejected one, recorded once and kept for a retry. */
+  async function paymentForSlip(): Promise<string> {
+    if (state.paymentId) return state.paymentId;
+    const { resendOf } = state;
+    if (!resendOf) throw new Error('This payment has not been recorded.');
+    const paymentId = await createBankTransferPayment(
+      transferAgainIntent(resendOf.rejected, resendOf.receiptNumber, state.notes),
+    );
+    update({ paymentId });
+    return paymentId;
+  }
+
   async function submitBankPayment() {
     const { selectedBankAccount, slipUri, paymentId } = state;
-    if (!fee || !student || !selectedBankAccount || !slipUri || !paymentId) {
+    if (!fee || !student || !slipUri || !(state.resendOf || (selectedBankAccount && paymentId))) {
       showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
       return;
     }
@@ -326,10 +362,17 @@ export function usePaymentFlow({
     submitting.current = true;
     update({ busy: true });
     try {
-      const photo = await slipPhotoFor(slipUri);
-      update({ slipStage: 'uploading' });
-      const address = await uploadPaymentSlip(student.id, photo.bytes);
-      await attachPaymentSlip(paymentId, address, state.notes);
+      let address = state.slipAddress;
+      if (!address) {
+        const photo = await slipPhotoFor(slipUri);
+        update({ slipStage: 'uploading' });
+        address = await uploadPaymentSlip(student.id, photo.bytes);
+        const stored = address;
+        setState((current) =>
+          current.slipUri === slipUri ? { ...current, slipAddress: stored } : current,
+        );
+      }
+      await attachPaymentSlip(await paymentForSlip(), address, state.notes);
       update({ payStep: 'submitted' });
     } catch (error) {
       logWarn('slip submission error:', error);
@@ -352,6 +395,8 @@ export function usePaymentFlow({
     update,
     goTo,
     openPayModal,
+    openNewSlip,
+    backFromSlip,
     closePayModal,
     viewMyPlan,
     chooseMethod,

@@ -111,13 +111,19 @@ export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
 export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
   const styles = useStepStyles();
   const local = useSlipStyles();
-  const { slipUri, notes, bankReference, busy, slipStage } = flow.state;
+  const { slipUri, notes, bankReference, busy, slipStage, resendOf } = flow.state;
   return (
     <View testID="step-upload_slip">
       <StepTitle
         title="Upload Payment Receipt"
         line="Take a clear photo of your bank teller slip, SMS receipt, or transaction confirmation."
       />
+      {resendOf?.rejected.rejection_reason ? (
+        <View style={styles.box} testID="slip-rejected-before">
+          <Text style={styles.boxTitle}>Your earlier slip was not accepted:</Text>
+          <Text style={styles.boxText}>{resendOf.rejected.rejection_reason}</Text>
+        </View>
+      ) : null}
       <Pressable
         onPress={flow.pickSlip}
         style={local.uploadBox}
@@ -170,7 +176,7 @@ export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
           {STAGE_TEXT[slipStage]}
         </Text>
       ) : null}
-      <LinkButton label="← Back" onPress={() => flow.goTo('bank_verified')} testID="upload-back" />
+      <LinkButton label="← Back" onPress={flow.backFromSlip} testID="upload-back" />
     </View>
   );
 }
