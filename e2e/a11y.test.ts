@@ -20,6 +20,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
+import { serviceInsert } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import { chooseInstitution } from './support/signInScreen';
 
@@ -467,6 +468,34 @@ describe('the signed-in screens', () => {
       await page.getByTestId('staff-Admin Console').click();
       await page.getByTestId('admin-console').waitFor();
       expect(await problems(page, dazTheme, 'Admin Console')).toEqual([]);
+    }));
+
+  it('the finance audit trail, from the Admin Console', () =>
+    withPage(env, 'a11y-audit-trail', async (page) => {
+      const [admin] = await serviceRows<{ id: string }>(
+        env.backend,
+        'profiles?select=id&staff_number=eq.DAZ-ADM-001',
+      );
+      await serviceInsert(env.backend, 'finance_audit_log', [
+        {
+          institution_id: seedIds.institutions.DAZ,
+          actor_id: admin.id,
+          action: 'transfer_rejected',
+          details: { amount: 40, bank_reference: 'VBRREF', reason: 'The slip is unreadable.' },
+        },
+        {
+          institution_id: seedIds.institutions.DAZ,
+          actor_id: admin.id,
+          action: 'fee_structure_added',
+          details: { label: 'Hall fee', amount: 900 },
+        },
+      ]);
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-Admin Console').click();
+      await page.getByTestId('admin-Finance Audit Trail').click();
+      await page.locator('[data-testid^="audit-entry-"]').first().waitFor();
+      expect(await problems(page, dazTheme, 'Finance Audit Trail')).toEqual([]);
     }));
 
   it('Library, with holdings and with a search that finds nothing', () =>

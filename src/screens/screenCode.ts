@@ -44,6 +44,9 @@ export const screenCode = {
   LibraryScreen: laterCode(() =>
     import('@/screens/library/LibraryScreen').then((m) => m.LibraryScreen),
   ),
+  AuditTrailScreen: laterCode(() =>
+    import('@/screens/admin/AuditTrailScreen').then((m) => m.AuditTrailScreen),
+  ),
   FinanceDeskScreen: laterCode(() =>
     import('@/screens/finance/FinanceDeskScreen').then((m) => m.FinanceDeskScreen),
   ),

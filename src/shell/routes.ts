@@ -32,7 +32,8 @@ export type StackName =
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
-  | 'FinanceDesk';
+  | 'FinanceDesk'
+  | 'AuditTrail';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -132,6 +133,7 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Notifications', file: 'notifications', path: '/notifications' },
   { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
   { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
+  { name: 'AuditTrail', file: 'audit-trail', path: '/audit-trail', title: 'Finance Audit Trail' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

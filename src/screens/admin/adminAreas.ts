@@ -8,6 +8,11 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
     action: { kind: 'navigate', route: 'FacultyPortal' },
   },
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
+  {
+    icon: '🧾',
+    label: 'Finance Audit Trail',
+    action: { kind: 'navigate', route: 'AuditTrail' },
+  },
   { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
   { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
