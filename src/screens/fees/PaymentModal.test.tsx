@@ -243,18 +243,21 @@ describe('mobile money', () => {
     fireEvent.press(screen.getByTestId('mm-send'));
     expect(screen.getByText('Sending Payment Request…')).toBeTruthy();
     expect(screen.getByText('Contacting Orange Money. Please wait.')).toBeTruthy();
-    expect(mocked.initiatePayment).toHaveBeenCalledWith(
-      {
-        depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
-        studentFeeId: tuition.id,
-        studentId: 'stu-1',
-        amount: 3266,
-        currency: 'NLE',
-        msisdn: '23276123456',
-        correspondent: 'ORANGE_SL',
-        description: 'Fee: Tuition Fee',
-      },
-      true,
+    // The write starts a few microtasks after the press, as the mutation runs it.
+    await waitFor(() =>
+      expect(mocked.initiatePayment).toHaveBeenCalledWith(
+        {
+          depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
+          studentFeeId: tuition.id,
+          studentId: 'stu-1',
+          amount: 3266,
+          currency: 'NLE',
+          msisdn: '23276123456',
+          correspondent: 'ORANGE_SL',
+          description: 'Fee: Tuition Fee',
+        },
+        true,
+      ),
     );
     await act(async () =>
       sent.resolve({
@@ -380,7 +383,9 @@ describe('instalment plan', () => {
     mocked.createPaymentPlan.mockReturnValue(created.promise);
     fireEvent.press(screen.getByTestId('plan-confirm'));
     expect(isDisabled('plan-confirm')).toBe(true);
-    expect(mocked.createPaymentPlan).toHaveBeenCalledWith(hundred.id, 100, 'NLE', 3, 'inst-daz');
+    await waitFor(() =>
+      expect(mocked.createPaymentPlan).toHaveBeenCalledWith(hundred.id, 100, 'NLE', 3, 'inst-daz'),
+    );
     await act(async () => created.resolve({ id: 'plan-new' }));
     const done = screen.getByTestId('step-plan_created');
     expect(done).toHaveTextContent(`Your first installment of NLE 33.34 is due on ${dues[0]}.`, {
@@ -517,20 +522,22 @@ describe('bank transfer', () => {
     fillDetails();
     fireEvent.press(screen.getByTestId('bank-submit-details'));
     expect(screen.getByText('Submitting Your Details…')).toBeTruthy();
-    expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
-      studentFeeId: tuition.id,
-      studentId: 'stu-1',
-      amount: 3266,
-      currency: 'NLE',
-      bankAccountId: 'acc-1',
-      bankReference: 'VBR3F2A9C1E07',
-      receiptNumber: expect.stringMatching(/^REC-/),
-      payerBankId: 'bank-1',
-      payerAccountNumber: ' 0211-40912-33 ',
-      payerAccountName: ' Aminata Kamara ',
-      payerBranch: '   ',
-      notes: '',
-    });
+    await waitFor(() =>
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
+        studentFeeId: tuition.id,
+        studentId: 'stu-1',
+        amount: 3266,
+        currency: 'NLE',
+        bankAccountId: 'acc-1',
+        bankReference: 'VBR3F2A9C1E07',
+        receiptNumber: expect.stringMatching(/^REC-/),
+        payerBankId: 'bank-1',
+        payerAccountNumber: ' 0211-40912-33 ',
+        payerAccountName: ' Aminata Kamara ',
+        payerBranch: '   ',
+        notes: '',
+      }),
+    );
     await act(async () => recorded.resolve('pay-bank'));
     const step = screen.getByTestId('step-bank_verified');
     expect(within(step).getByTestId('bank-reference')).toHaveTextContent('VBR3F2A9C1E07');
@@ -636,6 +643,35 @@ describe('bank transfer', () => {
     );
     expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('step-submitted')).toBeTruthy();
+  });
+
+  it('after the slip is stored but not attached, a retry attaches it without sending it again', async () => {
+    await reachUpload();
+    await pickFromGallery();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    const stored = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/4.jpg';
+    mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+    mocked.uploadPaymentSlip.mockResolvedValue(stored);
+    mocked.attachPaymentSlip
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValue(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.showAlert).toHaveBeenLastCalledWith(
+      'Submission Failed',
+      'Network request failed',
+    );
+
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    // Nothing to make smaller or send: no progress line for the attachment alone.
+    expect(screen.queryByTestId('slip-progress')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+    expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(mocked.attachPaymentSlip.mock.calls).toEqual([
+      ['pay-bank', stored, ''],
+      ['pay-bank', stored, ''],
+    ]);
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
   });
 
   it('prepares a new pick afresh, and says so when a photo cannot be read', async () => {

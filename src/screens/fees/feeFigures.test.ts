@@ -176,6 +176,8 @@ describe('a new slip for a rejected transfer', () => {
     student_fee_id: 'fee-a',
     payment_method: 'bank_transfer',
     status: 'rejected',
+    bank_account_id: 'acc-1',
+    payer_bank_id: 'bank-1',
     created_at: '2026-03-05T10:00:00+00:00',
   });
   const later = (overrides: Parameters<typeof payment>[0]) =>
@@ -199,6 +201,8 @@ describe('a new slip for a rejected transfer', () => {
       false,
     ],
     ['a fee no longer listed', rejected, [], [], false],
+    ['a transfer naming no account', { ...rejected, bank_account_id: null }, [], [owing], false],
+    ['a transfer naming no payer bank', { ...rejected, payer_bank_id: null }, [], [owing], false],
     ['a fee settled meanwhile', rejected, [], [fee({ id: 'fee-a', balance: 0 })], false],
     ['a new slip already waiting', rejected, [later({})], [owing], false],
     ['a later transfer completed', rejected, [later({ status: 'completed' })], [owing], false],

@@ -124,14 +124,22 @@ export function installmentToPay(plan: PaymentPlan): PaymentInstallment | undefi
 /**
  * The fee a rejected bank transfer may send a new slip for: only while the fee still owes
  * something and no later transfer for it is waiting or went through (a slip sent again already,
- * or paid another way meanwhile); otherwise null.
+ * or paid another way meanwhile), and only when the transfer names the accounts a new one needs;
+ * otherwise null.
  */
 export function newSlipFeeOf(
   payment: Payment,
   payments: readonly Payment[],
   fees: readonly StudentFee[],
 ): StudentFee | null {
-  if (payment.status !== 'rejected' || payment.payment_method !== 'bank_transfer') return null;
+  if (
+    payment.status !== 'rejected' ||
+    payment.payment_method !== 'bank_transfer' ||
+    !payment.bank_account_id ||
+    !payment.payer_bank_id
+  ) {
+    return null;
+  }
   const fee = fees.find((item) => item.id === payment.student_fee_id);
   if (!fee || feeBalance(fee) <= 0) return null;
   const followedUp = payments.some(

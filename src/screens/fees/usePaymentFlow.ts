@@ -1,14 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Institution, Student } from '@/backend/identity';
 import {
-  attachPaymentSlip,
-  createBankTransferPayment,
-  createPaymentPlan,
   monthlyDueDates,
   splitInstallments,
   transferAgainIntent,
-  uploadPaymentSlip,
   type Bank,
   type Correspondent,
   type InstitutionBankAccount,
@@ -16,24 +12,19 @@ import {
   type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
-import {
-  detectCorrespondent,
-  formatMsisdn,
-  generateUssdFallback,
-  initiatePayment,
-  newDepositId,
-  ussdReferenceOf,
-} from '@/payments/gateway';
-import { sierraLeoneMsisdn } from '@/payments/msisdn';
-import { en } from '@/ui/i18n';
-import { useAppStore } from '@/shell/store';
-import { showAlert } from '@/ui/alert';
 import { compactDate } from '@/lib/format/dates';
-import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
-import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';
-import { prepareUploadPhoto } from '@/ui/photoForUpload';
-import { UnreadablePhotoError } from '@/ui/photoSize';
+import { detectCorrespondent, formatMsisdn, newDepositId } from '@/payments/gateway';
+import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import {
+  useCreatePlanMutation,
+  usePushPaymentMutation,
+  useRecordTransferMutation,
+  useSendSlipMutation,
+  type SlipProgress,
+} from '@/state/fees';
+import { showAlert } from '@/ui/alert';
+import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
 
 import { feeBalance, feeCurrency, generateReceiptNumber } from './feeFigures';
 import {
@@ -56,12 +47,12 @@ export type PaymentFlowDeps = {
 };
 
 const SLIP_QUALITY = 0.7;
-// Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
-const SLIP_PHOTO = { maxSide: 1600, quality: SLIP_QUALITY };
 
 /**
  * The payment modal's state and steps, held by the Fees screen beside its lists: mobile money
- * through the gateway, an instalment plan, or a bank transfer with its pay-in slip.
+ * through the gateway, an instalment plan, or a bank transfer with its pay-in slip. Its writes
+ * are the fees module's mutations, which hold the busy state (a second tap while one runs is
+ * dropped, so nothing is charged or recorded twice) and tell their failures.
  */
 export function usePaymentFlow({
   student,
@@ -71,9 +62,14 @@ export function usePaymentFlow({
   loadBanks,
   showPlans,
 }: PaymentFlowDeps) {
-  const [state, setState] = useState<PaymentState>(closedPaymentState);
-  // A second tap during the same tick must not start a second charge or write a second row.
-  const submitting = useRef(false);
+  const [stored, setState] = useState<PaymentState>(closedPaymentState);
+  const push = usePushPaymentMutation();
+  const planWrite = useCreatePlanMutation();
+  const recordTransfer = useRecordTransferMutation();
+  const sendSlip = useSendSlipMutation();
+  const busy =
+    push.isPending || planWrite.isPending || recordTransfer.isPending || sendSlip.isPending;
+  const state: PaymentState = { ...stored, busy };
 
   const update = useCallback((patch: Partial<PaymentState>) => {
     setState((current) => ({ ...current, ...patch }));
@@ -94,19 +90,17 @@ export function usePaymentFlow({
   /** Opens the sheet for the fee's balance, or for one instalment of its plan. */
   function openPayModal(opened: StudentFee, paying: PaymentInstallment | null = null) {
     if (!student) return;
-    setState((current) =>
-      openedPaymentState(opened, opened.bank_reference ?? '', current.busy, paying),
-    );
+    setState(openedPaymentState(opened, opened.bank_reference ?? '', false, paying));
   }
 
   /** Opens the sheet at the slip step, for a new slip of a transfer the office rejected. */
   function openNewSlip(rejected: Payment, ofFee: StudentFee) {
     if (!student) return;
-    setState((current) => ({
-      ...openedPaymentState(ofFee, rejected.bank_reference ?? '', current.busy),
+    setState({
+      ...openedPaymentState(ofFee, rejected.bank_reference ?? '', false),
       payStep: 'upload_slip',
       resendOf: { rejected, receiptNumber: generateReceiptNumber() },
-    }));
+    });
   }
 
   /** Back from the slip step: to the transfer's details, or out for a new slip of a rejected one. */
@@ -142,54 +136,29 @@ export function usePaymentFlow({
     update({ phoneInput: text, correspondent: detectCorrespondent(formatMsisdn(text)) ?? null });
   }
 
-  async function submitMobileMoney() {
+  function submitMobileMoney() {
     const correspondent = state.correspondent;
     // Only a whole number goes out: a part of one could reach a stranger's phone.
     const msisdn = sierraLeoneMsisdn(state.phoneInput);
-    if (!fee || !student || !correspondent || !msisdn || submitting.current) return;
-    submitting.current = true;
+    if (!fee || !student || !correspondent || !msisdn) return;
     // Made here, so that the code offered when the request fails names the same attempt the
     // backend may have recorded all the same.
     const depositId = newDepositId();
-    update({ payStep: 'mm_processing', busy: true });
-    try {
-      // The payment function records the pending payment row itself: nothing else to write.
-      const result = await initiatePayment(
-        {
-          depositId,
-          studentFeeId: fee.id,
-          studentId: student.id,
-          amount,
-          currency,
-          msisdn,
-          correspondent,
-          description: `Fee: ${label ?? 'School Fee'}`,
-          ...(installment ? { installmentId: installment.id } : {}),
-        },
-        useAppStore.getState().isOnline,
-      );
-      update({
-        mmResult: {
-          ussdFallback: result.ussdFallback,
-          message: result.message,
-          status: result.status,
-        },
-        payStep: 'mm_done',
-      });
-    } catch (error) {
-      logWarn('initiatePayment error:', error);
-      update({
-        mmResult: {
-          ussdFallback: generateUssdFallback(correspondent, amount, ussdReferenceOf(depositId)),
-          message: 'Could not send push notification. Please use the USSD code below.',
-          status: 'ENQUEUED',
-        },
-        payStep: 'mm_done',
-      });
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+    const started = push.mutate(
+      {
+        depositId,
+        studentFeeId: fee.id,
+        studentId: student.id,
+        amount,
+        currency,
+        msisdn,
+        correspondent,
+        description: `Fee: ${label ?? 'School Fee'}`,
+        ...(installment ? { installmentId: installment.id } : {}),
+      },
+      { onSuccess: (mmResult) => update({ mmResult, payStep: 'mm_done' }) },
+    );
+    if (started) update({ payStep: 'mm_processing' });
   }
 
   function scheduleFor(count: number) {
@@ -217,19 +186,18 @@ export function usePaymentFlow({
     goTo('plan_confirm');
   }
 
-  async function confirmPlan() {
-    if (!fee || !student || !institution || submitting.current) return;
-    submitting.current = true;
-    update({ busy: true });
-    try {
-      await createPaymentPlan(fee.id, amount, currency, state.planCount, institution.id);
-      update({ payStep: 'plan_created' });
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Could not create plan. Try again.'));
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+  function confirmPlan() {
+    if (!fee || !student || !institution) return;
+    planWrite.mutate(
+      {
+        studentFeeId: fee.id,
+        amount,
+        currency,
+        count: state.planCount,
+        institutionId: institution.id,
+      },
+      { onSuccess: () => update({ payStep: 'plan_created' }) },
+    );
   }
 
   function toggleBankPicker() {
@@ -246,7 +214,7 @@ export function usePaymentFlow({
     goTo('source_account');
   }
 
-  async function recordPaymentIntent() {
+  function recordPaymentIntent() {
     const { selectedBankAccount, payerBank } = state;
     if (
       !fee ||
@@ -259,11 +227,8 @@ export function usePaymentFlow({
       showAlert('Missing Details', 'Please select your bank and fill in all required fields.');
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    update({ payStep: 'bank_processing', busy: true });
-    try {
-      const paymentId = await createBankTransferPayment({
+    const started = recordTransfer.mutate(
+      {
         studentFeeId: fee.id,
         studentId: student.id,
         amount,
@@ -277,19 +242,13 @@ export function usePaymentFlow({
         payerBranch: state.payerBranch,
         notes: state.notes,
         ...(installment ? { installmentId: installment.id } : {}),
-      });
-      update({ paymentId, payStep: 'bank_verified' });
-    } catch (error) {
-      logWarn('bank transfer insert error:', error);
-      update({ payStep: 'source_account' });
-      showAlert(
-        'Please Check Your Details',
-        'We could not record your payment details. Verify your account information and try again.',
-      );
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+      },
+      {
+        onSuccess: (paymentId) => update({ paymentId, payStep: 'bank_verified' }),
+        onError: () => update({ payStep: 'source_account' }),
+      },
+    );
+    if (started) update({ payStep: 'bank_processing' });
   }
 
   function applyPick(outcome: PickOutcome, deniedTitle: string, deniedMessage: string) {
@@ -328,62 +287,47 @@ export function usePaymentFlow({
     ]);
   }
 
-  /** The picked photo scaled for upload, made once per pick and kept for a retry. */
-  async function slipPhotoFor(slipUri: string) {
-    if (state.slipPhoto) return state.slipPhoto;
-    update({ slipStage: 'preparing' });
-    const photo = await prepareUploadPhoto(slipUri, SLIP_PHOTO);
-    // A photo picked again meanwhile is not the one just prepared.
-    setState((current) =>
-      current.slipUri === slipUri ? { ...current, slipPhoto: photo } : current,
-    );
-    return photo;
+  /** Keeps what an attempt has done, for the photo it was made of (not one picked since). */
+  function keepProgress(slipUri: string, progress: SlipProgress) {
+    if ('stage' in progress) {
+      update({ slipStage: progress.stage });
+      return;
+    }
+    setState((current) => {
+      if ('paymentId' in progress) return { ...current, paymentId: progress.paymentId };
+      if (current.slipUri !== slipUri) return current;
+      return 'photo' in progress
+        ? { ...current, slipPhoto: progress.photo }
+        : { ...current, slipAddress: progress.stored };
+    });
   }
 
-  /** The new pending transfer for a rejected one, recorded once and kept for a retry. */
-  async function paymentForSlip(): Promise<string> {
-    if (state.paymentId) return state.paymentId;
-    const { resendOf } = state;
-    if (!resendOf) throw new Error('This payment has not been recorded.');
-    const paymentId = await createBankTransferPayment(
-      transferAgainIntent(resendOf.rejected, resendOf.receiptNumber, state.notes),
-    );
-    update({ paymentId });
-    return paymentId;
-  }
-
-  async function submitBankPayment() {
-    const { selectedBankAccount, slipUri, paymentId } = state;
-    if (!fee || !student || !slipUri || !(state.resendOf || (selectedBankAccount && paymentId))) {
+  function submitBankPayment() {
+    const { selectedBankAccount, slipUri, paymentId, resendOf } = state;
+    if (!fee || !student || !slipUri || !(resendOf || (selectedBankAccount && paymentId))) {
       showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    update({ busy: true });
-    try {
-      let address = state.slipAddress;
-      if (!address) {
-        const photo = await slipPhotoFor(slipUri);
-        update({ slipStage: 'uploading' });
-        address = await uploadPaymentSlip(student.id, photo.bytes);
-        const stored = address;
-        setState((current) =>
-          current.slipUri === slipUri ? { ...current, slipAddress: stored } : current,
-        );
-      }
-      await attachPaymentSlip(await paymentForSlip(), address, state.notes);
-      update({ payStep: 'submitted' });
-    } catch (error) {
-      logWarn('slip submission error:', error);
-      const message =
-        error instanceof UnreadablePhotoError
-          ? en.slip_unreadable
-          : errorMessage(error, 'Please try again.');
-      showAlert('Submission Failed', message);
-    } finally {
-      submitting.current = false;
-      update({ busy: false, slipStage: null });
+    const started = sendSlip.mutate(
+      {
+        studentId: student.id,
+        slipUri,
+        photo: state.slipPhoto,
+        stored: state.slipAddress,
+        paymentId,
+        newTransfer: resendOf
+          ? transferAgainIntent(resendOf.rejected, resendOf.receiptNumber, state.notes)
+          : null,
+        notes: state.notes,
+        onProgress: (progress) => keepProgress(slipUri, progress),
+      },
+      {
+        onSuccess: () => update({ payStep: 'submitted' }),
+        onSettled: () => update({ slipStage: null }),
+      },
+    );
+    if (started && !state.slipAddress) {
+      update({ slipStage: state.slipPhoto ? 'uploading' : 'preparing' });
     }
   }
 
