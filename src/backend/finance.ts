@@ -15,9 +15,16 @@ export {
   loadBankAccounts,
   loadBanks,
   openPaymentSlip,
+  UploadCancelledError,
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
-export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
+export type {
+  Bank,
+  BankTransferIntent,
+  InstitutionBankAccount,
+  SlipUploadWatch,
+  UploadProgress,
+} from '@/backend/bankTransfer';
 export type { Receipt } from '@/backend/financeDesk';
 
 export type FeeStructure = Tables<'fee_structures'>;

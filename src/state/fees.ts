@@ -16,7 +16,9 @@ import {
   type Payment,
   type PaymentPlan,
   type StudentFee,
+  type UploadProgress,
 } from '@/backend/finance';
+import { UploadCancelledError } from '@/backend/helpers/xhrUpload';
 import { logWarn } from '@/lib/log';
 import {
   generateUssdFallback,
@@ -178,7 +180,11 @@ export function useRecordTransferMutation() {
 
 /** What a slip submission has done so far, told as it happens so that a retry does it no more. */
 export type SlipProgress =
-  { stage: 'uploading' } | { photo: UploadPhoto } | { stored: string } | { paymentId: string };
+  | { stage: 'uploading' }
+  | { sending: UploadProgress }
+  | { photo: UploadPhoto }
+  | { stored: string }
+  | { paymentId: string };
 
 export type SlipSubmission = {
   studentId: string;
@@ -191,6 +197,8 @@ export type SlipSubmission = {
   newTransfer: BankTransferIntent | null;
   notes: string;
   onProgress: (progress: SlipProgress) => void;
+  /** Stops the photo's upload (and so the submission) when aborted. */
+  signal: AbortSignal;
 };
 
 // Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
@@ -205,7 +213,10 @@ async function sendSlip(slip: SlipSubmission): Promise<string> {
       slip.onProgress({ photo });
     }
     slip.onProgress({ stage: 'uploading' });
-    stored = await uploadPaymentSlip(slip.studentId, photo.bytes);
+    stored = await uploadPaymentSlip(slip.studentId, photo.bytes, {
+      onProgress: (sending) => slip.onProgress({ sending }),
+      signal: slip.signal,
+    });
     slip.onProgress({ stored });
   }
   let paymentId = slip.paymentId;
@@ -222,13 +233,15 @@ async function sendSlip(slip: SlipSubmission): Promise<string> {
  * Sends a pay-in slip: the photo made small once, stored once, then attached to its transfer
  * (recorded first for a new slip of a rejected one). Each step done is reported, so a retry
  * after a dropped link picks up where the last attempt stopped, never with a second record.
+ * Gives the transfer's id, or null when the student stopped the upload (no failure to tell).
  */
 export function useSendSlipMutation() {
   return useUserMutation({
-    write: async (slip: SlipSubmission) => {
+    write: async (slip: SlipSubmission): Promise<string | null> => {
       try {
         return await sendSlip(slip);
       } catch (error) {
+        if (error instanceof UploadCancelledError) return null;
         logWarn('slip submission error:', error);
         throw error instanceof UnreadablePhotoError ? new Error(en.slip_unreadable) : error;
       }

@@ -11,9 +11,13 @@ import { compactDate } from '@/lib/format/dates';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
+import { UploadCancelledError, type UploadProgress } from '@/backend/helpers/xhrUpload';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
+import { checkOnline } from '@/ui/network';
+
 import { FeesScreen } from './FeesScreen';
+import { RESUME_CHECK_MS } from './usePaymentFlow';
 import {
   bankAccount,
   banks,
@@ -38,6 +42,7 @@ jest.mock('@/backend/finance', () => ({
   attachPaymentSlip: jest.fn(),
   ...jest.requireActual('@/backend/helpers/instalments'),
   ...jest.requireActual('@/backend/helpers/transferAgain'),
+  UploadCancelledError: jest.requireActual('@/backend/helpers/xhrUpload').UploadCancelledError,
 }));
 jest.mock('@/payments/gateway', () => ({
   ...jest.requireActual('@/payments/msisdn'),
@@ -55,6 +60,7 @@ jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('@/ui/imagePicker', () => ({ takePhoto: jest.fn(), pickFromLibrary: jest.fn() }));
 jest.mock('@/ui/photoForUpload', () => ({ prepareUploadPhoto: jest.fn() }));
+jest.mock('@/ui/network', () => ({ checkOnline: jest.fn(async () => true) }));
 
 const mocked = {
   getMyFees: finance.getMyFees as jest.Mock,
@@ -583,7 +589,7 @@ describe('bank transfer', () => {
       maxSide: 1600,
       quality: 0.7,
     });
-    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg);
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
@@ -634,7 +640,7 @@ describe('bank transfer', () => {
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
     expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
     expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg);
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg, expect.anything());
     expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
@@ -672,6 +678,116 @@ describe('bank transfer', () => {
       ['pay-bank', stored, ''],
     ]);
     expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the upload on a weak link', () => {
+    type Watch = { onProgress: (p: UploadProgress) => void; signal: AbortSignal };
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    const STORED = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/5.jpg';
+
+    /** An upload that reports what it is told to and ends when the test says, or is aborted. */
+    function heldUpload() {
+      let watch!: Watch;
+      const ended = deferred<string>();
+      mocked.uploadPaymentSlip.mockImplementationOnce(
+        (_student: string, _bytes: ArrayBuffer, given: Watch) => {
+          watch = given;
+          given.signal.addEventListener('abort', () => ended.reject(new UploadCancelledError()));
+          return ended.promise;
+        },
+      );
+      return {
+        progress: (p: UploadProgress) => watch.onProgress(p),
+        ended,
+        aborted: () => watch.signal.aborted,
+      };
+    }
+
+    async function readyToSend() {
+      await reachUpload();
+      await pickFromGallery();
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.attachPaymentSlip.mockResolvedValue(undefined);
+    }
+
+    it('shows what has gone out of the total, and a cancelled upload leaves all ready to send', async () => {
+      await readyToSend();
+      const upload = heldUpload();
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(screen.queryByTestId('slip-sent')).toBeNull();
+      act(() => upload.progress({ sent: 120_000, total: 350_000 }));
+      expect(screen.getByTestId('slip-sent-bytes')).toHaveTextContent('120 KB of 350 KB');
+      act(() => upload.progress({ sent: 300_000, total: 350_000 }));
+      expect(screen.getByTestId('slip-sent-bytes')).toHaveTextContent('300 KB of 350 KB');
+
+      await act(async () => fireEvent.press(screen.getByTestId('slip-cancel')));
+      expect(upload.aborted()).toBe(true);
+      // Stopped by the student: no failure to tell, nothing attached, the same photo ready.
+      expect(mocked.showAlert.mock.calls.map(([title]) => title)).toEqual(['Upload Receipt']);
+      expect(mocked.attachPaymentSlip).not.toHaveBeenCalled();
+      expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
+      expect(screen.getByTestId('slip-preview')).toBeTruthy();
+      expect(isDisabled('slip-submit')).toBe(false);
+      expect(screen.queryByTestId('slip-sent')).toBeNull();
+      expect(screen.queryByTestId('slip-cancel')).toBeNull();
+
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(STORED);
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
+      expect(mocked.attachPaymentSlip).toHaveBeenCalledWith('pay-bank', STORED, '');
+      expect(screen.getByTestId('step-submitted')).toBeTruthy();
+    });
+
+    it('sends again by itself when the link comes back, one slip on the one transfer', async () => {
+      await readyToSend();
+      const upload = heldUpload();
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      act(() => upload.progress({ sent: 64_000, total: 350_000 }));
+      act(() => useAppStore.setState({ isOnline: false }));
+      await act(async () => upload.ended.reject(new TypeError('Network request failed')));
+      expect(screen.getByTestId('slip-waiting')).toBeTruthy();
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(STORED);
+      await act(async () => useAppStore.setState({ isOnline: true }));
+      await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([['pay-bank', STORED, '']]);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends a drop the app did not see again once the backend answers; a refusal waits', async () => {
+      const online = checkOnline as jest.Mock;
+      await readyToSend();
+      jest.useFakeTimers();
+      try {
+        mocked.uploadPaymentSlip.mockRejectedValueOnce(new Error('Payload too large'));
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+        expect(screen.queryByTestId('slip-waiting')).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS * 2));
+        expect(online).not.toHaveBeenCalled();
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+
+        mocked.uploadPaymentSlip
+          .mockRejectedValueOnce(new TypeError('Network request failed'))
+          .mockResolvedValueOnce(STORED);
+        online.mockResolvedValueOnce(false).mockResolvedValue(true);
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+        expect(screen.getByTestId('slip-waiting')).toBeTruthy();
+        // The first check finds no backend: nothing is sent; the next one does.
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS));
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS));
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(3);
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS * 3));
+      } finally {
+        jest.useRealTimers();
+      }
+      await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(3);
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([['pay-bank', STORED, '']]);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('prepares a new pick afresh, and says so when a photo cannot be read', async () => {
@@ -768,7 +884,7 @@ describe('bank transfer', () => {
 
       // The photo went up once; one transfer was recorded; the slip was attached to it.
       expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg);
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
       const recorded = mocked.createBankTransferPayment.mock.calls.map(([intent]) => intent);
       expect(recorded).toHaveLength(2);
       expect(recorded[1]).toEqual(recorded[0]);

@@ -66,6 +66,10 @@ export type PaymentState = {
   /** Where that photo was stored, once it was: a retry after a later failure sends it no more. */
   slipAddress: string | null;
   slipStage: SlipStage | null;
+  /** How much of the photo has gone out, while it is being sent. */
+  slipSent: { sent: number; total: number } | null;
+  /** The last attempt failed for want of a connection: it is made again once there is one. */
+  slipResume: boolean;
   notes: string;
   payerBank: Bank | null;
   payerAccountNumber: string;
@@ -94,6 +98,8 @@ export const closedPaymentState: PaymentState = {
   slipPhoto: null,
   slipAddress: null,
   slipStage: null,
+  slipSent: null,
+  slipResume: false,
   notes: '',
   payerBank: null,
   payerAccountNumber: '',

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Institution, Student } from '@/backend/identity';
 import {
@@ -16,6 +16,8 @@ import { compactDate } from '@/lib/format/dates';
 import { logWarn } from '@/lib/log';
 import { detectCorrespondent, formatMsisdn, newDepositId } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import { reachabilityUrl } from '@/backend/settings';
+import { useAppStore } from '@/shell/store';
 import {
   useCreatePlanMutation,
   usePushPaymentMutation,
@@ -25,6 +27,7 @@ import {
 } from '@/state/fees';
 import { showAlert } from '@/ui/alert';
 import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
+import { checkOnline } from '@/ui/network';
 
 import { feeBalance, feeCurrency, generateReceiptNumber } from './feeFigures';
 import {
@@ -47,6 +50,8 @@ export type PaymentFlowDeps = {
 };
 
 const SLIP_QUALITY = 0.7;
+/** How often the sheet asks whether the backend answers again, while a slip waits for it. */
+export const RESUME_CHECK_MS = 5_000;
 
 /**
  * The payment modal's state and steps, held by the Fees screen beside its lists: mobile money
@@ -70,6 +75,9 @@ export function usePaymentFlow({
   const busy =
     push.isPending || planWrite.isPending || recordTransfer.isPending || sendSlip.isPending;
   const state: PaymentState = { ...stored, busy };
+  // Stops the slip's upload; a new one for each attempt.
+  const slipUpload = useRef<AbortController | null>(null);
+  const isOnline = useAppStore((s) => s.isOnline);
 
   const update = useCallback((patch: Partial<PaymentState>) => {
     setState((current) => ({ ...current, ...patch }));
@@ -293,6 +301,10 @@ export function usePaymentFlow({
       update({ slipStage: progress.stage });
       return;
     }
+    if ('sending' in progress) {
+      update({ slipSent: progress.sending });
+      return;
+    }
     setState((current) => {
       if ('paymentId' in progress) return { ...current, paymentId: progress.paymentId };
       if (current.slipUri !== slipUri) return current;
@@ -308,6 +320,7 @@ export function usePaymentFlow({
       showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
       return;
     }
+    const upload = new AbortController();
     const started = sendSlip.mutate(
       {
         studentId: student.id,
@@ -320,16 +333,63 @@ export function usePaymentFlow({
           : null,
         notes: state.notes,
         onProgress: (progress) => keepProgress(slipUri, progress),
+        signal: upload.signal,
       },
       {
-        onSuccess: () => update({ payStep: 'submitted' }),
-        onSettled: () => update({ slipStage: null }),
+        onSuccess: (sent) => {
+          if (sent) update({ payStep: 'submitted' });
+        },
+        // A link that dropped on the way: the same attempt goes again once it is back.
+        onError: (error) => update({ slipResume: lostConnection(error) }),
+        onSettled: () => {
+          slipUpload.current = null;
+          update({ slipStage: null, slipSent: null });
+        },
       },
     );
-    if (started && !state.slipAddress) {
-      update({ slipStage: state.slipPhoto ? 'uploading' : 'preparing' });
-    }
+    if (!started) return;
+    slipUpload.current = upload;
+    update({
+      slipResume: false,
+      slipStage: state.slipAddress ? null : state.slipPhoto ? 'uploading' : 'preparing',
+    });
   }
+
+  /** Stops the slip's upload; the photo and note stay for another try. */
+  function cancelSlipUpload() {
+    slipUpload.current?.abort();
+  }
+
+  // When the connection comes back, a submission the dropped link stopped goes again by itself
+  // (the photo stored or the transfer recorded by then are not sent twice): as soon as the app
+  // sees the link return, or the backend answers one of the sheet's own checks meanwhile.
+  const resumable = state.slipResume && !busy && state.payStep === 'upload_slip';
+  const latest = useRef({ resumable, submit: submitBankPayment });
+  useEffect(() => {
+    latest.current = { resumable, submit: submitBankPayment };
+  });
+  const wasOnline = useRef(isOnline);
+  useEffect(() => {
+    const back = isOnline && !wasOnline.current;
+    wasOnline.current = isOnline;
+    if (back && latest.current.resumable) latest.current.submit();
+  }, [isOnline]);
+  useEffect(() => {
+    if (!resumable) return;
+    let waiting = true;
+    const timer = setInterval(() => {
+      checkOnline(reachabilityUrl()).then(
+        (online) => {
+          if (waiting && online && latest.current.resumable) latest.current.submit();
+        },
+        () => undefined,
+      );
+    }, RESUME_CHECK_MS);
+    return () => {
+      waiting = false;
+      clearInterval(timer);
+    };
+  }, [resumable]);
 
   return {
     state,
@@ -357,7 +417,16 @@ export function usePaymentFlow({
     recordPaymentIntent,
     pickSlip,
     submitBankPayment,
+    cancelSlipUpload,
   };
 }
 
 export type PaymentFlow = ReturnType<typeof usePaymentFlow>;
+
+/** Whether a failure was the link dropping (or never there), not a refusal. */
+function lostConnection(error: unknown): boolean {
+  return (
+    (error instanceof TypeError && /network/i.test(error.message)) ||
+    !useAppStore.getState().isOnline
+  );
+}
