@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { formatNLE } from '@/lib/format/money';
 
 import seedIds from '../supabase/seed-ids.json';
+import { chooseSlip, startTransfer } from './support/bankTransfer';
 import {
   SETUP_TIMEOUT_MS,
   startTestEnv,
@@ -26,7 +27,6 @@ const FINANCE_OFFICER: Account = { idNumber: 'DAZ-FIN-001', institution: 'DAZ' }
 const STUDENT_ID = seedIds.students.student1;
 const ICT_LEVY = seedIds.studentFees.noInstalments;
 const TUITION = seedIds.studentFees.instalments;
-const ROKEL = '00000000-0000-4000-a000-001900000002';
 const REASON = 'The slip shows another account number.';
 
 type FeeRow = { id: string; amount_due: number; amount_paid: number; balance: number };
@@ -74,30 +74,9 @@ function countLoads(page: Page): () => number {
   return () => loads;
 }
 
-/** Picks `photo` in the slip step's gallery picker, which the web app opens as a file input. */
-async function chooseSlip(page: Page, photo: Buffer): Promise<void> {
-  await page.getByTestId('slip-upload-box').click();
-  await page.getByTestId('alert-dialog').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('alert-button-Choose from Gallery').click();
-  await (await chooser).setFiles({ name: 'slip.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByTestId('slip-preview').waitFor();
-}
-
 /** The whole payment sheet by bank transfer for `feeId`, from Fees to "submitted". */
 async function payByTransfer(page: Page, feeId: string, photo: Buffer): Promise<void> {
-  await page.getByTestId('tab-Fees').click();
-  await page.getByTestId(`pay-now-${feeId}`).click();
-  await page.getByTestId('method-bank').click();
-  await page.getByTestId('bank-picker').click();
-  await page.locator('[data-testid^="bank-account-"]').first().click();
-  await page.getByTestId('bank-continue').click();
-  await page.getByTestId(`payer-bank-${ROKEL}`).click();
-  await page.getByTestId('payer-account-number').fill('0211-40912-33');
-  await page.getByTestId('payer-account-name').fill('Aminata Kamara');
-  await page.getByTestId('bank-submit-details').click();
-  await page.getByTestId('step-bank_verified').waitFor();
-  await page.getByTestId('bank-made-transfer').click();
+  await startTransfer(page, feeId);
   await chooseSlip(page, photo);
   await page.getByTestId('slip-submit').click();
   await page.getByTestId('step-submitted').waitFor();

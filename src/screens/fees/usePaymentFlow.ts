@@ -12,8 +12,10 @@ import {
   type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
+import { BackendUnreachableError } from '@/backend/helpers/errors';
 import { compactDate } from '@/lib/format/dates';
 import { logWarn } from '@/lib/log';
+import { TimeLimitError } from '@/lib/timeLimit';
 import { detectCorrespondent, formatMsisdn, newDepositId } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
 import { reachabilityUrl } from '@/backend/settings';
@@ -423,9 +425,11 @@ export function usePaymentFlow({
 
 export type PaymentFlow = ReturnType<typeof usePaymentFlow>;
 
-/** Whether a failure was the link dropping (or never there), not a refusal. */
+/** Whether a failure was the link dropping (or never there, or too slow), not a refusal. */
 function lostConnection(error: unknown): boolean {
   return (
+    error instanceof BackendUnreachableError ||
+    error instanceof TimeLimitError ||
     (error instanceof TypeError && /network/i.test(error.message)) ||
     !useAppStore.getState().isOnline
   );
