@@ -51,6 +51,7 @@ export type PaymentState = {
   mmResult: MobileMoneyResult | null;
   planCount: number;
   schedulePreview: ScheduleEntry[];
+  /** A write of the sheet is running (filled from the writes themselves). */
   busy: boolean;
   selectedBankAccount: InstitutionBankAccount | null;
   bankPickerOpen: boolean;
@@ -107,11 +108,10 @@ export const closedPaymentState: PaymentState = {
   payerBranch: '',
 };
 
-/** The state of a fresh opening; only `busy` carries over from before. */
+/** The state of a fresh opening (the busy state is the writes' own, never stored). */
 export function openedPaymentState(
   fee: StudentFee,
   bankReference: string,
-  busy: boolean,
   installment: PaymentInstallment | null = null,
 ): PaymentState {
   return {
@@ -120,7 +120,6 @@ export function openedPaymentState(
     selectedFee: fee,
     installment,
     bankReference,
-    busy,
   };
 }
 

@@ -100,14 +100,14 @@ export function usePaymentFlow({
   /** Opens the sheet for the fee's balance, or for one instalment of its plan. */
   function openPayModal(opened: StudentFee, paying: PaymentInstallment | null = null) {
     if (!student) return;
-    setState(openedPaymentState(opened, opened.bank_reference ?? '', false, paying));
+    setState(openedPaymentState(opened, opened.bank_reference ?? '', paying));
   }
 
   /** Opens the sheet at the slip step, for a new slip of a transfer the office rejected. */
   function openNewSlip(rejected: Payment, ofFee: StudentFee) {
     if (!student) return;
     setState({
-      ...openedPaymentState(ofFee, rejected.bank_reference ?? '', false),
+      ...openedPaymentState(ofFee, rejected.bank_reference ?? ''),
       payStep: 'upload_slip',
       resendOf: { rejected, receiptNumber: generateReceiptNumber() },
     });
