@@ -20,6 +20,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
+import { serviceInsert } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import { chooseInstitution } from './support/signInScreen';
 
@@ -308,6 +309,20 @@ function holdRequests(page: Page, pattern: RegExp) {
   };
 }
 
+/**
+ * Waits until every transfer on the desk shows its slip as it will stay: the image loaded (or the
+ * failure or PDF link in its place), none still "Loading slip…".
+ */
+async function slipsShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid^="transfer-slip-loading-"]') === null &&
+      Array.from(document.querySelectorAll('[data-testid^="transfer-slip-"] img')).every(
+        (img) => (img as HTMLImageElement).complete,
+      ),
+  );
+}
+
 describe('the audit itself', () => {
   it('reports a disallowed attribute, a missing landmark and a weak contrast, and lets a fixed one by', () =>
     withPage(env, 'a11y-audit-fixture', async (page) => {
@@ -495,6 +510,34 @@ describe('the signed-in screens', () => {
       await page.locator('[data-testid^="hostel-decided-"]').first().waitFor();
       found.push(...(await problems(page, dazTheme, "an admin's hostel requests")));
       expect(found).toEqual([]);
+    }));
+
+  it('the finance audit trail, from the Admin Console', () =>
+    withPage(env, 'a11y-audit-trail', async (page) => {
+      const [admin] = await serviceRows<{ id: string }>(
+        env.backend,
+        'profiles?select=id&staff_number=eq.DAZ-ADM-001',
+      );
+      await serviceInsert(env.backend, 'finance_audit_log', [
+        {
+          institution_id: seedIds.institutions.DAZ,
+          actor_id: admin.id,
+          action: 'transfer_rejected',
+          details: { amount: 40, bank_reference: 'VBRREF', reason: 'The slip is unreadable.' },
+        },
+        {
+          institution_id: seedIds.institutions.DAZ,
+          actor_id: admin.id,
+          action: 'fee_structure_added',
+          details: { label: 'Hall fee', amount: 900 },
+        },
+      ]);
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-Admin Console').click();
+      await page.getByTestId('admin-Finance Audit Trail').click();
+      await page.locator('[data-testid^="audit-entry-"]').first().waitFor();
+      expect(await problems(page, dazTheme, 'Finance Audit Trail')).toEqual([]);
     }));
 
   it('Library, with holdings and with a search that finds nothing', () =>
@@ -750,6 +793,7 @@ describe('campus services', () => {
       await page.goBack();
       await page.getByTestId('staff-Finance Desk').click();
       await page.waitForSelector('[data-testid^="transfer-"], [data-testid="transfers-empty"]');
+      await slipsShown(page);
       found.push(...(await problems(page, dazTheme, 'finance desk transfers')));
       for (const [tab, ready] of [
         ['deposits', '[data-testid^="deposit-"], [data-testid="deposits-empty"]'],
@@ -761,6 +805,23 @@ describe('campus services', () => {
         found.push(...(await problems(page, dazTheme, `finance desk ${tab}`)));
       }
       expect(found).toEqual([]);
+    }));
+
+  it('a payment receipt', () =>
+    withPage(env, 'a11y-receipt', async (page) => {
+      const [completed] = await serviceRows<{ id: string }>(
+        env.backend,
+        `payments?select=id&status=eq.completed&student_id=eq.${seedIds.students.student1}&order=created_at&limit=1`,
+      );
+      await signedIn(page);
+      await page.goto(`${env.web.url}/receipt?paymentId=${completed.id}`);
+      await page.getByTestId('receipt-Receipt No.').waitFor();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-testid="receipt-logo"] img')).every(
+          (img) => (img as HTMLImageElement).complete,
+        ),
+      );
+      expect(await problems(page, dazTheme, 'Receipt')).toEqual([]);
     }));
 
   it('Support: the ticket list, the new-ticket form with an error, and a conversation', () =>

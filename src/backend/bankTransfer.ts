@@ -1,7 +1,11 @@
-import { supabase } from '@/backend/client';
+import { getAccessToken, supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readRows } from '@/backend/helpers/errors';
 import { settings } from '@/backend/settings';
+import { xhrUpload, type UploadProgress } from '@/backend/helpers/xhrUpload';
+import { TIME_LIMITS } from '@/lib/timeLimit';
+
+export { UploadCancelledError, type UploadProgress } from '@/backend/helpers/xhrUpload';
 
 export type InstitutionBankAccount = Tables<'institution_bank_accounts'> & {
   sl_banks: Pick<Tables<'sl_banks'>, 'name' | 'short_name'> | null;
@@ -84,17 +88,46 @@ export async function createBankTransferPayment(intent: BankTransferIntent): Pro
 // the object the same way.
 const SLIP_ADDRESS = /\/storage\/v1\/object\/(?:authenticated|public)\/payment-slips\/(.+)$/;
 
+/** What an upload that shows its progress and can be stopped is given. */
+export type SlipUploadWatch = {
+  onProgress: (progress: UploadProgress) => void;
+  signal: AbortSignal;
+};
+
 /**
  * Stores a pay-in slip photo (JPEG bytes) under the student's own folder, one object per
- * submission (the path carries the time), and gives the address to keep on the payment.
+ * submission (the path carries the time), and gives the address to keep on the payment. Watched,
+ * it tells how much has gone out and stops when the signal aborts (the storage service's own
+ * upload request, sent so that its progress can be told).
  */
-export async function uploadPaymentSlip(studentId: string, jpeg: ArrayBuffer): Promise<string> {
+export async function uploadPaymentSlip(
+  studentId: string,
+  jpeg: ArrayBuffer,
+  watch?: SlipUploadWatch,
+): Promise<string> {
   const path = `${studentId}/${Date.now()}.jpg`;
-  const { error } = await supabase.storage.from(SLIP_BUCKET).upload(path, jpeg, {
-    contentType: 'image/jpeg',
-    upsert: true,
-  });
-  if (error) throw error;
+  if (watch) {
+    const token = await getAccessToken();
+    if (!token) throw new Error('Your sign-in has expired. Please sign in again.');
+    await xhrUpload({
+      url: `${settings.backendUrl}/storage/v1/object/${SLIP_BUCKET}/${path}`,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        apikey: settings.anonKey,
+        'Content-Type': 'image/jpeg',
+        'x-upsert': 'true',
+      },
+      body: jpeg,
+      limitMs: TIME_LIMITS.upload,
+      ...watch,
+    });
+  } else {
+    const { error } = await supabase.storage.from(SLIP_BUCKET).upload(path, jpeg, {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    if (error) throw error;
+  }
   return `${settings.backendUrl}/storage/v1/object/authenticated/${SLIP_BUCKET}/${path}`;
 }
 

@@ -3138,6 +3138,21 @@ export type Database = {
         }[]
       }
       course_institution_id: { Args: { p_course_id: string }; Returns: string }
+      finance_audit_trail: {
+        Args: { p_before?: number; p_institution_id: string; p_limit?: number }
+        Returns: {
+          action: string
+          actor_id: string
+          actor_name: string
+          created_at: string
+          details: Json
+          id: number
+          payment_id: string
+          student_id_number: string
+          student_name: string
+          subject_id: string
+        }[]
+      }
       finance_open_deposits: {
         Args: { p_institution_id: string; p_minutes?: number }
         Returns: {

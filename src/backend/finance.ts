@@ -3,20 +3,29 @@ import type { Tables, TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
 import { attachPaymentSlip, createBankTransferPayment } from '@/backend/bankTransfer';
+import { transferAgainIntent } from '@/backend/helpers/transferAgain';
 import type { Receipt } from '@/backend/financeDesk';
 import { getMyStudent } from '@/backend/identity';
 import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 
 export { monthlyDueDates, splitInstallments, utcDateText } from '@/backend/helpers/instalments';
+export { transferAgainIntent } from '@/backend/helpers/transferAgain';
 export {
   attachPaymentSlip,
   createBankTransferPayment,
   loadBankAccounts,
   loadBanks,
   openPaymentSlip,
+  UploadCancelledError,
   uploadPaymentSlip,
 } from '@/backend/bankTransfer';
-export type { Bank, BankTransferIntent, InstitutionBankAccount } from '@/backend/bankTransfer';
+export type {
+  Bank,
+  BankTransferIntent,
+  InstitutionBankAccount,
+  SlipUploadWatch,
+  UploadProgress,
+} from '@/backend/bankTransfer';
 export type { Receipt } from '@/backend/financeDesk';
 
 export type FeeStructure = Tables<'fee_structures'>;
@@ -277,30 +286,7 @@ export async function resubmitRejectedTransfer(
   receiptNumber: string,
   notes = '',
 ): Promise<string> {
-  const { bank_account_id: bankAccountId, payer_bank_id: payerBankId } = rejected;
-  if (
-    rejected.status !== 'rejected' ||
-    rejected.payment_method !== 'bank_transfer' ||
-    !bankAccountId ||
-    !payerBankId
-  ) {
-    throw new Error('Only a rejected bank transfer can be sent again.');
-  }
-  const id = await createBankTransferPayment({
-    studentFeeId: rejected.student_fee_id,
-    studentId: rejected.student_id,
-    amount: rejected.amount,
-    currency: rejected.currency,
-    bankAccountId,
-    bankReference: rejected.bank_reference ?? '',
-    receiptNumber,
-    payerBankId,
-    payerAccountNumber: rejected.payer_account_number ?? '',
-    payerAccountName: rejected.payer_account_name ?? '',
-    payerBranch: rejected.payer_branch ?? '',
-    notes,
-    ...(rejected.installment_id ? { installmentId: rejected.installment_id } : {}),
-  });
+  const id = await createBankTransferPayment(transferAgainIntent(rejected, receiptNumber, notes));
   await attachPaymentSlip(id, tellerSlipUrl, notes);
   return id;
 }

@@ -1,5 +1,5 @@
 import { supabase } from '@/backend/client';
-import type { Database, Tables } from '@/backend/database.types';
+import type { Database } from '@/backend/database.types';
 import { readData, readRows } from '@/backend/helpers/errors';
 import {
   type ChannelTotal,
@@ -15,7 +15,12 @@ type Fn<Name extends keyof Database['public']['Functions']> = Database['public']
 export type PendingTransfer = Fn<'finance_pending_transfers'>['Returns'][number];
 export type OpenDeposit = Fn<'finance_open_deposits'>['Returns'][number];
 export type { ReportPayment } from '@/backend/helpers/paymentsReport';
-export type FinanceAuditEntry = Tables<'finance_audit_log'>;
+type Nullable<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | null };
+/** An entry of the audit trail; who acted and the student concerned may be unknown. */
+export type AuditTrailEntry = Nullable<
+  Fn<'finance_audit_trail'>['Returns'][number],
+  'actor_id' | 'actor_name' | 'payment_id' | 'subject_id' | 'student_name' | 'student_id_number'
+>;
 
 /** What a receipt shows: the completed payment, its student, fee and institution. */
 export interface Receipt {
@@ -149,17 +154,24 @@ export async function verifyReceipt(
   return data as unknown as ReceiptCheck;
 }
 
-/** The institution's finance audit trail, newest first (admins). */
+/** Entries of the finance audit trail a page holds. */
+export const AUDIT_PAGE = 20;
+
+/**
+ * A page of the institution's finance audit trail, newest first, older than the entry `before`
+ * (from the newest when null), each with who acted and the student concerned. Admins only: the
+ * backend refuses anyone else.
+ */
 export async function getFinanceAuditTrail(
   institutionId: string,
-  limit = 100,
-): Promise<FinanceAuditEntry[]> {
+  before: number | null = null,
+  limit = AUDIT_PAGE,
+): Promise<AuditTrailEntry[]> {
   return readRows(
-    supabase
-      .from('finance_audit_log')
-      .select('*')
-      .eq('institution_id', institutionId)
-      .order('created_at', { ascending: false })
-      .limit(limit),
+    supabase.rpc('finance_audit_trail', {
+      p_institution_id: institutionId,
+      ...(before === null ? {} : { p_before: before }),
+      p_limit: limit,
+    }),
   );
 }

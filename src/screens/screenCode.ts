@@ -50,6 +50,9 @@ export const screenCode = {
   GradebookScreen: laterCode(() =>
     import('@/screens/gradebook/GradebookScreen').then((m) => m.GradebookScreen),
   ),
+  AuditTrailScreen: laterCode(() =>
+    import('@/screens/admin/AuditTrailScreen').then((m) => m.AuditTrailScreen),
+  ),
   FinanceDeskScreen: laterCode(() =>
     import('@/screens/finance/FinanceDeskScreen').then((m) => m.FinanceDeskScreen),
   ),

@@ -37,7 +37,8 @@ export type StackName =
   | 'Gradebook'
   | 'SupportTicket'
   | 'ITDesk'
-  | 'ITTicket';
+  | 'ITTicket'
+  | 'AuditTrail';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -164,6 +165,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   { name: 'ITDesk', file: 'it-desk', path: '/it-desk', title: 'IT Desk' },
   { name: 'ITTicket', file: 'it-desk/[ticketId]', path: '/it-desk/[ticketId]', title: 'IT Desk' },
+  { name: 'AuditTrail', file: 'audit-trail', path: '/audit-trail', title: 'Finance Audit Trail' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

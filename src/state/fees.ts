@@ -2,19 +2,38 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import {
+  attachPaymentSlip,
+  createBankTransferPayment,
+  createPaymentPlan,
   getMyFees,
   getMyPaymentPlans,
   getMyPayments,
   loadBankAccounts,
   loadBanks,
   recheckMyPayments,
+  uploadPaymentSlip,
+  type BankTransferIntent,
   type Payment,
   type PaymentPlan,
   type StudentFee,
+  type UploadProgress,
 } from '@/backend/finance';
+import { UploadCancelledError } from '@/backend/helpers/xhrUpload';
+import { logWarn } from '@/lib/log';
+import {
+  generateUssdFallback,
+  initiatePayment,
+  ussdReferenceOf,
+  type InitiationResult,
+  type PaymentRequest,
+} from '@/payments/gateway';
 import { queryKeys } from '@/shell/query/keys';
+import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
+import { en } from '@/ui/i18n';
+import { prepareUploadPhoto } from '@/ui/photoForUpload';
+import { UnreadablePhotoError, type UploadPhoto } from '@/ui/photoSize';
 
 /** The student's fees, payments and plans, read at once and shown together. */
 export type FeeStatement = { fees: StudentFee[]; payments: Payment[]; plans: PaymentPlan[] };
@@ -77,4 +96,156 @@ export function useBankAccountsQuery(institutionId: string | null | undefined) {
     userId && institutionId ? queryKeys.bankAccounts(userId, institutionId) : null,
     () => loadBankAccounts(institutionId ?? ''),
   );
+}
+
+// The payment sheet's writes. Each is never repeated by itself: a push, a plan or a transfer
+// record sent twice could charge or count twice. The sheet reads the statement again when it
+// closes, so the writes name no keys of their own.
+
+/** What a push leaves the student with: the outcome's words and a USSD code to pay by hand. */
+export type PushOutcome = Pick<InitiationResult, 'ussdFallback' | 'message' | 'status'>;
+
+/**
+ * Asks for a mobile-money push (queued on the device when offline). It never fails: a request
+ * that cannot be sent or answered gives the USSD code naming the same deposit id, which the
+ * backend may have recorded all the same.
+ */
+export function usePushPaymentMutation() {
+  return useUserMutation({
+    write: async (request: PaymentRequest): Promise<PushOutcome> => {
+      try {
+        const result = await initiatePayment(request, useAppStore.getState().isOnline);
+        return {
+          ussdFallback: result.ussdFallback,
+          message: result.message,
+          status: result.status,
+        };
+      } catch (error) {
+        logWarn('initiatePayment error:', error);
+        return {
+          ussdFallback: generateUssdFallback(
+            request.correspondent,
+            request.amount,
+            ussdReferenceOf(request.depositId),
+          ),
+          message: 'Could not send push notification. Please use the USSD code below.',
+          status: 'ENQUEUED',
+        };
+      }
+    },
+  });
+}
+
+export type PlanRequest = {
+  studentFeeId: string;
+  amount: number;
+  currency: string;
+  count: number;
+  institutionId: string;
+};
+
+/** Splits a fee's balance into a plan of monthly instalments. */
+export function useCreatePlanMutation() {
+  return useUserMutation({
+    write: (plan: PlanRequest) =>
+      createPaymentPlan(
+        plan.studentFeeId,
+        plan.amount,
+        plan.currency,
+        plan.count,
+        plan.institutionId,
+      ),
+    failure: { title: 'Error', text: 'Could not create plan. Try again.' },
+  });
+}
+
+/** Records a bank transfer the student is about to make; gives the new payment's id. */
+export function useRecordTransferMutation() {
+  return useUserMutation({
+    write: async (intent: BankTransferIntent) => {
+      try {
+        return await createBankTransferPayment(intent);
+      } catch (error) {
+        logWarn('bank transfer insert error:', error);
+        throw error;
+      }
+    },
+    failure: {
+      title: 'Please Check Your Details',
+      text: 'We could not record your payment details. Verify your account information and try again.',
+      fixedText: true,
+    },
+  });
+}
+
+/** What a slip submission has done so far, told as it happens so that a retry does it no more. */
+export type SlipProgress =
+  | { stage: 'uploading' }
+  | { sending: UploadProgress }
+  | { photo: UploadPhoto }
+  | { stored: string }
+  | { paymentId: string };
+
+export type SlipSubmission = {
+  studentId: string;
+  /** The picked photo, and what was already made of it by an earlier attempt. */
+  slipUri: string;
+  photo: UploadPhoto | null;
+  stored: string | null;
+  /** The transfer the slip belongs to; when null, `newTransfer` is recorded first. */
+  paymentId: string | null;
+  newTransfer: BankTransferIntent | null;
+  notes: string;
+  onProgress: (progress: SlipProgress) => void;
+  /** Stops the photo's upload (and so the submission) when aborted. */
+  signal: AbortSignal;
+};
+
+// Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
+const SLIP_PHOTO = { maxSide: 1600, quality: 0.7 };
+
+async function sendSlip(slip: SlipSubmission): Promise<string> {
+  let stored = slip.stored;
+  if (!stored) {
+    let photo = slip.photo;
+    if (!photo) {
+      photo = await prepareUploadPhoto(slip.slipUri, SLIP_PHOTO);
+      slip.onProgress({ photo });
+    }
+    slip.onProgress({ stage: 'uploading' });
+    stored = await uploadPaymentSlip(slip.studentId, photo.bytes, {
+      onProgress: (sending) => slip.onProgress({ sending }),
+      signal: slip.signal,
+    });
+    slip.onProgress({ stored });
+  }
+  let paymentId = slip.paymentId;
+  if (!paymentId) {
+    if (!slip.newTransfer) throw new Error('This payment has not been recorded.');
+    paymentId = await createBankTransferPayment(slip.newTransfer);
+    slip.onProgress({ paymentId });
+  }
+  await attachPaymentSlip(paymentId, stored, slip.notes);
+  return paymentId;
+}
+
+/**
+ * Sends a pay-in slip: the photo made small once, stored once, then attached to its transfer
+ * (recorded first for a new slip of a rejected one). Each step done is reported, so a retry
+ * after a dropped link picks up where the last attempt stopped, never with a second record.
+ * Gives the transfer's id, or null when the student stopped the upload (no failure to tell).
+ */
+export function useSendSlipMutation() {
+  return useUserMutation({
+    write: async (slip: SlipSubmission): Promise<string | null> => {
+      try {
+        return await sendSlip(slip);
+      } catch (error) {
+        if (error instanceof UploadCancelledError) return null;
+        logWarn('slip submission error:', error);
+        throw error instanceof UnreadablePhotoError ? new Error(en.slip_unreadable) : error;
+      }
+    },
+    failure: { title: 'Submission Failed', text: 'Please try again.' },
+  });
 }

@@ -406,6 +406,91 @@ describe('the finance audit trail', () => {
   });
 });
 
+describe('the audit trail as admins read it', () => {
+  type Entry = {
+    id: number;
+    action: string;
+    actor_name: string | null;
+    student_name: string | null;
+    student_id_number: string | null;
+    payment_id: string | null;
+    details: Record<string, unknown>;
+  };
+  const page = (before: number | null, size: number) =>
+    db.as<Entry>(w.callers.admin, 'select * from public.finance_audit_trail($1, $2, $3)', [
+      w.institutionA,
+      before,
+      size,
+    ]);
+
+  it('is newest first, a page at a time, naming who acted and the student concerned', async () => {
+    const approvedFee = await newFee(w.student.a1);
+    const approved = await transfer(w.callers.a1, w.student.a1, approvedFee, 100);
+    await db.as(w.callers.finance, 'select * from public.approve_bank_transfer($1)', [approved]);
+    const rejected = await transfer(w.callers.a1, w.student.a1, await newFee(w.student.a1), 40);
+    await db.as(w.callers.finance, 'select * from public.reject_bank_transfer($1, $2)', [
+      rejected,
+      'Wrong account.',
+    ]);
+    await db.as(
+      w.callers.finance,
+      'update public.student_fees set amount_due = 800 where id = $1',
+      [approvedFee],
+    );
+
+    const seen: Entry[] = [];
+    for (let before: number | null = null; ;) {
+      const rows = await page(before, 3);
+      if (rows.length === 0) break;
+      expect(rows.length).toBeLessThanOrEqual(3);
+      seen.push(...rows);
+      before = Number(rows[rows.length - 1].id);
+    }
+    const stored = await db.sql<{ id: number }>(
+      'select id from public.finance_audit_log where institution_id = $1 order by id desc',
+      [w.institutionA],
+    );
+    expect(seen.map((e) => Number(e.id))).toEqual(stored.map((r) => Number(r.id)));
+
+    const [student] = await db.sql<{ full_name: string; student_id_number: string }>(
+      `select p.full_name, s.student_id_number from public.students s
+         join public.profiles p on p.id = s.profile_id where s.id = $1`,
+      [w.student.a1],
+    );
+    const [bursar] = await db.sql<{ full_name: string }>(
+      'select full_name from public.profiles where id = $1',
+      [w.profile.finance],
+    );
+    const concerns = { actor_name: bursar.full_name, student_name: student.full_name };
+    expect(seen.slice(0, 3)).toEqual([
+      expect.objectContaining({ action: 'fee_changed', ...concerns, payment_id: null }),
+      expect.objectContaining({
+        action: 'transfer_rejected',
+        ...concerns,
+        payment_id: rejected,
+        student_id_number: student.student_id_number,
+        details: expect.objectContaining({ reason: 'Wrong account.' }),
+      }),
+      expect.objectContaining({ action: 'transfer_approved', ...concerns, payment_id: approved }),
+    ]);
+  });
+
+  it.each([
+    ['the finance officer', 'finance'],
+    ['a student', 'a1'],
+    ['a lecturer', 'lecturer'],
+    ['IT support', 'it'],
+    ["another institution's admin", 'adminB'],
+    ['an anonymous caller', 'anon'],
+  ] as const)('is refused to %s', async (_who, caller) => {
+    expect(
+      await failure(
+        db.as(w.callers[caller], 'select * from public.finance_audit_trail($1)', [w.institutionA]),
+      ),
+    ).toMatchObject({ code: '42501' });
+  });
+});
+
 describe('notifications written by the database', () => {
   it('tells the student of a deposit that completes or fails', async () => {
     const fee = await newFee(w.student.a2);

@@ -299,8 +299,12 @@ describe('the finance desk through the API', () => {
     const actions = trail.map((e) => e.action);
     expect(actions).toContain('transfer_approved');
     expect(actions.filter((a) => a === 'transfer_approved').length).toBeGreaterThanOrEqual(1);
+    expect(trail.map((e) => e.id)).toEqual([...trail.map((e) => e.id)].sort((a, b) => b - a));
+    // Each entry names who acted.
+    expect(trail.filter((e) => e.actor_id !== null && !e.actor_name)).toEqual([]);
+    // Read by the admins only: the finance office itself is refused, not shown an empty trail.
     await signInAs(standIn, 'DAZ-FIN-001');
-    expect(await getFinanceAuditTrail(daz)).toEqual([]);
+    await expect(getFinanceAuditTrail(daz)).rejects.toThrow(/admins/);
     await signOutNow();
   });
 });

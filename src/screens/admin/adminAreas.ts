@@ -9,6 +9,11 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
   },
   { icon: '🛠️', label: 'IT Desk', action: { kind: 'navigate', route: 'ITDesk' } },
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
+  {
+    icon: '🧾',
+    label: 'Finance Audit Trail',
+    action: { kind: 'navigate', route: 'AuditTrail' },
+  },
   { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
   {
     icon: '📞',

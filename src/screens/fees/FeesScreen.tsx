@@ -25,7 +25,7 @@ import { colors } from '@/ui/tokens';
 import { TabStrip } from '@/ui/TabStrip';
 
 import { FeeCard } from './FeeCard';
-import { activePlanCount, feeHasPlan, feeTotals } from './feeFigures';
+import { activePlanCount, feeHasPlan, feeTotals, newSlipFeeOf } from './feeFigures';
 import { PaymentCard } from './PaymentCard';
 import { PaymentModal } from './PaymentModal';
 import { PaymentOptions } from './PaymentOptions';
@@ -211,13 +211,19 @@ export function FeesScreen() {
             paymentHistory.length === 0 ? (
               <Text style={styles.empty}>No payments recorded yet</Text>
             ) : (
-              paymentHistory.map((payment) => (
-                <PaymentCard
-                  key={payment.id}
-                  payment={payment}
-                  onOpenReceipt={() => navigation.navigate('Receipt', { paymentId: payment.id })}
-                />
-              ))
+              paymentHistory.map((payment) => {
+                const newSlipFee = newSlipFeeOf(payment, paymentHistory, fees);
+                return (
+                  <PaymentCard
+                    key={payment.id}
+                    payment={payment}
+                    onOpenReceipt={() => navigation.navigate('Receipt', { paymentId: payment.id })}
+                    onUploadNewSlip={
+                      newSlipFee ? () => flow.openNewSlip(payment, newSlipFee) : undefined
+                    }
+                  />
+                );
+              })
             )
           ) : null}
         </ReadGate>

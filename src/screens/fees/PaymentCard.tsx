@@ -16,9 +16,11 @@ type Props = {
   payment: Payment;
   /** Opens a completed payment's receipt. */
   onOpenReceipt: () => void;
+  /** Offered on a rejected transfer that may send a new slip. */
+  onUploadNewSlip?: () => void;
 };
 
-export function PaymentCard({ payment, onOpenReceipt }: Props) {
+export function PaymentCard({ payment, onOpenReceipt, onUploadNewSlip }: Props) {
   const theme = useTheme();
   const { green } = theme;
   const styles = useMemo(() => makeStyles(green), [green]);
@@ -52,6 +54,14 @@ export function PaymentCard({ payment, onOpenReceipt }: Props) {
         <Text style={styles.rejected} testID={`payment-rejection-${payment.id}`}>
           Reason: {payment.rejection_reason}
         </Text>
+      ) : null}
+      {onUploadNewSlip ? (
+        <Button
+          label="Upload a New Slip"
+          onPress={onUploadNewSlip}
+          style={styles.receipt}
+          testID={`payment-new-slip-${payment.id}`}
+        />
       ) : null}
       {payment.status === 'completed' ? (
         <Button

@@ -11,10 +11,23 @@ import { compactDate } from '@/lib/format/dates';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
+import { UploadCancelledError, type UploadProgress } from '@/backend/helpers/xhrUpload';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
+import { checkOnline } from '@/ui/network';
+
 import { FeesScreen } from './FeesScreen';
-import { bankAccount, banks, fee, institution, plan, structure, student } from './testing/fixtures';
+import { RESUME_CHECK_MS } from './usePaymentFlow';
+import {
+  bankAccount,
+  banks,
+  fee,
+  institution,
+  payment,
+  plan,
+  structure,
+  student,
+} from './testing/fixtures';
 
 jest.mock('@/backend/finance', () => ({
   getMyFees: jest.fn(),
@@ -28,6 +41,8 @@ jest.mock('@/backend/finance', () => ({
   uploadPaymentSlip: jest.fn(),
   attachPaymentSlip: jest.fn(),
   ...jest.requireActual('@/backend/helpers/instalments'),
+  ...jest.requireActual('@/backend/helpers/transferAgain'),
+  UploadCancelledError: jest.requireActual('@/backend/helpers/xhrUpload').UploadCancelledError,
 }));
 jest.mock('@/payments/gateway', () => ({
   ...jest.requireActual('@/payments/msisdn'),
@@ -45,6 +60,7 @@ jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('@/ui/imagePicker', () => ({ takePhoto: jest.fn(), pickFromLibrary: jest.fn() }));
 jest.mock('@/ui/photoForUpload', () => ({ prepareUploadPhoto: jest.fn() }));
+jest.mock('@/ui/network', () => ({ checkOnline: jest.fn(async () => true) }));
 
 const mocked = {
   getMyFees: finance.getMyFees as jest.Mock,
@@ -233,18 +249,21 @@ describe('mobile money', () => {
     fireEvent.press(screen.getByTestId('mm-send'));
     expect(screen.getByText('Sending Payment Request…')).toBeTruthy();
     expect(screen.getByText('Contacting Orange Money. Please wait.')).toBeTruthy();
-    expect(mocked.initiatePayment).toHaveBeenCalledWith(
-      {
-        depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
-        studentFeeId: tuition.id,
-        studentId: 'stu-1',
-        amount: 3266,
-        currency: 'NLE',
-        msisdn: '23276123456',
-        correspondent: 'ORANGE_SL',
-        description: 'Fee: Tuition Fee',
-      },
-      true,
+    // The write starts a few microtasks after the press, as the mutation runs it.
+    await waitFor(() =>
+      expect(mocked.initiatePayment).toHaveBeenCalledWith(
+        {
+          depositId: 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b',
+          studentFeeId: tuition.id,
+          studentId: 'stu-1',
+          amount: 3266,
+          currency: 'NLE',
+          msisdn: '23276123456',
+          correspondent: 'ORANGE_SL',
+          description: 'Fee: Tuition Fee',
+        },
+        true,
+      ),
     );
     await act(async () =>
       sent.resolve({
@@ -370,7 +389,9 @@ describe('instalment plan', () => {
     mocked.createPaymentPlan.mockReturnValue(created.promise);
     fireEvent.press(screen.getByTestId('plan-confirm'));
     expect(isDisabled('plan-confirm')).toBe(true);
-    expect(mocked.createPaymentPlan).toHaveBeenCalledWith(hundred.id, 100, 'NLE', 3, 'inst-daz');
+    await waitFor(() =>
+      expect(mocked.createPaymentPlan).toHaveBeenCalledWith(hundred.id, 100, 'NLE', 3, 'inst-daz'),
+    );
     await act(async () => created.resolve({ id: 'plan-new' }));
     const done = screen.getByTestId('step-plan_created');
     expect(done).toHaveTextContent(`Your first installment of NLE 33.34 is due on ${dues[0]}.`, {
@@ -507,20 +528,22 @@ describe('bank transfer', () => {
     fillDetails();
     fireEvent.press(screen.getByTestId('bank-submit-details'));
     expect(screen.getByText('Submitting Your Details…')).toBeTruthy();
-    expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
-      studentFeeId: tuition.id,
-      studentId: 'stu-1',
-      amount: 3266,
-      currency: 'NLE',
-      bankAccountId: 'acc-1',
-      bankReference: 'VBR3F2A9C1E07',
-      receiptNumber: expect.stringMatching(/^REC-/),
-      payerBankId: 'bank-1',
-      payerAccountNumber: ' 0211-40912-33 ',
-      payerAccountName: ' Aminata Kamara ',
-      payerBranch: '   ',
-      notes: '',
-    });
+    await waitFor(() =>
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
+        studentFeeId: tuition.id,
+        studentId: 'stu-1',
+        amount: 3266,
+        currency: 'NLE',
+        bankAccountId: 'acc-1',
+        bankReference: 'VBR3F2A9C1E07',
+        receiptNumber: expect.stringMatching(/^REC-/),
+        payerBankId: 'bank-1',
+        payerAccountNumber: ' 0211-40912-33 ',
+        payerAccountName: ' Aminata Kamara ',
+        payerBranch: '   ',
+        notes: '',
+      }),
+    );
     await act(async () => recorded.resolve('pay-bank'));
     const step = screen.getByTestId('step-bank_verified');
     expect(within(step).getByTestId('bank-reference')).toHaveTextContent('VBR3F2A9C1E07');
@@ -566,7 +589,7 @@ describe('bank transfer', () => {
       maxSide: 1600,
       quality: 0.7,
     });
-    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg);
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
@@ -617,7 +640,7 @@ describe('bank transfer', () => {
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
     expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
     expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg);
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg, expect.anything());
     expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
@@ -626,6 +649,145 @@ describe('bank transfer', () => {
     );
     expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('step-submitted')).toBeTruthy();
+  });
+
+  it('after the slip is stored but not attached, a retry attaches it without sending it again', async () => {
+    await reachUpload();
+    await pickFromGallery();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    const stored = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/4.jpg';
+    mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+    mocked.uploadPaymentSlip.mockResolvedValue(stored);
+    mocked.attachPaymentSlip
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValue(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    expect(mocked.showAlert).toHaveBeenLastCalledWith(
+      'Submission Failed',
+      'Network request failed',
+    );
+
+    fireEvent.press(screen.getByTestId('slip-submit'));
+    // Nothing to make smaller or send: no progress line for the attachment alone.
+    expect(screen.queryByTestId('slip-progress')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+    expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+    expect(mocked.attachPaymentSlip.mock.calls).toEqual([
+      ['pay-bank', stored, ''],
+      ['pay-bank', stored, ''],
+    ]);
+    expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the upload on a weak link', () => {
+    type Watch = { onProgress: (p: UploadProgress) => void; signal: AbortSignal };
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+    const STORED = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/5.jpg';
+
+    /** An upload that reports what it is told to and ends when the test says, or is aborted. */
+    function heldUpload() {
+      let watch!: Watch;
+      const ended = deferred<string>();
+      mocked.uploadPaymentSlip.mockImplementationOnce(
+        (_student: string, _bytes: ArrayBuffer, given: Watch) => {
+          watch = given;
+          given.signal.addEventListener('abort', () => ended.reject(new UploadCancelledError()));
+          return ended.promise;
+        },
+      );
+      return {
+        progress: (p: UploadProgress) => watch.onProgress(p),
+        ended,
+        aborted: () => watch.signal.aborted,
+      };
+    }
+
+    async function readyToSend() {
+      await reachUpload();
+      await pickFromGallery();
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.attachPaymentSlip.mockResolvedValue(undefined);
+    }
+
+    it('shows what has gone out of the total, and a cancelled upload leaves all ready to send', async () => {
+      await readyToSend();
+      const upload = heldUpload();
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(screen.queryByTestId('slip-sent')).toBeNull();
+      act(() => upload.progress({ sent: 120_000, total: 350_000 }));
+      expect(screen.getByTestId('slip-sent-bytes')).toHaveTextContent('120 KB of 350 KB');
+      act(() => upload.progress({ sent: 300_000, total: 350_000 }));
+      expect(screen.getByTestId('slip-sent-bytes')).toHaveTextContent('300 KB of 350 KB');
+
+      await act(async () => fireEvent.press(screen.getByTestId('slip-cancel')));
+      expect(upload.aborted()).toBe(true);
+      // Stopped by the student: no failure to tell, nothing attached, the same photo ready.
+      expect(mocked.showAlert.mock.calls.map(([title]) => title)).toEqual(['Upload Receipt']);
+      expect(mocked.attachPaymentSlip).not.toHaveBeenCalled();
+      expect(screen.getByTestId('step-upload_slip')).toBeTruthy();
+      expect(screen.getByTestId('slip-preview')).toBeTruthy();
+      expect(isDisabled('slip-submit')).toBe(false);
+      expect(screen.queryByTestId('slip-sent')).toBeNull();
+      expect(screen.queryByTestId('slip-cancel')).toBeNull();
+
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(STORED);
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
+      expect(mocked.attachPaymentSlip).toHaveBeenCalledWith('pay-bank', STORED, '');
+      expect(screen.getByTestId('step-submitted')).toBeTruthy();
+    });
+
+    it('sends again by itself when the link comes back, one slip on the one transfer', async () => {
+      await readyToSend();
+      const upload = heldUpload();
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      act(() => upload.progress({ sent: 64_000, total: 350_000 }));
+      act(() => useAppStore.setState({ isOnline: false }));
+      await act(async () => upload.ended.reject(new TypeError('Network request failed')));
+      expect(screen.getByTestId('slip-waiting')).toBeTruthy();
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(STORED);
+      await act(async () => useAppStore.setState({ isOnline: true }));
+      await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([['pay-bank', STORED, '']]);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends a drop the app did not see again once the backend answers; a refusal waits', async () => {
+      const online = checkOnline as jest.Mock;
+      await readyToSend();
+      jest.useFakeTimers();
+      try {
+        mocked.uploadPaymentSlip.mockRejectedValueOnce(new Error('Payload too large'));
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+        expect(screen.queryByTestId('slip-waiting')).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS * 2));
+        expect(online).not.toHaveBeenCalled();
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+
+        mocked.uploadPaymentSlip
+          .mockRejectedValueOnce(new TypeError('Network request failed'))
+          .mockResolvedValueOnce(STORED);
+        online.mockResolvedValueOnce(false).mockResolvedValue(true);
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+        expect(screen.getByTestId('slip-waiting')).toBeTruthy();
+        // The first check finds no backend: nothing is sent; the next one does.
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS));
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS));
+        expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(3);
+        await act(() => jest.advanceTimersByTimeAsync(RESUME_CHECK_MS * 3));
+      } finally {
+        jest.useRealTimers();
+      }
+      await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(3);
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([['pay-bank', STORED, '']]);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('prepares a new pick afresh, and says so when a photo cannot be read', async () => {
@@ -665,6 +827,112 @@ describe('bank transfer', () => {
       'Please allow photo library access in your phone settings.',
     );
     expect(screen.queryByTestId('slip-preview')).toBeNull();
+  });
+
+  describe('a new slip for a rejected transfer', () => {
+    const SLIP = 'http://backend/storage/v1/object/authenticated/payment-slips/stu-1/9.jpg';
+    const rejected = payment({
+      id: 'pay-rejected',
+      payment_method: 'bank_transfer',
+      status: 'rejected',
+      amount: 3266,
+      bank_account_id: 'acc-1',
+      bank_reference: 'VBR3F2A9C1E07',
+      payer_bank_id: 'bank-1',
+      payer_account_number: '0211-40912-33',
+      payer_account_name: 'Aminata Kamara',
+      payer_branch: null,
+      receipt_number: 'REC-OLD-001',
+      rejection_reason: 'The slip is unreadable.',
+    });
+
+    async function openNewSlip() {
+      (finance.getMyPayments as jest.Mock).mockResolvedValue([rejected]);
+      renderWithQueries(<FeesScreen />);
+      fireEvent.press(await screen.findByTestId('fees-tab-history'));
+      fireEvent.press(await screen.findByTestId('payment-new-slip-pay-rejected'));
+      return screen.getByTestId('step-upload_slip');
+    }
+
+    it("records one new transfer with the rejected one's details, once, however often it is retried", async () => {
+      const step = await openNewSlip();
+      expect(within(step).getByTestId('slip-rejected-before')).toHaveTextContent(
+        'Your earlier slip was not accepted:The slip is unreadable.',
+      );
+      await pickFromGallery();
+      fireEvent.changeText(screen.getByTestId('slip-notes'), 'Clearer photo');
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.uploadPaymentSlip.mockResolvedValue(SLIP);
+      mocked.createBankTransferPayment
+        .mockRejectedValueOnce(new Error('Network request failed'))
+        .mockResolvedValue('pay-new');
+      mocked.attachPaymentSlip
+        .mockRejectedValueOnce(new Error('Network request failed'))
+        .mockResolvedValue(undefined);
+
+      // The new row fails, then the slip's attachment, then all goes through.
+      for (let press = 0; press < 3; press += 1) {
+        await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      }
+      expect(mocked.showAlert.mock.calls.filter(([title]) => title !== 'Upload Receipt')).toEqual([
+        ['Submission Failed', 'Network request failed'],
+        ['Submission Failed', 'Network request failed'],
+      ]);
+      expect(screen.getByTestId('step-submitted')).toBeTruthy();
+      expect(screen.getByTestId('submitted-reference')).toHaveTextContent('VBR3F2A9C1E07');
+
+      // The photo went up once; one transfer was recorded; the slip was attached to it.
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
+      const recorded = mocked.createBankTransferPayment.mock.calls.map(([intent]) => intent);
+      expect(recorded).toHaveLength(2);
+      expect(recorded[1]).toEqual(recorded[0]);
+      expect(recorded[0]).toEqual({
+        studentFeeId: rejected.student_fee_id,
+        studentId: 'stu-1',
+        amount: 3266,
+        currency: 'NLE',
+        bankAccountId: 'acc-1',
+        bankReference: 'VBR3F2A9C1E07',
+        receiptNumber: expect.stringMatching(/^REC-[0-9A-Z]+-[0-9A-Z]{3}$/),
+        payerBankId: 'bank-1',
+        payerAccountNumber: '0211-40912-33',
+        payerAccountName: 'Aminata Kamara',
+        payerBranch: '',
+        notes: 'Clearer photo',
+      });
+      expect(mocked.attachPaymentSlip.mock.calls).toEqual([
+        ['pay-new', SLIP, 'Clearer photo'],
+        ['pay-new', SLIP, 'Clearer photo'],
+      ]);
+    });
+
+    it('sends a newly picked photo after a failed attempt, and Back leaves the sheet', async () => {
+      await openNewSlip();
+      await pickFromGallery('file:///first.jpg');
+      mocked.prepareUploadPhoto.mockResolvedValue({
+        width: 1,
+        height: 1,
+        bytes: new ArrayBuffer(2),
+      });
+      mocked.uploadPaymentSlip.mockResolvedValueOnce(SLIP).mockResolvedValueOnce(`${SLIP}?2`);
+      mocked.createBankTransferPayment.mockResolvedValue('pay-new');
+      mocked.attachPaymentSlip.mockRejectedValueOnce(new Error('Offline'));
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await pickFromGallery('file:///second.jpg');
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
+      expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
+      expect(mocked.attachPaymentSlip).toHaveBeenLastCalledWith('pay-new', `${SLIP}?2`, '');
+      fireEvent.press(screen.getByTestId('bank-done'));
+      await waitFor(() => expect(screen.queryByTestId('step-submitted')).toBeNull());
+
+      fireEvent.press(await screen.findByTestId('payment-new-slip-pay-rejected'));
+      fireEvent.press(screen.getByTestId('upload-back'));
+      await waitFor(() => expect(screen.queryByTestId('step-upload_slip')).toBeNull());
+      expect(screen.queryByTestId('step-bank_verified')).toBeNull();
+    });
   });
 });
 

@@ -11,6 +11,7 @@ import {
   installmentChoices,
   installmentCircleColor,
   methodLabel,
+  newSlipFeeOf,
   nextInstallment,
   paymentBadgeText,
   paymentStatusColor,
@@ -18,7 +19,7 @@ import {
   planStatusColor,
 } from './feeFigures';
 import { phoneReady, sourceDetailsReady, closedPaymentState } from './paymentState';
-import { banks, fee, plan } from './testing/fixtures';
+import { banks, fee, payment, plan } from './testing/fixtures';
 
 const { green, red, navy } = defaultColors;
 
@@ -165,5 +166,63 @@ describe('step guards', () => {
     expect(sourceDetailsReady({ ...filled, payerAccountNumber: ' ' })).toBe(false);
     expect(sourceDetailsReady({ ...filled, payerBank: null })).toBe(false);
     expect(sourceDetailsReady({ ...filled, busy: true })).toBe(false);
+  });
+});
+
+describe('a new slip for a rejected transfer', () => {
+  const owing = fee({ id: 'fee-a', balance: 500 });
+  const rejected = payment({
+    id: 'rejected',
+    student_fee_id: 'fee-a',
+    payment_method: 'bank_transfer',
+    status: 'rejected',
+    bank_account_id: 'acc-1',
+    payer_bank_id: 'bank-1',
+    created_at: '2026-03-05T10:00:00+00:00',
+  });
+  const later = (overrides: Parameters<typeof payment>[0]) =>
+    payment({
+      id: 'later',
+      student_fee_id: 'fee-a',
+      payment_method: 'bank_transfer',
+      status: 'pending',
+      created_at: '2026-03-05T11:00:00.5+00:00',
+      ...overrides,
+    });
+
+  it.each([
+    ['a rejected transfer of a fee still owing', rejected, [], [owing], true],
+    ['a transfer not rejected', { ...rejected, status: 'failed' }, [], [owing], false],
+    [
+      'a rejected mobile-money payment',
+      { ...rejected, payment_method: 'orange_money' },
+      [],
+      [owing],
+      false,
+    ],
+    ['a fee no longer listed', rejected, [], [], false],
+    ['a transfer naming no account', { ...rejected, bank_account_id: null }, [], [owing], false],
+    ['a transfer naming no payer bank', { ...rejected, payer_bank_id: null }, [], [owing], false],
+    ['a fee settled meanwhile', rejected, [], [fee({ id: 'fee-a', balance: 0 })], false],
+    ['a new slip already waiting', rejected, [later({})], [owing], false],
+    ['a later transfer completed', rejected, [later({ status: 'completed' })], [owing], false],
+    ['a later transfer rejected too', rejected, [later({ status: 'rejected' })], [owing], true],
+    [
+      'a pending transfer from before',
+      rejected,
+      [later({ created_at: '2026-03-05T09:00:00Z' })],
+      [owing],
+      true,
+    ],
+    [
+      'a pending transfer of another fee',
+      rejected,
+      [later({ student_fee_id: 'fee-b' })],
+      [owing],
+      true,
+    ],
+  ])('%s: offered %p', (_case, candidate, others, fees, offered) => {
+    const found = newSlipFeeOf(candidate, [candidate, ...others], fees);
+    expect(found).toBe(offered ? fees[0] : null);
   });
 });

@@ -1,4 +1,4 @@
-import type { PaymentInstallment, PaymentPlan, StudentFee } from '@/backend/finance';
+import type { Payment, PaymentInstallment, PaymentPlan, StudentFee } from '@/backend/finance';
 import { receiptNumberOf } from '@/payments/receipt';
 import type { Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
@@ -119,6 +119,38 @@ export function installmentToPay(plan: PaymentPlan): PaymentInstallment | undefi
   return [...(plan.payment_installments ?? [])]
     .sort((a, b) => a.installment_number - b.installment_number)
     .find((item) => item.status !== 'paid');
+}
+
+/**
+ * The fee a rejected bank transfer may send a new slip for: only while the fee still owes
+ * something and no later transfer for it is waiting or went through (a slip sent again already,
+ * or paid another way meanwhile), and only when the transfer names the accounts a new one needs;
+ * otherwise null.
+ */
+export function newSlipFeeOf(
+  payment: Payment,
+  payments: readonly Payment[],
+  fees: readonly StudentFee[],
+): StudentFee | null {
+  if (
+    payment.status !== 'rejected' ||
+    payment.payment_method !== 'bank_transfer' ||
+    !payment.bank_account_id ||
+    !payment.payer_bank_id
+  ) {
+    return null;
+  }
+  const fee = fees.find((item) => item.id === payment.student_fee_id);
+  if (!fee || feeBalance(fee) <= 0) return null;
+  const followedUp = payments.some(
+    (other) =>
+      other.id !== payment.id &&
+      other.student_fee_id === payment.student_fee_id &&
+      other.payment_method === 'bank_transfer' &&
+      (other.status === 'pending' || other.status === 'completed') &&
+      Date.parse(other.created_at) > Date.parse(payment.created_at),
+  );
+  return followedUp ? null : fee;
 }
 
 /** Two and three are always offered; a larger allowance adds itself as a third choice. */

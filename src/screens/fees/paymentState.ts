@@ -2,6 +2,7 @@ import type {
   Bank,
   Correspondent,
   InstitutionBankAccount,
+  Payment,
   PaymentInstallment,
   StudentFee,
 } from '@/backend/finance';
@@ -50,14 +51,26 @@ export type PaymentState = {
   mmResult: MobileMoneyResult | null;
   planCount: number;
   schedulePreview: ScheduleEntry[];
+  /** A write of the sheet is running (filled from the writes themselves). */
   busy: boolean;
   selectedBankAccount: InstitutionBankAccount | null;
   bankPickerOpen: boolean;
   paymentId: string | null;
+  /**
+   * The rejected transfer a new slip is being sent for, whose details make the new payment, and
+   * the new payment's receipt number, the same on every attempt.
+   */
+  resendOf: { rejected: Payment; receiptNumber: string } | null;
   slipUri: string | null;
   /** The picked photo made ready for upload, kept so that a failed upload is retried as it is. */
   slipPhoto: UploadPhoto | null;
+  /** Where that photo was stored, once it was: a retry after a later failure sends it no more. */
+  slipAddress: string | null;
   slipStage: SlipStage | null;
+  /** How much of the photo has gone out, while it is being sent. */
+  slipSent: { sent: number; total: number } | null;
+  /** The last attempt failed for want of a connection: it is made again once there is one. */
+  slipResume: boolean;
   notes: string;
   payerBank: Bank | null;
   payerAccountNumber: string;
@@ -81,9 +94,13 @@ export const closedPaymentState: PaymentState = {
   selectedBankAccount: null,
   bankPickerOpen: false,
   paymentId: null,
+  resendOf: null,
   slipUri: null,
   slipPhoto: null,
+  slipAddress: null,
   slipStage: null,
+  slipSent: null,
+  slipResume: false,
   notes: '',
   payerBank: null,
   payerAccountNumber: '',
@@ -91,11 +108,10 @@ export const closedPaymentState: PaymentState = {
   payerBranch: '',
 };
 
-/** The state of a fresh opening; only `busy` carries over from before. */
+/** The state of a fresh opening (the busy state is the writes' own, never stored). */
 export function openedPaymentState(
   fee: StudentFee,
   bankReference: string,
-  busy: boolean,
   installment: PaymentInstallment | null = null,
 ): PaymentState {
   return {
@@ -104,7 +120,6 @@ export function openedPaymentState(
     selectedFee: fee,
     installment,
     bankReference,
-    busy,
   };
 }
 

@@ -1,37 +1,35 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Institution, Student } from '@/backend/identity';
 import {
-  attachPaymentSlip,
-  createBankTransferPayment,
-  createPaymentPlan,
   monthlyDueDates,
   splitInstallments,
-  uploadPaymentSlip,
+  transferAgainIntent,
   type Bank,
   type Correspondent,
   type InstitutionBankAccount,
+  type Payment,
   type PaymentInstallment,
   type StudentFee,
 } from '@/backend/finance';
-import {
-  detectCorrespondent,
-  formatMsisdn,
-  generateUssdFallback,
-  initiatePayment,
-  newDepositId,
-  ussdReferenceOf,
-} from '@/payments/gateway';
-import { sierraLeoneMsisdn } from '@/payments/msisdn';
-import { en } from '@/ui/i18n';
-import { useAppStore } from '@/shell/store';
-import { showAlert } from '@/ui/alert';
+import { BackendUnreachableError } from '@/backend/helpers/errors';
 import { compactDate } from '@/lib/format/dates';
-import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
-import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';
-import { prepareUploadPhoto } from '@/ui/photoForUpload';
-import { UnreadablePhotoError } from '@/ui/photoSize';
+import { TimeLimitError } from '@/lib/timeLimit';
+import { detectCorrespondent, formatMsisdn, newDepositId } from '@/payments/gateway';
+import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import { reachabilityUrl } from '@/backend/settings';
+import { useAppStore } from '@/shell/store';
+import {
+  useCreatePlanMutation,
+  usePushPaymentMutation,
+  useRecordTransferMutation,
+  useSendSlipMutation,
+  type SlipProgress,
+} from '@/state/fees';
+import { showAlert } from '@/ui/alert';
+import { pickFromLibrary, takePhoto, type PickOutcome } from '@/ui/imagePicker';
+import { checkOnline } from '@/ui/network';
 
 import { feeBalance, feeCurrency, generateReceiptNumber } from './feeFigures';
 import {
@@ -54,12 +52,14 @@ export type PaymentFlowDeps = {
 };
 
 const SLIP_QUALITY = 0.7;
-// Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
-const SLIP_PHOTO = { maxSide: 1600, quality: SLIP_QUALITY };
+/** How often the sheet asks whether the backend answers again, while a slip waits for it. */
+export const RESUME_CHECK_MS = 5_000;
 
 /**
  * The payment modal's state and steps, held by the Fees screen beside its lists: mobile money
- * through the gateway, an instalment plan, or a bank transfer with its pay-in slip.
+ * through the gateway, an instalment plan, or a bank transfer with its pay-in slip. Its writes
+ * are the fees module's mutations, which hold the busy state (a second tap while one runs is
+ * dropped, so nothing is charged or recorded twice) and tell their failures.
  */
 export function usePaymentFlow({
   student,
@@ -69,26 +69,54 @@ export function usePaymentFlow({
   loadBanks,
   showPlans,
 }: PaymentFlowDeps) {
-  const [state, setState] = useState<PaymentState>(closedPaymentState);
-  // A second tap during the same tick must not start a second charge or write a second row.
-  const submitting = useRef(false);
+  const [stored, setState] = useState<PaymentState>(closedPaymentState);
+  const push = usePushPaymentMutation();
+  const planWrite = useCreatePlanMutation();
+  const recordTransfer = useRecordTransferMutation();
+  const sendSlip = useSendSlipMutation();
+  const busy =
+    push.isPending || planWrite.isPending || recordTransfer.isPending || sendSlip.isPending;
+  const state: PaymentState = { ...stored, busy };
+  // Stops the slip's upload; a new one for each attempt.
+  const slipUpload = useRef<AbortController | null>(null);
+  const isOnline = useAppStore((s) => s.isOnline);
 
   const update = useCallback((patch: Partial<PaymentState>) => {
     setState((current) => ({ ...current, ...patch }));
   }, []);
 
   const fee = state.selectedFee;
-  const { installment } = state;
-  const amount = installment ? Number(installment.amount_due) : fee ? feeBalance(fee) : 0;
+  const { installment, resendOf } = state;
+  const amount = resendOf
+    ? Number(resendOf.rejected.amount)
+    : installment
+      ? Number(installment.amount_due)
+      : fee
+        ? feeBalance(fee)
+        : 0;
   const currency = fee ? feeCurrency(fee) : 'NLE';
   const label = fee?.fee_structures?.label;
 
   /** Opens the sheet for the fee's balance, or for one instalment of its plan. */
   function openPayModal(opened: StudentFee, paying: PaymentInstallment | null = null) {
     if (!student) return;
-    setState((current) =>
-      openedPaymentState(opened, opened.bank_reference ?? '', current.busy, paying),
-    );
+    setState(openedPaymentState(opened, opened.bank_reference ?? '', paying));
+  }
+
+  /** Opens the sheet at the slip step, for a new slip of a transfer the office rejected. */
+  function openNewSlip(rejected: Payment, ofFee: StudentFee) {
+    if (!student) return;
+    setState({
+      ...openedPaymentState(ofFee, rejected.bank_reference ?? ''),
+      payStep: 'upload_slip',
+      resendOf: { rejected, receiptNumber: generateReceiptNumber() },
+    });
+  }
+
+  /** Back from the slip step: to the transfer's details, or out for a new slip of a rejected one. */
+  function backFromSlip() {
+    if (state.resendOf) closePayModal();
+    else goTo('bank_verified');
   }
 
   function closePayModal() {
@@ -118,54 +146,29 @@ export function usePaymentFlow({
     update({ phoneInput: text, correspondent: detectCorrespondent(formatMsisdn(text)) ?? null });
   }
 
-  async function submitMobileMoney() {
+  function submitMobileMoney() {
     const correspondent = state.correspondent;
     // Only a whole number goes out: a part of one could reach a stranger's phone.
     const msisdn = sierraLeoneMsisdn(state.phoneInput);
-    if (!fee || !student || !correspondent || !msisdn || submitting.current) return;
-    submitting.current = true;
+    if (!fee || !student || !correspondent || !msisdn) return;
     // Made here, so that the code offered when the request fails names the same attempt the
     // backend may have recorded all the same.
     const depositId = newDepositId();
-    update({ payStep: 'mm_processing', busy: true });
-    try {
-      // The payment function records the pending payment row itself: nothing else to write.
-      const result = await initiatePayment(
-        {
-          depositId,
-          studentFeeId: fee.id,
-          studentId: student.id,
-          amount,
-          currency,
-          msisdn,
-          correspondent,
-          description: `Fee: ${label ?? 'School Fee'}`,
-          ...(installment ? { installmentId: installment.id } : {}),
-        },
-        useAppStore.getState().isOnline,
-      );
-      update({
-        mmResult: {
-          ussdFallback: result.ussdFallback,
-          message: result.message,
-          status: result.status,
-        },
-        payStep: 'mm_done',
-      });
-    } catch (error) {
-      logWarn('initiatePayment error:', error);
-      update({
-        mmResult: {
-          ussdFallback: generateUssdFallback(correspondent, amount, ussdReferenceOf(depositId)),
-          message: 'Could not send push notification. Please use the USSD code below.',
-          status: 'ENQUEUED',
-        },
-        payStep: 'mm_done',
-      });
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+    const started = push.mutate(
+      {
+        depositId,
+        studentFeeId: fee.id,
+        studentId: student.id,
+        amount,
+        currency,
+        msisdn,
+        correspondent,
+        description: `Fee: ${label ?? 'School Fee'}`,
+        ...(installment ? { installmentId: installment.id } : {}),
+      },
+      { onSuccess: (mmResult) => update({ mmResult, payStep: 'mm_done' }) },
+    );
+    if (started) update({ payStep: 'mm_processing' });
   }
 
   function scheduleFor(count: number) {
@@ -193,19 +196,18 @@ export function usePaymentFlow({
     goTo('plan_confirm');
   }
 
-  async function confirmPlan() {
-    if (!fee || !student || !institution || submitting.current) return;
-    submitting.current = true;
-    update({ busy: true });
-    try {
-      await createPaymentPlan(fee.id, amount, currency, state.planCount, institution.id);
-      update({ payStep: 'plan_created' });
-    } catch (error) {
-      showAlert('Error', errorMessage(error, 'Could not create plan. Try again.'));
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+  function confirmPlan() {
+    if (!fee || !student || !institution) return;
+    planWrite.mutate(
+      {
+        studentFeeId: fee.id,
+        amount,
+        currency,
+        count: state.planCount,
+        institutionId: institution.id,
+      },
+      { onSuccess: () => update({ payStep: 'plan_created' }) },
+    );
   }
 
   function toggleBankPicker() {
@@ -222,7 +224,7 @@ export function usePaymentFlow({
     goTo('source_account');
   }
 
-  async function recordPaymentIntent() {
+  function recordPaymentIntent() {
     const { selectedBankAccount, payerBank } = state;
     if (
       !fee ||
@@ -235,11 +237,8 @@ export function usePaymentFlow({
       showAlert('Missing Details', 'Please select your bank and fill in all required fields.');
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    update({ payStep: 'bank_processing', busy: true });
-    try {
-      const paymentId = await createBankTransferPayment({
+    const started = recordTransfer.mutate(
+      {
         studentFeeId: fee.id,
         studentId: student.id,
         amount,
@@ -253,25 +252,19 @@ export function usePaymentFlow({
         payerBranch: state.payerBranch,
         notes: state.notes,
         ...(installment ? { installmentId: installment.id } : {}),
-      });
-      update({ paymentId, payStep: 'bank_verified' });
-    } catch (error) {
-      logWarn('bank transfer insert error:', error);
-      update({ payStep: 'source_account' });
-      showAlert(
-        'Please Check Your Details',
-        'We could not record your payment details. Verify your account information and try again.',
-      );
-    } finally {
-      submitting.current = false;
-      update({ busy: false });
-    }
+      },
+      {
+        onSuccess: (paymentId) => update({ paymentId, payStep: 'bank_verified' }),
+        onError: () => update({ payStep: 'source_account' }),
+      },
+    );
+    if (started) update({ payStep: 'bank_processing' });
   }
 
   function applyPick(outcome: PickOutcome, deniedTitle: string, deniedMessage: string) {
     if (outcome.kind === 'denied') showAlert(deniedTitle, deniedMessage);
     else if (outcome.kind === 'picked') {
-      update({ slipUri: outcome.image.uri, slipPhoto: null });
+      update({ slipUri: outcome.image.uri, slipPhoto: null, slipAddress: null });
     }
   }
 
@@ -304,45 +297,101 @@ export function usePaymentFlow({
     ]);
   }
 
-  /** The picked photo scaled for upload, made once per pick and kept for a retry. */
-  async function slipPhotoFor(slipUri: string) {
-    if (state.slipPhoto) return state.slipPhoto;
-    update({ slipStage: 'preparing' });
-    const photo = await prepareUploadPhoto(slipUri, SLIP_PHOTO);
-    // A photo picked again meanwhile is not the one just prepared.
-    setState((current) =>
-      current.slipUri === slipUri ? { ...current, slipPhoto: photo } : current,
-    );
-    return photo;
+  /** Keeps what an attempt has done, for the photo it was made of (not one picked since). */
+  function keepProgress(slipUri: string, progress: SlipProgress) {
+    if ('stage' in progress) {
+      update({ slipStage: progress.stage });
+      return;
+    }
+    if ('sending' in progress) {
+      update({ slipSent: progress.sending });
+      return;
+    }
+    setState((current) => {
+      if ('paymentId' in progress) return { ...current, paymentId: progress.paymentId };
+      if (current.slipUri !== slipUri) return current;
+      return 'photo' in progress
+        ? { ...current, slipPhoto: progress.photo }
+        : { ...current, slipAddress: progress.stored };
+    });
   }
 
-  async function submitBankPayment() {
-    const { selectedBankAccount, slipUri, paymentId } = state;
-    if (!fee || !student || !selectedBankAccount || !slipUri || !paymentId) {
+  function submitBankPayment() {
+    const { selectedBankAccount, slipUri, paymentId, resendOf } = state;
+    if (!fee || !student || !slipUri || !(resendOf || (selectedBankAccount && paymentId))) {
       showAlert('Missing Info', 'Please upload your bank teller slip before submitting.');
       return;
     }
-    if (submitting.current) return;
-    submitting.current = true;
-    update({ busy: true });
-    try {
-      const photo = await slipPhotoFor(slipUri);
-      update({ slipStage: 'uploading' });
-      const address = await uploadPaymentSlip(student.id, photo.bytes);
-      await attachPaymentSlip(paymentId, address, state.notes);
-      update({ payStep: 'submitted' });
-    } catch (error) {
-      logWarn('slip submission error:', error);
-      const message =
-        error instanceof UnreadablePhotoError
-          ? en.slip_unreadable
-          : errorMessage(error, 'Please try again.');
-      showAlert('Submission Failed', message);
-    } finally {
-      submitting.current = false;
-      update({ busy: false, slipStage: null });
-    }
+    const upload = new AbortController();
+    const started = sendSlip.mutate(
+      {
+        studentId: student.id,
+        slipUri,
+        photo: state.slipPhoto,
+        stored: state.slipAddress,
+        paymentId,
+        newTransfer: resendOf
+          ? transferAgainIntent(resendOf.rejected, resendOf.receiptNumber, state.notes)
+          : null,
+        notes: state.notes,
+        onProgress: (progress) => keepProgress(slipUri, progress),
+        signal: upload.signal,
+      },
+      {
+        onSuccess: (sent) => {
+          if (sent) update({ payStep: 'submitted' });
+        },
+        // A link that dropped on the way: the same attempt goes again once it is back.
+        onError: (error) => update({ slipResume: lostConnection(error) }),
+        onSettled: () => {
+          slipUpload.current = null;
+          update({ slipStage: null, slipSent: null });
+        },
+      },
+    );
+    if (!started) return;
+    slipUpload.current = upload;
+    update({
+      slipResume: false,
+      slipStage: state.slipAddress ? null : state.slipPhoto ? 'uploading' : 'preparing',
+    });
   }
+
+  /** Stops the slip's upload; the photo and note stay for another try. */
+  function cancelSlipUpload() {
+    slipUpload.current?.abort();
+  }
+
+  // When the connection comes back, a submission the dropped link stopped goes again by itself
+  // (the photo stored or the transfer recorded by then are not sent twice): as soon as the app
+  // sees the link return, or the backend answers one of the sheet's own checks meanwhile.
+  const resumable = state.slipResume && !busy && state.payStep === 'upload_slip';
+  const latest = useRef({ resumable, submit: submitBankPayment });
+  useEffect(() => {
+    latest.current = { resumable, submit: submitBankPayment };
+  });
+  const wasOnline = useRef(isOnline);
+  useEffect(() => {
+    const back = isOnline && !wasOnline.current;
+    wasOnline.current = isOnline;
+    if (back && latest.current.resumable) latest.current.submit();
+  }, [isOnline]);
+  useEffect(() => {
+    if (!resumable) return;
+    let waiting = true;
+    const timer = setInterval(() => {
+      checkOnline(reachabilityUrl()).then(
+        (online) => {
+          if (waiting && online && latest.current.resumable) latest.current.submit();
+        },
+        () => undefined,
+      );
+    }, RESUME_CHECK_MS);
+    return () => {
+      waiting = false;
+      clearInterval(timer);
+    };
+  }, [resumable]);
 
   return {
     state,
@@ -352,6 +401,8 @@ export function usePaymentFlow({
     update,
     goTo,
     openPayModal,
+    openNewSlip,
+    backFromSlip,
     closePayModal,
     viewMyPlan,
     chooseMethod,
@@ -368,7 +419,18 @@ export function usePaymentFlow({
     recordPaymentIntent,
     pickSlip,
     submitBankPayment,
+    cancelSlipUpload,
   };
 }
 
 export type PaymentFlow = ReturnType<typeof usePaymentFlow>;
+
+/** Whether a failure was the link dropping (or never there, or too slow), not a refusal. */
+function lostConnection(error: unknown): boolean {
+  return (
+    error instanceof BackendUnreachableError ||
+    error instanceof TimeLimitError ||
+    (error instanceof TypeError && /network/i.test(error.message)) ||
+    !useAppStore.getState().isOnline
+  );
+}

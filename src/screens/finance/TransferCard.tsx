@@ -73,7 +73,9 @@ export function TransferCard({ transfer }: { transfer: PendingTransfer }) {
       ) : slip.error ? (
         <Text style={styles.error}>The slip could not be opened.</Text>
       ) : (
-        <Text style={styles.detail}>Loading slip…</Text>
+        <Text style={styles.detail} testID={`transfer-slip-loading-${id}`}>
+          Loading slip…
+        </Text>
       )}
       {rejecting ? (
         <View style={styles.reject}>

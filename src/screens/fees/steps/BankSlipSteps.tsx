@@ -6,6 +6,7 @@ import { useTheme, type Theme } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { copyText } from '@/ui/clipboard';
+import { bytesSent } from '@/lib/format/bytes';
 import { formatNLE } from '@/lib/format/money';
 import { colors } from '@/ui/tokens';
 
@@ -111,13 +112,20 @@ export function BankVerifiedStep({ flow }: { flow: PaymentFlow }) {
 export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
   const styles = useStepStyles();
   const local = useSlipStyles();
-  const { slipUri, notes, bankReference, busy, slipStage } = flow.state;
+  const { slipUri, notes, bankReference, busy, slipStage, slipSent, slipResume, resendOf } =
+    flow.state;
   return (
     <View testID="step-upload_slip">
       <StepTitle
         title="Upload Payment Receipt"
         line="Take a clear photo of your bank teller slip, SMS receipt, or transaction confirmation."
       />
+      {resendOf?.rejected.rejection_reason ? (
+        <View style={styles.box} testID="slip-rejected-before">
+          <Text style={styles.boxTitle}>Your earlier slip was not accepted:</Text>
+          <Text style={styles.boxText}>{resendOf.rejected.rejection_reason}</Text>
+        </View>
+      ) : null}
       <Pressable
         onPress={flow.pickSlip}
         style={local.uploadBox}
@@ -170,7 +178,44 @@ export function UploadSlipStep({ flow }: { flow: PaymentFlow }) {
           {STAGE_TEXT[slipStage]}
         </Text>
       ) : null}
-      <LinkButton label="← Back" onPress={() => flow.goTo('bank_verified')} testID="upload-back" />
+      {busy && slipStage === 'uploading' ? (
+        <>
+          {slipSent ? <SentBar sent={slipSent.sent} total={slipSent.total} /> : null}
+          <LinkButton label="Cancel Upload" onPress={flow.cancelSlipUpload} testID="slip-cancel" />
+        </>
+      ) : null}
+      {!busy && slipResume ? (
+        <Text style={local.progress} testID="slip-waiting" accessibilityLiveRegion="polite">
+          No connection. Your receipt stays on this phone and is sent again once you are back
+          online, or tap Submit to try now.
+        </Text>
+      ) : null}
+      <LinkButton label="← Back" onPress={flow.backFromSlip} testID="upload-back" />
+    </View>
+  );
+}
+
+/** How much of the photo has gone out, as a bar and in bytes. */
+function SentBar({ sent, total }: { sent: number; total: number }) {
+  const local = useSlipStyles();
+  const share = total > 0 ? Math.min(1, sent / total) : 0;
+  const text = bytesSent(sent, total);
+  return (
+    <View testID="slip-sent">
+      <View
+        style={local.barTrack}
+        role="progressbar"
+        aria-label="Receipt upload"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={Math.min(sent, total)}
+        aria-valuetext={text}
+      >
+        <View style={[local.barFill, { width: `${Math.round(share * 100)}%` }]} />
+      </View>
+      <Text style={local.barText} testID="slip-sent-bytes">
+        {text}
+      </Text>
     </View>
   );
 }
@@ -248,5 +293,14 @@ function makeSlipStyles(theme: Theme) {
     uploadText: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
     inlineReference: { fontSize: 18, fontWeight: '800', color: theme.navy },
     progress: { fontSize: 13, color: colors.textSubtle, textAlign: 'center', marginTop: 8 },
+    barTrack: {
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: colors.surfaceShaded,
+      overflow: 'hidden',
+      marginTop: 8,
+    },
+    barFill: { height: 8, backgroundColor: theme.green },
+    barText: { fontSize: 12, color: colors.textSubtle, textAlign: 'center', marginTop: 4 },
   });
 }
