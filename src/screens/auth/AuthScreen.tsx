@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { AuthForgotStep } from '@/screens/auth/AuthForgotStep';
 import { AuthInstitutionStep } from '@/screens/auth/AuthInstitutionStep';
@@ -18,7 +18,6 @@ import { signedInShell } from '@/shell/areaLoader';
 import { useScreenPlaces, type Place } from '@/shell/screenPlaces';
 import {
   finishDraft,
-  freshDraft,
   INSTITUTIONS_FAILED_TEXT,
   readInstitutionList,
   setDraft,
@@ -61,14 +60,9 @@ export function AuthScreen({ onSignedIn }: Props) {
   const places = useScreenPlaces();
   const step = stepOf(places.here.step);
 
-  // A screen opening on a finished draft draws a fresh one until its effect has started it.
-  const [openedOnFinished, setOpenedOnFinished] = useState(() => useAuthDraft.getState().finished);
-  const stored = useAuthDraft();
-  const draft = stored.started && !openedOnFinished ? stored : freshDraft();
-  useEffect(() => {
-    startDraft();
-    setOpenedOnFinished(false);
-  }, []);
+  // The first screen of a showing starts the draft before it draws; later steps find it started.
+  useState(startDraft);
+  const draft = useAuthDraft();
   const {
     institutions,
     institutionsLoading,

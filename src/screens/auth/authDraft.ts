@@ -87,7 +87,7 @@ export function readInstitutionList(): void {
 }
 
 /** A draft as a new sign-in screen starts it: the list the page carried, if any, shown at once. */
-export function freshDraft(): AuthDraft {
+function freshDraft(): AuthDraft {
   const carried = pageInstitutions();
   return {
     ...blank,
