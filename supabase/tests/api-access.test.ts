@@ -700,6 +700,8 @@ const matrix: Entry[] = [
     write: 'ask for an export of one’s own data',
     run: (c, who) => c.from('data_access_requests').insert({ profile_id: profileOf[who] }),
     writers: everyoneSignedIn,
+    // DAZ/2024/002's own export is still open, so a second one is held.
+    except: { student2: '409 23505' },
     others: 'refused',
   },
 ];
