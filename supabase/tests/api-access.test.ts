@@ -117,7 +117,8 @@ afterAll(async () => {
 
 let resetRequests = 0;
 
-type Outcome = 'ok' | 'none' | 'refused';
+// Besides the three plain outcomes, a refusal of its own kind is named by its status and code.
+type Outcome = 'ok' | 'none' | 'refused' | `${number} ${string}`;
 type Filter = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
 
 interface Entry {
