@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { headerBackOptions } from '@/shell/headerBack';
 import { HeaderTitle, StackHeaderTitle } from '@/shell/HeaderLogo';
 import { TabLabel } from '@/shell/TabLabel';
 import { useTheme } from '@/ui/theme';
@@ -24,6 +25,7 @@ export function useHeaderOptions() {
       headerTitle: ({ children }: { children: string }) => (
         <StackHeaderTitle title={children} color={theme.onPrimary} />
       ),
+      ...headerBackOptions,
     }),
     [theme],
   );

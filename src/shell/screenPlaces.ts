@@ -1,6 +1,8 @@
 import { useLocalSearchParams, useNavigation, usePathname, useRoute, useRouter } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
+import { headerBackOptions } from '@/shell/headerBack';
+
 /** A place inside a screen, named by the parameters of its address (`/faculty?faculty=…`). */
 export type Place = Record<string, string>;
 
@@ -69,6 +71,10 @@ export function useScreenPlaces(): ScreenPlaces {
 export function useOwnBackArrow(own: boolean): void {
   const navigation = useNavigation();
   useEffect(() => {
-    navigation.setOptions({ headerBackVisible: !own, headerLeft: own ? () => null : undefined });
+    navigation.setOptions(
+      own
+        ? { headerBackVisible: false, headerLeft: () => null }
+        : { headerBackVisible: true, headerLeft: undefined, ...headerBackOptions },
+    );
   }, [navigation, own]);
 }

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 /**
  * The look of a screen's own row of tabs, each underlined when selected: the screen adds the
@@ -15,7 +15,9 @@ export const underlineTabs = StyleSheet.create({
   },
   tab: {
     flex: 1,
+    minHeight: touchTarget,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GradeEntry } from '@/backend/registration';
-import { ClampedText } from '@/ui/ClampedText';
 import { readableOn, useTheme, type Theme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
@@ -54,9 +53,10 @@ export function ResultsSemester({ title, entries, index }: Props) {
           <View key={entry.id} style={styles.row} testID={`result-row-${entry.id}`}>
             <View style={styles.courseCol}>
               <Text style={styles.code}>{entry.courses?.code ?? '—'}</Text>
-              <ClampedText style={styles.courseTitle} testID={`result-title-${entry.id}`}>
+              {/* Wrapped whole: a course is often told apart only by the end of its title. */}
+              <Text style={styles.courseTitle} testID={`result-title-${entry.id}`}>
                 {entry.courses?.title ?? ''}
-              </ClampedText>
+              </Text>
               {entry.gpa_points === null ? (
                 <Text style={styles.uncounted} testID={`result-uncounted-${entry.id}`}>
                   Not counted in GPA

@@ -6,7 +6,6 @@ import { isJoinable, roomTypeStyle } from '@/screens/virtual-class/roomLogic';
 import { useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { ClampedText } from '@/ui/ClampedText';
 import { clockTime, weekdayDate } from '@/lib/format/dates';
 import { Icon } from '@/ui/Icon';
 import { colors, hues } from '@/ui/tokens';
@@ -25,9 +24,9 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
       <View style={styles.header}>
         <Text style={styles.icon}>{type.icon}</Text>
         <View style={styles.titles}>
-          <ClampedText style={styles.name} testID={`room-name-${room.id}`}>
+          <Text style={styles.name} testID={`room-name-${room.id}`}>
             {room.display_name}
-          </ClampedText>
+          </Text>
           {room.courses ? (
             <Text style={[styles.course, { color: gold }]}>
               {`${room.courses.code} · ${room.courses.title}`}
