@@ -189,6 +189,26 @@ async function openScreen(page: Page, address: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
+describe('at 320 × 640, signed out', () => {
+  it('the sign-in steps do not scroll sideways, and their controls and text are big enough', () =>
+    withPage(env, 'small-phone-sign-in', async (page) => {
+      await page.setViewportSize({ width: WIDTH, height: HEIGHT });
+      const all: string[] = [];
+      for (const [step, testId] of [
+        ['', 'auth-step-institution'],
+        [`?step=login&institution=${seedIds.institutions.DAZ}`, 'auth-step-login'],
+        [`?step=forgot&institution=${seedIds.institutions.DAZ}`, 'auth-step-forgot'],
+      ]) {
+        await page.goto(`${env.web.url}/sign-in${step}`);
+        await page.getByTestId(testId).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        for (const f of await findings(page))
+          all.push(`${step || '/'}: ${f.what}: ${f.where} (${f.detail})`);
+      }
+      expect(all).toEqual([]);
+    }));
+});
+
 describe.each(WALKERS)('at 320 × 640, as $label', ({ label, account, role }) => {
   const tabs = tabRoutes.filter((route) => tabsFor(role).includes(route.name));
   const routes = [...tabs, ...stackRoutes];
