@@ -40,7 +40,7 @@ function RootStack() {
     <AppFrame signedIn={signedIn}>
       <Stack screenOptions={screenOptions}>
         <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="(auth)/sign-in" options={{ headerShown: false, title: 'Vimbora' }} />
+          <Stack.Screen name="(auth)" options={{ headerShown: false, title: 'Vimbora' }} />
         </Stack.Protected>
         <Stack.Protected guard={signedIn}>
           <Stack.Screen

@@ -125,6 +125,24 @@ function fixedColours(theme: Theme): Allowed[] {
       reason: 'the LECTURER badge is white on #2980B9',
     },
     {
+      where: /^badges-tab$/,
+      fg: '#888888',
+      bg: '#f4f6f8',
+      reason: 'the workspace\'s "Available to Earn" heading is grey #888',
+    },
+    {
+      where: /^badge-locked-/,
+      fg: '#b6b6b6',
+      bg: '#fbfbfc',
+      reason: 'a badge not yet earned is a grey card at 60 % opacity: its name',
+    },
+    {
+      where: /^badge-locked-/,
+      fg: '#a2a2a2',
+      bg: '#fbfbfc',
+      reason: 'a badge not yet earned is a grey card at 60 % opacity: its criteria',
+    },
+    {
       where: /^results-(cumulative-gpa|group-gpa-\d+)$/,
       fg: defaultColors.gold,
       bg: WHITE,

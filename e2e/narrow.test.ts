@@ -84,6 +84,20 @@ describe.each([360, 320])('at %i px', (width) => {
       }
     }));
 
+  it("Home's details keep each long value apart from its label, on screen", () =>
+    withPage(env, `narrow-home-details-${width}`, async (page) => {
+      await openAt(page, width, '/', 'home-detail-Department');
+      for (const label of ['Faculty', 'Department', 'Programme']) {
+        const name = await layoutOf(page.getByTestId(`home-detail-label-${label}`));
+        const value = await layoutOf(page.getByTestId(`home-detail-${label}`));
+        expect(value.left).toBeGreaterThanOrEqual(name.right + 8);
+        expect(value.right).toBeLessThanOrEqual(width);
+        expect(value.clipped).toBe(false);
+      }
+      const department = await layoutOf(page.getByTestId('home-detail-Department'));
+      expect(department.text).toBe(LONG_DEPARTMENT);
+    }));
+
   it("the More header's department line is centred, wraps and stays on screen", () =>
     withPage(env, `narrow-more-${width}`, async (page) => {
       await openAt(page, width, '/more', 'profile-header');

@@ -243,6 +243,10 @@ describe('Privacy centre', () => {
         `data_access_requests?select=profile_id&profile_id=eq.${STUDENT}`,
       );
       expect(exports).toEqual([{ profile_id: STUDENT }]);
+      // The request shows with its status, and a second export is held while it is open.
+      await page.getByTestId('privacy-export-held').waitFor();
+      await page.locator('[data-testid^="privacy-request-status-"]').getByText('Pending').waitFor();
+      expect(await page.getByTestId('privacy-export').getAttribute('aria-disabled')).toBe('true');
 
       await page.getByTestId('privacy-deletion-toggle').click();
       await page.getByTestId('privacy-deletion-reason').fill('   ');
@@ -257,6 +261,8 @@ describe('Privacy centre', () => {
       await alertTitled(page, 'Deletion Request Submitted');
       await page.getByTestId('alert-button-OK').click();
       expect(await page.getByTestId('privacy-deletion-form').count()).toBe(0);
+      await page.getByText('🗑️ Account deletion').waitFor();
+      expect(await page.locator('[data-testid^="privacy-request-status-"]').count()).toBe(2);
 
       const deletions = await serviceRows(
         env.backend,

@@ -1,16 +1,16 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppStore } from '@/shell/store';
 import { appLogo } from '@/ui/appLogo';
 
 /** The institution's logo in every header, or the app's own when it has none. */
-export function HeaderLogo() {
+export function HeaderLogo({ small = false }: { small?: boolean }) {
   const logoUrl = useAppStore((s) => s.institution?.logo_url ?? null);
   const source = logoUrl ? { uri: logoUrl } : appLogo;
   return (
     <Image
       source={source}
-      style={styles.logo}
+      style={small ? styles.smallLogo : styles.logo}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel={logoUrl ? 'Institution logo' : 'Vimbora logo'}
@@ -31,6 +31,30 @@ export function HeaderTitle({ title }: { title: string }) {
   );
 }
 
+/**
+ * A stack screen's header: the logo, smaller, over the screen's title, which is its level-one
+ * heading; a long title wraps onto a second line rather than being cut.
+ */
+export function StackHeaderTitle({ title, color }: { title: string; color: string }) {
+  return (
+    <View style={styles.stack} testID="header-title">
+      <HeaderLogo small />
+      <Text
+        role="heading"
+        aria-level={1}
+        numberOfLines={2}
+        style={[styles.title, { color }]}
+        testID="header-title-text"
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   logo: { width: 110, height: 38 },
+  smallLogo: { width: 64, height: 22 },
+  stack: { alignItems: 'center', maxWidth: '100%' },
+  title: { fontSize: 15, fontWeight: '800', textAlign: 'center', lineHeight: 18 },
 });

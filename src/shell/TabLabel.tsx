@@ -20,6 +20,6 @@ export function TabLabel({ color, position, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  below: { fontSize: 10, lineHeight: 12, textAlign: 'center', fontWeight: '500' },
+  below: { fontSize: 11, lineHeight: 13, textAlign: 'center', fontWeight: '500' },
   beside: { fontSize: 13, lineHeight: 24, marginStart: 5, marginEnd: 12, fontWeight: '500' },
 });

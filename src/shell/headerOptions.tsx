@@ -1,16 +1,18 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HeaderTitle } from '@/shell/HeaderLogo';
+import { headerBackOptions } from '@/shell/headerBack';
+import { HeaderTitle, StackHeaderTitle } from '@/shell/HeaderLogo';
 import { TabLabel } from '@/shell/TabLabel';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
-const title = ({ children }: { children: string }) => <HeaderTitle title={children} />;
+const logoTitle = ({ children }: { children: string }) => <HeaderTitle title={children} />;
 
 /**
- * The header every route shares: the theme's primary behind, the institution's logo as title
- * (announced as the route's title).
+ * The header every route shares: the theme's primary behind, the institution's logo, and on the
+ * screens stacked above the tabs the route's title under it (a tab's title is its tab's label,
+ * so there the logo alone is announced as the title).
  */
 export function useHeaderOptions() {
   const theme = useTheme();
@@ -20,7 +22,10 @@ export function useHeaderOptions() {
       headerTintColor: theme.onPrimary,
       headerTitleStyle: { fontWeight: '800' as const, color: theme.onPrimary },
       headerTitleAlign: 'center' as const,
-      headerTitle: title,
+      headerTitle: ({ children }: { children: string }) => (
+        <StackHeaderTitle title={children} color={theme.onPrimary} />
+      ),
+      ...headerBackOptions,
     }),
     [theme],
   );
@@ -36,6 +41,7 @@ export function useTabBarOptions() {
   return useMemo(
     () => ({
       ...header,
+      headerTitle: logoTitle,
       tabBarActiveTintColor: theme.secondary,
       tabBarInactiveTintColor: colors.disabled,
       tabBarStyle: styles.tabBar,

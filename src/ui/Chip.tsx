@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { readableOn } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 export type ChipProps = {
   label: string;
@@ -41,7 +41,7 @@ export function Chip({ label, selected, color, selectedTextColor, onPress, testI
 
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 36,
+    minHeight: touchTarget,
     borderRadius: 18,
     borderWidth: 1.5,
     paddingHorizontal: 14,

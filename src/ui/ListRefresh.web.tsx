@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { t, useLanguage } from '@/ui/i18n';
 import { useTheme } from '@/ui/theme';
 import type { ListRefreshProps } from '@/ui/listRefreshTypes';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 /** A browser cannot pull a list down: the same refresh, as a control the user can see and press. */
 export function ListRefresh({ refreshing, onRefresh, testID = 'list-refresh' }: ListRefreshProps) {
@@ -29,7 +29,7 @@ export function ListRefresh({ refreshing, onRefresh, testID = 'list-refresh' }: 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'flex-end',
-    minHeight: 36,
+    minHeight: touchTarget,
     justifyContent: 'center',
     paddingHorizontal: 14,
     marginHorizontal: 12,

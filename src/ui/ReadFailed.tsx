@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t, useLanguage } from '@/ui/i18n';
 import { useTheme } from '@/ui/theme';
 import { errorMessage } from '@/lib/errorText';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 export const READ_FAILED_FALLBACK = 'Could not load this. Check your connection.';
 
@@ -45,6 +45,14 @@ const styles = StyleSheet.create({
   icon: { fontSize: 36, marginBottom: 10 },
   reason: { fontSize: 15, fontWeight: '700', color: colors.textBody, textAlign: 'center' },
   hint: { fontSize: 13, color: colors.textMuted, marginTop: 6 },
-  button: { marginTop: 14, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 8 },
+  button: {
+    marginTop: 14,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    paddingHorizontal: 18,
+  },
   buttonText: { color: colors.onDark, fontSize: 18, fontWeight: '700' },
 });

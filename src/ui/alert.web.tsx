@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultButtons, type AlertButton } from '@/ui/alertTypes';
 import { useTheme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 export type { AlertButton, AlertButtonStyle } from '@/ui/alertTypes';
 
@@ -112,7 +112,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.textBody, marginBottom: 8, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginLeft: 4,
+  },
   buttonText: { fontSize: 15, fontWeight: '600' },
   cancelText: { fontWeight: '400', color: colors.textSubtle },
   destructiveText: { color: colors.danger },

@@ -10,6 +10,7 @@ export const formStyles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', color: colors.textLabel, marginTop: 6 },
   chips: { gap: 8, paddingVertical: 4 },
   input: {
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.faintOnDark,
     borderRadius: 10,

@@ -166,3 +166,6 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as cons
 export const radius = { sm: 6, md: 8, lg: 10, xl: 12, pill: 999 } as const;
 
 export const fontSize = { xs: 11, sm: 12, body: 13, md: 14, lg: 15, xl: 16, title: 18 } as const;
+
+/** The least height (and width, where it stands alone) of anything a finger presses. */
+export const touchTarget = 44;

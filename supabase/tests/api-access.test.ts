@@ -117,7 +117,8 @@ afterAll(async () => {
 
 let resetRequests = 0;
 
-type Outcome = 'ok' | 'none' | 'refused';
+// Besides the three plain outcomes, a refusal of its own kind is named by its status and code.
+type Outcome = 'ok' | 'none' | 'refused' | `${number} ${string}`;
 type Filter = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
 
 interface Entry {
@@ -700,6 +701,8 @@ const matrix: Entry[] = [
     write: 'ask for an export of one’s own data',
     run: (c, who) => c.from('data_access_requests').insert({ profile_id: profileOf[who] }),
     writers: everyoneSignedIn,
+    // DAZ/2024/002's own export is still open, so a second one is held.
+    except: { student2: '409 23505' },
     others: 'refused',
   },
 ];

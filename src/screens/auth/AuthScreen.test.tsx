@@ -6,6 +6,8 @@ import type { Institution } from '@/backend/identity';
 import { createPasswordResetRequest, ResetRequestLimitError } from '@/backend/passwordReset';
 import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { AuthScreen } from '@/screens/auth/AuthScreen';
+import { discardDraft } from '@/screens/auth/authDraft';
+import { placeHistory, pressBack, startAt } from '@/shell/testing/screenPlaces';
 import { signedInShell } from '@/shell/areaLoader';
 import { showAlert } from '@/ui/alert';
 import {
@@ -31,6 +33,7 @@ jest.mock('@/ui/biometrics', () => ({
   isBiometricEnrolled: jest.fn(),
   authenticateWithBiometrics: jest.fn(),
 }));
+jest.mock('@/shell/screenPlaces', () => jest.requireActual('@/shell/testing/screenPlaces'));
 jest.mock('@/ui/secureStore', () => ({
   isSecureStoreAvailable: jest.fn(),
   secureGet: jest.fn(),
@@ -72,6 +75,8 @@ function reply(status: number, body: unknown) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  discardDraft();
+  startAt({});
   global.fetch = fetchMock as unknown as typeof fetch;
   mocked.readActiveInstitutions.mockResolvedValue([daz, lbc]);
   mocked.setSession.mockResolvedValue(undefined);
@@ -484,5 +489,61 @@ describe('password-reset request', () => {
     fireEvent.press(screen.getByTestId('forgot-back'));
     expect(screen.getByTestId('auth-step-login')).toBeTruthy();
     expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+});
+
+describe('the steps as places', () => {
+  it('gives each step an entry naming the institution; Back returns with the fields kept', async () => {
+    await openLogin('LBC');
+    typeCredentials('LBC/2025/001', 'secret');
+    fireEvent.press(screen.getByTestId('auth-forgot-link'));
+    expect(placeHistory()).toEqual([
+      {},
+      { step: 'login', institution: 'inst-lbc' },
+      { step: 'forgot', institution: 'inst-lbc' },
+    ]);
+    expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC');
+
+    act(() => pressBack());
+    expect(screen.getByTestId('auth-step-login')).toBeTruthy();
+    expect(screen.getByTestId('auth-student-id').props.value).toBe('LBC/2025/001');
+    expect(screen.getByTestId('auth-password').props.value).toBe('secret');
+    // The screen's own way back steps back too, rather than piling up entries.
+    fireEvent.press(screen.getByTestId('auth-change-institution'));
+    expect(placeHistory()).toEqual([{}]);
+    expect(screen.getByTestId('institution-card-LBC')).toBeChecked();
+  });
+
+  it('opened at the login step (a reload) shows it for the institution the address names', async () => {
+    startAt({ step: 'login', institution: 'inst-lbc' });
+    render(<AuthScreen onSignedIn={onSignedIn} />);
+    expect(await screen.findByTestId('auth-step-login')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('auth-institution-badge')).toHaveTextContent('LBC'),
+    );
+    typeCredentials('LBC/2025/001', 'secret');
+    fireEvent.press(screen.getByTestId('auth-sign-in'));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(sentBody()).toMatchObject({ institution_id: 'inst-lbc' });
+
+    // Nothing beneath: going to the institutions takes the place of the login step.
+    fireEvent.press(screen.getByTestId('auth-change-institution'));
+    expect(placeHistory()).toEqual([{}]);
+  });
+
+  it('starts afresh once a sign-in has succeeded: first step, list read again, fields empty', async () => {
+    await openLogin();
+    typeCredentials('DAZ/2024/001', 'secret');
+    fireEvent.press(screen.getByTestId('auth-sign-in'));
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
+    screen.unmount();
+
+    startAt({});
+    render(<AuthScreen onSignedIn={onSignedIn} />);
+    fireEvent.press(await screen.findByTestId('institution-card-DAZ'));
+    expect(mocked.readActiveInstitutions).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('auth-continue'));
+    expect(screen.getByTestId('auth-student-id').props.value).toBe('');
+    expect(screen.getByTestId('auth-password').props.value).toBe('');
   });
 });

@@ -1,7 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { Institution } from '@/backend/identity';
-import { pageInstitutions } from '@/backend/settings';
 import { AuthForgotStep } from '@/screens/auth/AuthForgotStep';
 import { AuthInstitutionStep } from '@/screens/auth/AuthInstitutionStep';
 import { AuthLoginStep } from '@/screens/auth/AuthLoginStep';
@@ -15,10 +13,18 @@ import {
 import { showAlert } from '@/ui/alert';
 import { errorMessage } from '@/lib/errorText';
 import { isSecureStoreAvailable } from '@/ui/secureStore';
-import { readActiveInstitutions } from '@/backend/publicInstitutions';
 import { createPasswordResetRequest, ResetRequestLimitError } from '@/backend/passwordReset';
 import { postStudentLogin } from '@/backend/studentLogin';
 import { signedInShell } from '@/shell/areaLoader';
+import { useScreenPlaces, type Place } from '@/shell/screenPlaces';
+import {
+  finishDraft,
+  INSTITUTIONS_FAILED_TEXT,
+  readInstitutionList,
+  setDraft,
+  startDraft,
+  useAuthDraft,
+} from '@/screens/auth/authDraft';
 
 export type AuthStep = 'institution' | 'login' | 'forgot';
 
@@ -28,8 +34,7 @@ export type AuthStep = 'institution' | 'login' | 'forgot';
 // take the session it hands out. A password-reset request is a plain one too.
 const backend = () => signedInShell.load();
 
-export const INSTITUTIONS_FAILED_TEXT =
-  'Could not load institutions. Check your connection and try again.';
+export { INSTITUTIONS_FAILED_TEXT };
 export const CONNECT_FAILED_TEXT = 'Could not connect. Check your internet connection.';
 
 /** The reason a biometric sign-in stopped, as the user should read it. */
@@ -37,91 +42,72 @@ export function biometricFailureText(error: unknown): string {
   return errorMessage(error, 'Biometric login failed.');
 }
 
+function stepOf(text: string | undefined): AuthStep {
+  return text === 'login' || text === 'forgot' ? text : 'institution';
+}
+
 type Props = {
   /** Called after a successful sign-in; the shell itself moves on when the session changes. */
   onSignedIn: () => void;
 };
 
-/** Institution choice, sign-in with the ID that IT issued, and password-reset requests. */
+/**
+ * Institution choice, sign-in with the ID that IT issued, and password-reset requests. Each step
+ * has an address (`/sign-in?step=login&institution=…`), so Back steps back through them and a
+ * reload keeps the step; what was typed is kept in the shared draft while the user moves.
+ */
 export function AuthScreen({ onSignedIn }: Props) {
   const styles = useAuthStyles();
-  const [step, setStep] = useState<AuthStep>('institution');
-  const [institutions, setInstitutions] = useState<Institution[]>(() => pageInstitutions() ?? []);
-  const [institutionsLoading, setInstitutionsLoading] = useState(() => pageInstitutions() === null);
-  // The list the page carried, or the last one read, stands when a refresh fails.
-  const listShown = useRef(institutions.length > 0);
-  const [institutionsError, setInstitutionsError] = useState('');
-  const [selectedInstitution, setSelectedInstitution] = useState<Institution | null>(null);
-  const [studentId, setStudentId] = useState('');
-  const [password, setPassword] = useState('');
-  const [resetMessage, setResetMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [requestSent, setRequestSent] = useState(false);
+  const places = useScreenPlaces();
+  const step = stepOf(places.here.step);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Each reload bumps the round; the flags are raised by whoever asks, so the effect only answers.
-  // The list the page carried is as fresh as the page: it is not read again before a sign-in.
-  const [institutionsRound, setInstitutionsRound] = useState(() =>
-    pageInstitutions()?.length ? -1 : 0,
-  );
-  useEffect(() => {
-    if (institutionsRound < 0) return;
-    let active = true;
-    readActiveInstitutions()
-      .then(
-        (list) => {
-          if (!active) return;
-          setInstitutions(list);
-          listShown.current = list.length > 0;
-        },
-        () => {
-          if (active && !listShown.current) setInstitutionsError(INSTITUTIONS_FAILED_TEXT);
-        },
-      )
-      .finally(() => {
-        if (active) setInstitutionsLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, [institutionsRound]);
-
-  const reloadInstitutions = useCallback(() => {
-    setInstitutionsLoading(true);
-    setInstitutionsError('');
-    setInstitutionsRound((round) => round + 1);
-  }, []);
+  // The first screen of a showing starts the draft before it draws; later steps find it started.
+  useState(startDraft);
+  const draft = useAuthDraft();
+  const {
+    institutions,
+    institutionsLoading,
+    institutionsError,
+    studentId,
+    password,
+    resetMessage,
+    busy,
+    errorText,
+    requestSent,
+  } = draft;
+  // The login and forgot steps name their institution in the address, so a reload keeps it.
+  const named = step === 'institution' ? undefined : places.here.institution;
+  const selectedInstitution =
+    (named ? institutions.find((i) => i.id === named) : undefined) ?? draft.selectedInstitution;
+  const placeOf = (next: AuthStep): Place => {
+    if (next === 'institution') return {};
+    return selectedInstitution
+      ? { step: next, institution: selectedInstitution.id }
+      : { step: next };
+  };
 
   const signInWithEdge = useCallback(
     async (institutionId: string, studentIdNumber: string, pass: string) => {
-      setBusy(true);
-      setErrorText('');
+      setDraft({ busy: true, errorText: '' });
       // Fetched while the request is out, which is all that sign-in waits for on a slow link.
       const client = backend();
       client.catch(() => undefined);
       try {
         const reply = await postStudentLogin(institutionId, studentIdNumber, pass);
         if (!reply.ok) {
-          if (mounted.current) setErrorText(reply.error);
+          setDraft({ errorText: reply.error });
           return;
         }
         // A session the client refuses must not pass for a sign-in: the shell would never move on.
         const { setSession } = await client;
         await setSession(reply.session.access_token, reply.session.refresh_token);
         await saveCredentials({ studentId: studentIdNumber, institutionId, password: pass });
+        finishDraft();
         onSignedIn();
       } catch {
-        if (mounted.current) setErrorText(CONNECT_FAILED_TEXT);
+        setDraft({ errorText: CONNECT_FAILED_TEXT });
       } finally {
-        if (mounted.current) setBusy(false);
+        setDraft({ busy: false });
       }
     },
     [onSignedIn],
@@ -129,9 +115,9 @@ export function AuthScreen({ onSignedIn }: Props) {
 
   const handleLogin = useCallback(() => {
     const trimmedId = studentId.trim();
-    if (!trimmedId) return setErrorText('Please enter your Student ID.');
-    if (!password) return setErrorText('Please enter your password.');
-    if (!selectedInstitution) return setErrorText('Please select your institution.');
+    if (!trimmedId) return setDraft({ errorText: 'Please enter your Student ID.' });
+    if (!password) return setDraft({ errorText: 'Please enter your password.' });
+    if (!selectedInstitution) return setDraft({ errorText: 'Please select your institution.' });
     void signInWithEdge(selectedInstitution.id, trimmedId, password);
   }, [studentId, password, selectedInstitution, signInWithEdge]);
 
@@ -155,27 +141,26 @@ export function AuthScreen({ onSignedIn }: Props) {
       }
       await signInWithEdge(saved.institutionId, saved.studentId, saved.password);
     } catch (error) {
-      if (mounted.current) setErrorText(biometricFailureText(error));
+      setDraft({ errorText: biometricFailureText(error) });
     }
   }, [signInWithEdge]);
 
   const handleForgotRequest = useCallback(async () => {
-    if (!studentId.trim()) return setErrorText('Please enter your Student ID above.');
-    if (!selectedInstitution) return setErrorText('No institution selected.');
-    setBusy(true);
-    setErrorText('');
+    if (!studentId.trim()) return setDraft({ errorText: 'Please enter your Student ID above.' });
+    if (!selectedInstitution) return setDraft({ errorText: 'No institution selected.' });
+    setDraft({ busy: true, errorText: '' });
     try {
       await createPasswordResetRequest(selectedInstitution.id, studentId, resetMessage);
-      if (mounted.current) setRequestSent(true);
+      setDraft({ requestSent: true });
     } catch (error) {
       // Trying again at once cannot pass the limit, so the backend's own text says what to do.
       const text =
         error instanceof ResetRequestLimitError
           ? error.message
           : 'Could not submit request. Try again.';
-      if (mounted.current) setErrorText(text);
+      setDraft({ errorText: text });
     } finally {
-      if (mounted.current) setBusy(false);
+      setDraft({ busy: false });
     }
   }, [studentId, resetMessage, selectedInstitution]);
 
@@ -187,11 +172,6 @@ export function AuthScreen({ onSignedIn }: Props) {
     busy,
     errorText,
   };
-  /** A field's change that also clears the failure line, which spoke of the old value. */
-  const clearingError = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setErrorText('');
-  };
 
   if (step === 'institution') {
     return (
@@ -201,9 +181,9 @@ export function AuthScreen({ onSignedIn }: Props) {
         loading={institutionsLoading}
         error={institutionsError}
         selected={selectedInstitution}
-        onSelect={setSelectedInstitution}
-        onReload={reloadInstitutions}
-        onContinue={() => setStep('login')}
+        onSelect={(chosen) => setDraft({ selectedInstitution: chosen })}
+        onReload={readInstitutionList}
+        onContinue={() => selectedInstitution && places.open(placeOf('login'))}
       />
     );
   }
@@ -213,16 +193,15 @@ export function AuthScreen({ onSignedIn }: Props) {
       <AuthLoginStep
         {...stepState}
         password={password}
-        onStudentIdChange={clearingError(setStudentId)}
-        onPasswordChange={clearingError(setPassword)}
+        onStudentIdChange={(text) => setDraft({ studentId: text, errorText: '' })}
+        onPasswordChange={(text) => setDraft({ password: text, errorText: '' })}
         onSignIn={handleLogin}
         onBiometric={() => void handleBiometric()}
         onForgot={() => {
-          setStep('forgot');
-          setErrorText('');
-          setRequestSent(false);
+          setDraft({ errorText: '', requestSent: false });
+          places.open(placeOf('forgot'));
         }}
-        onChangeInstitution={() => setStep('institution')}
+        onChangeInstitution={() => places.upTo(placeOf('institution'))}
       />
     );
   }
@@ -232,16 +211,16 @@ export function AuthScreen({ onSignedIn }: Props) {
       {...stepState}
       resetMessage={resetMessage}
       requestSent={requestSent}
-      onStudentIdChange={setStudentId}
-      onResetMessageChange={setResetMessage}
+      onStudentIdChange={(text) => setDraft({ studentId: text })}
+      onResetMessageChange={(text) => setDraft({ resetMessage: text })}
       onSubmit={() => void handleForgotRequest()}
       onBackToLogin={() => {
-        setStep('login');
-        setErrorText('');
+        setDraft({ errorText: '' });
+        places.upTo(placeOf('login'));
       }}
       onDone={() => {
-        setRequestSent(false);
-        setStep('login');
+        setDraft({ requestSent: false });
+        places.upTo(placeOf('login'));
       }}
     />
   );

@@ -61,7 +61,12 @@ export function useAuthStyles() {
         multiline: { minHeight: 90, textAlignVertical: 'top' },
         error: { color: red, fontSize: 14, marginBottom: 12 },
         gap: { marginTop: 12 },
-        link: { paddingVertical: 12, alignItems: 'center' },
+        link: {
+          minHeight: 44,
+          paddingVertical: 12,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         linkText: { color: navy, fontSize: 14, fontWeight: '600' },
         box: {
           marginTop: 12,

@@ -22,7 +22,13 @@ export const campusStyles = StyleSheet.create({
   line: { fontSize: fontSize.md, color: colors.textBody, marginTop: 2 },
   muted: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: 2 },
   /** Drawn in the theme's navy by the view. */
-  link: { fontSize: fontSize.md, textDecorationLine: 'underline', marginTop: 2 },
+  // A finger tall, though it reads as a line of text.
+  link: {
+    fontSize: fontSize.md,
+    lineHeight: 20,
+    paddingVertical: 12,
+    textDecorationLine: 'underline',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

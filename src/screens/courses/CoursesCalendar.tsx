@@ -95,7 +95,7 @@ function makeStyles({ navy }: Theme) {
     },
     body: { flex: 1, paddingRight: 8 },
     badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-    badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+    badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
     title: { fontSize: 14, fontWeight: '700', color: colors.textDeep, marginTop: 6 },
     course: { fontSize: 12, color: colors.textMuted, marginTop: 3 },
     side: { alignItems: 'flex-end', justifyContent: 'center' },

@@ -132,7 +132,7 @@ function makeStyles({ navy, gold, green }: Theme) {
     button: {
       borderRadius: 8,
       paddingHorizontal: 14,
-      minHeight: 36,
+      minHeight: 44,
       minWidth: 84,
       alignItems: 'center',
       justifyContent: 'center',

@@ -129,7 +129,7 @@ function makeStyles({ navy, red }: Theme) {
       backgroundColor: red,
       borderRadius: 8,
       paddingHorizontal: 12,
-      minHeight: 34,
+      minHeight: 44,
       minWidth: 58,
       alignItems: 'center',
       justifyContent: 'center',
@@ -137,7 +137,7 @@ function makeStyles({ navy, red }: Theme) {
     },
     dropText: { color: colors.onDark, fontWeight: '700', fontSize: 13 },
     chevron: { fontSize: 24, color: colors.textFainter },
-    link: { paddingVertical: 12, alignItems: 'center' },
+    link: { minHeight: 44, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
     linkText: { color: navy, fontWeight: '600', fontSize: 14 },
   });
 }

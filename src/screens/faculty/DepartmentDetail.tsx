@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: 44,
+    borderRadius: 22,
   },
   tabLabel: { fontSize: 14, fontWeight: '700' },
 });

@@ -183,8 +183,8 @@ export function ResourcesTab({
 }
 
 const styles = StyleSheet.create({
-  level: { fontSize: 10, marginTop: 2 },
-  assign: { borderRadius: 8, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center' },
+  level: { fontSize: 11, marginTop: 2 },
+  assign: { borderRadius: 8, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   assignLabel: { fontSize: 14, fontWeight: '700' },
   resource: {
     backgroundColor: colors.surface,

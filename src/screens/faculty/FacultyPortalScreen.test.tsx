@@ -10,6 +10,7 @@ import { getMyDuties } from '@/backend/duties';
 import { useAppStore } from '@/shell/store';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
+import { headerBackHidden, placeHistory, pressBack, startAt } from '@/shell/testing/screenPlaces';
 
 import { FacultyPortalScreen } from './FacultyPortalScreen';
 import {
@@ -28,7 +29,17 @@ jest.mock('@/backend/admin', () => ({
   createStudentAccount: jest.fn(),
 }));
 jest.mock('@/backend/duties', () => ({ getMyDuties: jest.fn() }));
-jest.mock('./DepartmentDetail', () => ({ DepartmentDetail: () => null }));
+jest.mock('./DepartmentDetail', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    DepartmentDetail: (props: { department: { name: string }; onBack: () => void }) => (
+      <Pressable onPress={props.onBack} testID="department-back">
+        <Text testID="department-shown">{props.department.name}</Text>
+      </Pressable>
+    ),
+  };
+});
+jest.mock('@/shell/screenPlaces', () => jest.requireActual('@/shell/testing/screenPlaces'));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const mocked = {
@@ -53,7 +64,8 @@ async function settle() {
   }
 }
 
-async function openPortal(role: string) {
+async function openPortal(role: string, at: Record<string, string> = {}) {
+  startAt(at);
   useAppStore.setState({ institution, profile: profileWithRole(role) });
   renderWithQueries(<FacultyPortalScreen />);
   await settle();
@@ -204,6 +216,59 @@ describe('the departments view', () => {
     await act(async () => slow.resolve([department('ee', 'Electrical Engineering')]));
     expect(screen.getByText('Mathematics')).toBeTruthy();
     expect(screen.queryByText('Electrical Engineering')).toBeNull();
+  });
+});
+
+describe('places in the portal', () => {
+  it('gives each level an entry of its own, which Back steps through', async () => {
+    await openPortal('staff');
+    expect(headerBackHidden()).toBe(false);
+    fireEvent.press(screen.getByTestId('faculty-card-sci'));
+    await settle();
+    fireEvent.press(screen.getByTestId('department-card-cs'));
+    await settle();
+    expect(screen.getByTestId('department-shown')).toHaveTextContent('Computer Science');
+    expect(placeHistory()).toEqual([{}, { faculty: 'sci' }, { faculty: 'sci', department: 'cs' }]);
+    expect(headerBackHidden()).toBe(true);
+
+    act(() => pressBack());
+    await settle();
+    expect(screen.getByTestId('departments-view')).toBeTruthy();
+    // The screen's own way up goes back too, rather than piling up entries.
+    fireEvent.press(screen.getByTestId('departments-back'));
+    await settle();
+    expect(placeHistory()).toEqual([{}]);
+    expect(screen.getByTestId('faculty-card-sci')).toBeTruthy();
+    expect(headerBackHidden()).toBe(false);
+  });
+
+  it.each([
+    [{ faculty: 'sci' }, 'departments-view', {}],
+    [{ faculty: 'sci', department: 'cs' }, 'department-shown', { faculty: 'sci' }],
+  ])('opened at %j (a reload), shows that place and goes up in place', async (at, shown, up) => {
+    await openPortal('student', at);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(mocked.getDepartmentsByFaculty).toHaveBeenCalledWith('sci');
+    fireEvent.press(
+      screen.getByTestId(shown === 'departments-view' ? 'departments-back' : 'department-back'),
+    );
+    await settle();
+    expect(placeHistory()).toEqual([up]);
+  });
+
+  it.each([
+    [{ faculty: 'nope' }, 'Faculty not found'],
+    [{ faculty: 'sci', department: 'nope' }, 'Department not found'],
+  ])('says %j is not found once the lists are in', async (at, title) => {
+    await openPortal('student', at);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('says why the place could not be shown when its list fails, with a retry', async () => {
+    mocked.getFacultyList.mockRejectedValueOnce(new Error('offline'));
+    await openPortal('student', { faculty: 'sci' });
+    expect(screen.getByTestId('faculty-place-failed')).toBeTruthy();
+    expect(screen.queryByText('Faculty not found')).toBeNull();
   });
 });
 

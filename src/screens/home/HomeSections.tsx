@@ -103,7 +103,9 @@ function DetailRow({
 }: Styled & { label: string; value: string; color?: string }) {
   return (
     <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailLabel} testID={`home-detail-label-${label}`}>
+        {label}
+      </Text>
       <Text style={[styles.detailValue, color ? { color } : null]} testID={`home-detail-${label}`}>
         {value}
       </Text>

@@ -95,12 +95,20 @@ export function useHomeStyles() {
         detailRow: {
           flexDirection: 'row',
           justifyContent: 'space-between',
+          // A long value wraps on its side, never running into its label.
+          gap: 16,
           paddingVertical: 6,
           borderBottomWidth: StyleSheet.hairlineWidth,
           borderBottomColor: colors.border,
         },
         detailLabel: { color: colors.textMutedCool, fontSize: 13 },
-        detailValue: { color: colors.surfaceDark, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+        detailValue: {
+          color: colors.surfaceDark,
+          fontSize: 13,
+          fontWeight: '700',
+          flexShrink: 1,
+          textAlign: 'right',
+        },
         event: {
           flexDirection: 'row',
           alignItems: 'center',

@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   meta: { fontSize: 12, color: colors.textMutedCool, marginTop: 4 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   badgeCount: { fontSize: 18, fontWeight: '800' },
-  badgeWord: { fontSize: 10, fontWeight: '700' },
-  access: { marginTop: 12, minHeight: 40 },
+  badgeWord: { fontSize: 11, fontWeight: '700' },
+  access: { marginTop: 12, minHeight: 44 },
 });

@@ -41,6 +41,8 @@ function makeStyles(navy: string) {
     row: { flexDirection: 'row', gap: 10 },
     button: {
       flex: 1,
+      minHeight: 44,
+      justifyContent: 'center',
       paddingVertical: 12,
       borderRadius: 10,
       borderWidth: 1.5,

@@ -12,6 +12,9 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   router: {},
   useLocalSearchParams: () => mockSearch,
+  // Nothing beneath the workspace here, so it leaves the stack as it is.
+  useNavigation: () => ({ getState: () => undefined, dispatch: jest.fn() }),
+  useRoute: () => ({ key: 'course', name: 'course/[courseId]' }),
 }));
 jest.mock('@/backend/workspace', () => ({
   getCourseAssignments: jest.fn(() => new Promise(() => undefined)),

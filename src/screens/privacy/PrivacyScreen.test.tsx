@@ -1,23 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Profile } from '@/backend/identity';
-import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
+import {
+  createDataAccessRequest,
+  createDataDeletionRequest,
+  ExportAlreadyOpenError,
+  getMyPrivacyRequests,
+  type PrivacyRequest,
+} from '@/backend/privacy';
 import { partialRow } from '@/backend/testing/partialRow';
 import { PrivacyScreen } from '@/screens/privacy/PrivacyScreen';
 import { InstitutionTheme } from '@/shell/InstitutionTheme';
-import { renderWithQueries } from '@/shell/query/testing/signedIn';
+import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
 jest.mock('@/backend/privacy', () => ({
+  ...jest.requireActual('@/backend/privacy'),
   createDataAccessRequest: jest.fn(),
   createDataDeletionRequest: jest.fn(),
+  getMyPrivacyRequests: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
 const mocked = {
   access: createDataAccessRequest as jest.Mock,
   deletion: createDataDeletionRequest as jest.Mock,
+  requests: getMyPrivacyRequests as jest.Mock,
   alert: showAlert as jest.Mock,
 };
 
@@ -39,22 +48,52 @@ async function pressAlertButton(title: string, text: string) {
   await act(async () => button.onPress?.());
 }
 
+/** Lets answered reads and writes reach the screen (the query layer hands them on a little later). */
 async function settle() {
-  await act(async () => undefined);
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  }
 }
 
-beforeEach(() => {
+function request(
+  id: string,
+  kind: PrivacyRequest['kind'],
+  status: PrivacyRequest['status'],
+  completedAt: string | null = null,
+): PrivacyRequest {
+  return { id, kind, status, createdAt: '2026-03-05T10:00:00Z', completedAt };
+}
+
+/** The requests on file: each export the screen files joins them, pending. */
+let onFile: PrivacyRequest[] = [];
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  await signedInAs('user-1');
   useAppStore.setState({ profile });
-  mocked.access.mockResolvedValue(undefined);
+  onFile = [];
+  mocked.requests.mockImplementation(async () => onFile);
+  mocked.access.mockImplementation(async () => {
+    onFile = [request(`e${onFile.length}`, 'export', 'pending'), ...onFile];
+  });
   mocked.deletion.mockResolvedValue(undefined);
 });
 
 describe('PrivacyScreen export request', () => {
-  it('files a request for the profile on every completed tap, disabled while one runs', async () => {
+  it('files one request for a quick double tap, then holds a second while it is open', async () => {
     let finish: () => void = () => undefined;
-    mocked.access.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    mocked.access.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          finish = () => {
+            onFile = [request('e1', 'export', 'pending')];
+            r();
+          };
+        }),
+    );
     renderWithQueries(<PrivacyScreen />);
+    await settle();
+    expect(screen.getByTestId('privacy-requests-empty')).toBeTruthy();
     fireEvent.press(screen.getByTestId('privacy-export'));
     expect(screen.getByTestId('privacy-export')).toBeDisabled();
     fireEvent.press(screen.getByTestId('privacy-export'));
@@ -62,11 +101,66 @@ describe('PrivacyScreen export request', () => {
     await act(async () => undefined);
     expect(mocked.access).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    expect(screen.getByTestId('privacy-export')).not.toBeDisabled();
+    await settle();
+    expect(alertTitles()).toEqual(['Export Requested']);
+    expect(screen.getByTestId('privacy-request-status-e1')).toHaveTextContent('Pending');
+    expect(screen.getByTestId('privacy-export')).toBeDisabled();
+    expect(screen.getByTestId('privacy-export-held')).toHaveTextContent(
+      'Your export request of 5 Mar 2026 is still open; you can ask for another once it has been dealt with.',
+    );
     fireEvent.press(screen.getByTestId('privacy-export'));
     await settle();
-    expect(mocked.access.mock.calls).toEqual([['p-1'], ['p-1']]);
-    expect(alertTitles()).toEqual(['Export Requested', 'Export Requested']);
+    expect(mocked.access).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [[request('a', 'export', 'completed', '2026-03-08T09:00:00Z')], false],
+    [[request('a', 'export', 'rejected')], false],
+    [[request('a', 'export', 'processing')], true],
+    [[request('a', 'deletion', 'pending')], false],
+  ])('with %j on file, holds the export: %s', async (list, held) => {
+    onFile = list;
+    renderWithQueries(<PrivacyScreen />);
+    await settle();
+    if (held) expect(screen.getByTestId('privacy-export')).toBeDisabled();
+    else expect(screen.getByTestId('privacy-export')).not.toBeDisabled();
+    expect(screen.queryByTestId('privacy-export-held') !== null).toBe(held);
+  });
+
+  it('lists each request with its status, newest first as read', async () => {
+    onFile = [
+      request('d', 'deletion', 'rejected'),
+      request('b', 'export', 'completed', '2026-03-08T09:00:00Z'),
+    ];
+    renderWithQueries(<PrivacyScreen />);
+    await settle();
+    expect(screen.getByTestId('privacy-request-d')).toHaveTextContent(
+      '🗑️ Account deletionFiled 5 Mar 2026Rejected',
+    );
+    expect(screen.getByTestId('privacy-request-b')).toHaveTextContent(
+      '📥 Data exportFiled 5 Mar 2026 · closed 8 Mar 2026Completed',
+    );
+  });
+
+  it('says an earlier export is still open when the backend holds the new one', async () => {
+    mocked.access.mockRejectedValueOnce(new ExportAlreadyOpenError());
+    renderWithQueries(<PrivacyScreen />);
+    await settle();
+    fireEvent.press(screen.getByTestId('privacy-export'));
+    await settle();
+    expect(mocked.alert).toHaveBeenCalledWith(
+      'Export Already Requested',
+      'Your earlier export request is still open. You will receive a download link via email once it has been dealt with.',
+    );
+    expect(mocked.requests.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('shows a failed read of the requests with a retry, and still offers the export', async () => {
+    mocked.requests.mockRejectedValueOnce(new Error('Failed to fetch'));
+    renderWithQueries(<PrivacyScreen />);
+    await settle();
+    expect(screen.getByTestId('privacy-requests-failed')).toBeTruthy();
+    expect(screen.getByTestId('privacy-export')).not.toBeDisabled();
   });
 
   it('says so when the request fails, and can be sent again', async () => {

@@ -9,7 +9,14 @@ import {
   PRIVACY_ALERTS,
 } from '@/screens/privacy/privacyContent';
 import type { WriteFailure } from '@/shell/query/useUserMutation';
-import { useDataDeletionMutation, useDataExportMutation } from '@/state/privacy';
+import {
+  useDataDeletionMutation,
+  useDataExportMutation,
+  usePrivacyRequestsQuery,
+} from '@/state/privacy';
+import { isOpenRequest } from '@/backend/privacy';
+import { compactDate } from '@/lib/format/dates';
+import { PrivacyRequests } from '@/screens/privacy/PrivacyRequests';
 import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -43,9 +50,18 @@ export function PrivacyScreen() {
   const deletion = useDataDeletionMutation(failureOf(PRIVACY_ALERTS.deletionFailed));
   const [deletionFormOpen, setDeletionFormOpen] = useState(false);
   const [deletionReason, setDeletionReason] = useState('');
+  const requests = usePrivacyRequestsQuery();
+  // The backend keeps one export open per person, so a second is not offered meanwhile.
+  const openExport = requests.data?.find((r) => r.kind === 'export' && isOpenRequest(r));
 
   function requestDataExport() {
-    dataExport.mutate(undefined, { onSuccess: () => showAlert(...PRIVACY_ALERTS.exportDone) });
+    dataExport.mutate(undefined, {
+      onSuccess: (outcome) => {
+        const [title, text] =
+          outcome === 'held' ? PRIVACY_ALERTS.exportHeld : PRIVACY_ALERTS.exportDone;
+        showAlert(title, text);
+      },
+    });
   }
 
   function sendDeletion(reason: string) {
@@ -113,9 +129,15 @@ export function PrivacyScreen() {
           onPress={requestDataExport}
           color={NAVY}
           busy={dataExport.isPending}
+          disabled={openExport !== undefined}
           testID="privacy-export"
         />
         <Text style={styles.hint}>Receive a copy of all your data within 72 hours.</Text>
+        {openExport ? (
+          <Text style={styles.held} testID="privacy-export-held">
+            {`Your export request of ${compactDate(openExport.createdAt)} is still open; you can ask for another once it has been dealt with.`}
+          </Text>
+        ) : null}
         <Button
           label="🗑️ Request Account Deletion"
           onPress={() => setDeletionFormOpen((open) => !open)}
@@ -148,6 +170,10 @@ export function PrivacyScreen() {
             />
           </View>
         ) : null}
+      </Card>
+
+      <Card title="Your Requests">
+        <PrivacyRequests read={requests} />
       </Card>
 
       <Card title="Contact">
@@ -197,6 +223,7 @@ const styles = StyleSheet.create({
   rowText: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
   note: { fontSize: 12, color: colors.textSecondary },
   hint: { fontSize: 12, color: colors.textSecondary, marginBottom: 6 },
+  held: { fontSize: 13, fontWeight: '600', color: colors.warningText, marginBottom: 6 },
   reason: {
     minHeight: 72,
     borderWidth: 1,

@@ -49,4 +49,8 @@ export const PRIVACY_ALERTS = {
     'Your request has been logged. Your institution will process it within 30 days in line with the SL Data Protection Draft Bill 2025 (right to erasure). You will be notified when complete.',
   ],
   deletionFailed: ['Error', 'Could not submit request.'],
+  exportHeld: [
+    'Export Already Requested',
+    'Your earlier export request is still open. You will receive a download link via email once it has been dealt with.',
+  ],
 } as const;

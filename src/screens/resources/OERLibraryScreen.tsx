@@ -249,7 +249,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   input: { flex: 1, minHeight: 44, fontSize: 15, color: colors.surfaceDark },
-  toggle: { padding: 8, borderRadius: 10 },
+  toggle: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+  },
   banner: {
     backgroundColor: LOW_BW_ON_BG,
     color: colors.warningTextDeep,

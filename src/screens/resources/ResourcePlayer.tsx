@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  footerButton: { minHeight: 40, paddingHorizontal: 12 },
+  footerButton: { minHeight: 44, paddingHorizontal: 12 },
   license: { flex: 1, textAlign: 'right', fontSize: 11, color: colors.textSecondary },
 });

@@ -53,7 +53,8 @@ export function ResultsSemester({ title, entries, index }: Props) {
           <View key={entry.id} style={styles.row} testID={`result-row-${entry.id}`}>
             <View style={styles.courseCol}>
               <Text style={styles.code}>{entry.courses?.code ?? '—'}</Text>
-              <Text style={styles.courseTitle} numberOfLines={1}>
+              {/* Wrapped whole: a course is often told apart only by the end of its title. */}
+              <Text style={styles.courseTitle} testID={`result-title-${entry.id}`}>
                 {entry.courses?.title ?? ''}
               </Text>
               {entry.gpa_points === null ? (

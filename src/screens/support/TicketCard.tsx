@@ -14,7 +14,8 @@ export function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: 
   return (
     <Card look="flat" onPress={onOpen} testID={`ticket-card-${ticket.id}`}>
       <View style={styles.top}>
-        <Text style={styles.subject} numberOfLines={1}>
+        {/* The card opens the conversation, so a long subject wraps rather than opening itself. */}
+        <Text style={styles.subject} numberOfLines={3}>
           {ticket.subject}
         </Text>
         <Badge

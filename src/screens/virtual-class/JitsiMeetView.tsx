@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   name: { color: colors.onDark, fontSize: 15, fontWeight: '700' },
   code: { fontSize: 12, fontWeight: '700', marginTop: 2 },
-  leave: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minHeight: 40 },
+  leave: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minHeight: 44 },
   leaveText: { color: colors.onDark, fontWeight: '700', fontSize: 14 },
   page: { flex: 1, backgroundColor: colors.stage },
 });

@@ -24,7 +24,7 @@ export function RoomCard({ room, onJoin }: { room: VirtualRoom; onJoin: () => vo
       <View style={styles.header}>
         <Text style={styles.icon}>{type.icon}</Text>
         <View style={styles.titles}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} testID={`room-name-${room.id}`}>
             {room.display_name}
           </Text>
           {room.courses ? (

@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     letterSpacing: 3,
     color: colors.surfaceDark,
   },
-  create: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  create: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
   createText: { color: colors.onDark, fontSize: 14, fontWeight: '700' },
   list: { padding: 12, flexGrow: 1 },
   heading: { fontSize: 15, fontWeight: '800', color: colors.textHeading, marginVertical: 8 },

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { DateTimeField } from '@/ui/DateTimeField';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
@@ -32,6 +33,8 @@ type Props = {
   onCancel: () => void;
   onCreate: () => void;
   saving: boolean;
+  /** Why the due date cannot be sent, shown under its field. */
+  dueError?: string;
   theme: Theme;
 };
 
@@ -42,6 +45,7 @@ export function AssignmentComposer({
   onCancel,
   onCreate,
   saving,
+  dueError,
   theme,
 }: Props) {
   const set = (part: Partial<AssignmentForm>) => onChange({ ...form, ...part });
@@ -93,14 +97,21 @@ export function AssignmentComposer({
           })}
         </ScrollView>
       ) : null}
-      <TextInput
+      <DateTimeField
         value={form.dueDate}
-        onChangeText={(dueDate) => set({ dueDate })}
-        placeholder="Due date (YYYY-MM-DD HH:MM)"
-        accessibilityLabel="Due date (YYYY-MM-DD HH:MM)"
-        style={tabStyles.input}
+        onChange={(dueDate) => set({ dueDate })}
+        label="Due date (YYYY-MM-DD HH:MM)"
         testID="assignment-due"
       />
+      {dueError ? (
+        <Text
+          style={[styles.error, { color: theme.red }]}
+          role="alert"
+          testID="assignment-due-error"
+        >
+          {dueError}
+        </Text>
+      ) : null}
       <TextInput
         value={form.points}
         onChangeText={(points) => set({ points })}
@@ -130,4 +141,5 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 13, color: colors.textBody },
   chosenText: { color: colors.onDark, fontWeight: '700' },
+  error: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { getCourseAssignments, type CourseAssignment } from '@/backend/workspace';
+import { readDueMoment } from '@/lib/format/dueMoment';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
@@ -35,6 +36,7 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
   );
   const [composerVisible, setComposerVisible] = useState(false);
   const [form, setForm] = useState<AssignmentForm>(() => startingForm(kind.type));
+  const [dueError, setDueError] = useState('');
   const createAssignment = useCreateAssignmentMutation(courseId, semesterId);
   const saving = createAssignment.isPending;
   const [openDiscussion, setOpenDiscussion] = useState<CourseAssignment | null>(null);
@@ -46,13 +48,19 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
   const create = () => {
     const title = form.title.trim();
     if (!title || saving) return;
+    // Only a real moment reaches the backend, which would otherwise guess at free text.
+    const due = readDueMoment(form.dueDate);
+    if (due.kind === 'invalid') {
+      setDueError(due.message);
+      return;
+    }
     const description = form.description.trim();
     createAssignment.mutate(
       {
         title,
         description: description || undefined,
         assignmentType: form.assignmentType,
-        dueDate: form.dueDate || undefined,
+        dueDate: due.kind === 'moment' ? due.moment.toISOString() : undefined,
         points: parsePoints(form.points),
       },
       {
@@ -81,11 +89,15 @@ export function AssignmentsTab({ workspace, type }: TabProps & { type: Assignmen
           {isStaff && composerVisible ? (
             <AssignmentComposer
               form={form}
-              onChange={setForm}
+              onChange={(next) => {
+                if (next.dueDate !== form.dueDate) setDueError('');
+                setForm(next);
+              }}
               showTypes={type === 'all'}
               onCancel={() => setComposerVisible(false)}
               onCreate={() => void create()}
               saving={saving}
+              dueError={dueError}
               theme={theme}
             />
           ) : null}

@@ -4,6 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { courseDetailParams, type CourseDetailParams } from '@/shell/routes';
 import { useAppStore } from '@/shell/store';
+import { useTabsBeneath } from '@/shell/useTabsBeneath';
 import { useTeachesCourse } from '@/state/teaching';
 import { useTheme } from '@/ui/theme';
 import { NotFoundScreen } from '@/screens/notFound/NotFoundScreen';
@@ -23,6 +24,8 @@ import type { WorkspaceContext } from './WorkspaceContext';
 import { WorkspaceHeader } from './WorkspaceHeader';
 import { WorkspaceTabBar } from './WorkspaceTabBar';
 import type { WorkspaceTabKey } from './workspaceTables';
+
+const WORKSPACE_TABS = ['Courses', 'Teaching'] as const;
 
 const COURSE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -113,6 +116,8 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
 export function CourseDetailScreen() {
   const search = useLocalSearchParams();
   const params = useMemo(() => courseDetailParams(search), [search]);
+  // Opened by its address, the workspace still goes back to the tab it is opened from.
+  useTabsBeneath(WORKSPACE_TABS);
   // An id that cannot be a course's is answered here, before any read is sent for it.
   if (!COURSE_ID.test(params.courseId)) return <NotFoundScreen title="Course not found" />;
   return <CourseWorkspace params={params} />;

@@ -23,6 +23,15 @@ jest.mock('@/backend/workspace', () => ({
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
+// The date-and-time field as a browser without one draws it: a text field, so any text arrives.
+jest.mock('@/ui/DateTimeField', () => {
+  const { TextInput } = jest.requireActual('react-native');
+  return {
+    DateTimeField: (props: { value: string; onChange: (v: string) => void; testID: string }) => (
+      <TextInput value={props.value} onChangeText={props.onChange} testID={props.testID} />
+    ),
+  };
+});
 
 const data = jest.mocked(workspaceData);
 const student = workspaceFor();
@@ -248,13 +257,40 @@ describe('AssignmentsTab', () => {
       'Chapters 1-3',
       undefined,
       'quiz',
-      '2026-04-01 09:00',
+      new Date(2026, 3, 1, 9, 0).toISOString(),
       20,
     );
     expect(data.getCourseAssignments).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByTestId('assignment-open'));
     expect(screen.getByTestId('assignment-title').props.value).toBe('');
     expect(screen.getByTestId('assignment-points').props.value).toBe('100');
+  });
+
+  it.each([
+    ['next friday', 'Enter the due date as YYYY-MM-DD HH:MM, for example 2026-03-05 14:30.'],
+    ['2026-02-30 09:00', '2026-02-30 is not a date on the calendar.'],
+    ['2026-04-01 25:00', '25:00 is not a time of day.'],
+  ])('refuses the due date %j in the form and sends nothing', async (due, message) => {
+    renderWithQueries(<AssignmentsTab workspace={lecturer} type="all" />);
+    await flush();
+    fireEvent.press(screen.getByTestId('assignment-open'));
+    fireEvent.changeText(screen.getByTestId('assignment-title'), 'Essay 3');
+    fireEvent.changeText(screen.getByTestId('assignment-due'), due);
+    fireEvent.press(screen.getByTestId('assignment-create'));
+    await flush();
+    expect(data.createCourseAssignment).not.toHaveBeenCalled();
+    expect(screen.getByTestId('assignment-due-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('assignment-title').props.value).toBe('Essay 3');
+
+    // Mending the date takes the message away, and the assignment goes.
+    data.createCourseAssignment.mockResolvedValue(assignment({ id: 'new' }));
+    fireEvent.changeText(screen.getByTestId('assignment-due'), '2026-03-05T14:30');
+    expect(screen.queryByTestId('assignment-due-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('assignment-create'));
+    await flush();
+    expect(data.createCourseAssignment.mock.calls[0][6]).toBe(
+      new Date(2026, 2, 5, 14, 30).toISOString(),
+    );
   });
 
   it('keeps the form when the create is refused', async () => {
