@@ -8,7 +8,11 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
     action: { kind: 'navigate', route: 'FacultyPortal' },
   },
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
-  { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
+  {
+    icon: '🧑‍🏫',
+    label: 'Staff Duties & Teaching',
+    action: { kind: 'navigate', route: 'StaffDuties' },
+  },
   {
     icon: '📞',
     label: 'Important Numbers',

@@ -46,6 +46,9 @@ export const queryKeys = {
     ['user', userId, 'hostel', 'decided', institutionId] as const,
   duties: (userId: string) => ['user', userId, 'duties'] as const,
   teaching: (userId: string) => ['user', userId, 'teaching'] as const,
+  /** The admin's reads of the institution's staff: what it reads (duties, teaching) after it. */
+  staffAdmin: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'staff-admin', institutionId, ...parts] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
