@@ -153,7 +153,6 @@ function AssignDialog({
             <Pressable
               key={member.id}
               role="button"
-              accessibilityLabel={`Assign ${member.full_name ?? member.staff_number ?? ''}`}
               disabled={change.isPending}
               onPress={() =>
                 void change.mutate(
@@ -235,7 +234,7 @@ function OfferingCard({
         <Button
           label="Assign lecturer"
           variant="outline"
-          accessibilityLabel={`Assign a lecturer to ${offering.code}`}
+          accessibilityLabel={`Assign lecturer to ${offering.code}`}
           onPress={onAssign}
           testID={`assign-open-${offering.offeringId}`}
         />
