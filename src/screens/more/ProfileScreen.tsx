@@ -7,9 +7,11 @@ import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
+import { isAdmin } from '@/screens/more/ProfileRoles';
 import {
   FINANCE_ROW,
   menuRowsFor,
+  REGISTRY_ROW,
   ProfileMenu,
   staffRowsFor,
   type MenuAction,
@@ -39,10 +41,16 @@ export function ProfileScreen() {
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
-  const financeDesk = useMyDuties().holds('finance');
+  const duties = useMyDuties();
+  const financeDesk = duties.holds('finance');
+  const registry = duties.holds('academic_admin') && !isAdmin(profile?.role);
   const staffRows = useMemo(
-    () => [...staffRowsFor(profile?.role), ...(financeDesk ? [FINANCE_ROW] : [])],
-    [profile?.role, financeDesk],
+    () => [
+      ...staffRowsFor(profile?.role),
+      ...(registry ? [REGISTRY_ROW] : []),
+      ...(financeDesk ? [FINANCE_ROW] : []),
+    ],
+    [profile?.role, financeDesk, registry],
   );
   const notifications = useNotificationsQuery();
   useNotificationFeed();
