@@ -1,5 +1,5 @@
 import type { ReactTestInstance } from 'react-test-renderer';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getMyDuties } from '@/backend/duties';
 import type { Institution, Profile, Semester } from '@/backend/identity';
@@ -14,6 +14,7 @@ import {
   type StaffMember,
 } from '@/backend/staffDuties';
 import { partialRow } from '@/backend/testing/partialRow';
+import { deferred } from '@/lib/testing/deferred';
 import { StaffDutiesScreen } from '@/screens/admin/StaffDutiesScreen';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
@@ -190,6 +191,19 @@ describe('StaffDutiesScreen: who sees what', () => {
     const dialog = await screen.findByTestId('assign-dialog');
     await waitFor(() => expect(within(dialog).getByTestId('assign-stf-2')).toBeTruthy());
     expect(within(dialog).queryByTestId('assign-reg-1')).toBeNull();
+  });
+
+  it('says nothing is offered only once the duties are known', async () => {
+    await signedInAs('reg-1');
+    signInAs('reg-1', 'staff');
+    const duties = deferred<string[]>();
+    mocked.duties.mockReturnValue(duties.promise);
+    renderWithQueries(<StaffDutiesScreen />);
+    await waitFor(() => expect(mocked.duties).toHaveBeenCalled());
+    expect(screen.queryByTestId('staff-duties-closed')).toBeNull();
+    await act(async () => duties.resolve(['academic_admin']));
+    expect(await screen.findByTestId('offering-off-301')).toBeTruthy();
+    expect(screen.queryByTestId('staff-duties-closed')).toBeNull();
   });
 
   it('offers nothing to other staff', async () => {

@@ -292,7 +292,8 @@ function TeachingTab({ viewerIsAdmin }: { viewerIsAdmin: boolean }) {
 export function StaffDutiesScreen() {
   const { navy, bg } = useTheme();
   const admin = isAdmin(useAppStore((s) => s.profile?.role));
-  const registry = useMyDuties().holds('academic_admin');
+  const myDuties = useMyDuties();
+  const registry = myDuties.holds('academic_admin');
   const tabs: { key: Tab; label: string }[] = [
     ...(admin ? [{ key: 'duties' as const, label: 'Staff Duties' }] : []),
     ...(registry ? [{ key: 'teaching' as const, label: 'Teaching' }] : []),
@@ -319,7 +320,7 @@ export function StaffDutiesScreen() {
       <Text style={[campusStyles.heading, { color: navy }]} role="heading" aria-level={1}>
         Staff Duties & Teaching
       </Text>
-      {active ? (
+      {!myDuties.known ? null : active ? (
         <>
           {tabs.length > 1 ? (
             <TabStrip
