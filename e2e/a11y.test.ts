@@ -558,6 +558,21 @@ describe('the signed-in screens', () => {
       expect(await problems(page, dazTheme, 'Finance Audit Trail')).toEqual([]);
     }));
 
+  it("the admin's Staff Duties & Teaching, both tabs and the assign dialog", () =>
+    withPage(env, 'a11y-staff-duties', async (page) => {
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.goto(`${env.web.url}/staff-duties`);
+      await page.locator('[data-testid^="duty-"]').first().waitFor();
+      const found = await problems(page, dazTheme, 'Staff Duties');
+      await page.getByTestId('staff-duties-tabs-teaching').click();
+      await page.locator('[data-testid^="assign-open-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'Teaching assignments')));
+      await page.locator('[data-testid^="assign-open-"]').first().click();
+      await page.getByTestId('assign-dialog').waitFor();
+      found.push(...(await problems(page, dazTheme, 'the assign dialog')));
+      expect(found).toEqual([]);
+    }));
+
   it('Library, with holdings and with a search that finds nothing', () =>
     withPage(env, 'a11y-library', async (page) => {
       await signedIn(page);

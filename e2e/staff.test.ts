@@ -117,3 +117,60 @@ describe('Teaching', () => {
     });
   });
 });
+
+describe('Staff Duties & Teaching', () => {
+  const OFFERING = seedIds.offerings.open;
+  const ADMIN: Account = { idNumber: seedIds.staffNumbers.admin, institution: 'DAZ' };
+
+  /** The course codes the lecturer's Teaching tab lists. */
+  async function lecturerTeaches(label: string): Promise<string[]> {
+    let codes: string[] = [];
+    await withPage(env, `staff-duties-lecturer-${label}`, async (page) => {
+      await signIn(page, env.backend, LECTURER);
+      await page.goto(env.web.url + '/teaching');
+      await page.getByTestId(`teaching-course-${MAIN}`).waitFor();
+      codes = await page
+        .locator('[data-testid^="teaching-course-"]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    });
+    return codes;
+  }
+
+  it('an admin assigns DAZ-STF-001 to a course they do not teach, which their Teaching then lists until it is unassigned', async () => {
+    const [offering] = await serviceRows<{ course_id: string; semester_id: string }>(
+      env.backend,
+      `course_offerings?select=course_id,semester_id&id=eq.${OFFERING}`,
+    );
+    expect(offering.semester_id).toBe(SEMESTER);
+    const card = `teaching-course-${offering.course_id}`;
+    expect(await lecturerTeaches('before')).not.toContain(card);
+
+    await withPage(env, 'staff-duties-assign', async (page) => {
+      await signIn(page, env.backend, ADMIN);
+      await page.goto(env.web.url);
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('staff-Admin Console').click();
+      await page.getByTestId('admin-Staff Duties & Teaching').click();
+      await page.getByTestId('staff-duties-screen').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/staff-duties');
+      await page.getByTestId('staff-duties-tabs-teaching').click();
+      await page.getByTestId(`assign-open-${OFFERING}`).click();
+      await page.getByTestId(`assign-${seedIds.users.lecturer}`).click();
+      await page.getByTestId('assign-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId(`offering-${OFFERING}`).getByText('Remove').waitFor();
+    });
+    expect(await lecturerTeaches('assigned')).toContain(card);
+
+    await withPage(env, 'staff-duties-unassign', async (page) => {
+      await signIn(page, env.backend, ADMIN);
+      // Reload keeps the place: the screen opens by its address.
+      await page.goto(env.web.url + '/staff-duties');
+      await page.getByTestId('staff-duties-tabs-teaching').click();
+      const row = page.getByTestId(`offering-${OFFERING}`);
+      await row.locator('[data-testid^="unassign-"]').click();
+      await page.getByTestId('alert-button-Remove').click();
+      await row.getByText('No one is assigned to teach it.').waitFor();
+    });
+    expect(await lecturerTeaches('unassigned')).not.toContain(card);
+  });
+});

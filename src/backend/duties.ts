@@ -4,7 +4,7 @@ import { readRows } from '@/backend/helpers/errors';
 /** The offices a member of staff may work for; admins hold all of them. */
 export type Duty = 'it_support' | 'finance' | 'academic_admin';
 
-const DUTIES: readonly Duty[] = ['it_support', 'finance', 'academic_admin'];
+export const DUTIES: readonly Duty[] = ['it_support', 'finance', 'academic_admin'];
 
 function isDuty(value: string): value is Duty {
   return (DUTIES as readonly string[]).includes(value);

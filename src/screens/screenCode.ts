@@ -25,6 +25,9 @@ export const screenCode = {
   ImportantNumbersScreen: laterCode(() =>
     import('@/screens/admin/ImportantNumbersScreen').then((m) => m.ImportantNumbersScreen),
   ),
+  StaffDutiesScreen: laterCode(() =>
+    import('@/screens/admin/StaffDutiesScreen').then((m) => m.StaffDutiesScreen),
+  ),
   CoursesScreen: laterCode(() =>
     import('@/screens/courses/CoursesScreen').then((m) => m.CoursesScreen),
   ),

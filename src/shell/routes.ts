@@ -30,6 +30,7 @@ export type StackName =
   | 'Hostel'
   | 'AdminConsole'
   | 'ImportantNumbers'
+  | 'StaffDuties'
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
@@ -146,6 +147,12 @@ export const stackRoutes: readonly StackRoute[] = [
     file: 'important-numbers',
     path: '/important-numbers',
     title: 'Important Numbers',
+  },
+  {
+    name: 'StaffDuties',
+    file: 'staff-duties',
+    path: '/staff-duties',
+    title: 'Staff Duties & Teaching',
   },
   { name: 'CourseDetail', file: 'course/[courseId]', path: '/course/[courseId]' },
   { name: 'Notifications', file: 'notifications', path: '/notifications' },

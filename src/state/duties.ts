@@ -11,6 +11,8 @@ export type MyDuties = {
   duties: readonly Duty[];
   /** Whether the signed-in user may act for a duty: given it, or an admin (who holds all). */
   holds: (duty: Duty) => boolean;
+  /** Whether the duties are known: read (or kept on the device), or none to read. */
+  known: boolean;
 };
 
 /** Whether someone with this role and these duties holds a duty. */
@@ -31,5 +33,9 @@ export function useMyDuties(): MyDuties {
     getMyDuties(userId as string),
   );
   const duties = query.data ?? [];
-  return { duties, holds: (duty) => holdsDuty(role, duties, duty) };
+  return {
+    duties,
+    holds: (duty) => holdsDuty(role, duties, duty),
+    known: !staff || isAdminRole(role) || query.data !== undefined,
+  };
 }

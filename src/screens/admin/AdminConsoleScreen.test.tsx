@@ -15,6 +15,7 @@ describe('AdminConsoleScreen', () => {
   it.each([
     ['Faculties, Programmes & Students', 'FacultyPortal'],
     ['Virtual Classrooms', 'VirtualClass'],
+    ['Staff Duties & Teaching', 'StaffDuties'],
     ['Important Numbers', 'ImportantNumbers'],
     ['Campus Events', 'CampusEvents'],
     ['Hostel Requests', 'Hostel'],
@@ -25,13 +26,13 @@ describe('AdminConsoleScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['Staff Duties & Teaching', 'Staff Duties'],
-    ['Notifications', 'Notifications'],
-  ])('"%s", which has no screen yet, says so', (label, title) => {
-    render(<AdminConsoleScreen />);
-    fireEvent.press(screen.getByTestId(`admin-${label}`));
-    expect(showAlert).toHaveBeenCalledWith(title, 'This feature is coming soon.');
-    expect(mockNavigate).not.toHaveBeenCalled();
-  });
+  it.each([['Notifications', 'Notifications']])(
+    '"%s", which has no screen yet, says so',
+    (label, title) => {
+      render(<AdminConsoleScreen />);
+      fireEvent.press(screen.getByTestId(`admin-${label}`));
+      expect(showAlert).toHaveBeenCalledWith(title, 'This feature is coming soon.');
+      expect(mockNavigate).not.toHaveBeenCalled();
+    },
+  );
 });

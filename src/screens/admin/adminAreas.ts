@@ -14,7 +14,11 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
     label: 'Finance Audit Trail',
     action: { kind: 'navigate', route: 'AuditTrail' },
   },
-  { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
+  {
+    icon: '🧑‍🏫',
+    label: 'Staff Duties & Teaching',
+    action: { kind: 'navigate', route: 'StaffDuties' },
+  },
   {
     icon: '📞',
     label: 'Important Numbers',

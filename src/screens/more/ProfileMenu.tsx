@@ -64,6 +64,13 @@ export const IT_DESK_ROW: MenuRow = {
   action: { kind: 'navigate', route: 'ITDesk' },
 };
 
+/** For the registry (the academic_admin duty), who assign teaching; admins reach it from the console. */
+export const REGISTRY_ROW: MenuRow = {
+  icon: '🧑‍🏫',
+  label: 'Teaching Assignments',
+  action: { kind: 'navigate', route: 'StaffDuties' },
+};
+
 const ADMIN_ROW: MenuRow = {
   icon: '⚙️',
   label: 'Admin Console',

@@ -6,6 +6,7 @@ import type { Institution, Profile, Student } from '@/backend/identity';
 import { avatarInitial, departmentLine, roleBadgeFor } from '@/screens/more/ProfileRoles';
 import { MENU_ROWS, staffRowsFor } from '@/screens/more/ProfileMenu';
 import { ProfileScreen } from '@/screens/more/ProfileScreen';
+import { getMyDuties } from '@/backend/duties';
 import { listNotifications, watchNotifications } from '@/backend/notifications';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { changeLanguage, currentLanguage } from '@/ui/i18n';
@@ -26,6 +27,10 @@ jest.mock('@/backend/notifications', () => ({
   ...jest.requireActual('@/backend/notifications'),
   listNotifications: jest.fn(),
   watchNotifications: jest.fn(),
+}));
+jest.mock('@/backend/duties', () => ({
+  ...jest.requireActual('@/backend/duties'),
+  getMyDuties: jest.fn(),
 }));
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -89,6 +94,7 @@ beforeEach(() => {
   mockedSignOut.mockResolvedValue(undefined);
   (listNotifications as jest.Mock).mockResolvedValue([]);
   (watchNotifications as jest.Mock).mockReturnValue(() => undefined);
+  (getMyDuties as jest.Mock).mockResolvedValue([]);
 });
 
 afterEach(async () => {
@@ -286,6 +292,46 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByTestId('staff-IT Desk'));
     expect(navigate).toHaveBeenLastCalledWith('ITDesk');
     expect(mockedAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['staff', ['academic_admin'], ['Faculty & Departments', 'OER Library', 'Teaching Assignments']],
+    [
+      'lecturer',
+      ['academic_admin', 'finance'],
+      [
+        'Faculty & Departments',
+        'Virtual Classroom',
+        'OER Library',
+        'Teaching Assignments',
+        'Finance Desk',
+      ],
+    ],
+    ['staff', ['it_support'], ['Faculty & Departments', 'OER Library']],
+    // Admins reach the teaching assignments from the console.
+    [
+      'admin',
+      [],
+      [
+        'Faculty & Departments',
+        'Virtual Classroom',
+        'OER Library',
+        'Admin Console',
+        'Finance Desk',
+      ],
+    ],
+  ])('gives %p with duties %p the staff rows %p', async (role, duties, labels) => {
+    await signedInAs('user-1');
+    (getMyDuties as jest.Mock).mockResolvedValue(duties);
+    signIn({ ...aminata, role });
+    renderWithQueries(<ProfileScreen />);
+    const staffRows = () =>
+      screen.getAllByTestId(/^staff-(?!section)/).map((row) => row.props.testID as string);
+    await waitFor(() => expect(staffRows()).toEqual(labels.map((label) => `staff-${label}`)));
+    if (labels.includes('Teaching Assignments')) {
+      fireEvent.press(screen.getByTestId('staff-Teaching Assignments'));
+      expect(navigate).toHaveBeenLastCalledWith('StaffDuties');
+    }
   });
 
   it('marks the chosen language and leaves every text in English', async () => {

@@ -7,10 +7,12 @@ import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
+import { isAdmin } from '@/screens/more/ProfileRoles';
 import {
   FINANCE_ROW,
   IT_DESK_ROW,
   menuRowsFor,
+  REGISTRY_ROW,
   ProfileMenu,
   staffRowsFor,
   type MenuAction,
@@ -40,16 +42,18 @@ export function ProfileScreen() {
   const styles = useMemo(() => makeStyles(navy, gold, red), [navy, gold, red]);
   // The marked button follows the language; every text stays English.
   const language = useLanguage();
-  const { holds } = useMyDuties();
-  const financeDesk = holds('finance');
-  const itDesk = holds('it_support');
+  const duties = useMyDuties();
+  const financeDesk = duties.holds('finance');
+  const itDesk = duties.holds('it_support');
+  const registry = duties.holds('academic_admin') && !isAdmin(profile?.role);
   const staffRows = useMemo(
     () => [
       ...staffRowsFor(profile?.role),
+      ...(registry ? [REGISTRY_ROW] : []),
       ...(financeDesk ? [FINANCE_ROW] : []),
       ...(itDesk ? [IT_DESK_ROW] : []),
     ],
-    [profile?.role, financeDesk, itDesk],
+    [profile?.role, financeDesk, itDesk, registry],
   );
   const notifications = useNotificationsQuery();
   useNotificationFeed();

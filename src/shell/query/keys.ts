@@ -52,6 +52,9 @@ export const queryKeys = {
   /** A course offering's gradebook: its roster, assessments, scores, results, attendance. */
   gradebook: (userId: string, courseId: string, semesterId: string, parts: readonly unknown[]) =>
     ['user', userId, 'gradebook', courseId, semesterId, ...parts] as const,
+  /** The admin's reads of the institution's staff: what it reads (duties, teaching) after it. */
+  staffAdmin: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'staff-admin', institutionId, ...parts] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
