@@ -1,4 +1,8 @@
-import { createDataAccessRequest, createDataDeletionRequest } from '@/backend/privacy';
+import {
+  createDataAccessRequest,
+  createDataDeletionRequest,
+  ExportAlreadyOpenError,
+} from '@/backend/privacy';
 
 import { signInAs, signOutNow, suiteStandIn } from './standIn';
 
@@ -11,17 +15,14 @@ beforeAll(async () => {
   uid = await signInAs(standIn, 'DAZ/2024/001');
 });
 
-it('files one export request per call', async () => {
+it('files one export request, and refuses a second while it is open', async () => {
   await createDataAccessRequest(uid);
-  await createDataAccessRequest(uid);
+  await expect(createDataAccessRequest(uid)).rejects.toBeInstanceOf(ExportAlreadyOpenError);
   const { data } = await standIn.admin
     .from('data_access_requests')
     .select('profile_id, status')
     .eq('profile_id', uid);
-  expect(data).toEqual([
-    { profile_id: uid, status: 'pending' },
-    { profile_id: uid, status: 'pending' },
-  ]);
+  expect(data).toEqual([{ profile_id: uid, status: 'pending' }]);
 });
 
 it('asks to delete profile and biometric data only, with the reason trimmed', async () => {

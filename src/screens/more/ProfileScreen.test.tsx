@@ -307,7 +307,7 @@ describe('ProfileScreen', () => {
         'Finance Desk',
       ],
     ],
-    ['staff', ['it_support'], ['Faculty & Departments', 'OER Library']],
+    ['staff', ['it_support'], ['Faculty & Departments', 'OER Library', 'IT Desk']],
     // Admins reach the teaching assignments from the console.
     [
       'admin',
@@ -318,6 +318,7 @@ describe('ProfileScreen', () => {
         'OER Library',
         'Admin Console',
         'Finance Desk',
+        'IT Desk',
       ],
     ],
   ])('gives %p with duties %p the staff rows %p', async (role, duties, labels) => {
