@@ -333,23 +333,35 @@ export async function getCourseBookshelf(courseId: string): Promise<BookshelfIte
 /** How many chat messages one read brings: the latest page, then older ones on request. */
 export const CHAT_PAGE = 30;
 
+/** Where a chat page ends: the oldest message shown, by its time and, within one time, its id. */
+export type ChatCursor = { created_at: string; id: string };
+
 /**
- * A page of the course's chat, oldest first: the latest `limit` messages, or with `before` (a
- * `created_at`) the `limit` messages just older than it.
+ * A page of the course's chat, oldest first: the latest `limit` messages, or with `before` the
+ * `limit` messages just older than it. Messages are ordered by time and then id, so two sent in
+ * the same instant on either side of a page's edge are both read, each once.
  */
 export async function getCourseMessages(
   courseId: string,
   semesterId?: string,
-  page: { before?: string; limit?: number } = {},
+  page: { before?: ChatCursor; limit?: number } = {},
 ): Promise<CourseMessage[]> {
   let query = supabase
     .from('course_messages')
     .select('*, profiles(full_name)')
     .eq('course_id', courseId);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  if (page.before) query = query.lt('created_at', page.before);
+  if (page.before) {
+    // Quoted, so the time's own characters are read as a value.
+    const at = JSON.stringify(page.before.created_at);
+    const id = JSON.stringify(page.before.id);
+    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${id})`);
+  }
   const newestFirst = await readRows(
-    query.order('created_at', { ascending: false }).limit(page.limit ?? CHAT_PAGE),
+    query
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(page.limit ?? CHAT_PAGE),
   );
   return newestFirst.reverse();
 }

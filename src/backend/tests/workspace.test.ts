@@ -319,10 +319,46 @@ describe('reading list, chat, badges and people', () => {
     const latest = await getCourseMessages(courseId, semesterId, { limit: 2 });
     expect(latest.map((m) => m.message)).toEqual(['Hello back', 'Third']);
     const older = await getCourseMessages(courseId, semesterId, {
-      before: latest[0].created_at,
+      before: latest[0],
       limit: 2,
     });
     expect(older.map((m) => m.message)).toEqual(['Hello class']);
+  });
+
+  it('pages through messages sharing one time at the page edge, each once', async () => {
+    const { data: sender } = await standIn.admin
+      .from('profiles')
+      .select('id')
+      .eq('staff_number', lecturerNumber)
+      .single();
+    const at = '2026-02-01T09:00:00.123456+00:00';
+    const rows = ['a', 'b', 'c', 'd'].map((tag, index) => ({
+      id: `00000000-0000-4000-a000-0000000e000${index + 1}`,
+      course_id: otherCourseId,
+      semester_id: semesterId,
+      sender_id: (sender as { id: string }).id,
+      message: `same instant ${tag}`,
+      created_at: at,
+    }));
+    const { error } = await standIn.admin.from('course_messages').insert(rows);
+    expect(error).toBeNull();
+    const { id: _id, ...first } = rows[0];
+    const before = { ...first, message: 'earlier', created_at: '2026-02-01T08:00:00Z' };
+    expect((await standIn.admin.from('course_messages').insert(before)).error).toBeNull();
+    await asLecturer();
+    const seen: string[] = [];
+    let page = await getCourseMessages(otherCourseId, semesterId, { limit: 2 });
+    while (page.length > 0) {
+      seen.unshift(...page.map((m) => m.message));
+      page = await getCourseMessages(otherCourseId, semesterId, { before: page[0], limit: 2 });
+    }
+    expect(seen).toEqual([
+      'earlier',
+      'same instant a',
+      'same instant b',
+      'same instant c',
+      'same instant d',
+    ]);
   });
 
   it('lists course and institution badges; awarding twice is harmless', async () => {

@@ -2,7 +2,12 @@ import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
-import { CHAT_PAGE, getCourseMessages, type CourseMessage } from '@/backend/workspace';
+import {
+  CHAT_PAGE,
+  getCourseMessages,
+  type ChatCursor,
+  type CourseMessage,
+} from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { clockTime, dayBreak } from '@/lib/format/dates';
 import { messageText } from '@/lib/format/messageText';
@@ -38,7 +43,7 @@ function useOlderMessages(
   const running = useRef(false);
   const state: OlderState =
     read !== 'latest' ? read : (latest?.length ?? 0) >= CHAT_PAGE ? 'more' : 'none';
-  const load = (before: string) => {
+  const load = (before: ChatCursor) => {
     if (running.current) return;
     running.current = true;
     setState('loading');
@@ -78,7 +83,7 @@ export function ChatTab({ workspace }: TabProps) {
     const oldest = chat.messages[0];
     if (!oldest || (older.state !== 'more' && older.state !== 'failed')) return;
     anchor.current = { ...scrolled.current };
-    older.load(oldest.created_at);
+    older.load({ created_at: oldest.created_at, id: oldest.id });
   };
 
   useEffect(() => {

@@ -24,9 +24,10 @@ export const emptyChat: ChatState = { messages: [], pending: [] };
 
 const at = (message: CourseMessage) => Date.parse(message.created_at);
 
-// The latest page read again after older pages came in must not land below them.
+// The latest page read again after older pages came in must not land below them; messages of
+// one instant keep the backend's order, by id.
 function inTimeOrder(messages: CourseMessage[]): CourseMessage[] {
-  return [...messages].sort((a, b) => at(a) - at(b));
+  return [...messages].sort((a, b) => at(a) - at(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 /**

@@ -78,7 +78,9 @@ describe('ChatTab', () => {
       toTop();
       toTop();
       expect(data.getCourseMessages).toHaveBeenCalledTimes(2);
-      expect(data.getCourseMessages).toHaveBeenLastCalledWith('c1', 's1', { before: minute(40) });
+      expect(data.getCourseMessages).toHaveBeenLastCalledWith('c1', 's1', {
+        before: { created_at: minute(40), id: 'm40' },
+      });
       expect(screen.getByTestId('chat-older-loading')).toBeTruthy();
       await act(async () => older.resolve(page(38, 2)));
       expect(shown().slice(0, 3)).toEqual(['m38', 'm39', 'm40']);
