@@ -44,6 +44,8 @@ export const queryKeys = {
     ['user', userId, 'hostel', 'review', institutionId] as const,
   duties: (userId: string) => ['user', userId, 'duties'] as const,
   teaching: (userId: string) => ['user', userId, 'teaching'] as const,
+  /** The courses the student made available offline, with the files picked for each. */
+  offlineCourses: (userId: string) => ['user', userId, 'offline'] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
@@ -54,8 +56,9 @@ export function keyUser(queryKey: readonly unknown[]): string | null {
 }
 
 /**
- * Whether the device keeps a copy of a key's answer: the student's own screens and records. The
- * offerings, bank lists and other institution-wide reads are not kept.
+ * Whether the device keeps a copy of a key's answer: the student's own screens and records, and
+ * the workspaces of the courses they hold (`workspaceCopies.ts` says which). The offerings, bank
+ * lists and other institution-wide reads are not kept.
  */
 export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   const [, , screen, part] = queryKey;
@@ -73,6 +76,8 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
     screen === 'id-card' ||
     (screen === 'hostel' && part === 'mine') ||
     screen === 'notifications' ||
-    screen === 'receipt'
+    screen === 'receipt' ||
+    screen === 'workspace' ||
+    screen === 'offline'
   );
 }
