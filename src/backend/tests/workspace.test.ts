@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { getMyStudent } from '@/backend/identity';
 import {
   addModuleItem,
@@ -273,6 +275,16 @@ describe('assignments and grades', () => {
     expect(posts[0].replies).toEqual([]);
     expect(posts[1].profiles?.full_name).toEqual(expect.any(String));
 
+    // A reply sent again under its own id, as after an answer lost on the way back, is one row.
+    await asStudent();
+    const replyId = randomUUID();
+    const sent = await createDiscussionPost(essayId, 'Sent twice', first.id, replyId);
+    const again = await createDiscussionPost(essayId, 'Sent twice', first.id, replyId);
+    expect(again).toEqual(sent);
+    await asLecturer();
+    const thread = (await getDiscussionPosts(essayId)).find((p) => p.id === first.id)!;
+    expect(thread.replies?.filter((r) => r.body === 'Sent twice')).toHaveLength(1);
+
     const quiet = (await getCourseAssignments(courseId, semesterId)).find(
       (a) => a.title === 'Quiz 1',
     )!;
@@ -323,6 +335,21 @@ describe('reading list, chat, badges and people', () => {
       limit: 2,
     });
     expect(older.map((m) => m.message)).toEqual(['Hello class']);
+  });
+
+  it('stores a message sent again under the id the device gave it once', async () => {
+    await asStudent();
+    const id = randomUUID();
+    const first = await sendCourseMessage(courseId, 'Only once', semesterId, id);
+    const second = await sendCourseMessage(courseId, 'Only once', semesterId, id);
+    expect(first).toMatchObject({ id, message: 'Only once' });
+    expect(second).toEqual(first);
+    const { count } = await standIn.admin
+      .from('course_messages')
+      .select('id', { count: 'exact', head: true })
+      .eq('message', 'Only once');
+    expect(count).toBe(1);
+    await asLecturer();
   });
 
   it('pages through messages sharing one time at the page edge, each once', async () => {

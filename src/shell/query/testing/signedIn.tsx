@@ -2,15 +2,23 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { COURSE_OUTBOX_KEY_PREFIX, loadOutbox } from '@/shell/courseOutbox';
 import { queryClient } from '@/shell/query/client';
 import { closeStoredCopies, openStoredCopies } from '@/shell/query/storedCopies';
 import { useAppStore } from '@/shell/store';
 
-/** For component tests: a user signed in with an empty cache and their stored copies open. */
+/**
+ * For component tests: a user signed in with an empty cache, their stored copies open and
+ * nothing waiting in their outbox.
+ */
 export async function signedInAs(userId = 'user-1'): Promise<void> {
   closeStoredCopies(queryClient);
   useAppStore.setState({ userId });
   await openStoredCopies(queryClient, userId);
+  await AsyncStorage.removeItem(COURSE_OUTBOX_KEY_PREFIX + userId);
+  await loadOutbox(userId);
 }
 
 /** Renders a screen inside the app's query cache. */
