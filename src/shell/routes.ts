@@ -32,7 +32,8 @@ export type StackName =
   | 'CourseDetail'
   | 'Notifications'
   | 'Receipt'
-  | 'FinanceDesk';
+  | 'FinanceDesk'
+  | 'OfflineStorage';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -132,6 +133,12 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'Notifications', file: 'notifications', path: '/notifications' },
   { name: 'Receipt', file: 'receipt', path: '/receipt', title: 'Payment Receipt' },
   { name: 'FinanceDesk', file: 'finance', path: '/finance', title: 'Finance Desk' },
+  {
+    name: 'OfflineStorage',
+    file: 'offline-storage',
+    path: '/offline-storage',
+    title: 'Offline Storage',
+  },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -6,6 +6,8 @@ import {
   createCourseAnnouncement,
   createCourseAssignment,
   createCourseModule,
+  getCourseBadges,
+  getMyBadges,
   saveCourseSyllabus,
   type CourseAnnouncement,
   type CourseModule,
@@ -79,6 +81,21 @@ export const syllabusParts = (courseId: string, semesterId: string) =>
 export const discussionParts = (assignmentId: string) => ['discussion', assignmentId] as const;
 export const chatParts = (courseId: string, semesterId: string) =>
   ['chat', courseId, semesterId] as const;
+export const peopleParts = (courseId: string, semesterId: string) =>
+  ['people', courseId, semesterId] as const;
+export const bookshelfParts = (courseId: string) => ['bookshelf', courseId] as const;
+export const badgesParts = (courseId: string, institutionId: string | null) =>
+  ['badges', courseId, institutionId] as const;
+
+/** The Badges tab's read: every award the student holds, and the course's and campus's badges. */
+export async function readCourseBadges(courseId: string, institutionId: string | null) {
+  // Every course's awards: an institution's badge earned in another course is held here too.
+  const [held, course] = await Promise.all([
+    getMyBadges(),
+    institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
+  ]);
+  return { held, course };
+}
 
 /** Posts an announcement; it shows at the top at once, from the write's answer. */
 export function useCreateAnnouncementMutation(courseId: string, semesterId: string) {

@@ -8,7 +8,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useWorkspaceQuery } from '@/state/workspace';
+import { assignmentsParts, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import {
   gradeTotals,
@@ -24,7 +24,7 @@ import { TabScroll } from './TabScroll';
 
 export function GradesTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useWorkspaceQuery(['assignments', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(assignmentsParts(courseId, semesterId), () =>
     getCourseAssignments(courseId, semesterId),
   );
   return (
