@@ -60,7 +60,7 @@ export function OfflineStorageScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="storage-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, { color: navy }]} role="heading" aria-level={1}>
+        <Text style={[styles.title, { color: navy }]}>
           Offline Storage
         </Text>
         <Text style={styles.note} testID="storage-total">
