@@ -14,6 +14,7 @@ import {
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useAppStore } from '@/shell/store';
+import { forgetFile } from '@/ui/keptFiles';
 import {
   announcementsParts,
   assignmentsParts,
@@ -35,8 +36,14 @@ export type OfflineCourse = {
   courseTitle: string;
 };
 
-/** The courses the student made available offline, by course id, each with when. */
-export type OfflineCourses = Record<string, OfflineCourse & { keptAt: string }>;
+/** A file kept on the device, by its address. */
+export type KeptFile = { title: string; bytes: number };
+
+/** The courses the student made available offline, by course id: when, and the files kept. */
+export type OfflineCourses = Record<
+  string,
+  OfflineCourse & { keptAt: string; files?: Record<string, KeptFile> }
+>;
 
 type Read = { parts: readonly unknown[]; read: () => Promise<unknown> };
 
@@ -150,6 +157,7 @@ export function useMakeAvailableOfflineMutation(course: OfflineCourse) {
       client.setQueryData<OfflineCourses>(queryKeys.offlineCourses(userId), (kept) => ({
         ...kept,
         [course.courseId]: {
+          ...kept?.[course.courseId],
           courseId: course.courseId,
           semesterId: course.semesterId,
           courseCode: course.courseCode,
@@ -169,6 +177,11 @@ export function useFreeCourseMutation() {
   return useUserMutation({
     write: async (courseId: string) => {
       if (!userId) return;
+      const files = Object.keys(
+        client.getQueryData<OfflineCourses>(queryKeys.offlineCourses(userId))?.[courseId]?.files ??
+          {},
+      );
+      await Promise.all(files.map((url) => forgetFile(url).catch(() => undefined)));
       for (const query of courseAnswers(client, userId, courseId)) {
         client.removeQueries({ queryKey: query.queryKey, exact: true });
       }

@@ -1,10 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { byteSize } from '@/lib/format/bytes';
 import { compactDateTime } from '@/lib/format/dates';
 import { useAppStore } from '@/shell/store';
+import { useWifiOnlySetting } from '@/state/courseFiles';
 import {
   courseTextBytes,
+  type KeptFile,
   useFreeCourseMutation,
   useOfflineCoursesQuery,
 } from '@/state/courseOffline';
@@ -15,9 +18,17 @@ import { EmptyState } from '@/ui/EmptyState';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
-import { byteSize } from '@/lib/format/bytes';
+import { CourseFilesPicker } from './CourseFilesPicker';
 
-type Row = { courseId: string; code: string; title: string; bytes: number; keptAt: string | null };
+type Row = {
+  courseId: string;
+  semesterId: string;
+  code: string;
+  title: string;
+  bytes: number;
+  keptAt: string | null;
+  files: Record<string, KeptFile>;
+};
 
 /**
  * What the device keeps of each course the student holds (and of any made available offline):
@@ -36,36 +47,52 @@ export function OfflineStorageScreen() {
   for (const r of activeRegistrations(held.data?.registrations ?? [])) {
     rows.set(r.course_id, {
       courseId: r.course_id,
+      semesterId: r.semester_id ?? '',
       code: r.courses?.code ?? '',
       title: r.courses?.title ?? '',
       bytes: 0,
       keptAt: null,
+      files: {},
     });
   }
   for (const course of Object.values(kept)) {
     rows.set(course.courseId, {
       courseId: course.courseId,
+      semesterId: course.semesterId,
       code: course.courseCode,
       title: course.courseTitle,
       bytes: 0,
       keptAt: course.keptAt,
+      files: course.files ?? {},
     });
   }
   const list = [...rows.values()].map((row) => ({
     ...row,
     bytes: userId ? courseTextBytes(client, userId, row.courseId) : 0,
   }));
-  const total = list.reduce((sum, row) => sum + row.bytes, 0);
+  const fileBytes = (row: Row) => Object.values(row.files).reduce((sum, f) => sum + f.bytes, 0);
+  const total = list.reduce((sum, row) => sum + row.bytes + fileBytes(row), 0);
+  const [wifiOnly, setWifiOnly] = useWifiOnlySetting();
 
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="storage-screen">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[styles.title, { color: navy }]}>
-          Offline Storage
-        </Text>
+        <Text style={[styles.title, { color: navy }]}>Offline Storage</Text>
         <Text style={styles.note} testID="storage-total">
-          {`Course texts kept on this device: ${byteSize(total)}`}
+          {`Courses kept on this device: ${byteSize(total)}`}
         </Text>
+        <View style={styles.setting}>
+          <Text style={styles.settingText} nativeID="wifi-only-label">
+            Download files on Wi-Fi only
+          </Text>
+          <Switch
+            value={wifiOnly}
+            onValueChange={setWifiOnly}
+            aria-labelledby="wifi-only-label"
+            accessibilityLabel="Download files on Wi-Fi only"
+            testID="storage-wifi-only"
+          />
+        </View>
         {list.length === 0 ? (
           <EmptyState
             icon="💾"
@@ -80,11 +107,22 @@ export function OfflineStorageScreen() {
             <Text style={styles.courseTitle}>{row.title}</Text>
             <Text style={styles.note} testID={`storage-bytes-${row.code}`}>
               {row.bytes > 0 ? `Texts: ${byteSize(row.bytes)}` : 'Nothing kept'}
+              {fileBytes(row) > 0 ? ` · Files: ${byteSize(fileBytes(row))}` : ''}
             </Text>
             {row.keptAt ? (
               <Text
                 style={styles.note}
               >{`Available offline since ${compactDateTime(row.keptAt)}`}</Text>
+            ) : null}
+            {row.keptAt ? (
+              <CourseFilesPicker
+                courseId={row.courseId}
+                semesterId={row.semesterId}
+                code={row.code}
+                kept={row.files}
+                wifiOnly={wifiOnly}
+                navy={navy}
+              />
             ) : null}
             {row.bytes > 0 || row.keptAt ? (
               <Button
@@ -111,5 +149,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: colors.textMuted },
   code: { fontSize: 15, fontWeight: '800' },
   courseTitle: { fontSize: 14, color: colors.textDeep },
+  setting: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  settingText: { flex: 1, fontSize: 14, color: colors.textDeep },
   free: { marginTop: 8, alignSelf: 'flex-start', minHeight: 44 },
 });

@@ -88,6 +88,8 @@ describe('ModulesTab', () => {
     expect(items.getByText('🎬')).toBeTruthy();
     expect(items.getByText('Watch first')).toBeTruthy();
     fireEvent.press(screen.getByTestId('module-item-i1'));
+    // A file kept on the device opens from there; none is, so the address opens.
+    await flush();
     expect(openUrl).toHaveBeenCalledWith('https://v.example/1');
     fireEvent.press(screen.getByTestId('module-header-m2'));
     expect(

@@ -462,6 +462,8 @@ describe('BookshelfTab and LibraryTab', () => {
     expect(first.getByText('Cormen · 3rd')).toBeTruthy();
     expect(first.getByText('ISBN: 978')).toBeTruthy();
     fireEvent.press(screen.getByTestId('shelf-item-k1'));
+    // A file kept on the device opens from there; none is, so the address opens.
+    await flush();
     expect(openUrl).toHaveBeenCalledWith('https://b.example/k1');
     const second = within(screen.getByTestId('shelf-item-k2'));
     expect(second.getByText('📎')).toBeTruthy();
