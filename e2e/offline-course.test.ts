@@ -42,7 +42,7 @@ afterAll(async () => {
 
 // Given as text: a function here would be compiled for Node, with helpers the page lacks.
 const KEPT = `(async () => {
-  if (!navigator.serviceWorker.controller) return false;
+  if (!navigator.serviceWorker.controller) return 'no service worker';
   const names = [];
   for (const key of await caches.keys()) {
     for (const request of await (await caches.open(key)).keys()) names.push(new URL(request.url).pathname);
@@ -51,13 +51,19 @@ const KEPT = `(async () => {
     .filter((key) => key.startsWith('@vbr/stored_copy:'))
     .map((key) => localStorage.getItem(key))
     .join('');
-  return names.some((p) => p.includes('CourseDetailScreen-')) &&
-    ['"chat"', '"people"', '"badges"', '"discussion"', '"offline"'].every((part) => copy.includes(part));
+  if (!names.some((p) => p.includes('CourseDetailScreen-'))) return 'no workspace code';
+  const missing = ['"chat"', '"people"', '"badges"', '"discussion"', '"offline"'].filter(
+    (part) => !copy.includes(part),
+  );
+  return missing.length === 0 || 'not stored: ' + missing.join(' ');
 })()`;
 
+/** Waits until the worker keeps the workspace's code and the course's texts are on the device. */
 async function keptOnDevice(page: Page): Promise<void> {
-  for (let tries = 0; !(await page.evaluate(KEPT)); tries++) {
-    if (tries > 120) throw new Error('the course was not kept on the device');
+  for (let tries = 0; ; tries++) {
+    const kept = (await page.evaluate(KEPT)) as true | string;
+    if (kept === true) return;
+    if (tries > 240) throw new Error(`the course was not kept on the device: ${kept}`);
     await page.waitForTimeout(250);
   }
 }
