@@ -258,6 +258,28 @@ async function main(): Promise<void> {
     });
     rows.push(ahead);
 
+    // The files the course links, as Offline Storage lists them, with what their hosts say they weigh.
+    const [modules, shelf] = await Promise.all([
+      workspace.getCourseModules(mainCourseId, semesterId),
+      workspace.getCourseBookshelf(mainCourseId),
+    ]);
+    const fileUrls = [
+      ...modules.flatMap((m) =>
+        m.items.filter((i) => i.item_type === 'file').map((i) => i.content_url ?? ''),
+      ),
+      ...shelf.filter((b) => b.resource_type === 'pdf').map((b) => b.url ?? ''),
+    ].filter((url) => /^https?:/.test(url));
+    const fileSizes = await Promise.all(
+      [...new Set(fileUrls)].map(async (url) => {
+        try {
+          const head = await realFetch(url, { method: 'HEAD', signal: AbortSignal.timeout(5000) });
+          return [url, Number(head.headers.get('content-length')) || null] as const;
+        } catch {
+          return [url, null] as const;
+        }
+      }),
+    );
+
     const start = rows[0];
     const header = ['screen', 'requests', 'depth', 'bytes', 'gzip', 'ms'];
     const table = rows.map((r) => [
@@ -282,6 +304,10 @@ async function main(): Promise<void> {
     console.log(
       `${start.depth <= 2 ? 'met    ' : 'NOT MET'}  app start depth at most 2 (${start.depth})`,
     );
+    console.log(`\n${MAIN_COURSE}'s files (${fileSizes.length}), sizes as their hosts give them:`);
+    for (const [url, size] of fileSizes) {
+      console.log(`  ${size === null ? 'size not given' : `${size} B`}  ${url}`);
+    }
     console.log(
       `${ahead.gzip <= 50 * 1024 ? 'met    ' : 'NOT MET'}  ${MAIN_COURSE}'s texts at most 50 KB gzip (${ahead.gzip} B)`,
     );
