@@ -80,6 +80,11 @@ describe('a course made available offline', () => {
     try {
       await signIn(page, env.backend);
       await page.goto(env.web.url);
+      // A page the worker controls from its start hands every file it fetches to the worker.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await page.reload();
       await page.getByTestId('tab-Courses').click();
       const [registration] = await serviceRows<{ id: string }>(
         env.backend,
@@ -93,6 +98,23 @@ describe('a course made available offline', () => {
         .getByText(/Available offline/)
         .waitFor();
       await keptOnDevice(page);
+
+      // Kept, the course draws from the device while its reads are still on their way.
+      const held: (() => Promise<void>)[] = [];
+      await page.route(/\/rest\/v1\/course_(syllabus|announcements|assignments)/, (route) => {
+        held.push(() => route.continue());
+      });
+      await page.reload();
+      await page.getByTestId('home-tile-activities').waitFor({ timeout: 30_000 });
+      await page.getByTestId('workspace-tab-syllabus').click();
+      await page.getByTestId('syllabus-description').waitFor();
+      // The reads did go out (and wait): what is shown came from the device.
+      for (let tries = 0; held.length === 0; tries++) {
+        if (tries > 100) throw new Error('the workspace sent no read to hold');
+        await page.waitForTimeout(100);
+      }
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await Promise.all(held.map((release) => release().catch(() => undefined)));
 
       await context.setOffline(true);
       await page.reload();
