@@ -18,6 +18,7 @@ import { Splash } from '@/shell/Splash';
 import { exposeNavigationForTests } from '@/shell/testHooks';
 import { useConnectivity } from '@/shell/useConnectivity';
 import { usePaymentQueueSync } from '@/shell/usePaymentQueueSync';
+import { useCourseOutboxSync } from '@/shell/useCourseOutboxSync';
 import { useStoredCopies } from '@/shell/useStoredCopies';
 import { AlertHost } from '@/ui/alert';
 
@@ -29,6 +30,7 @@ function RootStack() {
   const signedIn = phase === 'signedIn';
   useConnectivity();
   usePaymentQueueSync(signedIn);
+  useCourseOutboxSync(signedIn);
   useStoredCopies();
   useReturnAfterSignIn(phase);
   useDocumentTitle();

@@ -813,6 +813,24 @@ describe('Fees', () => {
 });
 
 describe('campus services', () => {
+  it('Offline Storage, with a course kept', () =>
+    withPage(env, 'a11y-offline-storage', async (page) => {
+      await signedIn(page);
+      await page.getByTestId('tab-Courses').click();
+      await page.locator('[data-testid^="open-course-"]').first().click();
+      await page.getByTestId('offline-make').click();
+      await page
+        .getByTestId('offline-status')
+        .getByText(/Available offline/)
+        .waitFor();
+      const found = await problems(page, dazTheme, 'Course workspace with the offline control');
+      await page.goto(`${env.web.url}/more`);
+      await page.getByTestId('menu-Offline Storage').click();
+      await page.locator('[data-testid^="storage-free-"]').first().waitFor();
+      found.push(...(await problems(page, dazTheme, 'Offline Storage')));
+      expect(found).toEqual([]);
+    }));
+
   it('Notifications, and the finance desk in each of its tabs', () =>
     withPage(env, 'a11y-notifications-finance', async (page) => {
       await signedIn(page, FINANCE_OFFICER);

@@ -43,6 +43,7 @@ describe('every route has an address', () => {
     ['/virtual-class', 'Virtual Classroom', 'virtual-class-screen'],
     ['/resources', 'r-Avuvi OER Library', 'oer-screen'],
     ['/faculty', 'Faculty & Departments', 'faculty-portal'],
+    ['/offline-storage', 'Offline Storage', 'storage-screen'],
     [
       '/course/00000000-0000-4000-a000-0000000000c1?courseCode=CSC%20101&courseTitle=Intro',
       'CSC 101',

@@ -5,7 +5,8 @@
  * own start with a session in storage, as on a phone: the same session bootstrap, user-data load
  * and connectivity probe, with a backend client that finds the session in storage; whatever auth
  * events the client reports count. Targets: app start at most 5 requests, every screen's depth at
- * most 2.
+ * most 2; a course's texts read ahead for offline use (CSC 301, every tab and thread) at most
+ * 50 KB gzip.
  *
  *   npm run bench:data                 starts a fresh stand-in and measures against it
  *   EXPO_PUBLIC_SUPABASE_URL=… EXPO_PUBLIC_SUPABASE_ANON_KEY=… npm run bench:data
@@ -14,13 +15,15 @@
  * DEMO_PASSWORD (default Vimbora#2026) choose the account.
  */
 
+import { gzipSync } from 'node:zlib';
+
 import WebSocket from 'ws';
 
 import { SESSION_STORAGE_KEY } from '@/backend/settings';
 
 import { sessionJson } from '../e2e/support/sessionJson';
 
-type Call = { url: string; start: number; end: number; bytes: number };
+type Call = { url: string; start: number; end: number; bytes: number; gzip: number };
 
 // The client keeps its session in device storage; in Node that is an in-memory stand-in.
 const memory = new Map<string, string>();
@@ -48,12 +51,15 @@ globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise
     start: 0,
     end: 0,
     bytes: 0,
+    gzip: 0,
   };
   call.start = performance.now();
   const response = await realFetch(input, init);
   const body = await response.clone().arrayBuffer();
   call.end = performance.now();
   call.bytes = body.byteLength;
+  // What the answer weighs gzip-compressed, as a phone receives it from a host that compresses.
+  call.gzip = gzipSync(Buffer.from(body)).byteLength;
   calls.push(call);
   return response;
 };
@@ -71,11 +77,15 @@ function sequentialDepth(list: Call[]): number {
   return Math.max(0, ...depth);
 }
 
+/** The seeded course whose texts the offline budget is set for. */
+const MAIN_COURSE = 'CSC 301';
+
 type Row = {
   screen: string;
   requests: number;
   depth: number;
   bytes: number;
+  gzip: number;
   ms: number;
   paths: string;
 };
@@ -94,6 +104,7 @@ async function measure(screen: string, load: () => Promise<unknown>): Promise<Ro
     requests: calls.length,
     depth: sequentialDepth(calls),
     bytes: calls.reduce((sum, c) => sum + c.bytes, 0),
+    gzip: calls.reduce((sum, c) => sum + c.gzip, 0),
     ms: Math.round(ms),
     paths,
   };
@@ -178,6 +189,7 @@ async function main(): Promise<void> {
     rows.push(await measure('Home', () => loadDashboard(started.userId ?? '')));
     rows.push(await measure('App start on Home (shell and Home together)', () => appStart(true)));
     let courseId = '';
+    let mainCourseId = '';
     rows.push(
       await measure('Courses', async () => {
         // As the Courses screen reads (src/state/courses.ts): the calendar follows the
@@ -188,6 +200,7 @@ async function main(): Promise<void> {
         await Promise.all([
           held.then((list) => {
             courseId = list[0]?.course_id ?? '';
+            mainCourseId = list.find((r) => r.courses?.code === MAIN_COURSE)?.course_id ?? courseId;
             return list.length > 0
               ? registration.getCalendarEvents(
                   list.map((r) => r.course_id),
@@ -230,13 +243,57 @@ async function main(): Promise<void> {
       ),
     );
 
+    // "Make available offline": every tab's texts, then each discussion's thread.
+    const ahead = await measure(`Course texts ahead (${MAIN_COURSE}, all tabs)`, async () => {
+      const [, , , assignments] = await Promise.all([
+        workspace.getCourseSyllabus(mainCourseId, semesterId),
+        workspace.getCourseAnnouncements(mainCourseId, semesterId),
+        workspace.getCourseModules(mainCourseId, semesterId),
+        workspace.getCourseAssignments(mainCourseId, semesterId),
+        workspace.getCourseBookshelf(mainCourseId),
+        workspace.getCoursePeople(mainCourseId, semesterId),
+        workspace.getMyBadges(),
+        workspace.getCourseBadges(mainCourseId, institution.id),
+        workspace.getCourseMessages(mainCourseId, semesterId),
+      ]);
+      await Promise.all(
+        assignments
+          .filter((a) => a.assignment_type === 'discussion')
+          .map((a) => workspace.getDiscussionPosts(a.id)),
+      );
+    });
+    rows.push(ahead);
+
+    // The files the course links, as Offline Storage lists them, with what their hosts say they weigh.
+    const [modules, shelf] = await Promise.all([
+      workspace.getCourseModules(mainCourseId, semesterId),
+      workspace.getCourseBookshelf(mainCourseId),
+    ]);
+    const fileUrls = [
+      ...modules.flatMap((m) =>
+        m.items.filter((i) => i.item_type === 'file').map((i) => i.content_url ?? ''),
+      ),
+      ...shelf.filter((b) => b.resource_type === 'pdf').map((b) => b.url ?? ''),
+    ].filter((url) => /^https?:/.test(url));
+    const fileSizes = await Promise.all(
+      [...new Set(fileUrls)].map(async (url) => {
+        try {
+          const head = await realFetch(url, { method: 'HEAD', signal: AbortSignal.timeout(5000) });
+          return [url, Number(head.headers.get('content-length')) || null] as const;
+        } catch {
+          return [url, null] as const;
+        }
+      }),
+    );
+
     const start = rows[0];
-    const header = ['screen', 'requests', 'depth', 'bytes', 'ms'];
+    const header = ['screen', 'requests', 'depth', 'bytes', 'gzip', 'ms'];
     const table = rows.map((r) => [
       r.screen,
       String(r.requests),
       String(r.depth),
       String(r.bytes),
+      String(r.gzip),
       String(r.ms),
     ]);
     const widths = header.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
@@ -256,6 +313,13 @@ async function main(): Promise<void> {
     const deepest = rows.reduce((a, b) => (b.depth > a.depth ? b : a));
     console.log(
       `${deepest.depth <= 2 ? 'met    ' : 'NOT MET'}  every screen's data at most 2 requests deep (deepest: ${deepest.screen}, ${deepest.depth})`,
+    );
+    console.log(`\n${MAIN_COURSE}'s files (${fileSizes.length}), sizes as their hosts give them:`);
+    for (const [url, size] of fileSizes) {
+      console.log(`  ${size === null ? 'size not given' : `${size} B`}  ${url}`);
+    }
+    console.log(
+      `${ahead.gzip <= 50 * 1024 ? 'met    ' : 'NOT MET'}  ${MAIN_COURSE}'s texts at most 50 KB gzip (${ahead.gzip} B)`,
     );
   } finally {
     await backend.stop();

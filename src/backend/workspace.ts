@@ -291,27 +291,45 @@ export async function getDiscussionPosts(assignmentId: string): Promise<Discussi
   return posts.map((post) => ({ ...post, replies: byParent.get(post.id) ?? [] }));
 }
 
+/**
+ * Writes a post, or a reply under `parentId`. With `id` (the device's own), writing it again
+ * after a lost answer writes nothing more and gives the post as stored.
+ */
 export async function createDiscussionPost(
   assignmentId: string,
   body: string,
   parentId?: string,
+  id?: string,
 ): Promise<DiscussionPost> {
   const userId = await actingUserId();
   const profile = await supabase.from('profiles').select('role').eq('id', userId).maybeSingle();
   const role = (profile.data as { role: string | null } | null)?.role;
+  const row: TablesInsert<'course_discussion_posts'> = {
+    assignment_id: assignmentId,
+    author_id: userId,
+    body,
+    parent_id: parentId ?? null,
+    is_instructor_post: isStaffRole(role),
+  };
+  if (id) row.id = id;
   const { data, error } = await supabase
     .from('course_discussion_posts')
-    .insert({
-      assignment_id: assignmentId,
-      author_id: userId,
-      body,
-      parent_id: parentId ?? null,
-      is_instructor_post: isStaffRole(role),
-    })
-    .select('*, profiles(full_name)')
-    .single();
+    .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
+    .select('*, profiles(full_name)');
   if (error) throw backendError(error);
-  return { ...(data as DiscussionPost), replies: [] };
+  let post = data[0] as DiscussionPost | undefined;
+  if (!post && id) {
+    post =
+      (await readData(
+        supabase
+          .from('course_discussion_posts')
+          .select('*, profiles(full_name)')
+          .eq('id', id)
+          .maybeSingle(),
+      )) ?? undefined;
+  }
+  if (!post) throw new Error('Could not post reply.');
+  return { ...post, replies: [] };
 }
 
 /** The reading list, required items first. */
@@ -329,38 +347,67 @@ export async function getCourseBookshelf(courseId: string): Promise<BookshelfIte
 /** How many chat messages one read brings: the latest page, then older ones on request. */
 export const CHAT_PAGE = 30;
 
+/** Where a chat page ends: the oldest message shown, by its time and, within one time, its id. */
+export type ChatCursor = { created_at: string; id: string };
+
 /**
- * A page of the course's chat, oldest first: the latest `limit` messages, or with `before` (a
- * `created_at`) the `limit` messages just older than it.
+ * A page of the course's chat, oldest first: the latest `limit` messages, or with `before` the
+ * `limit` messages just older than it. Messages are ordered by time and then id, so two sent in
+ * the same instant on either side of a page's edge are both read, each once.
  */
 export async function getCourseMessages(
   courseId: string,
   semesterId?: string,
-  page: { before?: string; limit?: number } = {},
+  page: { before?: ChatCursor; limit?: number } = {},
 ): Promise<CourseMessage[]> {
   let query = supabase
     .from('course_messages')
     .select('*, profiles(full_name)')
     .eq('course_id', courseId);
   if (semesterId) query = query.eq('semester_id', semesterId);
-  if (page.before) query = query.lt('created_at', page.before);
+  if (page.before) {
+    // Quoted, so the time's own characters are read as a value.
+    const at = JSON.stringify(page.before.created_at);
+    const id = JSON.stringify(page.before.id);
+    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${id})`);
+  }
   const newestFirst = await readRows(
-    query.order('created_at', { ascending: false }).limit(page.limit ?? CHAT_PAGE),
+    query
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(page.limit ?? CHAT_PAGE),
   );
   return newestFirst.reverse();
 }
 
-/** Sends a chat message; it reaches the screen through the chat's change feed. */
+/**
+ * Sends a chat message under the id the device gave it, so sending it again after an answer was
+ * lost writes nothing more; gives the message as stored (also when an earlier try stored it).
+ * It also reaches the room through the chat's change feed.
+ */
 export async function sendCourseMessage(
   courseId: string,
   message: string,
   semesterId: string,
-): Promise<void> {
+  id?: string,
+): Promise<CourseMessage | null> {
   const userId = await actingUserId();
-  const { error } = await supabase
+  const row: TablesInsert<'course_messages'> = {
+    course_id: courseId,
+    semester_id: semesterId,
+    sender_id: userId,
+    message,
+  };
+  if (id) row.id = id;
+  const { data, error } = await supabase
     .from('course_messages')
-    .insert({ course_id: courseId, semester_id: semesterId, sender_id: userId, message });
+    .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
+    .select('*, profiles(full_name)');
   if (error) throw backendError(error);
+  if (data.length > 0 || !id) return (data[0] as CourseMessage | undefined) ?? null;
+  return readData(
+    supabase.from('course_messages').select('*, profiles(full_name)').eq('id', id).maybeSingle(),
+  );
 }
 
 export async function getMyBadges(courseId?: string): Promise<StudentBadge[]> {

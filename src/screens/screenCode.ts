@@ -65,6 +65,9 @@ export const screenCode = {
   ReceiptScreen: laterCode(() =>
     import('@/screens/fees/ReceiptScreen').then((m) => m.ReceiptScreen),
   ),
+  OfflineStorageScreen: laterCode(() =>
+    import('@/screens/storage/OfflineStorageScreen').then((m) => m.OfflineStorageScreen),
+  ),
   OERLibraryScreen: laterCode(() =>
     import('@/screens/resources/OERLibraryScreen').then((m) => m.OERLibraryScreen),
   ),

@@ -13,6 +13,7 @@ export {
 } from '@/backend/client';
 export { getInstitutions } from '@/backend/identity';
 export { startPaymentQueueSync } from '@/payments/autoSync';
+export { startCourseOutboxSync } from '@/shell/courseOutboxSync';
 export { loadUserData } from '@/shell/loadUserData';
 export { followStoredCopies, QueryProvider } from '@/shell/query/QueryProvider';
 export { Icon } from '@/ui/Icon';

@@ -39,7 +39,8 @@ export type StackName =
   | 'SupportTicket'
   | 'ITDesk'
   | 'ITTicket'
-  | 'AuditTrail';
+  | 'AuditTrail'
+  | 'OfflineStorage';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -173,6 +174,12 @@ export const stackRoutes: readonly StackRoute[] = [
   { name: 'ITDesk', file: 'it-desk', path: '/it-desk', title: 'IT Desk' },
   { name: 'ITTicket', file: 'it-desk/[ticketId]', path: '/it-desk/[ticketId]', title: 'IT Desk' },
   { name: 'AuditTrail', file: 'audit-trail', path: '/audit-trail', title: 'Finance Audit Trail' },
+  {
+    name: 'OfflineStorage',
+    file: 'offline-storage',
+    path: '/offline-storage',
+    title: 'Offline Storage',
+  },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

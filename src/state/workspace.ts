@@ -1,19 +1,30 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { AssessmentType } from '@/backend/registration';
 import {
   createCourseAnnouncement,
   createCourseAssignment,
   createCourseModule,
-  createDiscussionPost,
+  getCourseBadges,
+  getMyBadges,
   saveCourseSyllabus,
-  sendCourseMessage,
   type CourseAnnouncement,
   type CourseModule,
-  type DiscussionPost,
   type SyllabusFields,
 } from '@/backend/workspace';
+import { randomUuidV4 } from '@/payments/random';
+import {
+  discardCourseWrite,
+  isSending,
+  loadOutbox,
+  onOutboxChange,
+  outboxEntries,
+  outboxVersion,
+  queueCourseWrite,
+  type OutboxEntry,
+} from '@/shell/courseOutbox';
+import { sendCourseOutbox } from '@/shell/courseOutboxSync';
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
@@ -70,6 +81,21 @@ export const syllabusParts = (courseId: string, semesterId: string) =>
 export const discussionParts = (assignmentId: string) => ['discussion', assignmentId] as const;
 export const chatParts = (courseId: string, semesterId: string) =>
   ['chat', courseId, semesterId] as const;
+export const peopleParts = (courseId: string, semesterId: string) =>
+  ['people', courseId, semesterId] as const;
+export const bookshelfParts = (courseId: string) => ['bookshelf', courseId] as const;
+export const badgesParts = (courseId: string, institutionId: string | null) =>
+  ['badges', courseId, institutionId] as const;
+
+/** The Badges tab's read: every award the student holds, and the course's and campus's badges. */
+export async function readCourseBadges(courseId: string, institutionId: string | null) {
+  // Every course's awards: an institution's badge earned in another course is held here too.
+  const [held, course] = await Promise.all([
+    getMyBadges(),
+    institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
+  ]);
+  return { held, course };
+}
 
 /** Posts an announcement; it shows at the top at once, from the write's answer. */
 export function useCreateAnnouncementMutation(courseId: string, semesterId: string) {
@@ -137,29 +163,81 @@ export function useSaveSyllabusMutation(courseId: string, semesterId: string) {
   });
 }
 
-/** Writes a post, or a reply under `replyTo`; it shows in the thread at once. */
-export function useCreateDiscussionPostMutation(assignmentId: string) {
-  const change = useCachedList<DiscussionPost>(discussionParts(assignmentId));
+export type { OutboxEntry } from '@/shell/courseOutbox';
+
+const NO_ENTRIES: OutboxEntry[] = [];
+
+/**
+ * The signed-in user's course writes still waiting for the backend (read from the device when
+ * first asked for), and whether each is on its way now (`isSending`).
+ */
+export function useCourseOutbox(): {
+  entries: OutboxEntry[];
+  isSending: (id: string) => boolean;
+  discard: (id: string) => void;
+} {
+  const userId = useAppStore((s) => s.userId);
+  useSyncExternalStore(onOutboxChange, outboxVersion);
+  const entries = userId ? outboxEntries(userId) : NO_ENTRIES;
+  useEffect(() => {
+    if (userId && entries === null) void loadOutbox(userId);
+  }, [userId, entries]);
+  return {
+    entries: entries ?? NO_ENTRIES,
+    isSending,
+    discard: (id) => {
+      if (userId) void discardCourseWrite(userId, id);
+    },
+  };
+}
+
+/** Keeps a write in the user's outbox, then sends what waits there (now, or once back online). */
+function useQueuedWrite<Vars>(entryOf: (vars: Vars, id: string, queuedAt: string) => OutboxEntry) {
+  const userId = useAppStore((s) => s.userId);
+  return async (vars: Vars) => {
+    if (!userId) throw new Error('Not authenticated.');
+    await queueCourseWrite(userId, entryOf(vars, randomUuidV4(), new Date().toISOString()));
+    void sendCourseOutbox();
+  };
+}
+
+/**
+ * Writes a post, or a reply under `replyTo`. It waits in the outbox (shown as pending) until the
+ * backend has it, and then joins the thread.
+ */
+export function useCreateDiscussionPostMutation(assignmentId: string, courseId: string) {
+  const queue = useQueuedWrite(
+    ({ text, replyTo }: { text: string; replyTo: string | null }, id, queuedAt): OutboxEntry => ({
+      kind: 'post',
+      id,
+      courseId,
+      assignmentId,
+      parentId: replyTo,
+      text,
+      queuedAt,
+    }),
+  );
   return useUserMutation({
-    write: ({ text, replyTo }: { text: string; replyTo: string | null }) =>
-      createDiscussionPost(assignmentId, text, replyTo ?? undefined),
-    update: ({ replyTo }, post) =>
-      change((list) =>
-        replyTo
-          ? list.map((p) =>
-              p.id === replyTo ? { ...p, replies: [...(p.replies ?? []), post] } : p,
-            )
-          : [...list, post],
-      ),
+    write: queue,
     failure: { title: 'Error', text: 'Could not post reply.', fixedText: true },
   });
 }
 
-/** Sends a chat message; the room's change feed brings it back to every reader. */
+/**
+ * Sends a chat message: it waits in the outbox (shown as pending, kept on the device) until the
+ * backend has it, so one written with no signal goes once the connection is back, and once.
+ */
 export function useSendCourseMessageMutation(courseId: string, semesterId: string) {
+  const queue = useQueuedWrite(({ text }: { text: string }, id, queuedAt): OutboxEntry => ({
+    kind: 'chat',
+    id,
+    courseId,
+    semesterId,
+    text,
+    queuedAt,
+  }));
   return useUserMutation({
-    write: ({ text }: { text: string; localId: string }) =>
-      sendCourseMessage(courseId, text, semesterId),
+    write: queue,
     failure: { title: 'Error', text: 'Could not send.', fixedText: true },
   });
 }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { getMyStudent } from '@/backend/identity';
 import {
   addModuleItem,
@@ -273,6 +275,16 @@ describe('assignments and grades', () => {
     expect(posts[0].replies).toEqual([]);
     expect(posts[1].profiles?.full_name).toEqual(expect.any(String));
 
+    // A reply sent again under its own id, as after an answer lost on the way back, is one row.
+    await asStudent();
+    const replyId = randomUUID();
+    const sent = await createDiscussionPost(essayId, 'Sent twice', first.id, replyId);
+    const again = await createDiscussionPost(essayId, 'Sent twice', first.id, replyId);
+    expect(again).toEqual(sent);
+    await asLecturer();
+    const thread = (await getDiscussionPosts(essayId)).find((p) => p.id === first.id)!;
+    expect(thread.replies?.filter((r) => r.body === 'Sent twice')).toHaveLength(1);
+
     const quiet = (await getCourseAssignments(courseId, semesterId)).find(
       (a) => a.title === 'Quiz 1',
     )!;
@@ -319,10 +331,61 @@ describe('reading list, chat, badges and people', () => {
     const latest = await getCourseMessages(courseId, semesterId, { limit: 2 });
     expect(latest.map((m) => m.message)).toEqual(['Hello back', 'Third']);
     const older = await getCourseMessages(courseId, semesterId, {
-      before: latest[0].created_at,
+      before: latest[0],
       limit: 2,
     });
     expect(older.map((m) => m.message)).toEqual(['Hello class']);
+  });
+
+  it('stores a message sent again under the id the device gave it once', async () => {
+    await asStudent();
+    const id = randomUUID();
+    const first = await sendCourseMessage(courseId, 'Only once', semesterId, id);
+    const second = await sendCourseMessage(courseId, 'Only once', semesterId, id);
+    expect(first).toMatchObject({ id, message: 'Only once' });
+    expect(second).toEqual(first);
+    const { count } = await standIn.admin
+      .from('course_messages')
+      .select('id', { count: 'exact', head: true })
+      .eq('message', 'Only once');
+    expect(count).toBe(1);
+    await asLecturer();
+  });
+
+  it('pages through messages sharing one time at the page edge, each once', async () => {
+    const { data: sender } = await standIn.admin
+      .from('profiles')
+      .select('id')
+      .eq('staff_number', lecturerNumber)
+      .single();
+    const at = '2026-02-01T09:00:00.123456+00:00';
+    const rows = ['a', 'b', 'c', 'd'].map((tag, index) => ({
+      id: `00000000-0000-4000-a000-0000000e000${index + 1}`,
+      course_id: otherCourseId,
+      semester_id: semesterId,
+      sender_id: (sender as { id: string }).id,
+      message: `same instant ${tag}`,
+      created_at: at,
+    }));
+    const { error } = await standIn.admin.from('course_messages').insert(rows);
+    expect(error).toBeNull();
+    const { id: _id, ...first } = rows[0];
+    const before = { ...first, message: 'earlier', created_at: '2026-02-01T08:00:00Z' };
+    expect((await standIn.admin.from('course_messages').insert(before)).error).toBeNull();
+    await asLecturer();
+    const seen: string[] = [];
+    let page = await getCourseMessages(otherCourseId, semesterId, { limit: 2 });
+    while (page.length > 0) {
+      seen.unshift(...page.map((m) => m.message));
+      page = await getCourseMessages(otherCourseId, semesterId, { before: page[0], limit: 2 });
+    }
+    expect(seen).toEqual([
+      'earlier',
+      'same instant a',
+      'same instant b',
+      'same instant c',
+      'same instant d',
+    ]);
   });
 
   it('lists course and institution badges; awarding twice is harmless', async () => {

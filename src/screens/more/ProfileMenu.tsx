@@ -22,16 +22,21 @@ export const MENU_ROWS: readonly MenuRow[] = [
   { icon: '🪪', label: 'Student ID Card', action: { kind: 'navigate', route: 'IdCard' } },
   { icon: '🔔', label: 'Notifications', action: { kind: 'navigate', route: 'Notifications' } },
   { icon: '🔒', label: 'Data Privacy', action: { kind: 'navigate', route: 'Privacy' } },
+  { icon: '💾', label: 'Offline Storage', action: { kind: 'navigate', route: 'OfflineStorage' } },
 ];
 
 /**
  * The service rows: all of them for students. Staff have no timetable of their own; the hostel
  * row stays for the admins, who allocate the places; the ID card row opens the staff's Check ID.
+ * Staff keep no courses of their own on the device, so they have no Offline Storage row.
  */
 export function menuRowsFor(role: string | null | undefined): readonly MenuRow[] {
   if (!isStaff(role)) return MENU_ROWS;
   return MENU_ROWS.filter(
-    (row) => row.label !== 'Class Schedule' && (row.label !== 'Hostel' || isAdmin(role)),
+    (row) =>
+      row.label !== 'Class Schedule' &&
+      row.label !== 'Offline Storage' &&
+      (row.label !== 'Hostel' || isAdmin(role)),
   ).map((row) => (row.label === 'Student ID Card' ? { ...row, label: 'Check ID' } : row));
 }
 

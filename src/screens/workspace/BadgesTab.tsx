@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getCourseBadges, getMyBadges, type Badge, type StudentBadge } from '@/backend/workspace';
+import type { Badge, StudentBadge } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { compactDate } from '@/lib/format/dates';
@@ -8,7 +8,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { colors, hues } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useWorkspaceQuery } from '@/state/workspace';
+import { badgesParts, readCourseBadges, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { badgesToEarn } from './workspaceFigures';
@@ -21,14 +21,9 @@ const LOCKED_BORDER = colors.dividerShort;
 export function BadgesTab({ workspace }: TabProps) {
   const { courseId, theme } = workspace;
   const institutionId = workspace.institution?.id ?? null;
-  const read = useWorkspaceQuery(['badges', courseId, institutionId], async () => {
-    // Every course's awards: an institution's badge earned in another course is held here too.
-    const [held, course] = await Promise.all([
-      getMyBadges(),
-      institutionId ? getCourseBadges(courseId, institutionId) : Promise.resolve([]),
-    ]);
-    return { held, course };
-  });
+  const read = useWorkspaceQuery(badgesParts(courseId, institutionId), () =>
+    readCourseBadges(courseId, institutionId),
+  );
   return (
     <TabScroll refetch={read.refetch} testID="badges-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="badges">

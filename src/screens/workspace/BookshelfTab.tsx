@@ -6,14 +6,14 @@ import { ReadGate } from '@/ui/ReadGate';
 
 import { ShelfItem } from './ShelfItem';
 import { tabStyles } from './tabStyles';
-import { useWorkspaceQuery } from '@/state/workspace';
+import { bookshelfParts, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 
 /** The course's reading list (the same in every semester): required first, then the rest. */
 export function BookshelfTab({ workspace }: TabProps) {
   const { courseId, theme } = workspace;
-  const read = useWorkspaceQuery(['bookshelf', courseId], () => getCourseBookshelf(courseId));
+  const read = useWorkspaceQuery(bookshelfParts(courseId), () => getCourseBookshelf(courseId));
   const items = read.data ?? [];
   const required = items.filter((item) => item.is_required);
   const optional = items.filter((item) => !item.is_required);

@@ -1,8 +1,13 @@
 import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openCourseChatFeed } from '@/backend/courseChatFeed';
-import { CHAT_PAGE, getCourseMessages, type CourseMessage } from '@/backend/workspace';
+import {
+  CHAT_PAGE,
+  getCourseMessages,
+  type ChatCursor,
+  type CourseMessage,
+} from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { clockTime, dayBreak } from '@/lib/format/dates';
 import { messageText } from '@/lib/format/messageText';
@@ -10,13 +15,16 @@ import { DaySeparator } from '@/ui/DaySeparator';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
-import { chatReducer, emptyChat, type ChatAction } from './chatState';
+import { chatReducer, emptyChat, waitingMessages, type ChatAction } from './chatState';
 import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
-import { chatParts, useSendCourseMessageMutation, useWorkspaceQuery } from '@/state/workspace';
+import {
+  chatParts,
+  useCourseOutbox,
+  useSendCourseMessageMutation,
+  useWorkspaceQuery,
+} from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
-
-let localIds = 0;
 
 // How near the top (px) the list must be scrolled for the page before to be read.
 const TOP_REACH = 40;
@@ -38,7 +46,7 @@ function useOlderMessages(
   const running = useRef(false);
   const state: OlderState =
     read !== 'latest' ? read : (latest?.length ?? 0) >= CHAT_PAGE ? 'more' : 'none';
-  const load = (before: string) => {
+  const load = (before: ChatCursor) => {
     if (running.current) return;
     running.current = true;
     setState('loading');
@@ -63,6 +71,14 @@ export function ChatTab({ workspace }: TabProps) {
   const [chat, dispatch] = useReducer(chatReducer, emptyChat);
   const [draft, setDraft] = useState('');
   const write = useSendCourseMessageMutation(courseId, semesterId);
+  const outbox = useCourseOutbox();
+  // Own messages the backend does not have yet: kept on the device, shown until it has them.
+  const pending = waitingMessages(
+    outbox.entries,
+    chat.messages,
+    { courseId, semesterId },
+    outbox.isSending,
+  );
   const sending = write.isPending;
   const list = useRef<ScrollView>(null);
   const older = useOlderMessages(courseId, semesterId, read.data, dispatch);
@@ -78,13 +94,13 @@ export function ChatTab({ workspace }: TabProps) {
     const oldest = chat.messages[0];
     if (!oldest || (older.state !== 'more' && older.state !== 'failed')) return;
     anchor.current = { ...scrolled.current };
-    older.load(oldest.created_at);
+    older.load({ created_at: oldest.created_at, id: oldest.id });
   };
 
   useEffect(() => {
     let scroll: ReturnType<typeof setTimeout> | undefined;
     const close = openCourseChatFeed(courseId, (message) => {
-      dispatch({ kind: 'arrived', message, ownId });
+      dispatch({ kind: 'arrived', message });
       clearTimeout(scroll);
       scroll = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
     });
@@ -92,33 +108,20 @@ export function ChatTab({ workspace }: TabProps) {
       clearTimeout(scroll);
       close();
     };
-  }, [courseId, ownId]);
+  }, [courseId]);
 
   const send = () => {
     const text = draft.trim();
     if (!text || sending) return;
-    const localId = `local-${++localIds}`;
-    const started = write.mutate(
-      { text, localId },
-      {
-        onSuccess: () => dispatch({ kind: 'sent', localId }),
-        onError: () => {
-          dispatch({ kind: 'failed', localId });
-          setDraft(text);
-        },
-      },
-    );
-    if (!started) return;
-    setDraft('');
-    dispatch({ kind: 'sending', localId, text });
+    const started = write.mutate({ text }, { onError: () => setDraft(text) });
+    if (started) setDraft('');
   };
 
   const canSend = draft.trim() !== '' && !sending;
-  const empty = chat.messages.length === 0 && chat.pending.length === 0;
+  const empty = chat.messages.length === 0 && pending.length === 0;
   const times = chat.messages.map((message) => message.created_at);
   // What the user is sending now belongs to today, under the last message's day or a new one.
-  const pendingDay =
-    chat.pending.length > 0 ? dayBreak([...times, new Date()], times.length) : null;
+  const pendingDay = pending.length > 0 ? dayBreak([...times, new Date()], times.length) : null;
   return (
     <View style={styles.tab} testID="chat-tab">
       <ReadGate read={read} onRetry={() => void read.refetch()} testID="chat">
@@ -182,15 +185,17 @@ export function ChatTab({ workspace }: TabProps) {
             );
           })}
           {pendingDay ? <DaySeparator label={pendingDay} testID="chat-day-pending" /> : null}
-          {chat.pending.map((pending) => (
+          {pending.map((waiting) => (
             <Bubble
-              key={pending.localId}
+              key={waiting.id}
               own
               name=""
-              text={pending.text}
-              time={pending.status === 'sending' ? 'Sending…' : 'Sent'}
+              text={waiting.text}
+              time={PENDING_TEXT[waiting.status]}
+              detail={waiting.refused}
+              onPress={waiting.status === 'refused' ? () => outbox.discard(waiting.id) : undefined}
               theme={theme}
-              testID={`chat-pending-${pending.status}`}
+              testID={`chat-pending-${waiting.status}`}
             />
           ))}
         </ScrollView>
@@ -212,11 +217,19 @@ export function ChatTab({ workspace }: TabProps) {
   );
 }
 
+const PENDING_TEXT = {
+  waiting: 'Waiting to send',
+  sending: 'Sending…',
+  refused: 'Not sent · tap to remove',
+} as const;
+
 function Bubble({
   own,
   name,
   text,
   time,
+  detail,
+  onPress,
   theme,
   testID,
 }: {
@@ -224,11 +237,17 @@ function Bubble({
   name: string;
   text: string;
   time: string;
+  /** Why a message was not sent. */
+  detail?: string;
+  onPress?: () => void;
   theme: Theme;
   testID: string;
 }) {
   return (
-    <View
+    <Pressable
+      disabled={!onPress}
+      onPress={onPress}
+      role={onPress ? 'button' : undefined}
       style={[styles.bubble, own ? [styles.own, { backgroundColor: theme.navy }] : styles.other]}
       testID={testID}
     >
@@ -238,8 +257,9 @@ function Bubble({
         </Text>
       )}
       <Text style={[styles.text, own && styles.ownText]}>{messageText(text)}</Text>
+      {detail ? <Text style={[styles.time, own && styles.ownTime]}>{detail}</Text> : null}
       <Text style={[styles.time, own && styles.ownTime]}>{time}</Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -18,6 +18,7 @@ import { GradesTab } from './GradesTab';
 import { HomeTab } from './HomeTab';
 import { LibraryTab } from './LibraryTab';
 import { ModulesTab } from './ModulesTab';
+import { OfflineControl } from './OfflineControl';
 import { PeopleTab } from './PeopleTab';
 import { SyllabusTab } from './SyllabusTab';
 import type { WorkspaceContext } from './WorkspaceContext';
@@ -99,6 +100,7 @@ export function CourseWorkspace({ params }: { params: CourseDetailParams }) {
         semesterName={params.semesterName}
         theme={theme}
       />
+      {student && !teaches ? <OfflineControl course={workspace} theme={theme} /> : null}
       <WorkspaceTabBar active={activeTab} onSelect={setActiveTab} theme={theme} />
       <View style={styles.tab}>
         {/* Keyed by course and semester too, so another course never shows this one's state. */}

@@ -16,6 +16,7 @@ import { ComposerRow } from './ComposerRow';
 import { tabStyles } from './tabStyles';
 import {
   discussionParts,
+  useCourseOutbox,
   useCreateDiscussionPostMutation,
   useWorkspaceQuery,
 } from '@/state/workspace';
@@ -30,13 +31,19 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
   const read = useWorkspaceQuery(discussionParts(assignment.id), () =>
     getDiscussionPosts(assignment.id),
   );
-  const write = useCreateDiscussionPostMutation(assignment.id);
+  const write = useCreateDiscussionPostMutation(assignment.id, assignment.course_id);
   const sending = write.isPending;
   const [draft, setDraft] = useState('');
   const [replyTo, setReplyTo] = useState<string | null>(null);
   const list = useRef<ScrollView>(null);
 
   const posts = read.data ?? [];
+  const outbox = useCourseOutbox();
+  // The user's posts of this thread the backend does not have yet, shown until it has them.
+  const inThread = new Set(posts.flatMap((p) => [p.id, ...(p.replies ?? []).map((r) => r.id)]));
+  const waiting = outbox.entries.filter(
+    (e) => e.kind === 'post' && e.assignmentId === assignment.id && !inThread.has(e.id),
+  );
 
   const send = () => {
     const text = draft.trim();
@@ -100,6 +107,28 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
               ))
             )}
           </ReadGate>
+          {waiting.map((entry) => (
+            <View key={entry.id} style={tabStyles.card} testID="post-pending">
+              <Text style={tabStyles.body}>{entry.text}</Text>
+              <Text style={tabStyles.meta}>
+                {entry.kind === 'post' && entry.parentId ? 'Reply · ' : ''}
+                {entry.refused
+                  ? `Not sent: ${entry.refused}`
+                  : outbox.isSending(entry.id)
+                    ? 'Sending…'
+                    : 'Waiting to send'}
+              </Text>
+              {entry.refused ? (
+                <Pressable
+                  onPress={() => outbox.discard(entry.id)}
+                  accessibilityRole="button"
+                  testID="post-pending-remove"
+                >
+                  <Text style={[styles.toggle, { color: theme.navy }]}>Remove</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
         </ScrollView>
         <View style={styles.compose}>
           {replyTo ? (

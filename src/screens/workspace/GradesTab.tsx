@@ -8,7 +8,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { useWorkspaceQuery } from '@/state/workspace';
+import { assignmentsParts, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import {
   gradeTotals,
@@ -25,7 +25,7 @@ import { GradesExtras } from './GradesExtras';
 
 export function GradesTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useWorkspaceQuery(['assignments', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(assignmentsParts(courseId, semesterId), () =>
     getCourseAssignments(courseId, semesterId),
   );
   return (

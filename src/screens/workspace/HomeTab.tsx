@@ -11,7 +11,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { compactDate, dueMoment } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
 
-import { useWorkspaceQuery } from '@/state/workspace';
+import { announcementsParts, assignmentsParts, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { overviewFigures } from './workspaceFigures';
@@ -21,10 +21,10 @@ import { assessmentLook } from './workspaceTables';
 /** The overview: activity and grade tiles, the latest announcement and what is due next. */
 export function HomeTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const assignments = useWorkspaceQuery(['assignments', courseId, semesterId], () =>
+  const assignments = useWorkspaceQuery(assignmentsParts(courseId, semesterId), () =>
     getCourseAssignments(courseId, semesterId),
   );
-  const announcements = useWorkspaceQuery(['announcements', courseId, semesterId], () =>
+  const announcements = useWorkspaceQuery(announcementsParts(courseId, semesterId), () =>
     getCourseAnnouncements(courseId, semesterId),
   );
   // Both reads must have answered: an overview of half the course would tell less than nothing.

@@ -5,7 +5,6 @@ import { getCourseModules, type CourseModule } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { openUrl } from '@/ui/openUrl';
 import { ReadGate } from '@/ui/ReadGate';
 import { colors } from '@/ui/tokens';
 
@@ -16,6 +15,7 @@ import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { parseWeekNumber } from './workspaceFigures';
 import { moduleItemIcon } from './workspaceTables';
+import { openCourseFile } from '@/state/courseFiles';
 
 const byWeek = (a: CourseModule, b: CourseModule) => a.week_number - b.week_number;
 
@@ -178,7 +178,7 @@ function ModuleCard({
                 <Pressable
                   key={item.id}
                   style={styles.item}
-                  onPress={() => void openUrl(url)}
+                  onPress={() => void openCourseFile(url)}
                   accessibilityRole="link"
                   testID={`module-item-${item.id}`}
                 >

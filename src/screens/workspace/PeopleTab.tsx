@@ -9,7 +9,7 @@ import { colors } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { tabStyles } from './tabStyles';
-import { useWorkspaceQuery } from '@/state/workspace';
+import { peopleParts, useWorkspaceQuery } from '@/state/workspace';
 import type { TabProps } from './WorkspaceContext';
 import { TabScroll } from './TabScroll';
 import { WorkspaceIcon } from './WorkspaceIcon';
@@ -18,7 +18,7 @@ import { matchesPerson } from './workspaceFigures';
 /** The course's teaching staff, marked, then the students holding it, searchable by name or ID. */
 export function PeopleTab({ workspace }: TabProps) {
   const { courseId, semesterId, theme } = workspace;
-  const read = useWorkspaceQuery(['people', courseId, semesterId], () =>
+  const read = useWorkspaceQuery(peopleParts(courseId, semesterId), () =>
     getCoursePeople(courseId, semesterId),
   );
   const [search, setSearch] = useState('');

@@ -2,11 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BookshelfItem } from '@/backend/workspace';
 import type { Theme } from '@/ui/theme';
-import { openUrl } from '@/ui/openUrl';
 
 import { tabStyles } from './tabStyles';
 import { WorkspaceIcon } from './WorkspaceIcon';
 import { shelfIcon } from './workspaceTables';
+import { openCourseFile } from '@/state/courseFiles';
 
 /** One reading-list card; with an address, a tap opens it. */
 export function ShelfItem({ item, theme }: { item: BookshelfItem; theme: Theme }) {
@@ -31,7 +31,7 @@ export function ShelfItem({ item, theme }: { item: BookshelfItem; theme: Theme }
   return url ? (
     <Pressable
       style={[tabStyles.card, styles.row]}
-      onPress={() => void openUrl(url)}
+      onPress={() => void openCourseFile(url)}
       accessibilityRole="link"
       testID={testID}
     >

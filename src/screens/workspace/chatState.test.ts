@@ -1,14 +1,13 @@
-import { chatReducer, emptyChat, type ChatState } from './chatState';
-import { message } from './testing/fixtures';
+import type { OutboxEntry } from '@/state/workspace';
 
-const OWN = 'p-me';
+import { chatReducer, emptyChat, waitingMessages, type ChatState } from './chatState';
+import { message } from './testing/fixtures';
 
 describe('the chat list', () => {
   it('keeps a feed message that arrived before the read answered, once', () => {
     let state = chatReducer(emptyChat, {
       kind: 'arrived',
       message: message({ id: 'm3' }),
-      ownId: OWN,
     });
     state = chatReducer(state, {
       kind: 'loaded',
@@ -21,7 +20,7 @@ describe('the chat list', () => {
     // The read's copy, which names the sender, wins over the feed's.
     expect(state.messages[1].profiles?.full_name).toBe('Musa');
 
-    state = chatReducer(state, { kind: 'arrived', message: message({ id: 'm4' }), ownId: OWN });
+    state = chatReducer(state, { kind: 'arrived', message: message({ id: 'm4' }) });
     state = chatReducer(state, {
       kind: 'loaded',
       answer: [message({ id: 'm1' }), message({ id: 'm3' }), message({ id: 'm4' })],
@@ -33,55 +32,58 @@ describe('the chat list', () => {
     let state = chatReducer(emptyChat, {
       kind: 'arrived',
       message: message({ id: 'm5' }),
-      ownId: OWN,
     });
     state = chatReducer(state, { kind: 'loaded', answer: [message({ id: 'm1' })] });
     expect(state.messages.map((m) => m.id)).toEqual(['m1', 'm5']);
   });
 
   it('ignores an insert for a message it already holds', () => {
-    const before: ChatState = { messages: [message({ id: 'm1' })], pending: [] };
-    expect(
-      chatReducer(before, { kind: 'arrived', message: message({ id: 'm1' }), ownId: OWN }),
-    ).toBe(before);
+    const before: ChatState = { messages: [message({ id: 'm1' })] };
+    expect(chatReducer(before, { kind: 'arrived', message: message({ id: 'm1' }) })).toBe(before);
   });
+});
 
-  it('shows an own message as sending until its row arrives', () => {
-    let state = chatReducer(emptyChat, { kind: 'sending', localId: 'l1', text: 'Hello' });
-    expect(state.pending).toEqual([{ localId: 'l1', text: 'Hello', status: 'sending' }]);
-    state = chatReducer(state, { kind: 'sent', localId: 'l1' });
-    expect(state.pending[0].status).toBe('sent');
-    // Someone else saying the same thing settles nothing.
-    state = chatReducer(state, {
-      kind: 'arrived',
-      message: message({ id: 'x', sender_id: 'p-other', message: 'Hello' }),
-      ownId: OWN,
-    });
-    expect(state.pending).toHaveLength(1);
-    state = chatReducer(state, {
-      kind: 'arrived',
-      message: message({ id: 'm9', sender_id: OWN, message: 'Hello' }),
-      ownId: OWN,
-    });
-    expect(state.pending).toEqual([]);
-    expect(state.messages.map((m) => m.id)).toEqual(['x', 'm9']);
-  });
+describe('own messages waiting in the outbox', () => {
+  const entry = (id: string, fields: Partial<OutboxEntry> = {}) =>
+    ({
+      kind: 'chat',
+      id,
+      courseId: 'c1',
+      semesterId: 's1',
+      text: `text ${id}`,
+      queuedAt: '2026-03-05T10:00:00Z',
+      ...fields,
+    }) as OutboxEntry;
+  const room = { courseId: 'c1', semesterId: 's1' };
 
-  it('drops what was sent when a read answers, and keeps what is still sending', () => {
-    let state = chatReducer(emptyChat, { kind: 'sending', localId: 'l1', text: 'One' });
-    state = chatReducer(state, { kind: 'sent', localId: 'l1' });
-    state = chatReducer(state, { kind: 'sending', localId: 'l2', text: 'Two' });
-    state = chatReducer(state, {
-      kind: 'loaded',
-      answer: [message({ id: 'm1', sender_id: OWN, message: 'One' })],
-    });
-    expect(state.pending.map((p) => p.localId)).toEqual(['l2']);
-  });
-
-  it('forgets a message whose send failed', () => {
-    let state = chatReducer(emptyChat, { kind: 'sending', localId: 'l1', text: 'One' });
-    state = chatReducer(state, { kind: 'failed', localId: 'l1' });
-    expect(state.pending).toEqual([]);
+  it.each<[string, OutboxEntry[], string[], [string, string][]]>([
+    [
+      'waiting and on its way',
+      [entry('a'), entry('b')],
+      [],
+      [
+        ['a', 'waiting'],
+        ['b', 'sending'],
+      ],
+    ],
+    ['refused', [entry('a', { refused: 'Too long' })], [], [['a', 'refused']]],
+    ['already in the list', [entry('a'), entry('b')], ['a'], [['b', 'sending']]],
+    ['of another course', [entry('a', { courseId: 'c2' })], [], []],
+    ['of another semester', [entry('a', { semesterId: 's2' })], [], []],
+    [
+      'a discussion post',
+      [{ ...entry('a'), kind: 'post', assignmentId: 'd1', parentId: null } as OutboxEntry],
+      [],
+      [],
+    ],
+  ])('shows one %s as it stands', (_what, entries, listed, expected) => {
+    const waiting = waitingMessages(
+      entries,
+      listed.map((id) => message({ id })),
+      room,
+      (id) => id === 'b',
+    );
+    expect(waiting.map((w) => [w.id, w.status])).toEqual(expected);
   });
 });
 

@@ -1,32 +1,23 @@
 import type { CourseMessage } from '@/backend/workspace';
+import type { OutboxEntry } from '@/state/workspace';
 
 import { mergeById } from './workspaceFigures';
 
-/** A message of the user's own that the list does not hold yet. */
-export type PendingMessage = {
-  localId: string;
-  text: string;
-  /** "sent": the backend took it; the feed or the next read brings the row itself. */
-  status: 'sending' | 'sent';
-};
-
-export type ChatState = { messages: CourseMessage[]; pending: PendingMessage[] };
+export type ChatState = { messages: CourseMessage[] };
 
 export type ChatAction =
   | { kind: 'loaded'; answer: CourseMessage[] }
   | { kind: 'older'; answer: CourseMessage[] }
-  | { kind: 'arrived'; message: CourseMessage; ownId: string }
-  | { kind: 'sending'; localId: string; text: string }
-  | { kind: 'sent'; localId: string }
-  | { kind: 'failed'; localId: string };
+  | { kind: 'arrived'; message: CourseMessage };
 
-export const emptyChat: ChatState = { messages: [], pending: [] };
+export const emptyChat: ChatState = { messages: [] };
 
 const at = (message: CourseMessage) => Date.parse(message.created_at);
 
-// The latest page read again after older pages came in must not land below them.
+// The latest page read again after older pages came in must not land below them; messages of
+// one instant keep the backend's order, by id.
 function inTimeOrder(messages: CourseMessage[]): CourseMessage[] {
-  return [...messages].sort((a, b) => at(a) - at(b));
+  return [...messages].sort((a, b) => at(a) - at(b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 /**
@@ -36,39 +27,45 @@ function inTimeOrder(messages: CourseMessage[]): CourseMessage[] {
 export function chatReducer(state: ChatState, action: ChatAction): ChatState {
   switch (action.kind) {
     case 'loaded':
-      return {
-        messages: inTimeOrder(mergeById(action.answer, state.messages)),
-        // What the backend took is in the answer now.
-        pending: state.pending.filter((p) => p.status === 'sending'),
-      };
     case 'older':
-      return { ...state, messages: inTimeOrder(mergeById(action.answer, state.messages)) };
-    case 'arrived': {
+      return { messages: inTimeOrder(mergeById(action.answer, state.messages)) };
+    case 'arrived':
       if (state.messages.some((m) => m.id === action.message.id)) return state;
-      const messages = [...state.messages, action.message];
-      if (action.message.sender_id !== action.ownId) return { ...state, messages };
-      const settled = state.pending.findIndex((p) => p.text === action.message.message);
-      return {
-        messages,
-        pending: settled < 0 ? state.pending : state.pending.filter((_, at) => at !== settled),
-      };
-    }
-    case 'sending':
-      return {
-        ...state,
-        pending: [
-          ...state.pending,
-          { localId: action.localId, text: action.text, status: 'sending' },
-        ],
-      };
-    case 'sent':
-      return {
-        ...state,
-        pending: state.pending.map((p) =>
-          p.localId === action.localId ? { ...p, status: 'sent' } : p,
-        ),
-      };
-    case 'failed':
-      return { ...state, pending: state.pending.filter((p) => p.localId !== action.localId) };
+      return { messages: [...state.messages, action.message] };
   }
+}
+
+/** How an own message still in the outbox shows. */
+export type WaitingMessage = {
+  id: string;
+  text: string;
+  status: 'waiting' | 'sending' | 'refused';
+  refused?: string;
+};
+
+/**
+ * The user's messages of this room still in the outbox, oldest first, but for those the list
+ * already holds (the feed may bring a row before the outbox lets go of it).
+ */
+export function waitingMessages(
+  entries: readonly OutboxEntry[],
+  messages: readonly CourseMessage[],
+  room: { courseId: string; semesterId: string },
+  sending: (id: string) => boolean,
+): WaitingMessage[] {
+  const shown = new Set(messages.map((m) => m.id));
+  return entries
+    .filter(
+      (e): e is OutboxEntry & { kind: 'chat' } =>
+        e.kind === 'chat' &&
+        e.courseId === room.courseId &&
+        e.semesterId === room.semesterId &&
+        !shown.has(e.id),
+    )
+    .map((e) => ({
+      id: e.id,
+      text: e.text,
+      status: e.refused ? 'refused' : sending(e.id) ? 'sending' : 'waiting',
+      ...(e.refused ? { refused: e.refused } : {}),
+    }));
 }

@@ -1,11 +1,13 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { BackendUnreachableError } from '@/backend/helpers/errors';
 import * as workspaceData from '@/backend/workspace';
 import type { CourseModule } from '@/backend/workspace';
 import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
+import { sendCourseOutbox } from '@/shell/courseOutboxSync';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { AssignmentsTab } from './AssignmentsTab';
@@ -22,6 +24,7 @@ jest.mock('@/backend/workspace', () => ({
   createDiscussionPost: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-crypto', () => jest.requireActual('@/payments/testing/expoCryptoNode'));
 jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
 // The date-and-time field as a browser without one draws it: a text field, so any text arrives.
 jest.mock('@/ui/DateTimeField', () => {
@@ -94,6 +97,8 @@ describe('ModulesTab', () => {
     expect(items.getByText('🎬')).toBeTruthy();
     expect(items.getByText('Watch first')).toBeTruthy();
     fireEvent.press(screen.getByTestId('module-item-i1'));
+    // A file kept on the device opens from there; none is, so the address opens.
+    await flush();
     expect(openUrl).toHaveBeenCalledWith('https://v.example/1');
     fireEvent.press(screen.getByTestId('module-header-m2'));
     expect(
@@ -357,7 +362,12 @@ describe('DiscussionModal', () => {
     fireEvent.changeText(screen.getByTestId('discussion-draft'), ' My reply ');
     fireEvent.press(screen.getByTestId('discussion-send'));
     await flush();
-    expect(data.createDiscussionPost).toHaveBeenCalledWith('d1', 'My reply', 'p2');
+    expect(data.createDiscussionPost).toHaveBeenCalledWith(
+      'd1',
+      'My reply',
+      'p2',
+      expect.any(String),
+    );
     expect(within(screen.getByTestId('post-p2')).getByTestId('reply-r2')).toBeTruthy();
     expect(screen.queryByText('Replying to post…')).toBeNull();
     expect(screen.getByTestId('discussion-draft').props.value).toBe('');
@@ -366,7 +376,12 @@ describe('DiscussionModal', () => {
     fireEvent.changeText(screen.getByTestId('discussion-draft'), 'New thought');
     fireEvent.press(screen.getByTestId('discussion-send'));
     await flush();
-    expect(data.createDiscussionPost).toHaveBeenLastCalledWith('d1', 'New thought', undefined);
+    expect(data.createDiscussionPost).toHaveBeenLastCalledWith(
+      'd1',
+      'New thought',
+      undefined,
+      expect.any(String),
+    );
     expect(screen.getAllByTestId(/^post-p\d$/).map((p) => p.props.testID)).toEqual([
       'post-p1',
       'post-p2',
@@ -374,16 +389,23 @@ describe('DiscussionModal', () => {
     ]);
   });
 
-  it('keeps the draft and the reply target when the post fails', async () => {
+  it('keeps a reply that could not be sent in the thread as waiting, until it goes', async () => {
     await openForum();
-    data.createDiscussionPost.mockRejectedValue(new Error('offline'));
+    data.createDiscussionPost.mockRejectedValue(new BackendUnreachableError());
     fireEvent.press(screen.getByTestId('post-reply-p1'));
     fireEvent.changeText(screen.getByTestId('discussion-draft'), 'Kept');
     fireEvent.press(screen.getByTestId('discussion-send'));
     await flush();
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Could not post reply.');
-    expect(screen.getByTestId('discussion-draft').props.value).toBe('Kept');
-    expect(screen.getByText('Replying to post…')).toBeTruthy();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('post-pending')).toHaveTextContent(/Kept.*Reply · Waiting to send/);
+
+    data.createDiscussionPost.mockImplementation(async (_a, body, parent, id) =>
+      post({ id: id!, parent_id: parent ?? null, body }),
+    );
+    await act(() => sendCourseOutbox());
+    await flush();
+    expect(screen.queryByTestId('post-pending')).toBeNull();
+    expect(within(screen.getByTestId('post-p1')).getByText('Kept')).toBeTruthy();
   });
 
   it('says so when there are no posts, and sends nothing for an empty draft', async () => {

@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { PostgrestError } from '@supabase/supabase-js';
 import { StyleSheet } from 'react-native';
 
 import * as feed from '@/backend/courseChatFeed';
+import { BackendUnreachableError } from '@/backend/helpers/errors';
 import type { Institution } from '@/backend/identity';
 import * as workspaceData from '@/backend/workspace';
 import type { Badge, BookshelfItem, CourseMessage, StudentBadge } from '@/backend/workspace';
 import { defaultColors } from '@/ui/theme';
 import { showAlert } from '@/ui/alert';
 import { openUrl } from '@/ui/openUrl';
+import { sendCourseOutbox } from '@/shell/courseOutboxSync';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { BadgesTab } from './BadgesTab';
@@ -28,6 +31,7 @@ jest.mock('@/backend/workspace', () => ({
 }));
 jest.mock('@/backend/courseChatFeed', () => ({ openCourseChatFeed: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-crypto', () => jest.requireActual('@/payments/testing/expoCryptoNode'));
 jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
 
 const data = jest.mocked(workspaceData);
@@ -78,7 +82,9 @@ describe('ChatTab', () => {
       toTop();
       toTop();
       expect(data.getCourseMessages).toHaveBeenCalledTimes(2);
-      expect(data.getCourseMessages).toHaveBeenLastCalledWith('c1', 's1', { before: minute(40) });
+      expect(data.getCourseMessages).toHaveBeenLastCalledWith('c1', 's1', {
+        before: { created_at: minute(40), id: 'm40' },
+      });
       expect(screen.getByTestId('chat-older-loading')).toBeTruthy();
       await act(async () => older.resolve(page(38, 2)));
       expect(shown().slice(0, 3)).toEqual(['m38', 'm39', 'm40']);
@@ -128,7 +134,8 @@ describe('ChatTab', () => {
       message({ id: 'm2', created_at: '2026-03-03T12:30:00Z' }),
       message({ id: 'm3', created_at: yesterday.toISOString() }),
     ]);
-    data.sendCourseMessage.mockReturnValue(new Promise(() => undefined));
+    const sent = deferred<CourseMessage>();
+    data.sendCourseMessage.mockReturnValue(sent.promise);
     renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     expect(screen.getByTestId('chat-day-m1')).toHaveTextContent('Tue, 3 Mar 2026');
@@ -137,9 +144,11 @@ describe('ChatTab', () => {
     expect(screen.queryByTestId('chat-day-pending')).toBeNull();
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Morning all');
     fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
     expect(screen.getByTestId('chat-day-pending')).toHaveTextContent('Today');
     deliver(message({ id: 'm4', created_at: new Date().toISOString() }));
     expect(screen.getByTestId('chat-day-m4')).toHaveTextContent('Today');
+    await act(async () => sent.resolve(message({ id: 'm5', sender_id: me })));
   });
 
   it('listens on the course while shown and lets go when left', async () => {
@@ -191,44 +200,83 @@ describe('ChatTab', () => {
     expect(screen.getByTestId('chat-message-m2-sender')).toHaveTextContent('Musa');
   });
 
-  it('shows a message as sending, then as the feed delivers it', async () => {
+  it('shows a message as sending until the backend has it, then as the message itself', async () => {
     data.getCourseMessages.mockResolvedValue([]);
-    const sent = deferred<void>();
-    data.sendCourseMessage.mockReturnValue(sent.promise);
+    const sent = deferred<CourseMessage>();
+    data.sendCourseMessage.mockReturnValueOnce(sent.promise);
     renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), '  Hello all ');
     fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
     expect(screen.getByTestId('chat-draft').props.value).toBe('');
     expect(within(screen.getByTestId('chat-pending-sending')).getByText('Sending…')).toBeTruthy();
-    // A second message pressed before the first is through is neither sent nor shown as sending.
+    expect(data.sendCourseMessage).toHaveBeenCalledWith(
+      'c1',
+      'Hello all',
+      's1',
+      expect.any(String),
+    );
+    const id = data.sendCourseMessage.mock.calls[0][3]!;
+
+    // A second message written meanwhile waits its turn and goes after the first, each once.
+    data.sendCourseMessage.mockImplementationOnce(async (_c, text, _s, second) =>
+      message({ id: second!, sender_id: me, message: text }),
+    );
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Second');
     fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
-    expect(data.sendCourseMessage).toHaveBeenCalledTimes(1);
-    expect(data.sendCourseMessage).toHaveBeenCalledWith('c1', 'Hello all', 's1');
-    expect(screen.getAllByTestId('chat-pending-sending')).toHaveLength(1);
-    expect(screen.getByTestId('chat-draft').props.value).toBe('Second');
-
-    await act(async () => sent.resolve());
-
+    expect(screen.getByTestId('chat-pending-waiting')).toHaveTextContent(/Second/);
+    await act(async () => sent.resolve(message({ id, sender_id: me, message: 'Hello all' })));
     await settle();
-    expect(screen.getByTestId('chat-pending-sent')).toBeTruthy();
-    deliver(message({ id: 'm9', sender_id: me, message: 'Hello all' }));
-    expect(screen.queryByTestId('chat-pending-sent')).toBeNull();
+    expect(data.sendCourseMessage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId(/^chat-pending/)).toBeNull();
+    expect(screen.getByTestId(`chat-message-${id}`)).toHaveTextContent(/Hello all/);
+    // The feed bringing the same row shows it once.
+    deliver(message({ id, sender_id: me, message: 'Hello all' }));
     expect(screen.getAllByText(/Hello all/)).toHaveLength(1);
   });
 
-  it('puts a failed message back into the input and says so', async () => {
+  it('keeps a message written with no connection, also when the chat is opened again', async () => {
     data.getCourseMessages.mockResolvedValue([]);
-    data.sendCourseMessage.mockRejectedValue(new Error('Network request failed'));
-    renderWithQueries(<ChatTab workspace={student} />);
+    data.sendCourseMessage.mockRejectedValue(new BackendUnreachableError());
+    const first = renderWithQueries(<ChatTab workspace={student} />);
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-draft'), 'Are we meeting?');
     fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
-    expect(showAlert).toHaveBeenCalledWith('Error', 'Could not send.');
-    expect(screen.getByTestId('chat-draft').props.value).toBe('Are we meeting?');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat-pending-waiting')).toHaveTextContent(/Are we meeting\?/);
+    first.unmount();
+
+    renderWithQueries(<ChatTab workspace={student} />);
+    await flush();
+    expect(screen.getByTestId('chat-pending-waiting')).toHaveTextContent(/Are we meeting\?/);
+    // Back online: sent once, under the id it was given when written.
+    data.sendCourseMessage.mockImplementation(async (_c, text, _s, id) =>
+      message({ id: id!, sender_id: me, message: text }),
+    );
+    await act(() => sendCourseOutbox());
+    await settle();
+    const ids = data.sendCourseMessage.mock.calls.map((call) => call[3]);
+    expect(new Set(ids).size).toBe(1);
+    expect(screen.queryByTestId(/^chat-pending/)).toBeNull();
+    expect(screen.getAllByText(/Are we meeting\?/)).toHaveLength(1);
+  });
+
+  it('shows a message the backend refused with why, and removes it on a tap', async () => {
+    data.getCourseMessages.mockResolvedValue([]);
+    data.sendCourseMessage.mockRejectedValue(
+      new PostgrestError({ message: 'Message too long', code: '23514', details: '', hint: '' }),
+    );
+    renderWithQueries(<ChatTab workspace={student} />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-draft'), 'Too long');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
+    expect(screen.getByTestId('chat-pending-refused')).toHaveTextContent(/Message too long/);
+    fireEvent.press(screen.getByTestId('chat-pending-refused'));
+    await flush();
     expect(screen.queryByTestId(/^chat-pending/)).toBeNull();
   });
 
@@ -414,6 +462,8 @@ describe('BookshelfTab and LibraryTab', () => {
     expect(first.getByText('Cormen · 3rd')).toBeTruthy();
     expect(first.getByText('ISBN: 978')).toBeTruthy();
     fireEvent.press(screen.getByTestId('shelf-item-k1'));
+    // A file kept on the device opens from there; none is, so the address opens.
+    await flush();
     expect(openUrl).toHaveBeenCalledWith('https://b.example/k1');
     const second = within(screen.getByTestId('shelf-item-k2'));
     expect(second.getByText('📎')).toBeTruthy();

@@ -55,6 +55,8 @@ export const queryKeys = {
   /** The admin's reads of the institution's staff: what it reads (duties, teaching) after it. */
   staffAdmin: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
     ['user', userId, 'staff-admin', institutionId, ...parts] as const,
+  /** The courses the student made available offline, with the files picked for each. */
+  offlineCourses: (userId: string) => ['user', userId, 'offline'] as const,
   oerLibrary: (userId: string, area: string | null, source: string | null, search: string) =>
     ['user', userId, 'oer', area, source, search] as const,
 };
@@ -67,7 +69,8 @@ export function keyUser(queryKey: readonly unknown[]): string | null {
 /**
  * Whether the device keeps a copy of a key's answer: the student's own screens and records, and
  * the duties a member of staff holds (so a start without a connection still offers their
- * controls). The offerings, bank lists and other institution-wide reads are not kept.
+ * controls), and the workspaces of the courses they hold (`workspaceCopies.ts` says which). The
+ * offerings, bank lists and other institution-wide reads are not kept.
  */
 export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   const [, , screen, part] = queryKey;
@@ -86,6 +89,8 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
     screen === 'id-card' ||
     (screen === 'hostel' && part === 'mine') ||
     screen === 'notifications' ||
-    screen === 'receipt'
+    screen === 'receipt' ||
+    screen === 'workspace' ||
+    screen === 'offline'
   );
 }

@@ -71,6 +71,31 @@ describe('stored copies', () => {
     );
   });
 
+  it("keep the workspaces of the student's own courses, not of a course only looked at", async () => {
+    await openStoredCopies(client, 'amina');
+    await answer(queryKeys.heldCourses('amina', 'sem'), { registrations: [{ course_id: 'csc' }] });
+    const kept = [
+      queryKeys.workspace('amina', ['syllabus', 'csc', 'sem']),
+      queryKeys.workspace('amina', ['assignments', 'csc', 'sem']),
+      queryKeys.workspace('amina', ['discussion', 'a-csc']),
+    ];
+    const dropped = [
+      queryKeys.workspace('amina', ['syllabus', 'other', 'sem']),
+      queryKeys.workspace('amina', ['assignments', 'other', 'sem']),
+      queryKeys.workspace('amina', ['discussion', 'a-other']),
+    ];
+    await answer(kept[1], [{ id: 'a-csc' }]);
+    await answer(dropped[1], [{ id: 'a-other' }]);
+    for (const key of [kept[0], kept[2], dropped[0], dropped[2]]) await answer(key, ['text']);
+    await waitFor(
+      async () =>
+        expect(await storedKeys('amina')).toEqual(
+          [queryKeys.heldCourses('amina', 'sem'), ...kept].map((k) => JSON.stringify(k)).sort(),
+        ),
+      SAVED,
+    );
+  });
+
   it('leave the device when their user signs out, and a late save does not bring them back', async () => {
     await openStoredCopies(client, 'amina');
     await answer(queryKeys.results('amina'), ['A']);

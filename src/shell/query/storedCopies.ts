@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { isStoredCopyKey, keyUser } from '@/shell/query/keys';
+import { isKeptWorkspaceAnswer } from '@/shell/query/workspaceCopies';
 import { STORED_COPY_MAX_AGE_MS } from '@/shell/query/client';
 import { logWarn } from '@/lib/log';
 
@@ -39,7 +40,8 @@ function shouldStore(client: QueryClient, query: Query, userId: string): boolean
     keyUser(query.queryKey) === userId &&
     // A read that failed after an earlier answer still holds that answer: keep it.
     query.state.data !== undefined &&
-    isLatestLibrarySearch(client, query, userId)
+    isLatestLibrarySearch(client, query, userId) &&
+    (query.queryKey[2] !== 'workspace' || isKeptWorkspaceAnswer(client, query, userId))
   );
 }
 
