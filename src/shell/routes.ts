@@ -35,7 +35,8 @@ export type StackName =
   | 'FinanceDesk'
   | 'SupportTicket'
   | 'ITDesk'
-  | 'ITTicket';
+  | 'ITTicket'
+  | 'Notices';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -145,6 +146,7 @@ export const stackRoutes: readonly StackRoute[] = [
   },
   { name: 'ITDesk', file: 'it-desk', path: '/it-desk', title: 'IT Desk' },
   { name: 'ITTicket', file: 'it-desk/[ticketId]', path: '/it-desk/[ticketId]', title: 'IT Desk' },
+  { name: 'Notices', file: 'notices', path: '/notices', title: 'Notices' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -11,6 +11,6 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
   { icon: '🎥', label: 'Virtual Classrooms', action: { kind: 'navigate', route: 'VirtualClass' } },
   { icon: '🧑‍🏫', label: 'Staff Duties & Teaching', action: { kind: 'soon', title: 'Staff Duties' } },
   { icon: '📅', label: 'Campus Events', action: { kind: 'soon', title: 'Campus Events' } },
-  { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
+  { icon: '🔔', label: 'Notifications', action: { kind: 'navigate', route: 'Notices' } },
   { icon: '🏠', label: 'Hostels', action: { kind: 'soon', title: 'Hostels' } },
 ];
