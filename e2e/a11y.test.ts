@@ -573,6 +573,23 @@ describe('the signed-in screens', () => {
       expect(found).toEqual([]);
     }));
 
+  it('Notices: the form narrowed to a programme, and the notices sent', () =>
+    withPage(env, 'a11y-notices', async (page) => {
+      await signedIn(page, { idNumber: 'DAZ-ADM-001', institution: 'DAZ' });
+      await page.goto(`${env.web.url}/notices`);
+      await page.getByTestId('notice-form').waitFor();
+      await page
+        .getByTestId('notice-reach-count')
+        .getByText(/will reach/)
+        .waitFor();
+      await page.getByTestId('notices-sent-empty').waitFor();
+      const found = await problems(page, dazTheme, 'Notices');
+      await page.getByTestId(`notice-programme-${seedIds.programs.computerScience}`).click();
+      await page.getByTestId('notice-title').fill('Lab closed');
+      found.push(...(await problems(page, dazTheme, 'Notices, narrowed')));
+      expect(found).toEqual([]);
+    }));
+
   it('Library, with holdings and with a search that finds nothing', () =>
     withPage(env, 'a11y-library', async (page) => {
       await signedIn(page);

@@ -11,7 +11,7 @@ import {
   withPage,
 } from './support/env';
 import { serviceRows } from './support/rows';
-import { serviceInsert } from './support/serviceWrites';
+import { serviceInsert, serviceUpdate } from './support/serviceWrites';
 import { DAZ_STUDENT, signIn } from './support/session';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -120,6 +120,39 @@ describe('IT support', () => {
       await page.getByTestId('ticket-chat-closed').waitFor();
       expect(await page.getByTestId('ticket-chat-status').textContent()).toBe('CLOSED');
       expect(await page.getByTestId('ticket-chat-input').count()).toBe(0);
+    }));
+
+  it('says why a message is refused when the ticket was closed meanwhile, then shows it closed', () =>
+    withPage(env, 'support-closed-meanwhile', async (page) => {
+      const [ticket] = await serviceInsert<{ id: string }>(env.backend, 'support_tickets', [
+        {
+          student_id: seedIds.students.student1,
+          institution_id: seedIds.institutions.DAZ,
+          subject: 'Printer in the library',
+          description: 'It jams.',
+          category: 'Other',
+          status: 'open',
+          priority: 'medium',
+        },
+      ]);
+      await signIn(page, env.backend, DAZ_STUDENT);
+      await page.goto(`${env.web.url}/support/${ticket.id}`);
+      await page.getByTestId('ticket-chat-input').waitFor();
+      await serviceUpdate(env.backend, `support_tickets?id=eq.${ticket.id}`, { status: 'closed' });
+      await page.getByTestId('ticket-chat-input').fill('Still jamming');
+      await page.getByTestId('ticket-chat-send').click();
+      await page
+        .getByTestId('alert-message')
+        .getByText('This ticket is closed. Open a new ticket if you need further help.')
+        .waitFor();
+      await page.getByTestId('alert-button-OK').click();
+      await page.getByTestId('ticket-chat-closed').waitFor();
+      expect(await page.getByTestId('ticket-chat-input').count()).toBe(0);
+      const written = await serviceRows(
+        env.backend,
+        `ticket_messages?select=id&ticket_id=eq.${ticket.id}`,
+      );
+      expect(written).toEqual([]);
     }));
 });
 

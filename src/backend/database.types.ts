@@ -1649,6 +1649,67 @@ export type Database = {
         }
         Relationships: []
       }
+      notices: {
+        Row: {
+          id: string
+          institution_id: string
+          message: string
+          program_id: string | null
+          recipients: number
+          sent_at: string
+          sent_by: string | null
+          title: string
+          to_staff: boolean
+          to_students: boolean
+          year_of_study: number | null
+        }
+        Insert: {
+          id?: string
+          institution_id: string
+          message: string
+          program_id?: string | null
+          recipients: number
+          sent_at?: string
+          sent_by?: string | null
+          title: string
+          to_staff: boolean
+          to_students: boolean
+          year_of_study?: number | null
+        }
+        Update: {
+          id?: string
+          institution_id?: string
+          message?: string
+          program_id?: string | null
+          recipients?: number
+          sent_at?: string
+          sent_by?: string | null
+          title?: string
+          to_staff?: boolean
+          to_students?: boolean
+          year_of_study?: number | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "notices_institution_id_fkey"
+            columns: ["institution_id"]
+            referencedRelation: "institutions"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "notices_program_id_fkey"
+            columns: ["program_id"]
+            referencedRelation: "programs"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "notices_sent_by_fkey"
+            columns: ["sent_by"]
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       notification_reads: {
         Row: {
           notification_id: string
@@ -3393,6 +3454,26 @@ export type Database = {
       new_meeting_name: { Args: { p_institution_id: string }; Returns: string }
       new_receipt_number: { Args: Record<PropertyKey, never>; Returns: string }
       new_room_code: { Args: Record<PropertyKey, never>; Returns: string }
+      notice_audience_count: {
+        Args: {
+          p_institution_id: string
+          p_program_id?: string
+          p_to_staff?: boolean
+          p_to_students?: boolean
+          p_year_of_study?: number
+        }
+        Returns: number
+      }
+      notice_recipients: {
+        Args: {
+          p_institution_id: string
+          p_program_id: string
+          p_to_staff: boolean
+          p_to_students: boolean
+          p_year_of_study: number
+        }
+        Returns: string[]
+      }
       notify_course_students: {
         Args: {
           p_course_id: string
@@ -3491,6 +3572,18 @@ export type Database = {
           p_message: string
           p_semester_id: string
           p_title: string
+        }
+        Returns: number
+      }
+      send_institution_notice: {
+        Args: {
+          p_institution_id: string
+          p_message: string
+          p_program_id?: string
+          p_title: string
+          p_to_staff?: boolean
+          p_to_students?: boolean
+          p_year_of_study?: number
         }
         Returns: number
       }

@@ -92,6 +92,9 @@ export const screenCode = {
   ITTicketScreen: laterCode(() =>
     import('@/screens/itdesk/ITTicketScreen').then((m) => m.ITTicketScreen),
   ),
+  NoticesScreen: laterCode(() =>
+    import('@/screens/admin/NoticesScreen').then((m) => m.NoticesScreen),
+  ),
   TeachingScreen: laterCode(() =>
     import('@/screens/teaching/TeachingScreen').then((m) => m.TeachingScreen),
   ),

@@ -40,7 +40,8 @@ export type StackName =
   | 'ITDesk'
   | 'ITTicket'
   | 'AuditTrail'
-  | 'OfflineStorage';
+  | 'OfflineStorage'
+  | 'Notices';
 export type RouteName = TabName | StackName;
 
 export type CampusEventParams = { eventId: string };
@@ -180,6 +181,7 @@ export const stackRoutes: readonly StackRoute[] = [
     path: '/offline-storage',
     title: 'Offline Storage',
   },
+  { name: 'Notices', file: 'notices', path: '/notices', title: 'Notices' },
 ];
 
 export const SIGN_IN_PATH = '/sign-in';

@@ -7,6 +7,7 @@ import {
   sendTicketMessage,
   type SupportTicket,
 } from '@/backend/services';
+import { isTicketClosedError } from '@/backend/ticketClosed';
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
@@ -53,11 +54,30 @@ export function useCreateTicketMutation() {
   });
 }
 
-/** Sends a message on a ticket; it arrives in the conversation through the change feed. */
+/**
+ * Sends a message on a ticket; it arrives in the conversation through the change feed. A ticket
+ * closed in the meantime refuses it with its reason, and the list is read again so the
+ * conversation shows it closed.
+ */
 export function useSendTicketMessageMutation() {
+  const userId = useAppStore((s) => s.userId);
+  const queryClient = useQueryClient();
   return useUserMutation({
-    write: ({ ticketId, text }: { ticketId: string; text: string }) =>
-      sendTicketMessage(ticketId, text),
-    failure: { title: 'Error', text: 'Could not send message. Try again.', fixedText: true },
+    write: async ({ ticketId, text }: { ticketId: string; text: string }) => {
+      try {
+        await sendTicketMessage(ticketId, text);
+      } catch (error) {
+        if (userId && isTicketClosedError(error)) {
+          void queryClient.invalidateQueries({ queryKey: queryKeys.supportTickets(userId) });
+        }
+        throw error;
+      }
+    },
+    failure: {
+      title: 'Error',
+      text: 'Could not send message. Try again.',
+      fixedText: true,
+      ownTextWhen: isTicketClosedError,
+    },
   });
 }

@@ -26,5 +26,5 @@ export const ADMIN_AREAS: readonly MenuRow[] = [
   },
   { icon: '📅', label: 'Campus Events', action: { kind: 'navigate', route: 'CampusEvents' } },
   { icon: '🏠', label: 'Hostel Requests', action: { kind: 'navigate', route: 'Hostel' } },
-  { icon: '🔔', label: 'Notifications', action: { kind: 'soon', title: 'Notifications' } },
+  { icon: '🔔', label: 'Notifications', action: { kind: 'navigate', route: 'Notices' } },
 ];

@@ -309,13 +309,20 @@ describe('TicketChat', () => {
     expect(shownIds()).toEqual(['m5']);
   });
 
-  it('keeps the draft and says so when the send fails', async () => {
-    mocked.send.mockRejectedValue(new Error('Could not reach the server.'));
+  it.each([
+    ['the send fails', 'Could not reach the server.', 'Could not send message. Try again.'],
+    [
+      'the ticket was closed meanwhile',
+      'This ticket is closed. Open a new ticket if you need further help.',
+      'This ticket is closed. Open a new ticket if you need further help.',
+    ],
+  ])('keeps the draft and says why when %s', async (_when, refusal, said) => {
+    mocked.send.mockRejectedValue(new Error(refusal));
     renderWithQueries(<TicketChat ticket={ticket('t1')} myUid={ME} onBack={onBack} />);
     await screen.findByTestId('ticket-chat-empty');
     fireEvent.changeText(screen.getByTestId('ticket-chat-input'), ' Any news? ');
     await act(async () => fireEvent.press(screen.getByTestId('ticket-chat-send')));
-    expect(mocked.alert).toHaveBeenCalledWith('Error', 'Could not send message. Try again.');
+    expect(mocked.alert).toHaveBeenCalledWith('Error', said);
     expect(screen.getByTestId('ticket-chat-input').props.value).toBe('Any news?');
     expect(screen.getByTestId('ticket-chat-send')).not.toBeDisabled();
   });

@@ -27,6 +27,9 @@ export const queryKeys = {
   itDesk: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
     ['user', userId, 'it-desk', institutionId, ...parts] as const,
   notifications: (userId: string) => ['user', userId, 'notifications'] as const,
+  /** The admins' notices: programmes, an audience's count and what was sent, after the user. */
+  notices: (userId: string, institutionId: string, parts: readonly unknown[] = []) =>
+    ['user', userId, 'notices', institutionId, ...parts] as const,
   virtualRooms: (userId: string, institutionId: string) =>
     ['user', userId, 'rooms', institutionId] as const,
   /** A course workspace tab's read: what it reads (course, semester, …) after the user. */

@@ -16,11 +16,14 @@ export type WriteFailure = {
   text: string;
   /** The alert says `text` whatever the failure carried. */
   fixedText?: boolean;
+  /** With `fixedText`: the failures whose own text is said all the same. */
+  ownTextWhen?: (error: unknown) => boolean;
 };
 
 /** The one way a failed write reaches the user. */
 export function reportWriteFailure(error: unknown, failure: WriteFailure): void {
-  showAlert(failure.title, failure.fixedText ? failure.text : errorMessage(error, failure.text));
+  const fixed = failure.fixedText && !failure.ownTextWhen?.(error);
+  showAlert(failure.title, fixed ? failure.text : errorMessage(error, failure.text));
 }
 
 /**

@@ -1,0 +1,3 @@
+import { screen } from '@/screens/screenCode';
+
+export default screen('NoticesScreen');
