@@ -15,6 +15,11 @@ export type Bank = Pick<Tables<'sl_banks'>, 'id' | 'name' | 'short_name'>;
 
 /** What the student states before making a bank transfer (texts as typed). */
 export interface BankTransferIntent {
+  /**
+   * The payment's id, chosen by the app before the first attempt and kept for every retry of it:
+   * a retry whose earlier insert landed unseen meets the row it made instead of a second one.
+   */
+  paymentId: string;
   studentFeeId: string;
   studentId: string;
   amount: number;
@@ -56,31 +61,49 @@ export async function loadBanks(): Promise<Bank[]> {
   );
 }
 
-/** Records a pending bank transfer before it is made; gives the new payment's id. */
+// The database's answer to a second row under an id already taken.
+const DUPLICATE_KEY = '23505';
+
+/**
+ * Records a pending bank transfer before it is made, under the id the intent carries; gives that
+ * id. Sent again after an answer that never came, it finds the row the first attempt made (one the
+ * student may read, so their own) and counts as recorded; it never changes a row.
+ */
 export async function createBankTransferPayment(intent: BankTransferIntent): Promise<string> {
-  const { data, error } = await supabase
+  const { error } = await supabase.from('payments').insert({
+    id: intent.paymentId,
+    student_fee_id: intent.studentFeeId,
+    student_id: intent.studentId,
+    amount: intent.amount,
+    currency: intent.currency,
+    payment_method: 'bank_transfer',
+    bank_account_id: intent.bankAccountId,
+    bank_reference: intent.bankReference,
+    receipt_number: intent.receiptNumber,
+    status: 'pending',
+    payer_bank_id: intent.payerBankId,
+    payer_account_number: intent.payerAccountNumber.trim(),
+    payer_account_name: intent.payerAccountName.trim(),
+    payer_branch: intent.payerBranch.trim() || null,
+    notes: intent.notes.trim() || null,
+    ...(intent.installmentId ? { installment_id: intent.installmentId } : {}),
+  });
+  if (!error) return intent.paymentId;
+  if (error.code !== DUPLICATE_KEY) throw backendError(error);
+  const { data, error: readError } = await supabase
     .from('payments')
-    .insert({
-      student_fee_id: intent.studentFeeId,
-      student_id: intent.studentId,
-      amount: intent.amount,
-      currency: intent.currency,
-      payment_method: 'bank_transfer',
-      bank_account_id: intent.bankAccountId,
-      bank_reference: intent.bankReference,
-      receipt_number: intent.receiptNumber,
-      status: 'pending',
-      payer_bank_id: intent.payerBankId,
-      payer_account_number: intent.payerAccountNumber.trim(),
-      payer_account_name: intent.payerAccountName.trim(),
-      payer_branch: intent.payerBranch.trim() || null,
-      notes: intent.notes.trim() || null,
-      ...(intent.installmentId ? { installment_id: intent.installmentId } : {}),
-    })
-    .select('id')
-    .single();
-  if (error) throw backendError(error);
-  return (data as { id: string }).id;
+    .select('id, student_fee_id, payment_method')
+    .eq('id', intent.paymentId)
+    .maybeSingle();
+  if (readError) throw backendError(readError);
+  if (
+    !data ||
+    data.student_fee_id !== intent.studentFeeId ||
+    data.payment_method !== 'bank_transfer'
+  ) {
+    throw new Error('This payment could not be recorded. Please try again.');
+  }
+  return intent.paymentId;
 }
 
 // A slip's stored address: the storage service opens it only for a caller who may read it (its

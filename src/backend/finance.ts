@@ -278,15 +278,18 @@ export async function getPaymentReceipt(paymentId: string): Promise<Receipt> {
 /**
  * Sends a new slip for a transfer the finance office rejected: the rejected payment stays closed
  * (with its slip, as the office's evidence) and a new pending transfer with the same details
- * carries the new slip and receipt number. Gives the new payment's id.
+ * carries the new slip and receipt number, under the id the caller chose for it. Gives that id.
  */
 export async function resubmitRejectedTransfer(
   rejected: Payment,
+  paymentId: string,
   tellerSlipUrl: string,
   receiptNumber: string,
   notes = '',
 ): Promise<string> {
-  const id = await createBankTransferPayment(transferAgainIntent(rejected, receiptNumber, notes));
+  const id = await createBankTransferPayment(
+    transferAgainIntent(rejected, paymentId, receiptNumber, notes),
+  );
   await attachPaymentSlip(id, tellerSlipUrl, notes);
   return id;
 }

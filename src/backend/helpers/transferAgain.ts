@@ -3,11 +3,12 @@ import type { Tables } from '@/backend/database.types';
 
 /**
  * The details of a new pending transfer for one the finance office rejected: the same fee,
- * amount, accounts and reference, with a new receipt number. Fails for anything but a rejected
- * bank transfer.
+ * amount, accounts and reference, under the new payment's id and receipt number (both chosen once
+ * for every attempt at it). Fails for anything but a rejected bank transfer.
  */
 export function transferAgainIntent(
   rejected: Tables<'payments'>,
+  paymentId: string,
   receiptNumber: string,
   notes = '',
 ): BankTransferIntent {
@@ -21,6 +22,7 @@ export function transferAgainIntent(
     throw new Error('Only a rejected bank transfer can be sent again.');
   }
   return {
+    paymentId,
     studentFeeId: rejected.student_fee_id,
     studentId: rejected.student_id,
     amount: rejected.amount,

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import {
   assignStudentFee,
   attachPaymentSlip,
@@ -19,6 +21,7 @@ import {
   uploadPaymentSlip,
   utcDateText,
 } from '@/backend/finance';
+import { supabase } from '@/backend/client';
 import { getMyStudent } from '@/backend/identity';
 import { UNREACHABLE_TEXT } from '@/backend/helpers/errors';
 
@@ -277,6 +280,7 @@ describe('a student', () => {
     const [bank] = await loadBanks();
     await expect(
       createBankTransferPayment({
+        paymentId: randomUUID(),
         studentFeeId: fees.other_zz_tuition,
         studentId: otherStudentId,
         amount: 10,
@@ -391,6 +395,7 @@ describe('a bank transfer', () => {
   it('records the intent trimmed, then attaches an uploaded slip', async () => {
     const [account] = await loadBankAccounts(daz);
     const paymentId = await createBankTransferPayment({
+      paymentId: randomUUID(),
       studentFeeId: fees.zz_hostel,
       studentId,
       amount: 400,
@@ -429,6 +434,91 @@ describe('a bank transfer', () => {
     });
     slipAddress = url;
     slipBytes = jpeg;
+  });
+
+  describe('recorded under the id the app chose', () => {
+    async function intentFor(studentFee: string, student: string, receiptNumber: string) {
+      const [account] = await loadBankAccounts(daz);
+      return {
+        paymentId: randomUUID(),
+        studentFeeId: studentFee,
+        studentId: student,
+        amount: 150,
+        currency: 'NLE',
+        bankAccountId: account.id,
+        bankReference: 'DAZ-REF-ONCE',
+        receiptNumber,
+        payerBankId: bankIds[0],
+        payerAccountNumber: '0012345',
+        payerAccountName: 'Fatmata Kamara',
+        payerBranch: '',
+        notes: '',
+      };
+    }
+
+    it('is one payment when the first answer is lost and the same attempt is sent again', async () => {
+      const intent = await intentFor(fees.zz_hostel, studentId, 'RCP-ONCE-1');
+      // The insert reaches the database; its answer never reaches the app.
+      const original = globalThis.fetch;
+      let dropped = 0;
+      globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(input instanceof Request ? input.url : String(input));
+        const answer = await original(input, init);
+        if (url.pathname === '/rest/v1/payments' && init?.method === 'POST' && dropped === 0) {
+          dropped += 1;
+          throw new TypeError('Failed to fetch');
+        }
+        return answer;
+      };
+      try {
+        await expect(createBankTransferPayment(intent)).rejects.toThrow(UNREACHABLE_TEXT);
+      } finally {
+        globalThis.fetch = original;
+      }
+      expect(dropped).toBe(1);
+      expect(await adminRows('payments', 'receipt_number', 'RCP-ONCE-1')).toHaveLength(1);
+
+      expect(await createBankTransferPayment(intent)).toBe(intent.paymentId);
+      expect(await createBankTransferPayment(intent)).toBe(intent.paymentId);
+      const rows = await adminRows('payments', 'receipt_number', 'RCP-ONCE-1');
+      expect(rows).toEqual([
+        expect.objectContaining({ id: intent.paymentId, status: 'pending', student_id: studentId }),
+      ]);
+    });
+
+    it("neither overwrites nor reveals a row under another student's id", async () => {
+      const mine = await intentFor(fees.zz_hostel, studentId, 'RCP-ONCE-2');
+      await createBankTransferPayment(mine);
+      // An insert may not become a change: the amount stays as recorded.
+      const { error: upsertError } = await supabase.from('payments').upsert({
+        id: mine.paymentId,
+        student_fee_id: fees.zz_hostel,
+        student_id: studentId,
+        amount: 1,
+        payment_method: 'bank_transfer',
+        status: 'pending',
+      });
+      expect(upsertError).not.toBeNull();
+      try {
+        await signOutNow();
+        await signInAs(standIn, 'DAZ/2024/002');
+        const theirs = await intentFor(fees.other_zz_tuition, otherStudentId, 'RCP-ONCE-3');
+        await expect(
+          createBankTransferPayment({ ...theirs, paymentId: mine.paymentId }),
+        ).rejects.toThrow('This payment could not be recorded. Please try again.');
+      } finally {
+        await signOutNow();
+        await signInAs(standIn, 'DAZ/2024/001');
+      }
+      expect(await adminRows('payments', 'receipt_number', 'RCP-ONCE-3')).toEqual([]);
+      expect(await adminRows('payments', 'id', mine.paymentId)).toEqual([
+        expect.objectContaining({
+          student_id: studentId,
+          amount: 150,
+          receipt_number: 'RCP-ONCE-2',
+        }),
+      ]);
+    });
   });
 
   let slipAddress = '';

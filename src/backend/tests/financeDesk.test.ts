@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '@/backend/client';
@@ -108,6 +110,7 @@ async function studentSendsSlip(idNumber: string, fee: string, amount: number): 
   await signInAs(standIn, idNumber);
   const studentId = students[idNumber];
   const id = await createBankTransferPayment({
+    paymentId: randomUUID(),
     studentFeeId: fee,
     studentId,
     amount,
@@ -342,7 +345,7 @@ describe('the notification centre', () => {
       students['DAZ/2024/002'],
       new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 0xff, 0xd9]).buffer,
     );
-    const again = await resubmitRejectedTransfer(rejected, slip, 'REC-RESENT-1');
+    const again = await resubmitRejectedTransfer(rejected, randomUUID(), slip, 'REC-RESENT-1');
     await signOutNow();
     await signInAs(standIn, 'DAZ-FIN-001');
     const desk = await listPendingTransfers(daz);

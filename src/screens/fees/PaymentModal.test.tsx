@@ -51,6 +51,17 @@ jest.mock('@/payments/gateway', () => ({
   initiatePayment: jest.fn(),
   newDepositId: jest.fn(() => 'a318a4e1-5b7d-4e8f-9a0b-1c2d3e4f5a6b'),
 }));
+// Each id made is a new one, as on a device (the test environment's crypto gives only zeros).
+jest.mock('@/payments/random', () => {
+  let made = 0;
+  return {
+    ...jest.requireActual('@/payments/random'),
+    randomUuidV4: jest.fn(() => {
+      made += 1;
+      return `7c1e0b2a-0000-4000-8000-${String(made).padStart(12, '0')}`;
+    }),
+  };
+});
 jest.mock('@/payments/queue', () => ({
   getPendingQueueCount: jest.fn(),
   onQueueChange: jest.fn(() => () => undefined),
@@ -80,6 +91,7 @@ const mocked = {
 };
 
 const tuition = fee();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -530,6 +542,7 @@ describe('bank transfer', () => {
     expect(screen.getByText('Submitting Your Details…')).toBeTruthy();
     await waitFor(() =>
       expect(mocked.createBankTransferPayment).toHaveBeenCalledWith({
+        paymentId: expect.stringMatching(UUID),
         studentFeeId: tuition.id,
         studentId: 'stu-1',
         amount: 3266,
@@ -553,6 +566,51 @@ describe('bank transfer', () => {
       expect(mocked.showAlert).toHaveBeenCalledWith('Copied', 'Reference copied.'),
     );
     expect(mocked.copyText).toHaveBeenCalledWith('VBR3F2A9C1E07');
+  });
+
+  it("sends a retry under the first attempt's id, and changed details under a new one", async () => {
+    mocked.createBankTransferPayment
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockImplementation(async (intent: { paymentId: string }) => intent.paymentId);
+    await chooseAccountAndContinue();
+    fillDetails();
+    // The first answer is lost; the student taps again with the same details.
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    // A corrected account number is another transfer.
+    fireEvent.changeText(screen.getByTestId('payer-account-number'), '0211-40912-34');
+    await act(async () => fireEvent.press(screen.getByTestId('bank-submit-details')));
+    await waitFor(() => expect(screen.getByTestId('step-bank_verified')).toBeTruthy());
+
+    const sent = mocked.createBankTransferPayment.mock.calls.map(
+      ([intent]) => intent as { paymentId: string; receiptNumber: string },
+    );
+    expect(sent).toHaveLength(3);
+    expect(sent[0].paymentId).toMatch(UUID);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[2]).toMatchObject({ payerAccountNumber: '0211-40912-34' });
+    expect(sent[2].paymentId).toMatch(UUID);
+    expect(sent[2].paymentId).not.toBe(sent[0].paymentId);
+
+    // The slip goes to the transfer recorded last.
+    fireEvent.press(screen.getByTestId('bank-made-transfer'));
+    await pickFromGallery();
+    mocked.prepareUploadPhoto.mockResolvedValue({
+      width: 1600,
+      height: 1200,
+      bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer,
+    });
+    mocked.uploadPaymentSlip.mockResolvedValue('http://backend/slip.jpg');
+    mocked.attachPaymentSlip.mockResolvedValue(undefined);
+    await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+    await waitFor(() =>
+      expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
+        sent[2].paymentId,
+        'http://backend/slip.jpg',
+        '',
+      ),
+    );
   });
 
   it('keeps an earlier photo when the camera is refused, then uploads and attaches the slip', async () => {
@@ -889,6 +947,7 @@ describe('bank transfer', () => {
       expect(recorded).toHaveLength(2);
       expect(recorded[1]).toEqual(recorded[0]);
       expect(recorded[0]).toEqual({
+        paymentId: expect.stringMatching(UUID),
         studentFeeId: rejected.student_fee_id,
         studentId: 'stu-1',
         amount: 3266,

@@ -1,5 +1,6 @@
 import type {
   Bank,
+  BankTransferIntent,
   Correspondent,
   InstitutionBankAccount,
   Payment,
@@ -57,10 +58,15 @@ export type PaymentState = {
   bankPickerOpen: boolean;
   paymentId: string | null;
   /**
-   * The rejected transfer a new slip is being sent for, whose details make the new payment, and
-   * the new payment's receipt number, the same on every attempt.
+   * The transfer last sent to be recorded, with the id and receipt number chosen at its first
+   * attempt: sent again with the same details, it goes under the same id.
    */
-  resendOf: { rejected: Payment; receiptNumber: string } | null;
+  transferIntent: BankTransferIntent | null;
+  /**
+   * The rejected transfer a new slip is being sent for, whose details make the new payment, and
+   * the new payment's id and receipt number, the same on every attempt.
+   */
+  resendOf: { rejected: Payment; paymentId: string; receiptNumber: string } | null;
   slipUri: string | null;
   /** The picked photo made ready for upload, kept so that a failed upload is retried as it is. */
   slipPhoto: UploadPhoto | null;
@@ -94,6 +100,7 @@ export const closedPaymentState: PaymentState = {
   selectedBankAccount: null,
   bankPickerOpen: false,
   paymentId: null,
+  transferIntent: null,
   resendOf: null,
   slipUri: null,
   slipPhoto: null,
@@ -121,6 +128,29 @@ export function openedPaymentState(
     installment,
     bankReference,
   };
+}
+
+/** What the student states of a transfer; the id and receipt number are the app's. */
+export type TransferDetails = Omit<BankTransferIntent, 'paymentId' | 'receiptNumber'>;
+
+/**
+ * The transfer to record: the one kept from an earlier attempt while every detail is the same
+ * (so a retry after a lost answer meets the row it made), else a new one under `fresh` names.
+ */
+export function transferToRecord(
+  kept: BankTransferIntent | null,
+  details: TransferDetails,
+  fresh: () => Pick<BankTransferIntent, 'paymentId' | 'receiptNumber'>,
+): BankTransferIntent {
+  if (kept) {
+    const { paymentId: _id, receiptNumber: _receipt, ...keptDetails } = kept;
+    const named = new Set([...Object.keys(keptDetails), ...Object.keys(details)]);
+    const same = [...named].every(
+      (key) => keptDetails[key as keyof TransferDetails] === details[key as keyof TransferDetails],
+    );
+    if (same) return kept;
+  }
+  return { ...details, ...fresh() };
 }
 
 export const METHOD_STEPS: Record<PayMethod, PayStep> = {

@@ -18,6 +18,7 @@ import { logWarn } from '@/lib/log';
 import { TimeLimitError } from '@/lib/timeLimit';
 import { detectCorrespondent, formatMsisdn, newDepositId } from '@/payments/gateway';
 import { sierraLeoneMsisdn } from '@/payments/msisdn';
+import { randomUuidV4 } from '@/payments/random';
 import { reachabilityUrl } from '@/backend/settings';
 import { useAppStore } from '@/shell/store';
 import {
@@ -36,6 +37,7 @@ import {
   closedPaymentState,
   METHOD_STEPS,
   openedPaymentState,
+  transferToRecord,
   type PayMethod,
   type PaymentState,
   type PayStep,
@@ -109,7 +111,7 @@ export function usePaymentFlow({
     setState({
       ...openedPaymentState(ofFee, rejected.bank_reference ?? ''),
       payStep: 'upload_slip',
-      resendOf: { rejected, receiptNumber: generateReceiptNumber() },
+      resendOf: { rejected, paymentId: randomUuidV4(), receiptNumber: generateReceiptNumber() },
     });
   }
 
@@ -237,7 +239,10 @@ export function usePaymentFlow({
       showAlert('Missing Details', 'Please select your bank and fill in all required fields.');
       return;
     }
-    const started = recordTransfer.mutate(
+    // The id is chosen before the first attempt and kept for a retry with the same details, so
+    // that an insert whose answer was lost is not made a second time.
+    const intent = transferToRecord(
+      state.transferIntent,
       {
         studentFeeId: fee.id,
         studentId: student.id,
@@ -245,7 +250,6 @@ export function usePaymentFlow({
         currency,
         bankAccountId: selectedBankAccount.id,
         bankReference: state.bankReference,
-        receiptNumber: generateReceiptNumber(),
         payerBankId: payerBank.id,
         payerAccountNumber: state.payerAccountNumber,
         payerAccountName: state.payerAccountName,
@@ -253,11 +257,13 @@ export function usePaymentFlow({
         notes: state.notes,
         ...(installment ? { installmentId: installment.id } : {}),
       },
-      {
-        onSuccess: (paymentId) => update({ paymentId, payStep: 'bank_verified' }),
-        onError: () => update({ payStep: 'source_account' }),
-      },
+      () => ({ paymentId: randomUuidV4(), receiptNumber: generateReceiptNumber() }),
     );
+    update({ transferIntent: intent });
+    const started = recordTransfer.mutate(intent, {
+      onSuccess: (paymentId) => update({ paymentId, payStep: 'bank_verified' }),
+      onError: () => update({ payStep: 'source_account' }),
+    });
     if (started) update({ payStep: 'bank_processing' });
   }
 
@@ -331,7 +337,12 @@ export function usePaymentFlow({
         stored: state.slipAddress,
         paymentId,
         newTransfer: resendOf
-          ? transferAgainIntent(resendOf.rejected, resendOf.receiptNumber, state.notes)
+          ? transferAgainIntent(
+              resendOf.rejected,
+              resendOf.paymentId,
+              resendOf.receiptNumber,
+              state.notes,
+            )
           : null,
         notes: state.notes,
         onProgress: (progress) => keepProgress(slipUri, progress),
