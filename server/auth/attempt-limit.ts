@@ -9,16 +9,29 @@ export interface LoginPolicy {
   lockMinutes: number;
 }
 
-/** Reports one password check; false when the account is locked and the attempt must be refused. */
-export async function passwordCheckAllowed(
+/**
+ * Records one password check of `userId` whose hash was `stored` when it was checked (`matches`
+ * off the database): a hash changed since counts as a mismatch. `ok` when the password holds and
+ * the account may sign in; `allowed` false when the account is locked.
+ */
+export async function recordPasswordCheck(
   tx: Queryable,
   userId: string,
-  valid: boolean,
+  stored: string | null,
+  matches: boolean,
   policy: LoginPolicy,
-): Promise<boolean> {
-  const result = await tx.query<{ allowed: boolean }>(
-    `select public.login_password_checked($1::uuid, $2::boolean, $3::integer, $4::integer) as allowed`,
-    [userId, valid, policy.maxAttempts, policy.lockMinutes],
+): Promise<{ ok: boolean; allowed: boolean }> {
+  const result = await tx.query<{ valid: boolean; allowed: boolean }>(
+    `with checked as (
+       select $2::boolean and exists (
+         select 1 from auth.users where id = $1::uuid and encrypted_password is not distinct from $3::text
+       ) as valid
+     )
+     select valid, public.login_password_checked($1::uuid, valid, $4::integer, $5::integer) as allowed
+       from checked`,
+    [userId, matches, stored, policy.maxAttempts, policy.lockMinutes],
   );
-  return result.rows[0]?.allowed === true;
+  const row = result.rows[0];
+  const allowed = row?.allowed === true;
+  return { ok: allowed && row.valid === true, allowed };
 }

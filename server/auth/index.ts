@@ -4,7 +4,7 @@
 import type { Queryable } from '../db';
 import { logWarn } from '../log';
 import { handleAdmin } from './admin';
-import { passwordCheckAllowed } from './attempt-limit';
+import { recordPasswordCheck } from './attempt-limit';
 import { requireUserToken } from './caller';
 import type { AuthDeps } from './deps';
 import { hashPassword, passwordMatches } from './passwords';
@@ -41,13 +41,8 @@ async function checkPassword(
 ) {
   const matches = await passwordMatches(password, stored);
   return deps.db.transaction(async (tx) => {
-    const now = await tx.query<{ encrypted_password: string | null }>(
-      'select encrypted_password from auth.users where id = $1',
-      [userId],
-    );
-    const ok = matches && now.rows[0]?.encrypted_password === stored;
-    const allowed = await passwordCheckAllowed(tx, userId, ok, deps.loginPolicy);
-    return { ok: allowed && ok, next: then ? await then(tx, allowed && ok) : undefined };
+    const { ok } = await recordPasswordCheck(tx, userId, stored, matches, deps.loginPolicy);
+    return { ok, next: then ? await then(tx, ok) : undefined };
   });
 }
 

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { Queryable } from '../db';
 import { signJwt } from './jwt';
 import { AuthError } from './respond';
-import { findUserById, isBanned, toUser, type UserRow } from './users';
+import { findUserById, isBanned, toUser, type UserRow, userColumns } from './users';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 
@@ -65,29 +65,41 @@ function sessionBody(
   };
 }
 
+// One statement starts the session: its refresh token, the sign-in times of the user and of the
+// e-mail identity, and the user as it reads afterwards. Its parts see the rows as they were
+// before it, so the identities are read with the e-mail one's new time.
+const START_SESSION = `
+  with s as (
+    insert into auth.sessions (user_id, aal, refreshed_at)
+    values ($1, 'aal1', now() at time zone 'utc')
+    returning id, extract(epoch from created_at)::int as signed_in
+  ), t as (
+    insert into auth.refresh_tokens (token, user_id, session_id, revoked)
+    select $2, $1, s.id, false from s
+  ), e as (
+    update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'
+  ), u as (
+    update auth.users set last_sign_in_at = now(), updated_at = now()
+     where id = $1 and deleted_at is null
+    returning *
+  )
+  select s.id as session_id, s.signed_in, ${userColumns(`(
+    select id, provider_id, user_id, identity_data, provider,
+      case when provider = 'email' then now() else last_sign_in_at end as last_sign_in_at,
+      created_at, updated_at
+    from auth.identities where user_id = $1)`)}
+  from s, u`;
+
 /** Starts a session for a user whose password was just checked. */
 export async function startSession(tx: Queryable, userId: string, s: SessionSettings) {
-  const session = await tx.query<{ id: string; signed_in: number }>(
-    `insert into auth.sessions (user_id, aal, refreshed_at) values ($1, 'aal1', now() at time zone 'utc')
-     returning id, extract(epoch from created_at)::int as signed_in`,
-    [userId],
-  );
-  const { id, signed_in } = session.rows[0];
   const refresh = newRefreshToken();
-  await tx.query(
-    `insert into auth.refresh_tokens (token, user_id, session_id, revoked) values ($1, $2, $3, false)`,
-    [refresh, userId, id],
+  const started = await tx.query<UserRow & { session_id: string; signed_in: number }>(
+    START_SESSION,
+    [userId, refresh],
   );
-  await tx.query(
-    `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`,
-    [userId],
-  );
-  await tx.query(
-    `update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'`,
-    [userId],
-  );
-  const user = await findUserById(tx, userId);
-  if (!user) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
+  const row = started.rows[0];
+  if (!row) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
+  const { session_id: id, signed_in, ...user } = row;
   return sessionBody(user, id, refresh, signed_in, s);
 }
 
