@@ -9,29 +9,44 @@ export interface LoginPolicy {
   lockMinutes: number;
 }
 
+export interface PasswordCheck {
+  userId: string;
+  /** The user's hash when the password was checked against it. */
+  stored: string | null;
+  /** Whether the password matched `stored` (checked off the database). */
+  matches: boolean;
+  policy: LoginPolicy;
+}
+
 /**
- * Records one password check of `userId` whose hash was `stored` when it was checked (`matches`
- * off the database): a hash changed since counts as a mismatch. `ok` when the password holds and
- * the account may sign in; `allowed` false when the account is locked.
+ * The part of a statement that records one password check, as `checked (valid, allowed)`: valid
+ * when the password matched and the hash is still the stored one (one changed since counts as a
+ * mismatch), allowed false when the account is locked. Its parameters are $1 to $5
+ * (`checkParams`).
  */
-export async function recordPasswordCheck(
-  tx: Queryable,
-  userId: string,
-  stored: string | null,
-  matches: boolean,
-  policy: LoginPolicy,
-): Promise<{ ok: boolean; allowed: boolean }> {
-  const result = await tx.query<{ valid: boolean; allowed: boolean }>(
-    `with checked as (
-       select $2::boolean and exists (
-         select 1 from auth.users where id = $1::uuid and encrypted_password is not distinct from $3::text
-       ) as valid
-     )
-     select valid, public.login_password_checked($1::uuid, valid, $4::integer, $5::integer) as allowed
-       from checked`,
-    [userId, matches, stored, policy.maxAttempts, policy.lockMinutes],
+export const PASSWORD_CHECKED = `checked as (
+  select v.valid, public.login_password_checked($1::uuid, v.valid, $4::integer, $5::integer) as allowed
+    from (
+      select $2::boolean and exists (
+        select 1 from auth.users where id = $1::uuid and encrypted_password is not distinct from $3::text
+      ) as valid
+    ) v
+)`;
+
+export const checkParams = (c: PasswordCheck): unknown[] => [
+  c.userId,
+  c.matches,
+  c.stored,
+  c.policy.maxAttempts,
+  c.policy.lockMinutes,
+];
+
+/** Records one password check; ok when the password holds and the account may sign in. */
+export async function recordPasswordCheck(db: Queryable, check: PasswordCheck): Promise<boolean> {
+  const result = await db.query<{ valid: boolean; allowed: boolean }>(
+    `with ${PASSWORD_CHECKED} select valid, allowed from checked`,
+    checkParams(check),
   );
   const row = result.rows[0];
-  const allowed = row?.allowed === true;
-  return { ok: allowed && row.valid === true, allowed };
+  return row?.allowed === true && row.valid === true;
 }
