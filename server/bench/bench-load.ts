@@ -6,6 +6,8 @@
 //   LOAD_SECONDS=300                    how long the load lasts: the chat and the sign-ins again in
 //                                       rounds until then (0: one round); every round is judged
 //   LOAD_SETTLE_SECONDS=60              how long the memory may take to come back after the load
+//   SIGN_IN_LIMIT=117                   the machine's limit in sign-ins a second, instead of the one
+//                                       measured (to compare two runs at the same arrival rates)
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -305,7 +307,8 @@ function report(
   };
   console.log(
     `\none bcrypt hash at cost 10: ${n1(hashMs)} ms (median of 25); ${cores} cores: ${n0(cores / (hashMs / 1000))} a second;` +
-      ` measured with every core hashing: ${n0(parallel)} a second; limit ${n0(limit)} sign-ins a second`,
+      ` measured with every core hashing: ${n0(parallel)} a second; limit ${n0(limit)} sign-ins a second` +
+      (Number(process.env.SIGN_IN_LIMIT) > 0 ? ' (SIGN_IN_LIMIT)' : ''),
   );
   console.log(`\n     ${'engine'.padEnd(11)} ${'figure'.padEnd(62)} ${'measured'.padEnd(34)} goal`);
   for (const e of all) {
@@ -383,7 +386,8 @@ async function main(): Promise<void> {
   // A shared or hyper-threaded machine hashes fewer in parallel than its cores promise: the
   // limit is the lower of the two.
   const parallel = median([await parallelHashes(), await parallelHashes(), await parallelHashes()]);
-  const limit = Math.min(cores / (hashMs / 1000), parallel);
+  const given = Number(process.env.SIGN_IN_LIMIT ?? NaN);
+  const limit = given > 0 ? given : Math.min(cores / (hashMs / 1000), parallel);
   const engines: (string | undefined)[] = [undefined];
   if (process.env.DATABASE_URL) engines.push(process.env.DATABASE_URL);
   else console.log('DATABASE_URL is not set: PostgreSQL is left out');
