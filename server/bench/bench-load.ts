@@ -343,6 +343,10 @@ function report(
       pg ? 'p95 <= 1000 ms' : 'max <= 5000 ms',
       pg ? s.p95 <= 1000 : s.max <= 5000,
     );
+    if (rounds > 1) {
+      const each = e.signIns.map((r) => `${n0(r.p95)}/${n0(r.max)}`).join(', ');
+      line(e.engine, 'sign-ins p95/max (ms) of each round', each, '-', true);
+    }
     const failed = e.signIns.reduce((n, r) => n + r.failed, 0);
     line(e.engine, 'sign-ins refused or failed', String(failed), '0', failed === 0);
     const idleGoal = pg ? Infinity : 350;
