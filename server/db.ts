@@ -277,12 +277,20 @@ function toResult<T>(result: pg.QueryResult): QueryResult<T> {
 }
 
 class PostgresDb implements Db {
+  // Connections left set to a caller between statements are kept apart from the clean ones
+  // (the auth service's, transactions'), so neither kind has to undo the other's settings first.
   private readonly pool: pg.Pool;
+  private readonly callerPool: pg.Pool;
 
   constructor(private readonly databaseUrl: string) {
-    this.pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
-    // An idle client dropped by the server must not take the process down.
-    this.pool.on('error', () => undefined);
+    const pool = () => {
+      const p = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+      // An idle client dropped by the server must not take the process down.
+      p.on('error', () => undefined);
+      return p;
+    };
+    this.pool = pool();
+    this.callerPool = pool();
   }
 
   private readonly sessions = new WeakMap<pg.PoolClient, SessionState>();
@@ -297,7 +305,7 @@ class PostgresDb implements Db {
 
   /** A pooled connection brought to `want`; one whose settings could not be changed is dropped. */
   private async connect(want: CallerSession | null): Promise<pg.PoolClient> {
-    const client = await this.pool.connect();
+    const client = await (want ? this.callerPool : this.pool).connect();
     let state = this.sessions.get(client);
     if (!state) this.sessions.set(client, (state = new SessionState()));
     try {
@@ -395,7 +403,7 @@ class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.callerPool.end()]);
   }
 }
 

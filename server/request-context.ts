@@ -102,10 +102,10 @@ export function withClaims<T>(
 
 /**
  * Runs one statement as the caller without a transaction of its own: the statement is its own
- * transaction, as it would be between begin and commit, and the connection stays set to the
- * caller for their next read. Only for reads that are a single statement.
+ * transaction, as it would be between begin and commit (all of it or nothing), and the connection
+ * stays set to the caller for their next request. Only for work that is a single statement.
  */
-export function readAsCaller<T>(
+export function statementAsCaller<T>(
   db: Db,
   claims: JwtClaims,
   fn: (q: Queryable) => Promise<T>,

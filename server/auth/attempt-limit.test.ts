@@ -133,9 +133,55 @@ describe('one attempt limit for the password grant and student-login', () => {
     const calls = [
       anon.rpc('password_verification_attempt', { event: { user_id: a.userId, valid: true } }),
       anon.rpc('login_begin', { p_institution_id: a.institutionId, p_id_number: a.idNumber }),
+      anon.rpc('login_start', { p_institution_id: a.institutionId, p_id_number: a.idNumber }),
       anon.from('login_policy').update({ max_attempts: 1000 }).eq('id', true).select(),
     ];
     for (const result of await Promise.all(calls)) expect(result.error).not.toBeNull();
+  });
+});
+
+describe('login_start', () => {
+  const start = async (institutionId: string, idNumber: string) => {
+    const { data, error } = await service
+      .rpc('login_start', { p_institution_id: institutionId, p_id_number: idNumber })
+      .single<{ locked_until: string | null; email: string | null; attempt_id: string | null }>();
+    if (error) throw new Error(error.message);
+    return data;
+  };
+  const openAttempts = async (userId: string) => {
+    const { data, error } = await service
+      .from('login_attempts_in_flight')
+      .select('id')
+      .eq('user_id', userId);
+    if (error) throw new Error(error.message);
+    return (data as { id: string }[]).map((r) => r.id);
+  };
+
+  it('opens an attempt for the account of an ID number, written in any case and blanks', async () => {
+    const a = await account();
+    const begun = await start(a.institutionId, ` ${a.idNumber.toLowerCase()} `);
+    expect(begun).toEqual({ locked_until: null, email: a.email, attempt_id: expect.any(String) });
+    expect(await openAttempts(a.userId)).toEqual([begun.attempt_id]);
+  });
+
+  it('answers an unknown ID number with nothing, opening nothing', async () => {
+    const a = await account();
+    expect(await start(a.institutionId, `${a.idNumber}-X`)).toEqual({
+      locked_until: null,
+      email: null,
+      attempt_id: null,
+    });
+  });
+
+  it('answers a running lock without opening an attempt', async () => {
+    const a = await account();
+    for (let i = 1; i <= 5; i += 1) await studentLogin(a, `wrong-${i}`);
+    const before = await openAttempts(a.userId);
+    const begun = await start(a.institutionId, a.idNumber);
+    expect(begun.email).toBeNull();
+    expect(begun.attempt_id).toBeNull();
+    expect(new Date(String(begun.locked_until)).getTime()).toBeGreaterThan(Date.now());
+    expect(await openAttempts(a.userId)).toEqual(before);
   });
 });
 

@@ -65,6 +65,17 @@ describe('password sign-in', () => {
     expect(session.user.last_sign_in_at).toBeTruthy();
   });
 
+  it("answers with the user as stored after the sign-in, the e-mail identity's time included", async () => {
+    const anon = client(backend.url, backend.anonKey);
+    const before = await signIn(anon, email, PASSWORD);
+    const session = await signIn(anon, email, PASSWORD);
+    const { data } = await anon.auth.getUser(session.access_token);
+    expect(session.user).toEqual(data.user);
+    const identity = session.user.identities?.find((i) => i.provider === 'email');
+    expect(identity?.last_sign_in_at).toBe(session.user.last_sign_in_at);
+    expect(session.user.last_sign_in_at).not.toBe(before.user.last_sign_in_at);
+  });
+
   it.each([
     ['a wrong password', () => email, 'wrong password'],
     ['an unknown e-mail', () => 'nobody@tests.example', PASSWORD],

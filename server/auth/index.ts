@@ -1,10 +1,9 @@
 // The auth endpoints supabase-js calls, under /auth/v1. The auth service works on its own tables
 // with full rights (as the hosted one does), never under a caller's claims.
 
-import type { Queryable } from '../db';
 import { logWarn } from '../log';
 import { handleAdmin } from './admin';
-import { passwordCheckAllowed } from './attempt-limit';
+import { recordPasswordCheck } from './attempt-limit';
 import { requireUserToken } from './caller';
 import type { AuthDeps } from './deps';
 import { hashPassword, passwordMatches } from './passwords';
@@ -14,7 +13,7 @@ import {
   refreshSession,
   sessionExists,
   type SessionSettings,
-  startSession,
+  checkAndStartSession,
 } from './sessions';
 import {
   findUserById,
@@ -27,29 +26,6 @@ import {
 } from './users';
 
 export type { AuthDeps } from './deps';
-
-/**
- * Checks `password` against the user's stored hash off the database, then records the check in
- * a transaction; a hash changed in between counts as a mismatch.
- */
-async function checkPassword(
-  deps: AuthDeps,
-  userId: string,
-  stored: string | null,
-  password: string,
-  then?: (tx: Queryable, ok: boolean) => Promise<unknown>,
-) {
-  const matches = await passwordMatches(password, stored);
-  return deps.db.transaction(async (tx) => {
-    const now = await tx.query<{ encrypted_password: string | null }>(
-      'select encrypted_password from auth.users where id = $1',
-      [userId],
-    );
-    const ok = matches && now.rows[0]?.encrypted_password === stored;
-    const allowed = await passwordCheckAllowed(tx, userId, ok, deps.loginPolicy);
-    return { ok: allowed && ok, next: then ? await then(tx, allowed && ok) : undefined };
-  });
-}
 
 const SETTINGS = {
   external: { email: true, phone: false, anonymous_users: false },
@@ -76,22 +52,21 @@ async function passwordGrant(req: Request, deps: AuthDeps, s: SessionSettings) {
   );
   const user = found.rows[0];
   if (!user) throw invalid;
-  // The check is recorded whatever the outcome, so the refusal is thrown after the commit.
-  const { next: outcome } = await checkPassword(
-    deps,
-    user.id,
-    user.encrypted_password,
-    password,
-    async (tx, ok) => {
-      if (!ok) return invalid;
-      if (!user.email_confirmed_at)
-        return new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-      if (isBanned(user)) return new AuthError(400, 'user_banned', 'User is banned');
-      return startSession(tx, user.id, s);
-    },
-  );
-  if (outcome instanceof AuthError) throw outcome;
-  return outcome as Awaited<ReturnType<typeof startSession>>;
+  // The check is recorded whatever the outcome, so the refusal is thrown after it is stored.
+  const check = {
+    userId: user.id,
+    stored: user.encrypted_password,
+    matches: await passwordMatches(password, user.encrypted_password),
+    policy: deps.loginPolicy,
+  };
+  const startable = user.email_confirmed_at !== null && !isBanned(user);
+  const { ok, session } = await checkAndStartSession(deps.db, check, startable, s);
+  if (!ok) throw invalid;
+  if (!user.email_confirmed_at)
+    throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+  if (isBanned(user)) throw new AuthError(400, 'user_banned', 'User is banned');
+  if (!session) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
+  return session;
 }
 
 async function tokenGrant(req: Request, url: URL, deps: AuthDeps, s: SessionSettings) {
@@ -142,12 +117,13 @@ async function confirmCurrentPassword(deps: AuthDeps, userId: string, given: unk
     'select encrypted_password from auth.users where id = $1',
     [userId],
   );
-  const { ok } = await checkPassword(
-    deps,
+  const stored = found.rows[0]?.encrypted_password ?? null;
+  const ok = await recordPasswordCheck(deps.db, {
     userId,
-    found.rows[0]?.encrypted_password ?? null,
-    given,
-  );
+    stored,
+    matches: await passwordMatches(given, stored),
+    policy: deps.loginPolicy,
+  });
   if (!ok) throw mismatch;
 }
 

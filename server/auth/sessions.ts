@@ -6,9 +6,10 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Queryable } from '../db';
+import { checkParams, PASSWORD_CHECKED, type PasswordCheck } from './attempt-limit';
 import { signJwt } from './jwt';
 import { AuthError } from './respond';
-import { findUserById, isBanned, toUser, type UserRow } from './users';
+import { findUserById, isBanned, toUser, type UserRow, userColumns } from './users';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 
@@ -65,30 +66,62 @@ function sessionBody(
   };
 }
 
-/** Starts a session for a user whose password was just checked. */
-export async function startSession(tx: Queryable, userId: string, s: SessionSettings) {
-  const session = await tx.query<{ id: string; signed_in: number }>(
-    `insert into auth.sessions (user_id, aal, refreshed_at) values ($1, 'aal1', now() at time zone 'utc')
-     returning id, extract(epoch from created_at)::int as signed_in`,
-    [userId],
-  );
-  const { id, signed_in } = session.rows[0];
+// One statement records the password check and, when it holds, starts the session: its refresh
+// token, the sign-in times of the user and of the e-mail identity, and the user as it reads
+// afterwards. A single statement is all or nothing without a transaction around it. Its parts see
+// the rows as they were before it, so the identities are read with the e-mail one's new time.
+const CHECK_AND_START = `
+  with ${PASSWORD_CHECKED}, s as (
+    insert into auth.sessions (user_id, aal, refreshed_at)
+    select $1::uuid, 'aal1', now() at time zone 'utc'
+      from checked where valid and allowed and $7::boolean
+    returning id, extract(epoch from created_at)::int as signed_in
+  ), t as (
+    insert into auth.refresh_tokens (token, user_id, session_id, revoked)
+    select $6::text, $1::text, s.id, false from s
+  ), e as (
+    update auth.identities set last_sign_in_at = now()
+     where user_id = $1::uuid and provider = 'email' and exists (select 1 from s)
+  ), u as (
+    update auth.users set last_sign_in_at = now(), updated_at = now()
+     where id = $1::uuid and deleted_at is null and exists (select 1 from s)
+    returning *
+  )
+  select c.valid, c.allowed, x.*
+    from checked c
+    left join (
+      select s.id as session_id, s.signed_in, ${userColumns(`(
+        select id, provider_id, user_id, identity_data, provider,
+          case when provider = 'email' then now() else last_sign_in_at end as last_sign_in_at,
+          created_at, updated_at
+        from auth.identities where user_id = $1::uuid)`)}
+        from s, u
+    ) x on true`;
+
+/**
+ * Records a password check and, when it holds and `startable` (the user may sign in), starts a
+ * session: `ok` tells whether the password held, `session` is the new session or null.
+ */
+export async function checkAndStartSession(
+  db: Queryable,
+  check: PasswordCheck,
+  startable: boolean,
+  s: SessionSettings,
+): Promise<{ ok: boolean; session: ReturnType<typeof sessionBody> | null }> {
   const refresh = newRefreshToken();
-  await tx.query(
-    `insert into auth.refresh_tokens (token, user_id, session_id, revoked) values ($1, $2, $3, false)`,
-    [refresh, userId, id],
-  );
-  await tx.query(
-    `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1`,
-    [userId],
-  );
-  await tx.query(
-    `update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'`,
-    [userId],
-  );
-  const user = await findUserById(tx, userId);
-  if (!user) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
-  return sessionBody(user, id, refresh, signed_in, s);
+  const result = await db.query<
+    Partial<UserRow> & {
+      valid: boolean;
+      allowed: boolean;
+      session_id: string | null;
+      signed_in: number;
+    }
+  >(CHECK_AND_START, [...checkParams(check), refresh, startable]);
+  const { valid, allowed, session_id: id, signed_in, ...user } = result.rows[0] ?? {};
+  const ok = valid === true && allowed === true;
+  if (!ok || !startable) return { ok, session: null };
+  if (!id) throw new AuthError(500, 'unexpected_failure', 'Database error granting user');
+  return { ok, session: sessionBody(user as UserRow, id, refresh, signed_in as number, s) };
 }
 
 interface TokenRow {

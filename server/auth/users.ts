@@ -31,11 +31,14 @@ interface IdentityRow {
   updated_at: string | null;
 }
 
-export const USER_COLUMNS = `u.id, u.aud, u.role, u.email, u.phone, u.email_confirmed_at,
-  u.phone_confirmed_at, u.last_sign_in_at, u.raw_app_meta_data, u.raw_user_meta_data,
-  u.banned_until, u.is_anonymous, u.created_at, u.updated_at,
-  (select coalesce(json_agg(i order by i.created_at), '[]'::json) from auth.identities i
+/** The user row's columns of `u`, its identities read from `identities` (a table or subquery). */
+export const userColumns = (identities = 'auth.identities') => `u.id, u.aud, u.role, u.email,
+  u.phone, u.email_confirmed_at, u.phone_confirmed_at, u.last_sign_in_at, u.raw_app_meta_data,
+  u.raw_user_meta_data, u.banned_until, u.is_anonymous, u.created_at, u.updated_at,
+  (select coalesce(json_agg(i order by i.created_at), '[]'::json) from ${identities} i
     where i.user_id = u.id) as identities`;
+
+export const USER_COLUMNS = userColumns();
 
 function iso(value: Date | string | null): string | null {
   if (value === null) return null;

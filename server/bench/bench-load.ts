@@ -3,7 +3,11 @@
 // set from what one password hash costs on this machine, and the resident memory at rest, under
 // load and after it. Each figure is printed beside its goal.
 //   npm run bench:load                 (PGlite, and PostgreSQL when DATABASE_URL is set)
+//   LOAD_SECONDS=300                    how long the load lasts: the chat and the sign-ins again in
+//                                       rounds until then (0: one round); every round is judged
 //   LOAD_SETTLE_SECONDS=60              how long the memory may take to come back after the load
+//   SIGN_IN_LIMIT=117                   the machine's limit in sign-ins a second, instead of the one
+//                                       measured (to compare two runs at the same arrival rates)
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -24,6 +28,7 @@ const PER_SECOND = 5;
 const SECONDS = 20;
 const SIGN_INS = 2000;
 const IN_FLIGHT = 200;
+const LOAD_SECONDS = Number(process.env.LOAD_SECONDS ?? 300);
 const SETTLE_SECONDS = Number(process.env.LOAD_SETTLE_SECONDS ?? 60);
 const PASSWORD = process.env.DEMO_PASSWORD ?? DEV_DEMO_PASSWORD;
 const SECRET = process.env.JWT_SECRET ?? DEV_JWT_SECRET;
@@ -243,12 +248,18 @@ async function signInLoad(backend: Backend, perSecond: number): Promise<SignInLo
 
 interface EngineLoad {
   engine: 'PGlite' | 'PostgreSQL';
-  feed: FeedLoad;
-  signIn: SignInLoad;
+  /** Each round's figures, in order. */
+  feeds: FeedLoad[];
+  signIns: SignInLoad[];
+  loadSeconds: number;
   rssIdle: number;
   rssPeak: number;
   rssAfter: number;
 }
+
+/** The round that did worst by `by` (the highest). */
+const worst = <T>(rounds: T[], by: (r: T) => number): T =>
+  rounds.reduce((a, b) => (by(b) > by(a) ? b : a));
 
 async function loadEngine(databaseUrl: string | undefined, limit: number): Promise<EngineLoad> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vbr-load-'));
@@ -258,11 +269,18 @@ async function loadEngine(databaseUrl: string | undefined, limit: number): Promi
     await sleep(2000);
     const rssIdle = residentMiB(backend.pid);
     const watch = new MemoryWatch(() => backend.pid);
-    const feed = await feedLoad(backend);
-    const signIn = await signInLoad(backend, limit * (databaseUrl ? 0.75 : 0.5));
+    const started = Date.now();
+    const feeds: FeedLoad[] = [];
+    const signIns: SignInLoad[] = [];
+    do {
+      feeds.push(await feedLoad(backend));
+      signIns.push(await signInLoad(backend, limit * (databaseUrl ? 0.75 : 0.5)));
+    } while (Date.now() - started < LOAD_SECONDS * 1000);
+    const loadSeconds = (Date.now() - started) / 1000;
     const rssPeak = watch.stop();
     await sleep(SETTLE_SECONDS * 1000);
-    return { engine, feed, signIn, rssIdle, rssPeak, rssAfter: residentMiB(backend.pid) };
+    const rssAfter = residentMiB(backend.pid);
+    return { engine, feeds, signIns, loadSeconds, rssIdle, rssPeak, rssAfter };
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -284,41 +302,53 @@ function report(
   const line = (engine: string, what: string, figure: string, goal: string, met: boolean) => {
     if (!met) ok = false;
     console.log(
-      `${mark(met)} ${engine.padEnd(11)} ${what.padEnd(44)} ${figure.padEnd(34)} ${goal}`,
+      `${mark(met)} ${engine.padEnd(11)} ${what.padEnd(62)} ${figure.padEnd(34)} ${goal}`,
     );
   };
   console.log(
     `\none bcrypt hash at cost 10: ${n1(hashMs)} ms (median of 25); ${cores} cores: ${n0(cores / (hashMs / 1000))} a second;` +
-      ` measured with every core hashing: ${n0(parallel)} a second; limit ${n0(limit)} sign-ins a second`,
+      ` measured with every core hashing: ${n0(parallel)} a second; limit ${n0(limit)} sign-ins a second` +
+      (Number(process.env.SIGN_IN_LIMIT) > 0 ? ' (SIGN_IN_LIMIT)' : ''),
   );
-  console.log(`\n     ${'engine'.padEnd(11)} ${'figure'.padEnd(44)} ${'measured'.padEnd(34)} goal`);
+  console.log(`\n     ${'engine'.padEnd(11)} ${'figure'.padEnd(62)} ${'measured'.padEnd(34)} goal`);
   for (const e of all) {
-    const f = e.feed;
+    const f = worst(e.feeds, (r) => r.p95);
     const pg = e.engine === 'PostgreSQL';
+    const rounds = e.feeds.length;
+    const of = rounds > 1 ? `, worst of ${rounds} rounds` : '';
+    line(e.engine, 'load', `${rounds} round(s) over ${n0(e.loadSeconds)} s`, '-', true);
     line(
       e.engine,
-      `chat to ${SUBSCRIBERS} subscribers, ${PER_SECOND}/s for ${SECONDS} s`,
+      `chat to ${SUBSCRIBERS} subscribers, ${PER_SECOND}/s for ${SECONDS} s${of}`,
       `p50 ${n0(f.p50)} ms, p95 ${n0(f.p95)} ms, max ${n0(f.max)} ms`,
       `p95 <= ${pg ? 500 : 1000} ms`,
       f.p95 <= (pg ? 500 : 1000),
     );
-    line(e.engine, 'deliveries', `${f.delivered}/${f.expected}`, 'all', f.delivered === f.expected);
+    const delivered = e.feeds.reduce((n, r) => n + r.delivered, 0);
+    const expected = e.feeds.reduce((n, r) => n + r.expected, 0);
+    line(e.engine, 'deliveries', `${delivered}/${expected}`, 'all', delivered === expected);
+    const slowest = worst(e.feeds, (r) => r.duringP50 / r.idleP50);
     line(
       e.engine,
-      'table API p50 during the chat / idle',
-      `${f.duringP50.toFixed(2)} / ${f.idleP50.toFixed(2)} ms (${(f.duringP50 / f.idleP50).toFixed(2)}x)`,
+      `table API p50 during the chat / idle${of}`,
+      `${slowest.duringP50.toFixed(2)} / ${slowest.idleP50.toFixed(2)} ms (${(slowest.duringP50 / slowest.idleP50).toFixed(2)}x)`,
       '<= 2x',
-      f.duringP50 <= 2 * f.idleP50,
+      slowest.duringP50 <= 2 * slowest.idleP50,
     );
-    const s = e.signIn;
+    const s = worst(e.signIns, (r) => (pg ? r.p95 : r.max));
     line(
       e.engine,
-      `${SIGN_INS} sign-ins at ${n0(s.perSecond)}/s (${pg ? '3/4' : '1/2'} of the limit)`,
+      `${SIGN_INS} sign-ins at ${n0(s.perSecond)}/s (${pg ? '3/4' : '1/2'} of the limit)${of}`,
       `p50 ${n0(s.p50)} ms, p95 ${n0(s.p95)} ms, max ${n0(s.max)} ms`,
       pg ? 'p95 <= 1000 ms' : 'max <= 5000 ms',
       pg ? s.p95 <= 1000 : s.max <= 5000,
     );
-    line(e.engine, 'sign-ins refused or failed', String(s.failed), '0', s.failed === 0);
+    if (rounds > 1) {
+      const each = e.signIns.map((r) => `${n0(r.p95)}/${n0(r.max)}`).join(', ');
+      line(e.engine, 'sign-ins p95/max (ms) of each round', each, '-', true);
+    }
+    const failed = e.signIns.reduce((n, r) => n + r.failed, 0);
+    line(e.engine, 'sign-ins refused or failed', String(failed), '0', failed === 0);
     const idleGoal = pg ? Infinity : 350;
     line(
       e.engine,
@@ -329,10 +359,10 @@ function report(
     );
     line(
       e.engine,
-      `RSS peak under load, ${SETTLE_SECONDS} s after it`,
+      `RSS peak under ${n0(e.loadSeconds)} s of load, ${SETTLE_SECONDS} s after it`,
       `${n0(e.rssPeak)} MiB, ${n0(e.rssAfter)} MiB (${n1((e.rssAfter / e.rssIdle - 1) * 100)}%)`,
-      pg ? '- (the database is apart)' : 'after within 10% of idle',
-      pg || e.rssAfter <= e.rssIdle * 1.1,
+      'after within 10% of idle',
+      e.rssAfter <= e.rssIdle * 1.1,
     );
   }
   console.log(
@@ -360,7 +390,8 @@ async function main(): Promise<void> {
   // A shared or hyper-threaded machine hashes fewer in parallel than its cores promise: the
   // limit is the lower of the two.
   const parallel = median([await parallelHashes(), await parallelHashes(), await parallelHashes()]);
-  const limit = Math.min(cores / (hashMs / 1000), parallel);
+  const given = Number(process.env.SIGN_IN_LIMIT ?? NaN);
+  const limit = given > 0 ? given : Math.min(cores / (hashMs / 1000), parallel);
   const engines: (string | undefined)[] = [undefined];
   if (process.env.DATABASE_URL) engines.push(process.env.DATABASE_URL);
   else console.log('DATABASE_URL is not set: PostgreSQL is left out');

@@ -54,6 +54,21 @@ function json(body: unknown, status: number): Response {
   });
 }
 
+// A module is loaded once: `import()` of a loaded module still resolves its name again (through
+// the TypeScript loader's hooks, on another thread), which costs more than a small function's work.
+const loaded = new Map<string, Promise<{ handle: Handler }>>();
+
+function loadOnce(name: string, entry: FunctionEntry): Promise<{ handle: Handler }> {
+  let module = loaded.get(name);
+  if (!module) {
+    module = entry.load();
+    loaded.set(name, module);
+    // A load that failed is tried again next time.
+    module.catch(() => loaded.delete(name));
+  }
+  return module;
+}
+
 export function createFunctionsHost(deps: {
   jwtSecret: string;
   functionEnv: Record<string, string | undefined>;
@@ -68,7 +83,7 @@ export function createFunctionsHost(deps: {
         return json({ code: 401, message: 'Invalid JWT' }, 401);
     }
     try {
-      const { handle } = await entry.load();
+      const { handle } = await loadOnce(name, entry);
       return await handle(req, deps.functionEnv);
     } catch (err) {
       logWarn(`function ${name} crashed`, err);

@@ -361,6 +361,25 @@ describe('writes', () => {
     expect(left.data).toEqual([]);
   });
 
+  it('a function that fails after writing keeps nothing', async () => {
+    const res = await sb.rpc('add_scratch_then_fail', { n: 61 });
+    expect(res).toMatchObject({ status: 400, error: { message: 'refused after writing 61' } });
+    expect((await sb.from('scratch').select('id').eq('id', 61)).data).toEqual([]);
+  });
+
+  it('a function past max-affected is refused and what it wrote undone', async () => {
+    expect((await sb.from('scratch').insert([{ id: 80 }, { id: 81 }])).error).toBeNull();
+    const remove = sb.rpc('remove_scratch_from', { n: 80 }) as unknown as {
+      maxAffected(n: number): PromiseLike<Result>;
+    };
+    expect(await remove.maxAffected(1)).toMatchObject({
+      status: 400,
+      error: { code: 'PGRST124', details: 'The query affects 2 rows' },
+    });
+    const left = await sb.from('scratch').select('id').gte('id', 80).order('id');
+    expect(left.data).toEqual([{ id: 80 }, { id: 81 }]);
+  });
+
   it('strict handling refuses preferences it does not know', async () => {
     const res = await sb
       .from('people')

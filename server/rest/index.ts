@@ -1,6 +1,6 @@
 import type { Db, Queryable } from '../db';
 import { logWarn } from '../log';
-import { readAsCaller, withClaims, type JwtClaims } from '../request-context';
+import { statementAsCaller, withClaims, type JwtClaims } from '../request-context';
 import { getCatalog, refreshAfterMiss, type Catalog, type Relation } from './catalog';
 import {
   errorAnswer,
@@ -125,7 +125,13 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
     const { cat } = await lookup(ctx.db, (c) => c.functions.get(name));
     const r = { method: req.method, cat, name, params: req.url.searchParams, prefer, single, body };
     // Stored timestamps are rendered in UTC, as the hosted database is configured.
-    return writeAsCaller(ctx, prefer, !cat.utc, (tx) => callFunction(tx, r));
+    const utc = !cat.utc;
+    // A call is one statement, all or nothing by itself, unless a count is read after it or
+    // the answer may still refuse what it wrote (max-affected, tx=rollback): then a transaction.
+    if (prefer.count === null && prefer.maxAffected === null && !prefer.rollback) {
+      return statementAsCaller(ctx.db, ctx.claims, (q) => callFunction(q, r), { utc });
+    }
+    return writeAsCaller(ctx, prefer, utc, (tx) => callFunction(tx, r));
   }
   const { cat, found } = await lookup<Relation>(ctx.db, (c) => c.relations.get(path));
   if (!found) throw unknownTable(path);
@@ -134,7 +140,7 @@ async function route(req: RestRequest, ctx: RestContext, prefer: Prefer): Promis
     const plan = readPlan(cat, found, req.url, { count: prefer.count, csv });
     const r = { head: req.method === 'HEAD', plan, prefer, single, csv };
     // A read is one statement, its own transaction: it needs no begin and commit around it.
-    return readAsCaller(ctx.db, ctx.claims, (q) => readTable(q, r), { utc: !cat.utc });
+    return statementAsCaller(ctx.db, ctx.claims, (q) => readTable(q, r), { utc: !cat.utc });
   }
   const query = parseQuery(req.url.searchParams);
   const r = { method: req.method, cat, relation: found, query, prefer, single, body };

@@ -64,6 +64,12 @@ insert into readings select g, g % 7 from generate_series(1, 1500) g;
 create function add_scratch(n int) returns int language sql volatile
   as $$ insert into scratch values (n) returning id $$;
 
+create function add_scratch_then_fail(n int) returns int language plpgsql volatile
+  as $$ begin insert into scratch values (n); raise exception 'refused after writing %', n; end $$;
+
+create function remove_scratch_from(n int) returns setof scratch language sql volatile
+  as $$ delete from scratch where id >= n returning * $$;
+
 create function get_status(name_param text) returns text language sql stable
   as $$ select case when name_param = 'supabot' then 'ONLINE' else 'OFFLINE' end $$;
 

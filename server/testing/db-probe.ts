@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { openDb, type Queryable } from '../db';
 import { PREPARED_LIMIT } from '../prepared-statements';
-import { readAsCaller, withClaims } from '../request-context';
+import { statementAsCaller, withClaims } from '../request-context';
 
 const who = async (q: Queryable) =>
   (
@@ -75,22 +75,22 @@ async function main(): Promise<void> {
       if not exists (select from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
       end $$`);
     const callers: Record<string, unknown>[] = [];
-    callers.push(await readAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
-    callers.push(await readAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
+    callers.push(await statementAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
+    callers.push(await statementAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
     callers.push(await who(db));
-    callers.push(await readAsCaller(db, { role: 'anon', sub: 'b' }, who));
+    callers.push(await statementAsCaller(db, { role: 'anon', sub: 'b' }, who));
     callers.push(await withClaims(db, { role: 'authenticated', sub: 'c' }, who));
     callers.push(await who(db));
     callers.push(
       ...(await Promise.all([
-        readAsCaller(db, { role: 'anon', sub: 'd' }, who),
+        statementAsCaller(db, { role: 'anon', sub: 'd' }, who),
         who(db),
-        readAsCaller(db, { role: 'authenticated', sub: 'e' }, who),
+        statementAsCaller(db, { role: 'authenticated', sub: 'e' }, who),
         db.transaction(who),
       ])),
     );
     // A change of settings that fails leaves neither caller behind.
-    callers.push(await readAsCaller(db, { role: 'anon', sub: 'g' }, who));
+    callers.push(await statementAsCaller(db, { role: 'anon', sub: 'g' }, who));
     report.halfSet = await db
       .asCaller(
         {
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     const mine = `select coalesce(string_agg(v::text, ',' order by v), '') as seen
       from ${table}_own where v >= $1`;
     const read = (sub: string, from: string, role: 'authenticated' | 'anon' = 'authenticated') =>
-      readAsCaller(
+      statementAsCaller(
         db,
         { role, sub },
         async (q) => (await q.query<{ seen: string }>(mine, [from])).rows[0].seen,
@@ -135,11 +135,11 @@ async function main(): Promise<void> {
     report.named = named;
     // More distinct texts than a connection keeps: it never holds more than its limit.
     for (let i = 0; i <= PREPARED_LIMIT + 10; i++) {
-      await readAsCaller(db, { role: 'anon', sub: '' }, (q) =>
+      await statementAsCaller(db, { role: 'anon', sub: '' }, (q) =>
         q.query(`select $1::int + ${i} as n`, [i]),
       );
     }
-    report.preparedHeld = await readAsCaller(
+    report.preparedHeld = await statementAsCaller(
       db,
       { role: 'anon', sub: '' },
       async (q) =>

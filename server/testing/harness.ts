@@ -159,9 +159,11 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     else delete env.DATABASE_URL;
     // Node itself with tsx's loader, not the tsx wrapper: a signal must reach the server process,
     // or a kill would leave it running behind a dead wrapper.
+    // BACKEND_NODE_ARGS adds Node's own flags, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof`.
+    const nodeArgs = (process.env.BACKEND_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
     const proc = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(ROOT, 'server', 'index.ts')],
+      [...nodeArgs, '--import', 'tsx', path.join(ROOT, 'server', 'index.ts')],
       {
         cwd: ROOT,
         env,

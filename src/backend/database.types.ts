@@ -3396,6 +3396,14 @@ export type Database = {
         Args: { p_id_key: string; p_institution_id: string }
         Returns: undefined
       }
+      login_start: {
+        Args: { p_id_number: string; p_institution_id: string }
+        Returns: {
+          attempt_id: string
+          email: string
+          locked_until: string
+        }[]
+      }
       login_user_locked_until: { Args: { p_user_id: string }; Returns: string }
       mark_all_notifications_read: {
         Args: Record<PropertyKey, never>

@@ -26,13 +26,21 @@ const serverOptions = {
   },
 };
 
+// The service role's client holds no session of anyone's, so one per project serves every request
+// of a worker instead of a new one each time.
+const serviceClients = new Map<string, SupabaseClient>();
+
 /** A client acting as the service role: it bypasses row-level security, so every use checks rights itself. */
 export function serviceClient(env: Env): SupabaseClient {
-  return createClient(
-    requireSetting(env, 'SUPABASE_URL'),
-    requireSetting(env, 'SUPABASE_SERVICE_ROLE_KEY'),
-    serverOptions,
-  );
+  const url = requireSetting(env, 'SUPABASE_URL');
+  const key = requireSetting(env, 'SUPABASE_SERVICE_ROLE_KEY');
+  const id = `${url}\n${key}`;
+  let client = serviceClients.get(id);
+  if (!client) {
+    client = createClient(url, key, serverOptions);
+    serviceClients.set(id, client);
+  }
+  return client;
 }
 
 /** The user the auth service confirms for an access token, or null when it confirms none. */

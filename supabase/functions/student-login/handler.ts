@@ -54,26 +54,30 @@ export async function handle(req: Request, env: Env): Promise<Response> {
     if (!input) return json(req, { error: LOGIN_FAILED }, 400);
     const { maxAttempts, lockMinutes } = loginPolicy(env);
     const db = serviceClient(env);
-    const who = { p_institution_id: input.institutionId, p_id_key: input.idKey };
 
-    const lockRunning = rpcValue(await db.rpc('login_locked_until', who), 'login_locked_until');
-    if (lockRunning)
-      return json(req, { error: lockedMessage(new Date(lockRunning), new Date()) }, 429);
-
-    // The attempt tells the password grant's limit that this failure is counted here.
+    // One call answers a running lock, or opens the attempt that tells the password grant's
+    // limit that this failure is counted here.
     const begun = rpcValue(
       await db
-        .rpc('login_begin', { p_institution_id: input.institutionId, p_id_number: input.idKey })
-        .single<{ email: string | null; attempt_id: string | null }>(),
-      'login_begin',
+        .rpc('login_start', { p_institution_id: input.institutionId, p_id_number: input.idKey })
+        .single<{
+          locked_until: string | null;
+          email: string | null;
+          attempt_id: string | null;
+        }>(),
+      'login_start',
     );
+    if (begun?.locked_until)
+      return json(req, { error: lockedMessage(new Date(begun.locked_until), new Date()) }, 429);
+
     // When the auth service cannot be reached the attempt is left open, counting nothing; it
     // lapses by itself.
     const session = begun?.email ? await passwordGrant(env, begun.email, input.password) : null;
     const lockedUntil = rpcValue(
       await db.rpc('login_finish', {
         p_attempt_id: begun?.attempt_id ?? null,
-        ...who,
+        p_institution_id: input.institutionId,
+        p_id_key: input.idKey,
         p_signed_in: session !== null,
         p_max_attempts: maxAttempts,
         p_lock_minutes: lockMinutes,
