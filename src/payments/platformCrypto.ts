@@ -1,0 +1,2 @@
+/** The platform's random source. */
+export { getRandomValues, randomUUID } from 'expo-crypto';
