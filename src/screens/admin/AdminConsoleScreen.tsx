@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileMenu, type MenuAction } from '@/screens/more/ProfileMenu';
-import { soon } from '@/screens/more/ProfileScreen';
+import { soon } from '@/screens/more/comingSoon';
 import { useAppStore } from '@/shell/store';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useTheme } from '@/ui/theme';

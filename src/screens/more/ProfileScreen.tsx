@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signOut } from '@/backend/client';
 import { unreadNotifications } from '@/backend/notifications';
 import { settings } from '@/backend/settings';
+import { soon } from '@/screens/more/comingSoon';
 import { ProfileHeader } from '@/screens/more/ProfileHeader';
 import { ProfileLanguage } from '@/screens/more/ProfileLanguage';
 import { isAdmin } from '@/screens/more/ProfileRoles';
@@ -27,10 +28,6 @@ import { showAlert } from '@/ui/alert';
 import { colors } from '@/ui/tokens';
 
 const appVersion = Constants.expoConfig?.version;
-
-export function soon(title: string): void {
-  showAlert(title, 'This feature is coming soon.');
-}
 
 /** The "More" tab: who is signed in, language, the service screens, data rights and sign-out. */
 export function ProfileScreen() {
