@@ -25,13 +25,14 @@ describe('database access', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it(
-    "keeps transactions apart, rolls back on throw, keeps error codes, delivers notifications and never lets a caller's settings outlive their read; named reads stay the caller's own",
+    "keeps transactions apart, rolls back on throw, keeps error codes, delivers notifications to listeners that may use the database, and never lets a caller's settings outlive their read; named reads stay the caller's own",
     async () => {
       const report = await probe(dataDir);
       expect(report.isolated).toBe(true);
       expect(report.rolledBack).toEqual({ c: 0 });
       expect(report.error).toMatchObject({ code: '42P01' });
       expect(report.payloads).toEqual(['hello']);
+      expect(report.listenerUse).toEqual(['caller:1', 'direct:1']);
       // One PGlite connection: direct use inside a transaction would wait for itself forever.
       if (!process.env.DATABASE_URL) expect(report.nested).toMatch(/inside a transaction/);
       expect(report.halfSet).toBe('failed');

@@ -243,7 +243,11 @@ class PgliteDb implements Db {
       if (!/^[a-z_][a-z0-9_]*$/.test(channel)) {
         throw new Error(`channel name must be a plain lowercase identifier: ${channel}`);
       }
-      const stop = await this.pglite.listen(channel, onPayload);
+      // A notification raised by a caller's statement is heard while that statement's work is
+      // still on the stack; the listener runs outside it, free to use the database.
+      const stop = await this.pglite.listen(channel, (payload) =>
+        this.inTransaction.exit(() => onPayload(payload)),
+      );
       return () => (this.closed ? Promise.resolve() : this.queue.run(() => stop(), true));
     });
   }

@@ -74,6 +74,24 @@ async function main(): Promise<void> {
       if not exists (select from pg_roles where rolname = 'anon') then create role anon nologin; end if;
       if not exists (select from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
       end $$`);
+    // A listener may use the database, also when what it hears was raised by a caller's statement.
+    const heard: string[] = [];
+    const stopHearing = await db.listen('probe_channel', (p) => {
+      void db.query<{ one: number }>('select 1 as one').then(
+        (r) => heard.push(`${p}:${r.rows[0].one}`),
+        (err: Error) => heard.push(`${p}:${err.message}`),
+      );
+    });
+    await statementAsCaller(db, { role: 'authenticated', sub: 'n' }, (q) =>
+      q.query(`select pg_notify('probe_channel', 'caller')`),
+    );
+    await db.query(`select pg_notify('probe_channel', 'direct')`);
+    for (let i = 0; i < 50 && heard.length < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await stopHearing();
+    report.listenerUse = [...heard].sort();
+
     const callers: Record<string, unknown>[] = [];
     callers.push(await statementAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
     callers.push(await statementAsCaller(db, { role: 'authenticated', sub: 'a' }, who));
