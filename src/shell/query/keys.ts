@@ -65,9 +65,10 @@ export function keyUser(queryKey: readonly unknown[]): string | null {
 }
 
 /**
- * Whether the device keeps a copy of a key's answer: the student's own screens and records, and
- * the duties a member of staff holds (so a start without a connection still offers their
- * controls). The offerings, bank lists and other institution-wide reads are not kept.
+ * Whether the device keeps a copy of a key's answer: the student's own screens and records, the
+ * duties a member of staff holds (so a start without a connection still offers their controls)
+ * and the courses a lecturer teaches. The offerings, bank lists and other institution-wide reads
+ * are not kept.
  */
 export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   const [, , screen, part] = queryKey;
@@ -77,6 +78,7 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   return (
     screen === 'records' ||
     screen === 'duties' ||
+    screen === 'teaching' ||
     screen === 'home' ||
     screen === 'results' ||
     screen === 'library' ||
