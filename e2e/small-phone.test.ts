@@ -58,6 +58,7 @@ beforeAll(async () => {
     `payments?select=id,student_fees!inner(student_id)&status=eq.completed&student_fees.student_id=eq.${seedIds.students.student1}&limit=1`,
   );
   samples.courseId = seedIds.courses.main;
+  samples.ticketId = seedIds.tickets.open;
   samples.eventId = event.id;
   samples.paymentId = payment.id;
 }, SETUP_TIMEOUT_MS);
@@ -168,10 +169,12 @@ function findings(page: Page): Promise<Finding[]> {
           if (el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden') {
             found.push({ what: 'control cut off', where: name(el), detail: 'label wider than it' });
           }
-          // A label cut to a number of lines inside the control (a bank's name in a chip).
-          for (const inner of Array.from(el.querySelectorAll('*'))) {
+          // A choice's label cut to a number of lines (a bank's name in a chip). A card that
+          // opens may cut its preview: what it opens shows the whole.
+          const choice = ['radio', 'tab', 'checkbox', 'switch'].includes(role ?? '');
+          for (const inner of choice ? Array.from(el.querySelectorAll('*')) : []) {
             const innerStyle = getComputedStyle(inner);
-            if (innerStyle.overflowY !== 'hidden' && innerStyle.overflowX !== 'hidden') continue;
+            if (innerStyle.overflowY === 'visible') continue;
             if (!shown(inner) || !(inner as HTMLElement).innerText?.trim()) continue;
             if (inner.scrollHeight > inner.clientHeight + 1) {
               found.push({
