@@ -1,6 +1,7 @@
 // Places inside screens have addresses: the sign-in steps and the faculty portal's drill-down.
 // Browser Back steps back within them and a reload keeps the place. The course workspace opened
-// by its address goes back to the tab it is opened from.
+// by its address goes back to the tab it is opened from; a ticket conversation draws one back
+// arrow, to its list.
 
 import type { Page } from 'playwright-core';
 
