@@ -1,6 +1,7 @@
 // Places inside screens have addresses: the sign-in steps and the faculty portal's drill-down.
 // Browser Back steps back within them and a reload keeps the place. The course workspace opened
-// by its address goes back to the tab it is opened from.
+// by its address goes back to the tab it is opened from; a ticket conversation draws one back
+// arrow, to its list.
 
 import type { Page } from 'playwright-core';
 
@@ -18,6 +19,8 @@ import { chooseInstitution } from './support/signInScreen';
 jest.setTimeout(TEST_TIMEOUT_MS);
 
 const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
+const ICT: Account = { idNumber: 'DAZ-ICT-001', institution: 'DAZ' };
+const TICKET = seedIds.tickets.open;
 const DAZ = seedIds.institutions.DAZ;
 const ENGINEERING = seedIds.faculties.engineering;
 const COMPUTER_SCIENCE = seedIds.departments.computerScience;
@@ -129,6 +132,51 @@ describe('the course workspace opened by its address', () => {
       expect(placeOf(page)).toBe(path);
       expect(await page.getByTestId(`tab-${tab}`).isVisible()).toBe(true);
     }),
+  );
+});
+
+describe('a ticket conversation', () => {
+  it.each([
+    [
+      'a student',
+      DAZ_STUDENT,
+      '/support',
+      `ticket-card-${TICKET}`,
+      'ticket-chat',
+      'ticket-chat-back',
+    ],
+    [
+      'IT support',
+      ICT,
+      '/it-desk',
+      `queue-ticket-${TICKET}`,
+      'desk-ticket-subject',
+      'it-ticket-back',
+    ],
+  ])(
+    'for %s shows one back arrow, which returns to the list, also when opened by its address',
+    (_, account, list, cardId, openId, backId) =>
+      withPage(env, `places-ticket-${list.slice(1)}`, async (page) => {
+        await signIn(page, env.backend, account);
+        const ownBack = page.getByTestId(backId).filter({ visible: true });
+        await page.goto(env.web.url + list);
+        await page.getByTestId(cardId).click();
+        await page.getByTestId(openId).waitFor();
+        expect(placeOf(page)).toBe(`${list}/${TICKET}`);
+        expect(await headerBackLinks(page).count()).toBe(0);
+        expect(await ownBack.count()).toBe(1);
+        await ownBack.click();
+        await page.getByTestId(cardId).waitFor();
+        expect(placeOf(page)).toBe(list);
+
+        // Opened afresh there is nothing beneath; the screen's own arrow still leads to the list.
+        await page.goto(`${env.web.url}${list}/${TICKET}`);
+        await page.getByTestId(openId).waitFor();
+        expect(await headerBackLinks(page).count()).toBe(0);
+        await ownBack.click();
+        await page.getByTestId(cardId).waitFor();
+        expect(placeOf(page)).toBe(list);
+      }),
   );
 });
 

@@ -32,7 +32,7 @@ import { ReadGate } from '@/ui/ReadGate';
 import { refreshControl } from '@/ui/refreshControl';
 import { TabStrip } from '@/ui/TabStrip';
 import { useTheme } from '@/ui/theme';
-import { colors, fontSize, spacing } from '@/ui/tokens';
+import { colors, fontSize, spacing, touchTarget } from '@/ui/tokens';
 
 type Tab = 'duties' | 'teaching';
 
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   tab: { marginTop: spacing.md },
   toggles: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   toggle: {
-    minHeight: 40,
+    minHeight: touchTarget,
     borderRadius: 20,
     borderWidth: 1.5,
     borderColor: colors.borderChoice,

@@ -71,7 +71,13 @@ export function PaymentModal(props: Props) {
         <KeyboardAvoidingView behavior="padding" style={styles.sheetHolder}>
           <View style={styles.sheet}>
             <View style={styles.handle} />
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {/* One scroll view per step, so each step opens at its top. */}
+            <ScrollView
+              key={props.flow.state.payStep}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              testID="payment-sheet-scroll"
+            >
               <StepView {...props} />
             </ScrollView>
           </View>

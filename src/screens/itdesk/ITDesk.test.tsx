@@ -18,6 +18,7 @@ import { ITDeskScreen } from '@/screens/itdesk/ITDeskScreen';
 import { ITTicketScreen } from '@/screens/itdesk/ITTicketScreen';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
+import { headerBackHidden } from '@/shell/testing/screenPlaces';
 import { showAlert } from '@/ui/alert';
 
 jest.mock('@/backend/itDesk', () => ({
@@ -33,9 +34,11 @@ jest.mock('@/backend/services', () => ({ watchTicketMessages: jest.fn() }));
 jest.mock('@/backend/duties', () => ({ getMyDuties: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 const mockNavigate = jest.fn();
+const mockBackTo = jest.fn();
 jest.mock('@/shell/useAppNavigation', () => ({
-  useAppNavigation: () => ({ navigate: mockNavigate }),
+  useAppNavigation: () => ({ navigate: mockNavigate, backTo: mockBackTo }),
 }));
+jest.mock('@/shell/screenPlaces', () => jest.requireActual('@/shell/testing/screenPlaces'));
 const mockRoute: { params: Record<string, string>; setParams: jest.Mock } = {
   params: {},
   setParams: jest.fn(),
@@ -200,6 +203,14 @@ describe('ITTicketScreen', () => {
     expect(screen.getByTestId('desk-sender-m2')).toHaveTextContent('Aminata Kamara');
     expect(screen.getByTestId('desk-sender-n2')).toHaveTextContent('🔒 Internal note · you');
     expect(screen.getByTestId('desk-sender-m3')).toHaveTextContent('IT Support');
+  });
+
+  it('leads back to the queue by its own arrow, the only one on the screen', async () => {
+    renderWithQueries(<ITTicketScreen />);
+    await screen.findByTestId('desk-message-m1');
+    expect(headerBackHidden()).toBe(true);
+    fireEvent.press(screen.getByTestId('it-ticket-back'));
+    expect(mockBackTo).toHaveBeenCalledWith('ITDesk');
   });
 
   it('draws a message isolated, so an override cannot turn a file name around', async () => {

@@ -7,7 +7,9 @@ import { DeskConversation } from '@/screens/itdesk/DeskConversation';
 import { FilterRow } from '@/screens/itdesk/FilterRow';
 import { priorityLabel, raiserText } from '@/screens/itdesk/deskLabels';
 import { statusLabel } from '@/screens/support/ticketLogic';
+import { useOwnBackArrow } from '@/shell/screenPlaces';
 import { useAppStore } from '@/shell/store';
+import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useMyDuties } from '@/state/duties';
 import {
   TICKET_PRIORITIES,
@@ -17,6 +19,7 @@ import {
   type QueueTicket,
   type TicketPriority,
 } from '@/state/itDesk';
+import { BackLink } from '@/ui/BackLink';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
@@ -73,16 +76,32 @@ function TicketDetails({ ticket }: { ticket: QueueTicket }) {
   );
 }
 
-/** One ticket at the IT desk (`/it-desk/<ticketId>`): its details, status and conversation. */
+/**
+ * One ticket at the IT desk (`/it-desk/<ticketId>`): its details, status and conversation. Its own
+ * "← IT Desk" leads to the queue, also from an address opened afresh, in place of the header's arrow.
+ */
 export function ITTicketScreen() {
-  const { bg } = useTheme();
+  const { bg, navy } = useTheme();
+  const navigation = useAppNavigation();
   const { ticketId } = useLocalSearchParams<{ ticketId: string }>();
   const userId = useAppStore((s) => s.userId);
   const { holds } = useMyDuties();
   const read = useQueueTicketQuery(ticketId ?? '');
+  const desk = holds('it_support');
+  useOwnBackArrow(desk);
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="it-ticket-screen">
-      {holds('it_support') ? (
+      {desk ? (
+        <View style={styles.backRow}>
+          <BackLink
+            label="← IT Desk"
+            color={navy}
+            onPress={() => navigation.backTo('ITDesk')}
+            testID="it-ticket-back"
+          />
+        </View>
+      ) : null}
+      {desk ? (
         <ReadGate read={read} onRetry={() => void read.refetch()} testID="desk-ticket">
           {read.data ? (
             <DeskConversation
@@ -105,6 +124,7 @@ export function ITTicketScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  backRow: { paddingHorizontal: spacing.md, backgroundColor: colors.surface },
   details: {
     gap: spacing.sm,
     padding: spacing.md,

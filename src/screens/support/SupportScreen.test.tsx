@@ -16,6 +16,7 @@ import { SupportTicketScreen } from '@/screens/support/SupportTicketScreen';
 import { TicketChat } from '@/screens/support/TicketChat';
 import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
+import { headerBackHidden } from '@/shell/testing/screenPlaces';
 import { showAlert } from '@/ui/alert';
 
 jest.mock('@/backend/services', () => ({
@@ -26,6 +27,7 @@ jest.mock('@/backend/services', () => ({
   watchTicketMessages: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/shell/screenPlaces', () => jest.requireActual('@/shell/testing/screenPlaces'));
 const mockNavigate = jest.fn();
 const mockBackTo = jest.fn();
 jest.mock('@/shell/useAppNavigation', () => ({
@@ -149,13 +151,16 @@ describe('a ticket by its address', () => {
     );
   });
 
+  // The conversation draws its own way back, so the header's arrow is left out; without one the
+  // header's arrow is the way back.
   it.each([
-    ['t2', 'ticket-chat'],
-    ['gone', 'support-ticket-missing'],
-  ])('on a reload of ticket %s shows %s', async (id, shown) => {
+    ['t2', 'ticket-chat', true],
+    ['gone', 'support-ticket-missing', false],
+  ])('on a reload of ticket %s shows %s, the header arrow hidden: %s', async (id, shown, own) => {
     mockRoute.ticketId = id;
     renderWithQueries(<SupportTicketScreen />);
     expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(headerBackHidden()).toBe(own);
   });
 });
 

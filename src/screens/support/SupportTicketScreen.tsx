@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { TicketChat } from '@/screens/support/TicketChat';
+import { useOwnBackArrow } from '@/shell/screenPlaces';
 import { useAppStore } from '@/shell/store';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useSupportTicketsQuery } from '@/state/support';
@@ -11,7 +12,9 @@ import { useTheme } from '@/ui/theme';
 
 /**
  * One of the user's tickets, by its address (`/support/<ticketId>`): its conversation, drawn from
- * the ticket list as the device holds it, so a reload or a link opens the same ticket.
+ * the ticket list as the device holds it, so a reload or a link opens the same ticket. The
+ * conversation's own "← Back" leads to the list, also from an address opened afresh, so the header
+ * leaves out its arrow while it shows.
  */
 export function SupportTicketScreen() {
   const { bg } = useTheme();
@@ -20,6 +23,7 @@ export function SupportTicketScreen() {
   const navigation = useAppNavigation();
   const read = useSupportTicketsQuery();
   const ticket = read.data?.find((t) => t.id === ticketId);
+  useOwnBackArrow(ticket !== undefined);
 
   return (
     <View

@@ -14,6 +14,7 @@ import { MessageBubble } from '@/screens/support/MessageBubble';
 import { mergeMessages, statusColour, statusHeading } from '@/screens/support/ticketLogic';
 import { useSendTicketMessageMutation, useTicketMessagesQuery } from '@/state/support';
 import { dayBreak } from '@/lib/format/dates';
+import { BackLink } from '@/ui/BackLink';
 import { Badge } from '@/ui/Badge';
 import { DaySeparator } from '@/ui/DaySeparator';
 import { ReadGate } from '@/ui/ReadGate';
@@ -74,15 +75,7 @@ export function TicketChat({ ticket, myUid, onBack }: Props) {
   return (
     <View style={styles.screen} testID="ticket-chat">
       <View style={styles.header}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="← Back"
-          style={styles.back}
-          testID="ticket-chat-back"
-        >
-          <Text style={[styles.backText, { color: navy }]}>← Back</Text>
-        </Pressable>
+        <BackLink label="← Back" color={navy} onPress={onBack} testID="ticket-chat-back" />
         <Text style={styles.subject} numberOfLines={1} role="heading" aria-level={2}>
           {ticket.subject}
         </Text>
@@ -173,8 +166,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { paddingVertical: 6, paddingRight: 6 },
-  backText: { fontSize: 15, fontWeight: '700' },
   subject: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.textHeading },
   messages: { padding: 12, gap: 8, flexGrow: 1 },
   empty: {

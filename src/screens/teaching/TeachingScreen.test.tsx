@@ -1,8 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getMyTeaching, type TaughtOffering } from '@/backend/teaching';
 import type { Profile, Semester } from '@/backend/identity';
 import { partialRow } from '@/backend/testing/partialRow';
+import { queryClient } from '@/shell/query/client';
+import {
+  closeStoredCopies,
+  forgetStoredCopies,
+  openStoredCopies,
+  STORED_COPY_KEY_PREFIX,
+} from '@/shell/query/storedCopies';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 
@@ -86,5 +94,41 @@ describe('TeachingScreen', () => {
       /Could not reach the server\./,
     );
     expect(screen.queryByTestId('teaching-empty')).toBeNull();
+  });
+});
+
+describe('TeachingScreen kept on the device', () => {
+  afterAll(() => closeStoredCopies(queryClient));
+
+  const offline = new TypeError('Network request failed');
+  const stored = async () => (await AsyncStorage.getItem(STORED_COPY_KEY_PREFIX + 'user-1')) ?? '';
+
+  /** Reads the list online, waits until the device holds it, then restarts without a connection. */
+  async function readThenRestartOffline(signOut: boolean) {
+    teaching.mockResolvedValue([offering('CSC 301', 'sem-1')]);
+    const online = renderWithQueries(<TeachingScreen />);
+    await screen.findByTestId('teaching-course-course-CSC 301');
+    // The stored copies are saved at most once a second.
+    await waitFor(async () => expect(await stored()).toContain('CSC 301'), { timeout: 5000 });
+    online.unmount();
+    if (signOut) await forgetStoredCopies(queryClient, 'user-1');
+    closeStoredCopies(queryClient);
+    teaching.mockRejectedValue(offline);
+    await openStoredCopies(queryClient, 'user-1');
+    renderWithQueries(<TeachingScreen />);
+  }
+
+  it('shows the courses last read under "Last updated" when the next start has no connection', async () => {
+    await readThenRestartOffline(false);
+    expect(await screen.findByTestId('teaching-last-updated')).toBeTruthy();
+    expect(screen.getByTestId('teaching-course-course-CSC 301')).toBeTruthy();
+    expect(screen.getByText('My Teaching (1)')).toBeTruthy();
+    expect(screen.queryByTestId('teaching-failed')).toBeNull();
+  });
+
+  it('keeps nothing after sign-out: the next start offline says the read failed', async () => {
+    await readThenRestartOffline(true);
+    expect(await screen.findByTestId('teaching-failed')).toBeTruthy();
+    expect(screen.queryByTestId('teaching-course-course-CSC 301')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Theme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 import { WorkspaceIcon } from './WorkspaceIcon';
 import type { WorkspaceIconName } from './workspaceIcons';
@@ -44,7 +44,13 @@ export function InfoRow({ icon, label, value, theme, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    minHeight: touchTarget,
+  },
   label: { width: 96, color: colors.textMuted, fontSize: 14 },
   value: { flex: 1, color: colors.textDeep, fontSize: 14 },
 });

@@ -6,7 +6,7 @@ import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
 import { modulesParts, useCreateModuleMutation, useWorkspaceQuery } from '@/state/workspace';
@@ -199,10 +199,16 @@ function ModuleCard({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: touchTarget },
   week: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   weekText: { color: colors.onDark, fontSize: 12, fontWeight: '700' },
   items: { gap: 8, marginTop: 6 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 6,
+    minHeight: touchTarget,
+  },
   itemIcon: { fontSize: 18 },
 });

@@ -5,7 +5,7 @@ import { getCoursePeople } from '@/backend/workspace';
 import { Badge } from '@/ui/Badge';
 import { EmptyState } from '@/ui/EmptyState';
 import { ReadGate } from '@/ui/ReadGate';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 import { Avatar } from './Avatar';
 import { tabStyles } from './tabStyles';
@@ -100,7 +100,13 @@ const styles = StyleSheet.create({
     borderColor: colors.borderCool,
     paddingHorizontal: 12,
   },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.textDeep },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 10,
+    minHeight: touchTarget,
+    fontSize: 15,
+    color: colors.textDeep,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   flex: { flex: 1 },
 });

@@ -70,10 +70,11 @@ export function keyUser(queryKey: readonly unknown[]): string | null {
 }
 
 /**
- * Whether the device keeps a copy of a key's answer: the student's own screens and records, and
- * the duties a member of staff holds (so a start without a connection still offers their
- * controls), and the workspaces of the courses they hold (`workspaceCopies.ts` says which). The
- * offerings, bank lists and other institution-wide reads are not kept.
+ * Whether the device keeps a copy of a key's answer: the student's own screens and records, the
+ * duties a member of staff holds (so a start without a connection still offers their controls),
+ * the courses a lecturer teaches, and the workspaces of the courses a student holds
+ * (`workspaceCopies.ts` says which). The offerings, bank lists and other institution-wide reads
+ * are not kept.
  */
 export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   const [, , screen, part] = queryKey;
@@ -83,6 +84,7 @@ export function isStoredCopyKey(queryKey: readonly unknown[]): boolean {
   return (
     screen === 'records' ||
     screen === 'duties' ||
+    screen === 'teaching' ||
     screen === 'home' ||
     screen === 'results' ||
     screen === 'library' ||

@@ -130,9 +130,7 @@ export function SourceAccountStep({ flow, banks }: { flow: PaymentFlow; banks: r
                 aria-checked={chosen}
                 testID={`payer-bank-${bank.id}`}
               >
-                <Text style={[local.chipText, chosen && local.white]} numberOfLines={2}>
-                  {bank.name}
-                </Text>
+                <Text style={[local.chipText, chosen && local.white]}>{bank.name}</Text>
                 {chosen ? <Text style={[local.chipSelected, local.white]}>✓ Selected</Text> : null}
               </Pressable>
             );

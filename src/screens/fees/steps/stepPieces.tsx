@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, type Theme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 /** Styles every step of the payment sheet shares, built once per institution colour pair. */
 export function useStepStyles() {
@@ -115,7 +115,13 @@ function makeStepStyles(theme: Theme) {
     titleBlock: { marginBottom: 16 },
     title: { fontSize: 20, fontWeight: '800', color: colors.text },
     line: { fontSize: 14, color: colors.textMuted, marginTop: 4, lineHeight: 20 },
-    link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+    link: {
+      alignSelf: 'center',
+      justifyContent: 'center',
+      minHeight: touchTarget,
+      paddingVertical: 12,
+      paddingHorizontal: 8,
+    },
     linkText: { fontSize: 15, fontWeight: '600', color: theme.navy },
     centred: { alignItems: 'center', paddingVertical: 24 },
     centredText: { textAlign: 'center' },
@@ -134,6 +140,7 @@ function makeStepStyles(theme: Theme) {
       borderRadius: 10,
       paddingHorizontal: 12,
       paddingVertical: 10,
+      minHeight: touchTarget,
       fontSize: 16,
       color: colors.text,
       backgroundColor: colors.surface,
