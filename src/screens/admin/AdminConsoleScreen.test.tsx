@@ -19,20 +19,13 @@ describe('AdminConsoleScreen', () => {
     ['Important Numbers', 'ImportantNumbers'],
     ['Campus Events', 'CampusEvents'],
     ['Hostel Requests', 'Hostel'],
+    ['Notifications', 'Notices'],
+    ['IT Desk', 'ITDesk'],
+    ['Finance Audit Trail', 'AuditTrail'],
   ])('"%s" opens its screen', (label, route) => {
     render(<AdminConsoleScreen />);
     fireEvent.press(screen.getByTestId(`admin-${label}`));
     expect(mockNavigate).toHaveBeenCalledWith(route);
     expect(showAlert).not.toHaveBeenCalled();
   });
-
-  it.each([['Notifications', 'Notifications']])(
-    '"%s", which has no screen yet, says so',
-    (label, title) => {
-      render(<AdminConsoleScreen />);
-      fireEvent.press(screen.getByTestId(`admin-${label}`));
-      expect(showAlert).toHaveBeenCalledWith(title, 'This feature is coming soon.');
-      expect(mockNavigate).not.toHaveBeenCalled();
-    },
-  );
 });
