@@ -50,23 +50,6 @@ export function watchNotifications(
   );
 }
 
-/** An admin's notice to everyone of their institution. */
-export async function sendInstitutionNotice(
-  institutionId: string,
-  title: string,
-  message: string,
-): Promise<void> {
-  await readData(
-    supabase.from('notifications').insert({
-      institution_id: institutionId,
-      recipient_id: null,
-      title: title.trim(),
-      message: message.trim(),
-      notification_type: 'notice',
-    }),
-  );
-}
-
 /** A notice from a course offering's teaching staff to its registered students; gives how many. */
 export async function sendCourseNotice(
   courseId: string,

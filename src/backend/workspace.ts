@@ -67,16 +67,17 @@ export async function saveCourseSyllabus(
   semesterId: string,
   fields: SyllabusFields,
 ): Promise<void> {
-  const { error } = await supabase.from('course_syllabus').upsert(
-    {
-      ...fields,
-      course_id: courseId,
-      semester_id: semesterId,
-      updated_at: new Date().toISOString(),
-    },
-    { onConflict: 'course_id,semester_id' },
+  await readData(
+    supabase.from('course_syllabus').upsert(
+      {
+        ...fields,
+        course_id: courseId,
+        semester_id: semesterId,
+        updated_at: new Date().toISOString(),
+      },
+      { onConflict: 'course_id,semester_id' },
+    ),
   );
-  if (error) throw backendError(error);
 }
 
 export async function getCourseAnnouncements(
@@ -99,12 +100,13 @@ export async function createCourseAnnouncement(
   body: string,
 ): Promise<CourseAnnouncement> {
   const userId = await actingUserId();
-  const { data, error } = await supabase
-    .from('course_announcements')
-    .insert({ course_id: courseId, semester_id: semesterId, title, body, posted_by: userId })
-    .select('*, profiles(full_name)')
-    .single();
-  if (error) throw backendError(error);
+  const data = await readData(
+    supabase
+      .from('course_announcements')
+      .insert({ course_id: courseId, semester_id: semesterId, title, body, posted_by: userId })
+      .select('*, profiles(full_name)')
+      .single(),
+  );
   return data as CourseAnnouncement;
 }
 
@@ -142,8 +144,7 @@ export async function createCourseModule(
     sort_order: weekNumber,
   };
   if (description !== undefined) row.description = description;
-  const { data, error } = await supabase.from('course_modules').insert(row).select('*').single();
-  if (error) throw backendError(error);
+  const data = await readData(supabase.from('course_modules').insert(row).select('*').single());
   return { ...data, items: [] };
 }
 
@@ -154,18 +155,19 @@ export async function addModuleItem(
   contentUrl?: string,
   contentText?: string,
 ): Promise<ModuleItem> {
-  const { data, error } = await supabase
-    .from('course_module_items')
-    .insert({
-      module_id: moduleId,
-      item_type: itemType,
-      title,
-      content_url: contentUrl ?? null,
-      content_text: contentText ?? null,
-    })
-    .select('*')
-    .single();
-  if (error) throw backendError(error);
+  const data = await readData(
+    supabase
+      .from('course_module_items')
+      .insert({
+        module_id: moduleId,
+        item_type: itemType,
+        title,
+        content_url: contentUrl ?? null,
+        content_text: contentText ?? null,
+      })
+      .select('*')
+      .single(),
+  );
   return data as ModuleItem;
 }
 
@@ -231,12 +233,7 @@ export async function createCourseAssignment(
   if (assignmentType !== undefined) row.assignment_type = assignmentType;
   if (dueDate !== undefined) row.due_date = dueDate;
   if (weekNumber !== undefined) row.week_number = weekNumber;
-  const { data, error } = await supabase
-    .from('course_assignments')
-    .insert(row)
-    .select('*')
-    .single();
-  if (error) throw backendError(error);
+  const data = await readData(supabase.from('course_assignments').insert(row).select('*').single());
   return data as CourseAssignment;
 }
 
@@ -247,18 +244,19 @@ export async function gradeAssignment(
   feedback: string,
 ): Promise<void> {
   const userId = await actingUserId();
-  const { error } = await supabase.from('course_assignment_grades').upsert(
-    {
-      assignment_id: assignmentId,
-      student_id: studentId,
-      points_earned: pointsEarned,
-      feedback,
-      graded_by: userId,
-      graded_at: new Date().toISOString(),
-    },
-    { onConflict: 'assignment_id,student_id' },
+  await readData(
+    supabase.from('course_assignment_grades').upsert(
+      {
+        assignment_id: assignmentId,
+        student_id: studentId,
+        points_earned: pointsEarned,
+        feedback,
+        graded_by: userId,
+        graded_at: new Date().toISOString(),
+      },
+      { onConflict: 'assignment_id,student_id' },
+    ),
   );
-  if (error) throw backendError(error);
 }
 
 /** Top-level posts (instructors first, then oldest first), each with its answers oldest first. */
@@ -312,11 +310,12 @@ export async function createDiscussionPost(
     is_instructor_post: isStaffRole(role),
   };
   if (id) row.id = id;
-  const { data, error } = await supabase
-    .from('course_discussion_posts')
-    .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
-    .select('*, profiles(full_name)');
-  if (error) throw backendError(error);
+  const data = await readData(
+    supabase
+      .from('course_discussion_posts')
+      .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
+      .select('*, profiles(full_name)'),
+  );
   let post = data[0] as DiscussionPost | undefined;
   if (!post && id) {
     post =
@@ -399,11 +398,12 @@ export async function sendCourseMessage(
     message,
   };
   if (id) row.id = id;
-  const { data, error } = await supabase
-    .from('course_messages')
-    .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
-    .select('*, profiles(full_name)');
-  if (error) throw backendError(error);
+  const data = await readData(
+    supabase
+      .from('course_messages')
+      .upsert(row, { onConflict: 'id', ignoreDuplicates: true })
+      .select('*, profiles(full_name)'),
+  );
   if (data.length > 0 || !id) return (data[0] as CourseMessage | undefined) ?? null;
   return readData(
     supabase.from('course_messages').select('*, profiles(full_name)').eq('id', id).maybeSingle(),

@@ -26,10 +26,10 @@ import {
   listNotifications,
   markAllNotificationsRead,
   markNotificationRead,
-  sendInstitutionNotice,
   watchNotifications,
   type Notification,
 } from '@/backend/notifications';
+import { sendNotice } from '@/backend/notices';
 
 import { BACKEND_TIMEOUT_MS } from '../../../server/testing/harness';
 import { type FakeSmsProvider, startFakeSmsProvider } from '../../../server/sms';
@@ -358,7 +358,10 @@ describe('the notification centre', () => {
     );
 
     await signInAs(standIn, 'DAZ-ADM-001');
-    await sendInstitutionNotice(daz, 'Library closed', 'Closed on Friday.');
+    const everyStudent = { toStudents: true, toStaff: false, programId: null, yearOfStudy: null };
+    expect(
+      await sendNotice(daz, 'Library closed', 'Closed on Friday.', everyStudent),
+    ).toBeGreaterThan(1);
     await signOutNow();
 
     const noticeOf = async () =>

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AUDIT_PAGE, getFinanceAuditTrail, type AuditTrailEntry } from '@/backend/financeDesk';
-import { partialRow } from '@/backend/testing/partialRow';
 import { AuditTrailScreen } from '@/screens/admin/AuditTrailScreen';
 import { queryClient } from '@/shell/query/client';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInWithRole } from '@/shell/query/testing/signedIn';
 
 jest.mock('@/backend/financeDesk', () => ({
   // A short page, so that a whole one fits the list's first drawing.
@@ -35,12 +33,7 @@ function entry(id: number, overrides: Partial<AuditTrailEntry> = {}): AuditTrail
 const entries = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, i) => entry(from - i));
 
-async function signInAs(role: string) {
-  await signedInAs('user-9');
-  useAppStore.setState({
-    profile: partialRow({ id: 'user-9', role, institution_id: 'inst-daz', full_name: 'Admin' }),
-  });
-}
+const signInAs = (role: string) => signedInWithRole(role, { id: 'user-9', full_name: 'Admin' });
 
 beforeEach(() => {
   queryClient.clear();

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isAdminRole } from '@/backend/helpers/roles';
 import { compactDateTime } from '@/lib/format/dates';
@@ -8,7 +8,7 @@ import { useAuditTrailQuery, type AuditTrailEntry } from '@/state/auditTrail';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
+import { ReadList } from '@/ui/ReadList';
 import { useTheme } from '@/ui/theme';
 import { colors, fontSize, spacing } from '@/ui/tokens';
 
@@ -54,32 +54,25 @@ export function AuditTrailScreen() {
     );
   }
   return (
-    <FlatList
+    <ReadList
+      read={read}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      name="audit"
       style={{ backgroundColor: bg }}
       role="main"
       testID="audit-trail-screen"
       data={entries}
       keyExtractor={(entry) => String(entry.id)}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={
-        <ListHeader
-          read={read}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          refreshTestID="audit-refresh-button"
-          testID="audit"
-        />
-      }
       renderItem={({ item }) => <EntryCard entry={item} />}
-      ListEmptyComponent={
-        read.data ? (
-          <EmptyState
-            icon="🧾"
-            title="Nothing recorded yet"
-            message="Approvals, rejections, rechecks and fee changes will show here."
-            testID="audit-empty"
-          />
-        ) : null
+      empty={
+        <EmptyState
+          icon="🧾"
+          title="Nothing recorded yet"
+          message="Approvals, rejections, rechecks and fee changes will show here."
+          testID="audit-empty"
+        />
       }
       ListFooterComponent={
         read.hasNextPage ? (

@@ -7,13 +7,11 @@ import {
   type ImportantNumber,
   type InstitutionDetails,
 } from '@/backend/campus';
-import type { Profile } from '@/backend/identity';
 import { partialRow } from '@/backend/testing/partialRow';
 import { ImportantNumbersScreen } from '@/screens/admin/ImportantNumbersScreen';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
-import type { AlertButton } from '@/ui/alertTypes';
+import { pressAlertButton } from '@/ui/testing/alertButtons';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/backend/campus', () => ({
@@ -48,24 +46,10 @@ const institution = (numbers: ImportantNumber[]): InstitutionDetails => ({
   important_numbers: numbers,
 });
 
-function signInAs(role: string) {
-  useAppStore.setState({
-    profile: partialRow<Profile>({ id: 'user-1', role, institution_id: 'inst-daz' }),
-  });
-}
-
-/** Presses the button of the last alert shown that has this text. */
-function pressAlertButton(text: string) {
-  const buttons = mocked.alert.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
-  const button = buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button "${text}"`);
-  button.onPress?.();
-}
-
 beforeEach(async () => {
   await signedInAs('user-1');
   jest.clearAllMocks();
-  signInAs('admin');
+  withProfile('admin');
 });
 
 describe('ImportantNumbersScreen', () => {
@@ -130,10 +114,10 @@ describe('ImportantNumbersScreen', () => {
       'Remove "Health Clinic" from the institution\'s numbers?',
       expect.any(Array),
     );
-    pressAlertButton('Cancel');
+    pressAlertButton(mocked.alert, 'Cancel');
     expect(mocked.remove).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('number-remove-n-clinic'));
-    await act(async () => pressAlertButton('Remove'));
+    await act(async () => pressAlertButton(mocked.alert, 'Remove'));
     expect(mocked.remove).toHaveBeenCalledWith('n-clinic');
     await waitFor(() => expect(screen.queryByTestId('number-n-clinic')).toBeNull());
     expect(screen.getByTestId('number-n-reg')).toBeTruthy();
@@ -146,7 +130,7 @@ describe('ImportantNumbersScreen', () => {
     );
     renderWithQueries(<ImportantNumbersScreen />);
     fireEvent.press(await screen.findByTestId('number-remove-n-clinic'));
-    await act(async () => pressAlertButton('Remove'));
+    await act(async () => pressAlertButton(mocked.alert, 'Remove'));
     expect(mocked.alert).toHaveBeenLastCalledWith(
       'Number not removed',
       'Only the institution\u2019s admins can change its numbers.',
@@ -155,7 +139,7 @@ describe('ImportantNumbersScreen', () => {
   });
 
   it.each(['student', 'lecturer', 'staff'])('offers %s no changes', async (role) => {
-    signInAs(role);
+    withProfile(role);
     mocked.read.mockResolvedValue(institution([registry]));
     renderWithQueries(<ImportantNumbersScreen />);
     expect(await screen.findByTestId('number-n-reg')).toHaveTextContent(/Registry/);

@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Profile } from '@/backend/identity';
 import {
   countNoticeAudience,
   getNoticeProgrammes,
@@ -11,9 +10,9 @@ import {
 import { partialRow } from '@/backend/testing/partialRow';
 import { NoticesScreen } from '@/screens/admin/NoticesScreen';
 import { audienceText } from '@/screens/admin/noticeAudience';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
-import { showAlert, type AlertButton } from '@/ui/alert';
+import { renderWithQueries, signedInWithRole } from '@/shell/query/testing/signedIn';
+import { showAlert } from '@/ui/alert';
+import { pressAlertButton } from '@/ui/testing/alertButtons';
 
 jest.mock('@/backend/notices', () => ({
   ...jest.requireActual('@/backend/notices'),
@@ -56,16 +55,11 @@ function notice(id: string, extra: Partial<SentNotice> = {}): SentNotice {
 
 const everyone = { toStudents: true, toStaff: false, programId: null, yearOfStudy: null };
 
-async function signedInWithRole(role: string) {
-  await signedInAs(ME);
-  useAppStore.setState({
-    profile: partialRow<Profile>({ id: ME, role, institution_id: INST }),
-  });
-}
+const signedInAs = (role: string) => signedInWithRole(role, { id: ME, institution_id: INST });
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await signedInWithRole('admin');
+  await signedInAs('admin');
   mocked.programmes.mockResolvedValue(PROGRAMMES);
   mocked.count.mockImplementation(async (_inst: string, audience: { programId: string | null }) =>
     audience.programId ? 1 : 7,
@@ -74,13 +68,6 @@ beforeEach(async () => {
 });
 
 /** Presses the button of the last alert shown that has this text. */
-function pressAlertButton(text: string) {
-  const buttons = mocked.alert.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
-  const button = buttons?.find((b) => b.text === text);
-  expect(button).toBeDefined();
-  act(() => button?.onPress?.());
-}
-
 async function fillIn(title: string, message: string) {
   fireEvent.changeText(await screen.findByTestId('notice-title'), title);
   fireEvent.changeText(screen.getByTestId('notice-message'), message);
@@ -168,12 +155,12 @@ describe('NoticesScreen', () => {
       'Send "Registration closes" to 7 people?',
       expect.any(Array),
     );
-    pressAlertButton('Cancel');
+    pressAlertButton(mocked.alert, 'Cancel');
     expect(mocked.send).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('notice-send'));
     mocked.sent.mockResolvedValue([notice('n3', { title: 'Registration closes' }), notice('n2')]);
-    pressAlertButton('Send');
+    pressAlertButton(mocked.alert, 'Send');
     await waitFor(() =>
       expect(mocked.alert).toHaveBeenLastCalledWith('Notice sent', '7 people notified.'),
     );
@@ -194,7 +181,7 @@ describe('NoticesScreen', () => {
     await fillIn('Exams', 'Exams start Monday.');
     await waitFor(() => expect(screen.getByTestId('notice-send')).not.toBeDisabled());
     fireEvent.press(screen.getByTestId('notice-send'));
-    pressAlertButton('Send');
+    pressAlertButton(mocked.alert, 'Send');
     await waitFor(() =>
       expect(mocked.alert).toHaveBeenLastCalledWith(
         'Notices',

@@ -19,7 +19,7 @@ import { StaffDutiesScreen } from '@/screens/admin/StaffDutiesScreen';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert } from '@/ui/alert';
-import type { AlertButton } from '@/ui/alertTypes';
+import { pressAlertButton } from '@/ui/testing/alertButtons';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/backend/duties', () => ({
@@ -76,13 +76,6 @@ function signInAs(id: string, role: string, duties: string[] = []) {
 
 /** Whether a duty toggle says it is held, as a screen reader hears it. */
 const checked = (node: ReactTestInstance) => node.props.accessibilityState?.checked === true;
-
-function pressAlertButton(text: string) {
-  const buttons = mocked.alert.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
-  const button = buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button "${text}"`);
-  button.onPress?.();
-}
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -176,7 +169,7 @@ describe('StaffDutiesScreen: teaching', () => {
     );
     expect(mocked.unassign).not.toHaveBeenCalled();
     mocked.offerings.mockResolvedValue([{ ...csc301, teachers: [] }]);
-    pressAlertButton('Remove');
+    pressAlertButton(mocked.alert, 'Remove');
     await waitFor(() => expect(mocked.unassign).toHaveBeenCalledWith('ta-1'));
     expect(await screen.findByText('No one is assigned to teach it.')).toBeTruthy();
   });

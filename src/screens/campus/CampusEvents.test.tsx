@@ -8,12 +8,10 @@ import {
   getUpcomingEvents,
   type CampusEvent,
 } from '@/backend/campus';
-import type { Profile } from '@/backend/identity';
 import { partialRow } from '@/backend/testing/partialRow';
 import { CampusEventScreen } from '@/screens/campus/CampusEventScreen';
 import { CampusEventsScreen } from '@/screens/campus/CampusEventsScreen';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 
 const mockNavigate = jest.fn();
@@ -61,16 +59,10 @@ const talk = event('e-talk', {
 const match = event('e-match', { title: 'Football Final', event_date: '2027-03-06T16:00:00Z' });
 const gone = event('e-gone', { title: 'Orientation', event_date: '2026-09-01T08:00:00Z' });
 
-function signInAs(role: string) {
-  useAppStore.setState({
-    profile: partialRow<Profile>({ id: 'user-1', role, institution_id: 'inst-daz' }),
-  });
-}
-
 beforeEach(async () => {
   await signedInAs('user-1');
   jest.clearAllMocks();
-  signInAs('student');
+  withProfile('student');
   mocked.upcoming.mockResolvedValue([fair, talk, match]);
   mocked.past.mockResolvedValue([gone]);
 });
@@ -109,7 +101,7 @@ describe('CampusEventsScreen', () => {
   });
 
   it('lets an admin add an event, refusing a bad time before it is sent', async () => {
-    signInAs('admin');
+    withProfile('admin');
     mocked.create.mockResolvedValue(event('e-new', { event_date: '2027-04-01T10:00:00Z' }));
     renderWithQueries(<CampusEventsScreen />);
     await screen.findByText('Career Fair');
@@ -149,7 +141,7 @@ describe('CampusEventScreen', () => {
   });
 
   it('lets an admin cancel after confirming; the event then shows as cancelled', async () => {
-    signInAs('admin');
+    withProfile('admin');
     mocked.one.mockResolvedValueOnce(fair).mockResolvedValue({ ...fair, status: 'cancelled' });
     mocked.cancel.mockResolvedValue({ ...fair, status: 'cancelled' });
     renderWithQueries(<CampusEventScreen />);

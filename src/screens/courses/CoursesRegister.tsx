@@ -6,6 +6,7 @@ import { useTheme, type Theme } from '@/ui/theme';
 import { EmptyState } from '@/ui/EmptyState';
 import { colors } from '@/ui/tokens';
 
+import { courseCardStyles } from './courseCardStyles';
 import { closedBanner, isFull, seatsText } from './coursesLogic';
 
 const CLOSED_GREY = colors.unavailable;
@@ -109,18 +110,8 @@ function makeStyles({ navy, gold, green }: Theme) {
       marginBottom: 12,
     },
     bannerText: { color: colors.warningText, fontSize: 14, fontWeight: '600' },
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 14,
-      marginBottom: 10,
-    },
+    ...courseCardStyles(navy),
     body: { flex: 1, paddingRight: 8 },
-    code: { fontSize: 15, fontWeight: '800', color: navy },
-    title: { fontSize: 14, color: colors.textBody, marginTop: 2 },
-    credits: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
     seats: { fontSize: 12, fontWeight: '700', marginTop: 4 },
     badge: {
       backgroundColor: colors.successTint,

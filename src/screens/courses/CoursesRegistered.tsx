@@ -7,6 +7,8 @@ import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { colors } from '@/ui/tokens';
 
+import { courseCardStyles } from './courseCardStyles';
+
 type Props = {
   registrations: CourseRegistration[];
   dropAllowed: boolean;
@@ -110,21 +112,11 @@ export function CoursesRegistered({
 }
 
 function makeStyles({ navy, red }: Theme) {
+  const course = courseCardStyles(navy);
   return StyleSheet.create({
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surface,
-      borderRadius: 12,
-      padding: 14,
-      marginBottom: 10,
-      borderLeftWidth: 4,
-      borderLeftColor: navy,
-    },
+    ...course,
+    card: { ...course.card, borderLeftWidth: 4, borderLeftColor: navy },
     body: { flex: 1 },
-    code: { fontSize: 15, fontWeight: '800', color: navy },
-    title: { fontSize: 14, color: colors.textBody, marginTop: 2 },
-    credits: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
     drop: {
       backgroundColor: red,
       borderRadius: 8,

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import type { Program } from '@/backend/admin';
 import { useCreateStudentMutation } from '@/state/faculty';
@@ -104,56 +112,40 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
               Students log in using their Student ID and this password — they cannot create or
               change passwords themselves.
             </Text>
-            <Field label="Full Name *">
-              <TextInput
-                value={form.fullName}
-                onChangeText={set('fullName')}
-                autoCapitalize="words"
-                placeholder="e.g. Fatmata Sesay"
-                style={styles.input}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Full Name *"
-                testID="create-student-name"
-              />
-            </Field>
-            <Field label="Student ID Number *">
-              <TextInput
-                value={form.idNumber}
-                onChangeText={set('idNumber')}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                placeholder="e.g. DAZ/2025/0001"
-                style={styles.input}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Student ID Number *"
-                testID="create-student-id"
-              />
-            </Field>
-            <Field label="Phone Number">
-              <TextInput
-                value={form.phone}
-                onChangeText={set('phone')}
-                keyboardType="phone-pad"
-                placeholder="e.g. 076 123 456"
-                style={styles.input}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Phone Number"
-                testID="create-student-phone"
-              />
-            </Field>
-            <Field label="Year of Study">
-              <TextInput
-                value={form.year}
-                onChangeText={set('year')}
-                keyboardType="number-pad"
-                maxLength={1}
-                placeholder="e.g. 1"
-                style={styles.input}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Year of Study"
-                testID="create-student-year"
-              />
-            </Field>
+            <TextField
+              label="Full Name *"
+              value={form.fullName}
+              onChangeText={set('fullName')}
+              autoCapitalize="words"
+              placeholder="e.g. Fatmata Sesay"
+              testID="create-student-name"
+            />
+            <TextField
+              label="Student ID Number *"
+              value={form.idNumber}
+              onChangeText={set('idNumber')}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              placeholder="e.g. DAZ/2025/0001"
+              testID="create-student-id"
+            />
+            <TextField
+              label="Phone Number"
+              value={form.phone}
+              onChangeText={set('phone')}
+              keyboardType="phone-pad"
+              placeholder="e.g. 076 123 456"
+              testID="create-student-phone"
+            />
+            <TextField
+              label="Year of Study"
+              value={form.year}
+              onChangeText={set('year')}
+              keyboardType="number-pad"
+              maxLength={1}
+              placeholder="e.g. 1"
+              testID="create-student-year"
+            />
             <Field label="Programme / Programme Name">
               <ProgrammePicker
                 programmes={programmes}
@@ -162,46 +154,31 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
                 onSelect={setProgramme}
               />
             </Field>
-            <Field
+            <TextField
               label="Initial Password *"
               hint="Set a strong temporary password for the student."
+              value={form.password}
+              onChangeText={set('password')}
+              {...PASSWORD_INPUT}
+              placeholder="Minimum 8 characters"
+              testID="create-student-password"
+            />
+            <TextField
+              label="Confirm Password *"
+              hint="Repeat the password."
+              value={form.confirm}
+              onChangeText={set('confirm')}
+              {...PASSWORD_INPUT}
+              placeholder="Repeat the password"
+              invalidColor={mismatch ? theme.red : undefined}
+              testID="create-student-confirm"
             >
-              <TextInput
-                value={form.password}
-                onChangeText={set('password')}
-                secureTextEntry
-                autoComplete="off"
-                textContentType="none"
-                autoCapitalize="none"
-                autoCorrect={false}
-                placeholder="Minimum 8 characters"
-                style={styles.input}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Initial Password *"
-                testID="create-student-password"
-              />
-            </Field>
-            <Field label="Confirm Password *" hint="Repeat the password.">
-              <TextInput
-                value={form.confirm}
-                onChangeText={set('confirm')}
-                secureTextEntry
-                autoComplete="off"
-                textContentType="none"
-                autoCapitalize="none"
-                autoCorrect={false}
-                placeholder="Repeat the password"
-                style={[styles.input, mismatch && { borderColor: theme.red }]}
-                placeholderTextColor={colors.textMutedCool}
-                accessibilityLabel="Confirm Password *"
-                testID="create-student-confirm"
-              />
               {mismatch ? (
                 <Text style={[styles.hint, { color: theme.red }]} testID="create-student-mismatch">
                   Passwords do not match
                 </Text>
               ) : null}
-            </Field>
+            </TextField>
             <Button
               label="Create Account"
               onPress={submitCreateStudent}
@@ -237,6 +214,42 @@ function Field({
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {children}
     </View>
+  );
+}
+
+/** A password typed for someone else: hidden, and never offered for saving or correcting. */
+const PASSWORD_INPUT = {
+  secureTextEntry: true,
+  autoComplete: 'off',
+  textContentType: 'none',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
+/** A labelled text field whose label is also the input's accessible name. */
+function TextField({
+  label,
+  hint,
+  invalidColor,
+  children,
+  ...input
+}: Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'accessibilityLabel'> & {
+  label: string;
+  hint?: string;
+  /** Draws the field's border in this colour while what it holds is refused. */
+  invalidColor?: string;
+  children?: React.ReactNode;
+}) {
+  return (
+    <Field label={label} hint={hint}>
+      <TextInput
+        {...input}
+        style={[styles.input, invalidColor !== undefined && { borderColor: invalidColor }]}
+        placeholderTextColor={colors.textMutedCool}
+        accessibilityLabel={label}
+      />
+      {children}
+    </Field>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import type { Faculty } from '@/backend/admin';
 import type { Institution } from '@/backend/identity';
@@ -21,6 +21,7 @@ import {
 } from './facultyLogic';
 import { facultyStyles as styles, ROLE_BANNER, ROLE_BANNER_TEXT } from './facultyStyles';
 import { ReadState } from './ReadState';
+import { SearchField } from './SearchField';
 import type { FacultyRead } from '@/state/faculty';
 
 type Props = {
@@ -107,18 +108,13 @@ export function FacultiesView({
         </View>
       ) : null}
       {all !== undefined ? <ReadState read={faculties} testID="faculty" /> : null}
-      <View style={styles.searchRow}>
-        <PortalIcon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search faculties…"
-          placeholderTextColor={colors.textMutedCool}
-          style={styles.searchInput}
-          accessibilityLabel="Search faculties…"
-          testID="faculty-search"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search faculties…"
+        style={styles.searchRow}
+        testID="faculty-search"
+      />
     </View>
   );
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Program } from '@/backend/admin';
 import { useTheme } from '@/ui/theme';
@@ -9,6 +9,7 @@ import { colors } from '@/ui/tokens';
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase } from './facultyLogic';
 import { MUTED, PALE_BLUE } from './facultyStyles';
+import { SearchField } from './SearchField';
 
 const SHOWN = 8;
 
@@ -68,18 +69,13 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
 
   return (
     <View>
-      <View style={styles.searchRow}>
-        <PortalIcon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search programmes…"
-          placeholderTextColor={colors.textMutedCool}
-          style={styles.search}
-          accessibilityLabel="Search programmes…"
-          testID="programme-search"
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search programmes…"
+        style={styles.searchRow}
+        testID="programme-search"
+      />
       {note ? (
         <Text style={styles.note} testID="programme-note">
           {note}
@@ -123,7 +119,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
   },
-  search: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
   note: { fontSize: 13, color: MUTED, marginTop: 6 },
   option: {
     flexDirection: 'row',

@@ -47,7 +47,6 @@ export const facultyStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
 
   gridRow: { gap: 12, paddingHorizontal: 12 },
   facultyCard: {

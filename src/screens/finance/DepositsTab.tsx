@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { compactDateTime } from '@/lib/format/dates';
 import { formatNLE } from '@/lib/format/money';
@@ -7,7 +7,7 @@ import { useOpenDepositsQuery, useRecheckDepositMutation } from '@/state/finance
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
+import { ReadList } from '@/ui/ReadList';
 import { colors } from '@/ui/tokens';
 
 /** Mobile-money deposits still open after a few minutes, each with a recheck at the aggregator. */
@@ -16,19 +16,14 @@ export function DepositsTab() {
   const recheck = useRecheckDepositMutation();
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
   return (
-    <FlatList
+    <ReadList
+      read={read}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      name="deposits"
       data={read.data ?? []}
       keyExtractor={(d) => d.payment_id}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={
-        <ListHeader
-          read={read}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          refreshTestID="deposits-refresh-button"
-          testID="deposits"
-        />
-      }
       renderItem={({ item }) => (
         <Card testID={`deposit-${item.payment_id}`}>
           <Text style={styles.name}>
@@ -51,9 +46,7 @@ export function DepositsTab() {
           />
         </Card>
       )}
-      ListEmptyComponent={
-        read.data ? <EmptyState icon="📱" title="No open deposits" testID="deposits-empty" /> : null
-      }
+      empty={<EmptyState icon="📱" title="No open deposits" testID="deposits-empty" />}
     />
   );
 }

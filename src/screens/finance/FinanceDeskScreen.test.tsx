@@ -16,8 +16,7 @@ import {
 import { partialRow } from '@/backend/testing/partialRow';
 import { FinanceDeskScreen } from '@/screens/finance/FinanceDeskScreen';
 import { queryClient } from '@/shell/query/client';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInWithRole } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 import { saveTextFile } from '@/ui/saveTextFile';
 
@@ -99,12 +98,7 @@ const receipt: Receipt = {
   verified_at: '2026-03-10T10:00:00Z',
 };
 
-async function signInAs(role: string) {
-  await signedInAs('user-9');
-  useAppStore.setState({
-    profile: partialRow({ id: 'user-9', role, institution_id: 'inst-daz', full_name: 'Officer' }),
-  });
-}
+const signInAs = (role: string) => signedInWithRole(role, { id: 'user-9', full_name: 'Officer' });
 
 beforeEach(async () => {
   queryClient.clear();

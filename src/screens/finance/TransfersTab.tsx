@@ -1,38 +1,31 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { TransferCard } from '@/screens/finance/TransferCard';
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { usePendingTransfersQuery } from '@/state/financeDesk';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
+import { ReadList } from '@/ui/ReadList';
 
 /** Bank transfers waiting for verification, oldest first. */
 export function TransfersTab() {
   const read = usePendingTransfersQuery();
   const { refreshing, onRefresh } = usePullToRefresh(read.refetch, read.isEnabled);
   return (
-    <FlatList
+    <ReadList
+      read={read}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      name="transfers"
       data={read.data ?? []}
       keyExtractor={(t) => t.payment_id}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={
-        <ListHeader
-          read={read}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          refreshTestID="transfers-refresh-button"
-          testID="transfers"
-        />
-      }
       renderItem={({ item }) => <TransferCard transfer={item} />}
-      ListEmptyComponent={
-        read.data ? (
-          <EmptyState
-            icon="🏦"
-            title="No transfers waiting for verification"
-            testID="transfers-empty"
-          />
-        ) : null
+      empty={
+        <EmptyState
+          icon="🏦"
+          title="No transfers waiting for verification"
+          testID="transfers-empty"
+        />
       }
     />
   );

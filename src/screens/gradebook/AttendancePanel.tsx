@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import {
@@ -14,13 +14,12 @@ import {
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { FormField } from '@/ui/FormField';
-import { ListHeader } from '@/ui/ListHeader';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme, type Theme } from '@/ui/theme';
 
 import { attendanceCounts, isCalendarDay, localDay } from './gradebookLogic';
 import { rowStyles } from './rowStyles';
-import { SaveState } from './SaveState';
+import { RosterList, StudentRow } from './RosterList';
 
 const LABELS: Record<AttendanceStatus, string> = {
   present: 'Present',
@@ -49,21 +48,17 @@ export function AttendancePanel({ offering }: { offering: Offering }) {
   const rows = day && marks.data && roster.data ? roster.data : [];
 
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(student) => student.id}
-      contentContainerStyle={rowStyles.list}
-      initialNumToRender={12}
-      windowSize={7}
-      ListHeaderComponent={
-        <View style={rowStyles.head}>
-          <ListHeader
-            read={roster}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            refreshTestID="attendance-refresh"
-            testID="attendance-roster"
-          />
+    <RosterList
+      rows={rows}
+      read={{
+        read: roster,
+        refreshing,
+        onRefresh,
+        refreshTestID: 'attendance-refresh',
+        testID: 'attendance-roster',
+      }}
+      controls={
+        <>
           <FormField
             label="Class date (YYYY-MM-DD)"
             value={dayText}
@@ -87,21 +82,21 @@ export function AttendancePanel({ offering }: { offering: Offering }) {
               Enter the class date as YYYY-MM-DD.
             </Text>
           )}
-        </View>
+        </>
       }
-      ListEmptyComponent={
+      empty={
         roster.data?.length === 0 ? (
           <EmptyState icon="👥" title="No students registered" testID="attendance-no-students" />
         ) : null
       }
-      renderItem={({ item }) =>
+      renderRow={(student) =>
         day ? (
           <AttendanceRow
-            key={`${day}:${item.id}`}
+            key={`${day}:${student.id}`}
             offering={offering}
             day={day}
-            student={item}
-            saved={byStudent.get(item.id) ?? null}
+            student={student}
+            saved={byStudent.get(student.id) ?? null}
           />
         ) : null
       }
@@ -126,15 +121,7 @@ function AttendanceRow({
   const shown = last?.status === 'pending' ? last.variables?.status : saved;
   const testID = `attendance-${student.id}`;
   return (
-    <View style={rowStyles.row} testID={testID}>
-      <View style={rowStyles.line}>
-        <View style={rowStyles.who}>
-          <Text style={rowStyles.name} numberOfLines={1}>
-            {student.full_name}
-          </Text>
-          <Text style={rowStyles.number}>{student.student_id_number}</Text>
-        </View>
-      </View>
+    <StudentRow student={student} testID={testID} refused={null} last={last}>
       <View
         style={rowStyles.chips}
         role="radiogroup"
@@ -153,7 +140,6 @@ function AttendanceRow({
           />
         ))}
       </View>
-      <SaveState refused={null} last={last} testID={testID} />
-    </View>
+    </StudentRow>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import {
@@ -15,14 +15,13 @@ import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
 import { pointsText, readMark, unpublishedCount } from './gradebookLogic';
 import { rowStyles } from './rowStyles';
-import { SaveState } from './SaveState';
+import { RosterList, StudentRow } from './RosterList';
 
 const CA_MAX = 40;
 const EXAM_MAX = 60;
@@ -63,21 +62,18 @@ export function ResultsPanel({ offering }: { offering: Offering }) {
     );
 
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(student) => student.id}
-      contentContainerStyle={rowStyles.list}
-      initialNumToRender={10}
-      windowSize={7}
-      ListHeaderComponent={
-        <View style={rowStyles.head}>
-          <ListHeader
-            read={roster}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            refreshTestID="results-refresh"
-            testID="results-roster"
-          />
+    <RosterList
+      rows={rows}
+      rowsFirstDrawn={10}
+      read={{
+        read: roster,
+        refreshing,
+        onRefresh,
+        refreshTestID: 'results-refresh',
+        testID: 'results-roster',
+      }}
+      controls={
+        <>
           <ReadGate read={results} onRetry={() => void results.refetch()} testID="results-read">
             {null}
           </ReadGate>
@@ -97,15 +93,19 @@ export function ResultsPanel({ offering }: { offering: Offering }) {
             busy={publish.isPending}
             testID="results-publish"
           />
-        </View>
+        </>
       }
-      ListEmptyComponent={
+      empty={
         roster.data?.length === 0 ? (
           <EmptyState icon="👥" title="No students registered" testID="results-no-students" />
         ) : null
       }
-      renderItem={({ item }) => (
-        <ResultRow offering={offering} student={item} saved={byStudent.get(item.id) ?? null} />
+      renderRow={(student) => (
+        <ResultRow
+          offering={offering}
+          student={student}
+          saved={byStudent.get(student.id) ?? null}
+        />
       )}
     />
   );
@@ -143,27 +143,28 @@ function ResultRow({
   };
 
   return (
-    <View style={rowStyles.row} testID={testID}>
-      <View style={rowStyles.line}>
-        <View style={rowStyles.who}>
-          <Text style={rowStyles.name} numberOfLines={1}>
-            {student.full_name}
-          </Text>
-          <Text style={rowStyles.number}>{student.student_id_number}</Text>
-        </View>
-        {saved?.final_score !== null && saved?.final_score !== undefined ? (
-          <Text style={rowStyles.name} testID={`${testID}-grade`}>
-            {`${Number(saved.final_score).toFixed(1)} · ${saved.letter_grade ?? '—'}`}
-          </Text>
-        ) : null}
-        {saved ? (
-          <Badge
-            label={saved.is_published ? 'Published' : 'Draft'}
-            color={saved.is_published ? green : gold}
-            testID={`${testID}-state`}
-          />
-        ) : null}
-      </View>
+    <StudentRow
+      student={student}
+      testID={testID}
+      refused={refused}
+      last={last}
+      beside={
+        <>
+          {saved?.final_score !== null && saved?.final_score !== undefined ? (
+            <Text style={rowStyles.name} testID={`${testID}-grade`}>
+              {`${Number(saved.final_score).toFixed(1)} · ${saved.letter_grade ?? '—'}`}
+            </Text>
+          ) : null}
+          {saved ? (
+            <Badge
+              label={saved.is_published ? 'Published' : 'Draft'}
+              color={saved.is_published ? green : gold}
+              testID={`${testID}-state`}
+            />
+          ) : null}
+        </>
+      }
+    >
       <View style={rowStyles.line}>
         <Text style={rowStyles.outOf}>CA</Text>
         <TextInput
@@ -199,7 +200,6 @@ function ResultRow({
           testID={`${testID}-save`}
         />
       </View>
-      <SaveState refused={refused} last={last} testID={testID} />
-    </View>
+    </StudentRow>
   );
 }

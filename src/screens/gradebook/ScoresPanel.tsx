@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import {
@@ -13,14 +13,13 @@ import {
 } from '@/state/gradebook';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
 import { pointsText, readMark } from './gradebookLogic';
 import { rowStyles } from './rowStyles';
-import { SaveState } from './SaveState';
+import { RosterList, StudentRow } from './RosterList';
 
 /** Each assessment's scores: pick one, then every registered student with their score. */
 export function ScoresPanel({ offering }: { offering: Offering }) {
@@ -41,21 +40,17 @@ export function ScoresPanel({ offering }: { offering: Offering }) {
   const rows = chosen && scores.data && roster.data ? roster.data : [];
 
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(student) => student.id}
-      contentContainerStyle={rowStyles.list}
-      initialNumToRender={12}
-      windowSize={7}
-      ListHeaderComponent={
-        <View style={rowStyles.head}>
-          <ListHeader
-            read={assessments}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            refreshTestID="scores-refresh"
-            testID="scores-assessments"
-          />
+    <RosterList
+      rows={rows}
+      read={{
+        read: assessments,
+        refreshing,
+        onRefresh,
+        refreshTestID: 'scores-refresh',
+        testID: 'scores-assessments',
+      }}
+      controls={
+        <>
           {assessments.data && assessments.data.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false}>
               <View style={rowStyles.chips} role="radiogroup" aria-label="Assessment">
@@ -85,9 +80,9 @@ export function ScoresPanel({ offering }: { offering: Offering }) {
               </ReadGate>
             </>
           ) : null}
-        </View>
+        </>
       }
-      ListEmptyComponent={
+      empty={
         assessments.data?.length === 0 ? (
           <EmptyState
             icon="📝"
@@ -99,14 +94,14 @@ export function ScoresPanel({ offering }: { offering: Offering }) {
           <EmptyState icon="👥" title="No students registered" testID="scores-no-students" />
         ) : null
       }
-      renderItem={({ item }) =>
+      renderRow={(student) =>
         chosen ? (
           <ScoreRow
-            key={`${chosen.id}:${item.id}`}
+            key={`${chosen.id}:${student.id}`}
             offering={offering}
             assessment={chosen}
-            student={item}
-            saved={byStudent.get(item.id) ?? null}
+            student={student}
+            saved={byStudent.get(student.id) ?? null}
           />
         ) : null
       }
@@ -144,31 +139,30 @@ function ScoreRow({
   };
 
   return (
-    <View style={rowStyles.row} testID={testID}>
-      <View style={rowStyles.line}>
-        <View style={rowStyles.who}>
-          <Text style={rowStyles.name} numberOfLines={1}>
-            {student.full_name}
-          </Text>
-          <Text style={rowStyles.number}>{student.student_id_number}</Text>
-        </View>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
-          onBlur={save}
-          onSubmitEditing={save}
-          inputMode="decimal"
-          returnKeyType="done"
-          accessibilityLabel={`Score of ${student.full_name}, out of ${pointsText(assessment.points_possible)}`}
-          aria-invalid={refused !== null}
-          placeholder="—"
-          placeholderTextColor={colors.textMutedCool}
-          style={rowStyles.input}
-          testID={`${testID}-input`}
-        />
-        <Text style={rowStyles.outOf}>{`/ ${pointsText(assessment.points_possible)}`}</Text>
-      </View>
-      <SaveState refused={refused} last={last} testID={testID} />
-    </View>
+    <StudentRow
+      student={student}
+      testID={testID}
+      refused={refused}
+      last={last}
+      beside={
+        <>
+          <TextInput
+            value={draft}
+            onChangeText={setDraft}
+            onBlur={save}
+            onSubmitEditing={save}
+            inputMode="decimal"
+            returnKeyType="done"
+            accessibilityLabel={`Score of ${student.full_name}, out of ${pointsText(assessment.points_possible)}`}
+            aria-invalid={refused !== null}
+            placeholder="—"
+            placeholderTextColor={colors.textMutedCool}
+            style={rowStyles.input}
+            testID={`${testID}-input`}
+          />
+          <Text style={rowStyles.outOf}>{`/ ${pointsText(assessment.points_possible)}`}</Text>
+        </>
+      }
+    />
   );
 }
