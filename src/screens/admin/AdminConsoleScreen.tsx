@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileMenu, type MenuAction } from '@/screens/more/ProfileMenu';
-import { soon } from '@/screens/more/comingSoon';
 import { useAppStore } from '@/shell/store';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useTheme } from '@/ui/theme';
@@ -16,8 +15,8 @@ export function AdminConsoleScreen() {
   const { navy } = useTheme();
 
   const onAction = (action: MenuAction) => {
+    // Every admin area opens a screen (`ADMIN_AREAS` holds no other kind of row).
     if (action.kind === 'navigate') navigation.navigate(action.route);
-    else soon(action.title);
   };
 
   return (

@@ -1,7 +1,10 @@
-import type { MenuRow } from '@/screens/more/ProfileMenu';
+import type { MenuAction, MenuRow } from '@/screens/more/ProfileMenu';
 
-/** What an institution's admins manage; the areas without a screen yet say so when opened. */
-export const ADMIN_AREAS: readonly MenuRow[] = [
+/** An admin area: a row that opens the screen managing it. */
+type AdminArea = MenuRow & { action: Extract<MenuAction, { kind: 'navigate' }> };
+
+/** What an institution's admins manage, each with a screen of its own. */
+export const ADMIN_AREAS: readonly AdminArea[] = [
   {
     icon: '🏫',
     label: 'Faculties, Programmes & Students',
