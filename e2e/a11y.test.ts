@@ -12,13 +12,7 @@ import { contrastRatio, defaultColors, themeFor, type Theme } from '@/ui/theme';
 
 import seedIds from '../supabase/seed-ids.json';
 import { axeFindings, type Finding } from './support/axe';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceInsert } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
@@ -266,20 +260,16 @@ function isAllowed(finding: Finding, allowed: Allowed[]): boolean {
   );
 }
 
-let env: TestEnv;
+const env = suiteTestEnv();
 let dazTheme: Theme;
 
 beforeAll(async () => {
-  env = await startTestEnv();
   const [daz] = await serviceRows<{ primary_color: string; secondary_color: string }>(
     env.backend,
     `institutions?select=primary_color,secondary_color&id=eq.${seedIds.institutions.DAZ}`,
   );
   dazTheme = themeFor(daz);
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 /** What fails `screen` as it stands: serious findings and missing landmarks, less the fixed ones. */
 async function problems(page: Page, theme: Theme, screen: string) {

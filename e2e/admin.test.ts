@@ -1,25 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS * 3);
 
 const ADMIN: Account = { idNumber: 'DAZ-ADM-001', institution: 'DAZ' };
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openConsoleArea(page: Page, label: string): Promise<void> {
   await signIn(page, env.backend, ADMIN);

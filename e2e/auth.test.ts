@@ -2,13 +2,7 @@ import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { DAZ_STUDENT, DEMO_PASSWORD } from './support/session';
 import { chooseInstitution, typeCredentials } from './support/signInScreen';
 
@@ -16,13 +10,7 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 
 const CONNECT_FAILED = 'Could not connect. Check your internet connection.';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(env.web.url);

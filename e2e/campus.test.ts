@@ -1,12 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { type Account, DAZ_STUDENT, sessionJson, signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS * 2);
@@ -15,13 +9,7 @@ const ADMIN: Account = { idNumber: 'DAZ-ADM-001', institution: 'DAZ' };
 const HOUSING_STUDENT: Account = { idNumber: 'DAZ/2024/003', institution: 'DAZ' };
 const KAI_LONDO = '00000000-0000-4000-a000-003900000001';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openMore(page: Page, account: Account): Promise<void> {
   await signIn(page, env.backend, account);

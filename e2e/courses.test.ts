@@ -8,13 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { getRefundPolicy } from '@/backend/helpers/refund';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceInsert, serviceUpdate } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
@@ -30,13 +24,7 @@ const MOBILE_COURSE = '00000000-0000-4000-a000-001000000007';
 
 type OfferingRow = { id: string; capacity: number; enrolled_count: number };
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function offeringRow(filter: string): Promise<OfferingRow> {
   const [row] = await serviceRows<OfferingRow>(

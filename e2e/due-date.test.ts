@@ -2,13 +2,7 @@
 // moment chosen is what the backend stores.
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { signIn, type Account } from './support/session';
 
@@ -16,13 +10,7 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 
 const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 it("stores the moment picked in the browser's date-and-time field", () =>
   withPage(env, 'due-date-picker', async (page) => {

@@ -3,13 +3,7 @@ import type { Page } from 'playwright-core';
 import { formatNLE } from '@/lib/format/money';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { type Account, DAZ_STUDENT, sessionJson, signIn } from './support/session';
 import { signInThroughScreen } from './support/signInScreen';
@@ -29,13 +23,7 @@ const BSC_CS = seedIds.programs.computerScience;
 const STUDENT1 = seedIds.students.student1;
 const EXAMINATION_FEE = '00000000-0000-4000-a000-001600000005';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openPortal(page: Page, account: Account): Promise<void> {
   await signIn(page, env.backend, account);

@@ -8,13 +8,7 @@ import type { Page, Request } from 'playwright-core';
 import { ussdReferenceOf } from '@/payments/ussd';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { signIn } from './support/session';
 
@@ -35,14 +29,7 @@ type PaymentRow = {
   correspondent: string | null;
 };
 
-let env: TestEnv;
-
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function balanceOf(feeId: string): Promise<number> {
   const [fee] = await serviceRows<{ balance: number | string }>(

@@ -11,13 +11,7 @@ import WebSocket from 'ws';
 import { formatNLE } from '@/lib/format/money';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
@@ -26,19 +20,15 @@ const STUDENT_ID = seedIds.students.student2;
 
 type Instalment = { id: string; installment_number: number; amount_due: number; status: string };
 
-let env: TestEnv;
+const env = suiteTestEnv();
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  env = await startTestEnv();
   db = createClient(env.backend.url, env.backend.serviceKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 async function activePlan() {
   const { data, error } = await db

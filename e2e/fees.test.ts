@@ -17,13 +17,7 @@ import { formatNLE } from '@/lib/format/money';
 import { ussdReferenceOf } from '@/payments/ussd';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { jpegSize } from './support/jpeg';
 import { signIn } from './support/session';
 import { cameraSizedPhoto } from './support/testPhoto';
@@ -61,19 +55,15 @@ type PaymentRow = {
   notes: string | null;
 };
 
-let env: TestEnv;
+const env = suiteTestEnv();
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  env = await startTestEnv();
   db = createClient(env.backend.url, env.backend.serviceKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 async function studentFees(): Promise<FeeRow[]> {
   const { data, error } = await db

@@ -10,13 +10,7 @@ import { formatNLE } from '@/lib/format/money';
 
 import seedIds from '../supabase/seed-ids.json';
 import { chooseSlip, startTransfer } from './support/bankTransfer';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import { cameraSizedPhoto } from './support/testPhoto';
@@ -41,14 +35,7 @@ type PaymentRow = {
   created_at: string;
 };
 
-let env: TestEnv;
-
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 const feesOfStudent = () =>
   serviceRows<FeeRow>(

@@ -5,13 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { type Account, DAZ_STUDENT, sessionJson, signIn } from './support/session';
 
@@ -25,13 +19,7 @@ const S1 = seedIds.students.student1;
 const ASSIGNMENT = '00000000-0000-4000-a000-002900000001';
 const LECTURER: Account = { idNumber: seedIds.staffNumbers.lecturer, institution: 'DAZ' };
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openGradebook(page: Page) {
   await signIn(page, env.backend, LECTURER);

@@ -2,13 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { formatNLE } from '@/lib/format/money';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { rgb, serviceRows } from './support/rows';
 import { serviceUpdate } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
@@ -20,13 +14,7 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
 const DAZ_ID = seedIds.institutions.DAZ;
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openHome(page: Page, account: Account): Promise<void> {
   await signIn(page, env.backend, account);

@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceInsert } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
@@ -20,13 +14,7 @@ const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
 const TICKET = seedIds.tickets.open;
 const SEEDED_NOTE = 'Aggregator shows the deposit as FAILED; waiting on the reversal reference.';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 /** The subjects of the queue's tickets, top to bottom. */
 async function queueSubjects(page: Page): Promise<string[]> {

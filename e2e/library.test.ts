@@ -1,12 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { DAZ_STUDENT, signIn } from './support/session';
 import seedIds from '../supabase/seed-ids.json';
@@ -14,13 +8,7 @@ import seedIds from '../supabase/seed-ids.json';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 jest.setTimeout(TEST_TIMEOUT_MS);
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 type Holding = { id: string; title: string };
 

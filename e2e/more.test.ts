@@ -2,13 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SESSION_STORAGE_KEY } from '@/backend/settings';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import { signInThroughScreen } from './support/signInScreen';
 
@@ -20,13 +14,7 @@ const LECTURER: Account = { idNumber: 'DAZ-STF-001', institution: 'DAZ' };
 const ADMIN: Account = { idNumber: 'DAZ-ADM-001', institution: 'DAZ' };
 const STAFF_ROWS = ['Faculty & Departments', 'Virtual Classroom', 'OER Library'];
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openMore(page: Page, account: Account): Promise<void> {
   await signIn(page, env.backend, account);

@@ -3,13 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceUpdate } from './support/serviceWrites';
 import { DAZ_STUDENT, signIn } from './support/session';
@@ -19,9 +13,8 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 
 const LONG_DEPARTMENT = 'Electrical, Electronic and Computer Systems Engineering';
 
-let env: TestEnv;
+const env = suiteTestEnv();
 beforeAll(async () => {
-  env = await startTestEnv();
   const [student] = await serviceRows<{ programs: { department_id: string } }>(
     env.backend,
     `students?select=programs(department_id)&id=eq.${seedIds.students.student1}`,
@@ -30,9 +23,6 @@ beforeAll(async () => {
     name: LONG_DEPARTMENT,
   });
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 /** How an element's text sits: whether any of it is hidden, and where its box is. */
 function layoutOf(locator: Locator) {

@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -18,13 +12,7 @@ const ADMIN: Account = { idNumber: 'DAZ-ADM-001', institution: 'DAZ' };
 const OTHER_PROGRAMME_STUDENT: Account = { idNumber: 'DAZ/2024/005', institution: 'DAZ' };
 const CS = seedIds.programs.computerScience;
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openCentre(page: Page, account: Account) {
   await signIn(page, env.backend, account);

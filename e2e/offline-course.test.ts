@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
 import { newPhonePage, screenshot } from './support/browser';
-import { SETUP_TIMEOUT_MS, startTestEnv, TEST_TIMEOUT_MS, type TestEnv } from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS } from './support/env';
 import { serviceRows } from './support/rows';
 import { DAZ_STUDENT, signIn } from './support/session';
 
@@ -32,13 +32,7 @@ const TABS: [tab: string, gate: string | null][] = [
   ['badges', 'badges'],
 ];
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 // Given as text: a function here would be compiled for Node, with helpers the page lacks.
 const KEPT = `(async () => {

@@ -18,19 +18,13 @@ import type { Page } from 'playwright-core';
 import { startWebServer } from '../scripts/serve-web';
 
 import { newPhonePage, screenshot } from './support/browser';
-import { SETUP_TIMEOUT_MS, startTestEnv, TEST_TIMEOUT_MS, type TestEnv } from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS } from './support/env';
 import { signIn } from './support/session';
 import { ensureWebBuild } from './support/webBuild';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 const KEPT = `(async () => {
   if (!navigator.serviceWorker.controller) return false;

@@ -1,23 +1,11 @@
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
 const BANNER = '📴  Offline — showing cached data';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 describe('offline banner', () => {
   it('shows within 15 s of losing the backend and goes once it is back', () =>

@@ -15,13 +15,7 @@ import WebSocket from 'ws';
 import { ussdReferenceOf } from '@/payments/ussd';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
@@ -44,19 +38,15 @@ type QueueRow = {
   status: string;
 };
 
-let env: TestEnv;
+const env = suiteTestEnv();
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  env = await startTestEnv();
   db = createClient(env.backend.url, env.backend.serviceKey, {
     auth: { persistSession: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 async function queueRow(deviceQueueId: string): Promise<QueueRow | null> {
   const { data, error } = await db

@@ -6,13 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { DAZ_STUDENT, signIn, type Account } from './support/session';
 import { chooseInstitution } from './support/signInScreen';
 
@@ -25,13 +19,7 @@ const DAZ = seedIds.institutions.DAZ;
 const ENGINEERING = seedIds.faculties.engineering;
 const COMPUTER_SCIENCE = seedIds.departments.computerScience;
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 function placeOf(page: Page): string {
   const url = new URL(page.url());

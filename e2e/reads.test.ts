@@ -5,13 +5,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 import { signInThroughScreen } from './support/signInScreen';
@@ -23,13 +17,7 @@ const STORED_PREFIX = '@vbr/stored_copy:';
 const TUITION = seedIds.studentFees.instalments;
 const REST = '**/rest/v1/**';
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 /** Every table read answers as a failing database would, until the returned switch is flipped. */
 async function failReads(page: Page): Promise<() => Promise<void>> {

@@ -3,13 +3,7 @@
 // colours. The expected figures come from the database's rows, not from the demo data's text.
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { rgb, serviceRows } from './support/rows';
 import { signIn } from './support/session';
 
@@ -24,13 +18,7 @@ type GradeRow = {
   semesters: { name: string; academic_years: { name: string } | null } | null;
 };
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 function mean(rows: GradeRow[]): number | null {
   const points = rows.filter((r) => r.gpa_points !== null).map((r) => Number(r.gpa_points));

@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { DAZ_STUDENT, signIn } from './support/session';
 import { chooseInstitution, typeCredentials } from './support/signInScreen';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 function pathOf(page: Page): string {
   const url = new URL(page.url());

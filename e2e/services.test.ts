@@ -3,13 +3,7 @@ import type { Page } from 'playwright-core';
 import { meetingAddress } from '@/screens/virtual-class/roomLogic';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceInsert, serviceUpdate } from './support/serviceWrites';
 import { DAZ_STUDENT, signIn } from './support/session';
@@ -20,13 +14,7 @@ jest.setTimeout(TEST_TIMEOUT_MS);
 const STUDENT = seedIds.users.student1;
 const ICT = seedIds.users.ict;
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 async function openFromHome(page: Page, quickLink: string, screenId: string): Promise<void> {
   await signIn(page, env.backend, DAZ_STUDENT);

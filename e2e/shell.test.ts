@@ -1,23 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { signIn } from './support/session';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 type InstitutionLook = { logo_url: string; primary_color: string; secondary_color: string };
 

@@ -7,13 +7,7 @@ import path from 'node:path';
 
 import seedIds from '../supabase/seed-ids.json';
 import { chooseSlip, startTransfer } from './support/bankTransfer';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { signIn } from './support/session';
 import { cameraSizedPhoto } from './support/testPhoto';
@@ -35,14 +29,7 @@ const DROPPED_FOR_MS = 5_000;
 
 type Transfer = { id: string; status: string; teller_slip_url: string | null };
 
-let env: TestEnv;
-
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 const transfers = () =>
   serviceRows<Transfer>(

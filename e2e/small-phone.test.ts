@@ -12,13 +12,7 @@ import { tabsFor } from '@/shell/roleTabs';
 import { stackRoutes, tabRoutes, type StackRoute, type TabRoute } from '@/shell/routes';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { SETUP_TIMEOUT_MS, suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { DAZ_STUDENT, signIn, type Account } from './support/session';
 
@@ -43,12 +37,11 @@ const WALKERS: Walker[] = [
   { label: 'an admin', account: { idNumber: 'DAZ-ADM-001', institution: 'DAZ' }, role: 'admin' },
 ];
 
-let env: TestEnv;
+const env = suiteTestEnv();
 /** The ids the addresses with a place in their path are walked with. */
 const samples: Record<string, string> = {};
 
 beforeAll(async () => {
-  env = await startTestEnv();
   const [event] = await serviceRows<{ id: string }>(
     env.backend,
     `campus_events?select=id&institution_id=eq.${seedIds.institutions.DAZ}&limit=1`,
@@ -62,9 +55,6 @@ beforeAll(async () => {
   samples.eventId = event.id;
   samples.paymentId = payment.id;
 }, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
 
 /** The address a route is walked at: its path with the sample ids, and the query it needs. */
 function addressOf(route: TabRoute | StackRoute): string {

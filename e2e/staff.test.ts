@@ -5,13 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
 
@@ -22,13 +16,7 @@ const MAIN = seedIds.courses.main;
 const LECTURER: Account = { idNumber: seedIds.staffNumbers.lecturer, institution: 'DAZ' };
 const STUDENT_TABS = ['tab-Home', 'tab-Courses', 'tab-Fees', 'tab-Results', 'tab-More'];
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 /** The tab bar's buttons, in order. */
 async function tabs(page: Page): Promise<string[]> {

@@ -6,13 +6,7 @@
 import type { Page, WebSocket } from 'playwright-core';
 
 import seedIds from '../supabase/seed-ids.json';
-import {
-  SETUP_TIMEOUT_MS,
-  startTestEnv,
-  TEST_TIMEOUT_MS,
-  type TestEnv,
-  withPage,
-} from './support/env';
+import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
 import { serviceRows } from './support/rows';
 import { serviceInsert } from './support/serviceWrites';
 import { type Account, DAZ_STUDENT, signIn } from './support/session';
@@ -40,13 +34,7 @@ const TAB_LABELS = [
   'Badges',
 ];
 
-let env: TestEnv;
-beforeAll(async () => {
-  env = await startTestEnv();
-}, SETUP_TIMEOUT_MS);
-afterAll(async () => {
-  await env?.close();
-}, 60_000);
+const env = suiteTestEnv();
 
 type CourseRow = { id: string; code: string; title: string; credit_hours: number };
 

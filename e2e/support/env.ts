@@ -1,5 +1,5 @@
 // What a browser suite needs: the stand-in on a free port with the demo data, the web export
-// served against it, and chromium. `startTestEnv()` in beforeAll, `env.close()` in afterAll.
+// served against it, and chromium. A suite takes it with `const env = suiteTestEnv()`.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -59,6 +59,27 @@ export async function startTestEnv(): Promise<TestEnv> {
       await backend.stop();
     },
   };
+}
+
+/**
+ * The suite's environment, started before its first test and closed after its last. What it
+ * returns stands for the started one; reading it before the suite has started it is an error.
+ */
+export function suiteTestEnv(): TestEnv {
+  let started: TestEnv | null = null;
+  beforeAll(async () => {
+    started = await startTestEnv();
+  }, SETUP_TIMEOUT_MS);
+  afterAll(async () => {
+    await started?.close();
+  }, 60_000);
+  return new Proxy({} as TestEnv, {
+    get(_target, key) {
+      if (!started) throw new Error("the browser suite's environment is read before it started");
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
 }
 
 /**
