@@ -647,7 +647,12 @@ describe('bank transfer', () => {
       maxSide: 1600,
       quality: 0.7,
     });
-    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith(
+      'stu-1',
+      jpeg,
+      expect.anything(),
+      'pay-bank',
+    );
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
@@ -698,7 +703,12 @@ describe('bank transfer', () => {
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
     expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
     expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg, expect.anything());
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith(
+      'stu-1',
+      jpeg,
+      expect.anything(),
+      'pay-bank',
+    );
     expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
@@ -942,8 +952,14 @@ describe('bank transfer', () => {
 
       // The photo went up once; one transfer was recorded; the slip was attached to it.
       expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
       const recorded = mocked.createBankTransferPayment.mock.calls.map(([intent]) => intent);
+      // Stored under the new transfer's id, so a second upload would replace it.
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith(
+        'stu-1',
+        jpeg,
+        expect.anything(),
+        recorded[0]?.paymentId,
+      );
       expect(recorded).toHaveLength(2);
       expect(recorded[1]).toEqual(recorded[0]);
       expect(recorded[0]).toEqual({
