@@ -93,4 +93,47 @@ describe('a slip on a weak link', () => {
       expect(newSlips).toHaveLength(1);
       expect(sent?.teller_slip_url?.endsWith(`/${newSlips[0]}`)).toBe(true);
     }));
+
+  it('goes on after a reload in the middle of the upload, as one slip on one transfer', () =>
+    withPage(env, 'slip-upload-reload', async (page) => {
+      await signIn(page, env.backend);
+      await page.goto(env.web.url);
+      await page.getByTestId('home-screen').waitFor();
+      const photo = await cameraSizedPhoto(page);
+      const before = await transfers();
+      const slipsBefore = storedSlips();
+
+      await startTransfer(page, TUITION);
+      const [recorded] = (await transfers()).filter((t) => !before.some((b) => b.id === t.id));
+      await chooseSlip(page, photo);
+
+      const link = await page.context().newCDPSession(page);
+      await link.send('Network.enable');
+      await link.send('Network.emulateNetworkConditions', WEAK_LINK);
+      await page.getByTestId('slip-submit').click();
+      await page.getByTestId('slip-sent-bytes').waitFor();
+
+      // Closed in the middle: the page goes, and its upload with it.
+      await link.send('Network.emulateNetworkConditions', GOOD_LINK);
+      await page.reload();
+      await page.getByTestId('fees-screen').waitFor();
+
+      // Nothing pressed: the next start finishes it.
+      let sent: Transfer | undefined;
+      for (let tries = 0; tries < 120 && !sent?.teller_slip_url; tries += 1) {
+        await page.waitForTimeout(500);
+        sent = (await transfers()).find((t) => t.id === recorded.id);
+      }
+      const after = await transfers();
+      expect(after).toHaveLength(before.length + 1);
+      expect(sent?.status).toBe('pending');
+      expect(sent?.teller_slip_url).toContain(`/payment-slips/${STUDENT_ID}/${recorded.id}.jpg`);
+      const newSlips = storedSlips().filter((name) => !slipsBefore.includes(name));
+      expect(newSlips).toEqual([`${recorded.id}.jpg`]);
+      // Nothing is left on the device to send.
+      const left = await page.evaluate(() =>
+        Object.keys(localStorage).filter((key) => key.startsWith('@vbr/kept_slip')),
+      );
+      expect(left).toEqual([]);
+    }));
 });

@@ -61,6 +61,11 @@ export async function loadBanks(): Promise<Bank[]> {
   );
 }
 
+/** The backend will not take this transfer or its slip as it is: sending it again cannot help. */
+export class PaymentRefusedError extends Error {
+  override name = 'PaymentRefusedError';
+}
+
 // The database's answer to a second row under an id already taken.
 const DUPLICATE_KEY = '23505';
 
@@ -101,7 +106,7 @@ export async function createBankTransferPayment(intent: BankTransferIntent): Pro
     data.student_fee_id !== intent.studentFeeId ||
     data.payment_method !== 'bank_transfer'
   ) {
-    throw new Error('This payment could not be recorded. Please try again.');
+    throw new PaymentRefusedError('This payment could not be recorded. Please try again.');
   }
   return intent.paymentId;
 }
@@ -119,7 +124,9 @@ export type SlipUploadWatch = {
 
 /**
  * Stores a pay-in slip photo (JPEG bytes) under the student's own folder, one object per
- * submission (the path carries the time), and gives the address to keep on the payment. Watched,
+ * transfer when its id is given (sent again, it replaces the same object, so a retry never leaves
+ * a second one), else per submission (the path carries the time), and gives the address to keep
+ * on the payment. Watched,
  * it tells how much has gone out and stops when the signal aborts (the storage service's own
  * upload request, sent so that its progress can be told).
  */
@@ -127,8 +134,9 @@ export async function uploadPaymentSlip(
   studentId: string,
   jpeg: ArrayBuffer,
   watch?: SlipUploadWatch,
+  paymentId?: string,
 ): Promise<string> {
-  const path = `${studentId}/${Date.now()}.jpg`;
+  const path = `${studentId}/${paymentId ?? Date.now()}.jpg`;
   if (watch) {
     const token = await getAccessToken();
     if (!token) throw new Error('Your sign-in has expired. Please sign in again.');
@@ -184,5 +192,7 @@ export async function attachPaymentSlip(
   if (error) throw backendError(error);
   // A row the student may no longer change is skipped without an error; say so rather than
   // report a slip as sent that no one will see.
-  if (!data || data.length === 0) throw new Error('This payment can no longer be updated.');
+  if (!data || data.length === 0) {
+    throw new PaymentRefusedError('This payment can no longer be updated.');
+  }
 }

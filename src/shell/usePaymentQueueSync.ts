@@ -3,18 +3,21 @@ import { useEffect } from 'react';
 import { loadArea } from '@/shell/areaLoader';
 import { useAppStore } from '@/shell/store';
 
-/** Runs the offline payment queue's sync while a user is signed in. */
+/**
+ * Runs the offline payment queue's sync, and the resume of bank slips a closed app left on the
+ * device, while a user is signed in.
+ */
 export function usePaymentQueueSync(signedIn: boolean): void {
   useEffect(() => {
     if (!signedIn) return;
-    let stop: (() => void) | null = null;
+    let stops: (() => void)[] = [];
     let active = true;
-    void loadArea().then(({ startPaymentQueueSync }) => {
-      if (active) stop = startPaymentQueueSync(useAppStore);
+    void loadArea().then(({ startPaymentQueueSync, startKeptSlipSync }) => {
+      if (active) stops = [startPaymentQueueSync(useAppStore), startKeptSlipSync(useAppStore)];
     });
     return () => {
       active = false;
-      stop?.();
+      for (const stop of stops) stop();
     };
   }, [signedIn]);
 }

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import {
   attachPaymentSlip,
@@ -19,6 +19,7 @@ import {
   type UploadProgress,
 } from '@/backend/finance';
 import { UploadCancelledError } from '@/backend/helpers/xhrUpload';
+import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';
 import {
   generateUssdFallback,
@@ -27,6 +28,16 @@ import {
   type InitiationResult,
   type PaymentRequest,
 } from '@/payments/gateway';
+import {
+  dropSlip,
+  holdSlip,
+  isRefusal,
+  keepSlip,
+  keptSlips,
+  markSlip,
+  onKeptSlipsChange,
+  type KeptSlip,
+} from '@/payments/keptSlips';
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
@@ -81,6 +92,18 @@ export function useFeeStatementQuery() {
   }, [queryClient, refetch, userId]);
 
   return { statement, reload };
+}
+
+const NO_KEPT_SLIPS: KeptSlip[] = [];
+
+/**
+ * The signed-in user's slip submissions kept on the device until their slip is attached: sending,
+ * or refused with the reason. Follows the device's copy as it changes.
+ */
+export function useKeptSlips(): KeptSlip[] {
+  const userId = useAppStore((s) => s.userId);
+  const read = useCallback(() => (userId ? keptSlips(userId) : null) ?? NO_KEPT_SLIPS, [userId]);
+  return useSyncExternalStore(onKeptSlipsChange, read, read);
 }
 
 /** The banks a payer may send from. */
@@ -196,6 +219,9 @@ export type SlipSubmission = {
   paymentId: string | null;
   newTransfer: BankTransferIntent | null;
   notes: string;
+  /** What the transfer is for, shown while it is kept on the device. */
+  amount: number;
+  currency: string;
   onProgress: (progress: SlipProgress) => void;
   /** Stops the photo's upload (and so the submission) when aborted. */
   signal: AbortSignal;
@@ -204,42 +230,100 @@ export type SlipSubmission = {
 // Legible for a teller slip, and a few hundred kilobytes on a 2G link instead of megabytes.
 const SLIP_PHOTO = { maxSide: 1600, quality: 0.7 };
 
-async function sendSlip(slip: SlipSubmission): Promise<string> {
+/** The transfer a submission's slip belongs to: the one recorded, or the one it records first. */
+function transferIdOf(slip: SlipSubmission): string {
+  const paymentId = slip.paymentId ?? slip.newTransfer?.paymentId;
+  if (!paymentId) throw new Error('This payment has not been recorded.');
+  return paymentId;
+}
+
+/** Notes a step on the device's copy; a device that cannot keep it does not stop the upload. */
+async function onDevice(step: Promise<void>): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    logWarn('kept slip not updated:', error);
+  }
+}
+
+async function sendSlip(userId: string, slip: SlipSubmission, paymentId: string): Promise<void> {
   let stored = slip.stored;
+  let photo = slip.photo;
+  if (!stored && !photo) {
+    photo = await prepareUploadPhoto(slip.slipUri, SLIP_PHOTO);
+    slip.onProgress({ photo });
+  }
+  // Kept on the device before anything goes out, so that a closed app finishes it at its next
+  // start (see keptSlips): the steps done so far, and the photo until it is stored.
+  await onDevice(
+    keepSlip(
+      userId,
+      {
+        paymentId,
+        studentId: slip.studentId,
+        newTransfer: slip.paymentId ? null : slip.newTransfer,
+        stored,
+        notes: slip.notes,
+        amount: slip.newTransfer?.amount ?? slip.amount,
+        currency: slip.newTransfer?.currency ?? slip.currency,
+        keptAt: new Date().toISOString(),
+      },
+      stored ? null : (photo?.bytes ?? null),
+    ),
+  );
   if (!stored) {
-    let photo = slip.photo;
-    if (!photo) {
-      photo = await prepareUploadPhoto(slip.slipUri, SLIP_PHOTO);
-      slip.onProgress({ photo });
-    }
     slip.onProgress({ stage: 'uploading' });
-    stored = await uploadPaymentSlip(slip.studentId, photo.bytes, {
-      onProgress: (sending) => slip.onProgress({ sending }),
-      signal: slip.signal,
-    });
+    stored = await uploadPaymentSlip(
+      slip.studentId,
+      (photo as UploadPhoto).bytes,
+      { onProgress: (sending) => slip.onProgress({ sending }), signal: slip.signal },
+      paymentId,
+    );
     slip.onProgress({ stored });
+    await onDevice(markSlip(userId, paymentId, { stored }));
   }
-  let paymentId = slip.paymentId;
-  if (!paymentId) {
+  let recorded = slip.paymentId;
+  if (!recorded) {
     if (!slip.newTransfer) throw new Error('This payment has not been recorded.');
-    paymentId = await createBankTransferPayment(slip.newTransfer);
-    slip.onProgress({ paymentId });
+    recorded = await createBankTransferPayment(slip.newTransfer);
+    slip.onProgress({ paymentId: recorded });
+    await onDevice(markSlip(userId, paymentId, { newTransfer: null }));
   }
-  await attachPaymentSlip(paymentId, stored, slip.notes);
+  await attachPaymentSlip(recorded, stored, slip.notes);
+  await onDevice(dropSlip(userId, paymentId));
+}
+
+/** Sends a submission, unless a resume holding it meanwhile has finished it. */
+async function sendHeldSlip(slip: SlipSubmission): Promise<string> {
+  const userId = useAppStore.getState().userId;
+  const paymentId = transferIdOf(slip);
+  if (!userId) throw new Error('Your sign-in has expired. Please sign in again.');
+  try {
+    await holdSlip(userId, paymentId, () => sendSlip(userId, slip, paymentId));
+  } catch (error) {
+    // Stopped by the student: nothing is left to finish at the next start. Refused: kept with
+    // its reason, to show, not to send again by itself.
+    if (error instanceof UploadCancelledError) await onDevice(dropSlip(userId, paymentId));
+    else if (isRefusal(error)) {
+      await onDevice(markSlip(userId, paymentId, { refused: errorMessage(error, 'Refused.') }));
+    }
+    throw error;
+  }
   return paymentId;
 }
 
 /**
  * Sends a pay-in slip: the photo made small once, stored once, then attached to its transfer
  * (recorded first for a new slip of a rejected one). Each step done is reported, so a retry
- * after a dropped link picks up where the last attempt stopped, never with a second record.
+ * after a dropped link picks up where the last attempt stopped, never with a second record; the
+ * submission is kept on the device meanwhile, so a closed app finishes it at its next start.
  * Gives the transfer's id, or null when the student stopped the upload (no failure to tell).
  */
 export function useSendSlipMutation() {
   return useUserMutation({
     write: async (slip: SlipSubmission): Promise<string | null> => {
       try {
-        return await sendSlip(slip);
+        return await sendHeldSlip(slip);
       } catch (error) {
         if (error instanceof UploadCancelledError) return null;
         logWarn('slip submission error:', error);

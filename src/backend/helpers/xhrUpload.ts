@@ -62,7 +62,12 @@ export function xhrUpload(upload: XhrUpload): Promise<void> {
           upload.onProgress?.({ sent: total, total });
           resolve();
         } else {
-          reject(new Error(failureText(xhr.status, xhr.responseText)));
+          // The status goes with it: a refusal (4xx) is told apart from a server that failed.
+          reject(
+            Object.assign(new Error(failureText(xhr.status, xhr.responseText)), {
+              status: xhr.status,
+            }),
+          );
         }
       });
     xhr.onerror = () => settle(() => reject(new TypeError('Network request failed')));

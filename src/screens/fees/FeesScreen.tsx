@@ -15,8 +15,11 @@ import {
   useBankAccountsQuery,
   useBanksQuery,
   useFeeStatementQuery,
+  useKeptSlips,
   type FeeStatement,
 } from '@/state/fees';
+import type { KeptSlip } from '@/payments/keptSlips';
+import { formatNLE } from '@/lib/format/money';
 import { useTheme } from '@/ui/theme';
 import { logWarn } from '@/lib/log';
 import { ListRefresh } from '@/ui/ListRefresh';
@@ -53,6 +56,15 @@ export function pendingQueueText(count: number): string {
     : `⏳ ${count} payments saved offline, waiting to sync`;
 }
 
+/** A bank slip kept on the device: on its way, or refused with the reason. */
+export function keptSlipText(slip: KeptSlip): string {
+  const amount =
+    slip.currency === 'NLE' ? formatNLE(slip.amount) : `${slip.currency} ${slip.amount}`;
+  return slip.refused
+    ? `⚠️ Bank slip for ${amount} not sent: ${slip.refused}`
+    : `📤 Bank slip for ${amount} sending…`;
+}
+
 export function FeesScreen() {
   const { navy } = useTheme();
   const styles = useMemo(() => makeStyles(), []);
@@ -62,6 +74,7 @@ export function FeesScreen() {
   const institutionId = student?.institution_id;
 
   const [pendingCount, setPendingCount] = useState(0);
+  const keptSlips = useKeptSlips();
   const [activeTab, setActiveTab] = useState<FeesTab>('outstanding');
   const [expandedPlanId, setExpandedPlanId] = useState<string | null>(null);
 
@@ -149,6 +162,11 @@ export function FeesScreen() {
           <Text style={styles.queuedText}>{pendingQueueText(pendingCount)}</Text>
         </View>
       ) : null}
+      {keptSlips.map((slip) => (
+        <View key={slip.paymentId} style={styles.queued} testID="fees-kept-slip">
+          <Text style={styles.queuedText}>{keptSlipText(slip)}</Text>
+        </View>
+      ))}
       {statement.data ? <SummaryBand totals={totals} /> : null}
       <TabStrip
         tabs={tabs}

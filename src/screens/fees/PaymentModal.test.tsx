@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PaymentRefusedError } from '@/backend/bankTransfer';
 import * as finance from '@/backend/finance';
 import { monthlyDueDates } from '@/backend/helpers/instalments';
 import * as gateway from '@/payments/gateway';
+import { KEPT_SLIPS_KEY_PREFIX } from '@/payments/keptSlips';
 import * as queue from '@/payments/queue';
+import { readSlipPhoto } from '@/payments/slipPhotoStore';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { copyText } from '@/ui/clipboard';
@@ -647,7 +652,12 @@ describe('bank transfer', () => {
       maxSide: 1600,
       quality: 0.7,
     });
-    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
+    expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith(
+      'stu-1',
+      jpeg,
+      expect.anything(),
+      'pay-bank',
+    );
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
       'http://backend/storage/v1/object/public/payment-slips/stu-1/2.jpg',
@@ -698,7 +708,12 @@ describe('bank transfer', () => {
     await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
     expect(mocked.prepareUploadPhoto).toHaveBeenCalledTimes(1);
     expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(2);
-    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith('stu-1', jpeg, expect.anything());
+    expect(mocked.uploadPaymentSlip).toHaveBeenLastCalledWith(
+      'stu-1',
+      jpeg,
+      expect.anything(),
+      'pay-bank',
+    );
     expect(mocked.attachPaymentSlip).toHaveBeenCalledTimes(1);
     expect(mocked.attachPaymentSlip).toHaveBeenCalledWith(
       'pay-bank',
@@ -707,6 +722,74 @@ describe('bank transfer', () => {
     );
     expect(mocked.createBankTransferPayment).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('step-submitted')).toBeTruthy();
+  });
+
+  describe('kept on the device until the slip is attached', () => {
+    const onDevice = async () =>
+      JSON.parse((await AsyncStorage.getItem(`${KEPT_SLIPS_KEY_PREFIX}user-1`)) ?? '[]');
+
+    it('keeps the submission and photo through a dropped link, shows it sending, forgets it once attached', async () => {
+      await AsyncStorage.clear();
+      await reachUpload();
+      await pickFromGallery();
+      const jpeg = new Uint8Array([0xff, 0xd8, 0x10, 0xff, 0xd9]).buffer;
+      const stored = `http://backend/storage/v1/object/authenticated/payment-slips/stu-1/pay-bank.jpg`;
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.uploadPaymentSlip
+        .mockRejectedValueOnce(new TypeError('Network request failed'))
+        .mockResolvedValue(stored);
+      mocked.attachPaymentSlip.mockResolvedValue(undefined);
+      fireEvent.changeText(screen.getByTestId('slip-notes'), 'Paid at Makeni');
+
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await waitFor(async () =>
+        expect(await onDevice()).toEqual([
+          expect.objectContaining({
+            paymentId: 'pay-bank',
+            studentId: 'stu-1',
+            newTransfer: null,
+            stored: null,
+            notes: 'Paid at Makeni',
+          }),
+        ]),
+      );
+      expect(await readSlipPhoto('pay-bank')).toEqual(jpeg);
+      expect(screen.getByTestId('fees-kept-slip')).toHaveTextContent(/sending/);
+
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await waitFor(() => expect(screen.getByTestId('step-submitted')).toBeTruthy());
+      expect(await onDevice()).toEqual([]);
+      expect(await readSlipPhoto('pay-bank')).toBeNull();
+      expect(screen.queryByTestId('fees-kept-slip')).toBeNull();
+    });
+
+    it('keeps a refusal with its reason and shows it; a cancelled upload is not kept', async () => {
+      await AsyncStorage.clear();
+      await reachUpload();
+      await pickFromGallery();
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]).buffer;
+      mocked.prepareUploadPhoto.mockResolvedValue({ width: 1600, height: 1200, bytes: jpeg });
+      mocked.uploadPaymentSlip.mockResolvedValue('http://backend/s/stu-1/pay-bank.jpg');
+      mocked.attachPaymentSlip.mockRejectedValueOnce(
+        new PaymentRefusedError('This payment can no longer be updated.'),
+      );
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await waitFor(() =>
+        expect(screen.getByTestId('fees-kept-slip')).toHaveTextContent(
+          /not sent: This payment can no longer be updated\./,
+        ),
+      );
+      expect((await onDevice())[0]).toMatchObject({
+        refused: 'This payment can no longer be updated.',
+      });
+
+      // Picked again and stopped by the student: nothing is left to finish at the next start.
+      await pickFromGallery('file:///slip-2.jpg');
+      mocked.uploadPaymentSlip.mockRejectedValueOnce(new UploadCancelledError());
+      await act(async () => fireEvent.press(screen.getByTestId('slip-submit')));
+      await waitFor(async () => expect(await onDevice()).toEqual([]));
+      expect(screen.queryByTestId('fees-kept-slip')).toBeNull();
+    });
   });
 
   it('after the slip is stored but not attached, a retry attaches it without sending it again', async () => {
@@ -942,8 +1025,14 @@ describe('bank transfer', () => {
 
       // The photo went up once; one transfer was recorded; the slip was attached to it.
       expect(mocked.uploadPaymentSlip).toHaveBeenCalledTimes(1);
-      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith('stu-1', jpeg, expect.anything());
       const recorded = mocked.createBankTransferPayment.mock.calls.map(([intent]) => intent);
+      // Stored under the new transfer's id, so a second upload would replace it.
+      expect(mocked.uploadPaymentSlip).toHaveBeenCalledWith(
+        'stu-1',
+        jpeg,
+        expect.anything(),
+        recorded[0]?.paymentId,
+      );
       expect(recorded).toHaveLength(2);
       expect(recorded[1]).toEqual(recorded[0]);
       expect(recorded[0]).toEqual({

@@ -345,6 +345,8 @@ export function usePaymentFlow({
             )
           : null,
         notes: state.notes,
+        amount,
+        currency,
         onProgress: (progress) => keepProgress(slipUri, progress),
         signal: upload.signal,
       },
