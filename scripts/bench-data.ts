@@ -310,7 +310,8 @@ async function main(): Promise<void> {
     console.log(
       `${start.depth <= 2 ? 'met    ' : 'NOT MET'}  app start depth at most 2 (${start.depth})`,
     );
-    const deepest = rows.reduce((a, b) => (b.depth > a.depth ? b : a));
+    // The read-ahead for offline use draws no screen: it runs behind the course once it shows.
+    const deepest = rows.filter((r) => r !== ahead).reduce((a, b) => (b.depth > a.depth ? b : a));
     console.log(
       `${deepest.depth <= 2 ? 'met    ' : 'NOT MET'}  every screen's data at most 2 requests deep (deepest: ${deepest.screen}, ${deepest.depth})`,
     );
