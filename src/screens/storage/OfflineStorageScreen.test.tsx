@@ -67,6 +67,16 @@ beforeEach(async () => {
 });
 
 describe('Offline Storage', () => {
+  it('turns "Download files on Wi-Fi only" off and on from the whole row', async () => {
+    renderWithQueries(<OfflineStorageScreen />);
+    const row = await screen.findByTestId('storage-wifi-only');
+    expect(row).toBeChecked();
+    fireEvent.press(row);
+    await waitFor(() => expect(screen.getByTestId('storage-wifi-only')).not.toBeChecked());
+    fireEvent.press(screen.getByTestId('storage-wifi-only'));
+    await waitFor(() => expect(screen.getByTestId('storage-wifi-only')).toBeChecked());
+  });
+
   it("shows each held course's kept texts, and frees one", async () => {
     renderWithQueries(<OfflineStorageScreen />);
     await waitFor(() => expect(screen.getByTestId('storage-course-MTH 201')).toBeTruthy());

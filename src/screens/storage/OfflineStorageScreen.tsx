@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { formatBytes } from '@/lib/format/bytes';
 import { compactDateTime } from '@/lib/format/dates';
@@ -16,7 +16,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { useTheme } from '@/ui/theme';
-import { colors } from '@/ui/tokens';
+import { colors, touchTarget } from '@/ui/tokens';
 
 import { CourseFilesPicker } from './CourseFilesPicker';
 
@@ -81,18 +81,20 @@ export function OfflineStorageScreen() {
         <Text style={styles.note} testID="storage-total">
           {`Courses kept on this device: ${formatBytes(total)}`}
         </Text>
-        <View style={styles.setting}>
-          <Text style={styles.settingText} nativeID="wifi-only-label">
-            Download files on Wi-Fi only
-          </Text>
-          <Switch
-            value={wifiOnly}
-            onValueChange={setWifiOnly}
-            aria-labelledby="wifi-only-label"
-            accessibilityLabel="Download files on Wi-Fi only"
-            testID="storage-wifi-only"
-          />
-        </View>
+        {/* The whole row is the switch, so the target is the row's height, not the knob's. */}
+        <Pressable
+          style={styles.setting}
+          onPress={() => setWifiOnly(!wifiOnly)}
+          role="switch"
+          aria-checked={wifiOnly}
+          aria-label="Download files on Wi-Fi only"
+          testID="storage-wifi-only"
+        >
+          <Text style={styles.settingText}>Download files on Wi-Fi only</Text>
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch value={wifiOnly} tabIndex={-1} />
+          </View>
+        </Pressable>
         {list.length === 0 ? (
           <EmptyState
             icon="💾"
@@ -149,7 +151,7 @@ const styles = StyleSheet.create({
   note: { fontSize: 13, color: colors.textMuted },
   code: { fontSize: 15, fontWeight: '800' },
   courseTitle: { fontSize: 14, color: colors.textDeep },
-  setting: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  setting: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: touchTarget },
   settingText: { flex: 1, fontSize: 14, color: colors.textDeep },
   free: { marginTop: 8, alignSelf: 'flex-start', minHeight: 44 },
 });
