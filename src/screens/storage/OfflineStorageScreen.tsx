@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBytes } from '@/lib/format/bytes';
 import { compactDateTime } from '@/lib/format/dates';
@@ -91,8 +91,9 @@ export function OfflineStorageScreen() {
           testID="storage-wifi-only"
         >
           <Text style={styles.settingText}>Download files on Wi-Fi only</Text>
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch value={wifiOnly} tabIndex={-1} />
+          {/* Drawn, not a second control: the row answers the press and says its state. */}
+          <View style={[styles.track, wifiOnly && { backgroundColor: navy }]}>
+            <View style={[styles.knob, wifiOnly && styles.knobOn]} />
           </View>
         </Pressable>
         {list.length === 0 ? (
@@ -153,5 +154,14 @@ const styles = StyleSheet.create({
   courseTitle: { fontSize: 14, color: colors.textDeep },
   setting: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: touchTarget },
   settingText: { flex: 1, fontSize: 14, color: colors.textDeep },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: colors.borderStrong,
+  },
+  knob: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.surface },
+  knobOn: { alignSelf: 'flex-end' },
   free: { marginTop: 8, alignSelf: 'flex-start', minHeight: 44 },
 });
