@@ -1,4 +1,5 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 
@@ -36,12 +37,6 @@ export type AttendanceMark = Pick<Tables<'attendance_records'>, 'student_id' | '
 
 const RESULT_COLUMNS =
   'id, student_id, continuous_assessment, exam_score, final_score, letter_grade, gpa_points, is_published';
-
-async function actingUserId(): Promise<string> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
-  return userId;
-}
 
 /** The students holding a course offering (not those who dropped it), by ID number. */
 export async function getCourseRoster(

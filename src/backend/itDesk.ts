@@ -1,4 +1,5 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import type { SupportTicket, TicketMessage, TicketStatus } from '@/backend/services';
@@ -101,8 +102,7 @@ export async function addTicketMessage(
   message: string,
   internal: boolean,
 ): Promise<void> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
+  const userId = await actingUserId();
   const { error } = await supabase
     .from('ticket_messages')
     .insert({ ticket_id: ticketId, sender_id: userId, message, is_internal: internal });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logWarn } from '@/lib/log';
+import { serialChain } from '@/lib/serialChain';
 
 /**
  * A list kept on the device per user under `keyPrefix + userId`, stored as a JSON array (the
@@ -38,12 +39,7 @@ type Options<T> = {
 export function userListStore<T>({ keyPrefix, isItem, name }: Options<T>): UserListStore<T> {
   const keyOf = (userId: string) => keyPrefix + userId;
 
-  let lockTail: Promise<unknown> = Promise.resolve();
-  function withLock<R>(task: () => Promise<R>): Promise<R> {
-    const run = lockTail.then(task, task);
-    lockTail = run.catch(() => undefined);
-    return run;
-  }
+  const withLock = serialChain();
 
   const listeners = new Set<() => void>();
   let version = 0;
