@@ -2,9 +2,10 @@ import { supabase } from '@/backend/client';
 import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { readOfferingStudents, type OfferingStudent } from '@/backend/helpers/offeringStudents';
 
 /** One student of a course offering, as the gradebook lists them. */
-export type RosterStudent = { id: string; full_name: string; student_id_number: string };
+export type RosterStudent = OfferingStudent;
 
 /** An assessment of the course, published or still a draft. */
 export type GradebookAssessment = Pick<
@@ -43,27 +44,8 @@ export async function getCourseRoster(
   courseId: string,
   semesterId: string,
 ): Promise<RosterStudent[]> {
-  const rows = await readRows(
-    supabase
-      .from('course_registrations')
-      .select('students(id, student_id_number, profiles(full_name))')
-      .eq('course_id', courseId)
-      .eq('semester_id', semesterId)
-      .neq('status', 'dropped'),
-  );
-  return rows
-    .flatMap((row): RosterStudent[] =>
-      row.students
-        ? [
-            {
-              id: row.students.id,
-              full_name: row.students.profiles?.full_name || 'Unknown',
-              student_id_number: row.students.student_id_number ?? '',
-            },
-          ]
-        : [],
-    )
-    .sort((a, b) => a.student_id_number.localeCompare(b.student_id_number));
+  const students = await readOfferingStudents(courseId, semesterId);
+  return students.sort((a, b) => a.student_id_number.localeCompare(b.student_id_number));
 }
 
 /** Every assessment of the offering, drafts included, earliest due first and undated last. */

@@ -2,6 +2,7 @@ import { getAuthUid, supabase } from '@/backend/client';
 import { actingUserId } from '@/backend/helpers/actingUser';
 import type { TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { readOfferingStudents } from '@/backend/helpers/offeringStudents';
 import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 import { isStaffRole } from '@/backend/helpers/roles';
 import type {
@@ -457,15 +458,8 @@ export async function awardBadge(
  * tab costs one round trip).
  */
 export async function getCoursePeople(courseId: string, semesterId: string): Promise<CoursePeople> {
-  const [rows, teachers] = await Promise.all([
-    readRows(
-      supabase
-        .from('course_registrations')
-        .select('students(id, student_id_number, profiles(full_name))')
-        .eq('course_id', courseId)
-        .eq('semester_id', semesterId)
-        .neq('status', 'dropped'),
-    ),
+  const [holding, teachers] = await Promise.all([
+    readOfferingStudents(courseId, semesterId),
     readRows(
       supabase
         .from('teaching_assignments')
@@ -474,14 +468,7 @@ export async function getCoursePeople(courseId: string, semesterId: string): Pro
         .eq('semester_id', semesterId),
     ),
   ]);
-  const students = rows
-    .map((row): CoursePerson => ({
-      id: row.students?.id ?? '',
-      full_name: row.students?.profiles?.full_name || 'Unknown',
-      student_id_number: row.students?.student_id_number ?? '',
-      role: 'student',
-    }))
-    .filter((person) => person.id !== '');
+  const students = holding.map((student): CoursePerson => ({ ...student, role: 'student' }));
   const instructors = teachers.map((row): CoursePerson => ({
     id: row.profile_id,
     full_name: row.profiles?.full_name || 'Unknown',
