@@ -1,7 +1,7 @@
 import { supabase } from '@/backend/client';
 import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
-import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { backendError, changedData, readData, readRows } from '@/backend/helpers/errors';
 import type { SupportTicket, TicketMessage, TicketStatus } from '@/backend/services';
 
 /** The steps a ticket moves through at the desk, in order. */
@@ -114,13 +114,14 @@ export async function updateTicket(
   ticketId: string,
   change: { status?: TicketStatus; priority?: TicketPriority },
 ): Promise<QueueTicket> {
-  const { data, error } = await supabase
-    .from('support_tickets')
-    .update(change)
-    .eq('id', ticketId)
-    .select(QUEUE_SELECT)
-    .maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) throw new Error('You cannot change this ticket.');
+  const data = await changedData(
+    supabase
+      .from('support_tickets')
+      .update(change)
+      .eq('id', ticketId)
+      .select(QUEUE_SELECT)
+      .maybeSingle(),
+    'You cannot change this ticket.',
+  );
   return data as unknown as QueueTicket;
 }
