@@ -24,27 +24,7 @@ import type {
 } from '@/backend/helpers/workspaceTypes';
 import type { AssessmentType } from '@/backend/registration';
 
-export type {
-  AuthorName,
-  WeeklyScheduleEntry,
-  SyllabusFields,
-  CourseSyllabus,
-  CourseAnnouncement,
-  ModuleItemType,
-  ModuleItem,
-  CourseModule,
-  AssignmentGrade,
-  CourseAssignment,
-  DiscussionPost,
-  BookshelfResourceType,
-  BookshelfItem,
-  CourseMessage,
-  BadgeType,
-  Badge,
-  StudentBadge,
-  CoursePerson,
-  CoursePeople,
-} from '@/backend/helpers/workspaceTypes';
+export type * from '@/backend/helpers/workspaceTypes';
 
 /** What a read of a course's rows filters on; each filter gives the same read back, narrowed. */
 type CourseRowFilter<Q> = {
