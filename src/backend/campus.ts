@@ -3,8 +3,9 @@ import { FunctionsFetchError, FunctionsHttpError } from '@supabase/functions-js'
 import { getAuthUid, supabase } from '@/backend/client';
 import type { Tables, TablesInsert, TablesUpdate } from '@/backend/database.types';
 import {
-  BackendUnreachableError,
   backendError,
+  BackendUnreachableError,
+  changedData,
   readData,
   readRows,
 } from '@/backend/helpers/errors';
@@ -62,13 +63,10 @@ export async function updateInstitutionDetails(
   institutionId: string,
   fields: InstitutionContactFields,
 ): Promise<void> {
-  const { data, error } = await supabase
-    .from('institutions')
-    .update(fields)
-    .eq('id', institutionId)
-    .select('id');
-  if (error) throw backendError(error);
-  if (!data?.length) throw new Error('Only the institution\u2019s admins can change its details.');
+  await changedData(
+    supabase.from('institutions').update(fields).eq('id', institutionId).select('id'),
+    'Only the institution\u2019s admins can change its details.',
+  );
 }
 
 const NOT_NUMBERS_ADMIN = 'Only the institution\u2019s admins can change its numbers.';
@@ -87,10 +85,7 @@ export async function saveImportantNumber(
   const query = id
     ? supabase.from('important_numbers').update(fields).eq('id', id)
     : supabase.from('important_numbers').insert({ ...fields, institution_id: institutionId });
-  const { data, error } = await query.select('*').maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) throw new Error(NOT_NUMBERS_ADMIN);
-  return data;
+  return changedData(query.select('*').maybeSingle(), NOT_NUMBERS_ADMIN);
 }
 
 /**
@@ -98,13 +93,10 @@ export async function saveImportantNumber(
  * a refusal, never as done.
  */
 export async function removeImportantNumber(id: string): Promise<void> {
-  const { data, error } = await supabase
-    .from('important_numbers')
-    .delete()
-    .eq('id', id)
-    .select('id');
-  if (error) throw backendError(error);
-  if (!data?.length) throw new Error(NOT_NUMBERS_ADMIN);
+  await changedData(
+    supabase.from('important_numbers').delete().eq('id', id).select('id'),
+    NOT_NUMBERS_ADMIN,
+  );
 }
 
 // Campus events ---------------------------------------------------------------------------------
@@ -178,15 +170,10 @@ async function changeEvent(
   eventId: string,
   fields: TablesUpdate<'campus_events'>,
 ): Promise<CampusEvent> {
-  const { data, error } = await supabase
-    .from('campus_events')
-    .update(fields)
-    .eq('id', eventId)
-    .select('*')
-    .maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) throw new Error(NOT_EVENT_ADMIN);
-  return data;
+  return changedData(
+    supabase.from('campus_events').update(fields).eq('id', eventId).select('*').maybeSingle(),
+    NOT_EVENT_ADMIN,
+  );
 }
 
 /** Admins: changes an event's details (a cancelled one stays cancelled). */
@@ -338,14 +325,15 @@ async function decide(
   requestId: string,
   fields: TablesUpdate<'hostel_requests'>,
 ): Promise<HostelRequest> {
-  const { data, error } = await supabase
-    .from('hostel_requests')
-    .update(fields)
-    .eq('id', requestId)
-    .select(REQUEST_SELECT)
-    .maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) throw new Error('This hostel request is not one you can change.');
+  const data = await changedData(
+    supabase
+      .from('hostel_requests')
+      .update(fields)
+      .eq('id', requestId)
+      .select(REQUEST_SELECT)
+      .maybeSingle(),
+    'This hostel request is not one you can change.',
+  );
   return data as HostelRequest;
 }
 

@@ -1,9 +1,11 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { readOfferingStudents, type OfferingStudent } from '@/backend/helpers/offeringStudents';
 
 /** One student of a course offering, as the gradebook lists them. */
-export type RosterStudent = { id: string; full_name: string; student_id_number: string };
+export type RosterStudent = OfferingStudent;
 
 /** An assessment of the course, published or still a draft. */
 export type GradebookAssessment = Pick<
@@ -37,38 +39,13 @@ export type AttendanceMark = Pick<Tables<'attendance_records'>, 'student_id' | '
 const RESULT_COLUMNS =
   'id, student_id, continuous_assessment, exam_score, final_score, letter_grade, gpa_points, is_published';
 
-async function actingUserId(): Promise<string> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
-  return userId;
-}
-
 /** The students holding a course offering (not those who dropped it), by ID number. */
 export async function getCourseRoster(
   courseId: string,
   semesterId: string,
 ): Promise<RosterStudent[]> {
-  const rows = await readRows(
-    supabase
-      .from('course_registrations')
-      .select('students(id, student_id_number, profiles(full_name))')
-      .eq('course_id', courseId)
-      .eq('semester_id', semesterId)
-      .neq('status', 'dropped'),
-  );
-  return rows
-    .flatMap((row): RosterStudent[] =>
-      row.students
-        ? [
-            {
-              id: row.students.id,
-              full_name: row.students.profiles?.full_name || 'Unknown',
-              student_id_number: row.students.student_id_number ?? '',
-            },
-          ]
-        : [],
-    )
-    .sort((a, b) => a.student_id_number.localeCompare(b.student_id_number));
+  const students = await readOfferingStudents(courseId, semesterId);
+  return students.sort((a, b) => a.student_id_number.localeCompare(b.student_id_number));
 }
 
 /** Every assessment of the offering, drafts included, earliest due first and undated last. */

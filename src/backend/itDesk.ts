@@ -1,6 +1,7 @@
-import { getVerifiedUserId, supabase } from '@/backend/client';
+import { supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
-import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { backendError, changedData, readData, readRows } from '@/backend/helpers/errors';
 import type { SupportTicket, TicketMessage, TicketStatus } from '@/backend/services';
 
 /** The steps a ticket moves through at the desk, in order. */
@@ -101,8 +102,7 @@ export async function addTicketMessage(
   message: string,
   internal: boolean,
 ): Promise<void> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
+  const userId = await actingUserId();
   const { error } = await supabase
     .from('ticket_messages')
     .insert({ ticket_id: ticketId, sender_id: userId, message, is_internal: internal });
@@ -114,13 +114,14 @@ export async function updateTicket(
   ticketId: string,
   change: { status?: TicketStatus; priority?: TicketPriority },
 ): Promise<QueueTicket> {
-  const { data, error } = await supabase
-    .from('support_tickets')
-    .update(change)
-    .eq('id', ticketId)
-    .select(QUEUE_SELECT)
-    .maybeSingle();
-  if (error) throw backendError(error);
-  if (!data) throw new Error('You cannot change this ticket.');
+  const data = await changedData(
+    supabase
+      .from('support_tickets')
+      .update(change)
+      .eq('id', ticketId)
+      .select(QUEUE_SELECT)
+      .maybeSingle(),
+    'You cannot change this ticket.',
+  );
   return data as unknown as QueueTicket;
 }

@@ -1,4 +1,5 @@
 import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { Tables } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
 import { watchRows } from '@/backend/helpers/feed';
@@ -101,8 +102,7 @@ export async function getTicketMessages(ticketId: string): Promise<TicketMessage
 }
 
 export async function sendTicketMessage(ticketId: string, message: string): Promise<void> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
+  const userId = await actingUserId();
   const { error } = await supabase
     .from('ticket_messages')
     .insert({ ticket_id: ticketId, sender_id: userId, message, is_internal: false });
@@ -134,8 +134,7 @@ export async function getVirtualRoomByCode(code: string): Promise<VirtualRoom | 
 }
 
 export async function createVirtualRoom(request: NewVirtualRoom): Promise<VirtualRoom> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
+  const userId = await actingUserId();
   const { data, error } = await supabase
     .from('virtual_rooms')
     .insert({

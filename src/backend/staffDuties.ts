@@ -1,7 +1,7 @@
 import { supabase } from '@/backend/client';
 import type { Tables } from '@/backend/database.types';
 import { DUTIES, type Duty } from '@/backend/duties';
-import { backendError, readRows } from '@/backend/helpers/errors';
+import { backendError, changedData, readRows } from '@/backend/helpers/errors';
 
 // What an institution's admins manage of its staff: the duties each holds, and who teaches each
 // of this semester's course offerings.
@@ -64,14 +64,15 @@ export async function giveDuty(
 
 /** Takes a duty back; a removal the row rules refuse removes nothing, and is told as a failure. */
 export async function takeDuty(profileId: string, duty: Duty): Promise<void> {
-  const { data, error } = await supabase
-    .from('staff_duties')
-    .delete()
-    .eq('profile_id', profileId)
-    .eq('duty', duty)
-    .select('id');
-  if (error) throw backendError(error);
-  if (!data?.length) throw new Error(NOT_REMOVED);
+  await changedData(
+    supabase
+      .from('staff_duties')
+      .delete()
+      .eq('profile_id', profileId)
+      .eq('duty', duty)
+      .select('id'),
+    NOT_REMOVED,
+  );
 }
 
 /** A semester's course offerings at the institution by course code, each with its teachers. */
@@ -126,11 +127,8 @@ export async function assignTeacher(offering: OfferingTeachers, profileId: strin
 
 /** Takes a teacher off an offering; a refused removal is told as a failure. */
 export async function unassignTeacher(assignmentId: string): Promise<void> {
-  const { data, error } = await supabase
-    .from('teaching_assignments')
-    .delete()
-    .eq('id', assignmentId)
-    .select('id');
-  if (error) throw backendError(error);
-  if (!data?.length) throw new Error(NOT_REMOVED);
+  await changedData(
+    supabase.from('teaching_assignments').delete().eq('id', assignmentId).select('id'),
+    NOT_REMOVED,
+  );
 }

@@ -1,6 +1,8 @@
-import { getAuthUid, getVerifiedUserId, supabase } from '@/backend/client';
+import { getAuthUid, supabase } from '@/backend/client';
+import { actingUserId } from '@/backend/helpers/actingUser';
 import type { TablesInsert } from '@/backend/database.types';
 import { backendError, readData, readRows } from '@/backend/helpers/errors';
+import { readOfferingStudents } from '@/backend/helpers/offeringStudents';
 import { OWN_RECORD, OWN_RECORD_USER, withoutOwnRecord } from '@/backend/helpers/ownRecord';
 import { isStaffRole } from '@/backend/helpers/roles';
 import type {
@@ -22,33 +24,22 @@ import type {
 } from '@/backend/helpers/workspaceTypes';
 import type { AssessmentType } from '@/backend/registration';
 
-export type {
-  AuthorName,
-  WeeklyScheduleEntry,
-  SyllabusFields,
-  CourseSyllabus,
-  CourseAnnouncement,
-  ModuleItemType,
-  ModuleItem,
-  CourseModule,
-  AssignmentGrade,
-  CourseAssignment,
-  DiscussionPost,
-  BookshelfResourceType,
-  BookshelfItem,
-  CourseMessage,
-  BadgeType,
-  Badge,
-  StudentBadge,
-  CoursePerson,
-  CoursePeople,
-} from '@/backend/helpers/workspaceTypes';
+export type * from '@/backend/helpers/workspaceTypes';
 
-/** The acting user for writes that stamp an author; refuses before writing when nobody is. */
-async function actingUserId(): Promise<string> {
-  const userId = await getVerifiedUserId();
-  if (!userId) throw new Error('Not authenticated.');
-  return userId;
+/** What a read of a course's rows filters on; each filter gives the same read back, narrowed. */
+type CourseRowFilter<Q> = {
+  eq(column: 'course_id' | 'semester_id', value: string): Q;
+  eq(column: 'is_published', value: boolean): Q;
+};
+
+/** Narrows a read to a course's published rows, and to one semester's when one is given. */
+function publishedInCourse<Q extends CourseRowFilter<Q>>(
+  query: Q,
+  courseId: string,
+  semesterId?: string,
+): Q {
+  const published = query.eq('course_id', courseId).eq('is_published', true);
+  return semesterId ? published.eq('semester_id', semesterId) : published;
 }
 
 export async function getCourseSyllabus(
@@ -84,12 +75,11 @@ export async function getCourseAnnouncements(
   courseId: string,
   semesterId?: string,
 ): Promise<CourseAnnouncement[]> {
-  let query = supabase
-    .from('course_announcements')
-    .select('*, profiles(full_name)')
-    .eq('course_id', courseId)
-    .eq('is_published', true);
-  if (semesterId) query = query.eq('semester_id', semesterId);
+  const query = publishedInCourse(
+    supabase.from('course_announcements').select('*, profiles(full_name)'),
+    courseId,
+    semesterId,
+  );
   return readRows(query.order('created_at', { ascending: false }));
 }
 
@@ -119,12 +109,11 @@ export async function getCourseModules(
   courseId: string,
   semesterId?: string,
 ): Promise<CourseModule[]> {
-  let query = supabase
-    .from('course_modules')
-    .select('*, course_module_items(*)')
-    .eq('course_id', courseId)
-    .eq('is_published', true);
-  if (semesterId) query = query.eq('semester_id', semesterId);
+  const query = publishedInCourse(
+    supabase.from('course_modules').select('*, course_module_items(*)'),
+    courseId,
+    semesterId,
+  );
   const modules = await readRows(query.order('week_number', { ascending: true }));
   return modules.map((module) => withSortedItems({ ...module, items: [] }));
 }
@@ -176,12 +165,11 @@ export async function getCourseAssignments(
   courseId: string,
   semesterId?: string,
 ): Promise<CourseAssignment[]> {
-  let query = supabase
-    .from('course_assignments')
-    .select('*')
-    .eq('course_id', courseId)
-    .eq('is_published', true);
-  if (semesterId) query = query.eq('semester_id', semesterId);
+  const query = publishedInCourse(
+    supabase.from('course_assignments').select('*'),
+    courseId,
+    semesterId,
+  );
   const assignments: CourseAssignment[] = await readRows(
     query.order('due_date', { ascending: true, nullsFirst: false }),
   );
@@ -450,15 +438,8 @@ export async function awardBadge(
  * tab costs one round trip).
  */
 export async function getCoursePeople(courseId: string, semesterId: string): Promise<CoursePeople> {
-  const [rows, teachers] = await Promise.all([
-    readRows(
-      supabase
-        .from('course_registrations')
-        .select('students(id, student_id_number, profiles(full_name))')
-        .eq('course_id', courseId)
-        .eq('semester_id', semesterId)
-        .neq('status', 'dropped'),
-    ),
+  const [holding, teachers] = await Promise.all([
+    readOfferingStudents(courseId, semesterId),
     readRows(
       supabase
         .from('teaching_assignments')
@@ -467,14 +448,7 @@ export async function getCoursePeople(courseId: string, semesterId: string): Pro
         .eq('semester_id', semesterId),
     ),
   ]);
-  const students = rows
-    .map((row): CoursePerson => ({
-      id: row.students?.id ?? '',
-      full_name: row.students?.profiles?.full_name || 'Unknown',
-      student_id_number: row.students?.student_id_number ?? '',
-      role: 'student',
-    }))
-    .filter((person) => person.id !== '');
+  const students = holding.map((student): CoursePerson => ({ ...student, role: 'student' }));
   const instructors = teachers.map((row): CoursePerson => ({
     id: row.profile_id,
     full_name: row.profiles?.full_name || 'Unknown',

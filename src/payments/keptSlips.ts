@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
   attachPaymentSlip,
   PaymentRefusedError,
@@ -10,6 +8,7 @@ import {
 import { BackendUnreachableError } from '@/backend/helpers/errors';
 import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';
+import { userListStore } from '@/lib/userListStore';
 import { dropSlipPhoto, keepSlipPhoto, readSlipPhoto } from '@/payments/slipPhotoStore';
 
 /** Where a user's bank-slip submissions wait on the device until their slip is attached. */
@@ -36,26 +35,6 @@ export type KeptSlip = {
   refused?: string;
 };
 
-const keyOf = (userId: string) => KEPT_SLIPS_KEY_PREFIX + userId;
-
-// Every read-modify-write of a stored list runs in this chain, one after another.
-let lockTail: Promise<unknown> = Promise.resolve();
-function withLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = lockTail.then(task, task);
-  lockTail = run.catch(() => undefined);
-  return run;
-}
-
-const listeners = new Set<() => void>();
-/** Calls `listener` after each change of any user's kept slips; returns the unsubscribe. */
-export function onKeptSlipsChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-function changed(): void {
-  for (const listener of listeners) listener();
-}
-
 function isKept(value: unknown): value is KeptSlip {
   const slip = value as Partial<KeptSlip> | null;
   return (
@@ -67,44 +46,23 @@ function isKept(value: unknown): value is KeptSlip {
   );
 }
 
-const known = new Map<string, KeptSlip[]>();
+const store = userListStore({
+  keyPrefix: KEPT_SLIPS_KEY_PREFIX,
+  isItem: isKept,
+  name: 'kept slips',
+});
 
-async function read(userId: string): Promise<KeptSlip[]> {
-  const raw = await AsyncStorage.getItem(keyOf(userId));
-  let slips: KeptSlip[] = [];
-  if (raw !== null) {
-    try {
-      const value: unknown = JSON.parse(raw);
-      if (Array.isArray(value)) slips = value.filter(isKept);
-    } catch {
-      logWarn('kept slips unreadable; starting empty');
-    }
-  }
-  known.set(userId, slips);
-  return slips;
-}
-
-async function write(userId: string, slips: KeptSlip[]): Promise<void> {
-  if (slips.length === 0) await AsyncStorage.removeItem(keyOf(userId));
-  else await AsyncStorage.setItem(keyOf(userId), JSON.stringify(slips));
-  known.set(userId, slips);
-  changed();
-}
-
-function change(userId: string, edit: (slips: KeptSlip[]) => KeptSlip[]): Promise<void> {
-  return withLock(async () => write(userId, edit(await read(userId))));
-}
+/** Calls `listener` after each change of any user's kept slips; returns the unsubscribe. */
+export const onKeptSlipsChange = store.onChange;
 
 /** The user's kept slips as last read; null until `loadKeptSlips` has read them once. */
 export function keptSlips(userId: string): KeptSlip[] | null {
-  return known.get(userId) ?? null;
+  return store.known(userId);
 }
 
 /** Reads the user's kept slips from the device. */
-export async function loadKeptSlips(userId: string): Promise<KeptSlip[]> {
-  const slips = await withLock(() => read(userId));
-  changed();
-  return slips;
+export function loadKeptSlips(userId: string): Promise<KeptSlip[]> {
+  return store.load(userId);
 }
 
 /**
@@ -117,7 +75,10 @@ export async function keepSlip(
   photo: ArrayBuffer | null,
 ): Promise<void> {
   if (photo) await keepSlipPhoto(slip.paymentId, photo);
-  await change(userId, (slips) => [...slips.filter((s) => s.paymentId !== slip.paymentId), slip]);
+  await store.change(userId, (slips) => [
+    ...slips.filter((s) => s.paymentId !== slip.paymentId),
+    slip,
+  ]);
 }
 
 /** Notes a step done (or a refusal) on a kept submission; nothing when it is no longer kept. */
@@ -126,14 +87,14 @@ export function markSlip(
   paymentId: string,
   patch: Partial<Pick<KeptSlip, 'newTransfer' | 'stored' | 'refused'>>,
 ): Promise<void> {
-  return change(userId, (slips) =>
+  return store.change(userId, (slips) =>
     slips.map((s) => (s.paymentId === paymentId ? { ...s, ...patch } : s)),
   );
 }
 
 /** Forgets a submission and its photo: done, or stopped by the student. */
 export async function dropSlip(userId: string, paymentId: string): Promise<void> {
-  await change(userId, (slips) => slips.filter((s) => s.paymentId !== paymentId));
+  await store.change(userId, (slips) => slips.filter((s) => s.paymentId !== paymentId));
   await dropSlipPhoto(paymentId);
 }
 
@@ -157,7 +118,7 @@ export async function holdSlip(
     await inHand.get(paymentId)?.catch(() => undefined);
   }
   if (waited) {
-    const kept = await withLock(() => read(userId));
+    const kept = await store.read(userId);
     if (!kept.some((s) => s.paymentId === paymentId)) return true;
   }
   const run = task();
@@ -214,13 +175,13 @@ async function finish(userId: string, slip: KeptSlip): Promise<boolean> {
  * kept with its reason. Gives how many were finished.
  */
 export async function resumeKeptSlips(userId: string): Promise<number> {
-  const waiting = (await withLock(() => read(userId))).filter((s) => !s.refused);
+  const waiting = (await store.read(userId)).filter((s) => !s.refused);
   let done = 0;
   for (const slip of waiting) {
     let lost = false;
     await holdSlip(userId, slip.paymentId, async () => {
       // What a run that held it meanwhile left of it.
-      const now = (await withLock(() => read(userId))).find((s) => s.paymentId === slip.paymentId);
+      const now = (await store.read(userId)).find((s) => s.paymentId === slip.paymentId);
       if (!now || now.refused) return;
       try {
         if (await finish(userId, now)) done += 1;
@@ -237,6 +198,6 @@ export async function resumeKeptSlips(userId: string): Promise<number> {
     });
     if (lost) break;
   }
-  changed();
+  store.notify();
   return done;
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { upsertPaymentQueueEntry, type PaymentQueueRow } from '@/backend/finance';
 import { logWarn } from '@/lib/log';
+import { serialChain } from '@/lib/serialChain';
 
 /** Where the payments started without a connection are kept on the device. */
 export const PAYMENT_QUEUE_KEY = '@vbr/payment_queue';
@@ -27,13 +28,7 @@ type StoredQueue = { entries: QueuedPayment[]; unreadable: string | null };
 
 // Every read-modify-write of the stored array runs inside this chain, one after another, so a
 // write never replaces an array that another operation has changed since it was read.
-let lockTail: Promise<unknown> = Promise.resolve();
-
-function withQueueLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = lockTail.then(task, task);
-  lockTail = run.catch(() => undefined);
-  return run;
-}
+const withQueueLock = serialChain();
 
 const changeListeners = new Set<() => void>();
 

@@ -2,18 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Institution } from '@/backend/identity';
-import { partialRow } from '@/backend/testing/partialRow';
+import { institutionRow } from '@/backend/testing/institutionRow';
 import { InstitutionTheme } from '@/shell/InstitutionTheme';
 import { useAppStore } from '@/shell/store';
 import { defaultColors, useTheme } from '@/ui/theme';
 
-const base: Institution = partialRow({
-  id: 'inst-1',
-  name: 'Dadadavur University',
-  short_name: 'DAZ',
-  is_active: true,
-  institution_code: 'DAZ',
-});
+const base: Institution = institutionRow({ id: 'inst-1' });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <InstitutionTheme>{children}</InstitutionTheme>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/supabase-js';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { institutionRow } from '@/backend/testing/institutionRow';
 import { partialRow } from '@/backend/testing/partialRow';
 import * as client from '@/backend/client';
 import * as identity from '@/backend/identity';
@@ -73,12 +74,7 @@ const profile: Profile = partialRow({
   institution_id: 'inst-daz',
 });
 const student = { id: 'stu-1', profile_id: 'user-1', student_id_number: 'DAZ/2024/001' } as Student;
-const daz: Institution = partialRow({
-  id: 'inst-daz',
-  name: 'Dadadavur University',
-  short_name: 'DAZ',
-  is_active: true,
-  institution_code: 'DAZ',
+const daz: Institution = institutionRow({
   primary_color: '#006400',
   secondary_color: '#FFD700',
   logo_url: 'https://example.org/daz.png',

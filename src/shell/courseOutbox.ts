@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { BackendUnreachableError } from '@/backend/helpers/errors';
 import {
   createDiscussionPost,
@@ -9,6 +7,7 @@ import {
 } from '@/backend/workspace';
 import { errorMessage } from '@/lib/errorText';
 import { logWarn } from '@/lib/log';
+import { userListStore } from '@/lib/userListStore';
 
 /** Where a user's course writes wait until the backend has them. */
 export const COURSE_OUTBOX_KEY_PREFIX = '@vbr/course_outbox:';
@@ -33,32 +32,6 @@ export type Delivered =
   | { entry: OutboxEntry & { kind: 'chat' }; row: CourseMessage | null }
   | { entry: OutboxEntry & { kind: 'post' }; row: DiscussionPost };
 
-const keyOf = (userId: string) => COURSE_OUTBOX_KEY_PREFIX + userId;
-
-// Every read-modify-write of a stored list runs in this chain, one after another.
-let lockTail: Promise<unknown> = Promise.resolve();
-function withLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = lockTail.then(task, task);
-  lockTail = run.catch(() => undefined);
-  return run;
-}
-
-const listeners = new Set<() => void>();
-let version = 0;
-/** Counts the changes of the outboxes (and of what is being sent), for views that follow them. */
-export function outboxVersion(): number {
-  return version;
-}
-/** Calls `listener` after each change of any outbox; returns the unsubscribe. */
-export function onOutboxChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-function changed(): void {
-  version += 1;
-  for (const listener of listeners) listener();
-}
-
 function isEntry(value: unknown): value is OutboxEntry {
   const entry = value as Partial<OutboxEntry> | null;
   return (
@@ -70,61 +43,42 @@ function isEntry(value: unknown): value is OutboxEntry {
   );
 }
 
-// The latest list read per user, so views draw it without waiting on storage.
-const known = new Map<string, OutboxEntry[]>();
+const store = userListStore({
+  keyPrefix: COURSE_OUTBOX_KEY_PREFIX,
+  isItem: isEntry,
+  name: 'course outbox',
+});
 
-async function read(userId: string): Promise<OutboxEntry[]> {
-  const raw = await AsyncStorage.getItem(keyOf(userId));
-  let entries: OutboxEntry[] = [];
-  if (raw !== null) {
-    try {
-      const value: unknown = JSON.parse(raw);
-      if (Array.isArray(value)) entries = value.filter(isEntry);
-    } catch {
-      logWarn('course outbox unreadable; starting empty');
-    }
-  }
-  known.set(userId, entries);
-  return entries;
-}
-
-async function write(userId: string, entries: OutboxEntry[]): Promise<void> {
-  if (entries.length === 0) await AsyncStorage.removeItem(keyOf(userId));
-  else await AsyncStorage.setItem(keyOf(userId), JSON.stringify(entries));
-  known.set(userId, entries);
-  changed();
-}
+/** Counts the changes of the outboxes (and of what is being sent), for views that follow them. */
+export const outboxVersion = store.version;
+/** Calls `listener` after each change of any outbox; returns the unsubscribe. */
+export const onOutboxChange = store.onChange;
 
 /** The user's waiting writes as last read; null until `loadOutbox` has read them once. */
 export function outboxEntries(userId: string): OutboxEntry[] | null {
-  return known.get(userId) ?? null;
+  return store.known(userId);
 }
 
 /** Reads the user's waiting writes from the device. */
-export async function loadOutbox(userId: string): Promise<OutboxEntry[]> {
-  const entries = await withLock(() => read(userId));
-  changed();
-  return entries;
+export function loadOutbox(userId: string): Promise<OutboxEntry[]> {
+  return store.load(userId);
+}
+
+/** Drops the entry `id` from the user's outbox. */
+function dropEntry(userId: string, id: string): Promise<void> {
+  return store.change(userId, (entries) => entries.filter((e) => e.id !== id));
 }
 
 /** Keeps a write on the device until the backend has it. Resolves once it is stored. */
 export function queueCourseWrite(userId: string, entry: OutboxEntry): Promise<void> {
-  return withLock(async () => {
-    const entries = await read(userId);
-    if (entries.some((e) => e.id === entry.id)) return;
-    await write(userId, [...entries, entry]);
-  });
+  return store.change(userId, (entries) =>
+    entries.some((e) => e.id === entry.id) ? null : [...entries, entry],
+  );
 }
 
 /** Drops a write the backend refused, at the user's word. */
 export function discardCourseWrite(userId: string, id: string): Promise<void> {
-  return withLock(async () => {
-    const entries = await read(userId);
-    await write(
-      userId,
-      entries.filter((e) => e.id !== id),
-    );
-  });
+  return dropEntry(userId, id);
 }
 
 function deliver(entry: OutboxEntry): Promise<Delivered> {
@@ -177,33 +131,23 @@ export function syncCourseOutbox(
   running = (async () => {
     do {
       again = false;
-      const waiting = (await withLock(() => read(userId))).filter((e) => !e.refused);
+      const waiting = (await store.read(userId)).filter((e) => !e.refused);
       for (const entry of waiting) {
         sendingIds.add(entry.id);
-        changed();
+        store.notify();
         try {
           const delivered = await deliver(entry);
-          await withLock(async () => {
-            const entries = await read(userId);
-            await write(
-              userId,
-              entries.filter((e) => e.id !== entry.id),
-            );
-          });
+          await dropEntry(userId, entry.id);
           onDelivered(delivered);
         } catch (error) {
           if (!isRefusal(error)) break;
           const refused = errorMessage(error, 'Could not send.');
-          await withLock(async () => {
-            const entries = await read(userId);
-            await write(
-              userId,
-              entries.map((e) => (e.id === entry.id ? { ...e, refused } : e)),
-            );
-          });
+          await store.change(userId, (entries) =>
+            entries.map((e) => (e.id === entry.id ? { ...e, refused } : e)),
+          );
         } finally {
           sendingIds.delete(entry.id);
-          changed();
+          store.notify();
         }
       }
     } while (again);

@@ -59,14 +59,7 @@ async function recordsStored(userId: string): Promise<void> {
 /** A new start of the app: nothing in memory, the device's storage as it was. */
 function restart() {
   closeStoredCopies(queryClient);
-  useAppStore.setState({
-    userId: null,
-    profile: null,
-    student: null,
-    institution: null,
-    currentSemester: null,
-    isOnline: true,
-  });
+  useAppStore.setState(useAppStore.getInitialState());
 }
 
 beforeEach(async () => {

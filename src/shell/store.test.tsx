@@ -1,16 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { institutionRow } from '@/backend/testing/institutionRow';
 import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution, Profile } from '@/backend/identity';
 import { useAppStore } from '@/shell/store';
 
-const institution: Institution = partialRow({
+const institution: Institution = institutionRow({
   id: 'inst-1',
-  name: 'Dadadavur University',
-  short_name: 'DAZ',
-  is_active: true,
-  institution_code: 'DAZ',
   primary_color: '#123456',
   secondary_color: '#abcdef',
 });

@@ -2,7 +2,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { AUDIT_PAGE, getFinanceAuditTrail, type AuditTrailEntry } from '@/backend/financeDesk';
 import { queryKeys } from '@/shell/query/keys';
-import { useAppStore } from '@/shell/store';
+import { useInstitutionScope } from '@/state/institutionScope';
 
 export type { AuditTrailEntry } from '@/backend/financeDesk';
 
@@ -17,12 +17,12 @@ export function olderPageAfter(page: readonly AuditTrailEntry[]): number | undef
  * kept on the device.
  */
 export function useAuditTrailQuery(enabled: boolean) {
-  const userId = useAppStore((s) => s.userId);
-  const institutionId = useAppStore((s) => s.profile?.institution_id ?? null);
-  const ready = enabled && userId !== null && institutionId !== null;
+  const { institutionId, key } = useInstitutionScope(queryKeys.financeDesk);
+  const queryKey = key(['audit']);
+  const ready = enabled && queryKey !== null;
   return useInfiniteQuery({
-    queryKey: ready ? queryKeys.financeDesk(userId, institutionId, ['audit']) : ['none'],
-    queryFn: ({ pageParam }) => getFinanceAuditTrail(institutionId ?? '', pageParam),
+    queryKey: ready ? queryKey : ['none'],
+    queryFn: ({ pageParam }) => getFinanceAuditTrail(institutionId, pageParam),
     initialPageParam: null as number | null,
     getNextPageParam: olderPageAfter,
     enabled: ready,

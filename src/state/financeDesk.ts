@@ -11,7 +11,7 @@ import {
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
+import { useInstitutionScope } from '@/state/institutionScope';
 
 export type {
   OpenDeposit,
@@ -23,13 +23,7 @@ export type {
 export { paymentsCsv } from '@/backend/financeDesk';
 
 /** The desk works for the officer's own institution. */
-function useDesk() {
-  const userId = useAppStore((s) => s.userId);
-  const institutionId = useAppStore((s) => s.profile?.institution_id ?? null);
-  const key = (parts: readonly unknown[]) =>
-    userId && institutionId ? queryKeys.financeDesk(userId, institutionId, parts) : null;
-  return { institutionId: institutionId ?? '', key };
-}
+const useDesk = () => useInstitutionScope(queryKeys.financeDesk);
 
 /** Bank transfers waiting for verification, oldest first. */
 export function usePendingTransfersQuery() {

@@ -16,7 +16,7 @@ import type { TicketStatus } from '@/backend/services';
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
+import { useInstitutionScope } from '@/state/institutionScope';
 
 export {
   QUEUE_PAGE,
@@ -28,13 +28,7 @@ export {
 } from '@/backend/itDesk';
 
 /** The desk works on the officer's own institution's tickets. */
-function useDesk() {
-  const userId = useAppStore((s) => s.userId);
-  const institutionId = useAppStore((s) => s.profile?.institution_id ?? null);
-  const key = (parts: readonly unknown[]) =>
-    userId && institutionId ? queryKeys.itDesk(userId, institutionId, parts) : null;
-  return { institutionId: institutionId ?? '', key };
-}
+const useDesk = () => useInstitutionScope(queryKeys.itDesk);
 
 /**
  * The queue under the filters, a page at a time, newest first. A later page is asked for from

@@ -8,7 +8,7 @@ import {
 import { queryKeys } from '@/shell/query/keys';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useUserQuery } from '@/shell/query/useUserQuery';
-import { useAppStore } from '@/shell/store';
+import { useInstitutionScope } from '@/state/institutionScope';
 
 export {
   NOTICE_MESSAGE_MAX,
@@ -19,13 +19,7 @@ export {
 } from '@/backend/notices';
 
 /** Notices go out to the admin's own institution. */
-function useNotices() {
-  const userId = useAppStore((s) => s.userId);
-  const institutionId = useAppStore((s) => s.profile?.institution_id ?? null);
-  const key = (parts: readonly unknown[]) =>
-    userId && institutionId ? queryKeys.notices(userId, institutionId, parts) : null;
-  return { userId, institutionId: institutionId ?? '', key };
-}
+const useNotices = () => useInstitutionScope(queryKeys.notices);
 
 /** The programmes a notice can be narrowed to. */
 export function useNoticeProgrammesQuery(enabled: boolean) {

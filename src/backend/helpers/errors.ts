@@ -69,3 +69,18 @@ export async function readRows<Q extends Pending>(query: Q): Promise<NonNullable
   const data = await readData(query);
   return (data ?? []) as NonNullable<DataOf<Q>>;
 }
+
+/**
+ * A write that gives back what it changed, where nothing back means the access rules let it
+ * change no row: that is told as the refusal `refused`, never as done.
+ */
+export async function changedData<Q extends Pending>(
+  query: Q,
+  refused: string,
+): Promise<NonNullable<DataOf<Q>>> {
+  const data: unknown = await readData(query);
+  if (data === null || data === undefined || (Array.isArray(data) && data.length === 0)) {
+    throw new Error(refused);
+  }
+  return data as NonNullable<DataOf<Q>>;
+}

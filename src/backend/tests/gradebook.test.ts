@@ -12,11 +12,7 @@ import {
 import { getMyAttendance, getMyGrades } from '@/backend/registration';
 
 import seedIds from '../../../supabase/seed-ids.json';
-import { BACKEND_TIMEOUT_MS } from '../../../server/testing/harness';
-import { signInAs, type StandIn, startStandIn } from './standIn';
-
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
+import { signInAs, suiteStandIn } from './standIn';
 
 // The gradebook's operations against the stand-in, as DAZ-STF-001 on CSC 301 this semester and
 // as the students who hold it.
@@ -27,16 +23,11 @@ const S1 = seedIds.students.student1;
 const S2 = seedIds.students.student2;
 const ASSIGNMENT = '00000000-0000-4000-a000-002900000001';
 
-let standIn: StandIn;
+const standIn = suiteStandIn();
 
 beforeAll(async () => {
-  standIn = await startStandIn();
   await signInAs(standIn, seedIds.staffNumbers.lecturer);
-}, BACKEND_TIMEOUT_MS);
-
-afterAll(async () => {
-  await standIn?.stop();
-}, BACKEND_TIMEOUT_MS);
+});
 
 describe('the gradebook operations', () => {
   it('lists the students holding the offering by ID number, without those who dropped it', async () => {

@@ -11,26 +11,16 @@ import {
 import { getTicketMessages } from '@/backend/services';
 
 import seedIds from '../../../supabase/seed-ids.json';
-import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
-
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
+import { signInAs, signOutNow, suiteStandIn } from './standIn';
 
 const DAZ = seedIds.institutions.DAZ;
 const LBC = seedIds.institutions.LBC;
 const TICKET = seedIds.tickets.open;
 const SEEDED_NOTE = 'Aggregator shows the deposit as FAILED; waiting on the reversal reference.';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await signOutNow();
-  await standIn?.stop();
-});
+// Declared before the stand-in's own hooks, so it runs while the stand-in still answers.
+afterAll(signOutNow);
+const standIn = suiteStandIn();
 
 async function as(idNumber: string, shortName = 'DAZ'): Promise<void> {
   await signOutNow();

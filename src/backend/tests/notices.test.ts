@@ -9,24 +9,14 @@ import { sendTicketMessage } from '@/backend/services';
 import { isTicketClosedError } from '@/backend/ticketClosed';
 
 import seedIds from '../../../supabase/seed-ids.json';
-import { signInAs, signOutNow, startStandIn, type StandIn } from './standIn';
-
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.setTimeout(120_000);
+import { signInAs, signOutNow, suiteStandIn } from './standIn';
 
 const DAZ = seedIds.institutions.DAZ;
 const CS = seedIds.programs.computerScience;
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-
-afterAll(async () => {
-  await signOutNow();
-  await standIn?.stop();
-});
+// Declared before the stand-in's own hooks, so it runs while the stand-in still answers.
+afterAll(signOutNow);
+const standIn = suiteStandIn();
 
 async function as(idNumber: string): Promise<void> {
   await signOutNow();
