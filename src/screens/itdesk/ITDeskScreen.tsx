@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { DeskRefused } from '@/screens/itdesk/DeskRefused';
 import { FilterRow, type FilterOption } from '@/screens/itdesk/FilterRow';
 import { oneOf, priorityLabel } from '@/screens/itdesk/deskLabels';
 import { QueueTicketCard } from '@/screens/itdesk/QueueTicketCard';
@@ -159,15 +160,7 @@ export function ITDeskScreen() {
   const { holds } = useMyDuties();
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="it-desk-screen">
-      {holds('it_support') ? (
-        <Queue />
-      ) : (
-        <EmptyState
-          icon="🔒"
-          title="The IT desk is for IT support staff"
-          testID="it-desk-refused"
-        />
-      )}
+      {holds('it_support') ? <Queue /> : <DeskRefused />}
     </View>
   );
 }
