@@ -13,6 +13,7 @@ import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { copyText } from '@/ui/clipboard';
 import { compactDate } from '@/lib/format/dates';
+import { deferred } from '@/lib/testing/deferred';
 import { pickFromLibrary, takePhoto } from '@/ui/imagePicker';
 import { prepareUploadPhoto } from '@/ui/photoForUpload';
 import { UnreadablePhotoError } from '@/ui/photoSize';
@@ -97,16 +98,6 @@ const mocked = {
 
 const tuition = fee();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The buttons of the last alert with this title. */
 function alertButtons(title: string): AlertButton[] {
