@@ -5,7 +5,6 @@ import { partialRow } from '@/backend/testing/partialRow';
 import { PaymentCard } from '@/screens/fees/PaymentCard';
 import { ReceiptScreen } from '@/screens/fees/ReceiptScreen';
 import { paidReceipt } from '@/screens/fees/testing/receipt';
-import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { printOrShare } from '@/ui/printReceipt';
 
@@ -16,7 +15,6 @@ jest.mock('@/ui/printReceipt', () => ({ printOrShare: jest.fn(), PRINT_LABEL: 'P
 const receipt = paidReceipt({ institution_logo_url: 'https://files.test/logo.png' });
 
 beforeEach(async () => {
-  queryClient.clear();
   jest.clearAllMocks();
   await signedInAs('user-1');
   (printOrShare as jest.Mock).mockResolvedValue(undefined);

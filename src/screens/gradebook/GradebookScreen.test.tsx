@@ -15,7 +15,6 @@ import {
   type RosterStudent,
 } from '@/backend/gradebook';
 import { getMyTeaching, type TaughtOffering } from '@/backend/teaching';
-import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 
@@ -76,7 +75,6 @@ function signedInLecturer(teaches: TaughtOffering[]) {
 }
 
 beforeEach(async () => {
-  queryClient.clear();
   jest.clearAllMocks();
   await signedInAs('user-1');
   jest.mocked(getCourseRoster).mockResolvedValue([student(1), student(2)]);
