@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { DeskRefused } from '@/screens/itdesk/DeskRefused';
-import { FilterRow, type FilterOption } from '@/screens/itdesk/FilterRow';
 import { oneOf, priorityLabel } from '@/screens/itdesk/deskLabels';
 import { QueueTicketCard } from '@/screens/itdesk/QueueTicketCard';
 import { statusLabel, TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
@@ -20,6 +19,7 @@ import {
 } from '@/state/itDesk';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
+import { FilterRow, type FilterOption } from '@/ui/FilterRow';
 import { ListHeader } from '@/ui/ListHeader';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';

@@ -5,7 +5,6 @@ import type { TicketStatus } from '@/backend/services';
 import { compactDate } from '@/lib/format/dates';
 import { DeskConversation } from '@/screens/itdesk/DeskConversation';
 import { DeskRefused } from '@/screens/itdesk/DeskRefused';
-import { FilterRow } from '@/screens/itdesk/FilterRow';
 import { priorityLabel, raiserText } from '@/screens/itdesk/deskLabels';
 import { statusLabel } from '@/screens/support/ticketLogic';
 import { useOwnBackArrow } from '@/shell/screenPlaces';
@@ -21,6 +20,7 @@ import {
   type TicketPriority,
 } from '@/state/itDesk';
 import { BackLink } from '@/ui/BackLink';
+import { FilterRow } from '@/ui/FilterRow';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
 import { colors, fontSize, spacing } from '@/ui/tokens';
