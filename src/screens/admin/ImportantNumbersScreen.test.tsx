@@ -9,7 +9,7 @@ import {
 } from '@/backend/campus';
 import { partialRow } from '@/backend/testing/partialRow';
 import { ImportantNumbersScreen } from '@/screens/admin/ImportantNumbersScreen';
-import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
+import { renderWithQueries, signedInWithRole, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 import { pressAlertButton } from '@/ui/testing/alertButtons';
 
@@ -47,9 +47,8 @@ const institution = (numbers: ImportantNumber[]): InstitutionDetails => ({
 });
 
 beforeEach(async () => {
-  await signedInAs('user-1');
+  await signedInWithRole('admin');
   jest.clearAllMocks();
-  withProfile('admin');
 });
 
 describe('ImportantNumbersScreen', () => {

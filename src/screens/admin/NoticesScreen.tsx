@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { compactDateTime } from '@/lib/format/dates';
-import { FilterRow, type FilterOption } from '@/screens/itdesk/FilterRow';
 import { useAppStore } from '@/shell/store';
 import { isAdminRole } from '@/backend/helpers/roles';
 import {
@@ -14,6 +13,7 @@ import {
   useSentNoticesQuery,
   type NoticeProgramme,
 } from '@/state/notices';
+import { FilterRow, type FilterOption } from '@/ui/FilterRow';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';

@@ -11,7 +11,7 @@ import {
 import { partialRow } from '@/backend/testing/partialRow';
 import { CampusEventScreen } from '@/screens/campus/CampusEventScreen';
 import { CampusEventsScreen } from '@/screens/campus/CampusEventsScreen';
-import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
+import { renderWithQueries, signedInWithRole, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 
 const mockNavigate = jest.fn();
@@ -60,9 +60,8 @@ const match = event('e-match', { title: 'Football Final', event_date: '2027-03-0
 const gone = event('e-gone', { title: 'Orientation', event_date: '2026-09-01T08:00:00Z' });
 
 beforeEach(async () => {
-  await signedInAs('user-1');
+  await signedInWithRole('student');
   jest.clearAllMocks();
-  withProfile('student');
   mocked.upcoming.mockResolvedValue([fair, talk, match]);
   mocked.past.mockResolvedValue([gone]);
 });

@@ -11,10 +11,10 @@ import {
   type Hostel,
   type HostelRequest,
 } from '@/backend/campus';
-import type { Profile, Student } from '@/backend/identity';
+import type { Student } from '@/backend/identity';
 import { partialRow } from '@/backend/testing/partialRow';
 import { HostelScreen } from '@/screens/campus/HostelScreen';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
+import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 
 jest.mock('@/backend/campus', () => ({
@@ -83,8 +83,8 @@ function escape(text: string): string {
 }
 
 function signIn(role: string) {
+  withProfile(role);
   useAppStore.setState({
-    profile: partialRow<Profile>({ id: 'user-1', role, institution_id: 'inst-daz' }),
     student: role === 'student' ? partialRow<Student>({ id: 'stu-1' }) : null,
   });
 }

@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { Program } from '@/backend/admin';
 import { useCreateStudentMutation } from '@/state/faculty';
@@ -16,6 +8,7 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
 import { colors } from '@/ui/tokens';
+import { IconButton } from '@/ui/IconButton';
 
 import {
   accountFields,
@@ -26,7 +19,6 @@ import {
   successMessage,
   type CreateStudentForm,
 } from './createStudentForm';
-import { PortalIcon } from './PortalIcon';
 import { MUTED } from './facultyStyles';
 import { ProgrammePicker } from './ProgrammePicker';
 
@@ -80,15 +72,15 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
     >
       <View style={[styles.header, { backgroundColor: theme.navy }]}>
         <Text style={styles.headerTitle}>Create Student Account</Text>
-        <Pressable
+        <IconButton
+          icon="close"
+          label="Close"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          size={24}
+          color={colors.onDark}
           style={styles.close}
           testID="create-student-close"
-        >
-          <PortalIcon name="close" size={24} color={colors.onDark} />
-        </Pressable>
+        />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {success ? (
@@ -112,40 +104,9 @@ export function CreateStudentDialog({ visible, programmes, programmesError, onCl
               Students log in using their Student ID and this password — they cannot create or
               change passwords themselves.
             </Text>
-            <TextField
-              label="Full Name *"
-              value={form.fullName}
-              onChangeText={set('fullName')}
-              autoCapitalize="words"
-              placeholder="e.g. Fatmata Sesay"
-              testID="create-student-name"
-            />
-            <TextField
-              label="Student ID Number *"
-              value={form.idNumber}
-              onChangeText={set('idNumber')}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              placeholder="e.g. DAZ/2025/0001"
-              testID="create-student-id"
-            />
-            <TextField
-              label="Phone Number"
-              value={form.phone}
-              onChangeText={set('phone')}
-              keyboardType="phone-pad"
-              placeholder="e.g. 076 123 456"
-              testID="create-student-phone"
-            />
-            <TextField
-              label="Year of Study"
-              value={form.year}
-              onChangeText={set('year')}
-              keyboardType="number-pad"
-              maxLength={1}
-              placeholder="e.g. 1"
-              testID="create-student-year"
-            />
+            {DETAILS.map(({ field, ...input }) => (
+              <TextField key={field} {...input} value={form[field]} onChangeText={set(field)} />
+            ))}
             <Field label="Programme / Programme Name">
               <ProgrammePicker
                 programmes={programmes}
@@ -216,6 +177,43 @@ function Field({
     </View>
   );
 }
+
+/** The student's details, in the order the sheet asks for them. */
+const DETAILS = [
+  {
+    field: 'fullName',
+    label: 'Full Name *',
+    autoCapitalize: 'words',
+    placeholder: 'e.g. Fatmata Sesay',
+    testID: 'create-student-name',
+  },
+  {
+    field: 'idNumber',
+    label: 'Student ID Number *',
+    autoCapitalize: 'characters',
+    autoCorrect: false,
+    placeholder: 'e.g. DAZ/2025/0001',
+    testID: 'create-student-id',
+  },
+  {
+    field: 'phone',
+    label: 'Phone Number',
+    keyboardType: 'phone-pad',
+    placeholder: 'e.g. 076 123 456',
+    testID: 'create-student-phone',
+  },
+  {
+    field: 'year',
+    label: 'Year of Study',
+    keyboardType: 'number-pad',
+    maxLength: 1,
+    placeholder: 'e.g. 1',
+    testID: 'create-student-year',
+  },
+] as const satisfies readonly (TextInputProps & {
+  field: keyof CreateStudentForm;
+  label: string;
+})[];
 
 /** A password typed for someone else: hidden, and never offered for saving or correcting. */
 const PASSWORD_INPUT = {

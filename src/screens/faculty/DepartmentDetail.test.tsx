@@ -77,6 +77,13 @@ async function openDepartment(access: PortalAccess, dept = cs) {
   await settle();
 }
 
+/** The department open at its Computer Science programme, its students read. */
+async function openStudents(access: PortalAccess) {
+  await openDepartment(access);
+  fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
+  await settle();
+}
+
 function lastAlert(): [string, string, AlertButton[] | undefined] {
   const calls = mocked.showAlert.mock.calls;
   return calls[calls.length - 1];
@@ -187,9 +194,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('assigns a fee to all loaded students with one call after confirming', async () => {
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     fireEvent.press(screen.getByTestId('department-tab-fees'));
     fireEvent.press(screen.getByTestId('fee-assign-fee-tuition'));
     const [title, message, buttons] = lastAlert();
@@ -218,9 +223,7 @@ describe('DepartmentDetail', () => {
     ],
   ])('says so when %d of the students were new to the fee', async (assigned, text) => {
     mocked.assignFeeToStudents.mockResolvedValueOnce(assigned);
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     fireEvent.press(screen.getByTestId('department-tab-fees'));
     fireEvent.press(screen.getByTestId('fee-assign-fee-tuition'));
     await act(async () => lastAlert()[2]?.[1].onPress?.());
@@ -229,9 +232,7 @@ describe('DepartmentDetail', () => {
 
   it('reports a refused assignment with its fixed text', async () => {
     mocked.assignFeeToStudents.mockRejectedValueOnce(new Error('permission denied'));
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     fireEvent.press(screen.getByTestId('department-tab-fees'));
     fireEvent.press(screen.getByTestId('fee-assign-fee-tuition'));
     await act(async () => lastAlert()[2]?.[1].onPress?.());
@@ -242,9 +243,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('writes the current status again and shows it', async () => {
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     fireEvent.press(screen.getByTestId('student-edit-001'));
     const dialog = within(screen.getByTestId('status-dialog'));
     expect(dialog.getByText('Aminata Kamara')).toBeTruthy();
@@ -260,9 +259,7 @@ describe('DepartmentDetail', () => {
   });
 
   it('changes the row after a status change, and keeps the dialog open on a refusal', async () => {
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     fireEvent.press(screen.getByTestId('student-edit-002'));
     await act(async () => fireEvent.press(screen.getByTestId('status-option-suspended')));
     expect(screen.getByTestId('student-status-002')).toHaveTextContent('Suspended');
@@ -287,9 +284,7 @@ describe('DepartmentDetail', () => {
       profiles: name === null ? null : { full_name: name, phone: null, profile_photo_url: null },
     });
     mocked.getStudentsByProgram.mockResolvedValue([nameless]);
-    await openDepartment(FULL);
-    fireEvent.press(screen.getByTestId('programme-header-prog-cs'));
-    await settle();
+    await openStudents(FULL);
     const row = within(screen.getByTestId('student-009'));
     expect(row.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
     expect(row.getByText(shown)).toBeTruthy();

@@ -11,6 +11,7 @@ import {
   useFacultyQuery,
 } from '@/state/faculty';
 import { colors } from '@/ui/tokens';
+import { IconButton } from '@/ui/IconButton';
 
 import { PortalIcon } from './PortalIcon';
 import type { PortalIconName } from './portalIcons';
@@ -136,15 +137,15 @@ export function DepartmentDetail({ department, institution, access, onBack }: Pr
       testID="department-detail"
     >
       <View style={[styles.header, { backgroundColor: theme.navy }]}>
-        <Pressable
+        <IconButton
+          icon="arrow-back"
+          label="Back to departments"
           onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back to departments"
+          size={22}
+          color={colors.onDark}
           style={styles.back}
           testID="department-back"
-        >
-          <PortalIcon name="arrow-back" size={22} color={colors.onDark} />
-        </Pressable>
+        />
         <View style={styles.flex}>
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
             {department.name}

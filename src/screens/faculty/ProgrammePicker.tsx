@@ -5,6 +5,7 @@ import type { Program } from '@/backend/admin';
 import { useTheme } from '@/ui/theme';
 import { errorMessage } from '@/lib/errorText';
 import { colors } from '@/ui/tokens';
+import { IconButton } from '@/ui/IconButton';
 
 import { PortalIcon } from './PortalIcon';
 import { containsIgnoringCase } from './facultyLogic';
@@ -47,15 +48,15 @@ export function ProgrammePicker({ programmes, error, selected, onSelect }: Props
             style={styles.line}
           >{`${selected.code ?? ''} · ${selected.departments?.name ?? ''}`}</Text>
         </View>
-        <Pressable
+        <IconButton
+          icon="close-circle"
+          label="Clear the programme"
           onPress={() => onSelect(null)}
-          accessibilityRole="button"
-          accessibilityLabel="Clear the programme"
+          size={22}
+          color={theme.red}
           style={styles.iconButton}
           testID="programme-clear"
-        >
-          <PortalIcon name="close-circle" size={22} color={theme.red} />
-        </Pressable>
+        />
       </View>
     );
   }

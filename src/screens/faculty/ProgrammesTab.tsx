@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminStudent, Program } from '@/backend/admin';
+import { IconButton } from '@/ui/IconButton';
 import { refreshControl } from '@/ui/refreshControl';
 import { onColor, readableOn, useTheme } from '@/ui/theme';
 import { Badge } from '@/ui/Badge';
@@ -148,15 +149,15 @@ function StudentRows({
               testID={`student-status-${student.id}`}
             />
             {canSetStatus ? (
-              <Pressable
+              <IconButton
+                icon="create-outline"
+                label={`Change the status of ${student.profiles?.full_name || student.student_id_number}`}
                 onPress={() => onEdit(student)}
-                accessibilityRole="button"
-                accessibilityLabel={`Change the status of ${student.profiles?.full_name || student.student_id_number}`}
+                size={20}
+                color={theme.navy}
                 style={styles.edit}
                 testID={`student-edit-${student.id}`}
-              >
-                <PortalIcon name="create-outline" size={20} color={theme.navy} />
-              </Pressable>
+              />
             ) : null}
           </View>
         );

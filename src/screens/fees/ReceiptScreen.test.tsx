@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPaymentReceipt, type Payment, type Receipt } from '@/backend/finance';
+import { getPaymentReceipt, type Payment } from '@/backend/finance';
 import { partialRow } from '@/backend/testing/partialRow';
 import { PaymentCard } from '@/screens/fees/PaymentCard';
 import { ReceiptScreen } from '@/screens/fees/ReceiptScreen';
-import { queryClient } from '@/shell/query/client';
+import { paidReceipt } from '@/screens/fees/testing/receipt';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { printOrShare } from '@/ui/printReceipt';
 
@@ -12,28 +12,9 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ paymentId: 'pay
 jest.mock('@/backend/finance', () => ({ getPaymentReceipt: jest.fn() }));
 jest.mock('@/ui/printReceipt', () => ({ printOrShare: jest.fn(), PRINT_LABEL: 'Print Receipt' }));
 
-const receipt: Receipt = {
-  payment_id: 'pay-1',
-  receipt_number: 'RCP-2026-0001',
-  paid_at: '2026-03-10T10:00:00Z',
-  amount: 1500,
-  currency: 'NLE',
-  payment_method: 'bank_transfer',
-  network: null,
-  transaction_ref: null,
-  bank_reference: 'REF-1',
-  fee_label: 'Tuition 2025/2026',
-  student_name: 'Aminata Kamara',
-  student_id_number: 'DAZ/2024/001',
-  institution_id: 'inst-daz',
-  institution_name: 'Dazama Polytechnic University',
-  institution_logo_url: 'https://files.test/logo.png',
-  verified_by: 'Fatmata Sesay',
-  verified_at: '2026-03-10T10:00:00Z',
-};
+const receipt = paidReceipt({ institution_logo_url: 'https://files.test/logo.png' });
 
 beforeEach(async () => {
-  queryClient.clear();
   jest.clearAllMocks();
   await signedInAs('user-1');
   (printOrShare as jest.Mock).mockResolvedValue(undefined);

@@ -11,10 +11,10 @@ import {
   rejectTransfer,
   verifyReceipt,
   type PendingTransfer,
-  type Receipt,
 } from '@/backend/financeDesk';
 import { partialRow } from '@/backend/testing/partialRow';
 import { FinanceDeskScreen } from '@/screens/finance/FinanceDeskScreen';
+import { paidReceipt } from '@/screens/fees/testing/receipt';
 import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInWithRole } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
@@ -78,25 +78,7 @@ function transfer(id: string, slip = `stu-1/${id}.jpg`): PendingTransfer {
   };
 }
 
-const receipt: Receipt = {
-  payment_id: 'pay-1',
-  receipt_number: 'RCP-2026-0001',
-  paid_at: '2026-03-10T10:00:00Z',
-  amount: 1500,
-  currency: 'NLE',
-  payment_method: 'bank_transfer',
-  network: null,
-  transaction_ref: null,
-  bank_reference: 'REF-1',
-  fee_label: 'Tuition 2025/2026',
-  student_name: 'Aminata Kamara',
-  student_id_number: 'DAZ/2024/001',
-  institution_id: 'inst-daz',
-  institution_name: 'Dazama Polytechnic University',
-  institution_logo_url: null,
-  verified_by: 'Fatmata Sesay',
-  verified_at: '2026-03-10T10:00:00Z',
-};
+const receipt = paidReceipt();
 
 const signInAs = (role: string) => signedInWithRole(role, { id: 'user-9', full_name: 'Officer' });
 

@@ -14,12 +14,8 @@ import {
   type GradebookAssessment,
   type RosterStudent,
 } from '@/backend/gradebook';
-import type { Profile } from '@/backend/identity';
 import { getMyTeaching, type TaughtOffering } from '@/backend/teaching';
-import { partialRow } from '@/backend/testing/partialRow';
-import { queryClient } from '@/shell/query/client';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { showAlert } from '@/ui/alert';
 
 import { Gradebook } from './GradebookScreen';
@@ -74,12 +70,11 @@ const result = (over: Partial<CourseResult>): CourseResult => ({
 });
 
 function signedInLecturer(teaches: TaughtOffering[]) {
-  useAppStore.setState({ profile: partialRow<Profile>({ id: 'user-1', role: 'lecturer' }) });
+  withProfile('lecturer');
   jest.mocked(getMyTeaching).mockResolvedValue(teaches);
 }
 
 beforeEach(async () => {
-  queryClient.clear();
   jest.clearAllMocks();
   await signedInAs('user-1');
   jest.mocked(getCourseRoster).mockResolvedValue([student(1), student(2)]);
@@ -99,7 +94,7 @@ describe('Gradebook access', () => {
   });
 
   it('shows a student no gradebook', async () => {
-    useAppStore.setState({ profile: partialRow<Profile>({ id: 'user-1', role: 'student' }) });
+    withProfile('student');
     renderWithQueries(<Gradebook offering={offering} courseCode="CSC 301" />);
     expect(await screen.findByTestId('gradebook-refused')).toBeTruthy();
     expect(getMyTeaching).not.toHaveBeenCalled();

@@ -2,7 +2,6 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getMyDuties } from '@/backend/duties';
-import type { Profile } from '@/backend/identity';
 import {
   addTicketMessage,
   getQueueTicket,
@@ -16,8 +15,7 @@ import { watchTicketMessages, type TicketMessage } from '@/backend/services';
 import { partialRow } from '@/backend/testing/partialRow';
 import { ITDeskScreen } from '@/screens/itdesk/ITDeskScreen';
 import { ITTicketScreen } from '@/screens/itdesk/ITTicketScreen';
-import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
-import { useAppStore } from '@/shell/store';
+import { renderWithQueries, signedInAs, withProfile } from '@/shell/query/testing/signedIn';
 import { headerBackHidden } from '@/shell/testing/screenPlaces';
 import { showAlert } from '@/ui/alert';
 
@@ -97,9 +95,7 @@ const feed = { deliver: (_row: TicketMessage) => undefined as void };
 beforeEach(async () => {
   await signedInAs(ME);
   jest.clearAllMocks();
-  useAppStore.setState({
-    profile: partialRow<Profile>({ id: ME, role: 'staff', institution_id: 'inst-1' }),
-  });
+  withProfile('staff', { id: ME, institution_id: 'inst-1' });
   mockRoute.params = {};
   mocked.duties.mockResolvedValue(['it_support']);
   mocked.counts.mockResolvedValue({ open: 2, in_progress: 1, resolved: 0, closed: 4 });

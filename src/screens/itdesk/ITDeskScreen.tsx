@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { FilterRow, type FilterOption } from '@/screens/itdesk/FilterRow';
+import { DeskRefused } from '@/screens/itdesk/DeskRefused';
 import { oneOf, priorityLabel } from '@/screens/itdesk/deskLabels';
 import { QueueTicketCard } from '@/screens/itdesk/QueueTicketCard';
 import { statusLabel, TICKET_CATEGORIES } from '@/screens/support/ticketLogic';
@@ -19,6 +19,7 @@ import {
 } from '@/state/itDesk';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
+import { FilterRow, type FilterOption } from '@/ui/FilterRow';
 import { ListHeader } from '@/ui/ListHeader';
 import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
@@ -159,15 +160,7 @@ export function ITDeskScreen() {
   const { holds } = useMyDuties();
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} role="main" testID="it-desk-screen">
-      {holds('it_support') ? (
-        <Queue />
-      ) : (
-        <EmptyState
-          icon="🔒"
-          title="The IT desk is for IT support staff"
-          testID="it-desk-refused"
-        />
-      )}
+      {holds('it_support') ? <Queue /> : <DeskRefused />}
     </View>
   );
 }

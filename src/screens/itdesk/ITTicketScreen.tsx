@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TicketStatus } from '@/backend/services';
 import { compactDate } from '@/lib/format/dates';
 import { DeskConversation } from '@/screens/itdesk/DeskConversation';
-import { FilterRow } from '@/screens/itdesk/FilterRow';
+import { DeskRefused } from '@/screens/itdesk/DeskRefused';
 import { priorityLabel, raiserText } from '@/screens/itdesk/deskLabels';
 import { statusLabel } from '@/screens/support/ticketLogic';
 import { useOwnBackArrow } from '@/shell/screenPlaces';
@@ -20,7 +20,7 @@ import {
   type TicketPriority,
 } from '@/state/itDesk';
 import { BackLink } from '@/ui/BackLink';
-import { EmptyState } from '@/ui/EmptyState';
+import { FilterRow } from '@/ui/FilterRow';
 import { ReadGate } from '@/ui/ReadGate';
 import { useTheme } from '@/ui/theme';
 import { colors, fontSize, spacing } from '@/ui/tokens';
@@ -112,11 +112,7 @@ export function ITTicketScreen() {
           ) : null}
         </ReadGate>
       ) : (
-        <EmptyState
-          icon="🔒"
-          title="The IT desk is for IT support staff"
-          testID="it-desk-refused"
-        />
+        <DeskRefused />
       )}
     </View>
   );

@@ -9,7 +9,6 @@ import {
 } from '@/backend/notifications';
 import { NotificationsScreen } from '@/screens/notifications/NotificationsScreen';
 import { notificationTarget } from '@/screens/notifications/notificationTarget';
-import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 const mockNavigate = jest.fn();
@@ -51,7 +50,6 @@ function note(id: string, extra: Partial<Notification> = {}): Notification {
 }
 
 beforeEach(async () => {
-  queryClient.clear();
   await signedInAs('user-1');
   jest.clearAllMocks();
   mocked.watch.mockReturnValue(() => undefined);

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { unreadNotifications, type Notification } from '@/backend/notifications';
 import { compactDateTime } from '@/lib/format/dates';
@@ -17,8 +17,7 @@ import {
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
-import { refreshControl } from '@/ui/refreshControl';
+import { ReadList } from '@/ui/ReadList';
 import { useTheme } from '@/ui/theme';
 import { colors } from '@/ui/tokens';
 
@@ -48,30 +47,26 @@ export function NotificationsScreen() {
       role="main"
       testID="notifications-screen"
     >
-      <FlatList
+      <ReadList
+        read={read}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        name="notifications"
+        refreshColor={navy}
         data={list}
         keyExtractor={(n) => n.id}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <>
-            <ListHeader
-              read={read}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              refreshTestID="notifications-refresh-button"
-              testID="notifications"
+        header={
+          unread > 0 ? (
+            <Button
+              label="Mark all as read"
+              variant="outline"
+              onPress={() => markRead.mutate({ id: null })}
+              busy={markRead.isPending && markRead.variables?.id === null}
+              style={styles.markAll}
+              testID="notifications-mark-all"
             />
-            {unread > 0 ? (
-              <Button
-                label="Mark all as read"
-                variant="outline"
-                onPress={() => markRead.mutate({ id: null })}
-                busy={markRead.isPending && markRead.variables?.id === null}
-                style={styles.markAll}
-                testID="notifications-mark-all"
-              />
-            ) : null}
-          </>
+          ) : null
         }
         renderItem={({ item }) => (
           <Pressable
@@ -98,17 +93,14 @@ export function NotificationsScreen() {
             </Card>
           </Pressable>
         )}
-        ListEmptyComponent={
-          read.data ? (
-            <EmptyState
-              icon="🔔"
-              title="No notifications yet"
-              message="Payments, results, course news and replies to your tickets will show here."
-              testID="notifications-empty"
-            />
-          ) : null
+        empty={
+          <EmptyState
+            icon="🔔"
+            title="No notifications yet"
+            message="Payments, results, course news and replies to your tickets will show here."
+            testID="notifications-empty"
+          />
         }
-        refreshControl={refreshControl(refreshing, onRefresh, navy)}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   getMyOERProgress,
@@ -22,13 +22,12 @@ import { ResourcePlayer } from '@/screens/resources/ResourcePlayer';
 import { queryKeys } from '@/shell/query/keys';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
 import { useAppStore } from '@/shell/store';
-import { ListHeader } from '@/ui/ListHeader';
-import { refreshControl } from '@/ui/refreshControl';
 import { useTheme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { ReadList } from '@/ui/ReadList';
 import { TabStrip } from '@/ui/TabStrip';
 import { colors, hues } from '@/ui/tokens';
 
@@ -182,7 +181,13 @@ export function OERLibraryScreen() {
         ))}
       </ScrollView>
       <TabStrip tabs={tabs} active={view} color={navy} onChange={setView} testID="oer-tabs" />
-      <FlatList
+      <ReadList
+        read={read}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        name="oer-list"
+        refreshTestID="oer-refresh-button"
+        refreshColor={navy}
         data={shown}
         keyExtractor={(r) => r.id}
         renderItem={({ item }) => (
@@ -193,17 +198,8 @@ export function OERLibraryScreen() {
           />
         )}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <ListHeader
-            read={read}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            refreshTestID="oer-refresh-button"
-            testID="oer-list"
-          />
-        }
-        ListEmptyComponent={
-          !read.data ? null : view === 'browse' ? (
+        empty={
+          view === 'browse' ? (
             <EmptyState
               icon="📂"
               title="No resources found"
@@ -227,7 +223,6 @@ export function OERLibraryScreen() {
             />
           )
         }
-        refreshControl={refreshControl(refreshing, onRefresh, navy)}
         keyboardShouldPersistTaps="handled"
         testID="oer-list"
       />

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { OERResource } from '@/backend/services';
 import { LOW_BW_HTML } from '@/screens/resources/lowBandwidthPage';
@@ -12,6 +12,7 @@ import { Icon } from '@/ui/Icon';
 import { openUrl } from '@/ui/openUrl';
 import { colors } from '@/ui/tokens';
 import { AppWebView } from '@/ui/webview';
+import { IconButton } from '@/ui/IconButton';
 
 type Props = { resource: OERResource; onClose: () => void; lowBandwidth: boolean };
 
@@ -42,15 +43,15 @@ export function ResourcePlayer({ resource, onClose, lowBandwidth }: Props) {
               ) : null}
             </View>
           </View>
-          <Pressable
+          <IconButton
+            icon="close"
+            label="Close"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
+            size={26}
+            color={colors.onDark}
             style={styles.close}
             testID="resource-player-close"
-          >
-            <Icon name="close" size={26} color={colors.onDark} />
-          </Pressable>
+          />
         </View>
         <View style={styles.body}>
           <AppWebView

@@ -1,27 +1,6 @@
 /** @jest-environment jsdom */
-import type { OERResource } from '@/backend/services';
 import { escapeHtml, LOW_BW_HTML } from '@/screens/resources/lowBandwidthPage';
-
-function resource(extra: Partial<OERResource> = {}): OERResource {
-  return {
-    id: 'r1',
-    title: 'Malaria prevention',
-    description: 'Nets and drains',
-    topic_tags: 'health',
-    faculty_tag: 'Medicine & Health',
-    source: 'sawbo',
-    is_featured: false,
-    is_active: true,
-    sort_order: 1,
-    content_url: 'https://sawbo-animations.org/malaria',
-    download_url: null,
-    license: 'CC BY-NC-SA',
-    has_captions: false,
-    duration_label: null,
-    language: 'en',
-    ...extra,
-  } as OERResource;
-}
+import { oerResource } from '@/screens/resources/testing/oerResource';
 
 /** The page as a browser would read it. */
 function parse(html: string): Document {
@@ -41,7 +20,7 @@ describe('escapeHtml', () => {
 
 describe('LOW_BW_HTML', () => {
   it('lays out badge, title, description, link, address and licence in order', () => {
-    const html = LOW_BW_HTML(resource({ duration_label: '12 min', has_captions: true }));
+    const html = LOW_BW_HTML(oerResource({ duration_label: '12 min', has_captions: true }));
     const body = html.slice(html.indexOf('<body>'));
     const order = [
       '<span class="badge">SAWBO</span>',
@@ -59,14 +38,14 @@ describe('LOW_BW_HTML', () => {
   });
 
   it('leaves out duration and captions when the resource has neither', () => {
-    const html = LOW_BW_HTML(resource({ description: null }));
+    const html = LOW_BW_HTML(oerResource({ description: null }));
     expect(html).not.toContain('⏱');
     expect(html).not.toContain('Captions available');
     expect(html).toContain('<p></p>');
   });
 
   it('shows an unknown source by its raw key', () => {
-    expect(LOW_BW_HTML(resource({ source: 'wikiversity' }))).toContain(
+    expect(LOW_BW_HTML(oerResource({ source: 'wikiversity' }))).toContain(
       '<span class="badge">wikiversity</span>',
     );
   });
@@ -75,7 +54,7 @@ describe('LOW_BW_HTML', () => {
     const attack = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
     const doc = parse(
       LOW_BW_HTML(
-        resource({
+        oerResource({
           title: attack,
           description: attack,
           duration_label: attack,
@@ -97,7 +76,7 @@ describe('LOW_BW_HTML', () => {
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<b>x</b>'])(
     'links nowhere for the address %j, though it still shows as text',
     (url) => {
-      const doc = parse(LOW_BW_HTML(resource({ content_url: url })));
+      const doc = parse(LOW_BW_HTML(oerResource({ content_url: url })));
       expect(doc.querySelector('a.open')?.getAttribute('href')).toBe('#');
       expect(doc.querySelector('.url')?.textContent).toBe(url);
     },

@@ -3,39 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { OERResource } from '@/backend/services';
 import { ResourceCard } from '@/screens/resources/ResourceCard';
 import { ResourcePlayer } from '@/screens/resources/ResourcePlayer';
+import { oerResource } from '@/screens/resources/testing/oerResource';
 import { openUrl } from '@/ui/openUrl';
-import type { AppWebViewProps } from '@/ui/webviewTypes';
+import { webViews } from '@/ui/testing/recordedWebViews';
 
 jest.mock('@/ui/openUrl', () => ({ openUrl: jest.fn() }));
-const webViews: AppWebViewProps[] = [];
-jest.mock('@/ui/webview', () => ({
-  AppWebView: (props: AppWebViewProps) => {
-    webViews.push(props);
-    return null;
-  },
-}));
+jest.mock('@/ui/webview', () => jest.requireActual('@/ui/testing/recordedWebViews'));
 
 const mockedOpen = openUrl as jest.Mock;
 
+/** A featured one, captioned, in French. */
 function resource(extra: Partial<OERResource> = {}): OERResource {
-  return {
-    id: 'r1',
-    title: 'Malaria prevention',
-    description: 'Nets and drains',
-    topic_tags: 'health',
-    faculty_tag: 'Medicine & Health',
-    source: 'sawbo',
+  return oerResource({
     is_featured: true,
-    is_active: true,
-    sort_order: 1,
-    content_url: 'https://sawbo-animations.org/malaria',
-    download_url: null,
-    license: 'CC BY-NC-SA',
     has_captions: true,
     duration_label: '4 min',
     language: 'fr',
     ...extra,
-  } as OERResource;
+  });
 }
 
 beforeEach(() => {

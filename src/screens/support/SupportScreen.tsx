@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SupportTicket } from '@/backend/services';
 import { NewTicketForm } from '@/screens/support/NewTicketForm';
@@ -9,8 +9,7 @@ import { usePullToRefresh } from '@/shell/query/useUserQuery';
 import { useAppNavigation } from '@/shell/useAppNavigation';
 import { useSupportTicketsQuery } from '@/state/support';
 import { EmptyState } from '@/ui/EmptyState';
-import { ListHeader } from '@/ui/ListHeader';
-import { refreshControl } from '@/ui/refreshControl';
+import { ReadList } from '@/ui/ReadList';
 import { TabStrip } from '@/ui/TabStrip';
 import { useTheme } from '@/ui/theme';
 
@@ -50,31 +49,25 @@ export function SupportScreen() {
           }}
         />
       ) : (
-        <FlatList
+        <ReadList
+          read={read}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          name="support-tickets"
+          refreshTestID="support-refresh-button"
+          refreshColor={navy}
           data={read.data ?? NO_TICKETS}
           keyExtractor={(t) => t.id}
           renderItem={({ item }) => <TicketCard ticket={item} onOpen={() => open(item)} />}
           contentContainerStyle={styles.list}
-          ListHeaderComponent={
-            <ListHeader
-              read={read}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              refreshTestID="support-refresh-button"
-              testID="support-tickets"
+          empty={
+            <EmptyState
+              icon="🎫"
+              title="No support tickets yet"
+              message={'Tap "+ New Ticket" to contact IT support or report an issue.'}
+              testID="support-empty"
             />
           }
-          ListEmptyComponent={
-            read.data ? (
-              <EmptyState
-                icon="🎫"
-                title="No support tickets yet"
-                message={'Tap "+ New Ticket" to contact IT support or report an issue.'}
-                testID="support-empty"
-              />
-            ) : null
-          }
-          refreshControl={refreshControl(refreshing, onRefresh, navy)}
           testID="support-tickets"
         />
       )}

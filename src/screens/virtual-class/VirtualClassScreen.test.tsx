@@ -12,7 +12,7 @@ import { VirtualClassScreen } from '@/screens/virtual-class/VirtualClassScreen';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
-import type { AppWebViewProps } from '@/ui/webviewTypes';
+import { webViews } from '@/ui/testing/recordedWebViews';
 
 jest.mock('@/backend/services', () => ({
   getVirtualRooms: jest.fn(),
@@ -22,13 +22,7 @@ jest.mock('@/backend/services', () => ({
   watchVirtualRooms: jest.fn(),
 }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-const webViews: AppWebViewProps[] = [];
-jest.mock('@/ui/webview', () => ({
-  AppWebView: (props: AppWebViewProps) => {
-    webViews.push(props);
-    return null;
-  },
-}));
+jest.mock('@/ui/webview', () => jest.requireActual('@/ui/testing/recordedWebViews'));
 
 const mocked = {
   rooms: getVirtualRooms as jest.Mock,

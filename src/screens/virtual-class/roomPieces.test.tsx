@@ -7,17 +7,11 @@ import { RoomCard } from '@/screens/virtual-class/RoomCard';
 import { renderWithQueries } from '@/shell/query/testing/signedIn';
 import { useAppStore } from '@/shell/store';
 import { showAlert, type AlertButton } from '@/ui/alert';
-import type { AppWebViewProps } from '@/ui/webviewTypes';
+import { webViews } from '@/ui/testing/recordedWebViews';
 
 jest.mock('@/backend/services', () => ({ createVirtualRoom: jest.fn() }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-const webViews: AppWebViewProps[] = [];
-jest.mock('@/ui/webview', () => ({
-  AppWebView: (props: AppWebViewProps) => {
-    webViews.push(props);
-    return null;
-  },
-}));
+jest.mock('@/ui/webview', () => jest.requireActual('@/ui/testing/recordedWebViews'));
 
 const mocked = { create: createVirtualRoom as jest.Mock, alert: showAlert as jest.Mock };
 

@@ -6,6 +6,7 @@ import {
   type CourseAssignment,
   type DiscussionPost,
 } from '@/backend/workspace';
+import { IconButton } from '@/ui/IconButton';
 import type { Theme } from '@/ui/theme';
 import { dayMonth } from '@/lib/format/dates';
 import { ReadGate } from '@/ui/ReadGate';
@@ -20,7 +21,6 @@ import {
   useCreateDiscussionPostMutation,
   useWorkspaceQuery,
 } from '@/state/workspace';
-import { WorkspaceIcon } from './WorkspaceIcon';
 
 const REPLY_GREY = colors.unavailable;
 
@@ -65,15 +65,15 @@ export function DiscussionModal({ assignment, theme, onClose }: Props) {
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={assignment.title}>
       <View style={styles.sheet} testID="discussion-modal">
         <View style={[styles.header, { backgroundColor: theme.navy }]}>
-          <Pressable
+          <IconButton
+            icon="arrow-back"
+            label="Back"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
+            size={24}
+            color={colors.onDark}
             hitSlop={10}
             testID="discussion-back"
-          >
-            <WorkspaceIcon name="arrow-back" size={24} color={colors.onDark} />
-          </Pressable>
+          />
           <View style={styles.grow}>
             <Text style={styles.title} numberOfLines={1} role="heading">
               {assignment.title}

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { Student } from '@/backend/identity';
 import { getMyAttendance } from '@/backend/registration';
 import { partialRow } from '@/backend/testing/partialRow';
-import { queryClient } from '@/shell/query/client';
 import { renderWithQueries, signedInAs } from '@/shell/query/testing/signedIn';
 
 import { GradesExtras } from './GradesExtras';
@@ -19,7 +18,6 @@ const attendance = jest.mocked(getMyAttendance);
 const student = workspaceFor({ student: partialRow<Student>({ id: 'st-1' }) });
 
 beforeEach(async () => {
-  queryClient.clear();
   jest.clearAllMocks();
   await signedInAs('user-1');
 });

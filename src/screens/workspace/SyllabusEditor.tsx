@@ -1,12 +1,12 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SyllabusFields } from '@/backend/workspace';
+import { IconButton } from '@/ui/IconButton';
 import type { Theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { colors } from '@/ui/tokens';
 
 import { tabStyles } from './tabStyles';
-import { WorkspaceIcon } from './WorkspaceIcon';
 
 const FIELDS: { key: keyof SyllabusFields; label: string; multiline?: boolean }[] = [
   { key: 'description', label: 'Course Description', multiline: true },
@@ -40,15 +40,15 @@ export function SyllabusEditor({ visible, form, onChange, onClose, onSave, savin
           <Text style={styles.title} role="heading">
             Edit Syllabus
           </Text>
-          <Pressable
+          <IconButton
+            icon="close"
+            label="Close"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="syllabus-editor-close"
+            size={24}
+            color={colors.onDark}
             hitSlop={10}
-          >
-            <WorkspaceIcon name="close" size={24} color={colors.onDark} />
-          </Pressable>
+            testID="syllabus-editor-close"
+          />
         </View>
         <ScrollView contentContainerStyle={tabStyles.content} keyboardShouldPersistTaps="handled">
           {FIELDS.map((field) => (
