@@ -1,14 +1,8 @@
-import { partialRow } from '@/backend/testing/partialRow';
 import type { Institution } from '@/backend/identity';
+import { institutionRow } from '@/backend/testing/institutionRow';
 import { contrastRatio, defaultColors, luminance, onColor, readableOn, themeFor } from '@/ui/theme';
 
-const base: Institution = partialRow({
-  id: 'inst-1',
-  name: 'Dadadavur University',
-  short_name: 'DAZ',
-  is_active: true,
-  institution_code: 'DAZ',
-});
+const base: Institution = institutionRow({ id: 'inst-1' });
 
 describe('readable text on a badge colour', () => {
   it.each<[string, string]>([

@@ -1,16 +1,7 @@
 import type { Student } from '@/backend/identity';
 import { hues } from '@/ui/tokens';
 
-const STAFF_ROLES = ['admin', 'super_admin', 'staff', 'lecturer'];
-const ADMIN_ROLES = ['admin', 'super_admin'];
-
-export function isStaff(role: string | null | undefined): boolean {
-  return role != null && STAFF_ROLES.includes(role);
-}
-
-export function isAdmin(role: string | null | undefined): boolean {
-  return role != null && ADMIN_ROLES.includes(role);
-}
+export { isAdminRole as isAdmin, isStaffRole as isStaff } from '@/backend/helpers/roles';
 
 export type RoleBadge = { label: string; color: string };
 
