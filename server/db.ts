@@ -10,16 +10,12 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
+import { logWarn } from './log';
 import { PgliteStatements, PgStatements } from './prepared-statements';
-import type { QueryResult } from './query-result';
+import type { Queryable, QueryResult } from './query-result';
+import { VACUUM_INTERVAL_MS, vacuumDueTables } from './vacuum';
 
-export type { QueryResult } from './query-result';
-
-export interface Queryable {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
-  /** Several statements, no parameters (migrations, seed). */
-  exec(sql: string): Promise<void>;
-}
+export type { Queryable, QueryResult } from './query-result';
 
 export interface TxOptions {
   /** A statement without parameters sent together with `begin`, in the same round trip. */
@@ -147,12 +143,13 @@ class SessionState {
   }
 }
 
-class PgliteDb implements Db {
+export class PgliteDb implements Db {
   private readonly queue = new TaskQueue();
   private readonly inTransaction = new AsyncLocalStorage<true>();
   private readonly session = new SessionState();
   private readonly statements: PgliteStatements;
   private closed = false;
+  private vacuumTimer: NodeJS.Timeout | null = null;
 
   constructor(private readonly pglite: PGlite) {
     this.statements = new PgliteStatements(pglite);
@@ -252,8 +249,33 @@ class PgliteDb implements Db {
     });
   }
 
+  /** Vacuums and analyses the tables past the thresholds, as background work. */
+  vacuumDueTables(): Promise<{ vacuumed: string[]; analysed: string[] }> {
+    return this.enqueue(async () => {
+      await this.clean();
+      return vacuumDueTables(this.direct());
+    }, true);
+  }
+
+  /** Looks for tables to vacuum every `intervalMs` until closed, as autovacuum would. */
+  startAutovacuum(intervalMs = VACUUM_INTERVAL_MS): void {
+    const next = () => {
+      if (this.closed) return;
+      this.vacuumTimer = setTimeout(() => {
+        this.vacuumDueTables()
+          .catch((err: unknown) => {
+            if (!this.closed) logWarn('vacuum failed', err);
+          })
+          .finally(next);
+      }, intervalMs);
+      this.vacuumTimer.unref();
+    };
+    if (!this.vacuumTimer) next();
+  }
+
   /** Runs after everything already waiting, background work included. */
   close(): Promise<void> {
+    if (this.vacuumTimer) clearTimeout(this.vacuumTimer);
     return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
@@ -421,7 +443,7 @@ const PGLITE_SETTINGS = [
 ];
 
 /** The database layer over a PGlite instance the caller made (the suites' in-memory ones). */
-export const pgliteDb = (pglite: PGlite): Db => new PgliteDb(pglite);
+export const pgliteDb = (pglite: PGlite): PgliteDb => new PgliteDb(pglite);
 
 export async function openDb(opts: { dataDir: string; databaseUrl?: string }): Promise<Db> {
   if (opts.databaseUrl) {
@@ -438,5 +460,7 @@ export async function openDb(opts: { dataDir: string; databaseUrl?: string }): P
     relaxedDurability: false,
     startParams: [...PGlite.defaultStartParams, ...PGLITE_SETTINGS.flatMap((s) => ['-c', s])],
   });
-  return new PgliteDb(pglite);
+  const db = new PgliteDb(pglite);
+  db.startAutovacuum();
+  return db;
 }

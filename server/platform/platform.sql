@@ -124,6 +124,8 @@ create table if not exists auth.users (
   created_at timestamptz default now(),
   updated_at timestamptz default now()
 );
+-- The password grant and user admin find an account by its e-mail in any case.
+create index if not exists users_email_lower_idx on auth.users (lower(email));
 
 create table if not exists auth.identities (
   id uuid primary key default gen_random_uuid(),
