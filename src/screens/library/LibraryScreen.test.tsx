@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { partialRow } from '@/backend/testing/partialRow';
+import { institutionRow } from '@/backend/testing/institutionRow';
 import { getLibraryResources, type Institution, type LibraryResource } from '@/backend/identity';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { useAppStore } from '@/shell/store';
@@ -18,13 +19,7 @@ const mocked = {
   openUrl: openUrl as jest.Mock,
 };
 
-const institution: Institution = partialRow({
-  id: 'inst-daz',
-  name: 'Dazama Polytechnic University',
-  short_name: 'DAZ',
-  is_active: true,
-  institution_code: 'DAZ',
-});
+const institution: Institution = institutionRow({ name: 'Dazama Polytechnic University' });
 
 function resource(id: string, extra: Partial<LibraryResource> = {}): LibraryResource {
   return partialRow({
