@@ -138,6 +138,7 @@ export function useKeepFilesMutation(courseId: string) {
           failed.push(file.title);
         }
       }
+      await saveStoredCopiesNow();
       if (failed.length > 0) throw new Error(`Could not download: ${failed.join(', ')}.`);
     },
     failure: { title: 'Download files', text: 'Could not download the files.' },

@@ -12,6 +12,7 @@ import {
   type CourseAssignment,
 } from '@/backend/workspace';
 import { queryKeys } from '@/shell/query/keys';
+import { saveStoredCopiesNow } from '@/shell/query/storedCopies';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useAppStore } from '@/shell/store';
 import { forgetFile } from '@/ui/keptFiles';
@@ -165,6 +166,7 @@ export function useMakeAvailableOfflineMutation(course: OfflineCourse) {
           keptAt: new Date().toISOString(),
         },
       }));
+      await saveStoredCopiesNow();
     },
     failure: { title: 'Make available offline', text: 'Could not read the whole course.' },
   });
@@ -190,6 +192,7 @@ export function useFreeCourseMutation() {
         delete rest[courseId];
         return rest;
       });
+      await saveStoredCopiesNow();
     },
     failure: { title: 'Free storage', text: 'Could not free the course.' },
   });

@@ -7,6 +7,7 @@ import {
   closeStoredCopies,
   forgetStoredCopies,
   openStoredCopies,
+  saveStoredCopiesNow,
   STORED_COPY_KEY_PREFIX,
 } from '@/shell/query/storedCopies';
 
@@ -93,6 +94,43 @@ describe('stored copies', () => {
           [queryKeys.heldCourses('amina', 'sem'), ...kept].map((k) => JSON.stringify(k)).sort(),
         ),
       SAVED,
+    );
+  });
+
+  it('are written at once when asked, not a second later, and only once restored', async () => {
+    await AsyncStorage.setItem(
+      STORED_COPY_KEY_PREFIX + 'amina',
+      JSON.stringify({
+        buster: '1',
+        timestamp: Date.now(),
+        clientState: {
+          mutations: [],
+          queries: [
+            {
+              queryKey: queryKeys.results('amina'),
+              queryHash: JSON.stringify(queryKeys.results('amina')),
+              state: { data: ['A'], dataUpdatedAt: Date.now(), status: 'success' },
+            },
+          ],
+        },
+      }),
+    );
+    // Asked before the device's copy is back in the cache: the save waits for it, so what the
+    // device held is not overwritten by an empty cache.
+    const opening = openStoredCopies(client, 'amina');
+    const early = saveStoredCopiesNow();
+    await opening;
+    await early;
+    expect(await storedKeys('amina')).toEqual([JSON.stringify(queryKeys.results('amina'))]);
+
+    await answer(queryKeys.fees('amina'), { fees: [] });
+    // This answer's save is held back by the throttle, which has just written the one before.
+    await answer(queryKeys.duties('amina'), []);
+    await saveStoredCopiesNow();
+    expect(await storedKeys('amina')).toEqual(
+      [queryKeys.fees('amina'), queryKeys.duties('amina'), queryKeys.results('amina')]
+        .map((key) => JSON.stringify(key))
+        .sort(),
     );
   });
 

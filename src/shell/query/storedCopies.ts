@@ -3,6 +3,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { Query, QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
+  persistQueryClientSave,
   persistQueryClientSubscribe,
 } from '@tanstack/react-query-persist-client';
 
@@ -17,7 +18,13 @@ export const STORED_COPY_KEY_PREFIX = '@vbr/stored_copy:';
 // Raised when the shape of what is stored changes, so an older copy is dropped, not misread.
 const FORMAT = '1';
 
-type Opened = { userId: string; ready: Promise<void>; restored: boolean; close: () => void };
+type Opened = {
+  userId: string;
+  ready: Promise<void>;
+  restored: boolean;
+  saveNow: () => Promise<void>;
+  close: () => void;
+};
 
 let opened: Opened | null = null;
 const listeners = new Set<() => void>();
@@ -68,6 +75,15 @@ export function openStoredCopies(client: QueryClient, userId: string): Promise<v
     storage,
     key: STORED_COPY_KEY_PREFIX + userId,
   });
+  // The same key written at once, for a change that must not wait out the throttle.
+  const unthrottled = createAsyncStoragePersister({
+    storage,
+    key: STORED_COPY_KEY_PREFIX + userId,
+    throttleTime: 0,
+  });
+  const dehydrateOptions = {
+    shouldDehydrateQuery: (query: Query) => shouldStore(client, query, userId),
+  };
   let unsubscribe = () => {};
   const ready = persistQueryClientRestore({
     queryClient: client,
@@ -84,13 +100,25 @@ export function openStoredCopies(client: QueryClient, userId: string): Promise<v
         queryClient: client,
         persister,
         buster: FORMAT,
-        dehydrateOptions: { shouldDehydrateQuery: (query) => shouldStore(client, query, userId) },
+        dehydrateOptions,
       });
     });
   opened = {
     userId,
     ready,
     restored: false,
+    // Only once restored: before that the cache does not yet hold what the device keeps.
+    saveNow: () =>
+      ready.then(() =>
+        closed
+          ? undefined
+          : persistQueryClientSave({
+              queryClient: client,
+              persister: unthrottled,
+              buster: FORMAT,
+              dehydrateOptions,
+            }),
+      ),
     close: () => {
       closed = true;
       unsubscribe();
@@ -105,6 +133,15 @@ export function closeStoredCopies(client: QueryClient): void {
   opened = null;
   client.clear();
   changed();
+}
+
+/**
+ * Writes the open user's copies to the device now instead of within the next second, for a change
+ * the user was told is kept (a course made available offline) that a reload or a killed app must
+ * not lose.
+ */
+export function saveStoredCopiesNow(): Promise<void> {
+  return opened?.saveNow() ?? Promise.resolve();
 }
 
 /** Whether the user's stored copies are in the cache, so that a screen's first read may start. */
