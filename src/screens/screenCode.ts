@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { laterCode, type LaterCode } from '@/shell/areaLoader';
 import { lazyScreen } from '@/shell/lazyScreen';
+import { EarlyHome } from '@/screens/home/EarlyHome';
 
 const home = laterCode(() => import('@/screens/home/homePiece'));
 
@@ -118,8 +119,11 @@ export function warmScreenCode(): void {
 }
 
 /** The route file's component for a signed-in screen. */
+/** What a screen draws while its code arrives, where it has more to show than a busy indicator. */
+const earlyViews: Partial<Record<ScreenName, ComponentType>> = { HomeScreen: EarlyHome };
+
 export function screen(name: ScreenName): ComponentType {
-  return lazyScreen(screenCode[name], name, warmScreenCode);
+  return lazyScreen(screenCode[name], name, warmScreenCode, earlyViews[name]);
 }
 
 /** Home's reads, sent with the user's records when the app opens on Home (`/`). */

@@ -42,12 +42,14 @@ export function useArea(): LazyArea | null {
 
 /**
  * A screen of the signed-in area, drawn once the shell and the screen's code are there;
- * `afterReads` runs once its first reads have come back.
+ * `afterReads` runs once its first reads have come back. `Early`, if given, is drawn while the
+ * code is on its way (a busy indicator otherwise).
  */
 export function lazyScreen(
   later: LaterCode<ComponentType>,
   name: string,
   afterReads: () => void,
+  Early: ComponentType = CenterSpinner,
 ): ComponentType {
   function LazyScreen() {
     const shell = useLaterCode(signedInShell);
@@ -59,7 +61,7 @@ export function lazyScreen(
       };
       return <ReadFailed error={null} onRetry={retry} testID="screen-code-failed" />;
     }
-    if (!shell.code || !screen.code) return <CenterSpinner />;
+    if (!shell.code || !screen.code) return <Early />;
     const { QueryProvider, WhenReadsSettle } = shell.code;
     const Screen = screen.code;
     return (
