@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { laterCode, type LaterCode } from '@/shell/areaLoader';
 import { lazyScreen } from '@/shell/lazyScreen';
-import { EarlyHome } from '@/screens/home/EarlyHome';
+import { homeRoute } from '@/screens/home/HomeRoute';
 
 const home = laterCode(() => import('@/screens/home/homePiece'));
 
@@ -119,11 +119,10 @@ export function warmScreenCode(): void {
 }
 
 /** The route file's component for a signed-in screen. */
-/** What a screen draws while its code arrives, where it has more to show than a busy indicator. */
-const earlyViews: Partial<Record<ScreenName, ComponentType>> = { HomeScreen: EarlyHome };
-
 export function screen(name: ScreenName): ComponentType {
-  return lazyScreen(screenCode[name], name, warmScreenCode, earlyViews[name]);
+  // Home is drawn from the page's early reads while its code arrives.
+  if (name === 'HomeScreen') return homeRoute(home, warmScreenCode);
+  return lazyScreen(screenCode[name], name, warmScreenCode);
 }
 
 /** Home's reads, sent with the user's records when the app opens on Home (`/`). */

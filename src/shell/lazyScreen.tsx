@@ -13,7 +13,7 @@ type Arrival<T> = { code: T | null; failed: boolean; retry: () => void };
  * a beat even when the code has long arrived, and the shell loads the area before any signed-in
  * screen shows.
  */
-function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
+export function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
   const [code, setCode] = useState(later.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -42,14 +42,12 @@ export function useArea(): LazyArea | null {
 
 /**
  * A screen of the signed-in area, drawn once the shell and the screen's code are there;
- * `afterReads` runs once its first reads have come back. `Early`, if given, is drawn while the
- * code is on its way (a busy indicator otherwise).
+ * `afterReads` runs once its first reads have come back.
  */
 export function lazyScreen(
   later: LaterCode<ComponentType>,
   name: string,
   afterReads: () => void,
-  Early: ComponentType = CenterSpinner,
 ): ComponentType {
   function LazyScreen() {
     const shell = useLaterCode(signedInShell);
@@ -61,7 +59,7 @@ export function lazyScreen(
       };
       return <ReadFailed error={null} onRetry={retry} testID="screen-code-failed" />;
     }
-    if (!shell.code || !screen.code) return <Early />;
+    if (!shell.code || !screen.code) return <CenterSpinner />;
     const { QueryProvider, WhenReadsSettle } = shell.code;
     const Screen = screen.code;
     return (

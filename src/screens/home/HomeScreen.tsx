@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { placeText } from '@/screens/home/HomeFigures';
 import { readDashboard, takeEarlyDashboard } from '@/screens/home/homeReads';
-import { HomeView } from '@/screens/home/HomeView';
+import { HomeView, type HomeViewProps } from '@/screens/home/HomeView';
 import { queryKeys } from '@/shell/query/keys';
 import { useRefreshOnFocus } from '@/shell/query/useRefreshOnFocus';
 import { usePullToRefresh, useUserQuery } from '@/shell/query/useUserQuery';
@@ -19,8 +19,8 @@ async function findPlace(): Promise<string> {
   return first ? placeText(first) : '';
 }
 
-/** The dashboard over its read: greeting and clock, balance, notifications, quick links, details and events. */
-export function HomeScreen() {
+/** What Home draws, from its read and the user's duties. */
+function useHomeView(): HomeViewProps {
   const itDesk = useMyDuties().holds('it_support');
   const userId = useAppStore((s) => s.userId);
   const institutionId = useAppStore((s) => s.institution?.id ?? null);
@@ -51,13 +51,24 @@ export function HomeScreen() {
     );
   }, []);
 
-  return (
-    <HomeView
-      read={read}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      itDesk={itDesk}
-      locationText={locationText}
-    />
-  );
+  return { read, refreshing, onRefresh, itDesk, locationText };
 }
+
+/** The dashboard over its read: greeting and clock, balance, notifications, quick links, details and events. */
+export function HomeScreen() {
+  return <HomeView {...useHomeView()} />;
+}
+
+/**
+ * Home's reads and state without the view, handed to `onView` before each paint: the route keeps
+ * one view from the early draw on (HomeRoute.tsx), so nothing is drawn anew when this arrives.
+ */
+export const HomeData = memo(function HomeData({
+  onView,
+}: {
+  onView: (view: HomeViewProps) => void;
+}) {
+  const view = useHomeView();
+  useLayoutEffect(() => onView(view));
+  return null;
+});

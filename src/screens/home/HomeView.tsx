@@ -34,7 +34,7 @@ const CLOCK_TICK_MS = 30_000;
 
 const NO_DASHBOARD: Dashboard = { fees: [], events: [], notifications: [] };
 
-type Props = {
+export type HomeViewProps = {
   /** Home's read: its figures, or the state they are in. */
   read: { data: Dashboard | undefined; error: unknown; dataUpdatedAt: number; isEnabled?: boolean };
   refreshing: boolean;
@@ -55,7 +55,7 @@ function useNow(): Date {
 }
 
 /** The dashboard as drawn: greeting and clock, balance, notifications, quick links, details and events. */
-export function HomeView({ read, refreshing, onRefresh, itDesk, locationText }: Props) {
+export function HomeView({ read, refreshing, onRefresh, itDesk, locationText }: HomeViewProps) {
   const profile = useAppStore((s) => s.profile);
   const student = useAppStore((s) => s.student);
   const institution = useAppStore((s) => s.institution);
