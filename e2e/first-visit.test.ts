@@ -1,11 +1,13 @@
 // What a first visit downloads before sign-in can go out: the page's own scripts and nothing of
 // the signed-in area (its shared code, its shell, any screen), and no second read of the
 // institution list the page carried; a password-reset request goes out without any of it too.
+// A signed-in first visit draws Home from the page's early reads before the signed-in code is
+// there, and reads nothing twice once it arrives.
 
 import type { Page, Request } from 'playwright-core';
 
 import { suiteTestEnv, TEST_TIMEOUT_MS, withPage } from './support/env';
-import { DAZ_STUDENT } from './support/session';
+import { DAZ_STUDENT, signIn } from './support/session';
 import { chooseInstitution, typeCredentials } from './support/signInScreen';
 
 jest.setTimeout(TEST_TIMEOUT_MS);
@@ -64,5 +66,47 @@ describe('a signed-out first visit', () => {
       ]);
       const scripts = requests.filter((p) => p.endsWith('.js'));
       expect(scripts.sort()).toEqual([...own].sort());
+    }));
+});
+
+describe('a signed-in first visit', () => {
+  it('draws Home from the page’s early reads while the signed-in code is held back, then reads nothing again', () =>
+    withPage(env, 'first-visit-early-home', async (page) => {
+      await signIn(page, env.backend);
+      const reads: string[] = [];
+      page.on('request', (request: Request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/rest/v1/')) reads.push(`${url.pathname}${url.search}`);
+      });
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const heldBack: string[] = [];
+      // The code the signed-in area shares, its shell and Home's piece.
+      await page.route(/\/(__common|lazyArea|homePiece)-[^/]+\.js$/, async (route) => {
+        heldBack.push(new URL(route.request().url()).pathname);
+        await held;
+        await route.continue();
+      });
+
+      await page.goto(env.web.url);
+      await page.getByTestId('home-balance-card').waitFor();
+      await page.getByTestId('home-semester').waitFor();
+      await page.getByTestId('tab-Fees').waitFor();
+      const greeting = await page.getByTestId('home-greeting').innerText();
+      expect(greeting).not.toBe('');
+      // Drawn with none of that code: what was asked for is still held back.
+      expect(heldBack.length).toBeGreaterThan(0);
+      expect(await page.evaluate(() => typeof globalThis.__VBR_EARLY_READS__)).toBe('object');
+      const early = [...reads];
+      expect(early.length).toBe(7);
+
+      release();
+      // The signed-in code takes over: the notification feed, say, starts once it is there.
+      await page.waitForLoadState('networkidle');
+      expect(await page.getByTestId('home-greeting').innerText()).toBe(greeting);
+      await page.getByTestId('home-balance-card').waitFor();
+      // Not one of the early reads went out again.
+      const again = reads.slice(early.length).filter((read) => early.includes(read));
+      expect(again).toEqual([]);
     }));
 });

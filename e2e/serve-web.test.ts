@@ -133,32 +133,38 @@ describe('web server', () => {
     expect(html.indexOf('__VBR_SHARED_CODE__')).toBeLessThan(html.indexOf('entry-0a1b.js'));
   });
 
-  it('has a visitor with a stored session fetch the shared code, the signed-in shell and the fonts beside the entry', async () => {
+  it('has a visitor with a stored session fetch the fonts beside the entry, and the signed-in code too when the files are on the device', async () => {
     const html = (await get('/')).body.toString();
     const script = /<script>(try\{if\(localStorage[^<]*)<\/script>/.exec(html)?.[1] ?? '';
-    const added: Record<string, string>[] = [];
-    const run = (stored: string | null) =>
-      new Function('localStorage', 'document', script)(
+    const run = (stored: string | null, serviceWorker?: { controller: object | null }) => {
+      const added: Record<string, string>[] = [];
+      new Function('localStorage', 'document', 'navigator', script)(
         { getItem: (key: string) => (key === '@vbr/auth_session' ? stored : null) },
         {
           createElement: () => ({}),
           head: { appendChild: (link: Record<string, string>) => added.push(link) },
         },
+        serviceWorker ? { serviceWorker } : {},
       );
-    run(null);
-    expect(added).toEqual([]);
-    run('{"access_token":"…"}');
+      return added;
+    };
+    const font = {
+      rel: 'preload',
+      as: 'font',
+      href: '/assets/fonts/icons.4e5f.ttf',
+      crossOrigin: 'anonymous',
+    };
+    expect(run(null)).toEqual([]);
+    expect(run(null, { controller: {} })).toEqual([]);
+    // On the link the signed-in code would share it with the entry: it is asked for once the entry runs.
+    expect(run('{"access_token":"…"}')).toEqual([font]);
+    expect(run('{"access_token":"…"}', { controller: null })).toEqual([font]);
     // The other screens' code waits until it is needed.
-    expect(added).toEqual([
+    expect(run('{"access_token":"…"}', { controller: {} })).toEqual([
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/__common-9e8f.js' },
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/homePiece-7c8d.js' },
       { rel: 'preload', as: 'script', href: '/_expo/static/js/web/lazyArea-2c3d.js' },
-      {
-        rel: 'preload',
-        as: 'font',
-        href: '/assets/fonts/icons.4e5f.ttf',
-        crossOrigin: 'anonymous',
-      },
+      font,
     ]);
   });
 

@@ -161,10 +161,12 @@ export function holdBackSharedCode(html: string): { html: string; shared: string
 }
 
 /**
- * A script for the page: with a stored session, the browser fetches the shared code, the
- * signed-in shell and the fonts at once, beside the entry; a signed-out visitor fetches only what
- * sign-in needs. The other screens' code is fetched when they are first shown, or once the first
- * screen has its data.
+ * A script for the page: with a stored session, the browser fetches the fonts at once, beside the
+ * entry, and so the shared code and the signed-in shell when the app's files are on the device
+ * (a page its service worker answers); on the link they would share it with the entry, and Home
+ * is first drawn without them (src/shell/earlyStart.ts), so they are asked for once the entry
+ * runs. A signed-out visitor fetches only what sign-in needs. The other screens' code is fetched
+ * when they are first shown, or once the first screen has its data.
  */
 export function signedInPreloads(root: string, shared: string[]): string {
   const shell = listFiles(path.join(root, '_expo', 'static', 'js'))
@@ -180,7 +182,9 @@ export function signedInPreloads(root: string, shared: string[]): string {
   if (links.length === 0) return '';
   const body =
     `try{if(localStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)})){` +
+    `var kept=!!(navigator.serviceWorker&&navigator.serviceWorker.controller);` +
     `${JSON.stringify(links).replace(/</g, '\\u003c')}.forEach(function(p){` +
+    `if(p.as==='script'&&!kept)return;` +
     `var l=document.createElement('link');l.rel='preload';l.as=p.as;l.href=p.href;` +
     // Fonts are fetched in CORS mode; the preload must be too, or it is fetched twice.
     `if(p.as==='font')l.crossOrigin='anonymous';document.head.appendChild(l);});}}catch(e){}`;

@@ -135,7 +135,7 @@ describe('taking an early answer', () => {
   const auth = { headers: { Authorization: 'Bearer t1' } };
 
   function given(reads: Record<string, Promise<Response>>, at = Date.now()) {
-    globalThis.__VBR_EARLY_READS__ = { token: 't1', at, reads };
+    globalThis.__VBR_EARLY_READS__ = { token: 't1', uid: 'u1', at, reads };
   }
 
   it.each([

@@ -24,6 +24,8 @@ export const FIRST_READS = {
 /** What the page's script leaves for the client. */
 export type EarlyReads = {
   token: string;
+  /** The stored session's user. */
+  uid: string;
   at: number;
   reads: Record<string, Promise<Response>>;
 };
@@ -72,6 +74,35 @@ export function takeEarlyRead(
   return answer;
 }
 
+const copies = new Map<string, Promise<unknown>>();
+
+/**
+ * The rows of an early read, for the first draw before the client's code is there: `path` is one
+ * of FIRST_READS. The answer is left for the client (its copy is read here), so the client sends
+ * nothing again. Null when that read did not go out or is no longer current; rejects when it
+ * failed or was refused.
+ */
+export function earlyRows(path: string): Promise<unknown> | null {
+  const early = globalThis.__VBR_EARLY_READS__;
+  if (!early || Date.now() - early.at > EARLY_USABLE_MS) return null;
+  const wanted = path.split('{uid}').join(encodeURIComponent(early.uid));
+  const key = Object.keys(early.reads).find((sent) =>
+    sent.replace(MOMENT, '{now}').endsWith(wanted),
+  );
+  if (key === undefined) return copies.get(wanted) ?? null;
+  let copy = copies.get(wanted);
+  if (!copy) {
+    // The copy is made as soon as the answer is there, before the client reads its body.
+    copy = early.reads[key].then((response) => {
+      if (!response.ok) throw new Error(`early read refused: ${response.status}`);
+      return response.clone().json() as Promise<unknown>;
+    });
+    copy.catch(() => undefined);
+    copies.set(wanted, copy);
+  }
+  return copy;
+}
+
 /** The page's script (plain JavaScript) that sends the first reads; `sessionKey` is the session's storage key. */
 export function earlyReadsScript(sessionKey: string): string {
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -87,6 +118,6 @@ export function earlyReadsScript(sessionKey: string): string {
     `setTimeout(function(){a.abort();},${EARLY_USABLE_MS});` +
     `reads[u]=fetch(u,{headers:{apikey:c.anonKey,Authorization:'Bearer '+s.access_token},signal:a.signal});` +
     `reads[u].catch(function(){});});` +
-    `globalThis.__VBR_EARLY_READS__={token:s.access_token,at:Date.now(),reads:reads};})()}catch(e){}`
+    `globalThis.__VBR_EARLY_READS__={token:s.access_token,uid:s.user.id,at:Date.now(),reads:reads};})()}catch(e){}`
   );
 }

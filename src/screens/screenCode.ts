@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { laterCode, type LaterCode } from '@/shell/areaLoader';
 import { lazyScreen } from '@/shell/lazyScreen';
+import { homeRoute } from '@/screens/home/HomeRoute';
 
 const home = laterCode(() => import('@/screens/home/homePiece'));
 
@@ -119,6 +120,8 @@ export function warmScreenCode(): void {
 
 /** The route file's component for a signed-in screen. */
 export function screen(name: ScreenName): ComponentType {
+  // Home is drawn from the page's early reads while its code arrives.
+  if (name === 'HomeScreen') return homeRoute(home, warmScreenCode);
   return lazyScreen(screenCode[name], name, warmScreenCode);
 }
 

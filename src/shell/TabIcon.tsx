@@ -1,13 +1,12 @@
 import type { ColorValue } from 'react-native';
 
-import { useArea } from '@/shell/lazyScreen';
-import type { IconName } from '@/ui/Icon';
+import { Icon, type IconName } from '@/ui/Icon';
 
 /**
- * A tab's icon, in the size and colour the tab bar hands it. The icon font's loader comes with
- * the signed-in area's code, which sign-in never waits for.
+ * A tab's icon, in the size and colour the tab bar hands it. Tabs show only when signed in, so
+ * the icon font is fetched then (with a stored session the page asks for it at once), never for
+ * sign-in.
  */
 export function TabIcon(props: { name: IconName; size: number; color: ColorValue }) {
-  const area = useArea();
-  return area ? <area.Icon {...props} /> : null;
+  return <Icon {...props} />;
 }

@@ -13,7 +13,7 @@ type Arrival<T> = { code: T | null; failed: boolean; retry: () => void };
  * a beat even when the code has long arrived, and the shell loads the area before any signed-in
  * screen shows.
  */
-function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
+export function useLaterCode<T>(later: LaterCode<T>): Arrival<T> {
   const [code, setCode] = useState(later.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);

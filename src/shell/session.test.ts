@@ -65,6 +65,70 @@ describe('following the session', () => {
     stop();
   });
 
+  describe('drawn from the page’s early reads before the code arrives', () => {
+    type Early = Parameters<typeof followSession>[3] & object;
+
+    /** An early start that is ready when `go` is called, if it is still early then. */
+    function earlyStart() {
+      let go = () => undefined as void;
+      const start: Early = (stillEarly, onReady) => {
+        go = () => {
+          if (stillEarly()) onReady(session);
+        };
+      };
+      return { start: jest.fn(start), go: () => go() };
+    }
+
+    it('signs the stored user in at once, and the code that follows loads the records once', async () => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+      const { area, code, report } = fakeArea();
+      area.getStoredSession.mockResolvedValue(session);
+      let arrive = () => undefined as void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const slow = laterCode(() => arrived.then(() => code.load()));
+      const early = earlyStart();
+      const views: SessionView[] = [];
+      const stop = followSession((view) => views.push(view), slow, undefined, early.start);
+      await waitFor(() => expect(early.start).toHaveBeenCalledTimes(1));
+      expect(views).toEqual([]);
+      early.go();
+      expect(views.at(-1)).toEqual({ phase: 'signedIn', session });
+
+      arrive();
+      await waitFor(() => expect(area.loadUserData).toHaveBeenCalledTimes(1));
+      report('INITIAL_SESSION', session);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(area.loadUserData).toHaveBeenCalledTimes(1);
+      // Never back to the splash or to sign-in.
+      expect(views.map((view) => view.phase)).not.toContain('starting');
+      expect(views.map((view) => view.phase)).not.toContain('signedOut');
+      stop();
+    });
+
+    it('is not used once the code has reported the session', async () => {
+      await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
+      const { area, code } = fakeArea();
+      area.getStoredSession.mockResolvedValue(null);
+      const early = earlyStart();
+      const views: SessionView[] = [];
+      const stop = followSession((view) => views.push(view), code, undefined, early.start);
+      await waitFor(() => expect(views.at(-1)?.phase).toBe('signedOut'));
+      early.go();
+      expect(views.at(-1)?.phase).toBe('signedOut');
+      stop();
+    });
+
+    it('is not started without a stored session', async () => {
+      const { code } = fakeArea();
+      const early = earlyStart();
+      const views: SessionView[] = [];
+      const stop = followSession((view) => views.push(view), code, undefined, early.start);
+      await waitFor(() => expect(views.at(-1)?.phase).toBe('signedOut'));
+      expect(early.start).not.toHaveBeenCalled();
+      stop();
+    });
+  });
+
   it('with a stored session whose code cannot arrive, offers sign-in', async () => {
     await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

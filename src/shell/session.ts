@@ -5,6 +5,7 @@ import { hasStoredSession } from '@/backend/storedSession';
 import { logWarn } from '@/lib/log';
 import { useAppStore } from '@/shell/store';
 import { signedInShell, type LaterCode } from '@/shell/areaLoader';
+import { startEarly } from '@/shell/earlyStart';
 
 /** Starting: the session is not known yet, or the first load of the user's records is running. */
 export type SessionPhase = 'starting' | 'signedOut' | 'signedIn';
@@ -38,6 +39,8 @@ export function followSession(
   backend: Pick<LaterCode<SessionBackend>, 'load' | 'arrived'> = signedInShell,
   // Reads of the first screen that go out with the user's records (Home's, opening on Home).
   readAhead: (userId: string) => void = () => undefined,
+  // A start drawn from the page's early reads, before the code arrives (see earlyStart.ts).
+  early: (stillEarly: () => boolean, onReady: (session: Session) => void) => void = () => undefined,
 ): () => void {
   let state: SessionState = { known: false, session: null, ready: false };
   let active = true;
@@ -105,6 +108,10 @@ export function followSession(
       if (!reported) signedOut();
       return;
     }
+    early(
+      () => active && !state.known,
+      (session) => publish({ known: true, session, ready: true }),
+    );
     backend.load().catch((error: unknown) => {
       // The code did not arrive (the network dropped): sign-in is the one screen left to offer.
       logWarn('session code failed to load:', error);
@@ -134,9 +141,14 @@ export function useSession(pathname: string, readHomeAhead: (userId: string) => 
   }, [pathname, readHomeAhead]);
   useEffect(
     () =>
-      followSession(setView, signedInShell, (userId) => {
-        if (path.current === '/') readHome.current(userId);
-      }),
+      followSession(
+        setView,
+        signedInShell,
+        (userId) => {
+          if (path.current === '/') readHome.current(userId);
+        },
+        (stillEarly, onReady) => startEarly(path.current === '/', stillEarly, onReady),
+      ),
     [],
   );
   return view;

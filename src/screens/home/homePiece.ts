@@ -2,5 +2,5 @@
  * Home as one lazily loaded piece: the screen and its reads, which go out with the user's records
  * when the app opens on Home, before the screen is drawn.
  */
-export { HomeScreen } from '@/screens/home/HomeScreen';
+export { HomeData, HomeScreen } from '@/screens/home/HomeScreen';
 export { readHomeAhead } from '@/screens/home/homeReads';

@@ -5,6 +5,8 @@ import {
   type CampusEvent,
   type Notification,
 } from '@/backend/identity';
+import { earlyDashboard } from '@/shell/earlyStart';
+import { queryClient } from '@/shell/query/client';
 
 export type Dashboard = {
   fees: StudentFee[];
@@ -46,4 +48,25 @@ export function readDashboard(userId: string): Promise<Dashboard> {
     return taken.answer;
   }
   return loadDashboard(userId);
+}
+
+let earlyTaken = false;
+
+/**
+ * Home drawn from the page's early reads before its code arrived: its read starts from those
+ * figures, as of when they were read, so the screen goes on showing them (the client takes the
+ * same answers for its own read). Once per start.
+ */
+export function takeEarlyDashboard(key: readonly unknown[] | null): void {
+  if (earlyTaken || !key) return;
+  const early = earlyDashboard(typeof key[1] === 'string' ? key[1] : null);
+  if (!early) return;
+  earlyTaken = true;
+  if (queryClient.getQueryData(key) !== undefined) return;
+  const { fees, events, notifications } = early;
+  queryClient.setQueryData<Dashboard>(
+    key,
+    { fees, events, notifications },
+    { updatedAt: early.at },
+  );
 }
