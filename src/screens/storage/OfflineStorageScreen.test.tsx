@@ -118,6 +118,9 @@ describe('Offline Storage', () => {
     );
     expect(keepFile).toHaveBeenCalledWith(SLIDES);
     expect(screen.getByTestId('storage-bytes-CSC 301')).toHaveTextContent(/Files: 150 KB/);
+    // The download is told as done: no failure follows the Wi-Fi refusal.
+    await act(async () => undefined);
+    expect(showAlert).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByTestId('storage-free-CSC 301'));
     await act(async () => undefined);
