@@ -156,7 +156,9 @@ describe('the IT desk', () => {
       await page.getByTestId('desk-status-all').getByText('All (30)').waitFor();
       await page.getByTestId('desk-more').waitFor();
       expect(await page.locator('[data-testid^="queue-ticket-"]:visible').count()).toBe(25);
-      await page.getByTestId('desk-more').click();
+      // Pressed where it stands: scrolling it into view would bring the list's end with it, and
+      // the list would ask for the next page by itself before the press lands.
+      await page.getByTestId('desk-more').dispatchEvent('click');
       const shown = () => page.locator('[data-testid^="queue-ticket-"]:visible').count();
       expect(await settled(shown, 30)).toBe(30);
       expect(new Set(await queueSubjects(page)).size).toBe(30);
