@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { BookshelfItem, CourseModule } from '@/backend/workspace';
 import { queryKeys } from '@/shell/query/keys';
+import { saveStoredCopiesNow } from '@/shell/query/storedCopies';
 import { useUserMutation } from '@/shell/query/useUserMutation';
 import { useAppStore } from '@/shell/store';
 import type { OfflineCourses } from '@/state/courseOffline';
