@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { EARLY_USABLE_MS, earlyReadsScript, takeEarlyRead } from '@/backend/earlyReads';
+import { EARLY_USABLE_MS, takeEarlyRead } from '@/backend/earlyReads';
 import { getMyFees } from '@/backend/finance';
 import {
   getCampusEvents,
@@ -11,57 +11,31 @@ import {
   getMyStudent,
 } from '@/backend/identity';
 import { SESSION_STORAGE_KEY } from '@/backend/sessionKey';
+import {
+  EARLY_UID,
+  earlySession,
+  jsonResponse,
+  runEarlyReadsScript,
+} from '@/backend/testing/earlyPage';
 
 jest.mock('@/backend/settings', () => ({
   ...jest.requireActual('@/backend/settings'),
   settings: { backendUrl: 'https://backend.test', anonKey: 'anon-key' },
 }));
 
-const UID = '3f1c2a4e-0000-4000-8000-00000000abcd';
-const session = {
-  access_token: 'user-token',
-  refresh_token: 'refresh',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  user: { id: UID },
-};
+const UID = EARLY_UID;
+const session = earlySession;
+const json = (body: unknown) => jsonResponse(body);
 
 type Sent = { url: string; authorization: string | null };
-
-function json(body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-  });
-}
 
 /** Runs the page's script as the page would, with `pathname` open and `stored` in storage. */
 function runPageScript(pathname: string, stored: unknown): Sent[] {
   const sent: Sent[] = [];
-  const page = {
-    __VBR_CONFIG__: { backendUrl: 'https://backend.test/', anonKey: 'anon-key' },
-  } as Record<string, unknown>;
-  const pageFetch = (url: string, init: { headers: Record<string, string> }) => {
+  runEarlyReadsScript(pathname, stored, (url, init) => {
     sent.push({ url, authorization: init.headers.Authorization });
     return Promise.resolve(json([{ early: url }]));
-  };
-  new Function(
-    'globalThis',
-    'window',
-    'localStorage',
-    'location',
-    'fetch',
-    earlyReadsScript(SESSION_STORAGE_KEY),
-  )(
-    page,
-    { fetch: pageFetch },
-    { getItem: (key: string) => (key === SESSION_STORAGE_KEY ? JSON.stringify(stored) : null) },
-    { pathname },
-    pageFetch,
-  );
-  globalThis.__VBR_EARLY_READS__ =
-    page.__VBR_EARLY_READS__ as typeof globalThis.__VBR_EARLY_READS__;
+  });
   return sent;
 }
 

@@ -1,19 +1,18 @@
 import { SESSION_STORAGE_KEY } from '@/backend/sessionKey';
+import {
+  EARLY_UID,
+  earlySession,
+  jsonResponse,
+  runEarlyReadsScript,
+} from '@/backend/testing/earlyPage';
 
 jest.mock('@/backend/settings', () => ({
   ...jest.requireActual('@/backend/settings'),
   settings: { backendUrl: 'https://backend.test', anonKey: 'anon-key' },
 }));
 
-const UID = '3f1c2a4e-0000-4000-8000-00000000abcd';
-const session = {
-  access_token: 'user-token',
-  refresh_token: 'refresh',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  user: { id: UID },
-};
+const UID = EARLY_UID;
+const session = earlySession;
 
 const profile = { id: UID, institution_id: 'i2', role: 'student', full_name: 'Aminata Kamara' };
 const student = { id: 's1', profile_id: UID, profiles: profile, programs: null };
@@ -34,12 +33,7 @@ const notifications = [{ id: 'n1', is_read: false }];
 /** The backend's answer to each of the page's reads, by the table it reads. */
 type Answers = Record<string, () => Response>;
 
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'content-type': 'application/json' },
-  });
-}
+const json = jsonResponse;
 
 const answers = (over: Answers = {}): Answers => ({
   '/profiles?': () => json([profile]),
@@ -54,31 +48,10 @@ const answers = (over: Answers = {}): Answers => ({
 
 /** Runs the page's script as the page would, opening `pathname`. */
 function runPageScript(pathname: string, given: Answers): void {
-  const { earlyReadsScript } =
-    jest.requireActual<typeof import('@/backend/earlyReads')>('@/backend/earlyReads');
-  const page = {
-    __VBR_CONFIG__: { backendUrl: 'https://backend.test/', anonKey: 'anon-key' },
-  } as Record<string, unknown>;
-  const pageFetch = (url: string) => {
+  runEarlyReadsScript(pathname, session, (url) => {
     const table = Object.keys(given).find((part) => url.includes(part));
     return Promise.resolve(table ? given[table]() : json([], 404));
-  };
-  new Function(
-    'globalThis',
-    'window',
-    'localStorage',
-    'location',
-    'fetch',
-    earlyReadsScript(SESSION_STORAGE_KEY),
-  )(
-    page,
-    { fetch: pageFetch },
-    { getItem: (key: string) => (key === SESSION_STORAGE_KEY ? JSON.stringify(session) : null) },
-    { pathname },
-    pageFetch,
-  );
-  globalThis.__VBR_EARLY_READS__ =
-    page.__VBR_EARLY_READS__ as typeof globalThis.__VBR_EARLY_READS__;
+  });
 }
 
 const clientFetch = jest.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => json([]));
