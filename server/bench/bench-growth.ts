@@ -14,7 +14,7 @@ import { checkAndStartSession } from '../auth/sessions';
 import { bootstrap } from '../bootstrap';
 import { type PgliteDb, pgliteDb } from '../db';
 import { DEV_DEMO_PASSWORD, DEV_JWT_SECRET } from '../env';
-import { median } from './measure';
+import { median, SEEDED_STUDENT_IDS as STUDENT_IDS } from './measure';
 
 const ROUNDS = Number(process.env.GROWTH_ROUNDS ?? 8);
 const PER_ROUND = 2000;
@@ -22,13 +22,6 @@ const TURN = 100;
 const WARMUP = 500;
 // The stand-in looks every 10 s; at 80 sign-ins a second that is about every 800.
 const VACUUM_EVERY = 800;
-const STUDENT_IDS = [
-  'DAZ/2024/001',
-  'DAZ/2024/002',
-  'DAZ/2024/003',
-  'DAZ/2024/004',
-  'DAZ/2024/005',
-];
 const SETTINGS = { jwtSecret: DEV_JWT_SECRET, issuer: 'bench', refreshReuseSeconds: 10 };
 const POLICY = { maxAttempts: 5, lockMinutes: 15 };
 

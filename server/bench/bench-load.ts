@@ -21,7 +21,14 @@ import { hashPassword } from '../auth/passwords';
 import { DEV_DEMO_PASSWORD, DEV_JWT_SECRET } from '../env';
 import { startBackend, type Backend } from '../testing/harness';
 import { ownSession, startSubscribers } from './feeds';
-import { median, MemoryWatch, plainClient, residentMiB, timed } from './measure';
+import {
+  median,
+  MemoryWatch,
+  plainClient,
+  residentMiB,
+  SEEDED_STUDENT_IDS as STUDENT_IDS,
+  timed,
+} from './measure';
 
 const SUBSCRIBERS = 200;
 const PER_SECOND = 5;
@@ -42,13 +49,6 @@ const AUDIENCE = [
   seedIds.emails.lecturer,
   seedIds.emails.admin,
   seedIds.emails.ict,
-];
-const STUDENT_IDS = [
-  'DAZ/2024/001',
-  'DAZ/2024/002',
-  'DAZ/2024/003',
-  'DAZ/2024/004',
-  'DAZ/2024/005',
 ];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));

@@ -115,3 +115,12 @@ export class MemoryWatch {
     return Math.max(this.peak, residentMiB(this.pid()) || 0);
   }
 }
+
+/** The seeded students of the first institution, whom the benches sign in in turn. */
+export const SEEDED_STUDENT_IDS = [
+  'DAZ/2024/001',
+  'DAZ/2024/002',
+  'DAZ/2024/003',
+  'DAZ/2024/004',
+  'DAZ/2024/005',
+];
